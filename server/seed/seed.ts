@@ -3,10 +3,15 @@
 // `seedDatabase` writes only the documents that are missing, so that changes
 // made by the staff are never lost.
 
-import { Timestamp, type DocumentData, type MapValue, type Value } from '@velmora/common';
-import { cities } from './data/locations';
-import { classrooms } from './data/classrooms';
-import { diplomas } from './data/diplomas';
+import {
+  Timestamp,
+  type DocumentData,
+  type MapValue,
+  type Value,
+} from "@velmora/common";
+import { cities } from "./data/locations";
+import { classrooms } from "./data/classrooms";
+import { diplomas } from "./data/diplomas";
 import {
   MAHADRA,
   MAHADRA_CATEGORY,
@@ -16,8 +21,13 @@ import {
   mahadraSubjects,
   subjectId,
   subjectsByLevel,
-} from './data/courses';
-import { FIRST_VERSION_MS, aproposHtml, cguHtml, contacts } from './data/content';
+} from "./data/courses";
+import {
+  FIRST_VERSION_MS,
+  aproposHtml,
+  cguHtml,
+  contacts,
+} from "./data/content";
 
 export interface SeedStore {
   get(path: string): Promise<DocumentData | null>;
@@ -52,7 +62,11 @@ function catalogue(): DocumentData {
   }));
   groups.push({
     name: MAHADRA_CATEGORY,
-    children: mahadraSubjects.map((s) => ({ id: s.id, name: s.name, level: MAHADRA })),
+    children: mahadraSubjects.map((s) => ({
+      id: s.id,
+      name: s.name,
+      level: MAHADRA,
+    })),
   });
   return { français: groups };
 }
@@ -62,13 +76,17 @@ function priceList(): DocumentData {
   const doc: DocumentData = {};
   for (const level of levels) {
     const entries: Value[] = subjectsByLevel[level].map((s) => {
-      const entry: MapValue = { course: courseText(level, s.name), price: s.price };
+      const entry: MapValue = {
+        course: courseText(level, s.name),
+        price: s.price,
+      };
       if (s.priceSA) entry.priceSA = { ...s.priceSA };
       if (s.priceSQ) entry.priceSQ = { ...s.priceSQ };
       if (s.priceSAS) entry.priceSAS = { ...s.priceSAS };
       return entry;
     });
-    for (const q of mahadraSubjects) entries.push({ course: courseText(MAHADRA, q.name), price: q.price });
+    for (const q of mahadraSubjects)
+      entries.push({ course: courseText(MAHADRA, q.name), price: q.price });
     doc[level] = entries;
   }
   return doc;
@@ -77,19 +95,34 @@ function priceList(): DocumentData {
 const firstVersion = Timestamp.fromMillis(FIRST_VERSION_MS);
 
 export const seedDocuments: { path: string; data: DocumentData }[] = [
-  { path: 'Location/français', data: locationNames() },
-  { path: 'Location/position', data: locationPositions() },
-  { path: 'Classroom/français', data: { classroom: [...classrooms] } },
-  { path: 'Diplomas/français', data: { diplomas: [...diplomas] } },
-  { path: 'Courses/Courses', data: catalogue() },
-  { path: 'Courses/français', data: priceList() },
-  { path: 'Parameters/appVersion', data: { appVersion: { ios: '2.0.0', android: '2.0.0' } } },
-  { path: 'Parameters/promoPremierCours', data: { actif: true, pourcentage: 20 } },
-  { path: 'CGU/v1', data: { date: firstVersion, texte: { html: cguHtml } } },
-  { path: 'APropos/v1', data: { date: firstVersion, texte: { html: aproposHtml } } },
-  { path: 'Contacts/v1', data: { date: firstVersion, ...contacts } },
-  { path: 'stopNouveauCours/initial', data: { date: firstVersion, stop: false } },
-  { path: 'delaiPriseCours/initial', data: { date: firstVersion, delaiPriseCours: { jour: 0, heure: 2 } } },
+  { path: "Location/français", data: locationNames() },
+  { path: "Location/position", data: locationPositions() },
+  { path: "Classroom/français", data: { classroom: [...classrooms] } },
+  { path: "Diplomas/français", data: { diplomas: [...diplomas] } },
+  { path: "Courses/Courses", data: catalogue() },
+  { path: "Courses/français", data: priceList() },
+  {
+    path: "Parameters/appVersion",
+    data: { appVersion: { ios: "2.0.0", android: "2.0.0" } },
+  },
+  {
+    path: "Parameters/promoPremierCours",
+    data: { actif: true, pourcentage: 20 },
+  },
+  { path: "CGU/v1", data: { date: firstVersion, texte: { html: cguHtml } } },
+  {
+    path: "APropos/v1",
+    data: { date: firstVersion, texte: { html: aproposHtml } },
+  },
+  { path: "Contacts/v1", data: { date: firstVersion, ...contacts } },
+  {
+    path: "stopNouveauCours/initial",
+    data: { date: firstVersion, stop: false },
+  },
+  {
+    path: "delaiPriseCours/initial",
+    data: { date: firstVersion, delaiPriseCours: { jour: 0, heure: 2 } },
+  },
 ];
 
 /** Writes every seed document that does not exist yet; returns the paths written, in order. */
