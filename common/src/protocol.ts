@@ -1,0 +1,84 @@
+// The wire protocol between the app and the server (HTTP under /v1 and one WebSocket at /v1/ws).
+import type { WireError } from './errors';
+import type { WireValue } from './values';
+
+export type WireData = { [field: string]: WireValue };
+
+/** A document as the server sends it. Times are milliseconds since 1970 UTC. */
+export interface WireDocument {
+  path: string;
+  id: string;
+  exists: boolean;
+  data: WireData | null;
+  createTime: number | null;
+  updateTime: number | null;
+}
+
+export interface WireQuery {
+  collection: string;
+  where?: [string, string, WireValue][];
+  orderBy?: [string, 'asc' | 'desc'][];
+  limit?: number;
+  startAfter?: string;
+}
+
+export type WireWrite =
+  | { op: 'set'; path: string; data: WireData; precondition?: { exists: boolean } }
+  | { op: 'update'; path: string; data: WireData; precondition?: { exists: boolean } }
+  | { op: 'delete'; path: string; precondition?: { exists: boolean } };
+
+export type ClientFrame =
+  | { id: number; op: 'auth'; token: string }
+  | { id: number; op: 'get'; path: string }
+  | { id: number; op: 'set'; path: string; data: WireData }
+  | { id: number; op: 'update'; path: string; data: WireData }
+  | { id: number; op: 'add'; collection: string; data: WireData }
+  | { id: number; op: 'delete'; path: string }
+  | { id: number; op: 'commit'; writes: WireWrite[] }
+  | { id: number; op: 'query'; query: WireQuery }
+  | { id: number; op: 'listen'; path: string }
+  | { id: number; op: 'listen'; query: WireQuery }
+  | { id: number; op: 'unlisten'; sub: number }
+  | { id: number; op: 'attachDevice'; token: string }
+  | { id: number; op: 'ping' };
+
+export type ClientOp = ClientFrame['op'];
+
+export type ResponseFrame = { id: number; ok: true; result: unknown } | { id: number; ok: false; error: WireError };
+
+/** Snapshot of a listened document: `doc`; of a listened query: `docs` in query order. */
+export type SnapshotFrame = { sub: number; snapshot: { doc?: WireDocument; docs?: WireDocument[] } } | { sub: number; error: WireError };
+
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+export type PushFrame = { push: PushMessage; background: boolean };
+
+export type ServerFrame = ResponseFrame | SnapshotFrame | PushFrame;
+
+export const MAX_FRAME_BYTES = 1024 * 1024;
+
+// HTTP bodies
+export interface SmsStartRequest {
+  phone: string;
+}
+export interface SmsStartResponse {
+  verificationId: string;
+}
+export interface SmsVerifyRequest {
+  verificationId: string;
+  code: string;
+}
+export interface SignedInUser {
+  uid: string;
+  phone: string;
+}
+export interface SmsVerifyResponse {
+  token: string;
+  user: SignedInUser;
+}
+export interface DeviceTokenResponse {
+  token: string;
+}

@@ -1,0 +1,59 @@
+import type { DocumentData, Query, WriteData } from '@velmora/common';
+import type { Caller } from '../rules/types';
+
+export interface StoredDocument {
+  path: string;
+  id: string;
+  exists: boolean;
+  data: DocumentData | null;
+  /** ms since 1970 UTC; null when the document does not exist. */
+  createTime: number | null;
+  updateTime: number | null;
+}
+
+export type Write =
+  | { op: 'set'; path: string; data: WriteData; precondition?: { exists: boolean } }
+  | { op: 'update'; path: string; data: WriteData; precondition?: { exists: boolean } }
+  | { op: 'delete'; path: string; precondition?: { exists: boolean } };
+
+export type Unsubscribe = () => void;
+
+export interface DocListener {
+  onSnapshot(doc: StoredDocument): void;
+  onError(err: Error): void;
+}
+export interface QueryListener {
+  onSnapshot(docs: StoredDocument[]): void;
+  onError(err: Error): void;
+}
+
+/** A committed change, for the service's logic and the live queries. */
+export interface ChangeEvent {
+  path: string;
+  before: DocumentData | null;
+  after: DocumentData | null;
+}
+
+/**
+ * The document store. Every operation checks the caller against the access
+ * rules (a `SERVICE` caller has full rights) and fails with a ServiceError.
+ * Field names in `update` data may be dotted paths ("a.b").
+ */
+export interface DocumentStore {
+  get(caller: Caller, path: string): Promise<StoredDocument>;
+  set(caller: Caller, path: string, data: WriteData): Promise<void>;
+  /** Fails with not-found when the document is missing. */
+  update(caller: Caller, path: string, data: WriteData): Promise<void>;
+  /** Creates a document under a new random 20-character id; returns the id. */
+  add(caller: Caller, collection: string, data: WriteData): Promise<string>;
+  delete(caller: Caller, path: string): Promise<void>;
+  /** Applies the writes atomically. */
+  commit(caller: Caller, writes: Write[]): Promise<void>;
+  query(caller: Caller, query: Query): Promise<StoredDocument[]>;
+  /** A snapshot at once, then one after each committed change that alters it. */
+  listenDocument(caller: Caller, path: string, listener: DocListener): Promise<Unsubscribe>;
+  listenQuery(caller: Caller, query: Query, listener: QueryListener): Promise<Unsubscribe>;
+  /** Called after every commit (in this process or another on the same database). */
+  onChange(handler: (changes: ChangeEvent[]) => void): Unsubscribe;
+  close(): Promise<void>;
+}
