@@ -1,0 +1,13 @@
+import 'react-native-gesture-handler';
+import { initBackend } from './src/core/backend/init';
+import { applyTextDirection, initI18n } from './src/core/i18n';
+import { registerBackgroundHandler } from './src/notifications/background';
+import { registerRoot } from './src/core/registerRoot';
+import { App } from './src/core/App';
+
+// Once per process, also when the system starts it only to deliver a push message.
+initBackend();
+initI18n();
+applyTextDirection();
+registerBackgroundHandler();
+registerRoot(App);

@@ -1,0 +1,36 @@
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { DialogHost } from '../ui/Dialog';
+import { ModalStartCourse, type StartCourseData } from '../followup/ModalStartCourse';
+import { useNotificationWiring } from '../notifications/useNotificationWiring';
+import { Providers } from './Providers';
+import type { NavigationData } from './navigation/navigationRequest';
+
+/**
+ * The root component: holds the navigation request, the start-confirmation
+ * counter and its data (set by the notification wiring), and renders the start
+ * confirmation beside the providers, with the app's dialog on top.
+ */
+export function App() {
+  const [dataForNavigation, setDataForNavigation] = useState<NavigationData>('');
+  const [showModal, setShowModal] = useState(0);
+  const [data, setData] = useState<StartCourseData | null>(null);
+
+  useNotificationWiring({ setDataForNavigation, setShowModal, setData });
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <ModalStartCourse showModal={showModal} data={data} />
+        <Providers dataForNavigation={dataForNavigation} />
+        <DialogHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

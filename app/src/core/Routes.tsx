@@ -1,0 +1,86 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import type { AuthStateSource } from '../platform/auth';
+import type { ScreenViewLogger } from '../platform/analytics';
+import { colors } from '../ui/tokens';
+import { useAuth } from './session/AuthContext';
+import { AppStack } from './navigation/AppStack';
+import { AuthStack } from './navigation/AuthStack';
+import { SignUpStack } from './navigation/SignUpStack';
+import { navigationRef } from './navigation/navigationRef';
+import type { NavigationData } from './navigation/navigationRequest';
+
+// The launch screen stays up until the first navigator is ready.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: colors.brand, background: colors.background, card: colors.background },
+};
+
+export interface RoutesProps {
+  dataForNavigation: NavigationData;
+  auth: AuthStateSource;
+  analytics: ScreenViewLogger;
+}
+
+export type NavigatorName = 'AppStack' | 'SignUpStack' | 'AuthStack';
+
+/** Which navigator a session shows: main when registered, registration when not, sign-in otherwise. */
+export function chooseNavigator(signedIn: boolean, subscribed: string | null): NavigatorName {
+  if (signedIn && subscribed === 'Y') return 'AppStack';
+  if (signedIn && subscribed === 'N') return 'SignUpStack';
+  return 'AuthStack';
+}
+
+/**
+ * The root switch: shows nothing (the launch screen) until the sign-in service
+ * has reported once and the stored registration state is read, then exactly
+ * one navigator. Logs a screen view on every change of route.
+ */
+export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
+  const { user, setUser, subscribed, loading } = useAuth();
+  const [waiting, setWaiting] = useState(true);
+  const routeName = useRef<string | undefined>(undefined);
+
+  useEffect(
+    () =>
+      auth.onAuthStateChanged((next) => {
+        setUser(next);
+        setWaiting(false);
+      }),
+    [auth, setUser],
+  );
+
+  const onReady = useCallback(() => {
+    routeName.current = navigationRef.getCurrentRoute()?.name;
+    SplashScreen.hideAsync().catch(() => undefined);
+  }, []);
+
+  const onStateChange = useCallback(async () => {
+    const name = navigationRef.getCurrentRoute()?.name;
+    if (!name || name === routeName.current) return;
+    try {
+      await analytics.logScreenView(name);
+      routeName.current = name;
+    } catch {
+      // a failed log keeps the old name: the next change logs again
+    }
+  }, [analytics]);
+
+  if (waiting || loading) return null;
+  const navigator = chooseNavigator(Boolean(user), subscribed);
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady} onStateChange={onStateChange}>
+      {navigator === 'AppStack' ? (
+        <AppStack dataForNavigation={dataForNavigation} />
+      ) : navigator === 'SignUpStack' ? (
+        <SignUpStack />
+      ) : (
+        <AuthStack />
+      )}
+    </NavigationContainer>
+  );
+}

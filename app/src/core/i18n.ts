@@ -1,0 +1,85 @@
+import i18next, { type i18n as I18n, type Resource } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import fr from '../../assets/fr.json';
+import ar from '../../assets/ar.json';
+import { chooseLanguage, isRTLLanguage } from './language';
+import { locale } from '../platform/locale';
+import { platformInfo } from '../platform/platformInfo';
+
+export const resources: Resource = {
+  fr: { translation: fr as Record<string, string> },
+  ar: { translation: ar as Record<string, string> },
+};
+
+/**
+ * The lookup settings: keys are the French texts themselves (so neither "." nor
+ * ":" separates anything), values are inserted unescaped, an empty entry counts
+ * as missing, and a missing entry falls back to French, then to the key.
+ */
+export function i18nOptions(language: string, tables: Resource = resources) {
+  return {
+    resources: tables,
+    lng: language,
+    fallbackLng: 'fr',
+    ns: ['translation'],
+    defaultNS: 'translation',
+    keySeparator: false as const,
+    nsSeparator: false as const,
+    returnEmptyString: false,
+    returnNull: false,
+    interpolation: { escapeValue: false },
+    initAsync: false,
+    showSupportNotice: false,
+  };
+}
+
+/** A separate, synchronously initialised instance (used by tests and tools). */
+export function createI18n(language: string, tables: Resource = resources): I18n {
+  const instance = i18next.createInstance();
+  void instance.init(i18nOptions(language, tables));
+  return instance;
+}
+
+let language = 'fr';
+
+/** Chooses the language and initialises the app's translation table; once, before any screen. */
+export function initI18n(): string {
+  if (i18next.isInitialized) return language;
+  language = chooseLanguage({ os: platformInfo.os, localeTag: locale.localeTag(), isRTL: locale.isRTL() });
+  void i18next.use(initReactI18next).init(i18nOptions(language));
+  return language;
+}
+
+/**
+ * Sets the text direction at start. iOS: from the device locale ("ar" turns
+ * right to left on, anything else off; effective from the next launch when it
+ * changes). Android: the platform's own setting stands. Web: from the chosen
+ * language, on the page's `dir` and `lang` attributes.
+ */
+export function applyTextDirection(): void {
+  if (platformInfo.os === 'ios') {
+    locale.setRTL(isRTLLanguage(locale.localeTag().slice(0, 2).toLowerCase()));
+  } else if (platformInfo.os === 'web') {
+    if (typeof document !== 'undefined') document.documentElement.lang = language || 'fr';
+    locale.setRTL(isRTLLanguage(language));
+  }
+}
+
+/** The language chosen at start. */
+export function currentLanguage(): string {
+  return language;
+}
+
+/** The text to show for a French key. */
+export function t(key: string, values?: Record<string, unknown>): string {
+  return i18next.t(key, values ?? {}) as string;
+}
+
+/** Whether the interface is laid out right to left. */
+export function isRTL(): boolean {
+  return locale.isRTL();
+}
+
+export { useTranslation } from 'react-i18next';
+export { DAY_NAMES, MONTH_NAMES, SHORT_DAY_NAMES, SHORT_MONTH_NAMES, TODAY, dayName, monthName } from './calendarNames';
+export default i18next;

@@ -1,0 +1,118 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigationHelpers } from '@react-navigation/native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { colors } from '../../ui/tokens';
+import { useAuth } from '../session/AuthContext';
+import { CoursesStack } from './CoursesStack';
+import { CreditStack } from './CreditStack';
+import { GradeStack } from './GradeStack';
+import { NotifStack } from './NotifStack';
+import { ProfileStack } from './ProfileStack';
+import { navigationRequest, tabOfScreen, type NavigationData } from './navigationRequest';
+import type { AppTabName, AppTabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+type IconName = 'home-outline' | 'cash-outline' | 'trending-up' | 'notifications-outline' | 'person-outline';
+
+const TAB_ICONS: Record<AppTabName, IconName> = {
+  'Mes Courses': 'home-outline',
+  'Mon Credit': 'cash-outline',
+  'Mes Notes': 'trending-up',
+  'Mes Notifs': 'notifications-outline',
+  'Mon Profile': 'person-outline',
+};
+
+const tabIcon =
+  (tab: AppTabName) =>
+  ({ color, size }: { color: string; size: number }) => <Ionicons name={TAB_ICONS[tab]} size={size} color={color} />;
+
+/**
+ * Acts once on every new navigation request (a new list counts as new even
+ * with equal entries), from inside the tab navigator so that it can open the
+ * screens of its stacks.
+ */
+function NavigationRequests({
+  data,
+  skip,
+  userType,
+  navigation,
+  children,
+}: {
+  data: NavigationData;
+  skip: NavigationData | null;
+  userType: number;
+  navigation: NavigationHelpers<AppTabParamList>;
+  children: ReactNode;
+}) {
+  const kind = useRef(userType);
+  kind.current = userType;
+
+  useEffect(() => {
+    if (skip !== null && data === skip) return;
+    const request = navigationRequest(data);
+    if (!request) return;
+    const tab = tabOfScreen(request.screen, kind.current);
+    if (!tab) return;
+    // Nested screens are opened through their tab: { screen, params } per level.
+    const params =
+      request.kind === 'screen'
+        ? { screen: request.screen, params: request.params }
+        : { screen: request.screen, params: { screen: request.tab } };
+    (navigation.navigate as (tab: AppTabName, params: object) => void)(tab, params);
+  }, [data]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  return <>{children}</>;
+}
+
+/** The main navigator: four tabs chosen by the kind of user. */
+export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationData }) {
+  const { userType, notifBadge } = useAuth();
+  const { t } = useTranslation();
+  // A request that arrives while the kind of user is unknown finds no navigator: it is dropped.
+  const dropped = useRef<NavigationData | null>(null);
+
+  if (!userType) {
+    dropped.current = dataForNavigation;
+    return null;
+  }
+  const teacher = userType === 2;
+
+  return (
+    <Tab.Navigator
+      initialRouteName="Mes Courses"
+      layout={({ children, navigation }) => (
+        <NavigationRequests
+          data={dataForNavigation}
+          skip={dropped.current}
+          userType={userType}
+          navigation={navigation}
+        >
+          {children}
+        </NavigationRequests>
+      )}
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarActiveTintColor: colors.brand,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarIcon: tabIcon(route.name),
+        tabBarButtonTestID: `tab-${route.name}`,
+      })}
+    >
+      <Tab.Screen name="Mes Courses" component={CoursesStack} options={{ tabBarLabel: t('Cours') }} />
+      {teacher ? (
+        <Tab.Screen name="Mon Credit" component={CreditStack} options={{ tabBarLabel: t('Crédit') }} />
+      ) : (
+        <Tab.Screen name="Mes Notes" component={GradeStack} options={{ tabBarLabel: t('Notes') }} />
+      )}
+      <Tab.Screen
+        name="Mes Notifs"
+        component={NotifStack}
+        options={{ tabBarLabel: t('Notifications'), tabBarBadge: notifBadge ? notifBadge : undefined }}
+      />
+      <Tab.Screen name="Mon Profile" component={ProfileStack} options={{ tabBarLabel: t('Mon Profile') }} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,23 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { LoginScreen } from '../../signin/LoginScreen';
+import { VerifScreen } from '../../signin/VerifScreen';
+import { baseHeader, header } from './headerOptions';
+import type { AuthStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<AuthStackParamList>();
+
+/** The sign-in navigator. */
+export function AuthStack() {
+  return (
+    <Stack.Navigator initialRouteName="Login" screenOptions={baseHeader}>
+      <Stack.Screen name="Login" component={LoginScreen} options={{ headerShown: false }} />
+      <Stack.Screen
+        name="Verification"
+        component={VerifScreen}
+        options={({ navigation }) =>
+          header({ title: 'Vérification', bold: true, longArrow: true, onBack: () => navigation.goBack() })
+        }
+      />
+    </Stack.Navigator>
+  );
+}

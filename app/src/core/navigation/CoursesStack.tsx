@@ -1,0 +1,119 @@
+import { Pressable, StyleSheet } from 'react-native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActualBooking } from '../../followup/ActualBooking';
+import { OldBooking } from '../../followup/OldBooking';
+import { ChooseCourseType } from '../../ordering/ChooseCourseType';
+import { ChooseCourseLocation } from '../../ordering/ChooseCourseLocation';
+import { AddCoranPackage } from '../../ordering/AddCoranPackage';
+import { AddPackage } from '../../ordering/AddPackage';
+import { AddCourseScreen } from '../../ordering/AddCourseScreen';
+import { NoteCours } from '../../evaluation/NoteCours';
+import { NoteCours_C } from '../../evaluation/NoteCours_C';
+import { colors, headerSizes } from '../../ui/tokens';
+import { useAuth } from '../session/AuthContext';
+import { baseHeader, header } from './headerOptions';
+import type { CoursesStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<CoursesStackParamList>();
+
+/** "NoteCours": the teacher writes a report, everyone else rates the teacher. */
+function NoteCoursByKind() {
+  const { userType } = useAuth();
+  return userType === 2 ? <NoteCours /> : <NoteCours_C />;
+}
+
+function HeaderIcon({
+  name,
+  color,
+  onPress,
+  testID,
+}: {
+  name: 'archive-outline' | 'add';
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onPress} hitSlop={12} style={styles.icon} accessibilityRole="button" testID={testID}>
+      <Ionicons name={name} size={headerSizes.headerButton} color={color} />
+    </Pressable>
+  );
+}
+
+/** The lessons tab: bookings, orders, history and evaluation. */
+export function CoursesStack() {
+  const { userType, toBeNoted } = useAuth();
+  if (!userType) return null;
+  const back = (goBack: () => void) => ({ onBack: goBack });
+
+  return (
+    <Stack.Navigator initialRouteName="Mes cours" screenOptions={baseHeader}>
+      <Stack.Screen
+        name="Mes cours"
+        component={ActualBooking}
+        options={({ navigation }) => ({
+          ...header({ title: 'Mes Cours' }),
+          headerLeft: () => (
+            <HeaderIcon
+              name="archive-outline"
+              color={toBeNoted ? colors.danger : colors.brand}
+              onPress={() => navigation.navigate('CourseHisto')}
+              testID="history-button"
+            />
+          ),
+          headerRight:
+            userType !== 2
+              ? () => (
+                  <HeaderIcon
+                    name="add"
+                    color={colors.brand}
+                    onPress={() => navigation.navigate('ChooseCourseType')}
+                    testID="order-button"
+                  />
+                )
+              : undefined,
+        })}
+      />
+      <Stack.Screen
+        name="ChooseCourseType"
+        component={ChooseCourseType}
+        options={({ navigation }) => header({ title: 'Type de cours', ...back(navigation.goBack) })}
+      />
+      <Stack.Screen
+        name="ChooseCourseLocation"
+        component={ChooseCourseLocation}
+        options={({ navigation }) => header({ title: 'Lieu des cours', ...back(navigation.goBack) })}
+      />
+      <Stack.Screen
+        name="AddCoranPackage"
+        component={AddCoranPackage}
+        options={({ navigation }) => header({ title: 'Mahadra', ...back(navigation.goBack) })}
+      />
+      <Stack.Screen
+        name="AddPackage"
+        component={AddPackage}
+        options={({ navigation }) => header({ title: 'Package de cours', ...back(navigation.goBack) })}
+      />
+      <Stack.Screen
+        name="AddCourse"
+        component={AddCourseScreen}
+        options={({ navigation }) => header({ title: 'Réservez votre cours', ...back(navigation.goBack) })}
+      />
+      <Stack.Screen
+        name="CourseHisto"
+        component={OldBooking}
+        options={({ navigation }) => header({ title: 'Historique', ...back(navigation.goBack) })}
+      />
+      <Stack.Screen
+        name="NoteCours"
+        component={NoteCoursByKind}
+        options={({ navigation }) => header({ title: 'Noter votre cours', ...back(navigation.goBack) })}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { paddingHorizontal: 8 },
+});

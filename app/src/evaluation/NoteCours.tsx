@@ -1,0 +1,6 @@
+import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+
+/** The teacher's report on a lesson. Not built yet: a titled empty screen. */
+export function NoteCours() {
+  return <PlaceholderScreen title="Noter votre cours" testID="screen-NoteCours" />;
+}

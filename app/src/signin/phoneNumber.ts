@@ -1,0 +1,59 @@
+import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
+
+export type { CountryCode };
+
+/** The country the phone field starts on. */
+export const INITIAL_COUNTRY: CountryCode = 'MR';
+
+/** The only calling prefix accepted for sign-in. */
+export const ALLOWED_PREFIX = '+222';
+
+/** Every country the picker offers. */
+export function allCountries(): CountryCode[] {
+  return getCountries();
+}
+
+export function callingCode(country: CountryCode): string {
+  return getCountryCallingCode(country);
+}
+
+/** The digits of what was typed in the phone field. */
+export function nationalDigits(typed: string): string {
+  return typed.replace(/[^0-9]/g, '');
+}
+
+/** The international form the field reports: "+", the calling code, the national digits. */
+export function fullNumber(country: CountryCode, national: string): string {
+  return `+${getCountryCallingCode(country)}${nationalDigits(national)}`;
+}
+
+/** The numbering-plan test of the selected country. */
+export function isValidNationalNumber(national: string, country: CountryCode): boolean {
+  const digits = nationalDigits(national);
+  if (digits === '') return false;
+  try {
+    return isValidPhoneNumber(digits, country);
+  } catch {
+    return false;
+  }
+}
+
+/** What "Se connecter" does with the number as it stands. */
+export type SignInDecision =
+  /** Not a Mauritanian number (or nothing typed yet): the "Pays non autorisé" alert; the rejection flag keeps its value. */
+  | { kind: 'countryNotAllowed' }
+  /** Mauritanian but not a valid number: the rejection flag is set. */
+  | { kind: 'invalid' }
+  /** Valid: the flag is cleared and the sign-in starts with this number. */
+  | { kind: 'signIn'; phoneNumber: string };
+
+/**
+ * `validateClick`'s decision: the validity of the national number in the
+ * selected country, then the prefix of the full number the field reported
+ * (the empty text until the field first reported one).
+ */
+export function decideSignIn(national: string, country: CountryCode, reportedFullNumber: string): SignInDecision {
+  const valid = isValidNationalNumber(national, country);
+  if (reportedFullNumber.slice(0, 4) !== ALLOWED_PREFIX) return { kind: 'countryNotAllowed' };
+  return valid ? { kind: 'signIn', phoneNumber: reportedFullNumber } : { kind: 'invalid' };
+}

@@ -1,0 +1,59 @@
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { formatDate, formatTime } from '../core/format';
+import { colors, fontSizes, radius, spacing } from './tokens';
+
+export interface DatePickerProps {
+  value: Date | null;
+  onChange: (date: Date) => void;
+  mode?: 'date' | 'time';
+  minimumDate?: Date;
+  maximumDate?: Date;
+  placeholder?: string;
+  testID?: string;
+}
+
+/** A field that shows the chosen date (DD/MM/YYYY) or time (HH:MM) and opens the system picker. */
+export function DatePicker({ value, onChange, mode = 'date', minimumDate, maximumDate, placeholder, testID }: DatePickerProps) {
+  const [open, setOpen] = useState(false);
+  const label = value ? (mode === 'date' ? formatDate(value) : formatTime(value)) : placeholder ?? '';
+
+  const handle = (event: DateTimePickerEvent, date?: Date) => {
+    if (Platform.OS !== 'ios') setOpen(false);
+    if (event.type === 'set' && date) onChange(date);
+  };
+
+  return (
+    <>
+      <Pressable style={styles.field} onPress={() => setOpen((o) => !o)} accessibilityRole="button" testID={testID}>
+        <Text style={[styles.text, !value && styles.placeholder]}>{label}</Text>
+      </Pressable>
+      {open ? (
+        <DateTimePicker
+          value={value ?? new Date()}
+          mode={mode}
+          is24Hour
+          display={Platform.OS === 'ios' ? 'inline' : 'default'}
+          minimumDate={minimumDate}
+          maximumDate={maximumDate}
+          onChange={handle}
+        />
+      ) : null}
+    </>
+  );
+}
+
+export const styles = StyleSheet.create({
+  field: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  text: { fontSize: fontSizes.body, color: colors.text },
+  placeholder: { color: colors.muted },
+});

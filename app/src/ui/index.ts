@@ -1,0 +1,10 @@
+export { colors, spacing, fontSizes, radius, headerSizes } from './tokens';
+export { showAlert, clearAlerts, DialogHost, type DialogButton, type DialogOptions } from './Dialog';
+export { Button } from './Button';
+export { TextField } from './TextField';
+export { Screen } from './Screen';
+export { Loader } from './Loader';
+export { EmptyState } from './EmptyState';
+export { DatePicker } from './DatePicker';
+export { BackArrow } from './BackArrow';
+export { PlaceholderScreen } from './PlaceholderScreen';
