@@ -1,0 +1,23 @@
+import { decideSignIn, fullNumber } from '../phoneNumber';
+
+describe('validateClick decision', () => {
+  it.each([
+    // nothing typed yet: the field has reported no full number
+    ['', 'MR', '', { kind: 'countryNotAllowed' }],
+    // typed then erased: "+222" alone is Mauritanian but not valid
+    ['', 'MR', '+222', { kind: 'invalid' }],
+    ['2212345', 'MR', '+2222212345', { kind: 'invalid' }],
+    ['22123456', 'MR', '+22222123456', { kind: 'signIn', phoneNumber: '+22222123456' }],
+    ['46123456', 'MR', '+22246123456', { kind: 'signIn', phoneNumber: '+22246123456' }],
+    // a valid number of another country is refused without a check of its validity
+    ['612345678', 'FR', '+33612345678', { kind: 'countryNotAllowed' }],
+    ['6123', 'FR', '+336123', { kind: 'countryNotAllowed' }],
+  ] as const)('%j in %s (reported %j)', (national, country, reported, decision) => {
+    expect(decideSignIn(national, country, reported)).toEqual(decision);
+  });
+
+  it('the full number is "+", the calling code and the national digits', () => {
+    expect(fullNumber('MR', '22 12 34 56')).toBe('+22222123456');
+    expect(fullNumber('SN', '771234567')).toBe('+221771234567');
+  });
+});
