@@ -1,0 +1,215 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { AuthContext, type AuthContextValue } from '../src/core/session/AuthContext';
+import { AppStack } from '../src/core/navigation/AppStack';
+import type { NavigationData } from '../src/core/navigation/navigationRequest';
+import { navigationRef } from '../src/core/navigation/navigationRef';
+import { Routes } from '../src/core/Routes';
+import { initI18n } from '../src/core/i18n';
+import { backArrowIcon } from '../src/ui/BackArrow';
+import type { AuthStateSource, AuthUser } from '../src/platform/auth';
+
+beforeAll(() => {
+  initI18n();
+});
+
+const noop = () => undefined;
+
+function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    user: { uid: 'u1', phoneNumber: '+22212345678' },
+    setUser: noop,
+    confirm: null,
+    setConfirm: noop,
+    subscribed: 'Y',
+    loading: false,
+    setSubscribed: noop,
+    userType: 3,
+    setUserTypeG: noop,
+    userData: null,
+    notifBadge: 0,
+    setNotifBadge: noop,
+    toBeNoted: false,
+    setToBeNoted: noop,
+    histoCourses: [],
+    authErr: null,
+    setAuthErr: noop,
+    refreshOldC: 0,
+    setRefreshOldC: noop,
+    signIn: async () => undefined,
+    confirmCode: async () => undefined,
+    logout: async () => undefined,
+    ...overrides,
+  };
+}
+
+function mainNavigator(overrides: Partial<AuthContextValue>, data: NavigationData = '') {
+  const tree = (value: AuthContextValue, d: NavigationData) => (
+    <AuthContext.Provider value={value}>
+      <NavigationContainer>
+        <AppStack dataForNavigation={d} />
+      </NavigationContainer>
+    </AuthContext.Provider>
+  );
+  const result = render(tree(session(overrides), data));
+  return { ...result, update: (o: Partial<AuthContextValue>, d: NavigationData) => result.rerender(tree(session(o), d)) };
+}
+
+describe('main navigator', () => {
+  it.each([
+    [2, ['tab-Mes Courses', 'tab-Mon Credit', 'tab-Mes Notifs', 'tab-Mon Profile'], 'tab-Mes Notes', false],
+    [3, ['tab-Mes Courses', 'tab-Mes Notes', 'tab-Mes Notifs', 'tab-Mon Profile'], 'tab-Mon Credit', true],
+    [1, ['tab-Mes Courses', 'tab-Mes Notes', 'tab-Mes Notifs', 'tab-Mon Profile'], 'tab-Mon Credit', true],
+  ])('userType %d gets its tabs (and the order button only for clients)', async (userType, tabs, absent, orderButton) => {
+    mainNavigator({ userType });
+    expect(await screen.findByTestId('screen-Courses')).toBeTruthy();
+    for (const tab of tabs) expect(screen.getByTestId(tab)).toBeTruthy();
+    expect(screen.queryByTestId(absent)).toBeNull();
+    expect(Boolean(screen.queryByTestId('order-button'))).toBe(orderButton);
+  });
+
+  it('shows the unread count as the badge, and no badge at 0', async () => {
+    const { update } = mainNavigator({ userType: 2, notifBadge: 0 });
+    await screen.findByTestId('screen-Courses');
+    expect(screen.queryByText('0')).toBeNull();
+    update({ userType: 2, notifBadge: 3 }, '');
+    expect(await screen.findByText('3')).toBeTruthy();
+  });
+
+  it('renders nothing while the kind of user is unknown', () => {
+    mainNavigator({ userType: null });
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('colours the history button red while a lesson waits for its rating', async () => {
+    const { update } = mainNavigator({ toBeNoted: true });
+    const icon = () => screen.getByTestId('history-button').findByProps({ name: 'archive-outline' });
+    await screen.findByTestId('history-button');
+    expect(icon().props.color).toBe('#d32f2f');
+    update({ toBeNoted: false }, '');
+    expect(icon().props.color).toBe('#2e64e5');
+  });
+
+  it('opens the history screen on its lessons tab from a navigation request', async () => {
+    mainNavigator({}, ['CourseHisto', 'Cours']);
+    expect(await screen.findByTestId('screen-CourseHisto')).toBeTruthy();
+  });
+
+  it.each([
+    [2, 'screen-NoteCours'],
+    [3, 'screen-NoteCours_C'],
+  ])('opens the evaluation of a lesson for userType %d', async (userType, shown) => {
+    mainNavigator({ userType }, ['Mes Courses', 'NoteCours', { key: 'c1' }]);
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+  });
+
+  it('acts again on a new list with the same entries, and not on a re-render', async () => {
+    const request: NavigationData = ['CourseHisto', 'Cours'];
+    const { update } = mainNavigator({}, request);
+    await screen.findByTestId('screen-CourseHisto');
+    fireEvent.press(screen.getAllByTestId('header-back')[0]);
+    expect(await screen.findByTestId('screen-Courses')).toBeTruthy();
+    update({ notifBadge: 1 }, request); // same list: nothing happens
+    expect(screen.queryByTestId('screen-CourseHisto')).toBeNull();
+    update({ notifBadge: 1 }, ['CourseHisto', 'Cours']); // a new list: opened again
+    expect(await screen.findByTestId('screen-CourseHisto')).toBeTruthy();
+  });
+
+  it('drops a request met while the kind of user is unknown', async () => {
+    const request: NavigationData = ['CourseHisto', 'Cours'];
+    const { update } = mainNavigator({ userType: null }, request);
+    update({ userType: 3 }, request);
+    expect(await screen.findByTestId('screen-Courses')).toBeTruthy();
+    expect(screen.queryByTestId('screen-CourseHisto')).toBeNull();
+  });
+});
+
+/** A sign-in service whose reports the test sends by hand. */
+function manualAuth() {
+  let listener: ((user: AuthUser | null) => void) | null = null;
+  const source: AuthStateSource = {
+    onAuthStateChanged(cb) {
+      listener = cb;
+      return () => {
+        listener = null;
+      };
+    },
+  };
+  return { source, report: (user: AuthUser | null) => act(() => listener?.(user)) };
+}
+
+describe('root switch', () => {
+  function renderRoutes(overrides: Partial<AuthContextValue>) {
+    const auth = manualAuth();
+    const logScreenView = jest.fn(async (_name: string) => undefined);
+    render(
+      <AuthContext.Provider value={session({ user: null, ...overrides })}>
+        <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView }} />
+      </AuthContext.Provider>,
+    );
+    return { ...auth, logScreenView };
+  }
+
+  it('waits for the first sign-in report, then shows the sign-in navigator', async () => {
+    const { report } = renderRoutes({ subscribed: null });
+    expect(screen.toJSON()).toBeNull();
+    await report(null);
+    expect(await screen.findByTestId('screen-LoginScreen')).toBeTruthy();
+  });
+
+  it('shows nothing while the stored registration state is being read', async () => {
+    const { report } = renderRoutes({ loading: true });
+    await report(null);
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it.each([
+    ['Y', 'screen-Courses'],
+    ['N', 'screen-ChooseProfilType'],
+    ['', 'screen-LoginScreen'],
+  ])('a signed-in user with subscribed "%s" sees %s', async (subscribed, shown) => {
+    const { report } = renderRoutes({ user: { uid: 'u1', phoneNumber: null }, subscribed });
+    await report({ uid: 'u1', phoneNumber: null });
+    expect(await screen.findByTestId(shown)).toBeTruthy();
+  });
+
+  it('logs one screen view per change of route, none at start or for the same route', async () => {
+    const { report, logScreenView } = renderRoutes({ subscribed: '' });
+    await report(null);
+    await screen.findByTestId('screen-LoginScreen');
+    expect(logScreenView).not.toHaveBeenCalled();
+    await act(async () => navigationRef.navigate('Verification'));
+    await screen.findByTestId('screen-VerifScreen');
+    await act(async () => navigationRef.setParams({ x: 1 } as never));
+    await act(async () => navigationRef.goBack());
+    await screen.findByTestId('screen-LoginScreen');
+    expect(logScreenView.mock.calls).toEqual([['Verification'], ['Login']]);
+  });
+});
+
+describe('registration navigator', () => {
+  it('signs the user out from the back arrow of its first screen', async () => {
+    const logout = jest.fn(async () => undefined);
+    const auth = manualAuth();
+    render(
+      <AuthContext.Provider value={session({ subscribed: 'N', logout })}>
+        <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+      </AuthContext.Provider>,
+    );
+    await auth.report({ uid: 'u1', phoneNumber: null });
+    await screen.findByTestId('screen-ChooseProfilType');
+    fireEvent.press(screen.getByTestId('header-back'));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back arrow', () => {
+  it.each([
+    [false, false, 'chevron-back'],
+    [false, true, 'chevron-forward'],
+    [true, false, 'arrow-back'],
+    [true, true, 'arrow-forward'],
+  ] as const)('long %s, right-to-left %s -> %s', (long, rtl, icon) => {
+    expect(backArrowIcon(long, rtl)).toBe(icon);
+  });
+});
