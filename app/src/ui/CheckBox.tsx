@@ -1,0 +1,39 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import { colors, radius } from './tokens';
+
+export interface CheckBoxProps {
+  checked: boolean;
+  onToggle: () => void;
+  testID?: string;
+}
+
+/** A square box that each tap ticks or unticks. */
+export function CheckBox({ checked, onToggle, testID }: CheckBoxProps) {
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked }}
+      testID={testID}
+      hitSlop={8}
+      style={[styles.box, checked && styles.checked]}
+    >
+      {checked ? <Text style={styles.tick}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 24,
+    height: 24,
+    borderRadius: radius.sm,
+    borderWidth: 2,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.background,
+  },
+  checked: { backgroundColor: colors.brand },
+  tick: { color: colors.white, fontSize: 15, fontWeight: '700', lineHeight: 18 },
+});
