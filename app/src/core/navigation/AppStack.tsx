@@ -3,6 +3,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationHelpers } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
+import { USER_KIND } from '@velmora/common';
 import { colors } from '../../ui/tokens';
 import { useAuth } from '../session/AuthContext';
 import { CoursesStack } from './CoursesStack';
@@ -78,7 +79,7 @@ export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationD
     dropped.current = dataForNavigation;
     return null;
   }
-  const teacher = userType === 2;
+  const teacher = userType === USER_KIND.TEACHER;
 
   return (
     <Tab.Navigator

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { USER_KIND } from '@velmora/common';
 import { ActualBooking } from '../../followup/ActualBooking';
 import { OldBooking } from '../../followup/OldBooking';
 import { ChooseCourseType } from '../../ordering/ChooseCourseType';
@@ -20,7 +21,7 @@ const Stack = createNativeStackNavigator<CoursesStackParamList>();
 /** "NoteCours": the teacher writes a report, everyone else rates the teacher. */
 function NoteCoursByKind() {
   const { userType } = useAuth();
-  return userType === 2 ? <NoteCours /> : <NoteCours_C />;
+  return userType === USER_KIND.TEACHER ? <NoteCours /> : <NoteCours_C />;
 }
 
 function HeaderIcon({
@@ -63,7 +64,7 @@ export function CoursesStack() {
             />
           ),
           headerRight:
-            userType !== 2
+            userType !== USER_KIND.TEACHER
               ? () => (
                   <HeaderIcon
                     name="add"

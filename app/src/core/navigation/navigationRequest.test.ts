@@ -1,6 +1,7 @@
+import type { LessonRecord } from '@velmora/common';
 import { navigationRequest, tabOfScreen } from './navigationRequest';
 
-const lesson = { key: 'c1', course: 'Lycée - Mathématiques', statut: 2 };
+const lesson = { key: 'c1', course: 'Lycée - Mathématiques', statut: 2 } as unknown as LessonRecord;
 
 describe('navigationRequest', () => {
   it.each<[string, unknown, ReturnType<typeof navigationRequest>]>([

@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import { USER_KIND } from '@velmora/common';
 import type { LessonRecord } from '../session/AuthContext';
 
 /** Inner tabs of the bookings and history screens. */
@@ -85,7 +86,7 @@ export const SCREEN_TABS: Readonly<Record<string, AppTabName>> = {
 
 /** Teachers have the credit tab, everyone else the grades tab. */
 export function tabsFor(userType: number): AppTabName[] {
-  return userType === 2
+  return userType === USER_KIND.TEACHER
     ? ['Mes Courses', 'Mon Credit', 'Mes Notifs', 'Mon Profile']
     : ['Mes Courses', 'Mes Notes', 'Mes Notifs', 'Mon Profile'];
 }

@@ -1,11 +1,11 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
+import type { LessonRecord, UserProfile } from '@velmora/common';
 import type { AuthUser, CodeConfirmation } from '../../platform/auth';
 
-/** A lesson document of `Users/{uid}/Courses` with `key`, its document id. */
-export type LessonRecord = { key: string } & Record<string, unknown>;
+export type { LessonRecord };
 
 /** The profile document `Users/{uid}` as last delivered. */
-export type UserDocument = Record<string, unknown>;
+export type UserDocument = UserProfile;
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
