@@ -1,0 +1,78 @@
+import { Timestamp, type DocumentData, type Query } from '@velmora/common';
+import type { LessonRecord } from './AuthContext';
+
+/** A lesson leaves the current list this long after its start. */
+export const PAST_LESSON_DELAY_MS = 60 * 60 * 1000;
+
+/** Persisted session keys of the phone's key-value store. */
+export const USERTYPE_KEY = 'USERTYPE';
+export const NOTIFBADGE_KEY = 'NOTIFBADGE';
+export const SUBSCRIBED_KEY = 'SUBSCRIBED';
+export const LASTSAVE_KEY = 'LASTSAVE';
+/** Removed at sign-out, in this order; "FCMTOKEN" stays. */
+export const SIGN_OUT_KEYS = [USERTYPE_KEY, SUBSCRIBED_KEY, NOTIFBADGE_KEY, LASTSAVE_KEY] as const;
+
+interface LessonDoc {
+  id: string;
+  data: DocumentData | null;
+}
+
+function millisOf(value: unknown): number | null {
+  if (value instanceof Timestamp) return value.toMillis();
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return null;
+}
+
+/** Whether the lesson's `date` lies before `threshold` (ms); a lesson without a readable date does not. */
+function dateBefore(data: DocumentData, threshold: number): boolean {
+  const ms = millisOf(data.date);
+  return ms !== null && ms < threshold;
+}
+
+/**
+ * A lesson of the history: not open (`statut` neither 0 nor 1), started
+ * more than 60 minutes before `now`, or waiting to be postponed.
+ */
+export function isPastLesson(data: DocumentData, now: number): boolean {
+  return (data.statut !== 0 && data.statut !== 1) || dateBefore(data, now - PAST_LESSON_DELAY_MS) || data.toPostpone === true;
+}
+
+/** A lesson that still waits for its report or rating: assigned or done, not noted, started more than 60 minutes ago. */
+export function waitsForRating(data: DocumentData, now: number): boolean {
+  return (data.statut === 1 || data.statut === 2) && data.noted === false && dateBefore(data, now - PAST_LESSON_DELAY_MS);
+}
+
+/**
+ * Splits a delivery of the user's lessons (in the order delivered) into the
+ * history list and the waiting-for-rating flag, with the threshold taken at `now`.
+ */
+export function splitLessons(docs: readonly LessonDoc[], now: number): { histoCourses: LessonRecord[]; toBeNoted: boolean } {
+  const histoCourses: LessonRecord[] = [];
+  let toBeNoted = false;
+  for (const doc of docs) {
+    const data = doc.data;
+    if (!data) continue;
+    if (isPastLesson(data, now)) histoCourses.push({ ...data, key: doc.id } as unknown as LessonRecord);
+    if (waitsForRating(data, now)) toBeNoted = true;
+  }
+  return { histoCourses, toBeNoted };
+}
+
+/** The live query of the user's lessons: by `noted` ascending, then `statut` descending, then `date` ascending. */
+export function lessonsQuery(uid: string): Query {
+  return {
+    collection: `Users/${uid}/Courses`,
+    orderBy: [
+      ['noted', 'asc'],
+      ['statut', 'desc'],
+      ['date', 'asc'],
+    ],
+  };
+}
+
+/** A stored whole number: present and non-empty texts are parsed; anything else leaves the value as it is (undefined). */
+export function parseStoredWholeNumber(text: string | null | undefined): number | undefined {
+  if (text === null || text === undefined || text === '') return undefined;
+  const n = parseInt(text, 10);
+  return Number.isNaN(n) ? undefined : n;
+}

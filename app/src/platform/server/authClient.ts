@@ -1,0 +1,162 @@
+import { ServiceError, type SignedInUser, type SmsStartResponse, type SmsVerifyResponse } from '@velmora/common';
+import type { KeyValueStore } from '../keyValue';
+import type { AuthStateSource, AuthUser, CodeConfirmation } from '../auth';
+import type { HttpClient } from './http';
+
+/** Where the session (token and user) is kept between runs. */
+export const SESSION_KEY = 'VELMORA_SESSION';
+
+/** Phone sign-in with our server: SMS code, session token, sign-out, account deletion. */
+export interface PhoneSignIn extends AuthStateSource {
+  /** Asks the server to send a code to `phone` ("+222…"); gives the handle that confirms it. */
+  startSms(phone: string): Promise<CodeConfirmation>;
+  /** The signed-in user; null while signed out or before the stored session was checked. */
+  readonly currentUser: AuthUser | null;
+  /** Resolves once the stored session has been checked (the first auth-state report). */
+  ready(): Promise<AuthUser | null>;
+  /** The session token, or null. */
+  getToken(): string | null;
+  /** Revokes the session on the server (best effort) and forgets it here. */
+  signOut(): Promise<void>;
+  /** Deletes the account on the server, then forgets the session; fails (and keeps the session) when refused. */
+  deleteAccount(): Promise<void>;
+  /** Forgets the session without asking the server (it refused the token). */
+  forgetSession(): Promise<void>;
+  /** Listener of token changes (the connection re-authenticates). */
+  onTokenChange(listener: (token: string | null) => void): () => void;
+}
+
+interface StoredSession {
+  token: string;
+  user: AuthUser;
+}
+
+function toUser(u: SignedInUser): AuthUser {
+  return { uid: u.uid, phoneNumber: u.phone ?? null };
+}
+
+function parseSession(text: string | null): StoredSession | null {
+  if (!text) return null;
+  try {
+    const s = JSON.parse(text) as StoredSession;
+    if (typeof s?.token === 'string' && typeof s.user?.uid === 'string') return s;
+  } catch {
+    // unreadable: treated as no session
+  }
+  return null;
+}
+
+export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): PhoneSignIn {
+  let session: StoredSession | null = null;
+  let known = false;
+  const stateListeners = new Set<(user: AuthUser | null) => void>();
+  const tokenListeners = new Set<(token: string | null) => void>();
+
+  const notify = () => {
+    const user = session?.user ?? null;
+    for (const l of [...stateListeners]) l(user);
+  };
+  const setSession = async (next: StoredSession | null) => {
+    const tokenChanged = (session?.token ?? null) !== (next?.token ?? null);
+    session = next;
+    if (tokenChanged) for (const l of [...tokenListeners]) l(next?.token ?? null);
+    notify();
+    try {
+      if (next) await keyValue.set(SESSION_KEY, JSON.stringify(next));
+      else await keyValue.remove(SESSION_KEY);
+    } catch {
+      // the session still holds for this run
+    }
+  };
+
+  const restored: Promise<AuthUser | null> = (async () => {
+    let stored: StoredSession | null = null;
+    try {
+      stored = parseSession(await keyValue.get(SESSION_KEY));
+    } catch {
+      stored = null;
+    }
+    if (stored) {
+      session = stored;
+      try {
+        const answer = await http.request<{ user?: SignedInUser } & Partial<SignedInUser>>('GET', '/v1/auth/user', {
+          token: stored.token,
+          timeoutMs: 10_000,
+        });
+        const u = answer.user ?? (answer.uid ? (answer as SignedInUser) : null);
+        if (u) session = { token: stored.token, user: toUser(u) };
+        if (u && session.user.phoneNumber !== stored.user.phoneNumber) await keyValue.set(SESSION_KEY, JSON.stringify(session)).catch(() => undefined);
+      } catch (e) {
+        const code = (e as ServiceError).code;
+        if (code === 'unauthenticated' || code === 'permission-denied' || code === 'not-found') {
+          session = null;
+          await keyValue.remove(SESSION_KEY).catch(() => undefined);
+        }
+        // Unreachable server: keep the stored user; the connection checks the token when it comes back.
+      }
+    }
+    known = true;
+    for (const l of [...tokenListeners]) l(session?.token ?? null);
+    notify();
+    return session?.user ?? null;
+  })();
+
+  return {
+    get currentUser() {
+      return known ? (session?.user ?? null) : null;
+    },
+    ready: () => restored,
+    getToken: () => session?.token ?? null,
+    onAuthStateChanged(listener) {
+      stateListeners.add(listener);
+      if (known) {
+        const user = session?.user ?? null;
+        Promise.resolve().then(() => {
+          if (stateListeners.has(listener)) listener(session?.user ?? user);
+        });
+      }
+      return () => {
+        stateListeners.delete(listener);
+      };
+    },
+    onTokenChange(listener) {
+      tokenListeners.add(listener);
+      return () => {
+        tokenListeners.delete(listener);
+      };
+    },
+    async startSms(phone) {
+      const { verificationId } = await http.request<SmsStartResponse>('POST', '/v1/auth/sms/start', { body: { phone }, auth: false });
+      if (typeof verificationId !== 'string') throw new ServiceError('internal', 'the server gave no verification id');
+      return {
+        async confirm(code: string) {
+          const answer = await http.request<SmsVerifyResponse>('POST', '/v1/auth/sms/verify', {
+            body: { verificationId, code },
+            auth: false,
+          });
+          await restored;
+          const next = { token: answer.token, user: toUser(answer.user) };
+          await setSession(next);
+          return next.user;
+        },
+      };
+    },
+    async signOut() {
+      await restored;
+      const token = session?.token;
+      if (token) await http.request('POST', '/v1/auth/signout', { token, timeoutMs: 10_000 }).catch(() => undefined);
+      if (session) await setSession(null);
+      else notify();
+    },
+    async deleteAccount() {
+      await restored;
+      const token = session?.token;
+      if (!token) throw new ServiceError('unauthenticated', 'nobody is signed in');
+      await http.request('DELETE', '/v1/auth/account', { token });
+      await setSession(null);
+    },
+    async forgetSession() {
+      if (session) await setSession(null);
+    },
+  };
+}

@@ -1,0 +1,78 @@
+import type { KeyValueStore } from '../keyValue';
+import type { DocumentStore } from '../store';
+import type { CallableFunctions } from '../functions';
+import type { PushMessaging } from '../push';
+import type { RemoteConfig } from '../remoteConfig';
+import type { FileStorage } from '../storage';
+import { createAnalyticsClient, type AnalyticsService } from './analyticsClient';
+import { createAuthClient, type PhoneSignIn } from './authClient';
+import { Connection, type WebSocketConstructor } from './connection';
+import { createFunctionsClient } from './functionsClient';
+import { createHttpClient, type FetchLike } from './http';
+import { createPushClient } from './pushClient';
+import { createRemoteConfigClient } from './remoteConfigClient';
+import { createStorageClient } from './storageClient';
+import { createStoreClient } from './storeClient';
+
+export interface ServerBackendOptions {
+  /** The server's address, e.g. "http://localhost:8080". */
+  url: string;
+  WebSocket: WebSocketConstructor;
+  fetch: FetchLike;
+  keyValue: KeyValueStore;
+  requestTimeoutMs?: number;
+  initialBackoffMs?: number;
+  maxBackoffMs?: number;
+  analyticsFlushDelayMs?: number;
+}
+
+/** Every server-backed platform service, sharing one session and one WebSocket. */
+export interface ServerBackend {
+  readonly url: string;
+  readonly connection: Connection;
+  readonly auth: PhoneSignIn;
+  readonly store: DocumentStore;
+  readonly functions: CallableFunctions;
+  readonly push: PushMessaging;
+  readonly remoteConfig: RemoteConfig;
+  readonly storage: FileStorage;
+  readonly analytics: AnalyticsService & { flush(): Promise<void> };
+  /** Closes the socket and stops its timers (tests, reconfiguration). */
+  close(): void;
+}
+
+export function createServerBackend(options: ServerBackendOptions): ServerBackend {
+  const url = options.url.replace(/\/+$/, '');
+  let auth: PhoneSignIn | null = null;
+  const http = createHttpClient({ baseUrl: url, fetch: options.fetch, getToken: () => auth?.getToken() ?? null, timeoutMs: options.requestTimeoutMs });
+  let push: PushMessaging | null = null;
+  const connection = new Connection({
+    url,
+    WebSocket: options.WebSocket,
+    getToken: () => auth?.getToken() ?? null,
+    requestTimeoutMs: options.requestTimeoutMs,
+    initialBackoffMs: options.initialBackoffMs,
+    maxBackoffMs: options.maxBackoffMs,
+    onAuthRejected: () => void auth?.forgetSession(),
+    onPush: (frame) => push?.handlePushFrame?.(frame),
+  });
+  auth = createAuthClient(http, options.keyValue);
+  auth.onTokenChange(() => connection.reauthenticate());
+  push = createPushClient(http, connection, options.keyValue);
+  const analytics = createAnalyticsClient(http, { flushDelayMs: options.analyticsFlushDelayMs });
+  return {
+    url,
+    connection,
+    auth,
+    store: createStoreClient(connection),
+    functions: createFunctionsClient(http),
+    push,
+    remoteConfig: createRemoteConfigClient(http),
+    storage: createStorageClient(http),
+    analytics,
+    close() {
+      void analytics.flush();
+      connection.close();
+    },
+  };
+}
