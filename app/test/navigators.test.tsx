@@ -15,6 +15,9 @@ beforeAll(() => {
 
 const noop = () => undefined;
 
+/** Lets pending effects and navigation actions run before asserting that nothing happened. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+
 function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   return {
     user: { uid: 'u1', phoneNumber: '+22212345678' },
@@ -110,6 +113,7 @@ describe('main navigator', () => {
     fireEvent.press(screen.getAllByTestId('header-back')[0]);
     expect(await screen.findByTestId('screen-Courses')).toBeTruthy();
     update({ notifBadge: 1 }, request); // same list: nothing happens
+    await settle();
     expect(screen.queryByTestId('screen-CourseHisto')).toBeNull();
     update({ notifBadge: 1 }, ['CourseHisto', 'Cours']); // a new list: opened again
     expect(await screen.findByTestId('screen-CourseHisto')).toBeTruthy();
@@ -120,6 +124,7 @@ describe('main navigator', () => {
     const { update } = mainNavigator({ userType: null }, request);
     update({ userType: 3 }, request);
     expect(await screen.findByTestId('screen-Courses')).toBeTruthy();
+    await settle();
     expect(screen.queryByTestId('screen-CourseHisto')).toBeNull();
   });
 });
@@ -184,6 +189,23 @@ describe('root switch', () => {
     await act(async () => navigationRef.goBack());
     await screen.findByTestId('screen-LoginScreen');
     expect(logScreenView.mock.calls).toEqual([['Verification'], ['Login']]);
+  });
+});
+
+describe('navigation request set before the main navigator is shown', () => {
+  it('is acted upon when the main navigator appears after sign-in', async () => {
+    const auth = manualAuth();
+    const request: NavigationData = ['CourseHisto', 'Cours'];
+    const tree = (value: AuthContextValue) => (
+      <AuthContext.Provider value={value}>
+        <Routes dataForNavigation={request} auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+      </AuthContext.Provider>
+    );
+    const { rerender } = render(tree(session({ user: null, subscribed: '' })));
+    await auth.report(null);
+    await screen.findByTestId('screen-LoginScreen');
+    rerender(tree(session({ subscribed: 'Y', userType: 3 })));
+    expect(await screen.findByTestId('screen-CourseHisto')).toBeTruthy();
   });
 });
 

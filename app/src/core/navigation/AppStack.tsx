@@ -62,7 +62,10 @@ function NavigationRequests({
       request.kind === 'screen'
         ? { screen: request.screen, params: request.params }
         : { screen: request.screen, params: { screen: request.tab } };
-    (navigation.navigate as (tab: AppTabName, params: object) => void)(tab, params);
+    // Dispatched once the navigator's first state is in place: an action sent
+    // while the navigator is still mounting would be lost.
+    const timer = setTimeout(() => (navigation.navigate as (tab: AppTabName, params: object) => void)(tab, params), 0);
+    return () => clearTimeout(timer);
   }, [data]); // eslint-disable-line react-hooks/exhaustive-deps
 
   return <>{children}</>;
