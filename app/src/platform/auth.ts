@@ -22,3 +22,10 @@ export interface AuthStateSource {
    */
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
 }
+
+export type { PhoneSignIn as SignInService } from './server/authClient';
+import type { PhoneSignIn } from './server/authClient';
+import { forward, serverBackend } from './server/instance';
+
+/** The app's sign-in service (our server; the session token is kept in the key-value store). */
+export const auth: PhoneSignIn = forward(() => serverBackend().auth);
