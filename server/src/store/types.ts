@@ -55,5 +55,7 @@ export interface DocumentStore {
   listenQuery(caller: Caller, query: Query, listener: QueryListener): Promise<Unsubscribe>;
   /** Called after every commit (in this process or another on the same database). */
   onChange(handler: (changes: ChangeEvent[]) => void): Unsubscribe;
+  /** The query plan (EXPLAIN) of the exact SQL that `query` runs; no access check. */
+  explainQuery(query: Query): Promise<string>;
   close(): Promise<void>;
 }

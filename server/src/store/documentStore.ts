@@ -1,0 +1,423 @@
+// The document store on PostgreSQL (embedded PGlite or a server).
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  ServiceError,
+  checkCollectionPath,
+  checkDocumentPath,
+  childPath,
+  documentId,
+  newDocumentId,
+  parentCollection,
+  validateQuery,
+  type DocumentData,
+  type Query,
+  type WriteData,
+} from '@velmora/common';
+import type { Db, Queryable } from '../db/db';
+import type { Authorizer, Caller, RuleReader, WriteCheck } from '../rules/types';
+import { fromStoredData, storedJsonText, toStoredData, type StoredData } from './encoding';
+import { querySql, SELECT_COLUMNS } from './querySql';
+import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
+import { LiveSubscription, SubscriptionRegistry } from './subscriptions';
+import { applySet, applyUpdate } from './writes';
+import type { ChangeEvent, DocListener, DocumentStore, QueryListener, StoredDocument, Unsubscribe, Write } from './types';
+
+/** The part of a pino logger the store uses. */
+export interface StoreLogger {
+  warn(obj: unknown, msg?: string): void;
+  error(obj: unknown, msg?: string): void;
+}
+
+export interface DocumentStoreOptions {
+  authorizer: Authorizer;
+  logger?: StoreLogger;
+  /** Names this store in the change feed; random by default. */
+  instanceId?: string;
+  /** Indexes beyond the default ones. */
+  indexes?: IndexSpec[];
+  /** How long change records stay for other processes to read (ms); default 10 minutes. */
+  changeRetentionMs?: number;
+}
+
+interface Row {
+  path: string;
+  id: string;
+  data: StoredData;
+  create_time: string | number;
+  update_time: string | number;
+}
+
+type InternalWrite = Write | { op: 'add'; path: string; data: WriteData; precondition?: { exists: boolean } };
+
+const GET_SQL = `SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = $1`;
+const EXISTS_SQL = `SELECT 1 AS one FROM ${DOCUMENTS} WHERE path = $1`;
+const LOCK_ONE_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = $1 FOR UPDATE`;
+const LOCK_MANY_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`;
+const INSERT_SQL = `INSERT INTO ${DOCUMENTS} (path, parent, id, data, create_time, update_time) VALUES ($1, $2, $3, $4::jsonb, $5, $5) ON CONFLICT (path) DO NOTHING RETURNING path`;
+const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = $2::jsonb, create_time = $3, update_time = $4 WHERE path = $1`;
+const DELETE_SQL = `DELETE FROM ${DOCUMENTS} WHERE path = $1`;
+const LOG_SQL = `WITH ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($1, $2::jsonb) RETURNING id)
+  SELECT pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $1::text, 'id', ins.id, 'p', $3::jsonb)::text) FROM ins`;
+const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
+const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
+
+/** NOTIFY payloads must stay under 8000 bytes; beyond this the paths are left out. */
+const MAX_NOTIFY_PATHS_BYTES = 7000;
+const MAX_ATTEMPTS = 6;
+
+class RetryWrite extends Error {}
+
+function toDoc(row: Row): StoredDocument {
+  return {
+    path: row.path,
+    id: row.id,
+    exists: true,
+    data: fromStoredData(row.data),
+    createTime: Number(row.create_time),
+    updateTime: Number(row.update_time),
+  };
+}
+
+function missingDoc(path: string): StoredDocument {
+  return { path, id: documentId(path), exists: false, data: null, createTime: null, updateTime: null };
+}
+
+function isRetryable(e: unknown): boolean {
+  if (e instanceof RetryWrite) return true;
+  const code = (e as { code?: unknown })?.code;
+  return code === '40001' || code === '40P01';
+}
+
+function toServiceError(e: unknown): unknown {
+  if (e instanceof ServiceError) return e;
+  if ((e as { code?: unknown })?.code === 'invalid-argument') return new ServiceError('invalid-argument', (e as Error).message);
+  return e;
+}
+
+interface PathState {
+  existed: boolean;
+  beforeStored: StoredData | null;
+  before: DocumentData | null;
+  createTime: number | null;
+  current: DocumentData | null;
+  touched: boolean;
+}
+
+interface StoredEvent {
+  p: string;
+  b: StoredData | null;
+  a: StoredData | null;
+}
+
+export interface VelmoraDocumentStore extends DocumentStore {
+  readonly instanceId: string;
+  readonly db: Db;
+}
+
+export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): Promise<VelmoraDocumentStore> {
+  const { authorizer } = opts;
+  const logger = opts.logger;
+  const instanceId = opts.instanceId ?? randomUUID();
+  const retention = opts.changeRetentionMs ?? 10 * 60_000;
+
+  await db.transaction((tx) => migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]));
+
+  const registry = new SubscriptionRegistry();
+  const changeHandlers = new Set<(changes: ChangeEvent[]) => void>();
+  let closed = false;
+
+  const readerOf = (q: Queryable): RuleReader => ({
+    async get(path: string) {
+      const r = await q.query<Row>(GET_SQL, [path]);
+      return r.rows.length ? fromStoredData(r.rows[0].data) : null;
+    },
+  });
+  const outsideReader = readerOf(db);
+
+  function dispatch(events: (ChangeEvent & { unknown?: boolean })[]): void {
+    if (closed || events.length === 0) return;
+    registry.changed(events);
+    const known = events.filter((e) => !e.unknown);
+    if (known.length === 0) return;
+    for (const h of changeHandlers) {
+      try {
+        h(known);
+      } catch (err) {
+        logger?.error({ err }, 'change handler failed');
+      }
+    }
+  }
+
+  // ---- changes from other stores on the same database ----
+  let remoteChain: Promise<void> = Promise.resolve();
+  async function onRemote(payload: string): Promise<void> {
+    let msg: { o: string; id: number | string; p: string[] | null };
+    try {
+      msg = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (msg.o === instanceId) return;
+    const r = await db.query<{ events: StoredEvent[] }>(READ_LOG_SQL, [msg.id]);
+    if (r.rows.length) {
+      dispatch(
+        r.rows[0].events.map((e) => ({
+          path: e.p,
+          before: e.b ? fromStoredData(e.b) : null,
+          after: e.a ? fromStoredData(e.a) : null,
+        })),
+      );
+    } else if (msg.p) {
+      logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating by path only');
+      dispatch(msg.p.map((path) => ({ path, before: null, after: null, unknown: true })));
+    }
+  }
+  const unlisten = await db.listen(CHANGE_CHANNEL, (payload) => {
+    remoteChain = remoteChain
+      .then(() => onRemote(payload))
+      .catch((err) => logger?.error({ err }, 'reading a change record failed'));
+  });
+  const pruneTimer = setInterval(
+    () => {
+      db.query(PRUNE_SQL, [retention]).catch((err) => logger?.warn({ err }, 'pruning change records failed'));
+    },
+    Math.min(60_000, Math.max(1000, retention / 2)),
+  );
+  pruneTimer.unref();
+
+  // ---- reads ----
+  async function readDoc(q: Queryable, path: string): Promise<StoredDocument> {
+    const r = await q.query<Row>(GET_SQL, [path]);
+    return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
+  }
+
+  async function runQuery(q: Query): Promise<Row[]> {
+    const st = querySql(q);
+    const r = await db.query<Row>(st.sql, st.params);
+    if (r.rows.length === 0 && q.startAfter !== undefined) {
+      const e = await db.query(EXISTS_SQL, [q.startAfter]);
+      if (e.rows.length === 0) throw new ServiceError('not-found', `the cursor document ${q.startAfter} does not exist`);
+    }
+    return r.rows;
+  }
+
+  function checkedQuery(query: Query): Query {
+    const v = validateQuery(query);
+    return { collection: v.collection, where: v.where, orderBy: v.orderBy, limit: v.limit, startAfter: v.startAfter };
+  }
+
+  // ---- writes ----
+  async function applyWrites(tx: Queryable, caller: Caller, writes: InternalWrite[]): Promise<StoredEvent[]> {
+    const paths = [...new Set(writes.map((w) => w.path))];
+    const locked =
+      paths.length === 1 ? await tx.query<Row>(LOCK_ONE_SQL, [paths[0]]) : await tx.query<Row>(LOCK_MANY_SQL, [paths]);
+    const state = new Map<string, PathState>();
+    for (const p of paths) state.set(p, { existed: false, beforeStored: null, before: null, createTime: null, current: null, touched: false });
+    for (const row of locked.rows) {
+      const s = state.get(row.path)!;
+      const data = fromStoredData(row.data);
+      Object.assign(s, { existed: true, beforeStored: row.data, before: data, createTime: Number(row.create_time), current: data });
+    }
+
+    const checks: WriteCheck[] = [];
+    for (const w of writes) {
+      const s = state.get(w.path)!;
+      const exists = s.current !== null;
+      if (w.precondition && w.precondition.exists !== exists)
+        throw new ServiceError(
+          'failed-precondition',
+          w.precondition.exists ? `document ${w.path} does not exist` : `document ${w.path} already exists`,
+        );
+      let after: DocumentData | null;
+      if (w.op === 'delete') after = null;
+      else if (w.op === 'update') {
+        if (!s.current) throw new ServiceError('not-found', `no document to update: ${w.path}`);
+        after = applyUpdate(s.current, w.data);
+      } else after = applySet(s.current, w.data);
+      if (w.op === 'delete' && !exists) continue; // deleting nothing changes nothing
+      checks.push({
+        kind: after === null ? 'delete' : exists ? 'update' : 'create',
+        op: w.op,
+        path: w.path,
+        before: s.current,
+        after,
+        data: w.op === 'delete' ? null : w.data,
+      });
+      if (!exists && after !== null) s.createTime = null; // a new document gets a new creation time
+      s.current = after;
+      s.touched = true;
+    }
+    if (checks.length === 0) return [];
+    await authorizer.authorizeWrites(caller, checks, readerOf(tx));
+
+    const now = Date.now();
+    const events: StoredEvent[] = [];
+    const eventTexts: string[] = [];
+    for (const p of paths) {
+      const s = state.get(p)!;
+      if (!s.touched || (!s.existed && s.current === null)) continue;
+      let afterStored: StoredData | null = null;
+      let afterText = 'null';
+      if (s.current !== null) {
+        afterStored = toStoredData(s.current);
+        afterText = storedJsonText(p, afterStored);
+      }
+      if (s.current === null) {
+        await tx.query(DELETE_SQL, [p]);
+      } else if (s.existed) {
+        await tx.query(UPDATE_SQL, [p, afterText, s.createTime ?? now, now]);
+      } else {
+        const ins = await tx.query(INSERT_SQL, [p, parentCollection(p), documentId(p), afterText, now]);
+        if (ins.rows.length === 0) throw new RetryWrite(`document ${p} was created concurrently`);
+      }
+      events.push({ p, b: s.beforeStored, a: afterStored });
+      eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeStored ? JSON.stringify(s.beforeStored) : 'null'},"a":${afterText}}`);
+    }
+    if (events.length === 0) return [];
+    const pathsJson = JSON.stringify(events.map((e) => e.p));
+    await tx.query(LOG_SQL, [instanceId, `[${eventTexts.join(',')}]`, Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson]);
+    return events;
+  }
+
+  async function commitWrites(caller: Caller, writes: InternalWrite[]): Promise<void> {
+    if (closed) throw new ServiceError('unavailable', 'the document store is closed');
+    if (!Array.isArray(writes) || writes.length === 0) return;
+    for (const w of writes) {
+      checkDocumentPath(w.path);
+      if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete' && w.op !== 'add')
+        throw new ServiceError('invalid-argument', `unknown write operation "${String((w as { op: unknown }).op)}"`);
+      if (w.op !== 'delete' && (w.data === null || typeof w.data !== 'object' || Array.isArray(w.data)))
+        throw new ServiceError('invalid-argument', `the ${w.op} of ${w.path} needs a data map`);
+      if (w.precondition !== undefined && typeof w.precondition?.exists !== 'boolean')
+        throw new ServiceError('invalid-argument', 'precondition takes {exists: boolean}');
+    }
+    let events: StoredEvent[] = [];
+    for (let attempt = 1; ; attempt++) {
+      try {
+        events = await db.transaction((tx) => applyWrites(tx, caller, writes));
+        break;
+      } catch (e) {
+        if (attempt < MAX_ATTEMPTS && isRetryable(e)) {
+          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+          continue;
+        }
+        throw toServiceError(e);
+      }
+    }
+    dispatch(
+      events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null })),
+    );
+  }
+
+  const store: VelmoraDocumentStore = {
+    instanceId,
+    db,
+
+    async get(caller, path) {
+      checkDocumentPath(path);
+      await authorizer.authorizeRead(caller, { path }, outsideReader);
+      return readDoc(db, path);
+    },
+
+    set: (caller, path, data) => commitWrites(caller, [{ op: 'set', path, data }]),
+    update: (caller, path, data) => commitWrites(caller, [{ op: 'update', path, data }]),
+    delete: (caller, path) => commitWrites(caller, [{ op: 'delete', path }]),
+    commit: (caller, writes) => commitWrites(caller, writes),
+
+    async add(caller, collection, data) {
+      checkCollectionPath(collection);
+      const id = newDocumentId((n) => randomBytes(n));
+      await commitWrites(caller, [{ op: 'add', path: childPath(collection, id), data, precondition: { exists: false } }]);
+      return id;
+    },
+
+    async query(caller, query) {
+      const q = checkedQuery(query);
+      await authorizer.authorizeRead(caller, { query: q }, outsideReader);
+      return (await runQuery(q)).map(toDoc);
+    },
+
+    async explainQuery(query) {
+      const st = querySql(checkedQuery(query));
+      const r = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${st.sql}`, st.params);
+      return r.rows.map((x) => x['QUERY PLAN']).join('\n');
+    },
+
+    async listenDocument(caller, path, listener: DocListener): Promise<Unsubscribe> {
+      checkDocumentPath(path);
+      await authorizer.authorizeRead(caller, { path }, outsideReader);
+      const sub = new LiveSubscription(
+        async () => {
+          const doc = await readDoc(db, path);
+          return {
+            fingerprint: doc.exists ? JSON.stringify(doc.data) : '',
+            deliver: () => safely(() => listener.onSnapshot(doc)),
+          };
+        },
+        (err) => safely(() => listener.onError(err as Error)),
+      );
+      const remove = registry.addDocument(path, sub);
+      sub.touch();
+      try {
+        await sub.first;
+      } catch (e) {
+        remove();
+        throw e;
+      }
+      return remove;
+    },
+
+    async listenQuery(caller, query, listener: QueryListener): Promise<Unsubscribe> {
+      const q = checkedQuery(query);
+      await authorizer.authorizeRead(caller, { query: q }, outsideReader);
+      const sub = new LiveSubscription(
+        async () => {
+          const rows = await runQuery(q);
+          let fp = '';
+          for (const r of rows) fp += r.path + '\u0000' + JSON.stringify(r.data) + '\u0001';
+          return { fingerprint: fp, deliver: () => safely(() => listener.onSnapshot(rows.map(toDoc))) };
+        },
+        (err) => {
+          remove();
+          safely(() => listener.onError(err as Error));
+        },
+      );
+      const remove = registry.addQuery(q, sub);
+      sub.touch();
+      try {
+        await sub.first;
+      } catch (e) {
+        remove();
+        throw e;
+      }
+      return remove;
+    },
+
+    onChange(handler) {
+      changeHandlers.add(handler);
+      return () => {
+        changeHandlers.delete(handler);
+      };
+    },
+
+    async close() {
+      if (closed) return;
+      closed = true;
+      clearInterval(pruneTimer);
+      registry.closeAll();
+      changeHandlers.clear();
+      await unlisten();
+      await remoteChain;
+    },
+  };
+
+  function safely(fn: () => void): void {
+    try {
+      fn();
+    } catch (err) {
+      logger?.error({ err }, 'subscription listener failed');
+    }
+  }
+
+  return store;
+}
