@@ -19,7 +19,7 @@ import { fromStoredData, storedJsonText, toStoredData, type StoredData } from '.
 import { querySql, SELECT_COLUMNS } from './querySql';
 import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
 import { LiveSubscription, SubscriptionRegistry } from './subscriptions';
-import { applySet, applyUpdate } from './writes';
+import { applySet, applyUpdate, checkUpdatePaths } from './writes';
 import type { ChangeEvent, DocListener, DocumentStore, QueryListener, StoredDocument, Unsubscribe, Write } from './types';
 
 /** The part of a pino logger the store uses. */
@@ -290,6 +290,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         throw new ServiceError('invalid-argument', `the ${w.op} of ${w.path} needs a data map`);
       if (w.precondition !== undefined && typeof w.precondition?.exists !== 'boolean')
         throw new ServiceError('invalid-argument', 'precondition takes {exists: boolean}');
+      if (w.op === 'update') checkUpdatePaths(w.data);
     }
     let events: StoredEvent[] = [];
     for (let attempt = 1; ; attempt++) {

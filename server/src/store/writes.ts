@@ -121,3 +121,14 @@ export function applyUpdate(before: DocumentData, data: WriteData): DocumentData
   }
   return out;
 }
+
+/** Checks the field paths of update data before any document is read. */
+export function checkUpdatePaths(data: WriteData): void {
+  for (const fieldPath of Object.keys(data)) {
+    try {
+      splitFieldPath(fieldPath);
+    } catch (e) {
+      throw new ServiceError('invalid-argument', (e as Error).message);
+    }
+  }
+}
