@@ -1,0 +1,39 @@
+import { t } from '../core/i18n';
+import { DEFAULT_POSITION_OPTIONS, location, type Position } from '../platform/location';
+import { showAlert } from '../ui/Dialog';
+import { permissionRefusedAlert, POSITION_FAILED_ALERT, type LocationAlert } from './locationAlerts';
+
+function showLocationAlert(alert: LocationAlert): void {
+  showAlert(
+    t(alert.title),
+    t(alert.message),
+    alert.buttons.map((button) => ({
+      text: t(button.text),
+      style: button.style,
+      onPress: button.action === 'settings' ? () => void location.openAppSettings().catch(() => undefined) : undefined,
+    })),
+    // Only one of its buttons closes it.
+    { cancelable: false },
+  );
+}
+
+/**
+ * Measures the phone's current position for the home position. On success hands
+ * the position to `onCaptured` (the caller stores it and clears its hint); on a
+ * failure shows one alert and hands over nothing, so an earlier capture stays.
+ */
+export function GetCurrentLocation(onCaptured: (position: Position) => void): void {
+  void (async () => {
+    const permission = await location.requestPermission().catch(() => ({ granted: false as const, error: 'other' as const }));
+    if (!permission.granted) {
+      showLocationAlert(permissionRefusedAlert(permission.error));
+      return;
+    }
+    try {
+      const position = await location.getCurrentPosition(DEFAULT_POSITION_OPTIONS);
+      onCaptured({ latitude: position.latitude, longitude: position.longitude });
+    } catch {
+      showLocationAlert(POSITION_FAILED_ALERT);
+    }
+  })();
+}

@@ -1,0 +1,184 @@
+import { useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../ui/Button';
+import { DateField } from '../ui/DateField';
+import { showAlert } from '../ui/Dialog';
+import { FieldError } from '../ui/FieldError';
+import { Select } from '../ui/Select';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { childValidity, emptyChild, isChildValid, type Child } from './child';
+import { chooseYear, isLyceeYear, SERIES_KEYS, toChoices, type Choice } from './fieldRules';
+
+export type KidFormMode = 'add' | 'edit';
+
+export interface KidFormProps {
+  mode: KidFormMode;
+  /** The child being edited; a new child for the add form. */
+  initial: Child | null;
+  level: readonly Choice[] | null;
+  onSubmit: (child: Child) => void;
+  onCancel: () => void;
+  /** Edit form only. */
+  onDelete?: () => void;
+}
+
+/**
+ * The add and edit forms of a child, in a window that only its buttons close.
+ * Mounted for one opening: its fields start from `initial` each time.
+ */
+export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: KidFormProps) {
+  const { t } = useTranslation();
+  const [child, setChild] = useState<Child>(() => (initial ? { ...initial } : emptyChild()));
+  // The add form shows its errors after its first "Ajouter"; the edit form at once.
+  const [showErrors, setShowErrors] = useState(mode === 'edit');
+  const validity = childValidity(child);
+  const series = toChoices(SERIES_KEYS, t);
+  const set = (change: Partial<Child>) => setChild((current) => ({ ...current, ...change }));
+
+  const submitInfo = () => {
+    setShowErrors(true);
+    if (isChildValid(child)) onSubmit(child);
+    else showAlert(t('Données saisies incorrectes!'));
+  };
+
+  const firstname = (
+    <View style={styles.field} key="firstname">
+      <Text style={styles.label}>{t('Prénom')}</Text>
+      <TextInput
+        value={child.firstname}
+        onChangeText={(firstname) => set({ firstname })}
+        placeholder={t('Prénom')}
+        placeholderTextColor={colors.muted}
+        style={styles.input}
+        testID="kid-firstname"
+      />
+      <FieldError
+        visible={showErrors && !validity.firstname}
+        text={t('Le prénom doit être au moins de 2 caractères.')}
+        testID="kid-firstname-error"
+      />
+    </View>
+  );
+  const lastname = (
+    <View style={styles.field} key="lastname">
+      <Text style={styles.label}>{t('Nom de famille')}</Text>
+      <TextInput
+        value={child.lastname}
+        onChangeText={(lastname) => set({ lastname })}
+        placeholder={t('Nom de famille')}
+        placeholderTextColor={colors.muted}
+        style={styles.input}
+        testID="kid-lastname"
+      />
+      <FieldError
+        visible={showErrors && !validity.lastname}
+        text={t('Le nom doit être au moins de 2 caractères.')}
+        testID="kid-lastname-error"
+      />
+    </View>
+  );
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
+          <ScrollView keyboardShouldPersistTaps="handled">
+            {mode === 'add' ? [firstname, lastname] : [lastname, firstname]}
+            <View style={styles.field}>
+              <Text style={styles.label}>{t('Date de naissance')}</Text>
+              <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
+            </View>
+            {level ? (
+              <View style={styles.field}>
+                <Text style={styles.label}>{t('Année scolaire')}</Text>
+                <Select
+                  options={level}
+                  value={child.classroom}
+                  onChange={(classroom) => set(chooseYear(classroom))}
+                  prompt={t('Choisir une valeur')}
+                  cancelText={t('Annuler')}
+                  testID="kid-classroom"
+                />
+                <FieldError
+                  visible={showErrors && !validity.classroom}
+                  text={t('Veuillez choisir sa année scolaire.')}
+                  testID="kid-classroom-error"
+                />
+              </View>
+            ) : null}
+            {isLyceeYear(child.classroom) ? (
+              <View style={styles.field}>
+                <Text style={styles.label}>{t('Série')}</Text>
+                <Select
+                  options={series}
+                  value={child.serie}
+                  onChange={(serie) => set({ serie })}
+                  prompt={t('Choisir une valeur')}
+                  cancelText={t('Annuler')}
+                  testID="kid-serie"
+                />
+                <FieldError
+                  visible={showErrors && !validity.serie}
+                  text={t('La série doit être renseignée.')}
+                  testID="kid-serie-error"
+                />
+              </View>
+            ) : null}
+            <View style={styles.field}>
+              <Text style={styles.label}>{t('Etablissement scolaire')}</Text>
+              <TextInput
+                value={child.school}
+                onChangeText={(school) => set({ school })}
+                placeholder={t('Ecole')}
+                placeholderTextColor={colors.muted}
+                style={styles.input}
+                testID="kid-school"
+              />
+            </View>
+            <View style={styles.buttons}>
+              <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />
+              {mode === 'edit' ? (
+                <Button title={t('Supprimer')} onPress={() => onDelete?.()} variant="danger" style={styles.button} testID="kid-delete" />
+              ) : null}
+              <Button
+                title={mode === 'add' ? t('Ajouter') : t('Mettre à jour')}
+                onPress={submitInfo}
+                style={styles.button}
+                testID={mode === 'add' ? 'kid-add' : 'kid-update'}
+              />
+            </View>
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.lg },
+  card: {
+    maxHeight: '90%',
+    width: '100%',
+    maxWidth: 460,
+    alignSelf: 'center',
+    backgroundColor: colors.background,
+    borderRadius: radius.md,
+    padding: spacing.lg,
+  },
+  field: { marginBottom: spacing.md },
+  label: { fontSize: fontSizes.small, color: colors.muted, marginBottom: spacing.xs, textAlign: 'auto' },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'auto',
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
+  button: { paddingHorizontal: spacing.lg },
+  grey: { backgroundColor: colors.muted },
+});

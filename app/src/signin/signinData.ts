@@ -1,0 +1,84 @@
+import { newDocumentId, Timestamp, type DocumentData } from '@velmora/common';
+import { store } from '../platform/store';
+import type { CatalogueCategory } from './subjectOffer';
+import type { ReferencePositions, RegistrationOutcome } from './registration';
+import { registrationWrites } from './registration';
+
+/** The profile document's existence and kind (`Users/{uid}`), read once. */
+export async function readUserKind(uid: string): Promise<{ exists: boolean; userType: unknown }> {
+  const doc = await store.get(`Users/${uid}`);
+  return { exists: doc.exists, userType: doc.data?.userType };
+}
+
+/** The unfinished-registration record of a signed-in user without a profile. */
+export function writeUnfinishedRegistration(uid: string, phone: string | null): Promise<void> {
+  return store.set(`UsersNotCompleted/${uid}`, {
+    phone: phone ?? '',
+    subscription_date: Timestamp.now(),
+    uid,
+  });
+}
+
+export function deleteUnfinishedRegistration(uid: string): Promise<void> {
+  return store.delete(`UsersNotCompleted/${uid}`);
+}
+
+/** The reference lists the registration form reads once at opening. */
+export interface ReferenceLists {
+  catalogue: CatalogueCategory[];
+  /** `Location/français`: `cities` and one district list per city. */
+  locations: Record<string, unknown>;
+  positions: ReferencePositions;
+  diplomas: unknown[];
+  classrooms: unknown[];
+}
+
+async function readField(path: string, field: string): Promise<unknown> {
+  const doc = await store.get(path);
+  return doc.data?.[field] ?? null;
+}
+
+async function readDocument(path: string): Promise<DocumentData | null> {
+  const doc = await store.get(path);
+  return doc.data;
+}
+
+/**
+ * Starts the five reads at once; each list is handed over as soon as it arrives.
+ * A failed read hands over nothing (the selector stays missing).
+ */
+export function loadReferenceLists(onList: <K extends keyof ReferenceLists>(name: K, value: ReferenceLists[K]) => void): void {
+  const ignore = () => undefined;
+  readField('Courses/Courses', 'français').then((v) => {
+    if (Array.isArray(v)) onList('catalogue', v as unknown as CatalogueCategory[]);
+  }, ignore);
+  readDocument('Location/français').then((v) => {
+    if (v) onList('locations', v as Record<string, unknown>);
+  }, ignore);
+  readDocument('Location/position').then((v) => {
+    if (v) onList('positions', v as unknown as ReferencePositions);
+  }, ignore);
+  readField('Diplomas/français', 'diplomas').then((v) => {
+    if (Array.isArray(v)) onList('diplomas', v);
+  }, ignore);
+  readField('Classroom/français', 'classroom').then((v) => {
+    if (Array.isArray(v)) onList('classrooms', v);
+  }, ignore);
+}
+
+function randomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) return crypto.getRandomValues(bytes);
+  for (let i = 0; i < n; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+/**
+ * Writes the profile and every child in one atomic commit: either the parent
+ * exists with all the children, or nothing was written and the form can be sent again.
+ */
+export function commitRegistration(uid: string, outcome: Extract<RegistrationOutcome, { kind: 'write' }>): Promise<void> {
+  const writes = registrationWrites(uid, outcome, () => newDocumentId(randomBytes));
+  return store.commit(writes.map(({ path, data }) => ({ op: 'set' as const, path, data })));
+}
