@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './src/core/gestureHandler';
 import { initBackend } from './src/core/backend/init';
 import { applyTextDirection, initI18n } from './src/core/i18n';
 import { registerBackgroundHandler } from './src/notifications/background';

@@ -9,6 +9,34 @@ import { initI18n } from '../src/core/i18n';
 import { backArrowIcon } from '../src/ui/BackArrow';
 import type { AuthStateSource, AuthUser } from '../src/platform/auth';
 
+jest.mock('../src/signin/LoginScreen', () => require('./screenStubs').stub('LoginScreen'));
+jest.mock('../src/signin/VerifScreen', () => require('./screenStubs').stub('VerifScreen'));
+jest.mock('../src/signin/ChooseProfilType', () => require('./screenStubs').stub('ChooseProfilType'));
+jest.mock('../src/signin/SignUpScreen', () => require('./screenStubs').stub('SignUpScreen'));
+jest.mock('../src/ordering/ChooseCourseType', () => require('./screenStubs').stub('ChooseCourseType'));
+jest.mock('../src/ordering/ChooseCourseLocation', () => require('./screenStubs').stub('ChooseCourseLocation'));
+jest.mock('../src/ordering/AddCoranPackage', () => require('./screenStubs').stub('AddCoranPackage'));
+jest.mock('../src/ordering/AddPackage', () => require('./screenStubs').stub('AddPackage'));
+jest.mock('../src/ordering/AddCourseScreen', () => require('./screenStubs').stub('AddCourseScreen'));
+jest.mock('../src/evaluation/NoteCours', () => require('./screenStubs').stub('NoteCours'));
+jest.mock('../src/evaluation/NoteCours_C', () => require('./screenStubs').stub('NoteCours_C'));
+jest.mock('../src/evaluation/GradeScreen', () => require('./screenStubs').stub('GradeScreen'));
+jest.mock('../src/notifications/NotifScreen', () => require('./screenStubs').stub('NotifScreen'));
+jest.mock('../src/profile/ProfileScreen', () => require('./screenStubs').stub('ProfileScreen'));
+jest.mock('../src/profile/InfoKids', () => require('./screenStubs').stub('InfoKids'));
+jest.mock('../src/profile/InfoPerso', () => require('./screenStubs').stub('InfoPerso'));
+jest.mock('../src/profile/ChangeLocation', () => require('./screenStubs').stub('ChangeLocation'));
+jest.mock('../src/profile/APropos', () => require('./screenStubs').stub('APropos'));
+jest.mock('../src/profile/NousContacter', () => require('./screenStubs').stub('NousContacter'));
+jest.mock('../src/profile/Conditions', () => require('./screenStubs').stub('Conditions'));
+jest.mock('../src/profile/ProfCourses', () => require('./screenStubs').stub('ProfCourses'));
+jest.mock('../src/profile/DeleteAccount', () => require('./screenStubs').stub('DeleteAccount'));
+jest.mock('../src/profile/CreditScreen', () => require('./screenStubs').stub('CreditScreen'));
+jest.mock('../src/leveltests/TestProfs', () => require('./screenStubs').stub('TestProfs'));
+jest.mock('../src/leveltests/QcmDescriptionScreen', () => require('./screenStubs').stub('QcmDescriptionScreen'));
+jest.mock('../src/followup/ActualBooking', () => require('./screenStubs').innerTabsStub('ActualBooking', 'Courses', 'Packages'));
+jest.mock('../src/followup/OldBooking', () => require('./screenStubs').innerTabsStub('OldBooking', 'CourseHisto', 'OldPackages'));
+
 beforeAll(() => {
   initI18n();
 });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/Dialog';
+import { RootView } from '../ui/RootView';
 import { ModalStartCourse, type StartCourseData } from '../followup/ModalStartCourse';
 import { useNotificationWiring } from '../notifications/useNotificationWiring';
 import { Providers } from './Providers';
@@ -21,16 +20,12 @@ export function App() {
   useNotificationWiring({ setDataForNavigation, setShowModal, setData });
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView>
       <SafeAreaProvider>
         <ModalStartCourse showModal={showModal} data={data} />
         <Providers dataForNavigation={dataForNavigation} />
         <DialogHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

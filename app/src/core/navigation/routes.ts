@@ -1,5 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { USER_KIND } from '@velmora/common';
+import { USER_KIND, type UserKind } from '@velmora/common';
 import type { LessonRecord } from '../session/AuthContext';
 
 /** Inner tabs of the bookings and history screens. */
@@ -10,7 +10,7 @@ type WithInnerTab = NavigatorScreenParams<InnerTabParamList> | undefined;
 
 export type AuthStackParamList = { Login: undefined; Verification: undefined };
 
-export type SignUpStackParamList = { ProfilType: undefined; SignUp: undefined; Conditions: undefined };
+export type SignUpStackParamList = { ProfilType: undefined; SignUp: { type?: UserKind } | undefined; Conditions: undefined };
 
 export type CoursesStackParamList = {
   'Mes cours': WithInnerTab;

@@ -1,0 +1,2 @@
+// The browser build does not use the gesture handler.
+export {};
