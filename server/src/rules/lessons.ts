@@ -34,7 +34,6 @@ async function checkOrder(ctx: WriteContext, rule: string, uid: string, after: D
   if (order.date.millis < ctx.now - ctx.clockToleranceMs) deny(rule, 'field "date" must lie in the future');
 }
 
-
 /** The start confirmation: exactly one of its two shapes, on a lesson at `statut` 1 not answered yet. */
 function checkStart(rule: string, before: DocumentData, after: DocumentData): void {
   if (before.statut !== 1) deny(rule, 'the start is confirmed only on a lesson at "statut" 1');
@@ -68,14 +67,13 @@ async function checkOfferAnswer(ctx: WriteContext, rule: string, w: WriteCheck, 
   onlyFields(rule, changedFields(w.before, w.after), [field]);
   const offer = await ctx.reader.get(offerPath(id, ctx.me));
   if (!offer) deny(rule, `field "${field}": the lesson was not offered to this teacher`);
-  if (offer.client_uid !== undefined && offer.client_uid !== uid)
-    deny(rule, `field "${field}": the offer names another client's lesson`);
+  if (offer.client_uid !== undefined && offer.client_uid !== uid) deny(rule, `field "${field}": the offer names another client's lesson`);
 }
 
 function checkAssignedTeacherStart(ctx: WriteContext, rule: string, w: WriteCheck): void {
   const before = w.before!;
   if (before.userType === 2 || before.prof_uid !== ctx.me)
-    deny(rule, "only the teacher assigned (\"prof_uid\") writes on another user's lesson");
+    deny(rule, 'only the teacher assigned ("prof_uid") writes on another user\'s lesson');
   const changed = changedFields(before, w.after);
   onlyFields(rule, changed, START);
   checkStart(rule, before, w.after!);

@@ -24,8 +24,7 @@ export async function checkPackageWrite(ctx: WriteContext, w: WriteCheck): Promi
 async function checkOrder(ctx: WriteContext, rule: string, after: DocumentData): Promise<void> {
   const order = check(`${rule} (order)`, packageOrder, after);
   if (order.client_uid !== ctx.me) deny(rule, 'field "client_uid" must be the own uid');
-  if (!ctx.caller.phone || order.client_number !== ctx.caller.phone)
-    deny(rule, 'field "client_number" must be the signed-in number');
+  if (!ctx.caller.phone || order.client_number !== ctx.caller.phone) deny(rule, 'field "client_number" must be the signed-in number');
   const profile = await ctx.reader.get(`Users/${ctx.me}`);
   if (!profile || profile.userType !== order.userType) deny(rule, 'field "userType" must be the kind of the own profile');
 }
@@ -49,20 +48,17 @@ function checkUpdate(ctx: WriteContext, rule: string, before: DocumentData, afte
   if (isTeacher) checkSignature(rule, 'prof', changed, before, after);
 
   if (!STATUS_FIELDS.some((f) => changed.includes(f))) return;
-  if (!changed.includes('statut') || !changed.includes('statut_date'))
-    deny(rule, 'field "statut" changes together with "statut_date"');
+  if (!changed.includes('statut') || !changed.includes('statut_date')) deny(rule, 'field "statut" changes together with "statut_date"');
   check(rule, ts, after.statut_date, 'statut_date');
   if (after.statut === CONFIRMED) {
     if (before.statut !== 1) deny(rule, 'field "statut": a package is confirmed only from "statut" 1');
-    if (after.client_signed !== true || after.prof_signed !== true)
-      deny(rule, 'field "statut": 2 only when both signatures are true');
+    if (after.client_signed !== true || after.prof_signed !== true) deny(rule, 'field "statut": 2 only when both signatures are true');
     if (!changed.includes('date_confirmation')) deny(rule, 'field "statut": 2 is written with "date_confirmation"');
     check(rule, ts, after.date_confirmation, 'date_confirmation');
   } else if (after.statut === CANCELLED_BY_CLIENT) {
     if (!isClient) deny(rule, 'field "statut": only the client cancels a package');
     if (before.heure_booked !== 0) deny(rule, 'field "statut": a package is cancelled only while "heure_booked" is 0');
-    if (typeof before.statut !== 'number' || !CURRENT.has(before.statut))
-      deny(rule, 'field "statut": only a current package is cancelled');
+    if (typeof before.statut !== 'number' || !CURRENT.has(before.statut)) deny(rule, 'field "statut": only a current package is cancelled');
     if (changed.includes('date_confirmation')) deny(rule, 'field "date_confirmation" is not written at a cancellation');
   } else {
     deny(rule, 'field "statut" may only become 2 (confirmed) or -3 (cancelled by the client)');

@@ -31,7 +31,6 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
   }
 }
 
-
 export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): void {
   const rule = label('Users/{uid}/Tests', w);
   if (w.kind !== 'update') deny(rule, 'tests are created and removed by the service only');

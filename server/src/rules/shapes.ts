@@ -139,7 +139,7 @@ export const lessonOrder = z
     discountRate: z.number().min(0).max(100).optional(),
   })
   .refine((d) => (d.userType === 1) === (d.kid !== undefined), {
-    message: 'is written for a parent\'s lesson and only then',
+    message: "is written for a parent's lesson and only then",
     path: ['kid'],
   })
   .refine((d) => (d.discountPromoFC === undefined) === (d.discountRate === undefined), {

@@ -1,0 +1,387 @@
+import { FieldValue, GeoPoint, type DocumentData } from '@velmora/common';
+import { describe, it } from 'vitest';
+import {
+  anonymous,
+  at,
+  caller,
+  child,
+  createW,
+  deleteW,
+  expectWriteCase,
+  parent,
+  parentRegistration,
+  profiles,
+  staff,
+  student,
+  studentRegistration,
+  teacher,
+  teacher2,
+  teacherRegistration,
+  updateW,
+  type WriteCase,
+} from './testFixtures';
+import { SERVICE } from './types';
+
+const newTeacher = caller('newT', teacher.phone);
+const newStudent = caller('newS', student.phone);
+const newParent = caller('newP', parent.phone);
+const without = (d: DocumentData, f: string) => {
+  const c = { ...d };
+  delete c[f];
+  return c;
+};
+
+describe('registration: exactly one of the three shapes', () => {
+  const cases: WriteCase[] = [
+    { name: 'teacher', who: newTeacher, writes: [createW('Users/newT', teacherRegistration())], ok: true },
+    { name: 'student', who: newStudent, writes: [createW('Users/newS', studentRegistration())], ok: true },
+    { name: 'parent', who: newParent, writes: [createW('Users/newP', parentRegistration())], ok: true },
+    {
+      name: 'parent with the children in the same commit',
+      who: newParent,
+      writes: [createW('Users/newP', parentRegistration()), createW('Users/newP/Children/c1', child(), 'add')],
+      ok: true,
+    },
+    { name: 'under another uid', who: newTeacher, writes: [createW('Users/someoneElse', teacherRegistration())], ok: false },
+    {
+      name: 'nobody signed in',
+      who: anonymous,
+      writes: [createW('Users/newT', teacherRegistration())],
+      ok: false,
+      because: 'nobody is signed in',
+    },
+    {
+      name: 'another phone number',
+      who: newTeacher,
+      writes: [createW('Users/newT', teacherRegistration('+22229999999'))],
+      ok: false,
+      because: '"phone"',
+    },
+    {
+      name: 'teacher granting itself credit',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), credit: 1000 })],
+      ok: false,
+      because: '"credit"',
+    },
+    {
+      name: 'teacher validated at once',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), isAgreed: true })],
+      ok: false,
+      because: '"isAgreed"',
+    },
+    {
+      name: 'teacher with validated subjects',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), courses: ['Lycée - Mathématiques'] })],
+      ok: false,
+      because: '"courses"',
+    },
+    {
+      name: 'teacher with a better rating',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), notation: 5 })],
+      ok: false,
+      because: '"notation"',
+    },
+    {
+      name: 'teacher with an avatar',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), avatar: 'https://x/y.png' })],
+      ok: false,
+      because: '"avatar"',
+    },
+    {
+      name: 'student with kyc passed',
+      who: newStudent,
+      writes: [createW('Users/newS', { ...studentRegistration(), kyc: true })],
+      ok: false,
+      because: '"kyc"',
+    },
+    {
+      name: 'parent that is blocked false but has unread notifications',
+      who: newParent,
+      writes: [createW('Users/newP', { ...parentRegistration(), newNotif: 3 })],
+      ok: false,
+      because: '"newNotif"',
+    },
+    {
+      name: 'student with a field of another shape',
+      who: newStudent,
+      writes: [createW('Users/newS', { ...studentRegistration(), studyLevel: 'Master' })],
+      ok: false,
+      because: '"studyLevel"',
+    },
+    {
+      name: 'student without its school year',
+      who: newStudent,
+      writes: [createW('Users/newS', without(studentRegistration(), 'classroom'))],
+      ok: false,
+      because: '"classroom"',
+    },
+    {
+      name: 'teacher with a birth date that is text',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), birthdate: '1990-05-01' })],
+      ok: false,
+      because: '"birthdate"',
+    },
+    {
+      name: 'parent with a location that is a map',
+      who: newParent,
+      writes: [createW('Users/newP', { ...parentRegistration(), location: { lat: 18, lng: -16 } })],
+      ok: false,
+      because: '"location"',
+    },
+    {
+      name: 'parent with a name of 2,001 characters',
+      who: newParent,
+      writes: [createW('Users/newP', { ...parentRegistration(), firstname: 'a'.repeat(2001) })],
+      ok: false,
+      because: '"firstname"',
+    },
+    {
+      name: 'staff kind',
+      who: newParent,
+      writes: [createW('Users/newP', { ...parentRegistration(), userType: 4 })],
+      ok: false,
+      because: '"userType"',
+    },
+    {
+      name: 'a teacher registering as a parent keeps the parent shape only',
+      who: newParent,
+      writes: [createW('Users/newP', { ...parentRegistration(), credit: 0 })],
+      ok: false,
+      because: '"credit"',
+    },
+  ];
+  it.each(cases)('$name', expectWriteCase);
+});
+
+const T = profiles['Users/teacher1'];
+const S = profiles['Users/student1'];
+const P = profiles['Users/parent1'];
+const upd = (path: string, before: DocumentData, data: Parameters<typeof updateW>[2]) => [updateW(path, before, data)];
+
+describe('profile updates', () => {
+  const newAddress = {
+    city: 'Nouadhibou',
+    quartier: 'Numerowatt',
+    adress: '',
+    location: new GeoPoint(20.94, -17.03),
+    precision: false,
+    oldAdresses: FieldValue.arrayUnion({ date: at(0), city: 'Nouakchott', quartier: 'Ksar', adress: '' }),
+  };
+  const cases: WriteCase[] = [
+    { name: 'address change', who: parent, writes: upd('Users/parent1', P, newAddress), ok: true },
+    {
+      name: 'address change with a history entry of another shape',
+      who: parent,
+      writes: upd('Users/parent1', P, { ...newAddress, oldAdresses: FieldValue.arrayUnion({ date: at(0), city: 'X', credit: 5 }) }),
+      ok: false,
+      because: '"oldAdresses',
+    },
+    { name: "another user's address", who: student, writes: upd('Users/parent1', P, newAddress), ok: false },
+    {
+      name: 'daily stamp',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { language: 'fr', platform: 'android', lastLogin: at(0), appVersion: '2.0.0' }),
+      ok: true,
+    },
+    {
+      name: 'daily stamp with a text time',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { lastLogin: 'today' }),
+      ok: false,
+      because: '"lastLogin"',
+    },
+    { name: 'photo', who: teacher, writes: upd('Users/teacher1', T, { avatar: 'https://files/avatars/teacher1.jpg' }), ok: true },
+    { name: 'package counter', who: parent, writes: upd('Users/parent1', P, { numPackage: 1 }), ok: true },
+    {
+      name: 'package counter as text',
+      who: parent,
+      writes: upd('Users/parent1', P, { numPackage: '1' }),
+      ok: false,
+      because: '"numPackage"',
+    },
+    { name: 'own credit', who: teacher, writes: upd('Users/teacher1', T, { credit: 5000 }), ok: false, because: '"credit"' },
+    {
+      name: 'own validation',
+      who: teacher2,
+      writes: upd('Users/teacher2', profiles['Users/teacher2'], { isAgreed: true }),
+      ok: false,
+      because: '"isAgreed"',
+    },
+    {
+      name: 'own block lifted',
+      who: parent,
+      writes: upd('Users/parent1', { ...P, isBlocked: true }, { isBlocked: false }),
+      ok: false,
+      because: '"isBlocked"',
+    },
+    { name: 'own balance', who: parent, writes: upd('Users/parent1', P, { solde: 10000 }), ok: false, because: '"solde"' },
+    { name: 'own kind', who: parent, writes: upd('Users/parent1', P, { userType: 2 }), ok: false, because: '"userType"' },
+    { name: 'own name', who: parent, writes: upd('Users/parent1', P, { firstname: 'Other' }), ok: false, because: '"firstname"' },
+    {
+      name: 'removing the city',
+      who: parent,
+      writes: upd('Users/parent1', P, { city: FieldValue.delete() }),
+      ok: false,
+      because: '"city"',
+    },
+    { name: 'teacher availability', who: teacher, writes: upd('Users/teacher1', T, { isActif: false }), ok: true },
+    { name: 'availability of a parent', who: parent, writes: upd('Users/parent1', P, { isActif: false }), ok: false, because: '"isActif"' },
+    {
+      name: 'teacher applying for subjects',
+      who: teacher,
+      writes: upd('Users/teacher1', T, {
+        offerToValidate: [{ id: 13, name: 'Physique-Chimie', level: 'Lycée' }],
+        coursesToValidate: ['Lycée - Physique-Chimie'],
+      }),
+      ok: true,
+    },
+    {
+      name: 'subjects as a text',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { coursesToValidate: 'Lycée - Physique-Chimie' }),
+      ok: false,
+    },
+    {
+      name: 'validated subjects',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { courses: ['Lycée - Physique-Chimie'] }),
+      ok: false,
+      because: '"courses"',
+    },
+    {
+      name: 'first "interested" (absent counts as 0)',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { interessted: FieldValue.increment(1) }),
+      ok: true,
+    },
+    {
+      name: '"interested" raised from 4 to 5',
+      who: teacher,
+      writes: upd('Users/teacher1', { ...T, interessted: 4 }, { interessted: 5 }),
+      ok: true,
+    },
+    {
+      name: '"interested" raised by 2',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { interessted: FieldValue.increment(2) }),
+      ok: false,
+      because: '"interessted"',
+    },
+    {
+      name: '"not interested" set back',
+      who: teacher,
+      writes: upd('Users/teacher1', { ...T, notInteressted: 4 }, { notInteressted: 0 }),
+      ok: false,
+    },
+    {
+      name: '"interested" of a student',
+      who: student,
+      writes: upd('Users/student1', S, { interessted: 1 }),
+      ok: false,
+      because: '"interessted"',
+    },
+    {
+      name: 'student changing school year (first change)',
+      who: student,
+      writes: upd('Users/student1', S, {
+        changeClasse: 1,
+        classroom: 'Collège 4AS',
+        serie: '',
+        oldClassrooms: FieldValue.arrayUnion({ date: at(0), classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C' }),
+      }),
+      ok: true,
+    },
+    {
+      name: 'fifth change of school year',
+      who: student,
+      writes: upd('Users/student1', { ...S, changeClasse: 4 }, { changeClasse: 5, classroom: 'Collège 3AS' }),
+      ok: true,
+    },
+    {
+      name: 'sixth change of school year',
+      who: student,
+      writes: upd('Users/student1', { ...S, changeClasse: 5 }, { changeClasse: 6, classroom: 'Collège 3AS' }),
+      ok: false,
+      because: '"changeClasse"',
+    },
+    {
+      name: 'school-year counter set back',
+      who: student,
+      writes: upd('Users/student1', { ...S, changeClasse: 5 }, { changeClasse: 0 }),
+      ok: false,
+      because: '"changeClasse"',
+    },
+    {
+      name: 'school year of a parent',
+      who: parent,
+      writes: upd('Users/parent1', P, { classroom: 'Collège 4AS' }),
+      ok: false,
+      because: '"classroom"',
+    },
+    { name: 'notifications read', who: parent, writes: upd('Users/parent1', { ...P, newNotif: 7 }, { newNotif: 0 }), ok: true },
+    {
+      name: 'notification counter set to 3',
+      who: parent,
+      writes: upd('Users/parent1', P, { newNotif: 3 }),
+      ok: false,
+      because: '"newNotif"',
+    },
+    {
+      name: 'account deletion',
+      who: parent,
+      writes: upd('Users/parent1', P, { phone: `${parent.phone}_old`, deletion_date: at(0) }),
+      ok: true,
+    },
+    {
+      name: 'phone changed to another number',
+      who: parent,
+      writes: upd('Users/parent1', P, { phone: '+22229999999', deletion_date: at(0) }),
+      ok: false,
+      because: '"phone"',
+    },
+    {
+      name: 'phone marked without the deletion date',
+      who: parent,
+      writes: upd('Users/parent1', P, { phone: `${parent.phone}_old` }),
+      ok: false,
+      because: '"phone"',
+    },
+    {
+      name: 'deletion date alone',
+      who: parent,
+      writes: upd('Users/parent1', P, { deletion_date: at(0) }),
+      ok: false,
+      because: '"deletion_date"',
+    },
+    {
+      name: 'deletion date as text',
+      who: parent,
+      writes: upd('Users/parent1', P, { phone: `${parent.phone}_old`, deletion_date: 'now' }),
+      ok: false,
+      because: '"deletion_date"',
+    },
+    { name: 'a whole rewrite that changes nothing', who: parent, writes: [updateW('Users/parent1', P, P, 'set')], ok: true },
+    {
+      name: 'a whole rewrite that drops the block flag',
+      who: parent,
+      writes: [updateW('Users/parent1', P, without(P, 'isBlocked'), 'set')],
+      ok: false,
+      because: '"isBlocked"',
+    },
+    { name: 'deleting the own profile', who: parent, writes: [deleteW('Users/parent1', P)], ok: false },
+    { name: 'the staff block a user', who: staff, writes: upd('Users/parent1', P, { isBlocked: true }), ok: true },
+    {
+      name: 'the service raises the counter',
+      who: SERVICE,
+      writes: upd('Users/parent1', P, { newNotif: FieldValue.increment(1) }),
+      ok: true,
+    },
+  ];
+  it.each(cases)('$name', expectWriteCase);
+});
