@@ -46,12 +46,13 @@ export interface ConnectionOptions {
 }
 
 interface Pending {
+  op: string;
+  body: Record<string, unknown>;
   resolve(result: unknown): void;
   reject(error: ServiceError): void;
-  timer: ReturnType<typeof setTimeout>;
-  /** Sent on the current socket (a drop then fails it); false while it waits for the connection. */
-  sent: boolean;
-  frame: Record<string, unknown>;
+  timer: ReturnType<typeof setTimeout> | null;
+  /** Its id on the current socket once sent (a drop then fails it); null while it waits for the connection. */
+  wireId: number | null;
 }
 
 interface Subscription {
@@ -90,10 +91,12 @@ export function backoffDelay(attempt: number, initialMs: number, maxMs: number, 
 export class Connection {
   private socket: WebSocketLike | null = null;
   private state: ConnectionState = 'idle';
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+  /** Frame ids count from 1 on every socket, so the authentication is always frame 1. */
+  private nextWireId = 1;
+  /** Requests sent on the current socket, by frame id. */
+  private readonly inflight = new Map<number, Pending>();
   /** Requests waiting for the connection to be ready, in the order made. */
-  private readonly queue: number[] = [];
+  private readonly queue: Pending[] = [];
   private readonly subscriptions = new Set<Subscription>();
   private readonly byServerId = new Map<number, Subscription>();
   private readonly openHooks = new Set<OpenHook>();
@@ -135,24 +138,21 @@ export class Connection {
     if (this.state === 'closed') return Promise.reject(new ServiceError('unavailable', 'the connection to the server is closed'));
     this.start();
     return new Promise<T>((resolve, reject) => {
-      const id = this.nextId++;
-      const frame = { id, op, ...body };
-      const timer = setTimeout(() => {
-        const p = this.pending.get(id);
-        if (!p) return;
-        this.forget(id);
+      const p: Pending = { op, body, resolve: resolve as (r: unknown) => void, reject, timer: null, wireId: null };
+      p.timer = setTimeout(() => {
+        const sent = p.wireId !== null;
+        if (!this.forget(p)) return;
         reject(
           new ServiceError(
             'unavailable',
-            p.sent
+            sent
               ? `no answer from the server to "${op}" within ${Math.round(this.timeoutMs / 1000)} s (it may or may not have been applied)`
               : `the server could not be reached for "${op}" within ${Math.round(this.timeoutMs / 1000)} s`,
           ),
         );
       }, this.timeoutMs);
-      this.pending.set(id, { resolve: resolve as (r: unknown) => void, reject, timer, sent: false, frame });
-      if (this.state === 'ready') this.transmit(id);
-      else this.queue.push(id);
+      if (this.state === 'ready' && !this.transmit(p)) return;
+      if (this.state !== 'ready') this.queue.push(p);
     });
   }
 
@@ -203,7 +203,7 @@ export class Connection {
         // already closed
       }
     }
-    for (const id of [...this.pending.keys()]) this.failPending(id, 'the connection to the server was closed');
+    for (const p of [...this.inflight.values(), ...this.queue]) this.fail(p, 'the connection to the server was closed');
     this.subscriptions.clear();
     this.byServerId.clear();
   }
@@ -218,6 +218,7 @@ export class Connection {
 
   private open() {
     this.setState('connecting');
+    this.nextWireId = 1;
     let socket: WebSocketLike;
     try {
       socket = new this.options.WebSocket(socketUrl(this.options.url));
@@ -269,65 +270,51 @@ export class Connection {
     this.startPing();
     for (const sub of [...this.subscriptions]) this.sendListen(sub);
     const waiting = this.queue.splice(0);
-    for (const id of waiting) this.transmit(id);
+    for (const p of waiting) this.transmit(p);
   }
 
-  /** Sends a frame on the open socket now, outside the waiting queue. */
+  /** Sends a frame on the open socket now, outside the waiting queue; an unanswered one drops the socket. */
   private sendDirect(op: string, body: Record<string, unknown>): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const socket = this.socket;
-      if (!socket || socket.readyState !== OPEN) {
-        reject(new ServiceError('unavailable', 'the connection to the server dropped'));
-        return;
-      }
-      const id = this.nextId++;
-      const frame = { id, op, ...body };
-      const timer = setTimeout(() => {
-        if (!this.pending.has(id)) return;
-        this.forget(id);
+      const p: Pending = { op, body, resolve, reject, timer: null, wireId: null };
+      p.timer = setTimeout(() => {
+        if (!this.forget(p)) return;
         reject(new ServiceError('unavailable', `no answer from the server to "${op}" within ${Math.round(this.timeoutMs / 1000)} s`));
-        // A connection that does not answer its own set-up is dead.
+        // A connection that does not answer its own set-up or pings is dead.
         if (this.socket === socket) this.drop(false);
       }, this.timeoutMs);
-      this.pending.set(id, { resolve, reject, timer, sent: true, frame });
-      try {
-        socket.send(JSON.stringify(frame));
-      } catch {
-        this.failPending(id, 'the connection to the server dropped');
-      }
+      this.transmit(p);
     });
   }
 
-  private transmit(id: number) {
-    const p = this.pending.get(id);
+  /** Sends on the open socket; false (and the request failed) when it cannot. */
+  private transmit(p: Pending): boolean {
     const socket = this.socket;
-    if (!p) return;
     if (!socket || socket.readyState !== OPEN) {
-      this.queue.push(id);
-      return;
+      this.fail(p, 'the connection to the server dropped');
+      return false;
     }
-    p.sent = true;
+    const id = this.nextWireId++;
+    p.wireId = id;
+    this.inflight.set(id, p);
     try {
-      socket.send(JSON.stringify(p.frame));
+      socket.send(JSON.stringify({ id, op: p.op, ...p.body }));
     } catch {
-      this.failPending(id, 'the connection to the server dropped');
+      this.fail(p, 'the connection to the server dropped');
+      return false;
     }
+    return true;
   }
 
   private sendListen(sub: Subscription) {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) return;
-    const id = this.nextId++;
+    const id = this.nextWireId;
     sub.serverId = id;
     this.byServerId.set(id, sub);
-    const frame = { id, op: 'listen', ...sub.target };
-    const timer = setTimeout(() => {
-      if (!this.pending.has(id)) return;
-      this.forget(id);
-      if (this.socket === socket) this.drop(false);
-    }, this.timeoutMs);
-    this.pending.set(id, {
-      resolve: (result) => {
+    void this.sendDirect('listen', { ...sub.target }).then(
+      (result) => {
         const serverSub = (result as { sub?: unknown } | null)?.sub;
         if (typeof serverSub === 'number' && serverSub !== id && sub.serverId === id && this.subscriptions.has(sub)) {
           this.byServerId.delete(id);
@@ -335,21 +322,13 @@ export class Connection {
           this.byServerId.set(serverSub, sub);
         }
       },
-      reject: (error) => {
-        if (error.code === 'unavailable') return; // the drop re-opens it
+      (error: ServiceError) => {
+        if (error.code === 'unavailable') return; // the reconnection re-opens it
         if (!this.subscriptions.has(sub)) return;
         this.endSubscription(sub);
         sub.handlers.onError(error);
       },
-      timer,
-      sent: true,
-      frame,
-    });
-    try {
-      socket.send(JSON.stringify(frame));
-    } catch {
-      // the close that follows re-opens it
-    }
+    );
   }
 
   private unlisten(sub: Subscription) {
@@ -374,11 +353,11 @@ export class Connection {
       return;
     }
     if (typeof frame.id === 'number' && 'ok' in frame) {
-      const p = this.pending.get(frame.id);
+      const p = this.inflight.get(frame.id);
       if (!p) return;
-      this.forget(frame.id);
+      this.forget(p);
       if (frame.ok === true) p.resolve(frame.result);
-      else p.reject(toServiceError(frame.error as WireError, `"${String(p.frame.op)}" was refused`));
+      else p.reject(toServiceError(frame.error as WireError, `"${p.op}" was refused`));
       return;
     }
     if (typeof frame.sub === 'number') {
@@ -395,20 +374,25 @@ export class Connection {
     if (frame.push && typeof frame.push === 'object') this.options.onPush?.(frame as unknown as PushFrame);
   }
 
-  private forget(id: number) {
-    const p = this.pending.get(id);
-    if (!p) return;
-    clearTimeout(p.timer);
-    this.pending.delete(id);
-    const i = this.queue.indexOf(id);
-    if (i >= 0) this.queue.splice(i, 1);
+  /** Removes a request from the waiting queue or the sent ones; false when it was settled already. */
+  private forget(p: Pending): boolean {
+    if (p.timer) clearTimeout(p.timer);
+    p.timer = null;
+    if (p.wireId !== null && this.inflight.get(p.wireId) === p) {
+      this.inflight.delete(p.wireId);
+      return true;
+    }
+    const i = this.queue.indexOf(p);
+    if (i >= 0) {
+      this.queue.splice(i, 1);
+      return true;
+    }
+    return false;
   }
 
-  private failPending(id: number, message: string) {
-    const p = this.pending.get(id);
-    if (!p) return;
-    this.forget(id);
-    p.reject(new ServiceError('unavailable', `${message} before "${String(p.frame.op)}" was answered`));
+  private fail(p: Pending, message: string) {
+    this.forget(p);
+    p.reject(new ServiceError('unavailable', `${message} before "${p.op}" was answered`));
   }
 
   /** The socket is gone (or is being replaced): fail what was sent on it and plan the next attempt. */
@@ -424,7 +408,7 @@ export class Connection {
         // already closed
       }
     }
-    for (const [id, p] of [...this.pending]) if (p.sent) this.failPending(id, 'the connection to the server dropped');
+    for (const p of [...this.inflight.values()]) this.fail(p, 'the connection to the server dropped');
     for (const sub of this.subscriptions) sub.serverId = null;
     this.byServerId.clear();
     if (this.state === 'closed') return;

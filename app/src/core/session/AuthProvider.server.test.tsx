@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect, useRef } from 'react';
+import { Timestamp, type DocumentData } from '@velmora/common';
+import { keyValue } from '../../platform/keyValue';
+import type { ServerBackend } from '../../platform/server/backend';
+import { eventually, freshPhone, makeBackend, signInFresh, smsCode, useTestServer } from '../../platform/server/testing/testServer';
+import { DialogHost, clearAlerts } from '../../ui/Dialog';
+import { AuthProvider } from './AuthProvider';
+import { useAuth, type AuthContextValue } from './AuthContext';
+
+const server = useTestServer();
+let backend: ServerBackend;
+let remindersCancelled = 0;
+
+beforeEach(() => {
+  backend = makeBackend(server.url, keyValue);
+  remindersCancelled = 0;
+});
+afterEach(async () => {
+  backend.close();
+  clearAlerts();
+  await AsyncStorage.clear();
+});
+
+/** Renders the session with what `Routes` does: it follows the sign-in service's reports into `user`. */
+function renderSession() {
+  const current: { value: AuthContextValue | null } = { value: null };
+  function Follower() {
+    const session = useAuth();
+    const setUser = useRef(session.setUser).current;
+    useEffect(() => backend.auth.onAuthStateChanged((u) => setUser(u)), [setUser]);
+    current.value = session;
+    return null;
+  }
+  render(
+    <AuthProvider
+      services={{ auth: backend.auth, store: backend.store, push: backend.push, cancelAllReminders: async () => void (remindersCancelled += 1) }}
+    >
+      <Follower />
+      <DialogHost />
+    </AuthProvider>,
+  );
+  return () => current.value!;
+}
+
+const MIN = 60_000;
+const lessonAt = (minutesFromNow: number, fields: DocumentData) => ({
+  noted: false,
+  statut: 1,
+  course: 'Lycée - Mathématiques',
+  date: Timestamp.fromMillis(Date.now() + minutesFromNow * MIN),
+  ...fields,
+});
+
+describe('restoring the session at start', () => {
+  it('without stored keys: nothing known, loading ends, the initial values are mirrored', async () => {
+    const session = renderSession();
+    await eventually(() => expect(session().loading).toBe(false));
+    expect(session()).toMatchObject({ subscribed: null, userType: null, notifBadge: 0, user: null });
+    await eventually(async () => expect(await AsyncStorage.getItem('NOTIFBADGE')).toBe('0'));
+    expect(await AsyncStorage.getItem('USERTYPE')).toBeNull();
+  });
+
+  it('with stored keys: the reads see the previous run, not the mirroring writes of this one', async () => {
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '2'],
+      ['NOTIFBADGE', '5'],
+      ['SUBSCRIBED', 'Y'],
+    ]);
+    const session = renderSession();
+    await eventually(() => expect(session().loading).toBe(false));
+    await eventually(() => expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 5 }));
+    expect(await AsyncStorage.multiGet(['USERTYPE', 'NOTIFBADGE', 'SUBSCRIBED'])).toEqual([
+      ['USERTYPE', '2'],
+      ['NOTIFBADGE', '5'],
+      ['SUBSCRIBED', 'Y'],
+    ]);
+  });
+
+  it('restores the signed-in user from the stored session', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
+    const session = renderSession();
+    await eventually(() => expect(session().user?.uid).toBe(user.uid));
+  });
+});
+
+describe('signing in', () => {
+  it('sends the code, refuses a wrong one with the alert, signs in with the right one', async () => {
+    const session = renderSession();
+    const phone = freshPhone();
+    await act(() => session().signIn(phone));
+    expect(session().confirm).not.toBeNull();
+    expect(session().authErr).toBeNull();
+    const code = await smsCode(server.directUrl, phone);
+
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    await act(() => session().confirmCode(wrong));
+    expect(session().authErr).toBe('errVerif');
+    expect(screen.getByText("Une erreur s'est produite. Veuillez réessayer.")).toBeTruthy();
+    expect(session().user).toBeNull();
+
+    // The same handle stays usable.
+    await act(() => session().confirmCode(code));
+    expect(session().authErr).toBeNull();
+    await eventually(() => expect(session().user?.phoneNumber).toBe(phone));
+  });
+
+  it('reports errSignIn when the server refuses to send a code, and errVerif without a pending code', async () => {
+    const session = renderSession();
+    await act(() => session().signIn('+2221'));
+    expect(session().authErr).toBe('errSignIn');
+    expect(session().confirm).toBeNull();
+    await act(() => session().confirmCode('123456'));
+    expect(session().authErr).toBe('errVerif');
+  });
+});
+
+describe('the live queries of the signed-in user', () => {
+  it('deliver the profile and the history list, follow changes, and are reopened by refreshOldC', async () => {
+    const { user, phone } = await signInFresh(backend, server.directUrl);
+    const lessons = `Users/${user.uid}/Courses`;
+    await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aïcha', lastname: 'Sow', phone, newNotif: 3 });
+    await Promise.all([
+      server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 1 })),
+      server.serviceSet(`${lessons}/soon`, lessonAt(-59, { statut: 1 })),
+      server.serviceSet(`${lessons}/future`, lessonAt(120, { statut: 0 })),
+      server.serviceSet(`${lessons}/postponed`, lessonAt(24 * 60, { statut: 0, toPostpone: true })),
+      server.serviceSet(`${lessons}/cancelled`, lessonAt(-300, { statut: -1 })),
+      server.serviceSet(`${lessons}/rated`, lessonAt(-3000, { statut: 2, noted: true })),
+    ]);
+
+    const session = renderSession();
+    await eventually(() => expect(session().userData).toMatchObject({ firstname: 'Aïcha', newNotif: 3 }));
+    expect(session().notifBadge).toBe(3);
+    // Order of the query: noted asc, statut desc, date asc.
+    await eventually(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['past', 'postponed', 'cancelled', 'rated']));
+    expect(session().toBeNoted).toBe(true);
+    expect(session().histoCourses[0]).toMatchObject({ key: 'past', statut: 1, course: 'Lycée - Mathématiques' });
+
+    await server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 2, noted: true }));
+    await eventually(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'past', 'rated']));
+    expect(session().toBeNoted).toBe(false);
+    await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aïcha', lastname: 'Sow', phone, newNotif: 0 });
+    await eventually(() => expect(session().notifBadge).toBe(0));
+
+    act(() => session().setRefreshOldC((n) => n + 1));
+    act(() => session().setRefreshOldC((n) => n + 1));
+    await eventually(() => expect(session().refreshOldC).toBe(2));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'past', 'rated']);
+  });
+});
+
+describe('signing out', () => {
+  it('removes the device token and the keys, resets the session and the previous user data, and signs out', async () => {
+    const { user, phone } = await signInFresh(backend, server.directUrl);
+    const deviceToken = await backend.push.getToken();
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [deviceToken, 'another-device'] });
+    await server.serviceSet(`Users/${user.uid}`, { userType: 2, firstname: 'Sidi', lastname: 'Ba', phone, newNotif: 1 });
+    await server.serviceSet(`Users/${user.uid}/Courses/old`, lessonAt(-120, { statut: 2 }));
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '2'],
+      ['SUBSCRIBED', 'Y'],
+      ['LASTSAVE', '23/12/2026'],
+      ['FCMTOKEN', deviceToken],
+    ]);
+
+    const session = renderSession();
+    await eventually(() => expect(session().histoCourses).toHaveLength(1));
+    await eventually(() => expect(session().userData).not.toBeNull());
+
+    await act(() => session().logout());
+    await eventually(() => expect(session().user).toBeNull());
+    expect(session()).toMatchObject({
+      subscribed: '',
+      userType: null,
+      confirm: null,
+      notifBadge: null,
+      toBeNoted: false,
+      userData: null,
+      histoCourses: [],
+    });
+    expect(remindersCancelled).toBe(1);
+    expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data?.theTokens).toEqual(['another-device']);
+    await eventually(async () =>
+      expect(await AsyncStorage.multiGet(['USERTYPE', 'SUBSCRIBED', 'NOTIFBADGE', 'LASTSAVE', 'FCMTOKEN'])).toEqual([
+        ['USERTYPE', null],
+        ['SUBSCRIBED', ''],
+        ['NOTIFBADGE', null],
+        ['LASTSAVE', null],
+        ['FCMTOKEN', deviceToken],
+      ]),
+    );
+    expect(backend.auth.getToken()).toBeNull();
+
+    // Later changes of the previous user's data reach nobody.
+    await server.serviceSet(`Users/${user.uid}/Courses/later`, lessonAt(-200, { statut: -1 }));
+    await new Promise((r) => setTimeout(r, 300));
+    expect(session().histoCourses).toEqual([]);
+  });
+
+  it('signs out and resets even when fcmTokens/{uid} does not exist', async () => {
+    await signInFresh(backend, server.directUrl);
+    const session = renderSession();
+    await eventually(() => expect(session().user).not.toBeNull());
+    act(() => session().setSubscribed('Y'));
+    await act(() => session().logout());
+    await eventually(() => expect(session().user).toBeNull());
+    expect(session().subscribed).toBe('');
+    expect(backend.auth.getToken()).toBeNull();
+  });
+});

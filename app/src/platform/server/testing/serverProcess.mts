@@ -1,0 +1,163 @@
+// Run by `npx tsx`: a real Velmora server (fresh embedded database) behind a
+// TCP relay that tests can cut, to see the app's clients lose and regain it.
+// Prints one line of JSON {url, directUrl, controlUrl} when ready; stops on SIGTERM.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const repo = path.resolve(here, '../../../../..');
+
+interface ServiceStore {
+  get(caller: unknown, path: string): Promise<{ exists: boolean; data: unknown }>;
+  set(caller: unknown, path: string, data: unknown): Promise<void>;
+  delete(caller: unknown, path: string): Promise<void>;
+}
+
+interface Started {
+  url: string;
+  stop(): Promise<void>;
+  /** The server's own store with full rights, for arranging and checking data that only the service writes. */
+  service: { get(path: string): Promise<unknown>; set(path: string, data: unknown): Promise<void>; delete(path: string): Promise<void> } | null;
+}
+
+async function startServer(dataDir: string): Promise<Started> {
+  process.env.DATA_DIR = dataDir;
+  process.env.PORT = '0';
+  process.env.HOST = '127.0.0.1';
+  process.env.VELMORA_MODE = 'development';
+  delete process.env.DATABASE_URL;
+  const entry = path.join(repo, 'server/test/server.ts');
+  if (!existsSync(entry)) throw new Error(`${entry} is missing: the server's test entry is needed`);
+  const mod = (await import(pathToFileURL(entry).href)) as { startTestServer: (o?: unknown) => Promise<Record<string, unknown>> };
+  const s = await mod.startTestServer({ dataDir, port: 0 });
+  const url =
+    (typeof s.url === 'string' && s.url) ||
+    (typeof s.baseUrl === 'string' && s.baseUrl) ||
+    (typeof s.port === 'number' ? `http://127.0.0.1:${s.port}` : '');
+  if (!url) throw new Error('startTestServer gave no address');
+  const stopFn = (s.close ?? s.stop) as (() => Promise<void>) | undefined;
+  const store = s.store as ServiceStore | undefined;
+  let service: Started['service'] = null;
+  if (store && typeof store.set === 'function') {
+    const common = await import(pathToFileURL(path.join(repo, 'common/src/index.ts')).href);
+    const rules = await import(pathToFileURL(path.join(repo, 'server/src/rules/types.ts')).href);
+    const caller = rules.SERVICE;
+    service = {
+      async get(p: string) {
+        const doc = await store.get(caller, p);
+        return { exists: doc.exists, data: doc.data ? common.encodeValue(doc.data) : null };
+      },
+      set: (p: string, data: unknown) => store.set(caller, p, common.decodeWriteData(data)),
+      delete: (p: string) => store.delete(caller, p),
+    };
+  }
+  return { url: url.replace(/\/+$/, ''), stop: async () => void (await stopFn?.call(s)), service };
+}
+
+/** A relay to the server; `cut()` ends every relayed connection, `down()` also refuses new ones until `up()`. */
+function relay(target: URL) {
+  const sockets = new Set<net.Socket>();
+  let refusing = false;
+  const server = net.createServer((client) => {
+    if (refusing) {
+      client.destroy();
+      return;
+    }
+    const upstream = net.connect(Number(target.port), target.hostname);
+    sockets.add(client);
+    sockets.add(upstream);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      sockets.delete(client);
+      sockets.delete(upstream);
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+    client.pipe(upstream);
+    upstream.pipe(client);
+  });
+  const cut = () => {
+    for (const s of [...sockets]) s.destroy();
+    sockets.clear();
+  };
+  return {
+    server,
+    cut,
+    down() {
+      refusing = true;
+      cut();
+    },
+    up() {
+      refusing = false;
+    },
+  };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-app-test-'));
+  const started = await startServer(dataDir);
+  const r = relay(new URL(started.url));
+  await new Promise<void>((resolve) => r.server.listen(0, '127.0.0.1', resolve));
+  const relayPort = (r.server.address() as net.AddressInfo).port;
+  const control = http.createServer((req, res) => {
+    const action = req.url?.replace(/^\//, '');
+    if (action?.startsWith('service/')) {
+      let body = '';
+      req.on('data', (d) => (body += d));
+      req.on('end', async () => {
+        try {
+          if (!started.service) throw new Error('startTestServer gives no store to arrange data with');
+          const { path: p, data } = JSON.parse(body || '{}') as { path: string; data?: unknown };
+          const op = action.slice('service/'.length);
+          const result =
+            op === 'get' ? await started.service.get(p) : op === 'set' ? await started.service.set(p, data) : op === 'delete' ? await started.service.delete(p) : undefined;
+          res.setHeader('Content-Type', 'application/json');
+          res.end(JSON.stringify({ result: result ?? null }));
+        } catch (e) {
+          res.statusCode = 500;
+          res.end(JSON.stringify({ error: String((e as Error)?.message ?? e) }));
+        }
+      });
+      return;
+    }
+    if (action === 'cut') r.cut();
+    else if (action === 'down') r.down();
+    else if (action === 'up') r.up();
+    else {
+      res.statusCode = 404;
+      res.end();
+      return;
+    }
+    res.end('ok');
+  });
+  await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
+  const controlPort = (control.address() as net.AddressInfo).port;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    r.down();
+    r.server.close();
+    control.close();
+    await started.stop().catch(() => undefined);
+    rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  process.stdin.on('end', stop); // the test run went away
+  process.stdin.resume();
+  process.stdout.write(
+    `${JSON.stringify({ url: `http://127.0.0.1:${relayPort}`, directUrl: started.url, controlUrl: `http://127.0.0.1:${controlPort}` })}\n`,
+  );
+}
+
+main().catch((e) => {
+  process.stderr.write(`test server failed to start: ${(e as Error)?.stack ?? e}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,132 @@
+// The real server for tests of the app's server clients: the one started by
+// the run's globalSetup, or else one started here for this test file.
+import { decodeData, encodeData, type DocumentData, type WriteData } from '@velmora/common';
+import WebSocket from 'ws';
+import type { KeyValueStore } from '../../keyValue';
+import { createServerBackend, type ServerBackend, type ServerBackendOptions } from '../backend';
+import type { WebSocketConstructor } from '../connection';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { launchTestServer, ENV_KEY } = require('./launch') as {
+  launchTestServer(): Promise<{ info: TestServerInfo; stop(): Promise<void> }>;
+  ENV_KEY: string;
+};
+
+export interface TestServerInfo {
+  /** Through the relay that `cut`, `down` and `up` act on. */
+  url: string;
+  /** The server itself. */
+  directUrl: string;
+  controlUrl: string;
+}
+
+export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
+export const nodeFetch: ServerBackendOptions['fetch'] = (input, init) => fetch(input, init);
+
+/** Registers beforeAll/afterAll hooks; the returned object is filled before the first test. */
+export function useTestServer() {
+  const server = {} as TestServerInfo & {
+    /** Ends every connection through the relay (the server drops the socket). */
+    cut(): Promise<void>;
+    /** The server is gone: connections are cut and new ones refused until `up`. */
+    down(): Promise<void>;
+    up(): Promise<void>;
+    /** Writes a whole document with the service's rights (data that only the service writes). */
+    serviceSet(path: string, data: WriteData): Promise<void>;
+    /** Reads a document with the service's rights. */
+    serviceGet(path: string): Promise<{ exists: boolean; data: DocumentData | null }>;
+  };
+  let stopOwn: (() => Promise<void>) | null = null;
+  beforeAll(async () => {
+    let info: TestServerInfo;
+    if (process.env[ENV_KEY]) info = JSON.parse(process.env[ENV_KEY]!) as TestServerInfo;
+    else {
+      const own = await launchTestServer();
+      info = own.info;
+      stopOwn = own.stop;
+    }
+    const control = (action: string) => async () => {
+      const res = await fetch(`${info.controlUrl}/${action}`, { method: 'POST' });
+      if (!res.ok) throw new Error(`relay ${action} failed`);
+    };
+    const service = async (op: string, body: unknown) => {
+      const res = await fetch(`${info.controlUrl}/service/${op}`, { method: 'POST', body: JSON.stringify(body) });
+      const answer = (await res.json()) as { result?: unknown; error?: string };
+      if (!res.ok) throw new Error(`service ${op}: ${answer.error}`);
+      return answer.result;
+    };
+    Object.assign(server, info, {
+      cut: control('cut'),
+      down: control('down'),
+      up: control('up'),
+      serviceSet: async (path: string, data: WriteData) => void (await service('set', { path, data: encodeData(data) })),
+      serviceGet: async (path: string) => {
+        const doc = (await service('get', { path })) as { exists: boolean; data: unknown };
+        return { exists: doc.exists, data: doc.data ? decodeData(doc.data) : null };
+      },
+    });
+  }, 150_000);
+  afterAll(async () => {
+    await server.up?.().catch(() => undefined);
+    await stopOwn?.();
+  });
+  return server;
+}
+
+/** Server clients for a test, over Node's fetch and the `ws` WebSocket. */
+export function makeBackend(url: string, keyValue: KeyValueStore, extra: Partial<ServerBackendOptions> = {}): ServerBackend {
+  return createServerBackend({ url, keyValue, WebSocket: NodeWebSocket, fetch: nodeFetch, initialBackoffMs: 100, maxBackoffMs: 1000, ...extra });
+}
+
+/** A fresh Mauritanian number per call, so tests never share an account. */
+let counter = 0;
+export function freshPhone(): string {
+  counter += 1;
+  const n = (Date.now() % 1_000_000) * 10 + (counter % 10) + process.pid * 7;
+  return `+2222${String(n % 10_000_000).padStart(7, '0')}`;
+}
+
+/** The newest sign-in code sent to `phone` (development mode lists them). */
+export async function smsCode(directUrl: string, phone: string, timeoutMs = 10_000): Promise<string> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const res = await fetch(`${directUrl}/v1/dev/sms?phone=${encodeURIComponent(phone)}`);
+    if (res.ok) {
+      const body = (await res.json()) as { messages: { code: string }[] };
+      if (body.messages[0]) return body.messages[0].code;
+    }
+    if (Date.now() > deadline) throw new Error(`no SMS code for ${phone}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Waits until `check` passes (it throws until then). */
+export async function eventually<T>(check: () => T | Promise<T>, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return await check();
+    } catch (e) {
+      if (Date.now() > deadline) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}
+
+/** Signs `backend` in with a fresh number through the SMS code; gives the user. */
+export async function signInFresh(backend: ServerBackend, directUrl: string, phone: string = freshPhone()) {
+  const confirmation = await backend.auth.startSms(phone);
+  const code = await smsCode(directUrl, phone);
+  const user = await confirmation.confirm(code);
+  return { user, phone };
+}
+
+/** A key-value store of its own (a fresh map), for a second device in one test. */
+export function memoryKeyValue(): KeyValueStore {
+  const m = new Map<string, string>();
+  return {
+    get: async (k) => m.get(k) ?? null,
+    set: async (k, v) => void m.set(k, v),
+    remove: async (k) => void m.delete(k),
+  };
+}

@@ -1,0 +1,57 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Timestamp } from '@velmora/common';
+import { keyValue } from '../platform/keyValue';
+import type { ServerBackend } from '../platform/server/backend';
+import { makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { FCM_TOKEN_KEY, FIRST_TOKEN, registerFcmTokenIfChanged, saveFcmToken, type TokenServices } from './saveFcmToken';
+
+const server = useTestServer();
+let backend: ServerBackend;
+beforeEach(() => {
+  backend = makeBackend(server.url, keyValue);
+});
+afterEach(async () => {
+  backend.close();
+  await AsyncStorage.clear();
+});
+
+const services = (): TokenServices => ({ push: backend.push, store: backend.store, keyValue, currentUid: () => backend.auth.currentUser?.uid ?? null });
+
+describe('recording the device token', () => {
+  it('adds the token once to theTokens and a timed entry to tokens per save, then remembers it', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: ['older-device'] });
+    const token = await backend.push.getToken();
+
+    expect(await saveFcmToken(services())).toBe(true);
+    expect(await saveFcmToken(services())).toBe(true);
+    const doc = (await server.serviceGet(`fcmTokens/${user.uid}`)).data!;
+    expect(doc.theTokens).toEqual(['older-device', token]);
+    const tokens = doc.tokens as { time: Timestamp; token: string }[];
+    expect(tokens.map((t) => t.token)).toEqual([token, token]);
+    expect(tokens[0].time).toBeInstanceOf(Timestamp);
+    expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBe(token);
+  });
+
+  it('a failed update (no fcmTokens document) writes no key; nothing is recorded while signed out', async () => {
+    expect(await saveFcmToken(services())).toBe(false);
+    await signInFresh(backend, server.directUrl);
+    expect(await saveFcmToken(services())).toBe(false);
+    expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBeNull();
+  });
+
+  it('at start-up registers again for another user of the same phone, and not twice for the same one', async () => {
+    const first = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${first.user.uid}`, { tokens: [], theTokens: [] });
+    expect(await registerFcmTokenIfChanged(FIRST_TOKEN, services())).toBe(true);
+    const token = (await AsyncStorage.getItem(FCM_TOKEN_KEY))!;
+    expect(await registerFcmTokenIfChanged(token, services())).toBe(false);
+
+    await backend.auth.signOut();
+    const second = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${second.user.uid}`, { tokens: [], theTokens: [] });
+    // Same device token as remembered, but recorded for the first user: the second must be registered.
+    expect(await registerFcmTokenIfChanged(token, services())).toBe(true);
+    expect((await server.serviceGet(`fcmTokens/${second.user.uid}`)).data!.theTokens).toEqual([token]);
+  });
+});
