@@ -1,6 +1,63 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useCallback, useEffect, useState } from 'react';
+import { useNavigation, useRoute } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { t } from '../core/i18n';
+import type { SignUpStackParamList } from '../core/navigation/routes';
+import { useAuth } from '../core/session/AuthContext';
+import { analytics } from '../platform/analytics';
+import { showAlert } from '../ui/Dialog';
+import { GetCurrentLocation } from './GetCurrentLocation';
+import { userKindOf } from './registration';
+import { saveFcmToken } from './saveFcmToken';
+import { commitRegistration, deleteUnfinishedRegistration, loadReferenceLists, type ReferenceLists } from './signinData';
+import { SignUpForm, type WriteOutcome } from './SignUpForm';
+import { userTypeLabel } from './userTypeLabel';
 
-/** The registration form. Not built yet: a titled empty screen. */
+/** Registration of one kind of user (route parameter `type`), then the switch to the main navigator. */
 export function SignUpScreen() {
-  return <PlaceholderScreen title="Inscription" testID="screen-SignUpScreen" />;
+  const route = useRoute();
+  const navigation = useNavigation<NativeStackNavigationProp<SignUpStackParamList>>();
+  const { user, setSubscribed, setUserTypeG } = useAuth();
+  const kind = userKindOf((route.params as { type?: unknown } | undefined)?.type);
+  const [lists, setLists] = useState<Partial<ReferenceLists>>({});
+
+  useEffect(() => {
+    let open = true;
+    loadReferenceLists((name, value) => {
+      if (open) setLists((current) => ({ ...current, [name]: value }));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const register = useCallback(
+    async (outcome: WriteOutcome) => {
+      if (!user) throw new Error(t("Une erreur s'est produite."));
+      try {
+        // The profile and every child in one commit: success is reported only once all are stored.
+        await commitRegistration(user.uid, outcome);
+      } finally {
+        void analytics.setUserProperty('user_type', userTypeLabel(outcome.userType)).catch(() => undefined);
+      }
+      void deleteUnfinishedRegistration(user.uid).catch(() => undefined);
+      showAlert(t('Inscription'), t('Inscription réussie.'));
+      setUserTypeG(outcome.userType);
+      void saveFcmToken().catch(() => undefined);
+      setSubscribed('Y');
+    },
+    [user, setSubscribed, setUserTypeG],
+  );
+
+  if (!user) return null;
+  return (
+    <SignUpForm
+      kind={kind}
+      user={user}
+      lists={lists}
+      capturePosition={GetCurrentLocation}
+      openTerms={() => navigation.navigate('Conditions')}
+      register={register}
+    />
+  );
 }

@@ -1,0 +1,426 @@
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import SectionedMultiSelect from 'react-native-sectioned-multi-select';
+import { useTranslation } from 'react-i18next';
+import { showAlert } from '../ui/Dialog';
+import { Button } from '../ui/Button';
+import { CheckBox } from '../ui/CheckBox';
+import { DateField } from '../ui/DateField';
+import { FieldError } from '../ui/FieldError';
+import { Loader } from '../ui/Loader';
+import { Select } from '../ui/Select';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { AddKid } from './AddKid';
+import { capitalizeWords } from './capitalizeWords';
+import type { Child } from './child';
+import { chooseCity, chooseYear, districtsOf, isLyceeYear, isValidSponsor, SERIES_KEYS, toChoices } from './fieldRules';
+import { LocationPicture } from './LocationPicture';
+import {
+  emptyRegistrationForm,
+  formValidity,
+  loginHandle,
+  type Position,
+  type RegistrationAlert,
+  type RegistrationForm,
+  type RegistrationOutcome,
+  type UserKind,
+} from './registration';
+import type { ReferenceLists } from './signinData';
+import { subjectOffer, type CatalogueCategory } from './subjectOffer';
+
+/** The mosque named in the landmark example. */
+const MOSQUE_NAME = 'Ibn Abbas';
+
+export type WriteOutcome = Extract<RegistrationOutcome, { kind: 'write' }>;
+
+export interface SignUpFormProps {
+  kind: UserKind;
+  /** The signed-in user: the documents carry the uid and the number. */
+  user: { uid: string; phoneNumber: string | null };
+  /** The reference lists that have arrived so far; a selector shows once its list is there. */
+  lists: Partial<ReferenceLists>;
+  /** Measures the home position (on opening for parents and students, on the picture for teachers). */
+  capturePosition: (onCaptured: (position: Position) => void) => void;
+  /** Opens the terms; this form stays as filled. */
+  openTerms: () => void;
+  /** Writes the registration; rejects with the store's error, and the form stays as filled. */
+  register: (outcome: WriteOutcome) => Promise<void>;
+  /** The moment of writing (tests fix it). */
+  now?: () => number;
+}
+
+function errorMessage(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/** The registration form of one kind of user, with its checks. */
+export function SignUpForm({ kind, user, lists, capturePosition, openTerms, register, now = Date.now }: SignUpFormProps) {
+  const { t } = useTranslation();
+  const [form, setForm] = useState<RegistrationForm>(emptyRegistrationForm);
+  const [chosenSubjects, setChosenSubjects] = useState<(string | number)[]>([]);
+  const [sponsorValid, setSponsorValid] = useState(true);
+  const [sponsorOpen, setSponsorOpen] = useState(false);
+  const [positionHint, setPositionHint] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const subjectSelector = useRef<SectionedMultiSelect<unknown>>(null);
+
+  const update = (change: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...change }));
+  const validity = formValidity(form);
+
+  const capture = () =>
+    capturePosition((position) => {
+      update({ capturedPosition: position });
+      setPositionHint('');
+    });
+
+  // Parents and students are located at once; teachers tap the picture.
+  const captureOnOpening = useRef(capture);
+  useEffect(() => {
+    if (kind !== 2) captureOnOpening.current();
+  }, [kind]);
+
+  const cities = useMemo(() => toChoices(lists.locations?.cities as unknown[] | undefined, t), [lists.locations, t]);
+  const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, form.city), t), [lists.locations, form.city, t]);
+  const diplomas = useMemo(() => (lists.diplomas ? toChoices(lists.diplomas, t) : null), [lists.diplomas, t]);
+  const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
+  const series = useMemo(() => toChoices(SERIES_KEYS, t), [t]);
+  const catalogueItems = useMemo(() => displayCatalogue(lists.catalogue, t), [lists.catalogue, t]);
+
+  const chooseSubjects = (ids: (string | number)[]) => {
+    setChosenSubjects(ids);
+    update({ offer: subjectOffer(lists.catalogue ?? [], ids) });
+  };
+
+  const showRegistrationAlert = (alert: RegistrationAlert) =>
+    showAlert(
+      t(alert.title),
+      t(alert.message),
+      alert.button ? [{ text: alert.button.translated ? t(alert.button.text) : alert.button.text }] : undefined,
+    );
+
+  const loginHandlePressed = () => {
+    setSubmitted(true);
+    setSponsorValid(isValidSponsor(form.parrain));
+    const outcome = loginHandle(kind, form, { uid: user.uid, phone: user.phoneNumber ?? '', now: now(), positions: lists.positions ?? null });
+    if (outcome.kind === 'alert') {
+      showRegistrationAlert(outcome.alert);
+      return;
+    }
+    setBusy(true);
+    register(outcome).then(
+      () => setBusy(false),
+      (error: unknown) => {
+        setBusy(false);
+        showAlert(t("Une erreur s'est produite."), errorMessage(error));
+      },
+    );
+  };
+
+  const error = (field: keyof typeof validity, text: string, testID: string) => (
+    <FieldError visible={submitted && !validity[field]} text={t(text)} testID={testID} />
+  );
+
+  return (
+    <View style={styles.screen} testID="screen-SignUpScreen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-scroll">
+        <Field label={t('Prénom')}>
+          <TextInput
+            value={form.firstname}
+            onChangeText={(text) => update({ firstname: capitalizeWords(text) })}
+            placeholder={t('Prénom')}
+            placeholderTextColor={colors.muted}
+            style={styles.input}
+            testID="signup-firstname"
+          />
+          {error('firstname', 'Le prénom doit être au moins de 2 caractères.', 'signup-firstname-error')}
+        </Field>
+
+        <Field label={t('Nom de famille')}>
+          <TextInput
+            value={form.lastname}
+            onChangeText={(text) => update({ lastname: capitalizeWords(text) })}
+            placeholder={t('Nom de famille')}
+            placeholderTextColor={colors.muted}
+            style={styles.input}
+            testID="signup-lastname"
+          />
+          {error('lastname', 'Le nom doit être au moins de 2 caractères.', 'signup-lastname-error')}
+        </Field>
+
+        {kind === 2 ? (
+          <Field label={t('Date de naissance')}>
+            <DateField value={form.birthdate} onChange={(birthdate) => update({ birthdate })} testID="signup-birthdate" />
+          </Field>
+        ) : null}
+
+        {lists.locations ? (
+          <>
+            <Field label={t('Ville')}>
+              <Select
+                options={cities}
+                value={form.city}
+                onChange={(city) => update(chooseCity(form, city))}
+                prompt={t('Choisir une valeur')}
+                cancelText={t('Annuler')}
+                testID="signup-city"
+              />
+              {error('city', 'La ville de résidence ne doit pas être nulle.', 'signup-city-error')}
+            </Field>
+            <Field label={t('Quartier de résidence')}>
+              <Select
+                options={districts}
+                value={form.quartier}
+                onChange={(quartier) => update({ quartier })}
+                prompt={t('Choisir une valeur')}
+                cancelText={t('Annuler')}
+                testID="signup-quartier"
+              />
+              {error('quartier', 'Le quartier ne doit pas être null.', 'signup-quartier-error')}
+            </Field>
+          </>
+        ) : null}
+
+        <Field label={t('Repère le plus proche de la maison')}>
+          <TextInput
+            value={form.adress}
+            onChangeText={(adress) => update({ adress })}
+            placeholder={`${t('A côté de la mosquée')} ${MOSQUE_NAME}`}
+            placeholderTextColor={colors.muted}
+            style={styles.input}
+            testID="signup-adress"
+          />
+        </Field>
+
+        {kind === 2 ? (
+          <>
+            <Field label={t('Position Domicile')}>
+              <Pressable onPress={capture} accessibilityRole="button" testID="signup-position" style={styles.picture}>
+                <LocationPicture captured={form.capturedPosition !== null} />
+              </Pressable>
+              {form.capturedPosition ? (
+                <Text style={styles.hint} testID="signup-position-hint">
+                  {positionHint}
+                </Text>
+              ) : (
+                <Text style={styles.redLine} testID="signup-position-missing">
+                  {t("Cliquer sur l'image pour enregistrer la position de votre domicile.")}
+                </Text>
+              )}
+            </Field>
+            {diplomas ? (
+              <Field label={t("Niveau d'étude")}>
+                <Select
+                  options={diplomas}
+                  value={form.studyLevel}
+                  onChange={(studyLevel) => update({ studyLevel })}
+                  prompt={t('Choisir une valeur')}
+                  cancelText={t('Annuler')}
+                  testID="signup-studylevel"
+                />
+                {error('studyLevel', 'Le dernier diplôme obtenu doit être renseigné.', 'signup-studylevel-error')}
+              </Field>
+            ) : null}
+            {catalogueItems ? (
+              <Field label={t('Matière(s) à enseigner')}>
+                <Pressable
+                  onPress={() => subjectSelector.current?._toggleSelector()}
+                  accessibilityRole="button"
+                  testID="signup-subjects"
+                  style={styles.selectBox}
+                >
+                  <Text style={[styles.selectText, chosenSubjects.length === 0 && styles.muted]}>
+                    {chosenSubjects.length === 0
+                      ? t('Choisir ses matières...')
+                      : `${chosenSubjects.length} ${t('sélectionnée(s)')}`}
+                  </Text>
+                  <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.muted} />
+                </Pressable>
+                <SectionedMultiSelect
+                  ref={subjectSelector}
+                  items={catalogueItems}
+                  uniqueKey="id"
+                  subKey="children"
+                  displayKey="name"
+                  IconRenderer={SUBJECT_ICONS}
+                  readOnlyHeadings
+                  showDropDowns
+                  hideSelect
+                  selectText={t('Choisir ses matières...')}
+                  searchPlaceholderText={t('Chercher les catégories...')}
+                  confirmText={t('Confirmer')}
+                  selectedText={t('sélectionnée(s)')}
+                  selectedItems={chosenSubjects}
+                  onSelectedItemsChange={chooseSubjects}
+                  colors={{ primary: colors.brand, chipColor: colors.brand }}
+                  itemFontFamily={FONT_BOLD}
+                  subItemFontFamily={FONT_REGULAR}
+                  searchTextFontFamily={FONT_REGULAR}
+                  confirmFontFamily={FONT_BOLD}
+                  styles={{ chipText: { maxWidth: 240 } }}
+                />
+                {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
+              </Field>
+            ) : null}
+          </>
+        ) : null}
+
+        {kind === 3 ? (
+          <>
+            {classrooms ? (
+              <Field label={t('Année scolaire')}>
+                <Select
+                  options={classrooms}
+                  value={form.classroom}
+                  onChange={(classroom) => update(chooseYear(classroom))}
+                  prompt={t('Choisir une valeur')}
+                  cancelText={t('Annuler')}
+                  testID="signup-classroom"
+                />
+                {error('classroom', 'Le niveau scolaire doit être renseigné.', 'signup-classroom-error')}
+              </Field>
+            ) : null}
+            {isLyceeYear(form.classroom) ? (
+              <Field label={t('Série')}>
+                <Select
+                  options={series}
+                  value={form.serie}
+                  onChange={(serie) => update({ serie })}
+                  prompt={t('Choisir une valeur')}
+                  cancelText={t('Annuler')}
+                  testID="signup-serie"
+                />
+                {error('serie', 'La série doit être renseignée.', 'signup-serie-error')}
+              </Field>
+            ) : null}
+            <Field label={t('Etablissement scolaire')}>
+              <TextInput
+                value={form.school}
+                onChangeText={(school) => update({ school })}
+                placeholder={t('Ecole')}
+                placeholderTextColor={colors.muted}
+                style={styles.input}
+                testID="signup-school"
+              />
+            </Field>
+          </>
+        ) : null}
+
+        {kind === 1 ? <AddKid level={classrooms} childBack={(children: Child[]) => update({ children })} /> : null}
+
+        <View style={styles.terms}>
+          <CheckBox
+            checked={form.termsAccepted}
+            onToggle={() => update({ termsAccepted: !form.termsAccepted })}
+            testID="signup-terms-checkbox"
+          />
+          <Text style={styles.termsText} onPress={openTerms} accessibilityRole="link" testID="signup-terms-link">
+            {t("J'accepte les")} <Text style={styles.highlight}>{t('Conditions')}</Text> {t("générales d'utilisation et de vente.")}
+          </Text>
+        </View>
+
+        <Pressable
+          onPress={() => setSponsorOpen((open) => !open)}
+          accessibilityRole="button"
+          accessibilityState={{ expanded: sponsorOpen }}
+          testID="signup-sponsor-toggle"
+          style={styles.sponsorHeader}
+        >
+          <Text style={styles.sponsorTitle}>{sponsorOpen ? t('Parrainé par') : t('Parrainage')}</Text>
+          <MaterialIcons name={sponsorOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.brand} />
+        </Pressable>
+        {sponsorOpen ? (
+          <View style={styles.field}>
+            <TextInput
+              value={form.parrain}
+              onChangeText={(parrain) => update({ parrain })}
+              onBlur={() => setSponsorValid(isValidSponsor(form.parrain))}
+              placeholder={t('Numéro de téléphone (8 chiffres)')}
+              placeholderTextColor={colors.muted}
+              keyboardType="number-pad"
+              maxLength={8}
+              style={[styles.input, !sponsorValid && styles.inputInvalid]}
+              testID="signup-sponsor"
+            />
+            <FieldError
+              visible={submitted && !sponsorValid}
+              text={t('Le numéro doit contenir 8 chiffres.')}
+              testID="signup-sponsor-error"
+            />
+          </View>
+        ) : null}
+
+        <Button title={t("S'inscrire")} onPress={loginHandlePressed} style={styles.submit} testID="signup-submit" />
+      </ScrollView>
+      <Loader visible={busy} />
+    </View>
+  );
+}
+
+// The selector's typings call its icon component a node.
+const SUBJECT_ICONS = MaterialIcons as unknown as ReactNode;
+const FONT_BOLD = { fontWeight: '700' as const };
+const FONT_REGULAR = { fontWeight: '400' as const };
+
+/** The catalogue as the selector shows it: translated names, headings keyed apart from subjects. */
+function displayCatalogue(catalogue: CatalogueCategory[] | undefined, t: (key: string) => string) {
+  if (!catalogue) return null;
+  return catalogue.map((category, index) => ({
+    id: `category-${index}`,
+    name: t(String(category.name ?? '')),
+    children: (category.children ?? []).map((subject) => ({
+      id: subject.id,
+      name: `${t(subject.name)} (${t(subject.level)})`,
+    })),
+  }));
+}
+
+function Field({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl, width: '100%', maxWidth: 560, alignSelf: 'center' },
+  field: { marginBottom: spacing.md },
+  label: { fontSize: fontSizes.small, color: colors.muted, marginBottom: spacing.xs, textAlign: 'auto' },
+  input: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.background,
+    textAlign: 'auto',
+  },
+  inputInvalid: { borderColor: colors.danger },
+  picture: { alignSelf: 'center', padding: spacing.sm },
+  hint: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.small },
+  redLine: { textAlign: 'center', color: colors.danger, fontSize: fontSizes.small },
+  selectBox: {
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
+  muted: { color: colors.muted },
+  terms: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.md },
+  termsText: { flex: 1, marginStart: spacing.md, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
+  highlight: { color: colors.brand, fontWeight: '700' },
+  sponsorHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: spacing.sm },
+  sponsorTitle: { fontSize: fontSizes.body, fontWeight: '700', color: colors.brand },
+  submit: { marginTop: spacing.xl },
+});
