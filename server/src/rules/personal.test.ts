@@ -71,6 +71,13 @@ describe('children', () => {
       because: '"changeClasse"',
     },
     {
+      name: "a child's year changed without counting it",
+      who: parent,
+      writes: [updateW(KID, kid, { classroom: 'Collège 3AS' })],
+      ok: false,
+      because: '"changeClasse"',
+    },
+    {
       name: 'the counter raised by 2',
       who: parent,
       writes: [updateW(KID, kid, { changeClasse: 2, classroom: 'Collège 3AS' })],

@@ -2,7 +2,7 @@
 import type { DocumentData } from '@velmora/common';
 import { changedFields, check, checkOneTimestampAdded, deny, onlyFields, text } from './checks';
 import { label, type WriteContext } from './context';
-import { checkClassChange, checkHistory } from './profile';
+import { checkClassChange, checkHistory, checkYearCounted } from './profile';
 import { child, remark, testResults } from './shapes';
 import type { WriteCheck } from './types';
 
@@ -24,6 +24,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
   const after = w.after!;
   const changed = changedFields(before, after);
   onlyFields(rule, changed, CHILD_FIELDS);
+  checkYearCounted(rule, changed);
   for (const f of changed) {
     if (f === 'changeClasse') checkClassChange(rule, before, after);
     else if (f === 'oldClassrooms') checkHistory(rule, f, before, after);

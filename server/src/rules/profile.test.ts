@@ -298,6 +298,13 @@ describe('profile updates', () => {
       ok: true,
     },
     {
+      name: 'school year changed without counting it',
+      who: student,
+      writes: upd('Users/student1', S, { classroom: 'Collège 4AS', serie: '' }),
+      ok: false,
+      because: '"changeClasse"',
+    },
+    {
       name: 'fifth change of school year',
       who: student,
       writes: upd('Users/student1', { ...S, changeClasse: 4 }, { changeClasse: 5, classroom: 'Collège 3AS' }),

@@ -51,6 +51,15 @@ export function checkClassChange(rule: string, before: DocumentData, after: Docu
     deny(rule, `field "changeClasse": at most ${MAX_CLASS_CHANGES} changes of school year`);
 }
 
+/**
+ * A new school year counts as one change: `classroom` and `serie` change only
+ * together with `changeClasse`, so the limit of five cannot be walked around.
+ */
+export function checkYearCounted(rule: string, changed: string[]): void {
+  if ((changed.includes('classroom') || changed.includes('serie')) && !changed.includes('changeClasse'))
+    deny(rule, 'fields "classroom" and "serie" change only together with "changeClasse"');
+}
+
 /** Checks the elements added to a history array (`oldAdresses`, `oldClassrooms`). */
 export function checkHistory(rule: string, field: string, before: DocumentData, after: DocumentData): void {
   if (!Array.isArray(after[field])) deny(rule, `field "${field}" must be an array`);
@@ -62,6 +71,7 @@ function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentD
   const allowed = kind === 2 ? TEACHER : kind === 3 ? STUDENT : PARENT;
   const changed = changedFields(before, after);
   onlyFields(rule, changed, allowed);
+  checkYearCounted(rule, changed);
   for (const f of changed) {
     if (after[f] === undefined) deny(rule, `field "${f}" may not be removed`);
     switch (f) {
