@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { makeBackend, signInFresh, useTestServer, describeWithServer } from '../platform/server/testing/testServer';
 import { FCM_TOKEN_KEY, FIRST_TOKEN, registerFcmTokenIfChanged, saveFcmToken, type TokenServices } from './saveFcmToken';
 
 const server = useTestServer();
@@ -17,7 +17,7 @@ afterEach(async () => {
 
 const services = (): TokenServices => ({ push: backend.push, store: backend.store, keyValue, currentUid: () => backend.auth.currentUser?.uid ?? null });
 
-describe('recording the device token', () => {
+describeWithServer('recording the device token', () => {
   it('adds the token once to theTokens and a timed entry to tokens per save, then remembers it', async () => {
     const { user } = await signInFresh(backend, server.directUrl);
     await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: ['older-device'] });

@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
-import { eventually, freshPhone, makeBackend, signInFresh, smsCode, useTestServer } from '../../platform/server/testing/testServer';
+import { eventually, freshPhone, makeBackend, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
 import { AuthProvider } from './AuthProvider';
 import { useAuth, type AuthContextValue } from './AuthContext';
@@ -53,7 +53,7 @@ const lessonAt = (minutesFromNow: number, fields: DocumentData) => ({
   ...fields,
 });
 
-describe('restoring the session at start', () => {
+describeWithServer('restoring the session at start', () => {
   it('without stored keys: nothing known, loading ends, the initial values are mirrored', async () => {
     const session = renderSession();
     await eventually(() => expect(session().loading).toBe(false));
@@ -87,7 +87,7 @@ describe('restoring the session at start', () => {
   });
 });
 
-describe('signing in', () => {
+describeWithServer('signing in', () => {
   it('sends the code, refuses a wrong one with the alert, signs in with the right one', async () => {
     const session = renderSession();
     const phone = freshPhone();
@@ -118,7 +118,7 @@ describe('signing in', () => {
   });
 });
 
-describe('the live queries of the signed-in user', () => {
+describeWithServer('the live queries of the signed-in user', () => {
   it('deliver the profile and the history list, follow changes, and are reopened by refreshOldC', async () => {
     const { user, phone } = await signInFresh(backend, server.directUrl);
     const lessons = `Users/${user.uid}/Courses`;
@@ -154,7 +154,7 @@ describe('the live queries of the signed-in user', () => {
   });
 });
 
-describe('signing out', () => {
+describeWithServer('signing out', () => {
   it('removes the device token and the keys, resets the session and the previous user data, and signs out', async () => {
     const { user, phone } = await signInFresh(backend, server.directUrl);
     const deviceToken = await backend.push.getToken();

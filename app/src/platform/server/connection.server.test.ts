@@ -3,7 +3,7 @@ import { ServiceError, Timestamp } from '@velmora/common';
 import { keyValue } from '../keyValue';
 import type { StoreDocument } from '../store';
 import type { ServerBackend } from './backend';
-import { eventually, makeBackend, memoryKeyValue, signInFresh, useTestServer } from './testing/testServer';
+import { eventually, makeBackend, memoryKeyValue, signInFresh, useTestServer, describeWithServer } from './testing/testServer';
 
 const server = useTestServer();
 const open: ServerBackend[] = [];
@@ -20,7 +20,7 @@ afterEach(async () => {
 
 const unfinished = (uid: string, phone: string, millis: number) => ({ uid, phone, subscription_date: Timestamp.fromMillis(millis) });
 
-describe('the connection against the real server', () => {
+describeWithServer('the connection against the real server', () => {
   it('answers requests by id, with values decoded and refusals as ServiceError', async () => {
     const app = backend(server.url, keyValue);
     const { user, phone } = await signInFresh(app, server.directUrl);

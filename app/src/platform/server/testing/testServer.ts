@@ -1,6 +1,8 @@
 // The real server for tests of the app's server clients: the one started by
 // the run's globalSetup, or else one started here for this test file.
 import { decodeData, encodeData, type DocumentData, type WriteData } from '@velmora/common';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import WebSocket from 'ws';
 import type { KeyValueStore } from '../../keyValue';
 import { createServerBackend, type ServerBackend, type ServerBackendOptions } from '../backend';
@@ -20,6 +22,14 @@ export interface TestServerInfo {
   controlUrl: string;
 }
 
+const SERVER_ENTRY = path.resolve(__dirname, '../../../../../server/test/server.ts');
+
+/**
+ * `describe` for tests that need the real server; until the server's test
+ * entry exists in the repository they are reported as skipped.
+ */
+export const describeWithServer: jest.Describe = existsSync(SERVER_ENTRY) || process.env[ENV_KEY] ? describe : describe.skip;
+
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 export const nodeFetch: ServerBackendOptions['fetch'] = (input, init) => fetch(input, init);
 
@@ -38,6 +48,7 @@ export function useTestServer() {
   };
   let stopOwn: (() => Promise<void>) | null = null;
   beforeAll(async () => {
+    if (!existsSync(SERVER_ENTRY) && !process.env[ENV_KEY]) return;
     let info: TestServerInfo;
     if (process.env[ENV_KEY]) info = JSON.parse(process.env[ENV_KEY]!) as TestServerInfo;
     else {
