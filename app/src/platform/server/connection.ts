@@ -71,7 +71,7 @@ function toServiceError(error: WireError | undefined, fallback: string): Service
 
 /** The socket address for a server address: http → ws, https → wss, plus /v1/ws. */
 export function socketUrl(serverUrl: string): string {
-  return `${serverUrl.replace(/\/+$/, '').replace(/^http(s?):/i, 'ws$1:')}/v1/ws`;
+  return `${serverUrl.replace(/\/+$/, '').replace(/^http(s?):/i, (_m, secure: string) => (secure ? 'wss:' : 'ws:'))}/v1/ws`;
 }
 
 /** Delay before reconnection attempt `attempt` (0-based): exponential, capped, with jitter in [50 %, 100 %]. */
