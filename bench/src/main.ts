@@ -1,0 +1,164 @@
+// `npm run bench`: the protocol against raw SQL, the fan-out of one change to
+// many sockets, and the app's queries at 10k and 1M documents.
+//
+// Settings: DATABASE_URL (a PostgreSQL server; a fresh database is created
+// on it and dropped at the end; default: the embedded engine in a temporary
+// folder), BENCH_LARGE=0 (skip the 1M step), BENCH_SOCKETS (1000),
+// BENCH_RUNS (2000 sequential runs per operation).
+import os from 'node:os';
+import path from 'node:path';
+import { createAuthorizer } from '../../server/src/rules/authorizer';
+import type { Caller } from '../../server/src/rules/types';
+import { createDocumentStore, DOCUMENTS, type VelmoraDocumentStore } from '../../server/src/store';
+import type { Db } from '../../server/src/db/db';
+import { benchDatabase, type BenchDatabase } from './database';
+import { fillerDocs, measuredDocs } from './dataset';
+import { runFanout } from './fanout';
+import { loadDocs } from './load';
+import { machineLine } from './machine';
+import { operations, timeRaw, timeWire } from './protocolVsSql';
+import { appQueries } from './queries';
+import { timeQueryTable, type QueryTiming } from './queryTable';
+import { startBenchServer } from './serverProcess';
+import { signIn } from './signin';
+import { markdownTable } from './table';
+import { WireClient } from './wire';
+
+const SMALL = 10_000;
+const LARGE = 1_000_000;
+const large = process.env.BENCH_LARGE !== '0';
+const sockets = Number(process.env.BENCH_SOCKETS ?? 1000);
+const runs = Number(process.env.BENCH_RUNS ?? 2000);
+const PHONE = '+22220000001';
+const logFile = path.join(os.tmpdir(), `velmora-bench-server-${process.pid}.log`);
+
+function say(msg: string): void {
+  process.stderr.write(`[bench] ${msg}\n`);
+}
+
+async function withStore<T>(bdb: BenchDatabase, fn: (db: Db, store: VelmoraDocumentStore) => Promise<T>): Promise<T> {
+  const db = await bdb.open();
+  // Change records are only for other processes; keep the bulk load from piling them up.
+  const store = await createDocumentStore(db, { authorizer: createAuthorizer(), changeRetentionMs: 1000 });
+  try {
+    return await fn(db, store);
+  } finally {
+    await store.close();
+    await db.close();
+  }
+}
+
+async function countDocs(db: Db): Promise<number> {
+  const r = await db.query<{ n: string | number }>(`SELECT count(*) AS n FROM ${DOCUMENTS}`);
+  return Number(r.rows[0].n);
+}
+
+const ms = (x: number) => Number(x.toFixed(x < 10 ? 3 : 1));
+
+async function main(): Promise<void> {
+  const bdb = await benchDatabase();
+  say(`engine ${bdb.engine}; server log ${logFile}`);
+  try {
+    // The measured user's uid comes from signing in; the documents are loaded while no server runs.
+    let server = await startBenchServer(bdb, logFile);
+    const { token, uid } = await signIn(server.url, PHONE);
+    await server.stop();
+    const caller: Caller = { uid, phone: PHONE, staff: false };
+    const now = Date.now();
+    const queries = appQueries(uid, now);
+    const ops = operations(uid, [queries[6], queries[1]]);
+
+    let fillerLoaded = 0;
+    const { raw, table10k } = await withStore(bdb, async (db, store) => {
+      await loadDocs(store, measuredDocs(uid, now));
+      fillerLoaded = Math.max(0, SMALL - (await countDocs(db)));
+      const load = await loadDocs(store, fillerDocs(fillerLoaded, now));
+      say(`loaded ${await countDocs(db)} documents (${load.seconds.toFixed(1)} s for ${load.docs})`);
+      say('raw SQL timings');
+      const raw = await timeRaw(db, ops, runs);
+      say('query table at 10k');
+      return { raw, table10k: await timeQueryTable(store, caller, now) };
+    });
+
+    server = await startBenchServer(bdb, logFile);
+    let wire, fan;
+    try {
+      const client = await WireClient.connect(server.wsUrl, token);
+      say('protocol timings');
+      wire = await timeWire(client, ops, runs);
+      say(`fan-out to ${sockets} sockets`);
+      const fanPath = `Users/${uid}/Courses/c1`;
+      fan = await runFanout({
+        wsUrl: server.wsUrl,
+        token,
+        path: fanPath,
+        write: (round) => client.update(fanPath, { notifIds: [`round-${round}`] }),
+        sockets,
+        threads: 4,
+        rounds: 100,
+      });
+      client.close();
+    } finally {
+      await server.stop();
+    }
+
+    let table1m: QueryTiming[] | null = null;
+    if (large) {
+      table1m = await withStore(bdb, async (db, store) => {
+        const missing = LARGE - (await countDocs(db));
+        say(`loading ${missing} more documents (progress every 100k)`);
+        const load = await loadDocs(store, fillerDocs(missing, now, fillerLoaded), { onProgress: (n) => say(`  ${n}`) });
+        say(`loaded ${await countDocs(db)} documents (${load.seconds.toFixed(0)} s)`);
+        return timeQueryTable(store, caller, now);
+      });
+    }
+
+    const out: string[] = [];
+    out.push(`Measured ${machineLine(bdb.engine)}`, '');
+    out.push(`Protocol (WebSocket, one client, ${runs} sequential requests) against the same SQL on the same database, ${SMALL} documents; ms`, '');
+    out.push(
+      markdownTable(
+        ops.map((op) => {
+          const r = raw.get(op.name)!;
+          const w = wire!.get(op.name)!;
+          return { operation: op.name, 'SQL median': ms(r.median), 'SQL p99': ms(r.p99), 'protocol median': ms(w.median), 'protocol p99': ms(w.p99), ratio: `${(w.median / r.median).toFixed(2)}×`, target: '≤ 1.5×' };
+        }),
+      ),
+      '',
+    );
+    out.push(`One committed update fanned out to ${sockets} sockets listening to the document (${fan!.lastSnapshot.n} rounds); ms`, '');
+    out.push(
+      markdownTable([
+        { measure: 'commit answered', median: ms(fan!.commitAck.median), p99: ms(fan!.commitAck.p99), target: '' },
+        { measure: 'commit → last snapshot', median: ms(fan!.lastSnapshot.median), p99: ms(fan!.lastSnapshot.p99), target: 'p99 ≤ 25 ms' },
+      ]),
+      '',
+    );
+    out.push(`The app's queries as the measured user (store in process, access rules included, 200 runs each); ms`, '');
+    out.push(
+      markdownTable(
+        table10k.map((q, i) => {
+          const big = table1m?.[i];
+          return {
+            query: q.name,
+            results: q.results,
+            '10k median': ms(q.time.median),
+            '10k p99': ms(q.time.p99),
+            '1M median': big ? ms(big.time.median) : '–',
+            '1M p99': big ? ms(big.time.p99) : '–',
+            '1M / 10k': big ? `${(big.time.median / q.time.median).toFixed(2)}×${big.results === q.results ? '' : ' (results differ)'}` : '–',
+            plan: big ? `${q.plan} / ${big.plan}` : q.plan,
+          };
+        }),
+      ),
+    );
+    process.stdout.write(out.join('\n') + '\n');
+  } finally {
+    await bdb.dispose();
+  }
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
