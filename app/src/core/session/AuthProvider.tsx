@@ -91,10 +91,14 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const n = parseStoredWholeNumber(text);
       if (n !== undefined) setNotifBadge(n);
     }, ignore);
-    subscribedRead.then((text) => {
-      setSubscribed(text);
-      setLoading(false);
-    }, ignore);
+    subscribedRead.then(
+      (text) => {
+        setSubscribed(text);
+        setLoading(false);
+      },
+      // An unreadable store must not hold the launch screen for ever.
+      () => setLoading(false),
+    );
   }, []);
 
   // Mirroring.

@@ -102,6 +102,8 @@ export class Connection {
   private readonly openHooks = new Set<OpenHook>();
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private attempt = 0;
+  /** A new token waits for the requests in flight before the socket is replaced. */
+  private reauthWanted = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pingTimer: ReturnType<typeof setInterval> | null = null;
   private readonly timeoutMs: number;
@@ -179,10 +181,18 @@ export class Connection {
     return () => this.openHooks.delete(hook);
   }
 
-  /** The session token changed: reconnect at once to authenticate with the new one. */
+  /**
+   * The session token changed: reconnect to authenticate with the new one.
+   * Requests already sent are answered first; new ones wait for the new socket.
+   */
   reauthenticate(): void {
     if (this.state === 'closed') return;
     if (!this.socket && !this.reconnectTimer) return; // not started: the next start uses the new token
+    if (this.state === 'ready' && this.inflight.size > 0) {
+      this.reauthWanted = true;
+      this.setState('connecting');
+      return;
+    }
     this.drop(true);
   }
 
@@ -380,6 +390,12 @@ export class Connection {
     p.timer = null;
     if (p.wireId !== null && this.inflight.get(p.wireId) === p) {
       this.inflight.delete(p.wireId);
+      if (this.reauthWanted && this.inflight.size === 0) {
+        const socket = this.socket;
+        queueMicrotask(() => {
+          if (this.reauthWanted && this.socket === socket) this.drop(true);
+        });
+      }
       return true;
     }
     const i = this.queue.indexOf(p);
@@ -397,6 +413,7 @@ export class Connection {
 
   /** The socket is gone (or is being replaced): fail what was sent on it and plan the next attempt. */
   private drop(immediate: boolean) {
+    this.reauthWanted = false;
     const socket = this.socket;
     this.socket = null;
     this.stopPing();
