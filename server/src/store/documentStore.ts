@@ -49,7 +49,7 @@ interface Row {
 
 type InternalWrite = Write | { op: 'add'; path: string; data: WriteData; precondition?: { exists: boolean } };
 
-const GET_SQL = `SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = $1`;
+export const DOCUMENT_READ_SQL = `SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = $1`;
 const EXISTS_SQL = `SELECT 1 AS one FROM ${DOCUMENTS} WHERE path = $1`;
 const LOCK_ONE_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = $1 FOR UPDATE`;
 const LOCK_MANY_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`;
@@ -128,7 +128,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   const readerOf = (q: Queryable): RuleReader => ({
     async get(path: string) {
-      const r = await q.query<Row>(GET_SQL, [path]);
+      const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
       return r.rows.length ? fromStoredData(r.rows[0].data) : null;
     },
   });
@@ -187,7 +187,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   // ---- reads ----
   async function readDoc(q: Queryable, path: string): Promise<StoredDocument> {
-    const r = await q.query<Row>(GET_SQL, [path]);
+    const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
     return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
   }
 

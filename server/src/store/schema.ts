@@ -124,10 +124,12 @@ export interface IndexSpec {
 /** The indexes for the queries that the app and the service run. */
 export const DEFAULT_INDEXES: IndexSpec[] = [
   { fields: [['date']] },
+  // Newest-first lists: ties still go by path ascending, so the direction is part of the index.
+  { fields: [['date', 'desc']] },
   { fields: [['statut']] },
   { fields: [['statut'], ['date']] },
   { fields: [['noted'], ['statut', 'desc'], ['date']] },
-  { fields: [['created_at']] },
+  { fields: [['created_at', 'desc']] },
   { fields: [['booking_date']] },
   { fields: [['prof_uid']] },
   { fields: [['client_uid']] },
