@@ -1,17 +1,17 @@
 import { newDocumentId, Timestamp, type DocumentData } from '@velmora/common';
-import { store } from '../platform/store';
+import { store as appStore, type DocumentStore } from '../platform/store';
 import type { CatalogueCategory } from './subjectOffer';
 import type { ReferencePositions, RegistrationOutcome } from './registration';
 import { registrationWrites } from './registration';
 
 /** The profile document's existence and kind (`Users/{uid}`), read once. */
-export async function readUserKind(uid: string): Promise<{ exists: boolean; userType: unknown }> {
+export async function readUserKind(uid: string, store: DocumentStore = appStore): Promise<{ exists: boolean; userType: unknown }> {
   const doc = await store.get(`Users/${uid}`);
   return { exists: doc.exists, userType: doc.data?.userType };
 }
 
 /** The unfinished-registration record of a signed-in user without a profile. */
-export function writeUnfinishedRegistration(uid: string, phone: string | null): Promise<void> {
+export function writeUnfinishedRegistration(uid: string, phone: string | null, store: DocumentStore = appStore): Promise<void> {
   return store.set(`UsersNotCompleted/${uid}`, {
     phone: phone ?? '',
     subscription_date: Timestamp.now(),
@@ -19,7 +19,7 @@ export function writeUnfinishedRegistration(uid: string, phone: string | null): 
   });
 }
 
-export function deleteUnfinishedRegistration(uid: string): Promise<void> {
+export function deleteUnfinishedRegistration(uid: string, store: DocumentStore = appStore): Promise<void> {
   return store.delete(`UsersNotCompleted/${uid}`);
 }
 
@@ -33,12 +33,12 @@ export interface ReferenceLists {
   classrooms: unknown[];
 }
 
-async function readField(path: string, field: string): Promise<unknown> {
+async function readField(store: DocumentStore, path: string, field: string): Promise<unknown> {
   const doc = await store.get(path);
   return doc.data?.[field] ?? null;
 }
 
-async function readDocument(path: string): Promise<DocumentData | null> {
+async function readDocument(store: DocumentStore, path: string): Promise<DocumentData | null> {
   const doc = await store.get(path);
   return doc.data;
 }
@@ -47,21 +47,24 @@ async function readDocument(path: string): Promise<DocumentData | null> {
  * Starts the five reads at once; each list is handed over as soon as it arrives.
  * A failed read hands over nothing (the selector stays missing).
  */
-export function loadReferenceLists(onList: <K extends keyof ReferenceLists>(name: K, value: ReferenceLists[K]) => void): void {
+export function loadReferenceLists(
+  onList: <K extends keyof ReferenceLists>(name: K, value: ReferenceLists[K]) => void,
+  store: DocumentStore = appStore,
+): void {
   const ignore = () => undefined;
-  readField('Courses/Courses', 'français').then((v) => {
+  readField(store, 'Courses/Courses', 'français').then((v) => {
     if (Array.isArray(v)) onList('catalogue', v as unknown as CatalogueCategory[]);
   }, ignore);
-  readDocument('Location/français').then((v) => {
+  readDocument(store, 'Location/français').then((v) => {
     if (v) onList('locations', v as Record<string, unknown>);
   }, ignore);
-  readDocument('Location/position').then((v) => {
+  readDocument(store, 'Location/position').then((v) => {
     if (v) onList('positions', v as unknown as ReferencePositions);
   }, ignore);
-  readField('Diplomas/français', 'diplomas').then((v) => {
+  readField(store, 'Diplomas/français', 'diplomas').then((v) => {
     if (Array.isArray(v)) onList('diplomas', v);
   }, ignore);
-  readField('Classroom/français', 'classroom').then((v) => {
+  readField(store, 'Classroom/français', 'classroom').then((v) => {
     if (Array.isArray(v)) onList('classrooms', v);
   }, ignore);
 }
@@ -78,7 +81,11 @@ function randomBytes(n: number): Uint8Array {
  * Writes the profile and every child in one atomic commit: either the parent
  * exists with all the children, or nothing was written and the form can be sent again.
  */
-export function commitRegistration(uid: string, outcome: Extract<RegistrationOutcome, { kind: 'write' }>): Promise<void> {
+export function commitRegistration(
+  uid: string,
+  outcome: Extract<RegistrationOutcome, { kind: 'write' }>,
+  store: DocumentStore = appStore,
+): Promise<void> {
   const writes = registrationWrites(uid, outcome, () => newDocumentId(randomBytes));
   return store.commit(writes.map(({ path, data }) => ({ op: 'set' as const, path, data })));
 }

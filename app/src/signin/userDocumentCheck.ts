@@ -1,4 +1,5 @@
 import { userKindOf } from './registration';
+import type { DocumentStore } from '../platform/store';
 import { readUserKind, writeUnfinishedRegistration } from './signinData';
 
 /** What the code screen does once a user is signed in. */
@@ -16,10 +17,11 @@ export type UserDocumentResult =
 export async function checkUserDocument(
   user: { uid: string; phoneNumber: string | null },
   onNoProfile: () => void,
+  store?: DocumentStore,
 ): Promise<UserDocumentResult> {
-  const profile = await readUserKind(user.uid);
+  const profile = await readUserKind(user.uid, store);
   if (profile.exists) return { kind: 'registered', userType: Number(profile.userType) || userKindOf(profile.userType) };
   onNoProfile();
-  await writeUnfinishedRegistration(user.uid, user.phoneNumber);
+  await writeUnfinishedRegistration(user.uid, user.phoneNumber, store);
   return { kind: 'unfinished' };
 }
