@@ -1,0 +1,92 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Text } from 'react-native';
+import { initI18n } from '../../core/i18n';
+import { AuthContext, type AuthContextValue } from '../../core/session/AuthContext';
+import { clearAlerts, DialogHost } from '../../ui/Dialog';
+import { LoginScreen } from '../LoginScreen';
+
+beforeAll(() => {
+  initI18n();
+});
+afterEach(() => act(() => clearAlerts()));
+
+const noop = () => undefined;
+const Stack = createNativeStackNavigator();
+const CodeScreenStandIn = () => <Text>code screen</Text>;
+
+function session(overrides: Partial<AuthContextValue>): AuthContextValue {
+  return {
+    user: null, setUser: noop, confirm: null, setConfirm: noop, subscribed: '', loading: false, setSubscribed: noop,
+    userType: null, setUserTypeG: noop, userData: null, notifBadge: 0, setNotifBadge: noop, toBeNoted: false,
+    setToBeNoted: noop, histoCourses: [], authErr: null, setAuthErr: noop, refreshOldC: 0, setRefreshOldC: noop,
+    signIn: async () => undefined, confirmCode: async () => undefined, logout: async () => undefined,
+    ...overrides,
+  };
+}
+
+function loginScreen(overrides: Partial<AuthContextValue> = {}) {
+  const tree = (value: AuthContextValue) => (
+    <AuthContext.Provider value={value}>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Verification" component={CodeScreenStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </AuthContext.Provider>
+  );
+  const view = render(tree(session(overrides)));
+  return (next: Partial<AuthContextValue>) => view.rerender(tree(session({ ...overrides, ...next })));
+}
+
+describe('LoginScreen', () => {
+  it('before any digit: "Pays non autorisé", no red line, nothing sent', async () => {
+    const signIn = jest.fn(async () => undefined);
+    loginScreen({ signIn });
+    await act(async () => fireEvent.press(await screen.findByTestId('login-submit')));
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Pays non autorisé', { exact: false });
+    expect(screen.queryByTestId('login-phone-error')).toBeNull();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('seven digits show the red line; the corrected number starts the sign-in with "+222"; the handle opens the code screen', async () => {
+    const signIn = jest.fn(async () => undefined);
+    const update = loginScreen({ signIn });
+    fireEvent.changeText(await screen.findByTestId('login-phone-input'), '2212345');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-phone-error')).toHaveTextContent("Le numéro saisi n'est pas correct.");
+    fireEvent.changeText(screen.getByTestId('login-phone-input'), '22123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.queryByTestId('login-phone-error')).toBeNull();
+    expect(signIn).toHaveBeenCalledWith('+22222123456');
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await act(async () => update({ confirm: { confirm: async () => ({ uid: 'u', phoneNumber: null }) } }));
+    expect(await screen.findByText('code screen')).toBeTruthy();
+  });
+
+  it('another country is refused even with a valid number of that country', async () => {
+    const signIn = jest.fn(async () => undefined);
+    loginScreen({ signIn });
+    fireEvent.press(await screen.findByTestId('login-phone-country'));
+    fireEvent.changeText(screen.getByTestId('login-phone-filter'), 'fran');
+    fireEvent.press(screen.getByTestId('login-phone-country-FR'));
+    fireEvent.changeText(screen.getByTestId('login-phone-input'), '612345678');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Pays non autorisé', { exact: false });
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
+  it('"errSignIn" ends the wait, shows "Erreur" and clears the error', async () => {
+    const setAuthErr = jest.fn();
+    const update = loginScreen({ setAuthErr });
+    fireEvent.changeText(await screen.findByTestId('login-phone-input'), '22123456');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await act(async () => update({ authErr: 'errSignIn' }));
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(screen.getByTestId('dialog')).toHaveTextContent("numéro d'une autre compagnie", { exact: false });
+    expect(setAuthErr).toHaveBeenCalledWith(null);
+  });
+});
