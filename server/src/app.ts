@@ -1,0 +1,217 @@
+// The HTTP and WebSocket server, built from the settings, the database and
+// the document store. Used by main.ts and by the tests (server/test/server.ts).
+import path from 'node:path';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import sjson from 'secure-json-parse';
+import { ServiceError } from '@velmora/common';
+import { analyticsRoutes, createAnalytics, type Analytics } from './analytics/analytics';
+import { createAuthService, type AuthLimits, type AuthService } from './auth/authService';
+import { authRoutes } from './auth/routes';
+import { createDevOutbox, createGatewaySender, type DevOutbox, type SmsSender } from './auth/sms';
+import { configRoutes, createRemoteConfig, type RemoteConfig } from './config/remoteConfig';
+import type { Db } from './db/db';
+import { functionRegistry, type FunctionContext, type FunctionRegistry } from './functions/registry';
+import { functionRoutes } from './functions/routes';
+import { installCallerHook } from './http/caller';
+import { toErrorAnswer } from './http/errors';
+import { createLogger, type Logger } from './http/logger';
+import { socketRoutes } from './http/socket/socketRoutes';
+import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
+import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
+import { pushRoutes } from './push/routes';
+import { SERVICE } from './rules/types';
+import type { Settings } from './settings';
+import { createFileStorage, type FileStorage } from './storage/fileStorage';
+import { storageRoutes } from './storage/routes';
+import type { DocumentStore } from './store/types';
+import { seedDatabase, type SeedStore } from '../seed/seed';
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export interface BuildOptions {
+  settings: Settings;
+  db: Db;
+  store: DocumentStore;
+  logger?: Logger;
+  /** The clock, ms since 1970 UTC (tests move it). */
+  now?: () => number;
+  /** Callable functions; the process-wide registry by default. */
+  functions?: FunctionRegistry;
+  /** Where codes go; by default the log and /v1/dev/sms in development, the gateway in production. */
+  sms?: SmsSender;
+  limits?: Partial<AuthLimits>;
+  /** Write the missing reference documents at start (default true). */
+  seed?: boolean;
+  purgeIntervalMs?: number;
+  heartbeatMs?: number;
+  maxSubscriptions?: number;
+}
+
+export interface VelmoraServer {
+  app: FastifyInstance;
+  settings: Settings;
+  log: Logger;
+  db: Db;
+  store: DocumentStore;
+  auth: AuthService;
+  push: PushService;
+  config: RemoteConfig;
+  files: FileStorage;
+  analytics: Analytics;
+  functions: FunctionRegistry;
+  /** Present in development mode (and when no other sender was given). */
+  devOutbox?: DevOutbox;
+  /** The context handed to callable functions; also what the service's logic needs. */
+  context: FunctionContext;
+  sendToUser(uid: string, message: PushMessageInput): Promise<{ delivered: number; queued: number }>;
+  /** Stops the timers and the HTTP server (in-flight requests finish); the db and store stay open. */
+  close(): Promise<void>;
+}
+
+/** The documents of the reference data, written by the server itself. */
+export function seedStoreOver(store: DocumentStore): SeedStore {
+  return {
+    async get(p) {
+      const d = await store.get(SERVICE, p);
+      return d.exists ? d.data : null;
+    },
+    set: (p, data) => store.set(SERVICE, p, data),
+  };
+}
+
+export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
+  const { settings, db, store } = opts;
+  const now = opts.now ?? Date.now;
+  const log = opts.logger ?? createLogger({ level: settings.logLevel, production: settings.mode === 'production' });
+  const functions = opts.functions ?? functionRegistry;
+
+  let devOutbox: DevOutbox | undefined;
+  let sms = opts.sms;
+  if (!sms) {
+    if (settings.mode === 'development') sms = devOutbox = createDevOutbox(log, now);
+    else if (settings.smsGateway) sms = createGatewaySender(settings.smsGateway, log);
+    else throw new ServiceError('failed-precondition', 'Production mode needs the SMS gateway settings');
+  }
+  // Development serves many sign-ins from one machine; production keeps the strict per-address limit.
+  const limits: Partial<AuthLimits> = { ...(settings.mode === 'development' ? { codesPerAddressPerHour: 1000 } : {}), ...opts.limits };
+
+  const auth = createAuthService({ db, store, sms, log, now, limits });
+  const push = createPushService({ db, store, log, now });
+  const config = createRemoteConfig(db, now);
+  const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now);
+  const analytics = createAnalytics(db, now);
+  await auth.init();
+  await push.init();
+  await config.init();
+  await files.init();
+  await analytics.init();
+  if (opts.seed !== false) await seedDatabase(seedStoreOver(store));
+
+  const sendToUser = (uid: string, message: PushMessageInput) => push.sendToUser(uid, message);
+  const context: FunctionContext = { store, sendToUser, log, now };
+
+  const app: FastifyInstance = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    bodyLimit: BODY_LIMIT,
+    trustProxy: settings.trustProxy,
+    requestTimeout: 60_000,
+    connectionTimeout: 60_000,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+    forceCloseConnections: 'idle',
+  });
+
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, sjson.parse(text, null, { protoAction: 'remove', constructorAction: 'remove' }));
+    } catch {
+      done(new ServiceError('invalid-argument', 'The body is not valid JSON'), undefined);
+    }
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    const answer = toErrorAnswer(err);
+    if (answer.unexpected) req.log.error({ err }, 'request failed');
+    const retry = answer.error.details?.retryAfterSeconds;
+    if (answer.error.code === 'resource-exhausted' && typeof retry === 'number') reply.header('retry-after', String(retry));
+    return reply.status(answer.status).send({ error: answer.error });
+  });
+
+  const webApp = hasWebApp(settings.webRoot);
+  app.setNotFoundHandler((req, reply) => {
+    if (webApp && isAppPage(req)) return sendAppPage(reply);
+    return reply.status(404).send({ error: { code: 'not-found', message: 'No such address' } });
+  });
+
+  installCallerHook(app, auth);
+
+  app.get('/healthz', async () => {
+    try {
+      await db.query('SELECT 1');
+    } catch {
+      throw new ServiceError('unavailable', 'The database does not answer');
+    }
+    return { status: 'ok' };
+  });
+
+  await app.register(authRoutes, { auth, devOutbox: settings.mode === 'development' ? devOutbox : undefined });
+  await app.register(functionRoutes, { registry: functions, region: settings.functionsRegion, context });
+  await app.register(pushRoutes);
+  await app.register(configRoutes, { config });
+  await app.register(storageRoutes, { files });
+  await app.register(analyticsRoutes, { analytics });
+  await app.register(socketRoutes, {
+    store,
+    auth,
+    push,
+    log,
+    now,
+    heartbeatMs: opts.heartbeatMs,
+    maxSubscriptions: opts.maxSubscriptions,
+  });
+  await webAppRoutes(app, { webRoot: settings.webRoot });
+
+  const purge = async () => {
+    try {
+      await auth.purge();
+      await push.purge();
+    } catch (err) {
+      log.error({ err }, 'purge of expired codes, sessions and push messages failed');
+    }
+  };
+  const purgeTimer = setInterval(() => void purge(), opts.purgeIntervalMs ?? 10 * 60_000);
+  purgeTimer.unref();
+
+  await app.ready();
+
+  let closing: Promise<void> | null = null;
+  return {
+    app,
+    settings,
+    log,
+    db,
+    store,
+    auth,
+    push,
+    config,
+    files,
+    analytics,
+    functions,
+    devOutbox,
+    context,
+    sendToUser,
+    close() {
+      if (!closing) {
+        closing = (async () => {
+          clearInterval(purgeTimer);
+          await app.close();
+          await push.close();
+        })();
+      }
+      return closing;
+    },
+  };
+}

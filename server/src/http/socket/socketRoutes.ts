@@ -1,0 +1,89 @@
+// WebSocket /v1/ws: one Connection per socket, heartbeats, and the end of
+// the connections of a session that is signed out or an account deleted.
+import websocket from '@fastify/websocket';
+import type { FastifyInstance } from 'fastify';
+import { MAX_FRAME_BYTES } from '@velmora/common';
+import type { AuthService } from '../../auth/authService';
+import type { PushService } from '../../push/pushService';
+import type { DocumentStore } from '../../store/types';
+import type { Logger } from '../logger';
+import { Connection, type ConnectionDeps } from './connection';
+
+export interface SocketOptions {
+  store: DocumentStore;
+  auth: AuthService;
+  push: PushService;
+  log: Logger;
+  now: () => number;
+  heartbeatMs?: number;
+  maxSubscriptions?: number;
+}
+
+/** Close code sent when the session of a connection ends. */
+export const CLOSE_SIGNED_OUT = 4001;
+
+export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): Promise<void> {
+  const connections = new Set<Connection>();
+  const deps: ConnectionDeps = {
+    store: opts.store,
+    auth: opts.auth,
+    push: opts.push,
+    log: opts.log,
+    now: opts.now,
+    maxSubscriptions: opts.maxSubscriptions ?? 200,
+    maxInFlight: 100,
+    maxBufferedBytes: 32 * 1024 * 1024,
+  };
+
+  // Frames a little over the limit still get an answer; far larger ones close the socket.
+  await app.register(websocket, { options: { maxPayload: 4 * MAX_FRAME_BYTES } });
+
+  const stopRevocations = opts.auth.onRevoke((r) => {
+    for (const c of connections) {
+      const s = c.session;
+      if (!s) continue;
+      if (('tokenHash' in r && s.tokenHash === r.tokenHash) || ('uid' in r && s.caller.uid === r.uid)) c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+    }
+  });
+
+  const heartbeat = setInterval(() => {
+    for (const c of connections) {
+      if (!c.alive) {
+        c.socket.terminate();
+        continue;
+      }
+      c.alive = false;
+      try {
+        c.socket.ping();
+      } catch {
+        /* closing */
+      }
+    }
+  }, opts.heartbeatMs ?? 30_000);
+  heartbeat.unref();
+
+  app.addHook('onClose', async () => {
+    clearInterval(heartbeat);
+    stopRevocations();
+    for (const c of connections) c.dispose();
+  });
+
+  app.get('/v1/ws', { websocket: true }, (socket) => {
+    const c = new Connection(socket, deps);
+    connections.add(c);
+    socket.on('pong', () => {
+      c.alive = true;
+    });
+    socket.on('message', (data) => {
+      c.alive = true;
+      c.receive(data);
+    });
+    socket.on('error', () => {
+      /* a close follows */
+    });
+    socket.on('close', () => {
+      connections.delete(c);
+      c.dispose();
+    });
+  });
+}

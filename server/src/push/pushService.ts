@@ -1,0 +1,154 @@
+// Push delivery over the WebSocket. A device holds a token issued by
+// POST /v1/push/register and attaches it to its connection; a message for a
+// user goes to every token in `fcmTokens/{uid}.theTokens`: at once to the
+// connections that have the token attached (here or in another server process
+// on the same database), otherwise into a queue (at most 100 per token, kept
+// 7 days) that is delivered, marked as background, at the next attachment.
+import { randomUUID } from 'node:crypto';
+import { fcmTokensPath, type PushFrame, type PushMessage } from '@velmora/common';
+import { z } from 'zod';
+import type { Db } from '../db/db';
+import type { Logger } from '../http/logger';
+import { SERVICE } from '../rules/types';
+import type { DocumentStore } from '../store/types';
+
+export const QUEUE_PER_TOKEN = 100;
+export const QUEUE_KEEP_MS = 7 * 24 * 60 * 60_000;
+const CHANNEL = 'velmora_push';
+
+export const pushMessageInput = z.object({
+  data: z.record(z.string(), z.string()).default({}),
+  notification: z.object({ title: z.string().optional(), body: z.string().optional() }).optional(),
+});
+export type PushMessageInput = z.input<typeof pushMessageInput>;
+
+/** A well-formed device token: what POST /v1/push/register issues. */
+export const deviceToken = z.string().regex(/^[A-Za-z0-9_-]{16,128}$/, 'not a device token');
+
+export type PushSink = (frame: PushFrame) => void;
+
+const TABLE = `CREATE TABLE IF NOT EXISTS push_queue (
+  id bigserial PRIMARY KEY,
+  token text NOT NULL,
+  message jsonb NOT NULL,
+  created_at bigint NOT NULL
+)`;
+const INDEX = 'CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id)';
+
+export interface PushServiceOptions {
+  db: Db;
+  store: DocumentStore;
+  log: Logger;
+  now?: () => number;
+}
+
+export type PushService = ReturnType<typeof createPushService>;
+
+export function createPushService({ db, store, log, now = Date.now }: PushServiceOptions) {
+  const attached = new Map<string, Set<PushSink>>();
+  let stopListening: (() => Promise<void>) | null = null;
+
+  const sinksOf = (token: string) => attached.get(token);
+
+  function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean) {
+    for (const sink of sinks) {
+      try {
+        sink({ push: message, background });
+      } catch (err) {
+        log.warn({ err }, 'a push frame could not be sent');
+      }
+    }
+  }
+
+  /** Takes the queued messages of a token (each is taken once, by one process). */
+  async function takeQueued(token: string): Promise<PushMessage[]> {
+    const r = await db.query<{ id: string; message: PushMessage }>(
+      'DELETE FROM push_queue WHERE token = $1 AND created_at > $2 RETURNING id, message',
+      [token, now() - QUEUE_KEEP_MS],
+    );
+    return r.rows.sort((a, b) => Number(a.id) - Number(b.id)).map((row) => row.message);
+  }
+
+  async function deliverQueued(token: string, background: boolean) {
+    const sinks = sinksOf(token);
+    if (!sinks?.size) return;
+    const messages = await takeQueued(token);
+    const still = sinksOf(token);
+    if (!still?.size) {
+      // Detached meanwhile: put them back for the next attachment.
+      for (const m of messages) await enqueue(token, m, false);
+      return;
+    }
+    for (const m of messages) send(still, m, background);
+  }
+
+  async function enqueue(token: string, message: PushMessage, notify: boolean) {
+    await db.transaction(async (tx) => {
+      await tx.query('INSERT INTO push_queue (token, message, created_at) VALUES ($1, $2::jsonb, $3)', [token, JSON.stringify(message), now()]);
+      await tx.query(
+        `DELETE FROM push_queue WHERE token = $1 AND id NOT IN (SELECT id FROM push_queue WHERE token = $1 ORDER BY id DESC LIMIT ${QUEUE_PER_TOKEN})`,
+        [token],
+      );
+      if (notify) await tx.query('SELECT pg_notify($1, $2)', [CHANNEL, token]);
+    });
+  }
+
+  return {
+    async init(): Promise<void> {
+      await db.query(TABLE);
+      await db.query(INDEX);
+      // Another process queued a message for a token: deliver it if the device is attached here.
+      stopListening = await db.listen(CHANNEL, (token) => {
+        if (sinksOf(token)?.size)
+          deliverQueued(token, false).catch((err) => log.error({ err }, 'push delivery failed'));
+      });
+    },
+
+    /** Binds a device token to a connection; queued messages follow at once as background messages. */
+    async attach(token: string, sink: PushSink): Promise<() => void> {
+      let set = attached.get(token);
+      if (!set) attached.set(token, (set = new Set()));
+      set.add(sink);
+      await deliverQueued(token, true);
+      return () => {
+        const s = attached.get(token);
+        if (!s) return;
+        s.delete(sink);
+        if (s.size === 0) attached.delete(token);
+      };
+    },
+
+    /** Sends a message to every device of a user; says how many went out at once and how many wait. */
+    async sendToUser(uid: string, input: PushMessageInput): Promise<{ delivered: number; queued: number }> {
+      const parsed = pushMessageInput.parse(input);
+      const message: PushMessage = { messageId: randomUUID(), data: parsed.data };
+      if (parsed.notification) message.notification = parsed.notification;
+      const doc = await store.get(SERVICE, fcmTokensPath(uid));
+      const raw = doc.exists ? doc.data?.theTokens : undefined;
+      const tokens = new Set(Array.isArray(raw) ? raw.filter((t): t is string => typeof t === 'string' && deviceToken.safeParse(t).success) : []);
+      let delivered = 0;
+      let queued = 0;
+      for (const token of tokens) {
+        const sinks = sinksOf(token);
+        if (sinks?.size) {
+          send(sinks, message, false);
+          delivered++;
+        } else {
+          await enqueue(token, message, true);
+          queued++;
+        }
+      }
+      return { delivered, queued };
+    },
+
+    async purge(): Promise<void> {
+      await db.query('DELETE FROM push_queue WHERE created_at <= $1', [now() - QUEUE_KEEP_MS]);
+    },
+
+    async close(): Promise<void> {
+      attached.clear();
+      await stopListening?.();
+      stopListening = null;
+    },
+  };
+}

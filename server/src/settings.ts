@@ -1,0 +1,102 @@
+// The server's settings, read once from the environment at start.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export type Mode = 'development' | 'production';
+
+export interface SmsGatewaySettings {
+  url: string;
+  key: string;
+  sender: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** Folder of the embedded database and of uploaded files (absolute). */
+  dataDir: string;
+  /** A PostgreSQL server; when set, `dataDir` holds only uploaded files. */
+  databaseUrl?: string;
+  mode: Mode;
+  /** Absent only in development mode. */
+  smsGateway?: SmsGatewaySettings;
+  functionsRegion: string;
+  /** The exported web app (absolute). */
+  webRoot: string;
+  /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+/** A setting that keeps the server from starting; the message says which and why. */
+export class SettingsError extends Error {}
+
+/** The server package's folder (the one holding package.json). */
+export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
+const text = z.preprocess(blankToUndefined, z.string().optional());
+
+const envSchema = z.object({
+  PORT: z.preprocess(blankToUndefined, z.coerce.number().int().min(0).max(65535).default(8080)),
+  HOST: text,
+  DATA_DIR: text,
+  DATABASE_URL: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'DATABASE_URL must be a postgres:// address')
+      .optional(),
+  ),
+  VELMORA_MODE: z.preprocess(blankToUndefined, z.enum(['development', 'production']).default('production')),
+  SMS_GATEWAY_URL: z.preprocess(blankToUndefined, z.url({ protocol: /^https?$/, error: 'SMS_GATEWAY_URL must be an http(s) address' }).optional()),
+  SMS_GATEWAY_KEY: text,
+  SMS_SENDER: text,
+  FUNCTIONS_REGION: z.preprocess(blankToUndefined, z.string().regex(/^[a-z0-9-]{1,63}$/, 'FUNCTIONS_REGION must be like europe-west1').default('europe-west1')),
+  WEB_ROOT: text,
+  TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
+  LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
+});
+
+function parseEnv(env: NodeJS.ProcessEnv): z.infer<typeof envSchema> {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
+  }
+  return parsed.data;
+}
+
+/** Where the data lives: enough for the admin command, which needs no SMS gateway. */
+export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Pick<Settings, 'dataDir' | 'databaseUrl'> {
+  const e = parseEnv(env);
+  return { dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'), databaseUrl: e.DATABASE_URL };
+}
+
+/** Reads and checks every setting; throws SettingsError naming what is wrong. */
+export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const e = parseEnv(env);
+  let smsGateway: SmsGatewaySettings | undefined;
+  if (e.SMS_GATEWAY_URL && e.SMS_GATEWAY_KEY && e.SMS_SENDER) {
+    smsGateway = { url: e.SMS_GATEWAY_URL, key: e.SMS_GATEWAY_KEY, sender: e.SMS_SENDER };
+  } else if (e.VELMORA_MODE === 'production') {
+    const missing = (['SMS_GATEWAY_URL', 'SMS_GATEWAY_KEY', 'SMS_SENDER'] as const).filter((k) => !e[k]);
+    throw new SettingsError(
+      `Production mode sends sign-in codes by SMS, but ${missing.join(', ')} ${missing.length > 1 ? 'are' : 'is'} not set. ` +
+        'Set the SMS gateway settings, or run with VELMORA_MODE=development to print the codes in the log instead.',
+    );
+  }
+  return {
+    port: e.PORT,
+    host: e.HOST ?? '127.0.0.1',
+    dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'),
+    databaseUrl: e.DATABASE_URL,
+    mode: e.VELMORA_MODE,
+    smsGateway,
+    functionsRegion: e.FUNCTIONS_REGION,
+    webRoot: e.WEB_ROOT ? path.resolve(cwd, e.WEB_ROOT) : path.resolve(SERVER_ROOT, '../app/dist'),
+    trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
+    logLevel: e.LOG_LEVEL,
+  };
+}

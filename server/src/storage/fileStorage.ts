@@ -1,0 +1,87 @@
+// Stored files: a table maps each path to a file of random name under
+// DATA_DIR/files (so no part of a path ever reaches the file system), with
+// its content type, owner and download token.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { ServiceError } from '@velmora/common';
+import type { Db } from '../db/db';
+import { newToken } from '../auth/secrets';
+import type { Caller } from '../rules/types';
+import { declaredImageType, sniffImageType } from './imageType';
+import { downloadUrl } from './storagePath';
+
+export const MAX_FILE_BYTES = 5 * 1024 * 1024;
+
+const TABLE = `CREATE TABLE IF NOT EXISTS storage_files (
+  path text PRIMARY KEY,
+  file_name text NOT NULL,
+  token text NOT NULL,
+  content_type text NOT NULL,
+  size integer NOT NULL,
+  owner_uid text,
+  created_at bigint NOT NULL
+)`;
+
+interface FileRow {
+  file_name: string;
+  token: string;
+  content_type: string;
+  size: number;
+  owner_uid: string | null;
+}
+
+export type FileStorage = ReturnType<typeof createFileStorage>;
+
+export function createFileStorage(db: Db, filesDir: string, now: () => number = Date.now) {
+  const fileOf = (name: string) => path.join(filesDir, name);
+
+  return {
+    async init(): Promise<void> {
+      await db.query(TABLE);
+      await fs.mkdir(filesDir, { recursive: true });
+    },
+
+    /** Stores an image at a checked path; returns its download address. */
+    async put(caller: Caller, storagePath: string, contentType: string | undefined, body: Buffer): Promise<{ downloadUrl: string }> {
+      const declared = declaredImageType(contentType);
+      if (!declared) throw new ServiceError('invalid-argument', 'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)');
+      if (body.length === 0) throw new ServiceError('invalid-argument', 'The file is empty');
+      if (body.length > MAX_FILE_BYTES) throw new ServiceError('invalid-argument', 'The file is larger than 5 MiB');
+      const actual = sniffImageType(body);
+      if (actual !== declared) throw new ServiceError('invalid-argument', `The file is not a ${declared.slice(6).toUpperCase()} picture`);
+
+      const existing = await db.query<FileRow>('SELECT owner_uid, file_name FROM storage_files WHERE path = $1', [storagePath]);
+      const before = existing.rows[0];
+      if (before && before.owner_uid !== caller.uid && !caller.staff)
+        throw new ServiceError('permission-denied', 'Another account stored a file at this path');
+
+      const fileName = randomBytes(16).toString('hex');
+      const tmp = fileOf(`${fileName}.tmp`);
+      await fs.writeFile(tmp, body, { flag: 'wx' });
+      await fs.rename(tmp, fileOf(fileName));
+      const token = newToken(24);
+      await db.query(
+        `INSERT INTO storage_files (path, file_name, token, content_type, size, owner_uid, created_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7)
+         ON CONFLICT (path) DO UPDATE SET file_name = EXCLUDED.file_name, token = EXCLUDED.token, content_type = EXCLUDED.content_type,
+           size = EXCLUDED.size, owner_uid = EXCLUDED.owner_uid, created_at = EXCLUDED.created_at`,
+        [storagePath, fileName, token, declared, body.length, before?.owner_uid ?? caller.uid, now()],
+      );
+      if (before) await fs.rm(fileOf(before.file_name), { force: true });
+      return { downloadUrl: downloadUrl(storagePath, token) };
+    },
+
+    /** The stored file when the token is its download token; null otherwise. */
+    async get(storagePath: string, token: unknown): Promise<{ contentType: string; size: number; file: string } | null> {
+      if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
+      const r = await db.query<FileRow>('SELECT file_name, token, content_type, size FROM storage_files WHERE path = $1', [storagePath]);
+      const row = r.rows[0];
+      if (!row) return null;
+      const a = Buffer.from(row.token);
+      const b = Buffer.from(token);
+      if (a.length !== b.length || !timingSafeEqual(a, b)) return null;
+      return { contentType: row.content_type, size: row.size, file: fileOf(row.file_name) };
+    },
+  };
+}
