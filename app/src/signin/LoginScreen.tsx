@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +7,7 @@ import { currentLanguage } from '../core/i18n';
 import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { Button } from '../ui/Button';
+import { DismissKeyboard } from '../ui/DismissKeyboard';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
 import { PhoneField } from '../ui/PhoneField';
@@ -74,7 +75,7 @@ export function LoginScreen() {
   };
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="screen-LoginScreen">
+    <DismissKeyboard style={styles.screen} testID="screen-LoginScreen">
       <View style={styles.content}>
         <View style={styles.logo}>
           <Logo />
@@ -98,7 +99,7 @@ export function LoginScreen() {
         <Button title={t('Se connecter')} onPress={validateClick} style={styles.button} testID="login-submit" />
       </View>
       <Loader visible={busy} />
-    </Pressable>
+    </DismissKeyboard>
   );
 }
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -7,6 +7,7 @@ import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { analytics } from '../platform/analytics';
 import { Button } from '../ui/Button';
+import { DismissKeyboard } from '../ui/DismissKeyboard';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
@@ -81,7 +82,7 @@ export function VerifScreen() {
   };
 
   return (
-    <Pressable style={styles.screen} onPress={Keyboard.dismiss} accessible={false} testID="screen-VerifScreen">
+    <DismissKeyboard style={styles.screen} testID="screen-VerifScreen">
       <View style={styles.content}>
         <Text style={styles.text}>{t('Entrer le code reçu par SMS')}</Text>
         <TextInput
@@ -99,7 +100,7 @@ export function VerifScreen() {
         <Button title={t('Confirmer code')} onPress={confirmPressed} testID="verif-submit" />
       </View>
       <Loader visible={busy} />
-    </Pressable>
+    </DismissKeyboard>
   );
 }
 
