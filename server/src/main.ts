@@ -1,0 +1,79 @@
+// Starts the Velmora server: settings, database, document store with its
+// access rules, HTTP and WebSocket server. Stops cleanly on SIGTERM/SIGINT.
+import { buildServer, type VelmoraServer } from './app';
+import { openDb, type Db } from './db/db';
+import { DataDirLockedError } from './db/lockfile';
+import { createLogger } from './http/logger';
+import { createAuthorizer } from './rules';
+import { loadSettings, SettingsError } from './settings';
+import { createDocumentStore, type VelmoraDocumentStore } from './store';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    throw e;
+  }
+  const log = createLogger({ level: settings.logLevel, production: settings.mode === 'production' });
+
+  let db: Db;
+  try {
+    db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  } catch (e) {
+    if (e instanceof DataDirLockedError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    log.fatal({ err: e }, settings.databaseUrl ? 'cannot connect to the PostgreSQL server' : 'cannot open the embedded database');
+    process.exit(1);
+  }
+
+  let store: VelmoraDocumentStore | null = null;
+  let server: VelmoraServer | null = null;
+  let stopping: Promise<void> | null = null;
+  const stop = (why: string) => {
+    if (stopping) return stopping;
+    log.info(`${why}: stopping (finishing requests in progress)`);
+    stopping = (async () => {
+      try {
+        await server?.close();
+        await store?.close();
+      } catch (err) {
+        log.error({ err }, 'error while stopping');
+      } finally {
+        await db.close().catch((err) => log.error({ err }, 'error while closing the database'));
+      }
+    })();
+    return stopping;
+  };
+  for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+    process.on(signal, () => {
+      if (stopping) {
+        log.warn(`${signal} again: exiting at once`);
+        process.exit(1);
+      }
+      void stop(signal).then(() => process.exit(0));
+    });
+  }
+
+  try {
+    store = await createDocumentStore(db, { authorizer: createAuthorizer(), logger: log });
+    server = await buildServer({ settings, db, store, logger: log });
+    // The service's logic hooks in here with server.context (store, sendToUser) and registerFunction.
+    await server.app.listen({ port: settings.port, host: settings.host });
+  } catch (err) {
+    log.fatal({ err }, 'the server could not start');
+    await stop('start failed');
+    process.exit(1);
+  }
+  const where = settings.databaseUrl ? 'a PostgreSQL server' : `the embedded database in ${settings.dataDir}`;
+  log.info(`Velmora server (${settings.mode}) on http://${settings.host}:${settings.port}, data in ${where}`);
+  if (settings.mode === 'development') log.info(`sign-in codes are printed here and listed at http://${settings.host}:${settings.port}/v1/dev/sms`);
+}
+
+void main();
