@@ -29,8 +29,8 @@ export interface LoggerOptions {
   production?: boolean;
 }
 
-export function createLogger(opts: LoggerOptions = {}): Logger {
-  return pino({
+export function createLogger(opts: LoggerOptions = {}, destination?: pino.DestinationStream): Logger {
+  const options: pino.LoggerOptions = {
     level: opts.level ?? 'info',
     redact: { paths: opts.production ? [...REDACT, 'code', '*.code'] : REDACT, censor: '[redacted]' },
     serializers: {
@@ -39,5 +39,6 @@ export function createLogger(opts: LoggerOptions = {}): Logger {
       },
       err: pino.stdSerializers.err,
     },
-  });
+  };
+  return destination ? pino(options, destination) : pino(options);
 }
