@@ -18,7 +18,8 @@ export function SignUpScreen() {
   const route = useRoute();
   const navigation = useNavigation<NativeStackNavigationProp<SignUpStackParamList>>();
   const { user, setSubscribed, setUserTypeG } = useAuth();
-  const kind = userKindOf((route.params as { type?: unknown } | undefined)?.type);
+  // The kind is taken once, at opening: coming back from the terms may bring the route without its parameter.
+  const [kind] = useState(() => userKindOf((route.params as { type?: unknown } | undefined)?.type));
   const [lists, setLists] = useState<Partial<ReferenceLists>>({});
 
   useEffect(() => {
