@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import * as Location from 'expo-location';
+import { initI18n } from '../../core/i18n';
+import { clearAlerts, DialogHost } from '../../ui/Dialog';
+import { GetCurrentLocation } from '../GetCurrentLocation';
+
+// The phone's location service is the one thing stood in for here: the routine,
+// the platform layer over it and the dialog are the real ones.
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, High: 4 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getLastKnownPositionAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+const mocked = Location as jest.Mocked<typeof Location>;
+
+beforeAll(() => {
+  initI18n();
+});
+beforeEach(() => {
+  jest.resetAllMocks();
+  render(<DialogHost />);
+});
+afterEach(() => act(() => clearAlerts()));
+
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const coords = (latitude: number, longitude: number) => ({ coords: { latitude, longitude } }) as Location.LocationObject;
+
+describe('home position capture', () => {
+  it('a refused permission shows "Autorisation refusée", which only its buttons close; "Paramètres" opens the settings', async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const captured = jest.fn();
+    GetCurrentLocation(captured);
+    await settle();
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Autorisation refusée', { exact: false });
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByTestId('dialog')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-button-Paramètres'));
+    await settle();
+    expect(openSettings.mock.calls.length + openURL.mock.calls.filter(([url]) => url === 'app-settings:').length).toBe(1);
+    expect(captured).not.toHaveBeenCalled();
+  });
+
+  it('a failed position request after the permission shows "Erreur de localisation" and keeps the earlier capture', async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    mocked.getCurrentPositionAsync.mockResolvedValueOnce(coords(18.1, -15.9));
+    const captured = jest.fn();
+    GetCurrentLocation(captured);
+    await settle();
+    expect(captured).toHaveBeenCalledWith({ latitude: 18.1, longitude: -15.9 });
+
+    mocked.getCurrentPositionAsync.mockRejectedValueOnce(new Error('no fix'));
+    GetCurrentLocation(captured);
+    await settle();
+    expect(screen.getByTestId('dialog')).toHaveTextContent(
+      'Erreur de localisationImpossible d’obtenir votre position. Veuillez vérifier vos paramètres de localisation.OK',
+    );
+    expect(captured).toHaveBeenCalledTimes(1);
+  });
+});
