@@ -28,7 +28,13 @@ describe('query matching', () => {
   });
 
   it('orders by each ordering in turn, then by path', () => {
-    const q: Query = { collection: 'C', orderBy: [['a', 'desc'], ['b', 'asc']] };
+    const q: Query = {
+      collection: 'C',
+      orderBy: [
+        ['a', 'desc'],
+        ['b', 'asc'],
+      ],
+    };
     const docs = [
       { path: 'C/3', data: { a: 1, b: 2 } },
       { path: 'C/1', data: { a: 1, b: 2 } },
@@ -43,7 +49,13 @@ describe('query matching', () => {
       { collection: 'C/d' },
       { collection: 'C', where: [['a', '~', 1]] },
       { collection: 'C', where: [['a', 'in', []]] },
-      { collection: 'C', where: [['a', 'in', [1]], ['b', 'in', [2]]] },
+      {
+        collection: 'C',
+        where: [
+          ['a', 'in', [1]],
+          ['b', 'in', [2]],
+        ],
+      },
       { collection: 'C', where: [['a', '<', null]] },
       { collection: 'C', where: [['a', '<', [1]]] },
       { collection: 'C', orderBy: [['a', 'up']] },

@@ -55,9 +55,10 @@ describe('the one order of values', () => {
     ];
     for (let i = 0; i < ascending.length; i++)
       for (let j = 0; j < ascending.length; j++)
-        expect(Math.sign(compareValues(ascending[i], ascending[j])), `${JSON.stringify(ascending[i])} vs ${JSON.stringify(ascending[j])}`).toBe(
-          Math.sign(i - j),
-        );
+        expect(
+          Math.sign(compareValues(ascending[i], ascending[j])),
+          `${JSON.stringify(ascending[i])} vs ${JSON.stringify(ascending[j])}`,
+        ).toBe(Math.sign(i - j));
   });
 
   it('treats maps as equal when all fields are equal, whatever their order; a differing timestamp makes them different', () => {
@@ -80,7 +81,7 @@ describe('the one order of values', () => {
 
 describe('wire encoding', () => {
   it('round-trips timestamps, points and nested data', () => {
-    const data = { t: new Timestamp(1234), g: new GeoPoint(18.1, -15.9), list: [{ t: new Timestamp(0) }, [null]], m: { 'é': 'ok' } };
+    const data = { t: new Timestamp(1234), g: new GeoPoint(18.1, -15.9), list: [{ t: new Timestamp(0) }, [null]], m: { é: 'ok' } };
     const wire = JSON.parse(JSON.stringify(encodeData(data)));
     expect(wire.t).toEqual({ $timestamp: 1234 });
     expect(decodeData(wire)).toEqual(data);

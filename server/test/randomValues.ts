@@ -1,5 +1,14 @@
 // Seeded random document values and queries for property tests of the query engine.
-import { GeoPoint, Timestamp, type DocumentData, type OrderClause, type Query, type Value, type WhereClause, type WhereOp } from '@velmora/common';
+import {
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type OrderClause,
+  type Query,
+  type Value,
+  type WhereClause,
+  type WhereOp,
+} from '@velmora/common';
 
 /** A small seeded generator (mulberry32), so a failing case can be replayed from its seed. */
 export function rng(seed: number) {

@@ -21,7 +21,14 @@ describe(`document writes and reads (${engineName})`, () => {
   it('set replaces the whole document; get of a missing one says so', async () => {
     const c = freshCollection();
     const s = f.store;
-    expect(await s.get(SERVICE, `${c}/x`)).toEqual({ path: `${c}/x`, id: 'x', exists: false, data: null, createTime: null, updateTime: null });
+    expect(await s.get(SERVICE, `${c}/x`)).toEqual({
+      path: `${c}/x`,
+      id: 'x',
+      exists: false,
+      data: null,
+      createTime: null,
+      updateTime: null,
+    });
     await s.set(SERVICE, `${c}/x`, { a: 1, b: { c: 2 } });
     const first = await s.get(SERVICE, `${c}/x`);
     await new Promise((r) => setTimeout(r, 3));
@@ -61,7 +68,13 @@ describe(`document writes and reads (${engineName})`, () => {
     const c = freshCollection();
     const s = f.store;
     await s.set(SERVICE, `${c}/u`, { keep: 1, m: { a: 1, b: 2 }, scalar: 5 });
-    await s.update(SERVICE, `${c}/u`, { 'm.a': 10, 'x.y.z': true, 'scalar.inner': 'map now', gone: FieldValue.delete(), 'm.b': FieldValue.delete() });
+    await s.update(SERVICE, `${c}/u`, {
+      'm.a': 10,
+      'x.y.z': true,
+      'scalar.inner': 'map now',
+      gone: FieldValue.delete(),
+      'm.b': FieldValue.delete(),
+    });
     expect((await s.get(SERVICE, `${c}/u`)).data).toEqual({ keep: 1, m: { a: 10 }, x: { y: { z: true } }, scalar: { inner: 'map now' } });
     // A map value in an update replaces the field as a whole.
     await s.update(SERVICE, `${c}/u`, { m: { only: 1 } });
@@ -92,9 +105,27 @@ describe(`document writes and reads (${engineName})`, () => {
     const s = f.store;
     await s.set(SERVICE, `${c}/a`, { n: 1 });
     const cases: { writes: Parameters<typeof s.commit>[1]; code: string }[] = [
-      { writes: [{ op: 'set', path: `${c}/b`, data: { n: 2 } }, { op: 'set', path: `${c}/a`, data: {}, precondition: { exists: false } }], code: 'failed-precondition' },
-      { writes: [{ op: 'set', path: `${c}/b`, data: { n: 2 } }, { op: 'delete', path: `${c}/zz`, precondition: { exists: true } }], code: 'failed-precondition' },
-      { writes: [{ op: 'set', path: `${c}/b`, data: { n: 2 } }, { op: 'update', path: `${c}/zz`, data: { n: 1 } }], code: 'not-found' },
+      {
+        writes: [
+          { op: 'set', path: `${c}/b`, data: { n: 2 } },
+          { op: 'set', path: `${c}/a`, data: {}, precondition: { exists: false } },
+        ],
+        code: 'failed-precondition',
+      },
+      {
+        writes: [
+          { op: 'set', path: `${c}/b`, data: { n: 2 } },
+          { op: 'delete', path: `${c}/zz`, precondition: { exists: true } },
+        ],
+        code: 'failed-precondition',
+      },
+      {
+        writes: [
+          { op: 'set', path: `${c}/b`, data: { n: 2 } },
+          { op: 'update', path: `${c}/zz`, data: { n: 1 } },
+        ],
+        code: 'not-found',
+      },
     ];
     for (const { writes, code } of cases) {
       expect(await codeOf(s.commit(SERVICE, writes))).toBe(code);
@@ -117,17 +148,68 @@ describe(`document writes and reads (${engineName})`, () => {
     const t1 = new Timestamp(1000);
     const t2 = new Timestamp(2000);
     const cases: { name: string; start: DocumentData; update: WriteData; field: string; expected: unknown }[] = [
-      { name: 'union skips equal texts', start: { f: ['a', 'b'] }, update: { f: FieldValue.arrayUnion('b', 'c', 'c') }, field: 'f', expected: ['a', 'b', 'c'] },
-      { name: 'union: map with a new timestamp is new', start: { f: [{ uid: 'u', date: t1 }] }, update: { f: FieldValue.arrayUnion({ uid: 'u', date: t2 }) }, field: 'f', expected: [{ uid: 'u', date: t1 }, { uid: 'u', date: t2 }] },
-      { name: 'union: equal map in another key order is not added', start: { f: [{ uid: 'u', date: t1 }] }, update: { f: FieldValue.arrayUnion({ date: new Timestamp(1000), uid: 'u' }) }, field: 'f', expected: [{ uid: 'u', date: t1 }] },
-      { name: 'union: 1 and 1.0 are equal, "1" is not', start: { f: [1] }, update: { f: FieldValue.arrayUnion(1.0, '1') }, field: 'f', expected: [1, '1'] },
-      { name: 'union on a missing field', start: {}, update: { f: FieldValue.arrayUnion('x', 'x', 'y') }, field: 'f', expected: ['x', 'y'] },
-      { name: 'remove takes every equal element', start: { f: ['a', 'b', 'a', { k: [1] }] }, update: { f: FieldValue.arrayRemove('a', { k: [1] }) }, field: 'f', expected: ['b'] },
-      { name: 'remove keeps a map that is only partly equal', start: { f: [{ k: 1, j: 2 }] }, update: { f: FieldValue.arrayRemove({ k: 1 }) }, field: 'f', expected: [{ k: 1, j: 2 }] },
+      {
+        name: 'union skips equal texts',
+        start: { f: ['a', 'b'] },
+        update: { f: FieldValue.arrayUnion('b', 'c', 'c') },
+        field: 'f',
+        expected: ['a', 'b', 'c'],
+      },
+      {
+        name: 'union: map with a new timestamp is new',
+        start: { f: [{ uid: 'u', date: t1 }] },
+        update: { f: FieldValue.arrayUnion({ uid: 'u', date: t2 }) },
+        field: 'f',
+        expected: [
+          { uid: 'u', date: t1 },
+          { uid: 'u', date: t2 },
+        ],
+      },
+      {
+        name: 'union: equal map in another key order is not added',
+        start: { f: [{ uid: 'u', date: t1 }] },
+        update: { f: FieldValue.arrayUnion({ date: new Timestamp(1000), uid: 'u' }) },
+        field: 'f',
+        expected: [{ uid: 'u', date: t1 }],
+      },
+      {
+        name: 'union: 1 and 1.0 are equal, "1" is not',
+        start: { f: [1] },
+        update: { f: FieldValue.arrayUnion(1.0, '1') },
+        field: 'f',
+        expected: [1, '1'],
+      },
+      {
+        name: 'union on a missing field',
+        start: {},
+        update: { f: FieldValue.arrayUnion('x', 'x', 'y') },
+        field: 'f',
+        expected: ['x', 'y'],
+      },
+      {
+        name: 'remove takes every equal element',
+        start: { f: ['a', 'b', 'a', { k: [1] }] },
+        update: { f: FieldValue.arrayRemove('a', { k: [1] }) },
+        field: 'f',
+        expected: ['b'],
+      },
+      {
+        name: 'remove keeps a map that is only partly equal',
+        start: { f: [{ k: 1, j: 2 }] },
+        update: { f: FieldValue.arrayRemove({ k: 1 }) },
+        field: 'f',
+        expected: [{ k: 1, j: 2 }],
+      },
       { name: 'remove on a missing field', start: {}, update: { f: FieldValue.arrayRemove('a') }, field: 'f', expected: [] },
       { name: 'increment', start: { f: 1.5 }, update: { f: FieldValue.increment(2) }, field: 'f', expected: 3.5 },
       { name: 'increment on a missing field', start: {}, update: { f: FieldValue.increment(-4) }, field: 'f', expected: -4 },
-      { name: 'increment of a nested missing field', start: {}, update: { 'm.n': FieldValue.increment(1) }, field: 'm', expected: { n: 1 } },
+      {
+        name: 'increment of a nested missing field',
+        start: {},
+        update: { 'm.n': FieldValue.increment(1) },
+        field: 'm',
+        expected: { n: 1 },
+      },
       { name: 'delete', start: { f: 1, g: 2 }, update: { f: FieldValue.delete() }, field: 'f', expected: undefined },
     ];
     for (const [i, k] of cases.entries()) {
@@ -146,7 +228,9 @@ describe(`document writes and reads (${engineName})`, () => {
     const c = freshCollection();
     await f.store.set(SERVICE, `${c}/counter`, { n: 0, seen: [] });
     await Promise.all(
-      Array.from({ length: 50 }, (_, i) => f.store.update(SERVICE, `${c}/counter`, { n: FieldValue.increment(1), seen: FieldValue.arrayUnion(i) })),
+      Array.from({ length: 50 }, (_, i) =>
+        f.store.update(SERVICE, `${c}/counter`, { n: FieldValue.increment(1), seen: FieldValue.arrayUnion(i) }),
+      ),
     );
     const d = (await f.store.get(SERVICE, `${c}/counter`)).data!;
     expect(d.n).toBe(50);
@@ -213,12 +297,21 @@ describe(`access checks (${engineName})`, () => {
       await store.query(user, { collection: c });
       const unsub = await store.listenQuery(user, { collection: c }, { onSnapshot() {}, onError() {} });
       unsub();
-      expect(reads).toEqual([{ path: `${c}/a` }, { query: expect.objectContaining({ collection: c }) }, { query: expect.objectContaining({ collection: c }) }]);
+      expect(reads).toEqual([
+        { path: `${c}/a` },
+        { query: expect.objectContaining({ collection: c }) },
+        { query: expect.objectContaining({ collection: c }) },
+      ]);
 
       refuse = true;
-      expect(await codeOf(store.commit(user, [{ op: 'set', path: `${c}/b`, data: { a: 1 } }, { op: 'set', path: `${c}/c`, data: { a: 1 } }]))).toBe(
-        'permission-denied',
-      );
+      expect(
+        await codeOf(
+          store.commit(user, [
+            { op: 'set', path: `${c}/b`, data: { a: 1 } },
+            { op: 'set', path: `${c}/c`, data: { a: 1 } },
+          ]),
+        ),
+      ).toBe('permission-denied');
       expect((await store.get(user, `${c}/b`)).exists).toBe(false);
     } finally {
       await store.close();

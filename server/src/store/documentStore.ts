@@ -16,7 +16,7 @@ import {
 import type { Db, Queryable } from '../db/db';
 import type { Authorizer, Caller, RuleReader, WriteCheck } from '../rules/types';
 import { fromStoredData, storedJsonText, toStoredData, type StoredData } from './encoding';
-import { querySql, SELECT_COLUMNS } from './querySql';
+import { cursorKeysFromRow, cursorKeysSql, querySql, SELECT_COLUMNS, type SqlStatement } from './querySql';
 import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
 import { LiveSubscription, SubscriptionRegistry } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
@@ -50,7 +50,6 @@ interface Row {
 type InternalWrite = Write | { op: 'add'; path: string; data: WriteData; precondition?: { exists: boolean } };
 
 export const DOCUMENT_READ_SQL = `SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = $1`;
-const EXISTS_SQL = `SELECT 1 AS one FROM ${DOCUMENTS} WHERE path = $1`;
 const LOCK_ONE_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = $1 FOR UPDATE`;
 const LOCK_MANY_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`;
 const INSERT_SQL = `INSERT INTO ${DOCUMENTS} (path, parent, id, data, create_time, update_time) VALUES ($1, $2, $3, $4::jsonb, $5, $5) ON CONFLICT (path) DO NOTHING RETURNING path`;
@@ -173,9 +172,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
   }
   const unlisten = await db.listen(CHANGE_CHANNEL, (payload) => {
-    remoteChain = remoteChain
-      .then(() => onRemote(payload))
-      .catch((err) => logger?.error({ err }, 'reading a change record failed'));
+    remoteChain = remoteChain.then(() => onRemote(payload)).catch((err) => logger?.error({ err }, 'reading a change record failed'));
   });
   const pruneTimer = setInterval(
     () => {
@@ -191,14 +188,17 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
   }
 
+  async function statementOf(q: Query): Promise<SqlStatement> {
+    if (q.startAfter === undefined) return querySql(q);
+    const c = cursorKeysSql(q);
+    const r = await db.query<Record<string, unknown>>(c.sql, c.params);
+    if (r.rows.length === 0) throw new ServiceError('not-found', `the cursor document ${q.startAfter} does not exist`);
+    return querySql(q, cursorKeysFromRow(q, r.rows[0]));
+  }
+
   async function runQuery(q: Query): Promise<Row[]> {
-    const st = querySql(q);
-    const r = await db.query<Row>(st.sql, st.params);
-    if (r.rows.length === 0 && q.startAfter !== undefined) {
-      const e = await db.query(EXISTS_SQL, [q.startAfter]);
-      if (e.rows.length === 0) throw new ServiceError('not-found', `the cursor document ${q.startAfter} does not exist`);
-    }
-    return r.rows;
+    const st = await statementOf(q);
+    return (await db.query<Row>(st.sql, st.params)).rows;
   }
 
   function checkedQuery(query: Query): Query {
@@ -209,10 +209,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   // ---- writes ----
   async function applyWrites(tx: Queryable, caller: Caller, writes: InternalWrite[]): Promise<StoredEvent[]> {
     const paths = [...new Set(writes.map((w) => w.path))];
-    const locked =
-      paths.length === 1 ? await tx.query<Row>(LOCK_ONE_SQL, [paths[0]]) : await tx.query<Row>(LOCK_MANY_SQL, [paths]);
+    const locked = paths.length === 1 ? await tx.query<Row>(LOCK_ONE_SQL, [paths[0]]) : await tx.query<Row>(LOCK_MANY_SQL, [paths]);
     const state = new Map<string, PathState>();
-    for (const p of paths) state.set(p, { existed: false, beforeStored: null, before: null, createTime: null, current: null, touched: false });
+    for (const p of paths)
+      state.set(p, { existed: false, beforeStored: null, before: null, createTime: null, current: null, touched: false });
     for (const row of locked.rows) {
       const s = state.get(row.path)!;
       const data = fromStoredData(row.data);
@@ -275,7 +275,11 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     if (events.length === 0) return [];
     const pathsJson = JSON.stringify(events.map((e) => e.p));
-    await tx.query(LOG_SQL, [instanceId, `[${eventTexts.join(',')}]`, Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson]);
+    await tx.query(LOG_SQL, [
+      instanceId,
+      `[${eventTexts.join(',')}]`,
+      Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
+    ]);
     return events;
   }
 
@@ -305,9 +309,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         throw toServiceError(e);
       }
     }
-    dispatch(
-      events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null })),
-    );
+    dispatch(events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null })));
   }
 
   const store: VelmoraDocumentStore = {
@@ -339,7 +341,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     },
 
     async explainQuery(query) {
-      const st = querySql(checkedQuery(query));
+      const st = await statementOf(checkedQuery(query));
       const r = await db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${st.sql}`, st.params);
       return r.rows.map((x) => x['QUERY PLAN']).join('\n');
     },

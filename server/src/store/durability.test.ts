@@ -17,7 +17,10 @@ const child = path.resolve(here, '../../test/durabilityChild.ts');
 
 /** Runs the child until it has acknowledged `count` writes, kills it, and returns the acknowledged lines. */
 async function writeAndKill(target: string, count: number): Promise<string[]> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', child, target], { cwd: path.resolve(here, '../..'), stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(process.execPath, ['--import', 'tsx', child, target], {
+    cwd: path.resolve(here, '../..'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   let err = '';
   proc.stderr.on('data', (d) => (err += d));
@@ -51,7 +54,10 @@ async function verify(target: string, acked: string[]): Promise<void> {
     const store = await createDocumentStore(db, { authorizer: allowAll });
     const docs = await store.query(SERVICE, { collection: 'Durable' });
     const present = new Set(docs.map((d) => d.path));
-    const missing = acked.filter((l) => l !== 'inc').map((l) => l.slice(4)).filter((p) => !present.has(p));
+    const missing = acked
+      .filter((l) => l !== 'inc')
+      .map((l) => l.slice(4))
+      .filter((p) => !present.has(p));
     expect(missing).toEqual([]);
     const incs = acked.filter((l) => l === 'inc').length;
     expect((await store.get(SERVICE, 'Durable/counter')).data!.n as number).toBeGreaterThanOrEqual(incs);

@@ -4,15 +4,7 @@
 // where the text is a fixed-width UTC time with nine fraction digits, so that
 // byte order of the text is time order; a geographic point is {"$g": [lat, lng]}.
 // Stored field names never begin with "$", so the tagged forms are unambiguous.
-import {
-  GeoPoint,
-  ServiceError,
-  Timestamp,
-  checkFieldName,
-  type DocumentData,
-  type MapValue,
-  type Value,
-} from '@velmora/common';
+import { GeoPoint, ServiceError, Timestamp, checkFieldName, type DocumentData, type MapValue, type Value } from '@velmora/common';
 
 export type StoredJson = null | boolean | number | string | StoredJson[] | { [k: string]: StoredJson };
 export type StoredData = { [k: string]: StoredJson };

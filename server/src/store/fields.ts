@@ -7,7 +7,12 @@ function literal(s: string): string {
 
 /** `data->'a'->'b'` for the field path "a.b" (field names are inlined so expression indexes match). */
 export function fieldExpr(field: string, column = 'data'): string {
-  return column + splitFieldPath(field).map((p) => `->${literal(p)}`).join('');
+  return (
+    column +
+    splitFieldPath(field)
+      .map((p) => `->${literal(p)}`)
+      .join('')
+  );
 }
 
 /** The three ordering keys of a jsonb expression, in index order. */

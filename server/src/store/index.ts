@@ -1,4 +1,10 @@
-export { createDocumentStore, DOCUMENT_READ_SQL, type DocumentStoreOptions, type StoreLogger, type VelmoraDocumentStore } from './documentStore';
+export {
+  createDocumentStore,
+  DOCUMENT_READ_SQL,
+  type DocumentStoreOptions,
+  type StoreLogger,
+  type VelmoraDocumentStore,
+} from './documentStore';
 export { DEFAULT_INDEXES, DOCUMENTS, CHANGES, CHANGE_CHANNEL, type IndexSpec } from './schema';
 export { querySql } from './querySql';
 export * from './types';

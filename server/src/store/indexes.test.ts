@@ -43,7 +43,12 @@ beforeAll(async () => {
     for (let i = 0; i < 4; i++) put(`Users/${me}/Tests/t${i}`, { statut: r.int(3), name: 'T' });
   }
   for (let i = 0; i < 600; i++)
-    put(`Packages/p${i}`, { statut: r.pick([0, 1, 2, -1, -2, 3, -3, -4, -5]), prof_uid: uid(r.int(USERS)), client_uid: uid(r.int(USERS)), booking_date: at(-r.next() * 200) });
+    put(`Packages/p${i}`, {
+      statut: r.pick([0, 1, 2, -1, -2, 3, -3, -4, -5]),
+      prof_uid: uid(r.int(USERS)),
+      client_uid: uid(r.int(USERS)),
+      booking_date: at(-r.next() * 200),
+    });
   for (let i = 0; i < 40; i++) put(`Promotions/pr${i}`, { date_debut: at(-r.next() * 300), date_fin: at(r.next() * 300 - 200), actif: 1 });
   for (const col of ['stopNouveauCours', 'delaiPriseCours', 'CGU', 'APropos', 'Contacts'])
     for (let i = 0; i < 15; i++) put(`${col}/d${i}`, { date: at(-r.next() * 900) });
@@ -58,27 +63,87 @@ beforeAll(async () => {
 const me = uid(7);
 const lessons = `Users/${me}/Courses`;
 const queries: [string, Query][] = [
-  ['lessons: noted asc, statut desc, date asc', { collection: lessons, orderBy: [['noted', 'asc'], ['statut', 'desc'], ['date', 'asc']] }],
-  ['lessons: current', { collection: lessons, where: [['statut', 'in', [0, 1]], ['date', '>=', new Timestamp(NOW - 3_600_000)]], orderBy: [['date', 'asc']] }],
+  [
+    'lessons: noted asc, statut desc, date asc',
+    {
+      collection: lessons,
+      orderBy: [
+        ['noted', 'asc'],
+        ['statut', 'desc'],
+        ['date', 'asc'],
+      ],
+    },
+  ],
+  [
+    'lessons: current',
+    {
+      collection: lessons,
+      where: [
+        ['statut', 'in', [0, 1]],
+        ['date', '>=', new Timestamp(NOW - 3_600_000)],
+      ],
+      orderBy: [['date', 'asc']],
+    },
+  ],
   ['lessons: done, limit 2', { collection: lessons, where: [['statut', '==', 2]], limit: 2 }],
   ['lessons: any open, limit 1', { collection: lessons, where: [['statut', 'in', [0, 1, 2]]], limit: 1 }],
   ['lessons: from the first day', { collection: lessons, where: [['date', '>=', new Timestamp(NOW + 2 * DAY)]] }],
   ['Children', { collection: `Users/${me}/Children` }],
   ['Notifications: page 1', { collection: `Users/${me}/Notifications`, orderBy: [['date', 'desc']], limit: 10 }],
-  ['Notifications: next page', { collection: `Users/${me}/Notifications`, orderBy: [['date', 'desc']], limit: 10, startAfter: `Users/${me}/Notifications/n3` }],
+  [
+    'Notifications: next page',
+    { collection: `Users/${me}/Notifications`, orderBy: [['date', 'desc']], limit: 10, startAfter: `Users/${me}/Notifications/n3` },
+  ],
   ['Credit', { collection: `Users/${me}/Credit`, orderBy: [['created_at', 'desc']], limit: 20 }],
   ['Notes: page 1', { collection: `Users/${me}/Notes`, orderBy: [['date', 'desc']], limit: 3 }],
   ['Notes: next page', { collection: `Users/${me}/Notes`, orderBy: [['date', 'desc']], limit: 3, startAfter: `Users/${me}/Notes/s2` }],
   ['Tests', { collection: `Users/${me}/Tests` }],
   ['Tests: available', { collection: `Users/${me}/Tests`, where: [['statut', '==', 0]] }],
-  ['Packages: current, teacher', { collection: 'Packages', where: [['statut', 'not-in', [3, -3, -4, -5]], ['prof_uid', '==', me]] }],
-  ['Packages: current, client', { collection: 'Packages', where: [['statut', 'not-in', [3, -3, -4, -5]], ['client_uid', '==', me]] }],
-  ['Packages: past, teacher', { collection: 'Packages', where: [['statut', 'not-in', [0, 1, 2, -1, -2]], ['prof_uid', '==', me]] }],
-  ['Packages: past, client', { collection: 'Packages', where: [['statut', 'not-in', [0, 1, 2, -1, -2]], ['client_uid', '==', me]] }],
+  [
+    'Packages: current, teacher',
+    {
+      collection: 'Packages',
+      where: [
+        ['statut', 'not-in', [3, -3, -4, -5]],
+        ['prof_uid', '==', me],
+      ],
+    },
+  ],
+  [
+    'Packages: current, client',
+    {
+      collection: 'Packages',
+      where: [
+        ['statut', 'not-in', [3, -3, -4, -5]],
+        ['client_uid', '==', me],
+      ],
+    },
+  ],
+  [
+    'Packages: past, teacher',
+    {
+      collection: 'Packages',
+      where: [
+        ['statut', 'not-in', [0, 1, 2, -1, -2]],
+        ['prof_uid', '==', me],
+      ],
+    },
+  ],
+  [
+    'Packages: past, client',
+    {
+      collection: 'Packages',
+      where: [
+        ['statut', 'not-in', [0, 1, 2, -1, -2]],
+        ['client_uid', '==', me],
+      ],
+    },
+  ],
   ['Promotions: running', { collection: 'Promotions', where: [['date_fin', '>', new Timestamp(NOW)]] }],
-  ...(['stopNouveauCours', 'delaiPriseCours', 'CGU', 'APropos', 'Contacts'] as const).map(
-    (col): [string, Query] => [`${col}: latest`, { collection: col, orderBy: [['date', 'desc']], limit: 1 }],
-  ),
+  ...(['stopNouveauCours', 'delaiPriseCours', 'CGU', 'APropos', 'Contacts'] as const).map((col): [string, Query] => [
+    `${col}: latest`,
+    { collection: col, orderBy: [['date', 'desc']], limit: 1 },
+  ]),
 ];
 
 describe(`every query of the app is an index scan (${engineName})`, () => {
@@ -90,7 +155,9 @@ describe(`every query of the app is an index scan (${engineName})`, () => {
   });
 
   it('one document by path', async () => {
-    const plan = (await f.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${DOCUMENT_READ_SQL}`, [`Users/${me}`])).rows.map((x) => x['QUERY PLAN']).join('\n');
+    const plan = (await f.db.query<{ 'QUERY PLAN': string }>(`EXPLAIN ${DOCUMENT_READ_SQL}`, [`Users/${me}`])).rows
+      .map((x) => x['QUERY PLAN'])
+      .join('\n');
     expect(plan, plan).toMatch(/Index Scan using documents_pkey/);
   });
 });

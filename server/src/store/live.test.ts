@@ -155,10 +155,14 @@ describe(`change events (${engineName})`, () => {
       expect(here).toEqual(wanted);
       await waitFor(() => there.length === 3, 5000, 'events in the other store');
       expect(there).toEqual(wanted);
-      await waitFor(() => rec.snaps.at(-1)?.join() === 'b', 5000, 'the other store\'s live query');
+      await waitFor(() => rec.snaps.at(-1)?.join() === 'b', 5000, "the other store's live query");
 
       // A commit too large to list its paths in the notification still arrives.
-      const many = Array.from({ length: 300 }, (_, i) => ({ op: 'set' as const, path: `${c}/bulk-with-a-long-name-${String(i).padStart(4, '0')}`, data: { n: 100 + i } }));
+      const many = Array.from({ length: 300 }, (_, i) => ({
+        op: 'set' as const,
+        path: `${c}/bulk-with-a-long-name-${String(i).padStart(4, '0')}`,
+        data: { n: 100 + i },
+      }));
       await f.store.commit(SERVICE, many);
       await waitFor(() => there.length === 4, 5000, 'large commit in the other store');
       expect(there[3]).toHaveLength(300);

@@ -84,7 +84,13 @@ describe(`queries (${engineName})`, () => {
       [[['tags', 'array-contains', { k: 1 }]], ['a']],
       [[['tags', 'array-contains', {}]], []],
       [[['date', '>=', new Timestamp(200)]], ['b', 'c']],
-      [[['statut', 'in', [0, 1]], ['date', '>=', new Timestamp(150)]], ['b']],
+      [
+        [
+          ['statut', 'in', [0, 1]],
+          ['date', '>=', new Timestamp(150)],
+        ],
+        ['b'],
+      ],
     ];
     for (const [where, want] of cases) expect(await ids({ collection: c, where }), JSON.stringify(where)).toEqual(want);
   });
@@ -92,9 +98,17 @@ describe(`queries (${engineName})`, () => {
   it('pages with startAfter over the whole order, and refuses a cursor document that does not exist', async () => {
     const c = freshCollection();
     const docs: Record<string, DocumentData> = {};
-    for (let i = 0; i < 25; i++) docs[`n${String(i).padStart(2, '0')}`] = { date: new Timestamp(1000 * (i % 7)), noted: i % 2 === 0, statut: i % 3 };
+    for (let i = 0; i < 25; i++)
+      docs[`n${String(i).padStart(2, '0')}`] = { date: new Timestamp(1000 * (i % 7)), noted: i % 2 === 0, statut: i % 3 };
     await seed(c, docs);
-    for (const orderBy of [[['date', 'desc']], [['noted', 'asc'], ['statut', 'desc'], ['date', 'asc']]] as Query['orderBy'][]) {
+    for (const orderBy of [
+      [['date', 'desc']],
+      [
+        ['noted', 'asc'],
+        ['statut', 'desc'],
+        ['date', 'asc'],
+      ],
+    ] as Query['orderBy'][]) {
       const all = await ids({ collection: c, orderBy });
       expect(all).toHaveLength(25);
       const pages: string[] = [];
@@ -117,7 +131,10 @@ describe(`queries (${engineName})`, () => {
     const r = rng(20261223);
     const docs: { path: string; data: DocumentData }[] = [];
     for (let i = 0; i < 300; i++) docs.push({ path: `${c}/d${String(i).padStart(3, '0')}`, data: randomDoc(r) });
-    await f.store.commit(SERVICE, docs.map((d) => ({ op: 'set' as const, path: d.path, data: d.data })));
+    await f.store.commit(
+      SERVICE,
+      docs.map((d) => ({ op: 'set' as const, path: d.path, data: d.data })),
+    );
     await seed(`${c}/d000/Sub`, { s: { a: 1 } }); // a sub-collection is not part of its parent collection
     const paths = docs.map((d) => d.path);
     let nonEmpty = 0;

@@ -1,8 +1,8 @@
 // Translates a validated query into one SQL statement over the documents
 // table. Filtering, ordering, cursor and limit all happen in SQL on the
 // ordering keys, so that the expression indexes serve the query.
-import { typeRank, type Query, type Value, type WhereClause } from '@velmora/common';
-import { toStoredValue } from './encoding';
+import { Timestamp, typeRank, type Query, type Value, type WhereClause } from '@velmora/common';
+import { timestampText, toStoredValue } from './encoding';
 import { fieldExpr, keyExprs } from './fields';
 import { DOCUMENTS } from './schema';
 
@@ -19,52 +19,92 @@ class Params {
     this.values.push(v);
     return `$${this.values.length}`;
   }
-  /** A document value as a jsonb parameter in its stored form. */
-  value(v: Value): string {
-    return `${this.add(JSON.stringify(toStoredValue(v)))}::jsonb`;
+}
+
+/**
+ * The condition "the keys of x equal those of v". The keys of texts, numbers,
+ * booleans and timestamps are computed here; those of points, arrays and maps
+ * by the same SQL function as the index.
+ */
+function equals(x: string, v: Value, params: Params): string {
+  const rank = typeRank(v);
+  const [r, n, t] = keyExprs(x);
+  switch (rank) {
+    case 0:
+      return `(${r} = 0)`;
+    case 1:
+    case 2:
+      return `(${r} = ${rank} AND ${n} = ${params.add(numberKey(v))}::numeric)`;
+    case 3:
+    case 4:
+      return `(${r} = ${rank} AND ${n} = 0 AND ${t} = ${params.add(textKey(v))}::text)`;
+    default:
+      return `(${r} = ${rank} AND ${n} = 0 AND ${t} = velmora_text(${params.add(JSON.stringify(toStoredValue(v)))}::jsonb))`;
   }
 }
 
-/** The keys of a value given as a parameter (computed by the same SQL functions as the index). */
-function valueKeys(p: string): [string, string, string] {
-  return [`velmora_rank(${p})`, `velmora_num(${p})`, `velmora_text(${p})`];
+function numberKey(v: Value): string {
+  return typeof v === 'boolean' ? (v ? '1' : '0') : String(v as number);
 }
 
-function equals(x: string, p: string): string {
-  const [r, n, t] = keyExprs(x);
-  const [vr, vn, vt] = valueKeys(p);
-  return `(${r} = ${vr} AND ${n} = ${vn} AND ${t} = ${vt})`;
+function textKey(v: Value): string {
+  return v instanceof Timestamp ? timestampText(v.millis) : (v as string);
 }
 
 function clauseSql([field, op, value]: WhereClause, params: Params): string {
   const x = fieldExpr(field);
   switch (op) {
     case '==':
-      return equals(x, params.value(value));
+      return equals(x, value, params);
     case '!=':
-      return `NOT ${equals(x, params.value(value))}`;
+      return `NOT ${equals(x, value, params)}`;
     case 'in':
-      return `(${(value as Value[]).map((v) => equals(x, params.value(v))).join(' OR ')})`;
+      return `(${(value as Value[]).map((v) => equals(x, v, params)).join(' OR ')})`;
     case 'not-in':
-      return `NOT (${(value as Value[]).map((v) => equals(x, params.value(v))).join(' OR ')})`;
+      return `NOT (${(value as Value[]).map((v) => equals(x, v, params)).join(' OR ')})`;
     case 'array-contains': {
-      const p = params.value(value);
-      return `(jsonb_typeof(${x}) = 'array' AND ${x} @> jsonb_build_array(${p}) AND EXISTS (SELECT 1 FROM jsonb_array_elements(${x}) AS el(v) WHERE ${equals('el.v', p)}))`;
+      const p = params.add(JSON.stringify(toStoredValue(value)));
+      return `(jsonb_typeof(${x}) = 'array' AND ${x} @> jsonb_build_array(${p}::jsonb) AND EXISTS (SELECT 1 FROM jsonb_array_elements(${x}) AS el(v) WHERE ${equals('el.v', value, params)}))`;
     }
     default: {
       // Range filters compare within the value's own type.
       const rank = typeRank(value);
       const [r, n, t] = keyExprs(x);
-      const p = params.value(value);
-      const [, vn, vt] = valueKeys(p);
-      const key = rank === 1 || rank === 2 ? `${n} ${op} ${vn}` : `${t} ${op} ${vt}`;
+      let key: string;
+      if (rank === 1 || rank === 2) key = `${n} ${op} ${params.add(numberKey(value))}::numeric`;
+      else if (rank === 3 || rank === 4) key = `${n} = 0 AND ${t} ${op} ${params.add(textKey(value))}::text`;
+      else key = `${n} = 0 AND ${t} ${op} velmora_text(${params.add(JSON.stringify(toStoredValue(value)))}::jsonb)`;
       return `(${r} = ${rank} AND ${key})`;
     }
   }
 }
 
-/** The SELECT for a validated query; `columns` lets EXPLAIN and counts reuse it. */
-export function querySql(q: Query, columns = SELECT_COLUMNS): SqlStatement {
+/** The ordering keys of the cursor document for each ordered field (a field it lacks counts as null). */
+export interface CursorKeys {
+  path: string;
+  /** rank, number key as text, text key; per ordered field. */
+  keys: [number, string, string][];
+}
+
+/** Reads the cursor's keys: one row, or none when the cursor document does not exist. */
+export function cursorKeysSql(q: Query): SqlStatement {
+  const cols = (q.orderBy ?? []).map(([f], i) => {
+    const x = fieldExpr(f);
+    return `COALESCE(velmora_rank(${x}), 0) AS r${i}, COALESCE(velmora_num(${x}), 0)::text AS n${i}, COALESCE(velmora_text(${x}), '') AS t${i}`;
+  });
+  return { sql: `SELECT ${['path', ...cols].join(', ')} FROM ${DOCUMENTS} WHERE path = $1`, params: [q.startAfter] };
+}
+
+export function cursorKeysFromRow(q: Query, row: Record<string, unknown>): CursorKeys {
+  return {
+    path: row.path as string,
+    keys: (q.orderBy ?? []).map((_, i) => [Number(row[`r${i}`]), String(row[`n${i}`]), String(row[`t${i}`])]),
+  };
+}
+
+/** The SELECT for a validated query, after the cursor's keys were read. */
+export function querySql(q: Query, cursor?: CursorKeys, columns = SELECT_COLUMNS): SqlStatement {
+  if (q.startAfter !== undefined && !cursor) throw new Error('a query with startAfter needs the cursor keys (cursorKeysSql)');
   const params = new Params();
   const where: string[] = [`parent = ${params.add(q.collection)}`];
   const required = new Set<string>();
@@ -80,22 +120,18 @@ export function querySql(q: Query, columns = SELECT_COLUMNS): SqlStatement {
   }
   order.push('path');
 
-  if (q.startAfter !== undefined) {
-    // The cursor's keys come from the stored document; a field it lacks counts as null.
-    const c = params.add(q.startAfter);
-    const at = (expr: string) => `(SELECT ${expr} FROM ${DOCUMENTS} WHERE path = ${c})`;
+  if (cursor) {
     const terms: string[] = [];
     const equalSoFar: string[] = [];
-    for (const [f, dir] of q.orderBy ?? []) {
-      const x = fieldExpr(f);
-      const [r, n, t] = keyExprs(x);
-      const cx = fieldExpr(f, 'data');
+    (q.orderBy ?? []).forEach(([f, dir], i) => {
+      const [r, n, t] = keyExprs(fieldExpr(f));
+      const [cr, cn, ct] = cursor.keys[i];
       const row = `(${r}, ${n}, ${t})`;
-      const cur = `(${at(`COALESCE(velmora_rank(${cx}), 0)`)}, ${at(`velmora_num(${cx})`)}, ${at(`velmora_text(${cx})`)})`;
+      const cur = `(${params.add(cr)}::int, ${params.add(cn)}::numeric, ${params.add(ct)}::text)`;
       terms.push([...equalSoFar, `${row} ${dir === 'desc' ? '<' : '>'} ${cur}`].join(' AND '));
       equalSoFar.push(`${row} = ${cur}`);
-    }
-    terms.push([...equalSoFar, `path > ${at('path')}`].join(' AND '));
+    });
+    terms.push([...equalSoFar, `path > ${params.add(cursor.path)}`].join(' AND '));
     where.push(terms.length === 1 ? terms[0] : `(${terms.map((t) => `(${t})`).join(' OR ')})`);
   }
 
