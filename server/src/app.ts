@@ -2,7 +2,6 @@
 // the document store. Used by main.ts and by the tests (server/test/server.ts).
 import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
-import sjson from 'secure-json-parse';
 import { ServiceError } from '@velmora/common';
 import { analyticsRoutes, createAnalytics, type Analytics } from './analytics/analytics';
 import { createAuthService, type AuthLimits, type AuthService } from './auth/authService';
@@ -14,6 +13,7 @@ import { functionRegistry, type FunctionContext, type FunctionRegistry } from '.
 import { functionRoutes } from './functions/routes';
 import { installCallerHook } from './http/caller';
 import { toErrorAnswer } from './http/errors';
+import { parseJson } from './http/json';
 import { createLogger, type Logger } from './http/logger';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
@@ -126,9 +126,9 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     const text = String(body);
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, sjson.parse(text, null, { protoAction: 'remove', constructorAction: 'remove' }));
-    } catch {
-      done(new ServiceError('invalid-argument', 'The body is not valid JSON'), undefined);
+      done(null, parseJson(text));
+    } catch (err) {
+      done(new ServiceError('invalid-argument', (err as Error).message), undefined);
     }
   });
 

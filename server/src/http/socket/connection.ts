@@ -8,6 +8,7 @@ import type { PushService } from '../../push/pushService';
 import { deviceToken } from '../../push/pushService';
 import type { DocumentStore, Unsubscribe } from '../../store/types';
 import { toWireError } from '../errors';
+import { parseJson } from '../json';
 import type { Logger } from '../logger';
 import { envelope, isOp, parseFrame, sniffId, toQuery, toWriteData, toWrites, type Frame, type Op } from './frames';
 import { toWireDocument } from './wireDocument';
@@ -71,9 +72,9 @@ export class Connection {
     const text = buf.toString('utf8');
     let frame: unknown;
     try {
-      frame = JSON.parse(text);
-    } catch {
-      this.fail(sniffId(text) ?? null, new ServiceError('invalid-argument', 'The frame is not valid JSON'));
+      frame = parseJson(text);
+    } catch (err) {
+      this.fail(sniffId(text) ?? null, new ServiceError('invalid-argument', (err as Error).message));
       return;
     }
     const env = envelope.safeParse(frame);
