@@ -118,11 +118,7 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
                   cancelText={t('Annuler')}
                   testID="kid-serie"
                 />
-                <FieldError
-                  visible={showErrors && !validity.serie}
-                  text={t('La série doit être renseignée.')}
-                  testID="kid-serie-error"
-                />
+                <FieldError visible={showErrors && !validity.serie} text={t('La série doit être renseignée.')} testID="kid-serie-error" />
               </View>
             ) : null}
             <View style={styles.field}>

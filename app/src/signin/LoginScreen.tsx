@@ -40,11 +40,9 @@ export function LoginScreen() {
   useOnChange(authErr, (error) => {
     if (error !== 'errSignIn') return;
     setBusy(false);
-    showAlert(
-      t('Erreur'),
-      t("Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie."),
-      [{ text: t('Ok') }],
-    );
+    showAlert(t('Erreur'), t("Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie."), [
+      { text: t('Ok') },
+    ]);
     setAuthErr(null);
   });
 

@@ -104,7 +104,12 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   const loginHandlePressed = () => {
     setSubmitted(true);
     setSponsorValid(isValidSponsor(form.parrain));
-    const outcome = loginHandle(kind, form, { uid: user.uid, phone: user.phoneNumber ?? '', now: now(), positions: lists.positions ?? null });
+    const outcome = loginHandle(kind, form, {
+      uid: user.uid,
+      phone: user.phoneNumber ?? '',
+      now: now(),
+      positions: lists.positions ?? null,
+    });
     if (outcome.kind === 'alert') {
       showRegistrationAlert(outcome.alert);
       return;
@@ -232,9 +237,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   style={styles.selectBox}
                 >
                   <Text style={[styles.selectText, chosenSubjects.length === 0 && styles.muted]}>
-                    {chosenSubjects.length === 0
-                      ? t('Choisir ses matières...')
-                      : `${chosenSubjects.length} ${t('sélectionnée(s)')}`}
+                    {chosenSubjects.length === 0 ? t('Choisir ses matières...') : `${chosenSubjects.length} ${t('sélectionnée(s)')}`}
                   </Text>
                   <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.muted} />
                 </Pressable>

@@ -133,8 +133,7 @@ export interface RegistrationContext {
 }
 
 export type RegistrationOutcome =
-  | { kind: 'alert'; alert: RegistrationAlert }
-  | { kind: 'write'; userType: UserKind; profile: DocumentData; children: DocumentData[] };
+  { kind: 'alert'; alert: RegistrationAlert } | { kind: 'write'; userType: UserKind; profile: DocumentData; children: DocumentData[] };
 
 /** The home position of a parent or student: the captured one, else the district's reference point. */
 export function homePosition(

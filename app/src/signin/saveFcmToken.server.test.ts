@@ -35,7 +35,8 @@ describeWithServer('recording the device token', () => {
 
   it('a failed update (no fcmTokens document) writes no key; nothing is recorded while signed out', async () => {
     expect(await saveFcmToken(services())).toBe(false);
-    await signInFresh(backend, server.directUrl);
+    const { user } = await signInFresh(backend, server.directUrl);
+    await server.serviceDelete(`fcmTokens/${user.uid}`);
     expect(await saveFcmToken(services())).toBe(false);
     expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBeNull();
   });

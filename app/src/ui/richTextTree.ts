@@ -8,9 +8,7 @@ const HIDDEN_TAGS = new Set(['script', 'style', 'template', 'noscript', 'iframe'
 
 export type RichTag = 'p' | 'br' | 'b' | 'strong' | 'i' | 'em' | 'ul' | 'ol' | 'li' | 'h1' | 'h2' | 'h3' | 'a';
 
-export type RichNode =
-  | { kind: 'text'; text: string }
-  | { kind: 'element'; tag: RichTag; children: RichNode[]; href?: string };
+export type RichNode = { kind: 'text'; text: string } | { kind: 'element'; tag: RichTag; children: RichNode[]; href?: string };
 
 /**
  * Reads stored HTML into a tree of the few tags the view draws. Nothing else

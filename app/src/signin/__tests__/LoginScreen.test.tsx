@@ -18,10 +18,28 @@ const CodeScreenStandIn = () => <Text>code screen</Text>;
 
 function session(overrides: Partial<AuthContextValue>): AuthContextValue {
   return {
-    user: null, setUser: noop, confirm: null, setConfirm: noop, subscribed: '', loading: false, setSubscribed: noop,
-    userType: null, setUserTypeG: noop, userData: null, notifBadge: 0, setNotifBadge: noop, toBeNoted: false,
-    setToBeNoted: noop, histoCourses: [], authErr: null, setAuthErr: noop, refreshOldC: 0, setRefreshOldC: noop,
-    signIn: async () => undefined, confirmCode: async () => undefined, logout: async () => undefined,
+    user: null,
+    setUser: noop,
+    confirm: null,
+    setConfirm: noop,
+    subscribed: '',
+    loading: false,
+    setSubscribed: noop,
+    userType: null,
+    setUserTypeG: noop,
+    userData: null,
+    notifBadge: 0,
+    setNotifBadge: noop,
+    toBeNoted: false,
+    setToBeNoted: noop,
+    histoCourses: [],
+    authErr: null,
+    setAuthErr: noop,
+    refreshOldC: 0,
+    setRefreshOldC: noop,
+    signIn: async () => undefined,
+    confirmCode: async () => undefined,
+    logout: async () => undefined,
     ...overrides,
   };
 }

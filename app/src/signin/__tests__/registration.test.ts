@@ -1,13 +1,6 @@
 import { GeoPoint, Timestamp } from '@velmora/common';
 import { emptyChild, type Child } from '../child';
-import {
-  ALERTS,
-  emptyRegistrationForm,
-  loginHandle,
-  registrationWrites,
-  type RegistrationForm,
-  type UserKind,
-} from '../registration';
+import { ALERTS, emptyRegistrationForm, loginHandle, registrationWrites, type RegistrationForm, type UserKind } from '../registration';
 import { subjectOffer } from '../subjectOffer';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
@@ -90,9 +83,31 @@ describe('documents written', () => {
   it('teacher: fields in order, captured position with precision true', () => {
     const { profile, children } = written(2, complete({ parrain: '' }));
     expect(Object.keys(profile)).toEqual([
-      'userType', 'firstname', 'lastname', 'birthdate', 'city', 'quartier', 'adress', 'location', 'precision',
-      'avatar', 'studyLevel', 'offer', 'offerToValidate', 'coursesToValidate', 'courses', 'isAgreed', 'isActif',
-      'isBlocked', 'subscription_date', 'phone', 'credit', 'notation', 'nbNotation', 'newNotif', 'parrain',
+      'userType',
+      'firstname',
+      'lastname',
+      'birthdate',
+      'city',
+      'quartier',
+      'adress',
+      'location',
+      'precision',
+      'avatar',
+      'studyLevel',
+      'offer',
+      'offerToValidate',
+      'coursesToValidate',
+      'courses',
+      'isAgreed',
+      'isActif',
+      'isBlocked',
+      'subscription_date',
+      'phone',
+      'credit',
+      'notation',
+      'nbNotation',
+      'newNotif',
+      'parrain',
     ]);
     expect(profile).toMatchObject({
       userType: 2,
@@ -120,8 +135,24 @@ describe('documents written', () => {
   it('student: fields in order; without a capture the district reference point with precision false', () => {
     const { profile } = written(3, complete({ capturedPosition: null, parrain: '22123456' }));
     expect(Object.keys(profile)).toEqual([
-      'userType', 'firstname', 'lastname', 'city', 'quartier', 'adress', 'isBlocked', 'avatar', 'location',
-      'precision', 'classroom', 'school', 'subscription_date', 'phone', 'newNotif', 'kyc', 'serie', 'parrain',
+      'userType',
+      'firstname',
+      'lastname',
+      'city',
+      'quartier',
+      'adress',
+      'isBlocked',
+      'avatar',
+      'location',
+      'precision',
+      'classroom',
+      'school',
+      'subscription_date',
+      'phone',
+      'newNotif',
+      'kyc',
+      'serie',
+      'parrain',
     ]);
     expect(profile).toMatchObject({
       userType: 3,
@@ -145,8 +176,21 @@ describe('documents written', () => {
     const second: Child = { ...child, firstname: 'fatou', lastname: 'sy', classroom: 'Lycée 5LM/LO/MA/SN', serie: 'C', school: '' };
     const outcome = written(1, complete({ children: [child, second] }));
     expect(Object.keys(outcome.profile)).toEqual([
-      'userType', 'firstname', 'lastname', 'city', 'quartier', 'adress', 'isBlocked', 'avatar', 'location',
-      'precision', 'subscription_date', 'phone', 'newNotif', 'kyc', 'parrain',
+      'userType',
+      'firstname',
+      'lastname',
+      'city',
+      'quartier',
+      'adress',
+      'isBlocked',
+      'avatar',
+      'location',
+      'precision',
+      'subscription_date',
+      'phone',
+      'newNotif',
+      'kyc',
+      'parrain',
     ]);
     let n = 0;
     const writes = registrationWrites('u1', outcome, () => `c${++n}`);

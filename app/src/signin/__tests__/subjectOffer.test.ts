@@ -1,7 +1,13 @@
 import { subjectOffer } from '../subjectOffer';
 
 const catalogue = [
-  { name: 'Sciences', children: [{ id: 'l-m', name: 'Mathématiques', level: 'Lycée' }, { id: 'c-pc', name: 'Physique-Chimie', level: 'Collège' }] },
+  {
+    name: 'Sciences',
+    children: [
+      { id: 'l-m', name: 'Mathématiques', level: 'Lycée' },
+      { id: 'c-pc', name: 'Physique-Chimie', level: 'Collège' },
+    ],
+  },
   { name: 'Langues', children: [{ id: 'f-fr', name: 'Français', level: 'Fondamental' }] },
 ];
 
