@@ -317,4 +317,26 @@ describe(`access checks (${engineName})`, () => {
       await store.close();
     }
   });
+
+  it('tells a caller who may not read a document nothing about whether it exists', async () => {
+    const deny = async () => {
+      throw new ServiceError('permission-denied', 'no');
+    };
+    const store = await createDocumentStore(f.db, { authorizer: { authorizeRead: deny, authorizeWrites: deny } });
+    try {
+      const c = freshCollection();
+      const user = { uid: 'u1', phone: '+22212345678', staff: false };
+      await f.store.set(SERVICE, `${c}/there`, { a: 1 });
+      for (const p of [`${c}/there`, `${c}/absent`]) {
+        expect(await codeOf(store.update(user, `${c}/absent`, { a: 1 })), p).toBe('permission-denied');
+        expect(await codeOf(store.delete(user, p)), p).toBe('permission-denied');
+        for (const exists of [true, false])
+          expect(await codeOf(store.commit(user, [{ op: 'set', path: p, data: {}, precondition: { exists } }])), p).toBe(
+            'permission-denied',
+          );
+      }
+    } finally {
+      await store.close();
+    }
+  });
 });

@@ -219,22 +219,29 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       Object.assign(s, { existed: true, beforeStored: row.data, before: data, createTime: Number(row.create_time), current: data });
     }
 
+    // Whether a document exists is told only to a caller who may read it.
+    const refuse = async (path: string, err: ServiceError): Promise<never> => {
+      await authorizer.authorizeRead(caller, { path }, readerOf(tx));
+      throw err;
+    };
     const checks: WriteCheck[] = [];
     for (const w of writes) {
       const s = state.get(w.path)!;
       const exists = s.current !== null;
       if (w.precondition && w.precondition.exists !== exists)
-        throw new ServiceError(
-          'failed-precondition',
-          w.precondition.exists ? `document ${w.path} does not exist` : `document ${w.path} already exists`,
+        await refuse(
+          w.path,
+          new ServiceError(
+            'failed-precondition',
+            w.precondition.exists ? `document ${w.path} does not exist` : `document ${w.path} already exists`,
+          ),
         );
       let after: DocumentData | null;
       if (w.op === 'delete') after = null;
       else if (w.op === 'update') {
-        if (!s.current) throw new ServiceError('not-found', `no document to update: ${w.path}`);
-        after = applyUpdate(s.current, w.data);
+        if (!s.current) await refuse(w.path, new ServiceError('not-found', `no document to update: ${w.path}`));
+        after = applyUpdate(s.current!, w.data);
       } else after = applySet(s.current, w.data);
-      if (w.op === 'delete' && !exists) continue; // deleting nothing changes nothing
       checks.push({
         kind: after === null ? 'delete' : exists ? 'update' : 'create',
         op: w.op,
@@ -247,7 +254,6 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       s.current = after;
       s.touched = true;
     }
-    if (checks.length === 0) return [];
     await authorizer.authorizeWrites(caller, checks, readerOf(tx));
 
     const now = Date.now();
@@ -285,7 +291,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   async function commitWrites(caller: Caller, writes: InternalWrite[]): Promise<void> {
     if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-    if (!Array.isArray(writes) || writes.length === 0) return;
+    if (!Array.isArray(writes)) throw new ServiceError('invalid-argument', 'writes must be a list');
+    if (writes.length === 0) return;
     for (const w of writes) {
       checkDocumentPath(w.path);
       if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete' && w.op !== 'add')
@@ -357,7 +364,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
             deliver: () => safely(() => listener.onSnapshot(doc)),
           };
         },
-        (err) => safely(() => listener.onError(err as Error)),
+        (err) => {
+          remove();
+          safely(() => listener.onError(err as Error));
+        },
       );
       const remove = registry.addDocument(path, sub);
       sub.touch();
