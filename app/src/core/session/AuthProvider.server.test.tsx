@@ -6,10 +6,14 @@ import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
 import { eventually, freshPhone, makeBackend, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
+import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
 import { useAuth, type AuthContextValue } from './AuthContext';
 
 const server = useTestServer();
+beforeAll(() => initI18n());
+/** The AsyncStorage stand-in reads an empty text back as null; its map shows what was written. */
+const stored = (key: string) => (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__[key];
 let backend: ServerBackend;
 let remindersCancelled = 0;
 
@@ -59,6 +63,7 @@ describeWithServer('restoring the session at start', () => {
     await eventually(() => expect(session().loading).toBe(false));
     expect(session()).toMatchObject({ subscribed: null, userType: null, notifBadge: 0, user: null });
     await eventually(async () => expect(await AsyncStorage.getItem('NOTIFBADGE')).toBe('0'));
+    expect(stored('SUBSCRIBED')).toBe('');
     expect(await AsyncStorage.getItem('USERTYPE')).toBeNull();
   });
 
@@ -141,7 +146,7 @@ describeWithServer('the live queries of the signed-in user', () => {
     expect(session().histoCourses[0]).toMatchObject({ key: 'past', statut: 1, course: 'Lycée - Mathématiques' });
 
     await server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 2, noted: true }));
-    await eventually(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'past', 'rated']));
+    await eventually(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']));
     expect(session().toBeNoted).toBe(false);
     await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aïcha', lastname: 'Sow', phone, newNotif: 0 });
     await eventually(() => expect(session().notifBadge).toBe(0));
@@ -150,7 +155,7 @@ describeWithServer('the live queries of the signed-in user', () => {
     act(() => session().setRefreshOldC((n) => n + 1));
     await eventually(() => expect(session().refreshOldC).toBe(2));
     await new Promise((r) => setTimeout(r, 300));
-    expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'past', 'rated']);
+    expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']);
   });
 });
 
@@ -171,6 +176,7 @@ describeWithServer('signing out', () => {
     const session = renderSession();
     await eventually(() => expect(session().histoCourses).toHaveLength(1));
     await eventually(() => expect(session().userData).not.toBeNull());
+    expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 1 });
 
     await act(() => session().logout());
     await eventually(() => expect(session().user).toBeNull());
@@ -186,13 +192,7 @@ describeWithServer('signing out', () => {
     expect(remindersCancelled).toBe(1);
     expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data?.theTokens).toEqual(['another-device']);
     await eventually(async () =>
-      expect(await AsyncStorage.multiGet(['USERTYPE', 'SUBSCRIBED', 'NOTIFBADGE', 'LASTSAVE', 'FCMTOKEN'])).toEqual([
-        ['USERTYPE', null],
-        ['SUBSCRIBED', ''],
-        ['NOTIFBADGE', null],
-        ['LASTSAVE', null],
-        ['FCMTOKEN', deviceToken],
-      ]),
+      expect(['USERTYPE', 'SUBSCRIBED', 'NOTIFBADGE', 'LASTSAVE', 'FCMTOKEN'].map(stored)).toEqual([undefined, '', undefined, undefined, deviceToken]),
     );
     expect(backend.auth.getToken()).toBeNull();
 

@@ -3,7 +3,7 @@ import { ServiceError, Timestamp } from '@velmora/common';
 import { keyValue } from '../keyValue';
 import type { StoreDocument } from '../store';
 import type { ServerBackend } from './backend';
-import { eventually, makeBackend, memoryKeyValue, signInFresh, useTestServer, describeWithServer } from './testing/testServer';
+import { eventually, makeBackend, signInFresh, useTestServer, describeWithServer } from './testing/testServer';
 
 const server = useTestServer();
 const open: ServerBackend[] = [];
@@ -24,56 +24,62 @@ describeWithServer('the connection against the real server', () => {
   it('answers requests by id, with values decoded and refusals as ServiceError', async () => {
     const app = backend(server.url, keyValue);
     const { user, phone } = await signInFresh(app, server.directUrl);
-    const path = `UsersNotCompleted/${user.uid}`;
+    await server.serviceSet(`Users/${user.uid}/Notifications/n1`, { title: 'Cours noté', date: Timestamp.fromMillis(1_700_000_000_000), read: false });
 
-    await app.store.set(path, unfinished(user.uid, phone, 1_700_000_000_000));
-    const [doc, missing] = await Promise.all([app.store.get(path), app.store.get(`UsersNotCompleted/${user.uid}x`).catch((e) => e)]);
-    expect(doc).toMatchObject({ id: user.uid, path, exists: true, data: { uid: user.uid, phone } });
-    expect(doc.data!.subscription_date).toBeInstanceOf(Timestamp);
-    expect((doc.data!.subscription_date as Timestamp).toMillis()).toBe(1_700_000_000_000);
+    const [doc, missing, foreign] = await Promise.all([
+      app.store.get(`Users/${user.uid}/Notifications/n1`),
+      app.store.get(`Users/${user.uid}/Notifications/none`),
+      app.store.get(`Users/${user.uid}x/Notifications/n1`).catch((e) => e),
+    ]);
+    expect(doc).toMatchObject({ id: 'n1', path: `Users/${user.uid}/Notifications/n1`, exists: true, data: { title: 'Cours noté', read: false } });
+    expect(doc.data!.date).toBeInstanceOf(Timestamp);
+    expect((doc.data!.date as Timestamp).toMillis()).toBe(1_700_000_000_000);
+    expect(missing).toMatchObject({ id: 'none', exists: false, data: null });
 
-    // Another user's record is refused with the server's code.
-    expect(missing).toBeInstanceOf(ServiceError);
-    expect((missing as ServiceError).code).toBe('permission-denied');
-    const badWrite = await app.store.set(path, { uid: 'someone-else', phone, subscription_date: Timestamp.now() }).catch((e) => e);
+    // Another user's data and a refused write come back with the server's code.
+    expect(foreign).toBeInstanceOf(ServiceError);
+    expect((foreign as ServiceError).code).toBe('permission-denied');
+    await app.store.set(`UsersNotCompleted/${user.uid}`, unfinished(user.uid, phone, Date.now()));
+    const badWrite = await app.store.set(`UsersNotCompleted/${user.uid}`, unfinished('someone-else', phone, Date.now())).catch((e) => e);
     expect(badWrite).toBeInstanceOf(ServiceError);
     expect(['permission-denied', 'invalid-argument']).toContain((badWrite as ServiceError).code);
   });
 
   it('delivers a live document now and after a change, and re-opens it with a fresh snapshot after the server drops the socket', async () => {
     const app = backend(server.url, keyValue);
-    const { user, phone } = await signInFresh(app, server.directUrl);
-    const path = `UsersNotCompleted/${user.uid}`;
-    await app.store.set(path, unfinished(user.uid, phone, 1000));
+    const { user } = await signInFresh(app, server.directUrl);
+    const path = `Users/${user.uid}/Notifications/live`;
+    const note = (n: number) => ({ title: `n${n}`, date: Timestamp.fromMillis(n), read: false });
+    await server.serviceSet(path, note(1000));
 
     const seen: StoreDocument[] = [];
     const stop = app.store.onDocumentSnapshot(path, (d) => seen.push(d));
     await eventually(() => expect(seen).toHaveLength(1));
-    expect((seen[0].data!.subscription_date as Timestamp).toMillis()).toBe(1000);
+    expect(seen[0].data!.title).toBe('n1000');
 
-    await app.store.set(path, unfinished(user.uid, phone, 2000));
-    await eventually(() => expect((seen.at(-1)!.data!.subscription_date as Timestamp).toMillis()).toBe(2000));
+    await server.serviceSet(path, note(2000));
+    await eventually(() => expect(seen.at(-1)!.data!.title).toBe('n2000'));
 
-    // The server drops the socket; a change made meanwhile through another connection arrives after the reconnection.
+    // The server drops the socket; a change made while it is away arrives with the re-opened subscription.
     const states: string[] = [];
     app.connection.onStateChange((s) => states.push(s));
-    const other = backend(server.directUrl, memoryKeyValue());
-    await server.cut();
+    await server.down();
     await eventually(() => expect(states).toContain('connecting'));
-    const countBefore = seen.length;
-    // The second device signs in as the same user (its own session) and writes.
-    const again = await signInFresh(other, server.directUrl, phone);
-    expect(again.user.uid).toBe(user.uid);
-    await other.store.set(path, unfinished(user.uid, phone, 3000));
-
-    await eventually(() => expect((seen.at(-1)!.data!.subscription_date as Timestamp).toMillis()).toBe(3000));
-    expect(seen.length).toBeGreaterThan(countBefore);
+    await server.serviceSet(path, note(3000));
+    await server.up();
+    await eventually(() => expect(seen.at(-1)!.data!.title).toBe('n3000'), 15_000);
     expect(app.connection.currentState).toBe('ready');
+
+    // A plain cut (the server closes the socket) is survived the same way.
+    await server.cut();
+    await eventually(() => expect(states.filter((s) => s === 'ready').length).toBeGreaterThanOrEqual(2), 15_000);
+    await server.serviceSet(path, note(4000));
+    await eventually(() => expect(seen.at(-1)!.data!.title).toBe('n4000'));
 
     // Closed: later changes are not delivered.
     stop();
     const count = seen.length;
-    await other.store.set(path, unfinished(user.uid, phone, 4000));
+    await server.serviceSet(path, note(5000));
     await new Promise((r) => setTimeout(r, 300));
     expect(seen).toHaveLength(count);
   });
@@ -94,9 +100,10 @@ describeWithServer('the connection against the real server', () => {
 
   it('fails requests with unavailable when the server is gone, and works again when it is back', async () => {
     const app = backend(server.url, keyValue, { requestTimeoutMs: 1500 });
-    const { user, phone } = await signInFresh(app, server.directUrl);
-    const path = `UsersNotCompleted/${user.uid}`;
-    await app.store.set(path, unfinished(user.uid, phone, 1000));
+    const { user } = await signInFresh(app, server.directUrl);
+    const path = `Users/${user.uid}/Notifications/n1`;
+    await server.serviceSet(path, { title: 't', date: Timestamp.now(), read: false });
+    expect((await app.store.get(path)).exists).toBe(true);
 
     await server.down();
     const started = Date.now();

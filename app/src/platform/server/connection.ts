@@ -69,6 +69,14 @@ function toServiceError(error: WireError | undefined, fallback: string): Service
   return new ServiceError((error.code as ErrorCode) ?? 'internal', error.message ?? fallback, error.details);
 }
 
+const noop = () => undefined;
+
+/** Leaves a socket to itself; a socket closed while still opening reports an error that must find a listener. */
+function detachSocket(socket: WebSocketLike) {
+  socket.onopen = socket.onmessage = socket.onclose = null;
+  socket.onerror = noop;
+}
+
 /** The socket address for a server address: http → ws, https → wss, plus /v1/ws. */
 export function socketUrl(serverUrl: string): string {
   return `${serverUrl.replace(/\/+$/, '').replace(/^http(s?):/i, (_m, secure: string) => (secure ? 'wss:' : 'ws:'))}/v1/ws`;
@@ -206,7 +214,7 @@ export class Connection {
     const socket = this.socket;
     this.socket = null;
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      detachSocket(socket);
       try {
         socket.close(1000, 'closed by the app');
       } catch {
@@ -418,7 +426,7 @@ export class Connection {
     this.socket = null;
     this.stopPing();
     if (socket) {
-      socket.onopen = socket.onmessage = socket.onclose = socket.onerror = null;
+      detachSocket(socket);
       try {
         socket.close(4000, 'reconnecting');
       } catch {

@@ -33,14 +33,15 @@ async function startServer(dataDir: string): Promise<Started> {
   const entry = path.join(repo, 'server/test/server.ts');
   if (!existsSync(entry)) throw new Error(`${entry} is missing: the server's test entry is needed`);
   const mod = (await import(pathToFileURL(entry).href)) as { startTestServer: (o?: unknown) => Promise<Record<string, unknown>> };
-  const s = await mod.startTestServer({ dataDir, port: 0 });
+  // Many sign-ins come from 127.0.0.1 in one run: lift the per-address limit of codes.
+  const s = await mod.startTestServer({ settings: { dataDir }, limits: { codesPerAddressPerHour: 100_000 } });
   const url =
     (typeof s.url === 'string' && s.url) ||
     (typeof s.baseUrl === 'string' && s.baseUrl) ||
     (typeof s.port === 'number' ? `http://127.0.0.1:${s.port}` : '');
   if (!url) throw new Error('startTestServer gave no address');
   const stopFn = (s.close ?? s.stop) as (() => Promise<void>) | undefined;
-  const store = s.store as ServiceStore | undefined;
+  const store = ((s.server as { store?: unknown } | undefined)?.store ?? s.store) as ServiceStore | undefined;
   let service: Started['service'] = null;
   if (store && typeof store.set === 'function') {
     const common = await import(pathToFileURL(path.join(repo, 'common/src/index.ts')).href);
@@ -101,9 +102,16 @@ function relay(target: URL) {
 async function main() {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-app-test-'));
   const started = await startServer(dataDir);
-  const r = relay(new URL(started.url));
-  await new Promise<void>((resolve) => r.server.listen(0, '127.0.0.1', resolve));
-  const relayPort = (r.server.address() as net.AddressInfo).port;
+  // One relay per test file (POST /relay), so that cutting one file's connections leaves the others alone.
+  const relays = new Map<string, ReturnType<typeof relay>>();
+  const newRelay = async () => {
+    const made = relay(new URL(started.url));
+    await new Promise<void>((resolve) => made.server.listen(0, '127.0.0.1', resolve));
+    const port = String((made.server.address() as net.AddressInfo).port);
+    relays.set(port, made);
+    return port;
+  };
+  const relayPort = await newRelay();
   const control = http.createServer((req, res) => {
     const action = req.url?.replace(/^\//, '');
     if (action?.startsWith('service/')) {
@@ -125,14 +133,20 @@ async function main() {
       });
       return;
     }
-    if (action === 'cut') r.cut();
-    else if (action === 'down') r.down();
-    else if (action === 'up') r.up();
-    else {
+    if (action === 'relay') {
+      newRelay().then((port) => res.end(JSON.stringify({ url: `http://127.0.0.1:${port}` })));
+      return;
+    }
+    const [, port, verb] = /^relay\/(\d+)\/(cut|down|up)$/.exec(action ?? '') ?? [];
+    const r = port ? relays.get(port) : undefined;
+    if (!r) {
       res.statusCode = 404;
       res.end();
       return;
     }
+    if (verb === 'cut') r.cut();
+    else if (verb === 'down') r.down();
+    else r.up();
     res.end('ok');
   });
   await new Promise<void>((resolve) => control.listen(0, '127.0.0.1', resolve));
@@ -141,8 +155,10 @@ async function main() {
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    r.down();
-    r.server.close();
+    for (const r of relays.values()) {
+      r.down();
+      r.server.close();
+    }
     control.close();
     await started.stop().catch(() => undefined);
     rmSync(dataDir, { recursive: true, force: true });

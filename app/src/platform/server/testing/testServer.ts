@@ -7,6 +7,7 @@ import WebSocket from 'ws';
 import type { KeyValueStore } from '../../keyValue';
 import { createServerBackend, type ServerBackend, type ServerBackendOptions } from '../backend';
 import type { WebSocketConstructor } from '../connection';
+import { nodeFetch } from './nodeFetch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { launchTestServer, ENV_KEY } = require('./launch') as {
@@ -15,7 +16,7 @@ const { launchTestServer, ENV_KEY } = require('./launch') as {
 };
 
 export interface TestServerInfo {
-  /** Through the relay that `cut`, `down` and `up` act on. */
+  /** Through this test file's relay, which `cut`, `down` and `up` act on. */
   url: string;
   /** The server itself. */
   directUrl: string;
@@ -31,7 +32,7 @@ const SERVER_ENTRY = path.resolve(__dirname, '../../../../../server/test/server.
 export const describeWithServer: jest.Describe = existsSync(SERVER_ENTRY) || process.env[ENV_KEY] ? describe : describe.skip;
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
-export const nodeFetch: ServerBackendOptions['fetch'] = (input, init) => fetch(input, init);
+export { nodeFetch };
 
 /** Registers beforeAll/afterAll hooks; the returned object is filled before the first test. */
 export function useTestServer() {
@@ -45,6 +46,7 @@ export function useTestServer() {
     serviceSet(path: string, data: WriteData): Promise<void>;
     /** Reads a document with the service's rights. */
     serviceGet(path: string): Promise<{ exists: boolean; data: DocumentData | null }>;
+    serviceDelete(path: string): Promise<void>;
   };
   let stopOwn: (() => Promise<void>) | null = null;
   beforeAll(async () => {
@@ -56,12 +58,16 @@ export function useTestServer() {
       info = own.info;
       stopOwn = own.stop;
     }
+    // A relay of this file's own: cutting it leaves other files' connections alone.
+    const own = await nodeFetch(`${info.controlUrl}/relay`, { method: 'POST' });
+    info = { ...info, url: ((await own.json()) as { url: string }).url };
+    const relayPort = new URL(info.url).port;
     const control = (action: string) => async () => {
-      const res = await fetch(`${info.controlUrl}/${action}`, { method: 'POST' });
+      const res = await nodeFetch(`${info.controlUrl}/relay/${relayPort}/${action}`, { method: 'POST' });
       if (!res.ok) throw new Error(`relay ${action} failed`);
     };
     const service = async (op: string, body: unknown) => {
-      const res = await fetch(`${info.controlUrl}/service/${op}`, { method: 'POST', body: JSON.stringify(body) });
+      const res = await nodeFetch(`${info.controlUrl}/service/${op}`, { method: 'POST', body: JSON.stringify(body) });
       const answer = (await res.json()) as { result?: unknown; error?: string };
       if (!res.ok) throw new Error(`service ${op}: ${answer.error}`);
       return answer.result;
@@ -71,6 +77,7 @@ export function useTestServer() {
       down: control('down'),
       up: control('up'),
       serviceSet: async (path: string, data: WriteData) => void (await service('set', { path, data: encodeData(data) })),
+      serviceDelete: async (path: string) => void (await service('delete', { path })),
       serviceGet: async (path: string) => {
         const doc = (await service('get', { path })) as { exists: boolean; data: unknown };
         return { exists: doc.exists, data: doc.data ? decodeData(doc.data) : null };
@@ -101,7 +108,7 @@ export function freshPhone(): string {
 export async function smsCode(directUrl: string, phone: string, timeoutMs = 10_000): Promise<string> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    const res = await fetch(`${directUrl}/v1/dev/sms?phone=${encodeURIComponent(phone)}`);
+    const res = await nodeFetch(`${directUrl}/v1/dev/sms?phone=${encodeURIComponent(phone)}`);
     if (res.ok) {
       const body = (await res.json()) as { messages: { code: string }[] };
       if (body.messages[0]) return body.messages[0].code;
