@@ -21,9 +21,13 @@ export interface FanoutResult {
 }
 
 function startWorker(opts: FanoutOptions, sockets: number): { worker: Worker; ready: Promise<void> } {
-  const worker = new Worker(new URL('./fanout-worker.ts', import.meta.url), {
+  // The worker is TypeScript: register tsx's loader inside it first.
+  const tsx = import.meta.resolve('tsx/esm/api');
+  const entry = new URL('./fanout-worker.ts', import.meta.url).href;
+  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
+  const worker = new Worker(boot, {
+    eval: true,
     workerData: { wsUrl: opts.wsUrl, token: opts.token, path: opts.path, sockets },
-    execArgv: ['--import', 'tsx'],
   });
   const ready = new Promise<void>((resolve, reject) => {
     worker.on('message', function onReady(m: { type: string; message?: string }) {
