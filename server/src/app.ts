@@ -1,7 +1,7 @@
 // The HTTP and WebSocket server, built from the settings, the database and
 // the document store. Used by main.ts and by the tests (server/test/server.ts).
 import path from 'node:path';
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ServiceError } from '@velmora/common';
 import { analyticsRoutes, createAnalytics, type Analytics } from './analytics/analytics';
 import { createAuthService, type AuthLimits, type AuthService } from './auth/authService';
@@ -119,6 +119,11 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // Errors the framework meets before routing (bad URL encoding, bad content type) answer like any other.
+    frameworkErrors: (err, _req, reply) => {
+      const answer = toErrorAnswer(err);
+      void (reply as unknown as FastifyReply).status(answer.status).send({ error: answer.error });
+    },
   });
 
   app.removeContentTypeParser('application/json');

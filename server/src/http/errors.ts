@@ -25,6 +25,7 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The JSON body is empty',
   FST_ERR_CTP_INVALID_JSON_BODY: 'The body is not valid JSON',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The content length does not match the body',
+  FST_ERR_BAD_URL: 'The address is not valid (bad percent-encoding)',
 };
 
 export function toErrorAnswer(err: unknown): ErrorAnswer {
