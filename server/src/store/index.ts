@@ -6,5 +6,5 @@ export {
   type VelmoraDocumentStore,
 } from './documentStore';
 export { DEFAULT_INDEXES, DOCUMENTS, CHANGES, CHANGE_CHANNEL, type IndexSpec } from './schema';
-export { querySql } from './querySql';
+export { querySql, cursorKeysSql } from './querySql';
 export * from './types';
