@@ -21,7 +21,13 @@ interface Started {
   url: string;
   stop(): Promise<void>;
   /** The server's own store with full rights, for arranging and checking data that only the service writes. */
-  service: { get(path: string): Promise<unknown>; set(path: string, data: unknown): Promise<void>; delete(path: string): Promise<void> } | null;
+  service: {
+    get(path: string): Promise<unknown>;
+    set(path: string, data: unknown): Promise<void>;
+    delete(path: string): Promise<void>;
+    /** Sends a push message to a user's devices, as the service's logic does. */
+    push(uid: string, message: unknown): Promise<unknown>;
+  } | null;
 }
 
 async function startServer(dataDir: string): Promise<Started> {
@@ -54,6 +60,11 @@ async function startServer(dataDir: string): Promise<Started> {
       },
       set: (p: string, data: unknown) => store.set(caller, p, common.decodeWriteData(data)),
       delete: (p: string) => store.delete(caller, p),
+      push: async (uid: string, message: unknown) => {
+        const send = (s.server as { sendToUser?: (u: string, m: unknown) => Promise<unknown> } | undefined)?.sendToUser;
+        if (!send) throw new Error('the test server offers no push delivery');
+        return send.call(s.server, uid, message);
+      },
     };
   }
   return { url: url.replace(/\/+$/, ''), stop: async () => void (await stopFn?.call(s)), service };
@@ -120,10 +131,19 @@ async function main() {
       req.on('end', async () => {
         try {
           if (!started.service) throw new Error('startTestServer gives no store to arrange data with');
-          const { path: p, data } = JSON.parse(body || '{}') as { path: string; data?: unknown };
+          const { path: p, data, uid, message } = JSON.parse(body || '{}') as { path: string; data?: unknown; uid?: string; message?: unknown };
           const op = action.slice('service/'.length);
+          const svc = started.service;
           const result =
-            op === 'get' ? await started.service.get(p) : op === 'set' ? await started.service.set(p, data) : op === 'delete' ? await started.service.delete(p) : undefined;
+            op === 'get'
+              ? await svc.get(p)
+              : op === 'set'
+                ? await svc.set(p, data)
+                : op === 'delete'
+                  ? await svc.delete(p)
+                  : op === 'push'
+                    ? await svc.push(uid!, message)
+                    : undefined;
           res.setHeader('Content-Type', 'application/json');
           res.end(JSON.stringify({ result: result ?? null }));
         } catch (e) {

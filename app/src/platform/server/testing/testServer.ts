@@ -47,6 +47,8 @@ export function useTestServer() {
     /** Reads a document with the service's rights. */
     serviceGet(path: string): Promise<{ exists: boolean; data: DocumentData | null }>;
     serviceDelete(path: string): Promise<void>;
+    /** Sends a push message to the user's devices, as the service's logic does. */
+    servicePush(uid: string, message: { data: Record<string, string>; notification?: { title?: string; body?: string } }): Promise<unknown>;
   };
   let stopOwn: (() => Promise<void>) | null = null;
   beforeAll(async () => {
@@ -78,6 +80,7 @@ export function useTestServer() {
       up: control('up'),
       serviceSet: async (path: string, data: WriteData) => void (await service('set', { path, data: encodeData(data) })),
       serviceDelete: async (path: string) => void (await service('delete', { path })),
+      servicePush: (uid: string, message: unknown) => service('push', { uid, message }),
       serviceGet: async (path: string) => {
         const doc = (await service('get', { path })) as { exists: boolean; data: unknown };
         return { exists: doc.exists, data: doc.data ? decodeData(doc.data) : null };
