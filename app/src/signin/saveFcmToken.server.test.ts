@@ -15,7 +15,12 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
-const services = (): TokenServices => ({ push: backend.push, store: backend.store, keyValue, currentUid: () => backend.auth.currentUser?.uid ?? null });
+const services = (): TokenServices => ({
+  push: backend.push,
+  store: backend.store,
+  keyValue,
+  currentUid: () => backend.auth.currentUser?.uid ?? null,
+});
 
 describeWithServer('recording the device token', () => {
   it('adds the token once to theTokens and a timed entry to tokens per save, then remembers it', async () => {

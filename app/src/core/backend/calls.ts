@@ -13,7 +13,8 @@ export interface CancelCourseArgs {
 }
 
 /** The teacher's report of a lesson, or the statement that it did not take place. */
-export type TeacherNote = { note: Record<string, WriteValue>; notDone?: never; reason?: never } | { notDone: true; reason: string; note?: never };
+export type TeacherNote =
+  { note: Record<string, WriteValue>; notDone?: never; reason?: never } | { notDone: true; reason: string; note?: never };
 
 export type NoteCourseArgs = { course: LessonRecord; uid: string } & TeacherNote;
 

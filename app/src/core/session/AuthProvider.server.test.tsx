@@ -4,7 +4,15 @@ import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
-import { eventually, freshPhone, makeBackend, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
+import {
+  eventually,
+  freshPhone,
+  makeBackend,
+  signInFresh,
+  smsCode,
+  useTestServer,
+  describeWithServer,
+} from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
 import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
@@ -13,7 +21,8 @@ import { useAuth, type AuthContextValue } from './AuthContext';
 const server = useTestServer();
 beforeAll(() => initI18n());
 /** The AsyncStorage stand-in reads an empty text back as null; its map shows what was written. */
-const stored = (key: string) => (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__[key];
+const stored = (key: string) =>
+  (AsyncStorage as unknown as { __INTERNAL_MOCK_STORAGE__: Record<string, string> }).__INTERNAL_MOCK_STORAGE__[key];
 let backend: ServerBackend;
 let remindersCancelled = 0;
 
@@ -39,7 +48,12 @@ function renderSession() {
   }
   render(
     <AuthProvider
-      services={{ auth: backend.auth, store: backend.store, push: backend.push, cancelAllReminders: async () => void (remindersCancelled += 1) }}
+      services={{
+        auth: backend.auth,
+        store: backend.store,
+        push: backend.push,
+        cancelAllReminders: async () => void (remindersCancelled += 1),
+      }}
     >
       <Follower />
       <DialogHost />
@@ -192,7 +206,13 @@ describeWithServer('signing out', () => {
     expect(remindersCancelled).toBe(1);
     expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data?.theTokens).toEqual(['another-device']);
     await eventually(async () =>
-      expect(['USERTYPE', 'SUBSCRIBED', 'NOTIFBADGE', 'LASTSAVE', 'FCMTOKEN'].map(stored)).toEqual([undefined, '', undefined, undefined, deviceToken]),
+      expect(['USERTYPE', 'SUBSCRIBED', 'NOTIFBADGE', 'LASTSAVE', 'FCMTOKEN'].map(stored)).toEqual([
+        undefined,
+        '',
+        undefined,
+        undefined,
+        deviceToken,
+      ]),
     );
     expect(backend.auth.getToken()).toBeNull();
 

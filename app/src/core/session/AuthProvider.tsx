@@ -227,7 +227,22 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       confirmCode,
       logout,
     }),
-    [user, confirm, subscribed, loading, userType, userData, notifBadge, toBeNoted, histoCourses, authErr, refreshOldC, signIn, confirmCode, logout],
+    [
+      user,
+      confirm,
+      subscribed,
+      loading,
+      userType,
+      userData,
+      notifBadge,
+      toBeNoted,
+      histoCourses,
+      authErr,
+      refreshOldC,
+      signIn,
+      confirmCode,
+      logout,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -61,7 +61,8 @@ export function createAnalyticsClient(http: HttpClient, options: AnalyticsOption
 
   return {
     logEvent: (name, params = {}) => enqueue({ kind: 'event', name, params, time: now() }),
-    logScreenView: (name) => enqueue({ kind: 'event', name: 'screen_view', params: { screen_name: name, screen_class: name }, time: now() }),
+    logScreenView: (name) =>
+      enqueue({ kind: 'event', name: 'screen_view', params: { screen_name: name, screen_class: name }, time: now() }),
     setUserProperty: (name, value) => enqueue({ kind: 'userProperty', name, value, time: now() }),
     flush,
   };

@@ -85,7 +85,8 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
         });
         const u = answer.user ?? (answer.uid ? (answer as SignedInUser) : null);
         if (u) session = { token: stored.token, user: toUser(u) };
-        if (u && session.user.phoneNumber !== stored.user.phoneNumber) await keyValue.set(SESSION_KEY, JSON.stringify(session)).catch(() => undefined);
+        if (u && session.user.phoneNumber !== stored.user.phoneNumber)
+          await keyValue.set(SESSION_KEY, JSON.stringify(session)).catch(() => undefined);
       } catch (e) {
         const code = (e as ServiceError).code;
         if (code === 'unauthenticated' || code === 'permission-denied' || code === 'not-found') {

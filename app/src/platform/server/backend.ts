@@ -44,7 +44,12 @@ export interface ServerBackend {
 export function createServerBackend(options: ServerBackendOptions): ServerBackend {
   const url = options.url.replace(/\/+$/, '');
   let auth: PhoneSignIn | null = null;
-  const http = createHttpClient({ baseUrl: url, fetch: options.fetch, getToken: () => auth?.getToken() ?? null, timeoutMs: options.requestTimeoutMs });
+  const http = createHttpClient({
+    baseUrl: url,
+    fetch: options.fetch,
+    getToken: () => auth?.getToken() ?? null,
+    timeoutMs: options.requestTimeoutMs,
+  });
   let push: PushMessaging | null = null;
   const connection = new Connection({
     url,

@@ -24,14 +24,23 @@ describeWithServer('the connection against the real server', () => {
   it('answers requests by id, with values decoded and refusals as ServiceError', async () => {
     const app = backend(server.url, keyValue);
     const { user, phone } = await signInFresh(app, server.directUrl);
-    await server.serviceSet(`Users/${user.uid}/Notifications/n1`, { title: 'Cours noté', date: Timestamp.fromMillis(1_700_000_000_000), read: false });
+    await server.serviceSet(`Users/${user.uid}/Notifications/n1`, {
+      title: 'Cours noté',
+      date: Timestamp.fromMillis(1_700_000_000_000),
+      read: false,
+    });
 
     const [doc, missing, foreign] = await Promise.all([
       app.store.get(`Users/${user.uid}/Notifications/n1`),
       app.store.get(`Users/${user.uid}/Notifications/none`),
       app.store.get(`Users/${user.uid}x/Notifications/n1`).catch((e) => e),
     ]);
-    expect(doc).toMatchObject({ id: 'n1', path: `Users/${user.uid}/Notifications/n1`, exists: true, data: { title: 'Cours noté', read: false } });
+    expect(doc).toMatchObject({
+      id: 'n1',
+      path: `Users/${user.uid}/Notifications/n1`,
+      exists: true,
+      data: { title: 'Cours noté', read: false },
+    });
     expect(doc.data!.date).toBeInstanceOf(Timestamp);
     expect((doc.data!.date as Timestamp).toMillis()).toBe(1_700_000_000_000);
     expect(missing).toMatchObject({ id: 'none', exists: false, data: null });
@@ -91,7 +100,9 @@ describeWithServer('the connection against the real server', () => {
     await server.serviceSet(`${lessons}/b`, { statut: 1, noted: false, date: Timestamp.fromMillis(2000) });
     await server.serviceSet(`${lessons}/a`, { statut: 2, noted: false, date: Timestamp.fromMillis(5000) });
     const deliveries: string[][] = [];
-    const stop = app.store.onQuerySnapshot({ collection: lessons, orderBy: [['statut', 'desc']] }, (docs) => deliveries.push(docs.map((d) => d.id)));
+    const stop = app.store.onQuerySnapshot({ collection: lessons, orderBy: [['statut', 'desc']] }, (docs) =>
+      deliveries.push(docs.map((d) => d.id)),
+    );
     await eventually(() => expect(deliveries.at(-1)).toEqual(['a', 'b']));
     await server.serviceSet(`${lessons}/c`, { statut: 3, noted: true, date: Timestamp.fromMillis(1000) });
     await eventually(() => expect(deliveries.at(-1)).toEqual(['c', 'a', 'b']));

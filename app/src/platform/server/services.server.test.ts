@@ -111,7 +111,9 @@ describeWithServer('push messages', () => {
     restarted.push.setBackgroundMessageHandler((m) => void background.push(m));
     restarted.push.onMessage((m) => alsoForeground.push(m));
     expect(await restarted.push.getToken()).toBe(token);
-    await eventually(() => expect(background.map((m) => m.data)).toEqual([{ type: 'ping' }, { type: 'Client Canceled', courseKey: 'L1', notifIds: '[]' }]));
+    await eventually(() =>
+      expect(background.map((m) => m.data)).toEqual([{ type: 'ping' }, { type: 'Client Canceled', courseKey: 'L1', notifIds: '[]' }]),
+    );
     expect(alsoForeground).toEqual([]);
   });
 });

@@ -14,7 +14,9 @@ export function createStorageClient(http: HttpClient): FileStorage {
         timeoutMs: 60_000,
       });
       if (typeof downloadUrl !== 'string') throw new ServiceError('internal', 'the server gave no download address');
-      return /^[a-z][a-z0-9+.-]*:/i.test(downloadUrl) ? downloadUrl : `${http.baseUrl}${downloadUrl.startsWith('/') ? '' : '/'}${downloadUrl}`;
+      return /^[a-z][a-z0-9+.-]*:/i.test(downloadUrl)
+        ? downloadUrl
+        : `${http.baseUrl}${downloadUrl.startsWith('/') ? '' : '/'}${downloadUrl}`;
     },
   };
 }

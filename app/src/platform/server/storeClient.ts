@@ -82,9 +82,14 @@ export function createStoreClient(connection: Connection): DocumentStore {
       return result.docs.map(decodeDocument);
     },
     onDocumentSnapshot(path, onNext, onError) {
-      return listen(connection, { path }, (s) => {
-        if (s.doc) onNext(decodeDocument(s.doc));
-      }, onError);
+      return listen(
+        connection,
+        { path },
+        (s) => {
+          if (s.doc) onNext(decodeDocument(s.doc));
+        },
+        onError,
+      );
     },
     onQuerySnapshot(q, onNext, onError) {
       let target: { query: WireQuery };

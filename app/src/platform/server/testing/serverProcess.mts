@@ -131,7 +131,12 @@ async function main() {
       req.on('end', async () => {
         try {
           if (!started.service) throw new Error('startTestServer gives no store to arrange data with');
-          const { path: p, data, uid, message } = JSON.parse(body || '{}') as { path: string; data?: unknown; uid?: string; message?: unknown };
+          const {
+            path: p,
+            data,
+            uid,
+            message,
+          } = JSON.parse(body || '{}') as { path: string; data?: unknown; uid?: string; message?: unknown };
           const op = action.slice('service/'.length);
           const svc = started.service;
           const result =

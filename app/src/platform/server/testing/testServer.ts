@@ -9,7 +9,6 @@ import { createServerBackend, type ServerBackend, type ServerBackendOptions } fr
 import type { WebSocketConstructor } from '../connection';
 import { nodeFetch } from './nodeFetch';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { launchTestServer, ENV_KEY } = require('./launch') as {
   launchTestServer(): Promise<{ info: TestServerInfo; stop(): Promise<void> }>;
   ENV_KEY: string;
@@ -96,7 +95,15 @@ export function useTestServer() {
 
 /** Server clients for a test, over Node's fetch and the `ws` WebSocket. */
 export function makeBackend(url: string, keyValue: KeyValueStore, extra: Partial<ServerBackendOptions> = {}): ServerBackend {
-  return createServerBackend({ url, keyValue, WebSocket: NodeWebSocket, fetch: nodeFetch, initialBackoffMs: 100, maxBackoffMs: 1000, ...extra });
+  return createServerBackend({
+    url,
+    keyValue,
+    WebSocket: NodeWebSocket,
+    fetch: nodeFetch,
+    initialBackoffMs: 100,
+    maxBackoffMs: 1000,
+    ...extra,
+  });
 }
 
 /** A fresh Mauritanian number per call, so tests never share an account. */
