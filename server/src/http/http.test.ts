@@ -1,0 +1,78 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/server';
+
+let t: TestServer;
+let web: TestServer;
+let webRoot: string;
+
+beforeAll(async () => {
+  t = await startTestServer({ seed: false });
+  webRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-'));
+  fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Velmora app</title>');
+  fs.mkdirSync(path.join(webRoot, '_expo'));
+  fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  web = await startTestServer({ db: t.db, seed: false, settings: { webRoot } });
+});
+afterAll(async () => {
+  await web?.close();
+  await t?.close();
+  fs.rmSync(webRoot, { recursive: true, force: true });
+});
+
+const inject = (opts: Parameters<TestServer['server']['app']['inject']>[0]) => t.server.app.inject(opts);
+
+describe('HTTP answers', () => {
+  it('answers /healthz', async () => {
+    const r = await inject({ method: 'GET', url: '/healthz' });
+    expect(r.json()).toEqual({ status: 'ok' });
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['an unknown address', { method: 'GET', url: '/v1/nothing' }, 404, 'not-found'],
+    ['an unknown method', { method: 'PATCH', url: '/v1/auth/user' }, 404, 'not-found'],
+    ['broken JSON', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '{"phone":' }, 400, 'invalid-argument'],
+    ['a "__proto__" key', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1},"phone":"+22222123456"}' }, 400, 'invalid-argument'],
+    ['JSON that is not an object', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '"+22222123456"' }, 400, 'invalid-argument'],
+    ['a body of another type', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'text/plain' }, payload: 'phone' }, 400, 'invalid-argument'],
+    ['no body', { method: 'POST', url: '/v1/auth/sms/verify' }, 400, 'invalid-argument'],
+    ['a body over 1 MiB', { method: 'POST', url: '/v1/analytics', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ events: [{ name: 'x'.repeat(1024 * 1024) }] }) }, 400, 'invalid-argument'],
+    ['bad percent-encoding', { method: 'GET', url: '/v1/%E0%A4%A' }, 400, 'invalid-argument'],
+  ])('answers %s with %i %s in the error form, without a stack', async (_name, req, status, code) => {
+    const r = await inject(req as never);
+    expect(r.statusCode).toBe(status);
+    const body = r.json();
+    expect(Object.keys(body)).toEqual(['error']);
+    expect(body.error.code).toBe(code);
+    expect(typeof body.error.message).toBe('string');
+    expect(r.body).not.toMatch(/at .*\.ts:\d+|node_modules/);
+  });
+
+  it('says how to build the web app when there is none', async () => {
+    const r = await inject({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-type']).toMatch(/text\/html/);
+    expect(r.body).toContain('npm run build:web');
+    expect((await inject({ method: 'GET', url: '/some/page' })).statusCode).toBe(404);
+  });
+
+  it('serves the web app with its files and index.html for its pages', async () => {
+    const app = web.server.app;
+    expect((await app.inject({ method: 'GET', url: '/' })).body).toContain('Velmora app');
+    expect((await app.inject({ method: 'GET', url: '/_expo/app.js' })).body).toBe('console.log(1)');
+    const page = await app.inject({ method: 'GET', url: '/profile/settings?x=1' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('Velmora app');
+    for (const url of ['/missing.js', '/v1/nothing', '/_expo/../../secret.txt']) {
+      const r = await app.inject({ method: 'GET', url });
+      expect(r.statusCode).toBe(404);
+    }
+    // An address leading out of the web root is just another page of the app.
+    const out = await app.inject({ method: 'GET', url: '/../../etc/passwd' });
+    expect(out.body).toContain('Velmora app');
+    expect((await app.inject({ method: 'GET', url: '/v1/nothing' })).json().error.code).toBe('not-found');
+    expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+  });
+});
