@@ -1,18 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
-import {
-  eventually,
-  freshPhone,
-  makeBackend,
-  signInFresh,
-  smsCode,
-  useTestServer,
-  describeWithServer,
-} from '../../platform/server/testing/testServer';
+import { freshPhone, makeBackend, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
 import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
@@ -62,6 +54,11 @@ function renderSession() {
   return () => current.value!;
 }
 
+/** Waits (inside act, as the deliveries come from the socket) until the check passes. */
+const settle = (check: () => unknown) => waitFor(check, { timeout: 10_000, interval: 50 });
+/** Lets time pass inside act (to see that nothing more arrives). */
+const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+
 const MIN = 60_000;
 const lessonAt = (minutesFromNow: number, fields: DocumentData) => ({
   noted: false,
@@ -74,9 +71,9 @@ const lessonAt = (minutesFromNow: number, fields: DocumentData) => ({
 describeWithServer('restoring the session at start', () => {
   it('without stored keys: nothing known, loading ends, the initial values are mirrored', async () => {
     const session = renderSession();
-    await eventually(() => expect(session().loading).toBe(false));
+    await settle(() => expect(session().loading).toBe(false));
     expect(session()).toMatchObject({ subscribed: null, userType: null, notifBadge: 0, user: null });
-    await eventually(async () => expect(await AsyncStorage.getItem('NOTIFBADGE')).toBe('0'));
+    await settle(async () => expect(await AsyncStorage.getItem('NOTIFBADGE')).toBe('0'));
     expect(stored('SUBSCRIBED')).toBe('');
     expect(await AsyncStorage.getItem('USERTYPE')).toBeNull();
   });
@@ -88,8 +85,8 @@ describeWithServer('restoring the session at start', () => {
       ['SUBSCRIBED', 'Y'],
     ]);
     const session = renderSession();
-    await eventually(() => expect(session().loading).toBe(false));
-    await eventually(() => expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 5 }));
+    await settle(() => expect(session().loading).toBe(false));
+    await settle(() => expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 5 }));
     expect(await AsyncStorage.multiGet(['USERTYPE', 'NOTIFBADGE', 'SUBSCRIBED'])).toEqual([
       ['USERTYPE', '2'],
       ['NOTIFBADGE', '5'],
@@ -102,7 +99,7 @@ describeWithServer('restoring the session at start', () => {
     backend.close();
     backend = makeBackend(server.url, keyValue);
     const session = renderSession();
-    await eventually(() => expect(session().user?.uid).toBe(user.uid));
+    await settle(() => expect(session().user?.uid).toBe(user.uid));
   });
 });
 
@@ -124,7 +121,7 @@ describeWithServer('signing in', () => {
     // The same handle stays usable.
     await act(() => session().confirmCode(code));
     expect(session().authErr).toBeNull();
-    await eventually(() => expect(session().user?.phoneNumber).toBe(phone));
+    await settle(() => expect(session().user?.phoneNumber).toBe(phone));
   });
 
   it('reports errSignIn when the server refuses to send a code, and errVerif without a pending code', async () => {
@@ -152,23 +149,23 @@ describeWithServer('the live queries of the signed-in user', () => {
     ]);
 
     const session = renderSession();
-    await eventually(() => expect(session().userData).toMatchObject({ firstname: 'Aïcha', newNotif: 3 }));
+    await settle(() => expect(session().userData).toMatchObject({ firstname: 'Aïcha', newNotif: 3 }));
     expect(session().notifBadge).toBe(3);
     // Order of the query: noted asc, statut desc, date asc.
-    await eventually(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['past', 'postponed', 'cancelled', 'rated']));
+    await settle(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['past', 'postponed', 'cancelled', 'rated']));
     expect(session().toBeNoted).toBe(true);
     expect(session().histoCourses[0]).toMatchObject({ key: 'past', statut: 1, course: 'Lycée - Mathématiques' });
 
     await server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 2, noted: true }));
-    await eventually(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']));
+    await settle(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']));
     expect(session().toBeNoted).toBe(false);
     await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aïcha', lastname: 'Sow', phone, newNotif: 0 });
-    await eventually(() => expect(session().notifBadge).toBe(0));
+    await settle(() => expect(session().notifBadge).toBe(0));
 
     act(() => session().setRefreshOldC((n) => n + 1));
     act(() => session().setRefreshOldC((n) => n + 1));
-    await eventually(() => expect(session().refreshOldC).toBe(2));
-    await new Promise((r) => setTimeout(r, 300));
+    await settle(() => expect(session().refreshOldC).toBe(2));
+    await pause(300);
     expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']);
   });
 });
@@ -188,12 +185,12 @@ describeWithServer('signing out', () => {
     ]);
 
     const session = renderSession();
-    await eventually(() => expect(session().histoCourses).toHaveLength(1));
-    await eventually(() => expect(session().userData).not.toBeNull());
+    await settle(() => expect(session().histoCourses).toHaveLength(1));
+    await settle(() => expect(session().userData).not.toBeNull());
     expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 1 });
 
     await act(() => session().logout());
-    await eventually(() => expect(session().user).toBeNull());
+    await settle(() => expect(session().user).toBeNull());
     expect(session()).toMatchObject({
       subscribed: '',
       userType: null,
@@ -205,7 +202,7 @@ describeWithServer('signing out', () => {
     });
     expect(remindersCancelled).toBe(1);
     expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data?.theTokens).toEqual(['another-device']);
-    await eventually(async () =>
+    await settle(async () =>
       expect(['USERTYPE', 'SUBSCRIBED', 'NOTIFBADGE', 'LASTSAVE', 'FCMTOKEN'].map(stored)).toEqual([
         undefined,
         '',
@@ -218,17 +215,17 @@ describeWithServer('signing out', () => {
 
     // Later changes of the previous user's data reach nobody.
     await server.serviceSet(`Users/${user.uid}/Courses/later`, lessonAt(-200, { statut: -1 }));
-    await new Promise((r) => setTimeout(r, 300));
+    await pause(300);
     expect(session().histoCourses).toEqual([]);
   });
 
   it('signs out and resets even when fcmTokens/{uid} does not exist', async () => {
     await signInFresh(backend, server.directUrl);
     const session = renderSession();
-    await eventually(() => expect(session().user).not.toBeNull());
+    await settle(() => expect(session().user).not.toBeNull());
     act(() => session().setSubscribed('Y'));
     await act(() => session().logout());
-    await eventually(() => expect(session().user).toBeNull());
+    await settle(() => expect(session().user).toBeNull());
     expect(session().subscribed).toBe('');
     expect(backend.auth.getToken()).toBeNull();
   });

@@ -127,6 +127,22 @@ describeWithServer('the connection against the real server', () => {
     const doc = await eventually(() => app.store.get(path), 15_000);
     expect(doc.exists).toBe(true);
 
+    // A request in flight when the socket drops fails at once, long before its timeout.
+    const patient = backend(server.url, keyValue);
+    await signInFresh(patient, server.directUrl);
+    expect((await patient.store.get(path).catch((e) => e)).code).toBe('permission-denied'); // connected; not its data
+    await server.freeze();
+    const inFlight = patient.store.get(`Users/${patient.auth.currentUser!.uid}`).catch((e) => e);
+    await new Promise((r) => setTimeout(r, 200));
+    const cutAt = Date.now();
+    await server.cut();
+    const dropped = (await inFlight) as ServiceError;
+    expect(dropped).toBeInstanceOf(ServiceError);
+    expect(dropped.code).toBe('unavailable');
+    expect(dropped.message).toMatch(/dropped/);
+    expect(Date.now() - cutAt).toBeLessThan(5_000);
+    await server.up();
+
     // Requests pending when the connection is closed fail at once instead of hanging.
     await server.down();
     const pending = app.store.get(path).catch((e) => e);
@@ -155,5 +171,20 @@ describeWithServer('the connection against the real server', () => {
     await AsyncStorage.setItem('VELMORA_SESSION', JSON.stringify({ token, user }));
     const fourth = backend(server.url, keyValue);
     await expect(fourth.auth.ready()).resolves.toBeNull();
+  });
+
+  it('deletes the account on the server, then forgets the session', async () => {
+    const app = backend(server.url, keyValue);
+    const { user } = await signInFresh(app, server.directUrl);
+    const token = app.auth.getToken();
+    const reports: (string | null)[] = [];
+    app.auth.onAuthStateChanged((u) => reports.push(u?.uid ?? null));
+    await app.auth.deleteAccount();
+    expect(app.auth.currentUser).toBeNull();
+    await eventually(() => expect(reports.at(-1)).toBeNull());
+    await AsyncStorage.setItem('VELMORA_SESSION', JSON.stringify({ token, user }));
+    await expect(backend(server.url, keyValue).auth.ready()).resolves.toBeNull();
+    // Nobody signed in: a deletion is refused, not reported as done.
+    expect(((await app.auth.deleteAccount().catch((e) => e)) as ServiceError).code).toBe('unauthenticated');
   });
 });

@@ -70,10 +70,15 @@ async function startServer(dataDir: string): Promise<Started> {
   return { url: url.replace(/\/+$/, ''), stop: async () => void (await stopFn?.call(s)), service };
 }
 
-/** A relay to the server; `cut()` ends every relayed connection, `down()` also refuses new ones until `up()`. */
+/**
+ * A relay to the server. `cut()` ends every relayed connection; `down()` also
+ * refuses new ones until `up()`; `freeze()` keeps the connections but drops
+ * what the server sends until `up()` (requests then go unanswered).
+ */
 function relay(target: URL) {
   const sockets = new Set<net.Socket>();
   let refusing = false;
+  let frozen = false;
   const server = net.createServer((client) => {
     if (refusing) {
       client.destroy();
@@ -91,7 +96,9 @@ function relay(target: URL) {
     client.on('error', end).on('close', end);
     upstream.on('error', end).on('close', end);
     client.pipe(upstream);
-    upstream.pipe(client);
+    upstream.on('data', (chunk) => {
+      if (!frozen) client.write(chunk);
+    });
   });
   const cut = () => {
     for (const s of [...sockets]) s.destroy();
@@ -104,8 +111,12 @@ function relay(target: URL) {
       refusing = true;
       cut();
     },
+    freeze() {
+      frozen = true;
+    },
     up() {
       refusing = false;
+      frozen = false;
     },
   };
 }
@@ -162,7 +173,7 @@ async function main() {
       newRelay().then((port) => res.end(JSON.stringify({ url: `http://127.0.0.1:${port}` })));
       return;
     }
-    const [, port, verb] = /^relay\/(\d+)\/(cut|down|up)$/.exec(action ?? '') ?? [];
+    const [, port, verb] = /^relay\/(\d+)\/(cut|down|up|freeze)$/.exec(action ?? '') ?? [];
     const r = port ? relays.get(port) : undefined;
     if (!r) {
       res.statusCode = 404;
@@ -171,6 +182,7 @@ async function main() {
     }
     if (verb === 'cut') r.cut();
     else if (verb === 'down') r.down();
+    else if (verb === 'freeze') r.freeze();
     else r.up();
     res.end('ok');
   });

@@ -40,6 +40,8 @@ export function useTestServer() {
     cut(): Promise<void>;
     /** The server is gone: connections are cut and new ones refused until `up`. */
     down(): Promise<void>;
+    /** Connections stay up but nothing the server sends gets through, until `up`. */
+    freeze(): Promise<void>;
     up(): Promise<void>;
     /** Writes a whole document with the service's rights (data that only the service writes). */
     serviceSet(path: string, data: WriteData): Promise<void>;
@@ -77,6 +79,7 @@ export function useTestServer() {
       cut: control('cut'),
       down: control('down'),
       up: control('up'),
+      freeze: control('freeze'),
       serviceSet: async (path: string, data: WriteData) => void (await service('set', { path, data: encodeData(data) })),
       serviceDelete: async (path: string) => void (await service('delete', { path })),
       servicePush: (uid: string, message: unknown) => service('push', { uid, message }),
