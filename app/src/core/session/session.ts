@@ -1,11 +1,9 @@
 import type { AuthStateSource } from '../../platform/auth';
 import type { ScreenViewLogger } from '../../platform/analytics';
-import { StubAuthProvider, signedOutAuth } from './StubAuthProvider';
+import { auth } from '../../platform/auth';
+import { analytics } from '../../platform/analytics';
 
-/**
- * The session in use. Until the server-backed session provider and clients
- * exist this is the stand-in: signed out, and screen views go nowhere.
- */
-export const AuthProvider = StubAuthProvider;
-export const authState: AuthStateSource = signedOutAuth;
-export const screenViews: ScreenViewLogger = { logScreenView: async () => undefined };
+/** The session in use: the server-backed provider, sign-in state and screen-view log. */
+export { AuthProvider } from './AuthProvider';
+export const authState: AuthStateSource = auth;
+export const screenViews: ScreenViewLogger = analytics;
