@@ -77,7 +77,9 @@ async function main(): Promise<number> {
     db = await openDb({ databaseUrl: where.databaseUrl, dataDir: where.dataDir });
   } catch (e) {
     if (e instanceof DataDirLockedError) {
-      console.error(`${e.message}\nThe admin command opens the embedded database itself: stop the server first (or point both at a PostgreSQL server with DATABASE_URL).`);
+      console.error(
+        `${e.message}\nThe admin command opens the embedded database itself: stop the server first (or point both at a PostgreSQL server with DATABASE_URL).`,
+      );
       return 1;
     }
     console.error(`Cannot open the database: ${(e as Error).message}`);

@@ -73,7 +73,8 @@ async function main(): Promise<void> {
   }
   const where = settings.databaseUrl ? 'a PostgreSQL server' : `the embedded database in ${settings.dataDir}`;
   log.info(`Velmora server (${settings.mode}) on http://${settings.host}:${settings.port}, data in ${where}`);
-  if (settings.mode === 'development') log.info(`sign-in codes are printed here and listed at http://${settings.host}:${settings.port}/v1/dev/sms`);
+  if (settings.mode === 'development')
+    log.info(`sign-in codes are printed here and listed at http://${settings.host}:${settings.port}/v1/dev/sms`);
 }
 
 void main();

@@ -41,6 +41,9 @@ describe('settings', () => {
   });
 
   it('reads the database settings without needing a gateway (admin command)', () => {
-    expect(loadDatabaseSettings({ DATABASE_URL: 'postgres://u@h/db', DATA_DIR: 'x' }, '/a')).toEqual({ databaseUrl: 'postgres://u@h/db', dataDir: '/a/x' });
+    expect(loadDatabaseSettings({ DATABASE_URL: 'postgres://u@h/db', DATA_DIR: 'x' }, '/a')).toEqual({
+      databaseUrl: 'postgres://u@h/db',
+      dataDir: '/a/x',
+    });
   });
 });

@@ -50,10 +50,19 @@ const envSchema = z.object({
       .optional(),
   ),
   VELMORA_MODE: z.preprocess(blankToUndefined, z.enum(['development', 'production']).default('production')),
-  SMS_GATEWAY_URL: z.preprocess(blankToUndefined, z.url({ protocol: /^https?$/, error: 'SMS_GATEWAY_URL must be an http(s) address' }).optional()),
+  SMS_GATEWAY_URL: z.preprocess(
+    blankToUndefined,
+    z.url({ protocol: /^https?$/, error: 'SMS_GATEWAY_URL must be an http(s) address' }).optional(),
+  ),
   SMS_GATEWAY_KEY: text,
   SMS_SENDER: text,
-  FUNCTIONS_REGION: z.preprocess(blankToUndefined, z.string().regex(/^[a-z0-9-]{1,63}$/, 'FUNCTIONS_REGION must be like europe-west1').default('europe-west1')),
+  FUNCTIONS_REGION: z.preprocess(
+    blankToUndefined,
+    z
+      .string()
+      .regex(/^[a-z0-9-]{1,63}$/, 'FUNCTIONS_REGION must be like europe-west1')
+      .default('europe-west1'),
+  ),
   WEB_ROOT: text,
   TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),

@@ -1,8 +1,9 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { MAX_EVENTS, MAX_PARAMS_BYTES } from './analytics';
 
-let clock = Date.UTC(2026, 4, 1);
+const clock = Date.UTC(2026, 4, 1);
 let t: TestServer;
 let staff: string;
 let user: { token: string; uid: string };

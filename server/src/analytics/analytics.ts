@@ -28,7 +28,7 @@ const name = z
   .string()
   .min(1)
   .max(100)
-  // eslint-disable-next-line no-control-regex
+
   .refine((s) => storable(s) && !/[\u0000-\u001f]/.test(s), 'a name must be printable text');
 const params = z
   .record(z.string(), z.unknown())
@@ -97,7 +97,15 @@ export function createAnalytics(db: Db, now: () => number = Date.now) {
       if (q.name) where.push(`name = $${args.push(q.name)}`);
       if (q.uid) where.push(`uid = $${args.push(q.uid)}`);
       if (q.before) where.push(`id < $${args.push(q.before)}`);
-      const r = await db.query<{ id: string; uid: string | null; kind: string; name: string; params: Record<string, unknown>; event_time: string; received_at: string }>(
+      const r = await db.query<{
+        id: string;
+        uid: string | null;
+        kind: string;
+        name: string;
+        params: Record<string, unknown>;
+        event_time: string;
+        received_at: string;
+      }>(
         `SELECT id, uid, kind, name, params, event_time, received_at FROM analytics_events
          ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id DESC LIMIT ${q.limit}`,
         args,

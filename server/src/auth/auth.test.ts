@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import http from 'node:http';
 import { once } from 'node:events';
 import { Writable } from 'node:stream';
@@ -25,7 +26,10 @@ async function call(method: 'GET' | 'POST' | 'DELETE', url: string, opts: { body
     method,
     url,
     remoteAddress: opts.address ?? '10.255.255.1',
-    headers: { ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}), ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}) },
+    headers: {
+      ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+      ...(opts.body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
     payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   });
   return { status: res.statusCode, body: res.json() as Record<string, any>, headers: res.headers };
@@ -181,11 +185,14 @@ describe('sessions and accounts', () => {
     expect(c.user.uid).not.toBe(a.user.uid);
   });
 
-  it.each([[undefined], ['Bearer nonsense-token-that-is-long-enough'], ['Basic abc'], ['Bearer']])('GET /v1/auth/user with %s → unauthenticated', async (h) => {
-    const res = await t.server.app.inject({ method: 'GET', url: '/v1/auth/user', headers: h ? { authorization: h } : {} });
-    expect(res.statusCode).toBe(401);
-    expect(res.json().error.code).toBe('unauthenticated');
-  });
+  it.each([[undefined], ['Bearer nonsense-token-that-is-long-enough'], ['Basic abc'], ['Bearer']])(
+    'GET /v1/auth/user with %s → unauthenticated',
+    async (h) => {
+      const res = await t.server.app.inject({ method: 'GET', url: '/v1/auth/user', headers: h ? { authorization: h } : {} });
+      expect(res.statusCode).toBe(401);
+      expect(res.json().error.code).toBe('unauthenticated');
+    },
+  );
 
   it('staff flag set by the service is seen by the session', async () => {
     const phone = newPhone();
@@ -241,13 +248,21 @@ describe('production mode', () => {
     });
     try {
       const phone = newPhone();
-      const started = await fetch(`${p.url}/v1/auth/sms/start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) });
+      const started = await fetch(`${p.url}/v1/auth/sms/start`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone }),
+      });
       const { verificationId } = (await started.json()) as { verificationId: string };
       expect(received).toHaveLength(1);
       expect(received[0].auth).toBe('Bearer gateway-secret-key');
       expect(received[0].body).toMatchObject({ to: phone, from: 'Velmora' });
       const code = /(\d{6})/.exec(received[0].body.text)![1];
-      const verified = await fetch(`${p.url}/v1/auth/sms/verify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ verificationId, code }) });
+      const verified = await fetch(`${p.url}/v1/auth/sms/verify`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ verificationId, code }),
+      });
       const { token } = (await verified.json()) as { token: string };
       await fetch(`${p.url}/v1/auth/user`, { headers: { authorization: `Bearer ${token}` } });
       expect((await fetch(`${p.url}/v1/dev/sms?phone=${encodeURIComponent(phone)}`)).status).toBe(404);

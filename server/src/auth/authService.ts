@@ -77,9 +77,13 @@ const toAccount = (r: AccountRow): Account => ({ uid: r.uid, phone: r.phone, sta
 function tooMany(what: string, retryAfterMs: number): ServiceError {
   const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
   const minutes = Math.ceil(retryAfterSeconds / 60);
-  return new ServiceError('resource-exhausted', `Too many codes requested ${what}; try again in ${minutes} minute${minutes > 1 ? 's' : ''}`, {
-    retryAfterSeconds,
-  });
+  return new ServiceError(
+    'resource-exhausted',
+    `Too many codes requested ${what}; try again in ${minutes} minute${minutes > 1 ? 's' : ''}`,
+    {
+      retryAfterSeconds,
+    },
+  );
 }
 
 export type AuthService = ReturnType<typeof createAuthService>;
@@ -114,13 +118,20 @@ export function createAuthService(opts: AuthOptions) {
   }
 
   async function liveAccountByPhone(q: Queryable, phone: string): Promise<Account | null> {
-    const r = await q.query<AccountRow>('SELECT uid, phone, staff, created_at FROM auth_accounts WHERE phone = $1 AND deleted_at IS NULL', [phone]);
+    const r = await q.query<AccountRow>('SELECT uid, phone, staff, created_at FROM auth_accounts WHERE phone = $1 AND deleted_at IS NULL', [
+      phone,
+    ]);
     return r.rows.length ? toAccount(r.rows[0]) : null;
   }
 
   async function createAccount(q: Queryable, phone: string, staff = false): Promise<Account> {
     const account = { uid: newUid(), phone, staff, createdAt: now() };
-    await q.query('INSERT INTO auth_accounts (uid, phone, staff, created_at) VALUES ($1, $2, $3, $4)', [account.uid, phone, staff, account.createdAt]);
+    await q.query('INSERT INTO auth_accounts (uid, phone, staff, created_at) VALUES ($1, $2, $3, $4)', [
+      account.uid,
+      phone,
+      staff,
+      account.createdAt,
+    ]);
     return account;
   }
 
@@ -185,11 +196,16 @@ export function createAuthService(opts: AuthOptions) {
         );
         if (!r.rows.length) return { error: new ServiceError('invalid-argument', 'Unknown verification; ask for a new code') };
         const row = r.rows[0];
-        if (row.used) return { error: new ServiceError('failed-precondition', 'This code has already been used; ask for a new one', { reason: 'used' }) };
+        if (row.used)
+          return {
+            error: new ServiceError('failed-precondition', 'This code has already been used; ask for a new one', { reason: 'used' }),
+          };
         if (Number(row.expires_at) <= t)
           return { error: new ServiceError('failed-precondition', 'This code has expired; ask for a new one', { reason: 'expired' }) };
         if (row.tries >= MAX_TRIES)
-          return { error: new ServiceError('failed-precondition', 'Too many wrong codes; ask for a new one', { reason: 'too-many-tries' }) };
+          return {
+            error: new ServiceError('failed-precondition', 'Too many wrong codes; ask for a new one', { reason: 'too-many-tries' }),
+          };
         if (!sameDigest(codeHash(code, row.salt), row.code_hash)) {
           const tries = row.tries + 1;
           await tx.query('UPDATE auth_sms_codes SET tries = $2 WHERE verification_id = $1', [verificationId, tries]);

@@ -23,7 +23,8 @@ export async function authRoutes(app: FastifyInstance, { auth, devOutbox }: Auth
       return await auth.startSignIn(phone, req.ip);
     } catch (err) {
       const retry = (err as ServiceError).details?.retryAfterSeconds;
-      if (err instanceof ServiceError && err.code === 'resource-exhausted' && typeof retry === 'number') reply.header('retry-after', String(retry));
+      if (err instanceof ServiceError && err.code === 'resource-exhausted' && typeof retry === 'number')
+        reply.header('retry-after', String(retry));
       throw err;
     }
   });

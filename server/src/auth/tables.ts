@@ -34,5 +34,8 @@ CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions (uid);
 `;
 
 export async function createAuthTables(db: Queryable): Promise<void> {
-  for (const statement of AUTH_TABLES.split(';').map((s) => s.trim()).filter(Boolean)) await db.query(statement);
+  for (const statement of AUTH_TABLES.split(';')
+    .map((s) => s.trim())
+    .filter(Boolean))
+    await db.query(statement);
 }

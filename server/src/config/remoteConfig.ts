@@ -16,7 +16,9 @@ const TABLE = `CREATE TABLE IF NOT EXISTS remote_config (
   updated_at bigint NOT NULL
 )`;
 
-export const configKey = z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,99}$/, 'a key is a letter followed by letters, digits or "_" (at most 100)');
+export const configKey = z
+  .string()
+  .regex(/^[A-Za-z][A-Za-z0-9_]{0,99}$/, 'a key is a letter followed by letters, digits or "_" (at most 100)');
 export const configValue = z
   .string()
   .max(10_000, 'a value has at most 10,000 characters')

@@ -41,7 +41,10 @@ export function installCallerHook(app: FastifyInstance, auth: AuthService): void
     req.session = token ? await auth.authenticate(token) : null;
     if (mode === 'optional') return;
     if (!req.session)
-      throw new ServiceError('unauthenticated', token ? 'The session has ended; sign in again' : 'Sign in first (Authorization: Bearer <token>)');
+      throw new ServiceError(
+        'unauthenticated',
+        token ? 'The session has ended; sign in again' : 'Sign in first (Authorization: Bearer <token>)',
+      );
     if (mode === 'staff' && !req.session.caller.staff) throw new ServiceError('permission-denied', 'Only staff accounts may do this');
   });
 }

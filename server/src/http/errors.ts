@@ -29,9 +29,11 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
 };
 
 export function toErrorAnswer(err: unknown): ErrorAnswer {
-  if (err instanceof ServiceError) return { status: HTTP_STATUS[err.code] ?? 500, error: err.toJSON(), unexpected: err.code === 'internal' };
+  if (err instanceof ServiceError)
+    return { status: HTTP_STATUS[err.code] ?? 500, error: err.toJSON(), unexpected: err.code === 'internal' };
   if (err instanceof ValueError) return { status: 400, error: { code: 'invalid-argument', message: err.message }, unexpected: false };
-  if (err instanceof ZodError) return { status: 400, error: { code: 'invalid-argument', message: describeZodError(err) }, unexpected: false };
+  if (err instanceof ZodError)
+    return { status: 400, error: { code: 'invalid-argument', message: describeZodError(err) }, unexpected: false };
   const e = err as { statusCode?: unknown; code?: unknown; message?: unknown } | null;
   const status = typeof e?.statusCode === 'number' ? e.statusCode : 0;
   if (status >= 400 && status < 500) {
@@ -42,7 +44,8 @@ export function toErrorAnswer(err: unknown): ErrorAnswer {
     if (status === 429) return { status: 429, error: { code: 'resource-exhausted', message: 'Too many requests' }, unexpected: false };
     return { status: 400, error: { code: 'invalid-argument', message }, unexpected: false };
   }
-  if (status === 503) return { status: 503, error: { code: 'unavailable', message: 'The server is shutting down or overloaded' }, unexpected: false };
+  if (status === 503)
+    return { status: 503, error: { code: 'unavailable', message: 'The server is shutting down or overloaded' }, unexpected: false };
   return { status: 500, error: { code: 'internal', message: 'Internal error' }, unexpected: true };
 }
 

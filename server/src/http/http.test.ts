@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 
@@ -22,7 +23,7 @@ afterAll(async () => {
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-const inject = (opts: Parameters<TestServer['server']['app']['inject']>[0]) => t.server.app.inject(opts);
+const inject = (opts: InjectOptions) => t.server.app.inject(opts);
 
 describe('HTTP answers', () => {
   it('answers /healthz', async () => {
@@ -33,12 +34,47 @@ describe('HTTP answers', () => {
   it.each<[string, Record<string, unknown>, number, string]>([
     ['an unknown address', { method: 'GET', url: '/v1/nothing' }, 404, 'not-found'],
     ['an unknown method', { method: 'PATCH', url: '/v1/auth/user' }, 404, 'not-found'],
-    ['broken JSON', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '{"phone":' }, 400, 'invalid-argument'],
-    ['a "__proto__" key', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"x":1},"phone":"+22222123456"}' }, 400, 'invalid-argument'],
-    ['JSON that is not an object', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '"+22222123456"' }, 400, 'invalid-argument'],
-    ['a body of another type', { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'text/plain' }, payload: 'phone' }, 400, 'invalid-argument'],
+    [
+      'broken JSON',
+      { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '{"phone":' },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a "__proto__" key',
+      {
+        method: 'POST',
+        url: '/v1/auth/sms/start',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"__proto__":{"x":1},"phone":"+22222123456"}',
+      },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'JSON that is not an object',
+      { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'application/json' }, payload: '"+22222123456"' },
+      400,
+      'invalid-argument',
+    ],
+    [
+      'a body of another type',
+      { method: 'POST', url: '/v1/auth/sms/start', headers: { 'content-type': 'text/plain' }, payload: 'phone' },
+      400,
+      'invalid-argument',
+    ],
     ['no body', { method: 'POST', url: '/v1/auth/sms/verify' }, 400, 'invalid-argument'],
-    ['a body over 1 MiB', { method: 'POST', url: '/v1/analytics', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ events: [{ name: 'x'.repeat(1024 * 1024) }] }) }, 400, 'invalid-argument'],
+    [
+      'a body over 1 MiB',
+      {
+        method: 'POST',
+        url: '/v1/analytics',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ events: [{ name: 'x'.repeat(1024 * 1024) }] }),
+      },
+      400,
+      'invalid-argument',
+    ],
     ['bad percent-encoding', { method: 'GET', url: '/v1/%E0%A4%A' }, 400, 'invalid-argument'],
   ])('answers %s with %i %s in the error form, without a stack', async (_name, req, status, code) => {
     const r = await inject(req as never);

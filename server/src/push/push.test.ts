@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { connectSocket } from '../../test/socketClient';
@@ -30,7 +31,9 @@ const pushes = (frames: Record<string, any>[]) => frames.filter((f) => 'push' in
 describe('push delivery', () => {
   it('issues a new token on each registration, signed in or not', async () => {
     const a = await (await fetch(`${t.url}/v1/push/register`, { method: 'POST' })).json();
-    const b = await (await fetch(`${t.url}/v1/push/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+    const b = await (
+      await fetch(`${t.url}/v1/push/register`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    ).json();
     expect(a.token).not.toBe(b.token);
   });
 
@@ -38,10 +41,16 @@ describe('push delivery', () => {
     const u = await userWithDevice();
     const c = await connectSocket(t.wsUrl, u.session);
     expect((await c.request('attachDevice', { token: u.device })).ok).toBe(true);
-    const sent = await t.server.sendToUser(u.uid, { data: { type: 'New Course', courseKey: 'k1' }, notification: { title: 'Velmora', body: 'Nouveau cours' } });
+    const sent = await t.server.sendToUser(u.uid, {
+      data: { type: 'New Course', courseKey: 'k1' },
+      notification: { title: 'Velmora', body: 'Nouveau cours' },
+    });
     expect(sent).toEqual({ delivered: 1, queued: 0 });
     const frame = await c.waitFor((f) => 'push' in f);
-    expect(frame).toMatchObject({ background: false, push: { data: { type: 'New Course', courseKey: 'k1' }, notification: { title: 'Velmora', body: 'Nouveau cours' } } });
+    expect(frame).toMatchObject({
+      background: false,
+      push: { data: { type: 'New Course', courseKey: 'k1' }, notification: { title: 'Velmora', body: 'Nouveau cours' } },
+    });
     expect(typeof (frame.push as any).messageId).toBe('string');
     await c.close();
   });

@@ -84,7 +84,11 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
 
   async function enqueue(token: string, message: PushMessage, notify: boolean) {
     await db.transaction(async (tx) => {
-      await tx.query('INSERT INTO push_queue (token, message, created_at) VALUES ($1, $2::jsonb, $3)', [token, JSON.stringify(message), now()]);
+      await tx.query('INSERT INTO push_queue (token, message, created_at) VALUES ($1, $2::jsonb, $3)', [
+        token,
+        JSON.stringify(message),
+        now(),
+      ]);
       await tx.query(
         `DELETE FROM push_queue WHERE token = $1 AND id NOT IN (SELECT id FROM push_queue WHERE token = $1 ORDER BY id DESC LIMIT ${QUEUE_PER_TOKEN})`,
         [token],
@@ -99,8 +103,7 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       await db.query(INDEX);
       // Another process queued a message for a token: deliver it if the device is attached here.
       stopListening = await db.listen(CHANNEL, (token) => {
-        if (sinksOf(token)?.size)
-          deliverQueued(token, false).catch((err) => log.error({ err }, 'push delivery failed'));
+        if (sinksOf(token)?.size) deliverQueued(token, false).catch((err) => log.error({ err }, 'push delivery failed'));
       });
     },
 
@@ -125,7 +128,9 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       if (parsed.notification) message.notification = parsed.notification;
       const doc = await store.get(SERVICE, fcmTokensPath(uid));
       const raw = doc.exists ? doc.data?.theTokens : undefined;
-      const tokens = new Set(Array.isArray(raw) ? raw.filter((t): t is string => typeof t === 'string' && deviceToken.safeParse(t).success) : []);
+      const tokens = new Set(
+        Array.isArray(raw) ? raw.filter((t): t is string => typeof t === 'string' && deviceToken.safeParse(t).success) : [],
+      );
       let delivered = 0;
       let queued = 0;
       for (const token of tokens) {

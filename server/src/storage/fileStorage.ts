@@ -45,7 +45,8 @@ export function createFileStorage(db: Db, filesDir: string, now: () => number = 
     /** Stores an image at a checked path; returns its download address. */
     async put(caller: Caller, storagePath: string, contentType: string | undefined, body: Buffer): Promise<{ downloadUrl: string }> {
       const declared = declaredImageType(contentType);
-      if (!declared) throw new ServiceError('invalid-argument', 'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)');
+      if (!declared)
+        throw new ServiceError('invalid-argument', 'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)');
       if (body.length === 0) throw new ServiceError('invalid-argument', 'The file is empty');
       if (body.length > MAX_FILE_BYTES) throw new ServiceError('invalid-argument', 'The file is larger than 5 MiB');
       const actual = sniffImageType(body);

@@ -16,7 +16,7 @@ export function checkStoragePath(segments: string[]): string {
     if (s === '.' || s === '..') throw bad(`"${s}" is not allowed`);
     if (s.includes('\\')) throw bad('backslashes are not allowed');
     if (s.includes('/')) throw bad('"/" inside a segment is not allowed');
-    // eslint-disable-next-line no-control-regex
+
     if (/[\u0000-\u001f\u007f-\u009f]/.test(s)) throw bad('control characters are not allowed');
     if (/\p{Cs}/u.test(s)) throw bad('not valid text');
     if (Buffer.byteLength(s) > MAX_SEGMENT_BYTES) throw bad('segment too long');

@@ -79,7 +79,10 @@ export class Connection {
     }
     const env = envelope.safeParse(frame);
     if (!env.success) {
-      const id = typeof (frame as { id?: unknown })?.id === 'number' && Number.isSafeInteger((frame as { id: number }).id) ? (frame as { id: number }).id : null;
+      const id =
+        typeof (frame as { id?: unknown })?.id === 'number' && Number.isSafeInteger((frame as { id: number }).id)
+          ? (frame as { id: number }).id
+          : null;
       const message =
         typeof frame !== 'object' || frame === null || Array.isArray(frame)
           ? 'A frame must be an object {"id", "op", ...}'
@@ -117,7 +120,8 @@ export class Connection {
   }
 
   private caller() {
-    if (!this.session) throw new ServiceError('unauthenticated', 'Sign in first: the first frame of a connection is {"id", "op": "auth", "token"}');
+    if (!this.session)
+      throw new ServiceError('unauthenticated', 'Sign in first: the first frame of a connection is {"id", "op": "auth", "token"}');
     return this.session.caller;
   }
 
@@ -183,7 +187,8 @@ export class Connection {
       case 'attachDevice': {
         const f = parseFrame('attachDevice', raw);
         const token = deviceToken.safeParse(f.token);
-        if (!token.success) throw new ServiceError('invalid-argument', 'attachDevice: token must be a device token from POST /v1/push/register');
+        if (!token.success)
+          throw new ServiceError('invalid-argument', 'attachDevice: token must be a device token from POST /v1/push/register');
         if (!this.devices.has(f.token)) {
           const attached = this.deps.push.attach(f.token, (frame) => this.send(frame));
           this.devices.set(f.token, attached);
@@ -271,7 +276,11 @@ export class Connection {
     if (this.closed) return;
     this.closed = true;
     for (const id of [...this.subs.keys()]) this.dropSub(id);
-    for (const attached of this.devices.values()) attached.then((detach) => detach(), () => undefined);
+    for (const attached of this.devices.values())
+      attached.then(
+        (detach) => detach(),
+        () => undefined,
+      );
     this.devices.clear();
   }
 }

@@ -1,6 +1,16 @@
 // The request frames of the WebSocket, one zod schema per op. Values inside
 // `data` and queries are checked afterwards by the shared decoders.
-import { ServiceError, checkCollectionPath, checkDocumentPath, decodeValue, decodeWriteData, validateQuery, type Query, type Value, type WriteData } from '@velmora/common';
+import {
+  ServiceError,
+  checkCollectionPath,
+  checkDocumentPath,
+  decodeValue,
+  decodeWriteData,
+  validateQuery,
+  type Query,
+  type Value,
+  type WriteData,
+} from '@velmora/common';
 import { z } from 'zod';
 import type { Write } from '../../store/types';
 import { describeZodError } from '../errors';
@@ -11,8 +21,14 @@ const data = z.record(z.string(), z.unknown(), { error: 'data must be an object 
 const precondition = z.object({ exists: z.boolean() }).strict().optional();
 const wireQuery = z.object({
   collection: path,
-  where: z.array(z.tuple([z.string(), z.string(), z.unknown()])).max(10).optional(),
-  orderBy: z.array(z.tuple([z.string(), z.enum(['asc', 'desc'])])).max(10).optional(),
+  where: z
+    .array(z.tuple([z.string(), z.string(), z.unknown()]))
+    .max(10)
+    .optional(),
+  orderBy: z
+    .array(z.tuple([z.string(), z.enum(['asc', 'desc'])]))
+    .max(10)
+    .optional(),
   limit: z.number().optional(),
   startAfter: path.optional(),
 });

@@ -2,7 +2,7 @@
 // the connections of a session that is signed out or an account deleted.
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
-import { MAX_FRAME_BYTES } from '@velmora/common';
+import { MAX_FRAME_BYTES, ServiceError } from '@velmora/common';
 import type { AuthService } from '../../auth/authService';
 import type { PushService } from '../../push/pushService';
 import type { DocumentStore } from '../../store/types';
@@ -42,7 +42,8 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     for (const c of connections) {
       const s = c.session;
       if (!s) continue;
-      if (('tokenHash' in r && s.tokenHash === r.tokenHash) || ('uid' in r && s.caller.uid === r.uid)) c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+      if (('tokenHash' in r && s.tokenHash === r.tokenHash) || ('uid' in r && s.caller.uid === r.uid))
+        c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
     }
   });
 
@@ -68,22 +69,30 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     for (const c of connections) c.dispose();
   });
 
-  app.get('/v1/ws', { websocket: true }, (socket) => {
-    const c = new Connection(socket, deps);
-    connections.add(c);
-    socket.on('pong', () => {
-      c.alive = true;
-    });
-    socket.on('message', (data) => {
-      c.alive = true;
-      c.receive(data);
-    });
-    socket.on('error', () => {
-      /* a close follows */
-    });
-    socket.on('close', () => {
-      connections.delete(c);
-      c.dispose();
-    });
+  app.route({
+    method: 'GET',
+    url: '/v1/ws',
+    // A plain request to the socket's address.
+    handler: async () => {
+      throw new ServiceError('invalid-argument', 'This address takes a WebSocket connection');
+    },
+    wsHandler: (socket) => {
+      const c = new Connection(socket, deps);
+      connections.add(c);
+      socket.on('pong', () => {
+        c.alive = true;
+      });
+      socket.on('message', (data) => {
+        c.alive = true;
+        c.receive(data);
+      });
+      socket.on('error', () => {
+        /* a close follows */
+      });
+      socket.on('close', () => {
+        connections.delete(c);
+        c.dispose();
+      });
+    },
   });
 }
