@@ -5,6 +5,7 @@ import { RootView } from '../ui/RootView';
 import { ModalStartCourse, type StartCourseData } from '../followup/ModalStartCourse';
 import { useNotificationWiring } from '../notifications/useNotificationWiring';
 import { Providers } from './Providers';
+import { useStartupChecks } from './useStartupChecks';
 import type { NavigationData } from './navigation/navigationRequest';
 
 /**
@@ -18,6 +19,7 @@ export function App() {
   const [data, setData] = useState<StartCourseData | null>(null);
 
   useNotificationWiring({ setDataForNavigation, setShowModal, setData });
+  useStartupChecks();
 
   return (
     <RootView>
