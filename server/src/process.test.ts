@@ -1,0 +1,121 @@
+// The server and the admin command as the processes people run.
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { once } from 'node:events';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectSocket } from '../test/socketClient';
+import { SERVER_ROOT } from './settings';
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-process-'));
+let port = 0;
+
+async function freePort(): Promise<number> {
+  const srv = net.createServer().listen(0, '127.0.0.1');
+  await once(srv, 'listening');
+  const p = (srv.address() as net.AddressInfo).port;
+  srv.close();
+  return p;
+}
+
+function run(script: string, args: string[], env: Record<string, string>): { child: ChildProcess; output: () => string; exit: Promise<number> } {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: SERVER_ROOT,
+    env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', DATA_DIR: dataDir, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout!.on('data', (d) => (out += d));
+  child.stderr!.on('data', (d) => (out += d));
+  const exit = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? -1)));
+  return { child, output: () => out, exit };
+}
+
+const admin = async (...args: string[]) => {
+  const p = run('src/admin.ts', args, {});
+  return { code: await p.exit, output: p.output() };
+};
+
+async function startServer() {
+  const p = run('src/main.ts', [], { PORT: String(port), VELMORA_MODE: 'development', WEB_ROOT: path.join(dataDir, 'none') });
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    const ok = await fetch(`http://127.0.0.1:${port}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
+    if (ok) return p;
+    if (p.child.exitCode !== null || Date.now() > deadline) throw new Error(`the server did not start: ${p.output()}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+beforeAll(async () => {
+  port = await freePort();
+});
+afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+
+describe('server and admin processes', () => {
+  it('refuses production without an SMS gateway, saying why', async () => {
+    const p = run('src/main.ts', [], { PORT: String(port) });
+    expect(await p.exit).toBe(1);
+    expect(p.output()).toContain('SMS_GATEWAY_URL');
+  });
+
+  it('holds its data folder, stops on SIGTERM and lets the admin command in afterwards', async () => {
+    const server = await startServer();
+    expect(server.output()).toContain(`http://127.0.0.1:${port}`);
+
+    const second = run('src/main.ts', [], { PORT: String(await freePort()), VELMORA_MODE: 'development' });
+    expect(await second.exit).toBe(1);
+    expect(second.output()).toMatch(/in use by another Velmora server/);
+
+    const locked = await admin('config', 'set', 'block_prise_cours', 'true');
+    expect(locked.code).toBe(1);
+    expect(locked.output).toMatch(/stop the server first/);
+
+    server.child.kill('SIGTERM');
+    expect(await server.exit).toBe(0);
+    expect(fs.existsSync(path.join(dataDir, 'velmora.lock'))).toBe(false);
+
+    expect((await admin('staff', 'grant', '+22222800001')).code).toBe(0);
+    expect((await admin('config', 'set', 'block_prise_cours', 'true')).code).toBe(0);
+    const docFile = path.join(dataDir, 'doc.json');
+    fs.writeFileSync(docFile, JSON.stringify({ appVersion: { ios: '2.0.1', android: '2.0.1' }, at: { $timestamp: 5 } }));
+    expect((await admin('doc', 'set', 'Parameters/appVersion', docFile)).code).toBe(0);
+    const bad = await admin('staff', 'grant', '+33612345678');
+    expect(bad.code).toBe(1);
+    expect(bad.output).toMatch(/\+222/);
+    expect((await admin('frobnicate')).code).toBe(2);
+
+    const again = await startServer();
+    try {
+      const base = `http://127.0.0.1:${port}`;
+      const config = await (await fetch(`${base}/v1/config`)).json();
+      expect(config.values.block_prise_cours).toBe('true');
+      const phone = '+22222800001';
+      const { verificationId } = await (
+        await fetch(`${base}/v1/auth/sms/start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+      ).json();
+      const sms = await (await fetch(`${base}/v1/dev/sms?phone=${encodeURIComponent(phone)}`)).json();
+      const signedIn = await (
+        await fetch(`${base}/v1/auth/sms/verify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ verificationId, code: sms.messages[0].code }),
+        })
+      ).json();
+      const me = await (await fetch(`${base}/v1/auth/user`, { headers: { authorization: `Bearer ${signedIn.token}` } })).json();
+      expect(me.user.staff).toBe(true);
+      const ws = await connectSocket(`ws://127.0.0.1:${port}/v1/ws`, signedIn.token);
+      const doc = await ws.request('get', { path: 'Parameters/appVersion' });
+      expect((doc.result as { doc: { data: unknown } }).doc.data).toEqual({ appVersion: { ios: '2.0.1', android: '2.0.1' }, at: { $timestamp: 5 } });
+      await ws.close();
+    } finally {
+      again.child.kill('SIGTERM');
+      await again.exit;
+    }
+  });
+});
