@@ -20,7 +20,11 @@ async function freePort(): Promise<number> {
   return p;
 }
 
-function run(script: string, args: string[], env: Record<string, string>): { child: ChildProcess; output: () => string; exit: Promise<number> } {
+function run(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+): { child: ChildProcess; output: () => string; exit: Promise<number> } {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: SERVER_ROOT,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', DATA_DIR: dataDir, ...env },
@@ -97,7 +101,11 @@ describe('server and admin processes', () => {
       expect(config.values.block_prise_cours).toBe('true');
       const phone = '+22222800001';
       const { verificationId } = await (
-        await fetch(`${base}/v1/auth/sms/start`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone }) })
+        await fetch(`${base}/v1/auth/sms/start`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ phone }),
+        })
       ).json();
       const sms = await (await fetch(`${base}/v1/dev/sms?phone=${encodeURIComponent(phone)}`)).json();
       const signedIn = await (
@@ -111,7 +119,10 @@ describe('server and admin processes', () => {
       expect(me.user.staff).toBe(true);
       const ws = await connectSocket(`ws://127.0.0.1:${port}/v1/ws`, signedIn.token);
       const doc = await ws.request('get', { path: 'Parameters/appVersion' });
-      expect((doc.result as { doc: { data: unknown } }).doc.data).toEqual({ appVersion: { ios: '2.0.1', android: '2.0.1' }, at: { $timestamp: 5 } });
+      expect((doc.result as { doc: { data: unknown } }).doc.data).toEqual({
+        appVersion: { ios: '2.0.1', android: '2.0.1' },
+        at: { $timestamp: 5 },
+      });
       await ws.close();
     } finally {
       again.child.kill('SIGTERM');
