@@ -1,5 +1,4 @@
 // HTTP routes of the sign-in.
-import { ServiceError } from '@velmora/common';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sessionOf } from '../http/caller';
@@ -17,16 +16,10 @@ export interface AuthRoutesOptions {
 }
 
 export async function authRoutes(app: FastifyInstance, { auth, devOutbox }: AuthRoutesOptions): Promise<void> {
-  app.post('/v1/auth/sms/start', async (req, reply) => {
+  // A refusal by the limits carries details.retryAfterSeconds, which the error handler also sends as Retry-After.
+  app.post('/v1/auth/sms/start', async (req) => {
     const { phone } = startBody.parse(req.body);
-    try {
-      return await auth.startSignIn(phone, req.ip);
-    } catch (err) {
-      const retry = (err as ServiceError).details?.retryAfterSeconds;
-      if (err instanceof ServiceError && err.code === 'resource-exhausted' && typeof retry === 'number')
-        reply.header('retry-after', String(retry));
-      throw err;
-    }
+    return auth.startSignIn(phone, req.ip);
   });
 
   app.post('/v1/auth/sms/verify', async (req) => {

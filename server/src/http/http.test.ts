@@ -1,9 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
+import { createLogger } from './logger';
 
 let t: TestServer;
 let web: TestServer;
@@ -84,6 +86,33 @@ describe('HTTP answers', () => {
     expect(body.error.code).toBe(code);
     expect(typeof body.error.message).toBe('string');
     expect(r.body).not.toMatch(/at .*\.ts:\d+|node_modules/);
+  });
+
+  it('logs requests without their secrets', async () => {
+    let logText = '';
+    const logger = createLogger(
+      { level: 'info', production: true },
+      new Writable({
+        write(chunk, _enc, cb) {
+          logText += chunk.toString();
+          cb();
+        },
+      }),
+    );
+    const p = await startTestServer({ db: t.db, seed: false, logger });
+    try {
+      await p.server.app.inject({ method: 'GET', url: '/v1/storage/photos/x.png?token=DOWNLOADSECRET' });
+      await p.server.app.inject({
+        method: 'GET',
+        url: '/v1/auth/user',
+        headers: { authorization: 'Bearer SESSIONSECRET0123456789abcdef' },
+      });
+      expect(logText).toContain('/v1/storage/photos/x.png?token=[redacted]');
+      expect(logText).toContain('/v1/auth/user');
+      expect(logText).not.toMatch(/DOWNLOADSECRET|SESSIONSECRET/);
+    } finally {
+      await p.close();
+    }
   });
 
   it('says how to build the web app when there is none', async () => {

@@ -47,7 +47,11 @@ describe('file storage', () => {
     expect(got.status).toBe(200);
     expect(got.headers.get('content-type')).toBe(type);
     expect(Buffer.from(await got.arrayBuffer()).equals(bytes)).toBe(true);
-    for (const bad of [url.replace(/token=.*/, 'token=wrong'), url.replace(/\?token=.*/, ''), url.replace(/token=./, 'token=A')]) {
+    for (const bad of [
+      url.replace(/token=.*/, 'token=wrong'),
+      url.replace(/\?token=.*/, ''),
+      url.replace(/token=(.)/, (_m, c: string) => `token=${c === 'A' ? 'B' : 'A'}`),
+    ]) {
       const res = await fetch(t.url + bad);
       expect(res.status).toBe(404);
       expect((await res.json()).error.code).toBe('not-found');
