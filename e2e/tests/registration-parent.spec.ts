@@ -143,7 +143,7 @@ test('a parent registers with two children after adding three, editing one and r
       parrain: '',
     });
     const children = await store.query({ collection: `Users/${user.uid}/Children` });
-    const stored = children.map((c) => c.data).sort((a, b) => String(a.firstname).localeCompare(String(b.firstname)));
+    const stored = children.map((c) => c.data ?? {}).sort((a, b) => String(a.firstname).localeCompare(String(b.firstname)));
     expect(stored).toEqual([
       {
         firstname: 'Khadijetou',
