@@ -214,6 +214,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
           clearInterval(purgeTimer);
           await app.close();
           await push.close();
+          await auth.close();
         })();
       }
       return closing;

@@ -19,6 +19,7 @@ export const CODE_LIFETIME_MS = 5 * 60_000;
 export const MAX_TRIES = 5;
 export const LIMIT_WINDOW_MS = 60 * 60_000;
 export const SESSION_LIFETIME_MS = 365 * 24 * 60 * 60_000;
+const REVOKE_CHANNEL = 'velmora_sessions_revoked';
 
 export interface AuthLimits {
   codesPerNumberPerHour: number;
@@ -93,6 +94,8 @@ export function createAuthService(opts: AuthOptions) {
   const now = opts.now ?? Date.now;
   const limits: AuthLimits = { ...DEFAULT_LIMITS, ...opts.limits };
   const revocationListeners = new Set<(r: Revocation) => void>();
+  const origin = newToken(9);
+  let stopListening: (() => Promise<void>) | null = null;
 
   const revoked = (r: Revocation) => {
     for (const l of revocationListeners) {
@@ -103,6 +106,16 @@ export function createAuthService(opts: AuthOptions) {
       }
     }
   };
+
+  /** Tells this process's listeners at once and the other processes through NOTIFY. */
+  async function announce(r: Revocation): Promise<void> {
+    revoked(r);
+    try {
+      await db.query('SELECT pg_notify($1, $2)', [REVOKE_CHANNEL, JSON.stringify({ origin, ...r })]);
+    } catch (err) {
+      log.warn({ err }, 'could not tell other server processes about an ended session');
+    }
+  }
 
   /** Oldest creation time within the window when the count reached the limit. */
   async function checkLimit(tx: Queryable, column: 'phone' | 'address', value: string, limit: number, what: string, t: number) {
@@ -153,6 +166,22 @@ export function createAuthService(opts: AuthOptions) {
 
     async init(): Promise<void> {
       await createAuthTables(db);
+      // Sessions ended by another server process on the same database end here too.
+      stopListening = await db.listen(REVOKE_CHANNEL, (payload) => {
+        try {
+          const r = JSON.parse(payload) as { origin?: string; tokenHash?: string; uid?: string };
+          if (r.origin === origin) return;
+          if (typeof r.tokenHash === 'string') revoked({ tokenHash: r.tokenHash });
+          else if (typeof r.uid === 'string') revoked({ uid: r.uid });
+        } catch {
+          /* not ours */
+        }
+      });
+    },
+
+    async close(): Promise<void> {
+      await stopListening?.();
+      stopListening = null;
     },
 
     /** Sends a new code to the number; returns the id that the verification names. */
@@ -250,7 +279,7 @@ export function createAuthService(opts: AuthOptions) {
 
     async signOut(session: Session): Promise<void> {
       await db.query('UPDATE auth_sessions SET revoked_at = $2 WHERE token_hash = $1 AND revoked_at IS NULL', [session.tokenHash, now()]);
-      revoked({ tokenHash: session.tokenHash });
+      await announce({ tokenHash: session.tokenHash });
     },
 
     /** Removes the account and every session of it; the number's next sign-in makes a new account. */
@@ -260,7 +289,7 @@ export function createAuthService(opts: AuthOptions) {
         await tx.query('UPDATE auth_accounts SET deleted_at = $2 WHERE uid = $1 AND deleted_at IS NULL', [uid, t]);
         await tx.query('DELETE FROM auth_sessions WHERE uid = $1', [uid]);
       });
-      revoked({ uid });
+      await announce({ uid });
     },
 
     async accountByPhone(phone: string): Promise<Account | null> {

@@ -52,6 +52,18 @@ describe('authentication', () => {
     expect(errorOf(await again.request('auth', { token: s.token }))).toBe('unauthenticated');
     await again.close();
   });
+
+  it('closes them on another server process of the same database too', async () => {
+    const s = await t.signIn('+22222000004');
+    const second = await startTestServer({ db: t.db, seed: false });
+    try {
+      const c = await connectSocket(second.wsUrl, s.token);
+      await fetch(`${t.url}/v1/auth/account`, { method: 'DELETE', headers: { authorization: `Bearer ${s.token}` } });
+      expect((await c.closed).code).toBe(CLOSE_SIGNED_OUT);
+    } finally {
+      await second.close();
+    }
+  });
 });
 
 describe('malformed frames', () => {
