@@ -3,6 +3,10 @@ import { MAX_FRAME_BYTES } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../../test/server';
 import { connectSocket, type SocketClient } from '../../../test/socketClient';
+import { buildServer } from '../../app';
+import { createAuthorizer } from '../../rules';
+import { createDocumentStore } from '../../store';
+import { createLogger } from '../logger';
 import { CLOSE_SIGNED_OUT } from './socketRoutes';
 
 let t: TestServer;
@@ -194,5 +198,50 @@ describe('operations and live subscriptions', () => {
     await c.request('unlisten', { sub: first.result.sub });
     expect(errorOf(await c.request('listen', { path: 'Parameters/cap6' }))).toBe('ok');
     await c.close();
+  });
+});
+
+describe('socket close', () => {
+  it('ends every subscription of a connection when it closes', async () => {
+    // The real store, counting the subscriptions that are open.
+    const real = await createDocumentStore(t.db, { authorizer: createAuthorizer() });
+    let open = 0;
+    const counted =
+      <A extends unknown[]>(listen: (...a: A) => Promise<() => void>) =>
+      async (...a: A) => {
+        const stop = await listen(...a);
+        open++;
+        let stopped = false;
+        return () => {
+          if (!stopped) open--;
+          stopped = true;
+          stop();
+        };
+      };
+    const store = { ...real, listenDocument: counted(real.listenDocument), listenQuery: counted(real.listenQuery) };
+    const server = await buildServer({
+      settings: t.server.settings,
+      db: t.db,
+      store,
+      seed: false,
+      logger: createLogger({ level: 'silent' }),
+    });
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const port = (server.app.server.address() as { port: number }).port;
+      const c = await connectSocket(`ws://127.0.0.1:${port}/v1/ws`, user.token);
+      await c.request('listen', { path: 'Parameters/a' });
+      await c.request('listen', { query: { collection: 'Parameters' } });
+      const third = await c.request('listen', { path: 'Parameters/b' });
+      expect(open).toBe(3);
+      await c.request('unlisten', { sub: (third.result as { sub: number }).sub });
+      expect(open).toBe(2);
+      await c.close();
+      await new Promise((r) => setTimeout(r, 100));
+      expect(open).toBe(0);
+    } finally {
+      await server.close();
+      await real.close();
+    }
   });
 });
