@@ -68,6 +68,11 @@ export function isOp(op: string): op is Op {
 }
 
 export function parseFrame<O extends Op>(op: O, raw: unknown): Frame<O> {
+  if (op === 'listen') {
+    const f = raw as { path?: unknown; query?: unknown };
+    if ((f.path === undefined) === (f.query === undefined))
+      throw new ServiceError('invalid-argument', 'listen takes either a "path" or a "query"');
+  }
   const r = frameSchemas[op].safeParse(raw);
   if (!r.success) throw new ServiceError('invalid-argument', `${op}: ${describeZodError(r.error)}`);
   return r.data as Frame<O>;
