@@ -108,3 +108,54 @@ export async function expectMainNavigator(page: Page, tabs: Tabs, lang: Lang = '
 export async function acknowledgeRegistration(page: Page, lang: Lang = 'fr'): Promise<void> {
   await answerAlert(page, { title: tr('Inscription', lang), message: tr('Inscription réussie.', lang), buttons: ['OK'] });
 }
+
+/** A child as typed in the children block. */
+export interface KidEntry {
+  firstname: string;
+  lastname: string;
+  /** YYYY-MM-DD as the date input takes it. */
+  birthdate: string;
+  classroom: string;
+  serie?: string;
+  school?: string;
+}
+
+/** Midnight of a date typed in the picker; the browser runs in Nouakchott's time (UTC). */
+export const utcMidnight = (yyyyMmDd: string) => Date.parse(`${yyyyMmDd}T00:00:00Z`);
+
+/** Fills the open add or edit form of a child. */
+export async function fillKid(page: Page, kid: KidEntry): Promise<void> {
+  await page.getByTestId('kid-firstname').fill(kid.firstname);
+  await page.getByTestId('kid-lastname').fill(kid.lastname);
+  await page.getByTestId('kid-birthdate').click();
+  await page.getByTestId('kid-birthdate-picker').fill(kid.birthdate);
+  await page.getByTestId('kid-birthdate-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('kid-birthdate-picker')).toBeHidden();
+  await choose(page, 'kid-classroom', kid.classroom);
+  if (kid.serie) await choose(page, 'kid-serie', kid.serie);
+  await page.getByTestId('kid-school').fill(kid.school ?? '');
+}
+
+/** Adds a child through the "+" button and the add form. */
+export async function addKid(page: Page, kid: KidEntry): Promise<void> {
+  await page.getByTestId('kids-add').click();
+  await expect(page.getByTestId('kid-form-add')).toBeVisible();
+  await fillKid(page, kid);
+  await page.getByTestId('kid-add').click();
+  await expect(page.getByTestId('kid-form-add')).toBeHidden();
+}
+
+export interface Names {
+  firstname: string;
+  lastname: string;
+  city: string;
+  quartier: string;
+}
+
+/** The fields every kind fills: names, city and district. */
+export async function fillNamesAndPlace(page: Page, names: Names): Promise<void> {
+  await page.getByTestId('signup-firstname').fill(names.firstname);
+  await page.getByTestId('signup-lastname').fill(names.lastname);
+  await choose(page, 'signup-city', names.city);
+  await choose(page, 'signup-quartier', names.quartier);
+}

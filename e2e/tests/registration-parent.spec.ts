@@ -1,49 +1,27 @@
 // A parent registers with the children block: add, edit and remove children,
 // then the profile and exactly the children that remain are stored.
-import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { signInApi } from '../support/auth';
 import type { Point } from '../support/geolocation';
 import { uniquePhone } from '../support/phones';
-import { acknowledgeRegistration, answerAlert, badEntry, choose, CLIENT_TABS, expectMainNavigator, openRegistration } from '../support/signup';
+import {
+  acknowledgeRegistration,
+  addKid,
+  answerAlert,
+  badEntry,
+  choose,
+  CLIENT_TABS,
+  expectMainNavigator,
+  fillKid,
+  openRegistration,
+  utcMidnight,
+  type KidEntry,
+} from '../support/signup';
 import { ProtocolError, withStore } from '../support/store';
 import { tr } from '../support/texts';
 
 /** Ksar, a little off the district's reference point, so a stored reference point would show. */
 const HOME: Point = { latitude: 18.1102, longitude: -15.9611, accuracy: 15 };
-
-interface KidEntry {
-  firstname: string;
-  lastname: string;
-  /** YYYY-MM-DD as the date input takes it. */
-  birthdate: string;
-  classroom: string;
-  serie?: string;
-  school?: string;
-}
-
-/** Midnight of a date typed in the picker; the browser runs in Nouakchott's time (UTC). */
-const utcMidnight = (yyyyMmDd: string) => Date.parse(`${yyyyMmDd}T00:00:00Z`);
-
-async function fillKid(page: Page, kid: KidEntry): Promise<void> {
-  await page.getByTestId('kid-firstname').fill(kid.firstname);
-  await page.getByTestId('kid-lastname').fill(kid.lastname);
-  await page.getByTestId('kid-birthdate').click();
-  await page.getByTestId('kid-birthdate-picker').fill(kid.birthdate);
-  await page.getByTestId('kid-birthdate-backdrop').click({ position: { x: 5, y: 5 } });
-  await expect(page.getByTestId('kid-birthdate-picker')).toBeHidden();
-  await choose(page, 'kid-classroom', kid.classroom);
-  if (kid.serie) await choose(page, 'kid-serie', kid.serie);
-  await page.getByTestId('kid-school').fill(kid.school ?? '');
-}
-
-async function addKid(page: Page, kid: KidEntry): Promise<void> {
-  await page.getByTestId('kids-add').click();
-  await expect(page.getByTestId('kid-form-add')).toBeVisible();
-  await fillKid(page, kid);
-  await page.getByTestId('kid-add').click();
-  await expect(page.getByTestId('kid-form-add')).toBeHidden();
-}
 
 const AMINE: KidEntry = { firstname: 'amine', lastname: 'Ould Ahmed', birthdate: '2011-09-02', classroom: 'Collège 2AS', school: 'Collège Moderne' };
 const SIDI: KidEntry = { firstname: 'Sidi', lastname: 'Ould Ahmed', birthdate: '2008-01-20', classroom: 'Lycée 6LM/LO/MA/SN', serie: 'C' };
