@@ -3,7 +3,8 @@
 //
 // Settings: DATABASE_URL (a PostgreSQL server; a fresh database is created
 // on it and dropped at the end; default: the embedded engine in a temporary
-// folder), BENCH_LARGE=0 (skip the 1M step), BENCH_SOCKETS (1000),
+// folder), BENCH_LARGE=0 (skip the 1M step), BENCH_LARGE_DOCS (1000000: the
+// size of that step), BENCH_SOCKETS (1000),
 // BENCH_RUNS (2000 sequential runs per operation).
 import os from 'node:os';
 import path from 'node:path';
@@ -25,7 +26,7 @@ import { markdownTable } from './table';
 import { WireClient } from './wire';
 
 const SMALL = 10_000;
-const LARGE = 1_000_000;
+const LARGE = Number(process.env.BENCH_LARGE_DOCS ?? 1_000_000);
 const large = process.env.BENCH_LARGE !== '0';
 const sockets = Number(process.env.BENCH_SOCKETS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 2000);
@@ -53,6 +54,7 @@ async function countDocs(db: Db): Promise<number> {
   return Number(r.rows[0].n);
 }
 
+const label = (n: number) => (n >= 1_000_000 ? `${n / 1_000_000}M` : `${n / 1000}k`);
 const ms = (x: number) => Number(x.toFixed(x < 10 ? 3 : 1));
 
 async function main(): Promise<void> {
@@ -61,8 +63,13 @@ async function main(): Promise<void> {
   try {
     // The measured user's uid comes from signing in; the documents are loaded while no server runs.
     let server = await startBenchServer(bdb, logFile);
-    const { token, uid } = await signIn(server.url, PHONE);
-    await server.stop();
+    let account;
+    try {
+      account = await signIn(server.url, PHONE);
+    } finally {
+      await server.stop();
+    }
+    const { token, uid } = account;
     const caller: Caller = { uid, phone: PHONE, staff: false };
     const now = Date.now();
     const queries = appQueries(uid, now);
@@ -144,9 +151,9 @@ async function main(): Promise<void> {
             results: q.results,
             '10k median': ms(q.time.median),
             '10k p99': ms(q.time.p99),
-            '1M median': big ? ms(big.time.median) : '–',
-            '1M p99': big ? ms(big.time.p99) : '–',
-            '1M / 10k': big ? `${(big.time.median / q.time.median).toFixed(2)}×${big.results === q.results ? '' : ' (results differ)'}` : '–',
+            [`${label(LARGE)} median`]: big ? ms(big.time.median) : '–',
+            [`${label(LARGE)} p99`]: big ? ms(big.time.p99) : '–',
+            [`${label(LARGE)} / 10k`]: big ? `${(big.time.median / q.time.median).toFixed(2)}×${big.results === q.results ? '' : ' (results differ)'}` : '–',
             plan: big ? `${q.plan} / ${big.plan}` : q.plan,
           };
         }),

@@ -44,21 +44,36 @@ async function healthy(url: string): Promise<boolean> {
   }
 }
 
+/** True once no process of the group is left (the server may outlive npx, its group leader). */
+async function groupGone(pgid: number, ms: number): Promise<boolean> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      process.kill(-pgid, 0);
+    } catch {
+      return true;
+    }
+    if (Date.now() > end) return false;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 async function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
-  const exited = once(child, 'exit');
-  // The child leads its own process group (npx → tsx → node): signal the group.
+  const pgid = child.pid;
+  if (pgid === undefined) return;
   const signal = (sig: NodeJS.Signals) => {
     try {
-      process.kill(-child.pid!, sig);
+      process.kill(-pgid, sig); // npx → tsx → node: the whole group of this child
     } catch {
       /* already gone */
     }
   };
   signal('SIGTERM');
-  const timer = setTimeout(() => signal('SIGKILL'), 10_000);
-  await exited;
-  clearTimeout(timer);
+  if (!(await groupGone(pgid, 10_000))) {
+    signal('SIGKILL');
+    await groupGone(pgid, 5000);
+  }
+  if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
 }
 
 /** A fresh embedded database unless the caller names a PostgreSQL server itself. */
