@@ -1,0 +1,70 @@
+// Coming back: a registered number goes straight to the main navigator, a
+// reload keeps the session, and the back arrow of the kind choice signs out.
+import { test, expect } from '../support/fixtures';
+import { signInApi } from '../support/auth';
+import { uniquePhone } from '../support/phones';
+import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
+import { listSms } from '../support/sms';
+import { withStore } from '../support/store';
+import { tr } from '../support/texts';
+
+/** Registers `phone` as a student over the protocol, as the app would have. */
+async function registeredStudent(phone: string): Promise<string> {
+  const { token, user } = await signInApi(phone);
+  await withStore(token, (store) =>
+    store.request({
+      op: 'set',
+      path: `Users/${user.uid}`,
+      data: {
+        userType: 3,
+        firstname: 'Oumar',
+        lastname: 'Sy',
+        city: 'Nouakchott',
+        quartier: 'Teyarett',
+        adress: '',
+        isBlocked: false,
+        avatar: '',
+        location: { $geopoint: [18.1392, -15.9525] },
+        precision: false,
+        classroom: 'Collège 4AS',
+        school: '',
+        subscription_date: { $timestamp: Date.now() },
+        phone,
+        newNotif: 0,
+        kyc: false,
+        serie: '',
+        parrain: '',
+      },
+    }),
+  );
+  return user.uid;
+}
+
+test('a registered number goes straight to the main navigator, and a reload keeps the session', async ({ page, shot }) => {
+  const phone = uniquePhone();
+  await registeredStudent(phone);
+  await signInThroughScreens(page, phone);
+  await expectMainNavigator(page, CLIENT_TABS);
+  await expect(page.getByTestId('screen-ChooseProfilType')).toHaveCount(0);
+  await shot('main-returning-student');
+
+  const codes = (await listSms(phone)).length;
+  await page.reload();
+  await expectMainNavigator(page, CLIENT_TABS);
+  await expect(page.getByTestId('screen-VerifScreen')).toHaveCount(0);
+  expect(await listSms(phone)).toHaveLength(codes);
+});
+
+test('the back arrow of "ProfilType" signs out, also after a reload', async ({ page }) => {
+  const phone = uniquePhone();
+  await signInThroughScreens(page, phone);
+  await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
+  await expect(page.getByText(tr('Type de profile'), { exact: true }).first()).toBeVisible();
+  await page.getByTestId('header-back').click();
+  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-ChooseProfilType')).toHaveCount(0);
+
+  await page.reload();
+  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-ChooseProfilType')).toHaveCount(0);
+});
