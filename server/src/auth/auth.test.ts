@@ -273,4 +273,27 @@ describe('production mode', () => {
       gateway.close();
     }
   });
+
+  it('answers unavailable when the gateway fails, and such a code does not count against the limits', async () => {
+    const gateway = http.createServer((_req, res) => res.writeHead(500).end());
+    gateway.listen(0, '127.0.0.1');
+    await once(gateway, 'listening');
+    const port = (gateway.address() as { port: number }).port;
+    const p = await startTestServer({
+      db: t.db,
+      seed: false,
+      settings: { mode: 'production', smsGateway: { url: `http://127.0.0.1:${port}/send`, key: 'k', sender: 'Velmora' } },
+    });
+    try {
+      const phone = newPhone();
+      for (let i = 0; i < 7; i++) {
+        const r = await p.server.app.inject({ method: 'POST', url: '/v1/auth/sms/start', payload: { phone } });
+        expect(r.statusCode).toBe(503);
+        expect(r.json().error.code).toBe('unavailable');
+      }
+    } finally {
+      await p.close();
+      gateway.close();
+    }
+  });
 });
