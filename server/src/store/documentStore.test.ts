@@ -253,6 +253,8 @@ describe(`document writes and reads (${engineName})`, () => {
       ['collection path for a document', () => f.store.set(SERVICE, c, { a: 1 })],
       ['document path for add', () => f.store.add(SERVICE, `${c}/d`, { a: 1 })],
       ['empty field path in update', () => f.store.update(SERVICE, `${c}/d`, { 'a..b': 1 })],
+      ['text with a NUL character', () => f.store.set(SERVICE, `${c}/d`, { a: 'x\u0000y' })],
+      ['text with an unpaired surrogate', () => f.store.set(SERVICE, `${c}/d`, { a: ['ok', '\ud800'] })],
     ];
     for (const [name, run] of cases) expect(await codeOf(run()), name).toBe('invalid-argument');
     expect((await f.store.get(SERVICE, `${c}/big`)).exists).toBe(false);

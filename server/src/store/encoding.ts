@@ -42,10 +42,20 @@ function isPlainMap(v: unknown): v is Record<string, unknown> {
   return proto === Object.prototype || proto === null;
 }
 
+/** PostgreSQL cannot store NUL characters or unpaired surrogates in JSONB texts. */
+function checkStorableText(text: string): void {
+  if (/\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/.test(text))
+    throw new ServiceError('invalid-argument', 'texts must not contain NUL characters or unpaired surrogates');
+}
+
 /** Encodes one in-memory value; refuses anything that is not a document value. */
 export function toStoredValue(v: unknown, depth = 0): StoredJson {
   if (depth > 20) throw new ServiceError('invalid-argument', 'values nest deeper than 20 levels');
-  if (v === null || typeof v === 'boolean' || typeof v === 'string') return v;
+  if (v === null || typeof v === 'boolean') return v;
+  if (typeof v === 'string') {
+    checkStorableText(v);
+    return v;
+  }
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) throw new ServiceError('invalid-argument', 'numbers must be finite');
     return v;
