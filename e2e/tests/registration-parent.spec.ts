@@ -93,7 +93,7 @@ test('a parent registers with two children after adding three, editing one and r
   await expect(page.getByTestId('kid-card-1')).toContainText('Khadijetou');
 
   await page.getByTestId('signup-terms-checkbox').click();
-  await expect(page.getByTestId('signup-terms-checkbox')).toHaveText('✓');
+  await expect(page.getByTestId('signup-terms-checkbox')).toBeChecked();
   await shot('registration-parent-filled');
   await page.getByTestId('signup-submit').click();
   await acknowledgeRegistration(page);

@@ -12,8 +12,8 @@ export function CheckBox({ checked, onToggle, testID }: CheckBoxProps) {
   return (
     <Pressable
       onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      role="checkbox"
+      aria-checked={checked}
       testID={testID}
       hitSlop={8}
       style={[styles.box, checked && styles.checked]}
