@@ -76,7 +76,15 @@ function note(r: () => number, now: number): DocumentData {
   };
 }
 function child(r: () => number, now: number): DocumentData {
-  return { firstname: 'Aïcha', lastname: 'Mint Ahmed', birthdate: ts(now - (8 + r() * 8) * 365 * DAY), classroom: '4ème année', school: '', serie: '', oldClassrooms: [] };
+  return {
+    firstname: 'Aïcha',
+    lastname: 'Mint Ahmed',
+    birthdate: ts(now - (8 + r() * 8) * 365 * DAY),
+    classroom: '4ème année',
+    school: '',
+    serie: '',
+    oldClassrooms: [],
+  };
 }
 function pkg(r: () => number, clientUid: string, now: number): DocumentData {
   return {
@@ -160,7 +168,9 @@ export function* fillerDocs(count: number, now: number, offset = 0): Generator<B
   for (let u = 0; ; u++) {
     const r = rng(1000 + u);
     const uid = `filler${String(u).padStart(7, '0')}`;
-    const docs: BenchDoc[] = [{ path: `Users/${uid}`, data: { userType: 1, firstname: 'F', lastname: String(u), phone: '', city: 'Nouakchott' } }];
+    const docs: BenchDoc[] = [
+      { path: `Users/${uid}`, data: { userType: 1, firstname: 'F', lastname: String(u), phone: '', city: 'Nouakchott' } },
+    ];
     for (let i = 0; i < 40; i++) docs.push({ path: `Users/${uid}/Courses/c${i}`, data: lesson(r, uid, now) });
     for (let i = 0; i < 30; i++) docs.push({ path: `Users/${uid}/Notifications/n${i}`, data: notification(r, now) });
     for (let i = 0; i < 15; i++) docs.push({ path: `Users/${uid}/Credit/k${i}`, data: credit(r, now) });

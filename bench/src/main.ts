@@ -122,13 +122,24 @@ async function main(): Promise<void> {
 
     const out: string[] = [];
     out.push(`Measured ${machineLine(bdb.engine)}`, '');
-    out.push(`Protocol (WebSocket, one client, ${runs} sequential requests) against the same SQL on the same database, ${SMALL} documents; ms`, '');
+    out.push(
+      `Protocol (WebSocket, one client, ${runs} sequential requests) against the same SQL on the same database, ${SMALL} documents; ms`,
+      '',
+    );
     out.push(
       markdownTable(
         ops.map((op) => {
           const r = raw.get(op.name)!;
           const w = wire!.get(op.name)!;
-          return { operation: op.name, 'SQL median': ms(r.median), 'SQL p99': ms(r.p99), 'protocol median': ms(w.median), 'protocol p99': ms(w.p99), ratio: `${(w.median / r.median).toFixed(2)}×`, target: '≤ 1.5×' };
+          return {
+            operation: op.name,
+            'SQL median': ms(r.median),
+            'SQL p99': ms(r.p99),
+            'protocol median': ms(w.median),
+            'protocol p99': ms(w.p99),
+            ratio: `${(w.median / r.median).toFixed(2)}×`,
+            target: '≤ 1.5×',
+          };
         }),
       ),
       '',
@@ -153,7 +164,9 @@ async function main(): Promise<void> {
             '10k p99': ms(q.time.p99),
             [`${label(LARGE)} median`]: big ? ms(big.time.median) : '–',
             [`${label(LARGE)} p99`]: big ? ms(big.time.p99) : '–',
-            [`${label(LARGE)} / 10k`]: big ? `${(big.time.median / q.time.median).toFixed(2)}×${big.results === q.results ? '' : ' (results differ)'}` : '–',
+            [`${label(LARGE)} / 10k`]: big
+              ? `${(big.time.median / q.time.median).toFixed(2)}×${big.results === q.results ? '' : ' (results differ)'}`
+              : '–',
             plan: big ? `${q.plan} / ${big.plan}` : q.plan,
           };
         }),

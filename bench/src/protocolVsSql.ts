@@ -29,9 +29,7 @@ const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = jsonb_set(data, '{notifIds}',
 export function operations(uid: string, queries: { name: string; query: Query }[]): Operation[] {
   const getPath = `Users/${uid}/Courses/c0`;
   const updatePath = `Users/${uid}/Courses/c2`;
-  const ops: Operation[] = [
-    { name: 'get one document', raw: (db) => db.query(GET_SQL, [getPath]), wire: (c) => c.get(getPath) },
-  ];
+  const ops: Operation[] = [{ name: 'get one document', raw: (db) => db.query(GET_SQL, [getPath]), wire: (c) => c.get(getPath) }];
   for (const { name, query } of queries) {
     const st = querySql(validateQuery(query) as Query);
     const wq = toWireQuery(query);
