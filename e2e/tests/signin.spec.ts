@@ -7,8 +7,6 @@ import { withStore } from '../support/store';
 import { tr } from '../support/texts';
 
 test('a new number signs in with the SMS code and reaches the registration navigator', async ({ page, shot }) => {
-  // Enable once app/src/core/session/session.ts exports the server-backed session instead of the stand-in.
-  test.fixme(true, 'the web build still signs in through the stand-in session, which never calls the server');
   const phone = uniquePhone();
   await page.goto('/');
   await page.getByTestId('login-phone-input').fill(nationalDigits(phone));
