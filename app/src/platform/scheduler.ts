@@ -55,6 +55,8 @@ export interface Scheduler {
   scheduleAt(id: string | null, date: Date, content: ReminderContent): Promise<string>;
   /** Cancels a scheduled notification; an unknown id is ignored. */
   cancel(id: string): Promise<void>;
+  /** Cancels every scheduled notification (sign-out). */
+  cancelAll(): Promise<void>;
   /** Removes a shown notification from the notification list. */
   dismiss(id: string): Promise<void>;
   /** Calls the listener for every press while the app runs; returns the unsubscribe function. */
@@ -158,6 +160,10 @@ export const scheduler: Scheduler = {
 
   async cancel(id) {
     await Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
+  },
+
+  async cancelAll() {
+    await Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
   },
 
   async dismiss(id) {

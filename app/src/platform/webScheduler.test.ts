@@ -121,6 +121,24 @@ describe('web scheduler', () => {
     expect(JSON.parse(browser.store.get(STORAGE_KEY)!)).toEqual([]);
   });
 
+  it('cancels everything at once, also what an earlier page load scheduled', async () => {
+    const browser = fakeBrowser();
+    const first = createWebScheduler(browser.page());
+    await first.scheduleAt('a', new Date(browser.now() + 5_000), content('A'));
+
+    const second = createWebScheduler(browser.page());
+    await second.scheduleAt('b', new Date(browser.now() + 6_000), content('B'));
+    await second.cancelAll();
+    await second.scheduleAt('c', new Date(browser.now() + 7_000), content('C'));
+    browser.advance(10_000);
+    expect(browser.shown.map((s) => s.title)).toEqual(['C']);
+
+    createWebScheduler(browser.page());
+    browser.advance(10_000);
+    expect(browser.shown.map((s) => s.title)).toEqual(['C']);
+    expect(JSON.parse(browser.store.get(STORAGE_KEY)!)).toEqual([]);
+  });
+
   it('chains timers for dates beyond the longest browser delay', async () => {
     const browser = fakeBrowser();
     const scheduler = createWebScheduler(browser.page());

@@ -146,6 +146,11 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
       timers.delete(id);
       removeEntry(id);
     },
+    async cancelAll() {
+      timers.forEach((handle) => env.clearTimer(handle));
+      timers.clear();
+      save([]);
+    },
     async dismiss(id) {
       shown.get(id)?.close();
       shown.delete(id);

@@ -30,21 +30,12 @@ export interface SessionServices {
   now(): number;
 }
 
-/**
- * Cancels all scheduled reminders at sign-out, when the platform scheduler
- * offers a cancel-all; until it does this is a no-op.
- */
-export async function cancelAllScheduledReminders(): Promise<void> {
-  const s = defaultScheduler as unknown as { cancelAll?: () => Promise<void> };
-  if (typeof s.cancelAll === 'function') await s.cancelAll();
-}
-
 const defaultServices: SessionServices = {
   auth: defaultAuth,
   store: defaultStore,
   push: defaultPush,
   keyValue: defaultKeyValue,
-  cancelAllReminders: cancelAllScheduledReminders,
+  cancelAllReminders: () => defaultScheduler.cancelAll(),
   showAlert: (title, message) => defaultShowAlert(title, message),
   now: () => Date.now(),
 };
