@@ -31,6 +31,34 @@ describe('translation tables', () => {
   const frTable = fr as Record<string, string>;
   const arTable = ar as Record<string, string>;
 
+  it('has 500 French and 502 Arabic entries, exactly the 20 French rows that differ from their key and 5 Arabic rows that do not', () => {
+    expect([Object.keys(frTable).length, Object.keys(arTable).length]).toEqual([500, 502]);
+    expect(Object.fromEntries(Object.entries(frTable).filter(([key, text]) => key !== text))).toEqual({
+      'Conditions Générales': 'Conditions générales',
+      'Position Domicile': 'Position domicile',
+      'Le professeur': 'Professeur',
+      'Lycée 5LM/LO/MA/SN': 'Lycée 5eme',
+      'Lycée 6LM/LO/MA/SN': 'Lycée 6eme',
+      'Lycée 7LM/LO/MA/SN': 'Lycée 7eme',
+      'Mes Cours': 'Mes cours',
+      'Mon Crédit': 'Mon crédit',
+      'Mon Profile': 'Mon profile',
+      'Historique mouvements': 'Historique',
+      'pour ': 'pour',
+      'h ': 'h',
+      NA: 'Non renseigné',
+      C: 'Mathématiques (C)',
+      D: 'Sciences Naturelles (D)',
+      O: 'Lettres originelles (O)',
+      A: 'Lettres modernes (A)',
+      'À payer au professeur': 'À payer au prof',
+      'Réserve maintenant': 'Réservez maintenant',
+      Online: 'À distance',
+    });
+    expect(Object.keys(arTable).filter((key) => arTable[key] === key).sort()).toEqual(['compr', 'effort', 'enviro', 'global', 'ponct']);
+    expect(Object.keys(arTable).filter((key) => !arTable[key])).toEqual([]);
+  });
+
   it('shows the French rows that differ from their key', () => {
     const i18n = createI18n('fr');
     expect(i18n.t('Lycée 6LM/LO/MA/SN')).toBe('Lycée 6eme');
