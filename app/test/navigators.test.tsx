@@ -251,6 +251,24 @@ describe('registration navigator', () => {
     fireEvent.press(screen.getByTestId('header-back'));
     expect(logout).toHaveBeenCalledTimes(1);
   });
+
+  it('returns from the terms to the form with the kind of user the form was opened with', async () => {
+    const auth = manualAuth();
+    render(
+      <AuthContext.Provider value={session({ subscribed: 'N' })}>
+        <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+      </AuthContext.Provider>,
+    );
+    await auth.report({ uid: 'u1', phoneNumber: null });
+    await screen.findByTestId('screen-ChooseProfilType');
+    await act(async () => navigationRef.navigate('SignUp', { type: 2 }));
+    await act(async () => navigationRef.navigate('Conditions'));
+    await screen.findByTestId('screen-Conditions');
+    const backs = screen.getAllByTestId('header-back');
+    fireEvent.press(backs[backs.length - 1]);
+    await screen.findByTestId('screen-SignUpScreen');
+    expect(navigationRef.getCurrentRoute()).toMatchObject({ name: 'SignUp', params: { type: 2 } });
+  });
 });
 
 describe('back arrow', () => {

@@ -21,7 +21,10 @@ type Row = {
   component: ComponentType;
   title: string;
   bold?: boolean;
-  /** The screen the back arrow returns to, whatever the way this one was reached. */
+  /**
+   * The screen the back arrow returns to, whatever the way this one was reached;
+   * a screen found in the stack keeps its parameters.
+   */
   backTo: keyof ProfileStackParamList;
 };
 
@@ -49,7 +52,7 @@ export function ProfileStack() {
           name={row.name}
           component={row.component}
           options={({ navigation }) =>
-            header({ title: row.title, bold: row.bold, onBack: () => navigation.popTo(row.backTo) })
+            header({ title: row.title, bold: row.bold, onBack: () => navigation.popTo(row.backTo, undefined, { merge: true }) })
           }
         />
       ))}

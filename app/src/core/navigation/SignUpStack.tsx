@@ -27,7 +27,7 @@ export function SignUpStack() {
         name="Conditions"
         component={Conditions}
         options={({ navigation }) =>
-          header({ title: 'Conditions générales', bold: true, onBack: () => navigation.popTo('SignUp') })
+          header({ title: 'Conditions générales', bold: true, onBack: () => navigation.popTo('SignUp', undefined, { merge: true }) })
         }
       />
     </Stack.Navigator>
