@@ -3,7 +3,7 @@ import { auth } from '../platform/auth';
 import { keyValue } from '../platform/keyValue';
 import { links } from '../platform/links';
 import { locale } from '../platform/locale';
-import { platformInfo } from '../platform/platformInfo';
+import { platformInfo, type OsName } from '../platform/platformInfo';
 import { remoteConfig } from '../platform/remoteConfig';
 import { store } from '../platform/store';
 import { showAlert } from '../ui/Dialog';
@@ -14,12 +14,30 @@ import { isOutdated } from './version';
 
 let started = false;
 
+function reloadPage(): void {
+  if (typeof location !== 'undefined') location.reload();
+}
+
+/**
+ * The update button: the application's page in the phone's store; in the
+ * browser, which has no store and is served the current version by our
+ * server, a reload of the page.
+ */
+export function openUpdate(
+  os: OsName = platformInfo.os,
+  open: (url: string) => unknown = (url) => links.open(url),
+  reload: () => void = reloadPage,
+): void {
+  if (os === 'web') reload();
+  else open(platformInfo.storeUrls[os]);
+}
+
 /** Shows the update alert: it cannot be dismissed, and its one button leads to the store. */
 export function showUpdateAlert(): void {
   showAlert(
     t('Mise à jour nécessaire'),
     t('Votre version de l\'application est obsolète. Veuillez mettre à jour vers la dernière version.'),
-    [{ text: t('Mettre à jour'), onPress: () => void links.open(platformInfo.storeUrl()) }],
+    [{ text: t('Mettre à jour'), onPress: () => openUpdate() }],
     { cancelable: false },
   );
 }
