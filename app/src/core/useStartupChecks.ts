@@ -36,7 +36,7 @@ export function openUpdate(
 export function showUpdateAlert(): void {
   showAlert(
     t('Mise à jour nécessaire'),
-    t('Votre version de l\'application est obsolète. Veuillez mettre à jour vers la dernière version.'),
+    t("Votre version de l'application est obsolète. Veuillez mettre à jour vers la dernière version."),
     [{ text: t('Mettre à jour'), onPress: () => openUpdate() }],
     { cancelable: false },
   );
