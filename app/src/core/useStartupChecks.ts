@@ -42,8 +42,12 @@ export function showUpdateAlert(): void {
   );
 }
 
-async function runStartupChecks(): Promise<void> {
-  const language = chooseLanguage({ os: platformInfo.os, localeTag: locale.localeTag(), isRTL: locale.isRTL() });
+/** The interface language, as the daily stamp records it. */
+function detectUserLanguage(): string {
+  return chooseLanguage({ os: platformInfo.os, localeTag: locale.localeTag(), isRTL: locale.isRTL() });
+}
+
+async function runStartupChecks(language: string): Promise<void> {
   const stamp = auth
     .ready()
     .then((user) => dailyStamp({ keyValue, store, uid: user?.uid ?? null, language, os: platformInfo.os }))
@@ -53,11 +57,16 @@ async function runStartupChecks(): Promise<void> {
   await stamp;
 }
 
-/** The daily profile stamp and the version check, once per start of the app. */
-export function useStartupChecks(): void {
+/**
+ * The daily profile stamp and the version check, once per start of the app.
+ * Gives back the detected interface language.
+ */
+export function useStartupChecks(): string {
+  const userLanguage = detectUserLanguage();
   useEffect(() => {
     if (started) return;
     started = true;
-    void runStartupChecks();
-  }, []);
+    void runStartupChecks(userLanguage);
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  return userLanguage;
 }
