@@ -219,6 +219,22 @@ describeWithServer('signing out', () => {
     expect(session().histoCourses).toEqual([]);
   });
 
+  it("forgets the previous user's profile and lessons when the session ends without logout", async () => {
+    const { user, phone } = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`Users/${user.uid}`, { userType: 3, firstname: 'Mariem', lastname: 'Sy', phone, newNotif: 0 });
+    await server.serviceSet(`Users/${user.uid}/Courses/old`, lessonAt(-120, { statut: -1 }));
+    const session = renderSession();
+    await settle(() => expect(session().histoCourses).toHaveLength(1));
+    await settle(() => expect(session().userData).not.toBeNull());
+
+    await act(() => backend.auth.signOut()); // e.g. the session was ended on another device
+    await settle(() => expect(session().user).toBeNull());
+    expect(session()).toMatchObject({ userData: null, histoCourses: [] });
+    await server.serviceSet(`Users/${user.uid}/Courses/later`, lessonAt(-200, { statut: -1 }));
+    await pause(300);
+    expect(session().histoCourses).toEqual([]);
+  });
+
   it('signs out and resets even when fcmTokens/{uid} does not exist', async () => {
     await signInFresh(backend, server.directUrl);
     const session = renderSession();
