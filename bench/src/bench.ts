@@ -59,6 +59,12 @@ const ms = (x: number) => Number(x.toFixed(x < 10 ? 3 : 1));
 
 async function main(): Promise<void> {
   const bdb = await benchDatabase();
+  // An interrupted run still removes its database (a 1M-document folder is about 2 GB).
+  for (const sig of ['SIGINT', 'SIGTERM'] as const)
+    process.once(sig, () => {
+      say(`${sig}: removing the benchmark database`);
+      void bdb.dispose().finally(() => process.exit(1));
+    });
   say(`engine ${bdb.engine}; server log ${logFile}`);
   try {
     // The measured user's uid comes from signing in; the documents are loaded while no server runs.
@@ -108,25 +114,13 @@ async function main(): Promise<void> {
     } finally {
       await server.stop();
     }
-
-    let table1m: QueryTiming[] | null = null;
-    if (large) {
-      table1m = await withStore(bdb, async (db, store) => {
-        const missing = LARGE - (await countDocs(db));
-        say(`loading ${missing} more documents (progress every 100k)`);
-        const load = await loadDocs(store, fillerDocs(missing, now, fillerLoaded), { onProgress: (n) => say(`  ${n}`) });
-        say(`loaded ${await countDocs(db)} documents (${load.seconds.toFixed(0)} s)`);
-        return timeQueryTable(store, caller, now);
-      });
-    }
-
-    const out: string[] = [];
-    out.push(`Measured ${machineLine(bdb.engine)}`, '');
-    out.push(
+    const early: string[] = [];
+    early.push(`Measured ${machineLine(bdb.engine)}`, '');
+    early.push(
       `Protocol (WebSocket, one client, ${runs} sequential requests) against the same SQL on the same database, ${SMALL} documents; ms`,
       '',
     );
-    out.push(
+    early.push(
       markdownTable(
         ops.map((op) => {
           const r = raw.get(op.name)!;
@@ -144,14 +138,28 @@ async function main(): Promise<void> {
       ),
       '',
     );
-    out.push(`One committed update fanned out to ${sockets} sockets listening to the document (${fan!.lastSnapshot.n} rounds); ms`, '');
-    out.push(
+    early.push(`One committed update fanned out to ${sockets} sockets listening to the document (${fan!.lastSnapshot.n} rounds); ms`, '');
+    early.push(
       markdownTable([
         { measure: 'commit answered', median: ms(fan!.commitAck.median), p99: ms(fan!.commitAck.p99), target: '' },
         { measure: 'commit → last snapshot', median: ms(fan!.lastSnapshot.median), p99: ms(fan!.lastSnapshot.p99), target: 'p99 ≤ 25 ms' },
       ]),
       '',
     );
+    process.stdout.write(early.join('\n') + '\n');
+
+    let table1m: QueryTiming[] | null = null;
+    if (large) {
+      table1m = await withStore(bdb, async (db, store) => {
+        const missing = LARGE - (await countDocs(db));
+        say(`loading ${missing} more documents (progress every 100k)`);
+        const load = await loadDocs(store, fillerDocs(missing, now, fillerLoaded), { onProgress: (n) => say(`  ${n}`) });
+        say(`loaded ${await countDocs(db)} documents (${load.seconds.toFixed(0)} s)`);
+        return timeQueryTable(store, caller, now);
+      });
+    }
+
+    const out: string[] = [];
     out.push(`The app's queries as the measured user (store in process, access rules included, 200 runs each); ms`, '');
     out.push(
       markdownTable(
