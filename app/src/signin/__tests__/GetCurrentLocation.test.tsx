@@ -45,6 +45,37 @@ describe('home position capture', () => {
     expect(captured).not.toHaveBeenCalled();
   });
 
+  it.each<[string, () => void, string]>([
+    [
+      'denied',
+      () => mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never),
+      'Autorisation refuséeL’accès à la localisation a été refusé. Pour accorder l’accès, rendez-vous dans les paramètres de votre appareil et autorisez l’accès à la localisation pour cette application.ParamètresAnnuler',
+    ],
+    [
+      'location services off',
+      () => {
+        mocked.requestForegroundPermissionsAsync.mockRejectedValue(new Error('off'));
+        mocked.hasServicesEnabledAsync.mockResolvedValue(false);
+      },
+      'Position indisponibleLa localisation est indisponible. Veuillez vérifier votre connexion.OK',
+    ],
+    [
+      'any other refusal',
+      () => {
+        mocked.requestForegroundPermissionsAsync.mockRejectedValue(new Error('?'));
+        mocked.hasServicesEnabledAsync.mockResolvedValue(true);
+      },
+      "ErreurUn problème est survenu lors de la demande d'autorisation.OK",
+    ],
+  ])('authorisation %s: the exact alert, which a tap outside does not close', async (_case, arrange, text) => {
+    arrange();
+    GetCurrentLocation(jest.fn());
+    await settle();
+    expect(screen.getByTestId('dialog')).toHaveTextContent(text);
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    expect(screen.getByTestId('dialog')).toHaveTextContent(text);
+  });
+
   it('a failed position request after the permission shows "Erreur de localisation" and keeps the earlier capture', async () => {
     mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
     mocked.getLastKnownPositionAsync.mockResolvedValue(null);

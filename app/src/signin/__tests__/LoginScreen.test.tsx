@@ -97,6 +97,24 @@ describe('LoginScreen', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
+  it('"Pays non autorisé" leaves the red line as it was and sends nothing', async () => {
+    const signIn = jest.fn(async () => undefined);
+    loginScreen({ signIn });
+    fireEvent.changeText(await screen.findByTestId('login-phone-input'), '2212345');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('login-phone-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-phone-country'));
+    fireEvent.changeText(screen.getByTestId('login-phone-filter'), 'fran');
+    fireEvent.press(screen.getByTestId('login-phone-country-FR'));
+    fireEvent.changeText(screen.getByTestId('login-phone-input'), '612345678');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(screen.getByTestId('dialog')).toHaveTextContent(
+      'Pays non autoriséLe service Velmora est disponible seulement en Mauritanie.Ok',
+    );
+    expect(screen.getByTestId('login-phone-error')).toBeTruthy();
+    expect(signIn).not.toHaveBeenCalled();
+  });
+
   it('"errSignIn" ends the wait, shows "Erreur" and clears the error', async () => {
     const setAuthErr = jest.fn();
     const update = loginScreen({ setAuthErr });
