@@ -57,7 +57,7 @@ export function VerifScreen() {
           // Still signed in: the user can try again from here.
           setBusy(false);
           showAlert(undefined, t("Une erreur s'est produite. Veuillez réessayer."), [
-            { text: 'OK', onPress: () => runUserDocumentCheck(signedIn) },
+            { text: t('OK'), onPress: () => runUserDocumentCheck(signedIn) },
           ]);
         });
     },
