@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
 import { showAlert } from '../ui/Dialog';
 import { FieldError } from '../ui/FieldError';
+import { FormField, inputStyle } from '../ui/FormField';
 import { Select } from '../ui/Select';
-import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { colors, radius, spacing } from '../ui/tokens';
 import { childValidity, emptyChild, isChildValid, type Child } from './child';
 import { chooseYear, isLyceeYear, SERIES_KEYS, toChoices, type Choice } from './fieldRules';
 
@@ -43,14 +44,13 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
   };
 
   const firstname = (
-    <View style={styles.field} key="firstname">
-      <Text style={styles.label}>{t('Prénom')}</Text>
+    <FormField key="firstname" label={t('Prénom')}>
       <TextInput
         value={child.firstname}
         onChangeText={(firstname) => set({ firstname })}
         placeholder={t('Prénom')}
         placeholderTextColor={colors.muted}
-        style={styles.input}
+        style={inputStyle}
         testID="kid-firstname"
       />
       <FieldError
@@ -58,17 +58,16 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
         text={t('Le prénom doit être au moins de 2 caractères.')}
         testID="kid-firstname-error"
       />
-    </View>
+    </FormField>
   );
   const lastname = (
-    <View style={styles.field} key="lastname">
-      <Text style={styles.label}>{t('Nom de famille')}</Text>
+    <FormField key="lastname" label={t('Nom de famille')}>
       <TextInput
         value={child.lastname}
         onChangeText={(lastname) => set({ lastname })}
         placeholder={t('Nom de famille')}
         placeholderTextColor={colors.muted}
-        style={styles.input}
+        style={inputStyle}
         testID="kid-lastname"
       />
       <FieldError
@@ -76,7 +75,7 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
         text={t('Le nom doit être au moins de 2 caractères.')}
         testID="kid-lastname-error"
       />
-    </View>
+    </FormField>
   );
 
   return (
@@ -85,13 +84,11 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
         <View style={styles.card} testID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
           <ScrollView keyboardShouldPersistTaps="handled">
             {mode === 'add' ? [firstname, lastname] : [lastname, firstname]}
-            <View style={styles.field}>
-              <Text style={styles.label}>{t('Date de naissance')}</Text>
+            <FormField label={t('Date de naissance')}>
               <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
-            </View>
+            </FormField>
             {level ? (
-              <View style={styles.field}>
-                <Text style={styles.label}>{t('Année scolaire')}</Text>
+              <FormField label={t('Année scolaire')}>
                 <Select
                   options={level}
                   value={child.classroom}
@@ -105,11 +102,10 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
                   text={t('Veuillez choisir sa année scolaire.')}
                   testID="kid-classroom-error"
                 />
-              </View>
+              </FormField>
             ) : null}
             {isLyceeYear(child.classroom) ? (
-              <View style={styles.field}>
-                <Text style={styles.label}>{t('Série')}</Text>
+              <FormField label={t('Série')}>
                 <Select
                   options={series}
                   value={child.serie}
@@ -119,19 +115,18 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
                   testID="kid-serie"
                 />
                 <FieldError visible={showErrors && !validity.serie} text={t('La série doit être renseignée.')} testID="kid-serie-error" />
-              </View>
+              </FormField>
             ) : null}
-            <View style={styles.field}>
-              <Text style={styles.label}>{t('Etablissement scolaire')}</Text>
+            <FormField label={t('Etablissement scolaire')}>
               <TextInput
                 value={child.school}
                 onChangeText={(school) => set({ school })}
                 placeholder={t('Ecole')}
                 placeholderTextColor={colors.muted}
-                style={styles.input}
+                style={inputStyle}
                 testID="kid-school"
               />
-            </View>
+            </FormField>
             <View style={styles.buttons}>
               <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />
               {mode === 'edit' ? (
@@ -161,18 +156,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
     borderRadius: radius.md,
     padding: spacing.lg,
-  },
-  field: { marginBottom: spacing.md },
-  label: { fontSize: fontSizes.small, color: colors.muted, marginBottom: spacing.xs, textAlign: 'auto' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    textAlign: 'auto',
   },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   button: { paddingHorizontal: spacing.lg },

@@ -8,9 +8,10 @@ import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
 import { FieldError } from '../ui/FieldError';
+import { fieldBoxStyle, FormField, inputStyle } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
 import { Select } from '../ui/Select';
-import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
 import { capitalizeWords } from './capitalizeWords';
 import type { Child } from './child';
@@ -131,39 +132,39 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   return (
     <View style={styles.screen} testID="screen-SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-scroll">
-        <Field label={t('Prénom')}>
+        <FormField label={t('Prénom')}>
           <TextInput
             value={form.firstname}
             onChangeText={(text) => update({ firstname: capitalizeWords(text) })}
             placeholder={t('Prénom')}
             placeholderTextColor={colors.muted}
-            style={styles.input}
+            style={inputStyle}
             testID="signup-firstname"
           />
           {error('firstname', 'Le prénom doit être au moins de 2 caractères.', 'signup-firstname-error')}
-        </Field>
+        </FormField>
 
-        <Field label={t('Nom de famille')}>
+        <FormField label={t('Nom de famille')}>
           <TextInput
             value={form.lastname}
             onChangeText={(text) => update({ lastname: capitalizeWords(text) })}
             placeholder={t('Nom de famille')}
             placeholderTextColor={colors.muted}
-            style={styles.input}
+            style={inputStyle}
             testID="signup-lastname"
           />
           {error('lastname', 'Le nom doit être au moins de 2 caractères.', 'signup-lastname-error')}
-        </Field>
+        </FormField>
 
         {kind === 2 ? (
-          <Field label={t('Date de naissance')}>
+          <FormField label={t('Date de naissance')}>
             <DateField value={form.birthdate} onChange={(birthdate) => update({ birthdate })} testID="signup-birthdate" />
-          </Field>
+          </FormField>
         ) : null}
 
         {lists.locations ? (
           <>
-            <Field label={t('Ville')}>
+            <FormField label={t('Ville')}>
               <Select
                 options={cities}
                 value={form.city}
@@ -173,8 +174,8 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                 testID="signup-city"
               />
               {error('city', 'La ville de résidence ne doit pas être nulle.', 'signup-city-error')}
-            </Field>
-            <Field label={t('Quartier de résidence')}>
+            </FormField>
+            <FormField label={t('Quartier de résidence')}>
               <Select
                 options={districts}
                 value={form.quartier}
@@ -184,24 +185,24 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                 testID="signup-quartier"
               />
               {error('quartier', 'Le quartier ne doit pas être null.', 'signup-quartier-error')}
-            </Field>
+            </FormField>
           </>
         ) : null}
 
-        <Field label={t('Repère le plus proche de la maison')}>
+        <FormField label={t('Repère le plus proche de la maison')}>
           <TextInput
             value={form.adress}
             onChangeText={(adress) => update({ adress })}
             placeholder={`${t('A côté de la mosquée')} ${MOSQUE_NAME}`}
             placeholderTextColor={colors.muted}
-            style={styles.input}
+            style={inputStyle}
             testID="signup-adress"
           />
-        </Field>
+        </FormField>
 
         {kind === 2 ? (
           <>
-            <Field label={t('Position Domicile')}>
+            <FormField label={t('Position Domicile')}>
               <Pressable onPress={capture} accessibilityRole="button" testID="signup-position" style={styles.picture}>
                 <LocationPicture captured={form.capturedPosition !== null} />
               </Pressable>
@@ -214,9 +215,9 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   {t("Cliquer sur l'image pour enregistrer la position de votre domicile.")}
                 </Text>
               )}
-            </Field>
+            </FormField>
             {diplomas ? (
-              <Field label={t("Niveau d'étude")}>
+              <FormField label={t("Niveau d'étude")}>
                 <Select
                   options={diplomas}
                   value={form.studyLevel}
@@ -226,10 +227,10 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   testID="signup-studylevel"
                 />
                 {error('studyLevel', 'Le dernier diplôme obtenu doit être renseigné.', 'signup-studylevel-error')}
-              </Field>
+              </FormField>
             ) : null}
             {catalogueItems ? (
-              <Field label={t('Matière(s) à enseigner')}>
+              <FormField label={t('Matière(s) à enseigner')}>
                 <Pressable
                   onPress={() => subjectSelector.current?._toggleSelector()}
                   accessibilityRole="button"
@@ -265,7 +266,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   styles={{ chipText: { maxWidth: 240 } }}
                 />
                 {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
-              </Field>
+              </FormField>
             ) : null}
           </>
         ) : null}
@@ -273,7 +274,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         {kind === 3 ? (
           <>
             {classrooms ? (
-              <Field label={t('Année scolaire')}>
+              <FormField label={t('Année scolaire')}>
                 <Select
                   options={classrooms}
                   value={form.classroom}
@@ -283,10 +284,10 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   testID="signup-classroom"
                 />
                 {error('classroom', 'Le niveau scolaire doit être renseigné.', 'signup-classroom-error')}
-              </Field>
+              </FormField>
             ) : null}
             {isLyceeYear(form.classroom) ? (
-              <Field label={t('Série')}>
+              <FormField label={t('Série')}>
                 <Select
                   options={series}
                   value={form.serie}
@@ -296,18 +297,18 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   testID="signup-serie"
                 />
                 {error('serie', 'La série doit être renseignée.', 'signup-serie-error')}
-              </Field>
+              </FormField>
             ) : null}
-            <Field label={t('Etablissement scolaire')}>
+            <FormField label={t('Etablissement scolaire')}>
               <TextInput
                 value={form.school}
                 onChangeText={(school) => update({ school })}
                 placeholder={t('Ecole')}
                 placeholderTextColor={colors.muted}
-                style={styles.input}
+                style={inputStyle}
                 testID="signup-school"
               />
-            </Field>
+            </FormField>
           </>
         ) : null}
 
@@ -335,7 +336,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
           <MaterialIcons name={sponsorOpen ? 'keyboard-arrow-up' : 'keyboard-arrow-down'} size={24} color={colors.brand} />
         </Pressable>
         {sponsorOpen ? (
-          <View style={styles.field}>
+          <FormField>
             <TextInput
               value={form.parrain}
               onChangeText={(parrain) => update({ parrain })}
@@ -344,7 +345,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
               placeholderTextColor={colors.muted}
               keyboardType="number-pad"
               maxLength={8}
-              style={[styles.input, !sponsorValid && styles.inputInvalid]}
+              style={[inputStyle, !sponsorValid && styles.inputInvalid]}
               testID="signup-sponsor"
             />
             <FieldError
@@ -352,7 +353,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
               text={t('Le numéro doit contenir 8 chiffres.')}
               testID="signup-sponsor-error"
             />
-          </View>
+          </FormField>
         ) : null}
 
         <Button title={t("S'inscrire")} onPress={loginHandlePressed} style={styles.submit} testID="signup-submit" />
@@ -380,44 +381,14 @@ function displayCatalogue(catalogue: CatalogueCategory[] | undefined, t: (key: s
   }));
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, paddingBottom: spacing.xxl, width: '100%', maxWidth: 560, alignSelf: 'center' },
-  field: { marginBottom: spacing.md },
-  label: { fontSize: fontSizes.small, color: colors.muted, marginBottom: spacing.xs, textAlign: 'auto' },
-  input: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.body,
-    color: colors.text,
-    backgroundColor: colors.background,
-    textAlign: 'auto',
-  },
   inputInvalid: { borderColor: colors.danger },
   picture: { alignSelf: 'center', padding: spacing.sm },
   hint: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.small },
   redLine: { textAlign: 'center', color: colors.danger, fontSize: fontSizes.small },
-  selectBox: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
+  selectBox: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
   muted: { color: colors.muted },
   terms: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.md },

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../core/format';
 import { DatePicker } from './DatePicker';
+import { fieldBoxStyle } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface DateFieldProps {
@@ -38,15 +39,7 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
 }
 
 const styles = StyleSheet.create({
-  box: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
+  box: { ...fieldBoxStyle, justifyContent: 'center' },
   text: { fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
   backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.xl },
   card: {

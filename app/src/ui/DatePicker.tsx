@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text } from 'react-native';
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { formatDate, formatTime } from '../core/format';
-import { colors, fontSizes, radius, spacing } from './tokens';
+import { fieldBoxStyle } from './FormField';
+import { colors, fontSizes } from './tokens';
 
 export interface DatePickerProps {
   value: Date | null;
@@ -17,7 +18,7 @@ export interface DatePickerProps {
 /** A field that shows the chosen date (DD/MM/YYYY) or time (HH:MM) and opens the system picker. */
 export function DatePicker({ value, onChange, mode = 'date', minimumDate, maximumDate, placeholder, testID }: DatePickerProps) {
   const [open, setOpen] = useState(false);
-  const label = value ? (mode === 'date' ? formatDate(value) : formatTime(value)) : placeholder ?? '';
+  const label = value ? (mode === 'date' ? formatDate(value) : formatTime(value)) : (placeholder ?? '');
 
   const handle = (event: DateTimePickerEvent, date?: Date) => {
     if (Platform.OS !== 'ios') setOpen(false);
@@ -45,15 +46,7 @@ export function DatePicker({ value, onChange, mode = 'date', minimumDate, maximu
 }
 
 export const styles = StyleSheet.create({
-  field: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    justifyContent: 'center',
-    backgroundColor: colors.background,
-  },
+  field: { ...fieldBoxStyle, justifyContent: 'center' },
   text: { fontSize: fontSizes.body, color: colors.text },
   placeholder: { color: colors.muted },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { fieldBoxStyle } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface SelectOption {
@@ -84,16 +85,7 @@ export function Select({ options, value, onChange, prompt, cancelText, invalid, 
 }
 
 const styles = StyleSheet.create({
-  box: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: spacing.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.background,
-  },
+  box: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
   boxInvalid: { borderColor: colors.danger },
   value: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
   prompt: { color: colors.muted },

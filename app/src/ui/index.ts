@@ -2,6 +2,7 @@ export { colors, spacing, fontSizes, radius, headerSizes } from './tokens';
 export { showAlert, clearAlerts, DialogHost, type DialogButton, type DialogOptions } from './Dialog';
 export { Button } from './Button';
 export { TextField } from './TextField';
+export { FormField, inputStyle, fieldBoxStyle, type FormFieldProps } from './FormField';
 export { Screen } from './Screen';
 export { Loader } from './Loader';
 export { EmptyState } from './EmptyState';
