@@ -7,12 +7,11 @@ import { currentLanguage } from '../core/i18n';
 import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { Button } from '../ui/Button';
-import { DismissKeyboard } from '../ui/DismissKeyboard';
 import { showAlert } from '../ui/Dialog';
-import { Loader } from '../ui/Loader';
 import { PhoneField } from '../ui/PhoneField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { Logo } from './Logo';
+import { SignInLayout } from './SignInLayout';
 import { allCountries, callingCode, decideSignIn, fullNumber, INITIAL_COUNTRY, nationalDigits, type CountryCode } from './phoneNumber';
 import { useOnChange } from './useOnChange';
 
@@ -73,37 +72,32 @@ export function LoginScreen() {
   };
 
   return (
-    <DismissKeyboard style={styles.screen} testID="screen-LoginScreen">
-      <View style={styles.content}>
-        <View style={styles.logo}>
-          <Logo />
-        </View>
-        <PhoneField
-          countries={countries}
-          country={country}
-          onCountryChange={changeCountry}
-          value={national}
-          onChangeText={changeNumber}
-          language={currentLanguage()}
-          filterPlaceholder={t('Recherche')}
-          closeText={t('Annuler')}
-          testID="login-phone"
-        />
-        {rejected ? (
-          <Text style={styles.error} testID="login-phone-error">
-            {t("Le numéro saisi n'est pas correct.")}
-          </Text>
-        ) : null}
-        <Button title={t('Se connecter')} onPress={validateClick} style={styles.button} testID="login-submit" />
+    <SignInLayout testID="screen-LoginScreen" busy={busy}>
+      <View style={styles.logo}>
+        <Logo />
       </View>
-      <Loader visible={busy} />
-    </DismissKeyboard>
+      <PhoneField
+        countries={countries}
+        country={country}
+        onCountryChange={changeCountry}
+        value={national}
+        onChangeText={changeNumber}
+        language={currentLanguage()}
+        filterPlaceholder={t('Recherche')}
+        closeText={t('Annuler')}
+        testID="login-phone"
+      />
+      {rejected ? (
+        <Text style={styles.error} testID="login-phone-error">
+          {t("Le numéro saisi n'est pas correct.")}
+        </Text>
+      ) : null}
+      <Button title={t('Se connecter')} onPress={validateClick} style={styles.button} testID="login-submit" />
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1, justifyContent: 'center', padding: spacing.xl, width: '100%', maxWidth: 480, alignSelf: 'center' },
   logo: { alignItems: 'center', marginBottom: spacing.xxl },
   error: { color: colors.danger, fontSize: fontSizes.small, marginTop: spacing.sm, textAlign: 'auto' },
   button: { marginTop: spacing.xl },

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, TextInput } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -7,11 +7,10 @@ import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { analytics } from '../platform/analytics';
 import { Button } from '../ui/Button';
-import { DismissKeyboard } from '../ui/DismissKeyboard';
 import { showAlert } from '../ui/Dialog';
-import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { saveFcmToken } from './saveFcmToken';
+import { SignInLayout } from './SignInLayout';
 import { useOnChange } from './useOnChange';
 import { checkUserDocument } from './userDocumentCheck';
 import { userTypeLabel } from './userTypeLabel';
@@ -82,31 +81,26 @@ export function VerifScreen() {
   };
 
   return (
-    <DismissKeyboard style={styles.screen} testID="screen-VerifScreen">
-      <View style={styles.content}>
-        <Text style={styles.text}>{t('Entrer le code reçu par SMS')}</Text>
-        <TextInput
-          value={code}
-          onChangeText={setCode}
-          placeholder={t('Code')}
-          placeholderTextColor={colors.muted}
-          keyboardType="number-pad"
-          maxLength={6}
-          autoComplete="one-time-code"
-          textContentType="oneTimeCode"
-          style={styles.code}
-          testID="verif-code"
-        />
-        <Button title={t('Confirmer code')} onPress={confirmPressed} testID="verif-submit" />
-      </View>
-      <Loader visible={busy} />
-    </DismissKeyboard>
+    <SignInLayout testID="screen-VerifScreen" busy={busy}>
+      <Text style={styles.text}>{t('Entrer le code reçu par SMS')}</Text>
+      <TextInput
+        value={code}
+        onChangeText={setCode}
+        placeholder={t('Code')}
+        placeholderTextColor={colors.muted}
+        keyboardType="number-pad"
+        maxLength={6}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        style={styles.code}
+        testID="verif-code"
+      />
+      <Button title={t('Confirmer code')} onPress={confirmPressed} testID="verif-submit" />
+    </SignInLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { flex: 1, justifyContent: 'center', padding: spacing.xl, width: '100%', maxWidth: 480, alignSelf: 'center' },
   text: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginBottom: spacing.xl },
   code: {
     minHeight: 56,
