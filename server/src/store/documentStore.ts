@@ -18,7 +18,8 @@ import type { Authorizer, Caller, RuleReader, WriteCheck } from '../rules/types'
 import { fromStoredData, storedJsonText, toStoredData, type StoredData } from './encoding';
 import { cursorKeysFromRow, cursorKeysSql, querySql, SELECT_COLUMNS, type SqlStatement } from './querySql';
 import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
-import { LiveSubscription, SubscriptionRegistry } from './subscriptions';
+import { canonicalJson } from './canonicalJson';
+import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
 import type { ChangeEvent, DocListener, DocumentStore, QueryListener, StoredDocument, Unsubscribe, Write } from './types';
 
@@ -56,7 +57,7 @@ const INSERT_SQL = `INSERT INTO ${DOCUMENTS} (path, parent, id, data, create_tim
 const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = $2::jsonb, create_time = $3, update_time = $4 WHERE path = $1`;
 const DELETE_SQL = `DELETE FROM ${DOCUMENTS} WHERE path = $1`;
 const LOG_SQL = `WITH ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($1, $2::jsonb) RETURNING id)
-  SELECT pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $1::text, 'id', ins.id, 'p', $3::jsonb)::text) FROM ins`;
+  SELECT ins.id, pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $1::text, 'id', ins.id, 'p', $3::jsonb)::text) FROM ins`;
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
 
@@ -108,6 +109,12 @@ interface StoredEvent {
   a: StoredData | null;
 }
 
+/** The outcome of a commit: its change record's id and events, with the times written. */
+interface Committed {
+  changeId: number;
+  events: (StoredEvent & { createTime: number | null; updateTime: number | null })[];
+}
+
 export interface VelmoraDocumentStore extends DocumentStore {
   readonly instanceId: string;
   readonly db: Db;
@@ -121,7 +128,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   await db.transaction((tx) => migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]));
 
-  const registry = new SubscriptionRegistry();
+  const registry = new SubscriptionRegistry((fn) => safely(fn));
   const changeHandlers = new Set<(changes: ChangeEvent[]) => void>();
   let closed = false;
 
@@ -133,10 +140,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   });
   const outsideReader = readerOf(db);
 
-  function dispatch(events: (ChangeEvent & { unknown?: boolean })[]): void {
+  function dispatch(events: TouchEvent[]): void {
     if (closed || events.length === 0) return;
     registry.changed(events);
-    const known = events.filter((e) => !e.unknown);
+    const known: ChangeEvent[] = events.filter((e) => !e.unknown).map(({ path, before, after }) => ({ path, before, after }));
     if (known.length === 0) return;
     for (const h of changeHandlers) {
       try {
@@ -207,7 +214,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   }
 
   // ---- writes ----
-  async function applyWrites(tx: Queryable, caller: Caller, writes: InternalWrite[]): Promise<StoredEvent[]> {
+  async function applyWrites(tx: Queryable, caller: Caller, writes: InternalWrite[]): Promise<Committed | null> {
     const paths = [...new Set(writes.map((w) => w.path))];
     const locked = paths.length === 1 ? await tx.query<Row>(LOCK_ONE_SQL, [paths[0]]) : await tx.query<Row>(LOCK_MANY_SQL, [paths]);
     const state = new Map<string, PathState>();
@@ -257,13 +264,14 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     await authorizer.authorizeWrites(caller, checks, readerOf(tx));
 
     const now = Date.now();
-    const events: StoredEvent[] = [];
+    const events: Committed['events'] = [];
     const eventTexts: string[] = [];
     for (const p of paths) {
       const s = state.get(p)!;
       if (!s.touched || (!s.existed && s.current === null)) continue;
       let afterStored: StoredData | null = null;
       let afterText = 'null';
+      const createTime = s.current === null ? null : (s.createTime ?? now);
       if (s.current !== null) {
         afterStored = toStoredData(s.current);
         afterText = storedJsonText(p, afterStored);
@@ -271,22 +279,22 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       if (s.current === null) {
         await tx.query(DELETE_SQL, [p]);
       } else if (s.existed) {
-        await tx.query(UPDATE_SQL, [p, afterText, s.createTime ?? now, now]);
+        await tx.query(UPDATE_SQL, [p, afterText, createTime, now]);
       } else {
         const ins = await tx.query(INSERT_SQL, [p, parentCollection(p), documentId(p), afterText, now]);
         if (ins.rows.length === 0) throw new RetryWrite(`document ${p} was created concurrently`);
       }
-      events.push({ p, b: s.beforeStored, a: afterStored });
+      events.push({ p, b: s.beforeStored, a: afterStored, createTime, updateTime: s.current === null ? null : now });
       eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeStored ? JSON.stringify(s.beforeStored) : 'null'},"a":${afterText}}`);
     }
-    if (events.length === 0) return [];
+    if (events.length === 0) return null;
     const pathsJson = JSON.stringify(events.map((e) => e.p));
-    await tx.query(LOG_SQL, [
+    const logged = await tx.query<{ id: string | number }>(LOG_SQL, [
       instanceId,
       `[${eventTexts.join(',')}]`,
       Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
     ]);
-    return events;
+    return { changeId: Number(logged.rows[0].id), events };
   }
 
   async function commitWrites(caller: Caller, writes: InternalWrite[]): Promise<void> {
@@ -303,10 +311,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         throw new ServiceError('invalid-argument', 'precondition takes {exists: boolean}');
       if (w.op === 'update') checkUpdatePaths(w.data);
     }
-    let events: StoredEvent[] = [];
+    let committed: Committed | null = null;
     for (let attempt = 1; ; attempt++) {
       try {
-        events = await db.transaction((tx) => applyWrites(tx, caller, writes));
+        committed = await db.transaction((tx) => applyWrites(tx, caller, writes));
         break;
       } catch (e) {
         if (attempt < MAX_ATTEMPTS && isRetryable(e)) {
@@ -316,7 +324,75 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         throw toServiceError(e);
       }
     }
-    dispatch(events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null })));
+    if (!committed) return;
+    const { changeId } = committed;
+    dispatch(
+      committed.events.map((e) => ({
+        path: e.p,
+        before: e.b ? fromStoredData(e.b) : null,
+        after: e.a ? fromStoredData(e.a) : null,
+        // Decoded apart from `after`, which the change handlers receive.
+        committed: {
+          changeId,
+          doc: e.a
+            ? { path: e.p, id: documentId(e.p), exists: true, data: fromStoredData(e.a), createTime: e.createTime, updateTime: e.updateTime }
+            : missingDoc(e.p),
+        },
+      })),
+    );
+  }
+
+  /**
+   * A document's live target. A commit of this store carries the committed
+   * document, which is taken as it is instead of a read; a change of another
+   * store, or one that arrives while a read runs (which may already have
+   * seen a later commit), makes it read again.
+   */
+  function documentTarget(path: string): LiveTarget<StoredDocument> {
+    let current: StoredDocument | undefined;
+    let pending: StoredDocument | undefined;
+    let lastChangeId = 0;
+    let needRead = true;
+    let reading = false;
+    return {
+      note(ev) {
+        if (!ev.committed || reading || needRead) {
+          needRead = true;
+          pending = undefined;
+        } else if (ev.committed.changeId > lastChangeId) {
+          lastChangeId = ev.committed.changeId;
+          pending = ev.committed.doc;
+        }
+      },
+      async evaluate() {
+        if (needRead || !current) {
+          needRead = false;
+          pending = undefined;
+          reading = true;
+          try {
+            current = await readDoc(db, path);
+          } finally {
+            reading = false;
+          }
+        } else if (pending) {
+          current = pending;
+          pending = undefined;
+        }
+        const doc = current;
+        return { fingerprint: doc.exists ? canonicalJson(doc.data) : '', snapshot: doc };
+      },
+    };
+  }
+
+  function queryTarget(q: Query): LiveTarget<StoredDocument[]> {
+    return {
+      async evaluate() {
+        const rows = await runQuery(q);
+        let fp = '';
+        for (const r of rows) fp += r.path + '\u0000' + JSON.stringify(r.data) + '\u0001';
+        return { fingerprint: fp, snapshot: rows.map(toDoc) };
+      },
+    };
   }
 
   const store: VelmoraDocumentStore = {
@@ -356,54 +432,19 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     async listenDocument(caller, path, listener: DocListener): Promise<Unsubscribe> {
       checkDocumentPath(path);
       await authorizer.authorizeRead(caller, { path }, outsideReader);
-      const sub = new LiveSubscription(
-        async () => {
-          const doc = await readDoc(db, path);
-          return {
-            fingerprint: doc.exists ? JSON.stringify(doc.data) : '',
-            deliver: () => safely(() => listener.onSnapshot(doc)),
-          };
-        },
-        (err) => {
-          remove();
-          safely(() => listener.onError(err as Error));
-        },
-      );
-      const remove = registry.addDocument(path, sub);
-      sub.touch();
-      try {
-        await sub.first;
-      } catch (e) {
-        remove();
-        throw e;
-      }
-      return remove;
+      if (closed) throw new ServiceError('unavailable', 'the document store is closed');
+      const m = registry.listenDocument(path, () => documentTarget(path), listener);
+      await m.first;
+      return m.leave;
     },
 
     async listenQuery(caller, query, listener: QueryListener): Promise<Unsubscribe> {
       const q = checkedQuery(query);
       await authorizer.authorizeRead(caller, { query: q }, outsideReader);
-      const sub = new LiveSubscription(
-        async () => {
-          const rows = await runQuery(q);
-          let fp = '';
-          for (const r of rows) fp += r.path + '\u0000' + JSON.stringify(r.data) + '\u0001';
-          return { fingerprint: fp, deliver: () => safely(() => listener.onSnapshot(rows.map(toDoc))) };
-        },
-        (err) => {
-          remove();
-          safely(() => listener.onError(err as Error));
-        },
-      );
-      const remove = registry.addQuery(q, sub);
-      sub.touch();
-      try {
-        await sub.first;
-      } catch (e) {
-        remove();
-        throw e;
-      }
-      return remove;
+      if (closed) throw new ServiceError('unavailable', 'the document store is closed');
+      const m = registry.listenQuery(q, () => queryTarget(q), listener);
+      await m.first;
+      return m.leave;
     },
 
     onChange(handler) {

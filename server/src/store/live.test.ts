@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FieldValue, ServiceError, Timestamp } from '@velmora/common';
-import { SERVICE } from '../rules/types';
+import { SERVICE, type Caller } from '../rules/types';
 import { createDocumentStore } from './documentStore';
 import type { ChangeEvent, StoredDocument } from './types';
 import { engineName } from '../../test/testDb';
@@ -171,5 +171,64 @@ describe(`change events (${engineName})`, () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe(`listeners sharing one target (${engineName})`, () => {
+  const parent: Caller = { uid: 'p1', phone: '+22220000011', staff: false };
+  const targets: [string, (caller: Caller, c: string, seen: string[]) => Promise<() => void>][] = [
+    [
+      'document',
+      (caller, c, seen) =>
+        f.store.listenDocument(caller, `${c}/a`, {
+          onSnapshot: (d) => seen.push(d.exists ? `a:${d.data!.n}` : 'missing'),
+          onError: (e) => seen.push(`error ${e.message}`),
+        }),
+    ],
+    [
+      'query',
+      (caller, c, seen) =>
+        f.store.listenQuery(
+          caller,
+          { collection: c, where: [['n', '>=', 1]], orderBy: [['n', 'asc']] },
+          {
+            onSnapshot: (ds) => seen.push(ds.map((d) => `${d.id}:${d.data!.n}`).join() || 'missing'),
+            onError: (e) => seen.push(`error ${e.message}`),
+          },
+        ),
+    ],
+  ];
+
+  it.each(targets)('%s: each listener gets one snapshot per change, whoever the caller; one that leaves stops', async (_, listen) => {
+    const c = freshCollection();
+    const seen: string[][] = Array.from({ length: 12 }, () => []);
+    // Joined together, while the group's first evaluation runs; two different callers.
+    const unsubs = await Promise.all(seen.map((s, i) => listen(i % 2 ? parent : SERVICE, c, s)));
+    const settled = async (want: string[][]) => {
+      await waitFor(() => seen.every((s, i) => s.length >= want[i].length), 5000, `snapshot ${want[0].length}`);
+      expect(seen).toEqual(want);
+    };
+    await settled(seen.map(() => ['missing']));
+
+    await f.store.set(SERVICE, `${c}/a`, { n: 1 });
+    await settled(seen.map(() => ['missing', 'a:1']));
+    // A late listener joins the idle group and gets its current result at once.
+    seen.push([]);
+    unsubs.push(await listen(parent, c, seen[12]));
+    expect(seen[12]).toEqual(['a:1']);
+
+    await f.store.set(SERVICE, `${c}x/a`, { n: 5 }); // another collection
+    await f.store.set(SERVICE, `${c}/a`, { n: 1 }); // same data
+    await f.store.update(SERVICE, `${c}/a`, { n: 2 });
+    const want = seen.map((s) => [...s, 'a:2']);
+    await settled(want);
+
+    unsubs[0]();
+    await f.store.update(SERVICE, `${c}/a`, { n: 3 });
+    for (const w of want.slice(1)) w.push('a:3');
+    await settled(want);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen).toEqual(want);
+    for (const u of unsubs.slice(1)) u();
   });
 });

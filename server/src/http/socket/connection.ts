@@ -11,6 +11,7 @@ import { toWireError } from '../errors';
 import { parseJson } from '../json';
 import type { Logger } from '../logger';
 import { envelope, isOp, parseFrame, sniffId, toQuery, toWriteData, toWrites, type Frame, type Op } from './frames';
+import { snapshotFrame } from './snapshotFrames';
 import { toWireDocument } from './wireDocument';
 
 export interface ConnectionDeps {
@@ -42,13 +43,18 @@ export class Connection {
   ) {}
 
   send(frame: unknown): void {
+    this.sendText(JSON.stringify(frame));
+  }
+
+  /** Sends a frame already encoded as JSON text. */
+  sendText(text: string): void {
     if (this.closed || this.socket.readyState !== OPEN) return;
     if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
       this.deps.log.warn('websocket client too slow; dropping the connection');
       this.socket.terminate();
       return;
     }
-    this.socket.send(JSON.stringify(frame));
+    this.socket.send(text);
   }
 
   private answer(id: number | null, result: unknown) {
@@ -212,16 +218,16 @@ export class Connection {
       throw new ServiceError('resource-exhausted', `At most ${this.deps.maxSubscriptions} live subscriptions per connection`);
     // Snapshots wait until the answer to the listen has gone out.
     let answered = false;
-    const early: unknown[] = [];
-    const emit = (frame: unknown) => {
+    const early: string[] = [];
+    const emit = (text: string) => {
       if (!this.subs.has(id)) return;
-      if (answered) this.send(frame);
-      else early.push(frame);
+      if (answered) this.sendText(text);
+      else early.push(text);
     };
     const onError = (err: Error) => {
       const { error, unexpected } = toWireError(err);
       if (unexpected) this.deps.log.error({ err }, 'live subscription failed');
-      emit({ sub: id, error: error as WireError });
+      emit(JSON.stringify({ sub: id, error: error as WireError }));
       this.dropSub(id);
     };
     this.subs.set(id, null);
@@ -229,12 +235,12 @@ export class Connection {
     try {
       if (f.path !== undefined) {
         unsubscribe = await this.deps.store.listenDocument(caller, checkDocumentPath(f.path), {
-          onSnapshot: (doc) => emit({ sub: id, snapshot: { doc: toWireDocument(doc) } }),
+          onSnapshot: (doc) => emit(snapshotFrame(id, doc)),
           onError,
         });
       } else {
         unsubscribe = await this.deps.store.listenQuery(caller, toQuery(f.query!), {
-          onSnapshot: (docs) => emit({ sub: id, snapshot: { docs: docs.map(toWireDocument) } }),
+          onSnapshot: (docs) => emit(snapshotFrame(id, docs)),
           onError,
         });
       }
@@ -251,7 +257,7 @@ export class Connection {
     }
     this.answer(id, { sub: id });
     answered = true;
-    for (const frame of early.splice(0)) this.send(frame);
+    for (const text of early.splice(0)) this.sendText(text);
     return NO_ANSWER;
   }
 
