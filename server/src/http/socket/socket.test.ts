@@ -189,6 +189,27 @@ describe('operations and live subscriptions', () => {
     await writer.close();
   });
 
+  it('gives each socket listening to one document its own subscription id on the shared snapshot', async () => {
+    const writer = await connectSocket(t.wsUrl, staff.token);
+    const a = await connectSocket(t.wsUrl, staff.token);
+    const b = await connectSocket(t.wsUrl, user.token);
+    await b.request('ping'); // the two listens get different ids
+    const subA = ((await a.request('listen', { path: 'Parameters/shared' })).result as { sub: number }).sub;
+    const subB = ((await b.request('listen', { path: 'Parameters/shared' })).result as { sub: number }).sub;
+    expect(subA).not.toBe(subB);
+    await writer.request('set', { path: 'Parameters/shared', data: { v: 7 } });
+    for (const [c, sub] of [
+      [a, subA],
+      [b, subB],
+    ] as const) {
+      const f = await c.waitFor((x) => (x.snapshot as any)?.doc?.exists === true);
+      expect(Object.keys(f)).toEqual(['sub', 'snapshot']);
+      expect(f.sub).toBe(sub);
+      expect((f.snapshot as any).doc).toMatchObject({ path: 'Parameters/shared', data: { v: 7 } });
+    }
+    for (const c of [a, b, writer]) await c.close();
+  });
+
   it('refuses a listen that the rules refuse, and caps the open subscriptions', async () => {
     const c = await connectSocket(t.wsUrl, user.token);
     expect(errorOf(await c.request('listen', { path: `fcmTokens/${user.uid}` }))).toBe('permission-denied');
