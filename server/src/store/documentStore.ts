@@ -335,7 +335,14 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         committed: {
           changeId,
           doc: e.a
-            ? { path: e.p, id: documentId(e.p), exists: true, data: fromStoredData(e.a), createTime: e.createTime, updateTime: e.updateTime }
+            ? {
+                path: e.p,
+                id: documentId(e.p),
+                exists: true,
+                data: fromStoredData(e.a),
+                createTime: e.createTime,
+                updateTime: e.updateTime,
+              }
             : missingDoc(e.p),
         },
       })),
