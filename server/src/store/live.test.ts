@@ -232,3 +232,20 @@ describe(`listeners sharing one target (${engineName})`, () => {
     for (const u of unsubs.slice(1)) u();
   });
 });
+
+describe(`a shared target that fails (${engineName})`, () => {
+  it('tells every listener, and a later listen of the same query starts afresh', async () => {
+    const c = freshCollection();
+    await f.store.set(SERVICE, `${c}/cur`, { n: 1 });
+    const q = { collection: c, orderBy: [['n', 'asc']], startAfter: `${c}/cur` } as const;
+    const recs = [queryRecorder(), queryRecorder()];
+    for (const r of recs) await f.store.listenQuery(SERVICE, { ...q, orderBy: [...q.orderBy] } as never, r.listener);
+    await f.store.delete(SERVICE, `${c}/cur`);
+    await waitFor(() => recs.every((r) => r.errors.length === 1), 5000, 'both listeners hear of the missing cursor');
+    expect(recs.map((r) => (r.errors[0] as ServiceError).code)).toEqual(['not-found', 'not-found']);
+    await f.store.set(SERVICE, `${c}/cur`, { n: 1 });
+    const again = queryRecorder();
+    await f.store.listenQuery(SERVICE, { ...q, orderBy: [...q.orderBy] } as never, again.listener);
+    expect(again.snaps).toEqual([[]]);
+  });
+});
