@@ -52,6 +52,7 @@ export async function openTestDb(): Promise<TestDb> {
     query: db.query.bind(db),
     transaction: db.transaction.bind(db),
     listen: db.listen.bind(db),
+    prepare: db.prepare.bind(db),
     async close() {
       try {
         await db.close();

@@ -11,6 +11,13 @@ export interface Db extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Subscribes to NOTIFY on a channel (from any process on the same database). */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Keeps the plans of these statements (the hot ones, run with the same text
+   * and new parameters every time): later queries with exactly this text skip
+   * the planner. Statements with many indexes to consider plan slower than
+   * they run.
+   */
+  prepare(statements: string[]): Promise<void>;
   close(): Promise<void>;
 }
 

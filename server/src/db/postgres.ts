@@ -23,10 +23,16 @@ export async function openPostgres(url: string): Promise<Db> {
     return c;
   }
   const quoteIdent = (s: string) => '"' + s.replace(/"/g, '""') + '"';
+  // Named statements are prepared once per pooled connection by the driver.
+  const names = new Map<string, string>();
+  const config = (text: string, values?: unknown[]) => {
+    const name = names.get(text);
+    return name ? { name, text, values } : { text, values };
+  };
   return {
     engine: 'postgres',
     async query<T>(sql: string, params?: unknown[]) {
-      const r = await pool.query(sql, params);
+      const r = await pool.query(config(sql, params));
       return { rows: r.rows as T[] };
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
@@ -35,7 +41,7 @@ export async function openPostgres(url: string): Promise<Db> {
         await client.query('BEGIN');
         const tx: Queryable = {
           async query<R>(sql: string, params?: unknown[]) {
-            const r = await client.query(sql, params);
+            const r = await client.query(config(sql, params));
             return { rows: r.rows as R[] };
           },
         };
@@ -61,6 +67,9 @@ export async function openPostgres(url: string): Promise<Db> {
       return async () => {
         set!.delete(onPayload);
       };
+    },
+    async prepare(statements) {
+      for (const text of statements) if (!names.has(text)) names.set(text, `velmora_${names.size + 1}`);
     },
     async close() {
       await listener?.end().catch(() => undefined);

@@ -56,8 +56,43 @@ const LOCK_MANY_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE pa
 const INSERT_SQL = `INSERT INTO ${DOCUMENTS} (path, parent, id, data, create_time, update_time) VALUES ($1, $2, $3, $4::jsonb, $5, $5) ON CONFLICT (path) DO NOTHING RETURNING path`;
 const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = $2::jsonb, create_time = $3, update_time = $4 WHERE path = $1`;
 const DELETE_SQL = `DELETE FROM ${DOCUMENTS} WHERE path = $1`;
-const LOG_SQL = `WITH ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($1, $2::jsonb) RETURNING id)
-  SELECT ins.id, pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $1::text, 'id', ins.id, 'p', $3::jsonb)::text) FROM ins`;
+interface WriteStatement {
+  sql: string;
+  params: unknown[];
+  /** A create: no row written means the document was created concurrently. */
+  mustWrite: boolean;
+}
+
+function writeStatement(
+  p: string,
+  s: { existed: boolean; current: DocumentData | null },
+  afterText: string,
+  createTime: number | null,
+  now: number,
+): WriteStatement {
+  if (s.current === null) return { sql: DELETE_SQL, params: [p], mustWrite: false };
+  if (s.existed) return { sql: UPDATE_SQL, params: [p, afterText, createTime, now], mustWrite: false };
+  return { sql: INSERT_SQL, params: [p, parentCollection(p), documentId(p), afterText, now], mustWrite: true };
+}
+
+/**
+ * One document's write and the change record with its NOTIFY as one
+ * statement (one round trip instead of two); `written` counts the rows the
+ * write touched. The NOTIFY is delivered only when the transaction commits.
+ */
+function writeAndLogSql(writeSql: string, n: number): string {
+  const body = writeSql.replace(/ RETURNING path$/, '');
+  return `WITH w AS (${body} RETURNING 1),
+  ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($${n + 1}, $${n + 2}::jsonb) RETURNING id)
+  SELECT ins.id, (SELECT count(*) FROM w)::int AS written,
+    pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $${n + 1}::text, 'id', ins.id, 'p', $${n + 3}::jsonb)::text) FROM ins`;
+}
+/** Keyed by the write's own statement; the change record's parameters follow the write's. */
+const WRITE_AND_LOG_SQL: Record<string, string> = {
+  [DELETE_SQL]: writeAndLogSql(DELETE_SQL, 1),
+  [UPDATE_SQL]: writeAndLogSql(UPDATE_SQL, 4),
+  [INSERT_SQL]: writeAndLogSql(INSERT_SQL, 5),
+};
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
 
@@ -127,6 +162,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const retention = opts.changeRetentionMs ?? 10 * 60_000;
 
   await db.transaction((tx) => migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]));
+  // The per-request statements; the planner weighs every index of the table each time otherwise.
+  await db.prepare([DOCUMENT_READ_SQL, LOCK_ONE_SQL, UPDATE_SQL, INSERT_SQL, DELETE_SQL, ...Object.values(WRITE_AND_LOG_SQL)]);
 
   const registry = new SubscriptionRegistry((fn) => safely(fn));
   const changeHandlers = new Set<(changes: ChangeEvent[]) => void>();
@@ -266,6 +303,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     const now = Date.now();
     const events: Committed['events'] = [];
     const eventTexts: string[] = [];
+    const statements: WriteStatement[] = [];
     for (const p of paths) {
       const s = state.get(p)!;
       if (!s.touched || (!s.existed && s.current === null)) continue;
@@ -276,24 +314,27 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         afterStored = toStoredData(s.current);
         afterText = storedJsonText(p, afterStored);
       }
-      if (s.current === null) {
-        await tx.query(DELETE_SQL, [p]);
-      } else if (s.existed) {
-        await tx.query(UPDATE_SQL, [p, afterText, createTime, now]);
-      } else {
-        const ins = await tx.query(INSERT_SQL, [p, parentCollection(p), documentId(p), afterText, now]);
-        if (ins.rows.length === 0) throw new RetryWrite(`document ${p} was created concurrently`);
-      }
+      statements.push(writeStatement(p, s, afterText, createTime, now));
       events.push({ p, b: s.beforeStored, a: afterStored, createTime, updateTime: s.current === null ? null : now });
       eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeStored ? JSON.stringify(s.beforeStored) : 'null'},"a":${afterText}}`);
     }
     if (events.length === 0) return null;
+    const concurrent = (i: number) => new RetryWrite(`document ${events[i].p} was created concurrently`);
+    // Every write but the last on its own; the last goes with the change record.
+    for (let i = 0; i < statements.length - 1; i++) {
+      const w = statements[i];
+      const r = await tx.query(w.sql, w.params);
+      if (w.mustWrite && r.rows.length === 0) throw concurrent(i);
+    }
+    const last = statements[statements.length - 1];
     const pathsJson = JSON.stringify(events.map((e) => e.p));
-    const logged = await tx.query<{ id: string | number }>(LOG_SQL, [
+    const logged = await tx.query<{ id: string | number; written: number }>(WRITE_AND_LOG_SQL[last.sql], [
+      ...last.params,
       instanceId,
       `[${eventTexts.join(',')}]`,
       Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
     ]);
+    if (last.mustWrite && Number(logged.rows[0].written) === 0) throw concurrent(statements.length - 1);
     return { changeId: Number(logged.rows[0].id), events };
   }
 
