@@ -15,7 +15,7 @@ export interface Db extends Queryable {
    * Keeps the plans of these statements (the hot ones, run with the same text
    * and new parameters every time): later queries with exactly this text skip
    * the planner. Statements with many indexes to consider plan slower than
-   * they run.
+   * they run. A statement that cannot be prepared runs as before.
    */
   prepare(statements: string[]): Promise<void>;
   close(): Promise<void>;

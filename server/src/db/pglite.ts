@@ -77,7 +77,11 @@ export async function openPglite(dataDir: string): Promise<Db> {
         for (const sql of statements) {
           if (prepared.has(sql)) continue;
           const name = `velmora_${prepared.size + 1}`;
-          await pg.exec(`PREPARE ${name} AS ${sql}`);
+          try {
+            await pg.exec(`PREPARE ${name} AS ${sql}`);
+          } catch {
+            continue; // e.g. a parameter whose type only its value tells: it runs unprepared
+          }
           prepared.set(sql, name);
         }
       });

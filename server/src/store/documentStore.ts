@@ -99,6 +99,8 @@ const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint
 /** NOTIFY payloads must stay under 8000 bytes; beyond this the paths are left out. */
 const MAX_NOTIFY_PATHS_BYTES = 7000;
 const MAX_ATTEMPTS = 6;
+/** Query shapes whose statements are prepared; beyond them queries plan every time. */
+const MAX_PREPARED_QUERIES = 200;
 
 class RetryWrite extends Error {}
 
@@ -240,8 +242,15 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     return querySql(q, cursorKeysFromRow(q, r.rows[0]));
   }
 
+  // A query's statement text depends on its shape only (collection, filter
+  // fields and operators, order, limit); the app has a few dozen shapes.
+  const preparedQueries = new Set<string>();
   async function runQuery(q: Query): Promise<Row[]> {
     const st = await statementOf(q);
+    if (!preparedQueries.has(st.sql) && preparedQueries.size < MAX_PREPARED_QUERIES) {
+      preparedQueries.add(st.sql);
+      await db.prepare([st.sql]);
+    }
     return (await db.query<Row>(st.sql, st.params)).rows;
   }
 
