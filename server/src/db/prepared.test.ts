@@ -1,5 +1,5 @@
 // Prepared statements give the same rows as the same statement unprepared,
-// whatever the texts hold (the embedded engine inlines parameters as literals).
+// whatever the texts hold.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDb, type TestDb } from '../../test/testDb';
 
@@ -33,7 +33,7 @@ describe('prepared statements', () => {
     }
   });
 
-  it('keeps nulls, and runs parameters it cannot inline unprepared', async () => {
+  it('keeps nulls, and refuses a text PostgreSQL cannot store', async () => {
     await db.query(INSERT, ['nulls', null, null, null, null]);
     expect((await db.query(READ, ['nulls'])).rows).toEqual([{ k: 'nulls', t: null, j: null, n: null, b: null }]);
     await expect(db.query(INSERT, ['nul', 'a\u0000b', null, null, null])).rejects.toThrow();
