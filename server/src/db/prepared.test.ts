@@ -10,7 +10,7 @@ describe('prepared statements', () => {
   let db: TestDb;
   beforeAll(async () => {
     db = await openTestDb();
-    await db.query('CREATE TABLE prep_t (k text PRIMARY KEY, t text, j jsonb, n bigint, b boolean)');
+    await db.query('CREATE TABLE prep_t (k text PRIMARY KEY, t text, j jsonb, n double precision, b boolean)');
     await db.prepare([INSERT, READ]);
   });
   afterAll(() => db.close());
