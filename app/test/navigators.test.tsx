@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { AuthContext, type AuthContextValue } from '../src/core/session/AuthContext';
+import { sessionValue } from './sessionValue';
 import { AppStack } from '../src/core/navigation/AppStack';
 import type { NavigationData } from '../src/core/navigation/navigationRequest';
 import { navigationRef } from '../src/core/navigation/navigationRef';
@@ -41,38 +42,11 @@ beforeAll(() => {
   initI18n();
 });
 
-const noop = () => undefined;
-
 /** Lets pending effects and navigation actions run before asserting that nothing happened. */
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
 
-function session(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
-  return {
-    user: { uid: 'u1', phoneNumber: '+22212345678' },
-    setUser: noop,
-    confirm: null,
-    setConfirm: noop,
-    subscribed: 'Y',
-    loading: false,
-    setSubscribed: noop,
-    userType: 3,
-    setUserTypeG: noop,
-    userData: null,
-    notifBadge: 0,
-    setNotifBadge: noop,
-    toBeNoted: false,
-    setToBeNoted: noop,
-    histoCourses: [],
-    authErr: null,
-    setAuthErr: noop,
-    refreshOldC: 0,
-    setRefreshOldC: noop,
-    signIn: async () => undefined,
-    confirmCode: async () => undefined,
-    logout: async () => undefined,
-    ...overrides,
-  };
-}
+const session = (overrides: Partial<AuthContextValue> = {}) =>
+  sessionValue({ user: { uid: 'u1', phoneNumber: '+22212345678' }, subscribed: 'Y', userType: 3, ...overrides });
 
 function mainNavigator(overrides: Partial<AuthContextValue>, data: NavigationData = '') {
   const tree = (value: AuthContextValue, d: NavigationData) => (

@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 import { Timestamp } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext, type AuthContextValue } from '../core/session/AuthContext';
+import { sessionValue } from '../../test/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
 import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
@@ -25,38 +26,11 @@ afterEach(async () => {
   await AsyncStorage.clear();
 });
 
-const noop = () => undefined;
 const Stack = createNativeStackNavigator();
 const NumberScreenStandIn = () => <Text>number screen</Text>;
 const pendingCode = { confirm: async () => ({ uid: '', phoneNumber: null }) };
 
-function session(overrides: Partial<AuthContextValue>): AuthContextValue {
-  return {
-    user: null,
-    setUser: noop,
-    confirm: pendingCode,
-    setConfirm: noop,
-    subscribed: '',
-    loading: false,
-    setSubscribed: noop,
-    userType: null,
-    setUserTypeG: noop,
-    userData: null,
-    notifBadge: 0,
-    setNotifBadge: noop,
-    toBeNoted: false,
-    setToBeNoted: noop,
-    histoCourses: [],
-    authErr: null,
-    setAuthErr: noop,
-    refreshOldC: 0,
-    setRefreshOldC: noop,
-    signIn: async () => undefined,
-    confirmCode: async () => undefined,
-    logout: async () => undefined,
-    ...overrides,
-  };
-}
+const session = (overrides: Partial<AuthContextValue>) => sessionValue({ confirm: pendingCode, ...overrides });
 
 /** The code screen above a stand-in of the number screen, as the sign-in navigator stacks them. */
 function codeScreen(value: AuthContextValue) {

@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
 import { initI18n } from '../../core/i18n';
 import { AuthContext, type AuthContextValue } from '../../core/session/AuthContext';
+import { sessionValue } from '../../../test/sessionValue';
 import { clearAlerts, DialogHost } from '../../ui/Dialog';
 import { LoginScreen } from '../LoginScreen';
 
@@ -12,37 +13,10 @@ beforeAll(() => {
 });
 afterEach(() => act(() => clearAlerts()));
 
-const noop = () => undefined;
 const Stack = createNativeStackNavigator();
 const CodeScreenStandIn = () => <Text>code screen</Text>;
 
-function session(overrides: Partial<AuthContextValue>): AuthContextValue {
-  return {
-    user: null,
-    setUser: noop,
-    confirm: null,
-    setConfirm: noop,
-    subscribed: '',
-    loading: false,
-    setSubscribed: noop,
-    userType: null,
-    setUserTypeG: noop,
-    userData: null,
-    notifBadge: 0,
-    setNotifBadge: noop,
-    toBeNoted: false,
-    setToBeNoted: noop,
-    histoCourses: [],
-    authErr: null,
-    setAuthErr: noop,
-    refreshOldC: 0,
-    setRefreshOldC: noop,
-    signIn: async () => undefined,
-    confirmCode: async () => undefined,
-    logout: async () => undefined,
-    ...overrides,
-  };
-}
+const session = (overrides: Partial<AuthContextValue>) => sessionValue(overrides);
 
 function loginScreen(overrides: Partial<AuthContextValue> = {}) {
   const tree = (value: AuthContextValue) => (
@@ -108,9 +82,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByTestId('login-phone-country-FR'));
     fireEvent.changeText(screen.getByTestId('login-phone-input'), '612345678');
     fireEvent.press(screen.getByTestId('login-submit'));
-    expect(screen.getByTestId('dialog')).toHaveTextContent(
-      'Pays non autoriséLe service Velmora est disponible seulement en Mauritanie.Ok',
-    );
+    expect(screen.getByTestId('dialog')).toHaveTextContent('Pays non autoriséLe service Velmora est disponible seulement en Mauritanie.Ok');
     expect(screen.getByTestId('login-phone-error')).toBeTruthy();
     expect(signIn).not.toHaveBeenCalled();
   });
