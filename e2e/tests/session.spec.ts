@@ -12,29 +12,25 @@ import { tr } from '../support/texts';
 async function registeredStudent(phone: string): Promise<string> {
   const { token, user } = await signInApi(phone);
   await withStore(token, (store) =>
-    store.request({
-      op: 'set',
-      path: `Users/${user.uid}`,
-      data: {
-        userType: 3,
-        firstname: 'Oumar',
-        lastname: 'Sy',
-        city: 'Nouakchott',
-        quartier: 'Teyarett',
-        adress: '',
-        isBlocked: false,
-        avatar: '',
-        location: { $geopoint: [18.1392, -15.9525] },
-        precision: false,
-        classroom: 'Collège 4AS',
-        school: '',
-        subscription_date: { $timestamp: Date.now() },
-        phone,
-        newNotif: 0,
-        kyc: false,
-        serie: '',
-        parrain: '',
-      },
+    store.set(`Users/${user.uid}`, {
+      userType: 3,
+      firstname: 'Oumar',
+      lastname: 'Sy',
+      city: 'Nouakchott',
+      quartier: 'Teyarett',
+      adress: '',
+      isBlocked: false,
+      avatar: '',
+      location: { $geopoint: [18.1392, -15.9525] },
+      precision: false,
+      classroom: 'Collège 4AS',
+      school: '',
+      subscription_date: { $timestamp: Date.now() },
+      phone,
+      newNotif: 0,
+      kyc: false,
+      serie: '',
+      parrain: '',
     }),
   );
   return user.uid;

@@ -1,8 +1,19 @@
-// A lean client of the store's WebSocket protocol, for measuring it.
+// A lean client of the store's WebSocket protocol, written from the protocol
+// alone: for the benchmarks and for reading the store from browser tests.
 import WebSocket from 'ws';
 import type { ServerFrame, WireDocument, WireQuery, WireWrite } from '@velmora/common';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+
+/** A request the server answered with an error. */
+export class ProtocolError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(`${code}: ${message}`);
+  }
+}
 export type SnapshotHandler = (snapshot: { doc?: WireDocument; docs?: WireDocument[] }) => void;
 
 export class WireClient {
@@ -23,7 +34,12 @@ export class WireClient {
       ws.once('error', reject);
     });
     const c = new WireClient(ws);
-    await c.request({ op: 'auth', token });
+    try {
+      await c.request({ op: 'auth', token });
+    } catch (e) {
+      c.close();
+      throw e;
+    }
     return c;
   }
 
@@ -37,7 +53,7 @@ export class WireClient {
     if (!p) return;
     this.pending.delete(frame.id);
     if (frame.ok) p.resolve(frame.result);
-    else p.reject(new Error(`${frame.error.code}: ${frame.error.message}`));
+    else p.reject(new ProtocolError(frame.error.code, frame.error.message));
   }
 
   private failAll(e: Error): void {
@@ -58,6 +74,9 @@ export class WireClient {
   }
   query(query: WireQuery) {
     return this.request<{ docs: WireDocument[] }>({ op: 'query', query });
+  }
+  set(path: string, data: Record<string, unknown>) {
+    return this.request({ op: 'set', path, data });
   }
   update(path: string, data: Record<string, unknown>) {
     return this.request({ op: 'update', path, data });
