@@ -9,7 +9,7 @@ import { withStore } from '../support/store';
 import { tr } from '../support/texts';
 
 /** Registers `phone` as a student over the protocol, as the app would have. */
-async function registeredStudent(phone: string): Promise<string> {
+async function registeredStudent(phone: string): Promise<{ uid: string; token: string }> {
   const { token, user } = await signInApi(phone);
   await withStore(token, (store) =>
     store.set(`Users/${user.uid}`, {
@@ -33,12 +33,15 @@ async function registeredStudent(phone: string): Promise<string> {
       parrain: '',
     }),
   );
-  return user.uid;
+  return { uid: user.uid, token };
 }
 
-test('a registered number goes straight to the main navigator, and a reload keeps the session', async ({ page, shot }) => {
+test('a registered number goes straight to the main navigator, and a reload keeps the session and stamps the profile', async ({
+  page,
+  shot,
+}) => {
   const phone = uniquePhone();
-  await registeredStudent(phone);
+  const { uid, token } = await registeredStudent(phone);
   await signInThroughScreens(page, phone);
   await expectMainNavigator(page, CLIENT_TABS);
   await expect(page.getByTestId('screen-ChooseProfilType')).toHaveCount(0);
@@ -49,6 +52,11 @@ test('a registered number goes straight to the main navigator, and a reload keep
   await expectMainNavigator(page, CLIENT_TABS);
   await expect(page.getByTestId('screen-VerifScreen')).toHaveCount(0);
   expect(await listSms(phone)).toHaveLength(codes);
+
+  // Signed in at this start: the daily stamp records language, platform and version.
+  await expect
+    .poll(() => withStore(token, (store) => store.data(`Users/${uid}`)))
+    .toMatchObject({ language: 'fr', platform: 'web', appVersion: '2.0.0', lastLogin: { $timestamp: expect.any(Number) } });
 });
 
 test('the back arrow of "ProfilType" signs out, also after a reload', async ({ page }) => {
