@@ -55,7 +55,11 @@ describe('translation tables', () => {
       'Réserve maintenant': 'Réservez maintenant',
       Online: 'À distance',
     });
-    expect(Object.keys(arTable).filter((key) => arTable[key] === key).sort()).toEqual(['compr', 'effort', 'enviro', 'global', 'ponct']);
+    expect(
+      Object.keys(arTable)
+        .filter((key) => arTable[key] === key)
+        .sort(),
+    ).toEqual(['compr', 'effort', 'enviro', 'global', 'ponct']);
     expect(Object.keys(arTable).filter((key) => !arTable[key])).toEqual([]);
   });
 
@@ -88,8 +92,34 @@ describe('translation tables', () => {
     expect([SHORT_DAY_NAMES.length, SHORT_MONTH_NAMES.length]).toEqual([7, 12]);
   });
 
-  it('loads both tables into the one namespace', () => {
+  it('loads the specified table and our own table for each language', () => {
     expect(Object.keys(resources).sort()).toEqual(['ar', 'fr']);
-    expect(Object.keys(resources.fr)).toEqual(['translation']);
+    expect(Object.keys(resources.fr)).toEqual(['translation', 'own']);
+  });
+});
+
+describe('our own texts', () => {
+  const ownFr = resources.fr.own as Record<string, string>;
+  const ownAr = resources.ar.own as Record<string, string>;
+
+  it('are looked up after the specified table, in the chosen language then French', () => {
+    const tables = {
+      fr: { translation: { Oui: 'Oui' }, own: { Oui: 'Ouais', Réessayer: 'Réessayer', 'Seul le français': 'Seul le français' } },
+      ar: { translation: { Oui: 'نعم' }, own: { Réessayer: 'أعد المحاولة' } },
+    };
+    expect(['Oui', 'Réessayer', 'Seul le français'].map((key) => createI18n('ar', tables).t(key))).toEqual([
+      'نعم',
+      'أعد المحاولة',
+      'Seul le français',
+    ]);
+    expect(createI18n('ar').t('OK')).toBe('حسنا');
+    expect(createI18n('fr').t('OK')).toBe('OK');
+  });
+
+  it('have both languages for every key, and never shadow a specified key', () => {
+    expect(Object.keys(ownFr).sort()).toEqual(Object.keys(ownAr).sort());
+    expect(Object.entries(ownAr).filter(([, text]) => !text.trim())).toEqual([]);
+    const specified = new Set([...Object.keys(fr), ...Object.keys(ar)]);
+    expect(Object.keys(ownFr).filter((key) => specified.has(key))).toEqual([]);
   });
 });

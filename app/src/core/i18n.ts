@@ -2,13 +2,20 @@ import i18next, { type i18n as I18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 import fr from '../../assets/fr.json';
 import ar from '../../assets/ar.json';
+import ownFr from '../../assets/texts/fr.json';
+import ownAr from '../../assets/texts/ar.json';
 import { chooseLanguage, isRTLLanguage } from './language';
 import { locale } from '../platform/locale';
 import { platformInfo } from '../platform/platformInfo';
 
+/**
+ * Two tables per language: `translation` holds the specified texts (their
+ * sizes are fixed), `own` the texts this app adds (error reasons, banners,
+ * buttons). A key is looked up in `translation` first, then in `own`.
+ */
 export const resources: Resource = {
-  fr: { translation: fr as Record<string, string> },
-  ar: { translation: ar as Record<string, string> },
+  fr: { translation: fr as Record<string, string>, own: ownFr as Record<string, string> },
+  ar: { translation: ar as Record<string, string>, own: ownAr as Record<string, string> },
 };
 
 /**
@@ -21,8 +28,9 @@ export function i18nOptions(language: string, tables: Resource = resources) {
     resources: tables,
     lng: language,
     fallbackLng: 'fr',
-    ns: ['translation'],
+    ns: ['translation', 'own'],
     defaultNS: 'translation',
+    fallbackNS: 'own',
     keySeparator: false as const,
     nsSeparator: false as const,
     returnEmptyString: false,

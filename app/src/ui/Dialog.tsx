@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSizes, radius, spacing } from './tokens';
+import { t } from '../core/i18n';
 
 export type DialogButtonStyle = 'default' | 'cancel' | 'destructive';
 
@@ -37,14 +38,14 @@ function publish(next: DialogRequest[]) {
 /**
  * The app's alert, on every platform (the system alert does nothing in the
  * browser). A call without a title is a plain alert; without buttons it shows
- * the single button "OK". Alerts raised while one is shown wait their turn.
+ * the single button "OK" ("حسنا" in Arabic). Alerts raised while one is shown wait their turn.
  */
 export function showAlert(title?: string, message?: string, buttons?: DialogButton[], options: DialogOptions = {}): void {
   const request: DialogRequest = {
     id: nextId++,
     title: title || undefined,
     message: message || undefined,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: t('OK') || 'OK' }],
     options,
   };
   publish([...queue, request]);
