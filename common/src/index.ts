@@ -4,3 +4,5 @@ export * from './paths';
 export * from './query';
 export * from './protocol';
 export * from './schema';
+export * from './pricing';
+export * from './booking';
