@@ -6,6 +6,7 @@ import { isMahadra } from './schema/texts';
 import type { PriceCatalogue, PriceEntry } from './schema/reference';
 import type { Promotion, PromotionPlacement } from './schema/promotions';
 import type { PromoPremierCours } from './schema/parameters';
+import type { OrderLocation } from './schema/status';
 import type { Timestamp } from './values';
 
 /** The ceiling used for every amount: 562.5 → 563, -84.45 → -84. */
@@ -49,9 +50,6 @@ export function findPriceEntry(catalogue: PriceCatalogue | undefined, classroom:
   const entries = catalogue?.[levelOf(classroom)];
   return Array.isArray(entries) ? entries.find((entry) => entry.course === wanted) : undefined;
 }
-
-/** 1 at home, 2 remote: the place chosen on the way into the order. */
-export type OrderLocation = 1 | 2;
 
 /** The factor applied to the hourly price of a remote lesson. */
 export const REMOTE_FACTOR = 0.75;
