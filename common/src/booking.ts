@@ -140,3 +140,26 @@ export function findClash<L extends BookedLesson>(
     return periodsClash(ns, ne, ls, ls + hoursOf(other.duration) * HOUR);
   });
 }
+
+/**
+ * Why the server refused an order: sent as `details.reason` of a
+ * `failed-precondition` error, so the app can tell the user and keep the form.
+ */
+export const ORDER_REFUSALS = [
+  'price-changed', // the price differs from the one computed from the stored catalogue and promotions
+  'no-price', // the subject is not in the pupil's catalogue or has no usable hourly price
+  'too-early', // the start is before now + the booking delay (less a tolerance), or beyond the booking window
+  'hour', // the start hour is outside 8–22
+  'ordering-stopped', // the service has switched ordering off
+  'blocked', // the client's account is blocked
+  'clash', // the pupil already has a lesson at that time
+  'unknown-pupil', // the child label is not one of the parent's children
+] as const;
+export type OrderRefusal = (typeof ORDER_REFUSALS)[number];
+
+/** The refusal reason carried by an error, if it is one. */
+export function orderRefusalOf(error: unknown): OrderRefusal | null {
+  const details = (error as { details?: { reason?: unknown } } | null)?.details;
+  const reason = details?.reason;
+  return typeof reason === 'string' && (ORDER_REFUSALS as readonly string[]).includes(reason) ? (reason as OrderRefusal) : null;
+}
