@@ -246,3 +246,72 @@ describeWithServer('signing out', () => {
     expect(backend.auth.getToken()).toBeNull();
   });
 });
+
+describeWithServer('a session that ends without logout', () => {
+  /** Ends the session on the server, as a sign-out on another device or an expiry would. */
+  const revokeOnServer = async (token: string) => {
+    const res = await fetch(`${server.directUrl}/v1/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(res.ok).toBe(true);
+  };
+
+  it("forgets the previous user's kind, so the next number is undetermined until its user-document check", async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '2'],
+      ['SUBSCRIBED', 'Y'],
+      ['SUBSCRIBED_UID', user.uid],
+    ]);
+    const session = renderSession();
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y', userType: 2, loading: false }));
+
+    await revokeOnServer(backend.auth.getToken()!);
+    await settle(() => expect(session().user).toBeNull());
+    expect(session()).toMatchObject({ subscribed: '', userType: null });
+    await settle(() => expect(['USERTYPE', 'SUBSCRIBED', 'SUBSCRIBED_UID'].map(stored)).toEqual([undefined, '', undefined]));
+
+    const next = freshPhone();
+    await act(() => session().signIn(next));
+    await act(async () => session().confirmCode(await smsCode(server.directUrl, next)));
+    await settle(() => expect(session().user?.phoneNumber).toBe(next));
+    expect(session()).toMatchObject({ subscribed: '', userType: null });
+
+    // The state the check decides is remembered for the new uid.
+    act(() => session().setSubscribed('N'));
+    await settle(() => expect(stored('SUBSCRIBED_UID')).toBe(session().user!.uid));
+  });
+
+  it.each([
+    ['the same user', true],
+    ['another user', false],
+  ])('a restart with the state stored for %s', async (_name, same) => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '1'],
+      ['SUBSCRIBED', 'Y'],
+      ['SUBSCRIBED_UID', same ? user.uid : 'someone-else'],
+    ]);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
+    const session = renderSession();
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, loading: false }));
+    await pause(200);
+    expect(session()).toMatchObject(same ? { subscribed: 'Y', userType: 1 } : { subscribed: '', userType: null });
+  });
+
+  it('a restart after the server refused the stored session starts signed out, with nothing of the previous user', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '3'],
+      ['SUBSCRIBED', 'Y'],
+      ['SUBSCRIBED_UID', user.uid],
+    ]);
+    await revokeOnServer(backend.auth.getToken()!);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
+    const session = renderSession();
+    await settle(() => expect(session().loading).toBe(false));
+    await pause(200);
+    expect(session()).toMatchObject({ user: null, subscribed: '', userType: null });
+    expect(stored('USERTYPE')).toBeUndefined();
+  });
+});

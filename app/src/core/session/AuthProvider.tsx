@@ -13,14 +13,16 @@ import {
   lessonsQuery,
   NOTIFBADGE_KEY,
   parseStoredWholeNumber,
+  SESSION_UID_KEY,
   SIGN_OUT_KEYS,
   splitLessons,
+  storedKindBelongsTo,
   SUBSCRIBED_KEY,
   USERTYPE_KEY,
 } from './sessionRules';
 
 export interface SessionServices {
-  auth: Pick<PhoneSignIn, 'startSms' | 'signOut' | 'currentUser'>;
+  auth: Pick<PhoneSignIn, 'startSms' | 'signOut' | 'currentUser' | 'onAuthStateChanged'>;
   store: Pick<DocumentStore, 'update' | 'onDocumentSnapshot' | 'onQuerySnapshot'>;
   push: Pick<PushMessaging, 'getToken'>;
   keyValue: KeyValueStore;
@@ -64,7 +66,42 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   const [authErr, setAuthErr] = useState<string | null>(null);
   const [refreshOldC, setRefreshOldC] = useState(0);
 
-  // Restore at start. Declared before the mirroring effects so the three reads
+  // The uid that the stored registration state and kind belong to (null: not known),
+  // and the sign-in service's last report (undefined until the first one).
+  const ownerUid = useRef<string | null>(null);
+  const [reported, setReported] = useState<{ uid: string | null } | undefined>(undefined);
+  const reportedRef = useRef(reported);
+  const restoreDone = useRef(false);
+
+  /**
+   * A state stored for nobody or for another uid is forgotten, so that every
+   * new sign-in passes through the user-document check. Runs in the same
+   * callback as the restore or the report, so no navigator sees the old kind.
+   */
+  const forgetForeignKind = useCallback(() => {
+    const report = reportedRef.current;
+    if (!restoreDone.current || report === undefined) return;
+    if (storedKindBelongsTo(ownerUid.current, report.uid)) return;
+    const kv = sRef.current.keyValue;
+    setSubscribed((prev) => (prev === 'Y' || prev === 'N' ? '' : prev));
+    setUserTypeG(null);
+    ownerUid.current = null;
+    kv.remove(USERTYPE_KEY).catch(ignore);
+    kv.remove(SESSION_UID_KEY).catch(ignore);
+  }, []);
+
+  useEffect(
+    () =>
+      sRef.current.auth.onAuthStateChanged((next) => {
+        const report = { uid: next?.uid ?? null };
+        reportedRef.current = report;
+        setReported(report);
+        forgetForeignKind();
+      }),
+    [forgetForeignKind],
+  );
+
+  // Restore at start. Declared before the mirroring effects so the reads
   // are issued before any write; the store serves requests in order.
   const restored = useRef(false);
   useEffect(() => {
@@ -74,6 +111,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     const userTypeRead = kv.get(USERTYPE_KEY);
     const badgeRead = kv.get(NOTIFBADGE_KEY);
     const subscribedRead = kv.get(SUBSCRIBED_KEY);
+    const ownerRead = kv.get(SESSION_UID_KEY);
     userTypeRead.then((text) => {
       const n = parseStoredWholeNumber(text);
       if (n !== undefined) setUserTypeG(n);
@@ -82,15 +120,17 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const n = parseStoredWholeNumber(text);
       if (n !== undefined) setNotifBadge(n);
     }, ignore);
-    subscribedRead.then(
-      (text) => {
-        setSubscribed(text);
-        setLoading(false);
-      },
+    const settled = <T,>(read: Promise<T>) => read.then((value) => ({ value }), () => null);
+    // Loading ends once the registration state and its owner are read (the kind was read before them).
+    Promise.all([settled(userTypeRead), settled(subscribedRead), settled(ownerRead)]).then(([, sub, owner]) => {
       // An unreadable store must not hold the launch screen for ever.
-      () => setLoading(false),
-    );
-  }, []);
+      if (sub) setSubscribed(sub.value);
+      ownerUid.current = owner?.value || null;
+      restoreDone.current = true;
+      forgetForeignKind();
+      setLoading(false);
+    }, ignore);
+  }, [forgetForeignKind]);
 
   // Mirroring.
   useEffect(() => {
@@ -102,6 +142,13 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   useEffect(() => {
     sRef.current.keyValue.set(SUBSCRIBED_KEY, subscribed ?? '').catch(ignore);
   }, [subscribed]);
+  // The state decided for a signed-in user is remembered with that user's uid.
+  useEffect(() => {
+    const uid = reported?.uid;
+    if (!restoreDone.current || !uid || (subscribed !== 'Y' && subscribed !== 'N') || ownerUid.current === uid) return;
+    ownerUid.current = uid;
+    sRef.current.keyValue.set(SESSION_UID_KEY, uid).catch(ignore);
+  }, [subscribed, reported]);
 
   // The two live queries, reopened on a change of user and on every change of refreshOldC.
   const uid = user?.uid ?? null;
@@ -171,6 +218,8 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   const logout = useCallback(async () => {
     const { keyValue, push, store, auth, cancelAllReminders } = sRef.current;
     for (const key of SIGN_OUT_KEYS) keyValue.remove(key).catch(ignore);
+    keyValue.remove(SESSION_UID_KEY).catch(ignore);
+    ownerUid.current = null;
     let token: string | null = null;
     try {
       token = await push.getToken();

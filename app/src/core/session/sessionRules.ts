@@ -9,6 +9,8 @@ export const USERTYPE_KEY = 'USERTYPE';
 export const NOTIFBADGE_KEY = 'NOTIFBADGE';
 export const SUBSCRIBED_KEY = 'SUBSCRIBED';
 export const LASTSAVE_KEY = 'LASTSAVE';
+/** The uid that "SUBSCRIBED" and "USERTYPE" belong to. */
+export const SESSION_UID_KEY = 'SUBSCRIBED_UID';
 /** Removed at sign-out, in this order; "FCMTOKEN" stays. */
 export const SIGN_OUT_KEYS = [USERTYPE_KEY, SUBSCRIBED_KEY, NOTIFBADGE_KEY, LASTSAVE_KEY] as const;
 
@@ -75,4 +77,14 @@ export function parseStoredWholeNumber(text: string | null | undefined): number 
   if (text === null || text === undefined || text === '') return undefined;
   const n = parseInt(text, 10);
   return Number.isNaN(n) ? undefined : n;
+}
+
+/**
+ * Whether the stored registration state and kind still belong to the
+ * signed-in user: not when nobody is signed in, nor when they were stored for
+ * another uid. A state stored without its uid (an older install) is kept.
+ */
+export function storedKindBelongsTo(ownerUid: string | null, signedInUid: string | null): boolean {
+  if (signedInUid === null) return false;
+  return ownerUid === null || ownerUid === signedInUid;
 }
