@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
-import { freshPhone, makeBackend, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
+import { freshPhone, makeBackend, nodeFetch, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
 import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
@@ -79,6 +79,10 @@ describeWithServer('restoring the session at start', () => {
   });
 
   it('with stored keys: the reads see the previous run, not the mirroring writes of this one', async () => {
+    // Signed in from the previous run; keys stored without their uid (an older install) are kept.
+    await signInFresh(backend, server.directUrl);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
     await AsyncStorage.multiSet([
       ['USERTYPE', '2'],
       ['NOTIFBADGE', '5'],
@@ -250,7 +254,7 @@ describeWithServer('signing out', () => {
 describeWithServer('a session that ends without logout', () => {
   /** Ends the session on the server, as a sign-out on another device or an expiry would. */
   const revokeOnServer = async (token: string) => {
-    const res = await fetch(`${server.directUrl}/v1/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    const res = await nodeFetch(`${server.directUrl}/v1/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
     expect(res.ok).toBe(true);
   };
 
