@@ -223,7 +223,9 @@ export function createAuthService(opts: AuthOptions) {
           'SELECT phone, code_hash, salt, expires_at, tries, used FROM auth_sms_codes WHERE verification_id = $1 FOR UPDATE',
           [verificationId],
         );
-        if (!r.rows.length) return { error: new ServiceError('invalid-argument', 'Unknown verification; ask for a new code') };
+        if (!r.rows.length) return {
+            error: new ServiceError('invalid-argument', 'Unknown verification; ask for a new code', { reason: 'unknown-verification' }),
+          };
         const row = r.rows[0];
         if (row.used)
           return {

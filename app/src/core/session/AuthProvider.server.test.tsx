@@ -128,6 +128,33 @@ describeWithServer('signing in', () => {
     await settle(() => expect(session().user?.phoneNumber).toBe(phone));
   });
 
+  it('a dead code (too many wrong tries, already used) drops the handle and says why', async () => {
+    const session = renderSession();
+    const phone = freshPhone();
+    await act(() => session().signIn(phone));
+    const code = await smsCode(server.directUrl, phone);
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    for (let i = 0; i < 4; i++) await act(() => session().confirmCode(wrong));
+    expect(session().confirm).not.toBeNull();
+    clearAlerts();
+    await act(() => session().confirmCode(wrong));
+    expect(session()).toMatchObject({ confirm: null, authErr: 'errVerif', user: null });
+    expect(screen.getByText('Trop de codes erronés. Demandez un nouveau code.')).toBeTruthy();
+
+    // A used code: signed in with it, out again, and the same handle tried once more.
+    await act(() => session().signIn(phone));
+    const handle = session().confirm;
+    await act(async () => session().confirmCode(await smsCode(server.directUrl, phone)));
+    await settle(() => expect(session().user?.phoneNumber).toBe(phone));
+    await act(() => backend.auth.signOut());
+    await settle(() => expect(session().user).toBeNull());
+    act(() => session().setConfirm(handle));
+    clearAlerts();
+    await act(() => session().confirmCode('000000'));
+    expect(session().confirm).toBeNull();
+    expect(screen.getByText('Ce code a déjà été utilisé. Demandez un nouveau code.')).toBeTruthy();
+  });
+
   it('reports errSignIn when the server refuses to send a code, and errVerif without a pending code', async () => {
     const session = renderSession();
     await act(() => session().signIn('+2221'));

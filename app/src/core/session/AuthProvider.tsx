@@ -10,6 +10,8 @@ import { showAlert as defaultShowAlert } from '../../ui/Dialog';
 import { t } from '../i18n';
 import { AuthContext, type AuthContextValue, type LessonRecord, type UserDocument } from './AuthContext';
 import {
+  DEAD_CODE_TEXTS,
+  deadCodeReason,
   lessonsQuery,
   NOTIFBADGE_KEY,
   parseStoredWholeNumber,
@@ -209,9 +211,12 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const handle = confirmRef.current;
       if (!handle) throw new Error('no code was requested');
       await handle.confirm(code);
-    } catch {
+    } catch (e) {
+      const dead = deadCodeReason(e);
+      // A dead code: the handle goes, so the code screen sends the user back for a new code.
+      if (dead) setConfirm(null);
       setAuthErr('errVerif');
-      sRef.current.showAlert(undefined, t("Une erreur s'est produite. Veuillez réessayer."));
+      sRef.current.showAlert(undefined, t(dead ? DEAD_CODE_TEXTS[dead] : "Une erreur s'est produite. Veuillez réessayer."));
     }
   }, []);
 

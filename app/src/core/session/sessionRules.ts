@@ -88,3 +88,27 @@ export function storedKindBelongsTo(ownerUid: string | null, signedInUid: string
   if (signedInUid === null) return false;
   return ownerUid === null || ownerUid === signedInUid;
 }
+
+/** Why a code can no longer sign anyone in; the user must ask for a new one. */
+export type DeadCodeReason = 'used' | 'expired' | 'too-many-tries' | 'unknown-verification';
+
+/** What the user reads when the code is dead (texts of our own table). */
+export const DEAD_CODE_TEXTS: Record<DeadCodeReason, string> = {
+  used: 'Ce code a déjà été utilisé. Demandez un nouveau code.',
+  expired: 'Ce code a expiré. Demandez un nouveau code.',
+  'too-many-tries': 'Trop de codes erronés. Demandez un nouveau code.',
+  'unknown-verification': "Ce code n'est plus valable. Demandez un nouveau code.",
+};
+
+/**
+ * The reason the server gave for a code that no attempt can confirm any more,
+ * or null when the same handle may still succeed (a wrong code with tries left,
+ * a network failure, a code of the wrong length).
+ */
+export function deadCodeReason(error: unknown): DeadCodeReason | null {
+  const details = (error as { details?: Record<string, unknown> } | null)?.details;
+  const reason = details?.reason;
+  if (reason === 'used' || reason === 'expired' || reason === 'too-many-tries' || reason === 'unknown-verification') return reason;
+  if (reason === 'wrong-code' && details?.triesLeft === 0) return 'too-many-tries';
+  return null;
+}
