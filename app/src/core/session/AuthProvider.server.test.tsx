@@ -4,7 +4,15 @@ import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
-import { freshPhone, makeBackend, nodeFetch, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
+import {
+  freshPhone,
+  makeBackend,
+  nodeFetch,
+  signInFresh,
+  smsCode,
+  useTestServer,
+  describeWithServer,
+} from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
 import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
@@ -249,6 +257,35 @@ describeWithServer('signing out', () => {
     await pause(300);
     expect(session().histoCourses).toEqual([]);
   });
+
+  it('signs out with the activity indicator when the server answers nothing', async () => {
+    backend.close();
+    // Requests would wait a minute for an answer: sign-out must not.
+    backend = makeBackend(server.url, keyValue, { requestTimeoutMs: 60_000 });
+    const { user } = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [await backend.push.getToken()] });
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '1'],
+      ['SUBSCRIBED', 'Y'],
+    ]);
+    const session = renderSession();
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y' }));
+
+    await server.freeze();
+    let done = false;
+    act(
+      () =>
+        void session()
+          .logout()
+          .then(() => (done = true)),
+    );
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await settle(() => expect(done).toBe(true));
+    expect(session()).toMatchObject({ user: null, subscribed: '', userType: null });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(backend.auth.getToken()).toBeNull();
+    await server.up();
+  }, 30_000);
 
   it("forgets the previous user's profile and lessons when the session ends without logout", async () => {
     const { user, phone } = await signInFresh(backend, server.directUrl);

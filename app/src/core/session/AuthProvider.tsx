@@ -7,6 +7,7 @@ import { store as defaultStore, type DocumentStore } from '../../platform/store'
 import { auth as defaultAuth, type AuthUser, type CodeConfirmation } from '../../platform/auth';
 import type { PhoneSignIn } from '../../platform/server/authClient';
 import { showAlert as defaultShowAlert } from '../../ui/Dialog';
+import { Loader } from '../../ui/Loader';
 import { t } from '../i18n';
 import { AuthContext, type AuthContextValue, type LessonRecord, type UserDocument } from './AuthContext';
 import {
@@ -45,6 +46,9 @@ const defaultServices: SessionServices = {
 };
 
 const ignore = () => undefined;
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** How long sign-out waits for the server (token removal, revocation) before it goes on anyway. */
+export const SIGN_OUT_TOKEN_BOUND_MS = 4000;
 
 /**
  * The signed-in session: restores the stored keys at start, mirrors them,
@@ -122,7 +126,11 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const n = parseStoredWholeNumber(text);
       if (n !== undefined) setNotifBadge(n);
     }, ignore);
-    const settled = <T,>(read: Promise<T>) => read.then((value) => ({ value }), () => null);
+    const settled = <T,>(read: Promise<T>) =>
+      read.then(
+        (value) => ({ value }),
+        () => null,
+      );
     // Loading ends once the registration state and its owner are read (the kind was read before them).
     Promise.all([settled(userTypeRead), settled(subscribedRead), settled(ownerRead)]).then(([, sub, owner]) => {
       // An unreadable store must not hold the launch screen for ever.
@@ -220,31 +228,35 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     }
   }, []);
 
+  const [signingOut, setSigningOut] = useState(false);
   const logout = useCallback(async () => {
     const { keyValue, push, store, auth, cancelAllReminders } = sRef.current;
-    for (const key of SIGN_OUT_KEYS) keyValue.remove(key).catch(ignore);
-    keyValue.remove(SESSION_UID_KEY).catch(ignore);
-    ownerUid.current = null;
-    let token: string | null = null;
+    setSigningOut(true);
     try {
-      token = await push.getToken();
-    } catch {
-      token = null;
+      for (const key of SIGN_OUT_KEYS) keyValue.remove(key).catch(ignore);
+      keyValue.remove(SESSION_UID_KEY).catch(ignore);
+      ownerUid.current = null;
+      const signedIn = auth.currentUser;
+      // Tried, never required, and bounded: offline or with a missing fcmTokens/{uid},
+      // the user is signed out all the same after a few seconds at most.
+      const tokenRemoval = (async () => {
+        const token = await push.getToken();
+        if (signedIn && token) await store.update(`fcmTokens/${signedIn.uid}`, { theTokens: FieldValue.arrayRemove(token) });
+      })().catch(ignore);
+      await Promise.race([tokenRemoval, delay(SIGN_OUT_TOKEN_BOUND_MS)]);
+      setSubscribed('');
+      setUserTypeG(null);
+      setConfirm(null);
+      setNotifBadge(null);
+      setToBeNoted(false);
+      setUserData(null);
+      setHistoCourses([]);
+      await cancelAllReminders().catch(ignore);
+      // Signed out here at once; the server's revocation is not waited for long.
+      await Promise.race([auth.signOut().catch(ignore), delay(SIGN_OUT_TOKEN_BOUND_MS)]);
+    } finally {
+      setSigningOut(false);
     }
-    const signedIn = auth.currentUser;
-    if (signedIn && token) {
-      // Tried, never required: a missing fcmTokens/{uid} must not keep the user signed in.
-      await store.update(`fcmTokens/${signedIn.uid}`, { theTokens: FieldValue.arrayRemove(token) }).catch(ignore);
-    }
-    setSubscribed('');
-    setUserTypeG(null);
-    setConfirm(null);
-    setNotifBadge(null);
-    setToBeNoted(false);
-    setUserData(null);
-    setHistoCourses([]);
-    await cancelAllReminders().catch(ignore);
-    await auth.signOut().catch(ignore);
   }, []);
 
   const value = useMemo<AuthContextValue>(
@@ -290,5 +302,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     ],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      {children}
+      <Loader visible={signingOut} />
+    </AuthContext.Provider>
+  );
 }
