@@ -130,6 +130,7 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
       const { verificationId } = await http.request<SmsStartResponse>('POST', '/v1/auth/sms/start', { body: { phone }, auth: false });
       if (typeof verificationId !== 'string') throw new ServiceError('internal', 'the server gave no verification id');
       return {
+        phoneNumber: phone,
         async confirm(code: string) {
           const answer = await http.request<SmsVerifyResponse>('POST', '/v1/auth/sms/verify', {
             body: { verificationId, code },
