@@ -29,7 +29,7 @@ export function VerifScreen() {
   useEffect(() => {
     if (!confirm) {
       setBusy(false);
-      navigation.navigate('Login');
+      navigation.popTo('Login');
     }
   }, [confirm, navigation]);
 
