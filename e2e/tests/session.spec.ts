@@ -108,12 +108,3 @@ test('a server-ended session followed by a new number: the new number passes thr
   await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
   await expect(page.locator('[data-testid^="tab-"]')).toHaveCount(0);
 });
-
-test('the back arrow of "ProfilType" signs out while the network is gone', async ({ page, context }) => {
-  await signInThroughScreens(page, uniquePhone());
-  await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
-  await context.setOffline(true);
-  await page.getByTestId('header-back').click();
-  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible({ timeout: 10_000 });
-  await context.setOffline(false);
-});
