@@ -46,7 +46,12 @@ const defaultServices: SessionServices = {
 };
 
 const ignore = () => undefined;
-const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+/** Waits for `work`, or for `ms` at most (its failure counts as done). */
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work.then(ignore, ignore), bound]).finally(() => clearTimeout(timer));
+}
 /** How long sign-out waits for the server (token removal, revocation) before it goes on anyway. */
 export const SIGN_OUT_TOKEN_BOUND_MS = 4000;
 
@@ -242,8 +247,8 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const tokenRemoval = (async () => {
         const token = await push.getToken();
         if (signedIn && token) await store.update(`fcmTokens/${signedIn.uid}`, { theTokens: FieldValue.arrayRemove(token) });
-      })().catch(ignore);
-      await Promise.race([tokenRemoval, delay(SIGN_OUT_TOKEN_BOUND_MS)]);
+      })();
+      await waitAtMost(tokenRemoval, SIGN_OUT_TOKEN_BOUND_MS);
       setSubscribed('');
       setUserTypeG(null);
       setConfirm(null);
@@ -253,7 +258,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       setHistoCourses([]);
       await cancelAllReminders().catch(ignore);
       // Signed out here at once; the server's revocation is not waited for long.
-      await Promise.race([auth.signOut().catch(ignore), delay(SIGN_OUT_TOKEN_BOUND_MS)]);
+      await waitAtMost(auth.signOut(), SIGN_OUT_TOKEN_BOUND_MS);
     } finally {
       setSigningOut(false);
     }
