@@ -79,6 +79,7 @@ describe('deadCodeReason: a code that no attempt can confirm any more', () => {
     ['a wrong code with tries left', refused({ reason: 'wrong-code', triesLeft: 2 }), null],
     ['no reason (network, wrong length)', new ServiceError('unavailable', 'offline'), null],
     ['not a service error', new Error('boom'), null],
+    ['a reason named like a property of every object', refused({ reason: 'constructor' }), null],
   ])('%s', (_name, error, reason) => {
     expect(deadCodeReason(error)).toBe(reason);
   });

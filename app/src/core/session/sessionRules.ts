@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData, type Query } from '@velmora/common';
+import { Timestamp, type DocumentData, type Query, type SmsCodeRefusal } from '@velmora/common';
 import type { LessonRecord } from './AuthContext';
 
 /** A lesson leaves the current list this long after its start. */
@@ -90,7 +90,7 @@ export function storedKindBelongsTo(ownerUid: string | null, signedInUid: string
 }
 
 /** Why a code can no longer sign anyone in; the user must ask for a new one. */
-export type DeadCodeReason = 'used' | 'expired' | 'too-many-tries' | 'unknown-verification';
+export type DeadCodeReason = Exclude<SmsCodeRefusal, 'wrong-code'>;
 
 /** What the user reads when the code is dead (texts of our own table). */
 export const DEAD_CODE_TEXTS: Record<DeadCodeReason, string> = {
@@ -108,7 +108,6 @@ export const DEAD_CODE_TEXTS: Record<DeadCodeReason, string> = {
 export function deadCodeReason(error: unknown): DeadCodeReason | null {
   const details = (error as { details?: Record<string, unknown> } | null)?.details;
   const reason = details?.reason;
-  if (reason === 'used' || reason === 'expired' || reason === 'too-many-tries' || reason === 'unknown-verification') return reason;
-  if (reason === 'wrong-code' && details?.triesLeft === 0) return 'too-many-tries';
-  return null;
+  if (reason === 'wrong-code') return details?.triesLeft === 0 ? 'too-many-tries' : null;
+  return typeof reason === 'string' && Object.prototype.hasOwnProperty.call(DEAD_CODE_TEXTS, reason) ? (reason as DeadCodeReason) : null;
 }
