@@ -16,7 +16,7 @@ function table(file: string): Record<string, string> {
   return t;
 }
 
-/** The text the app shows for French key `key` in `lang`: the specified table first, then our own texts. */
+/** The text the app shows for French key `key` in `lang`: the main table first, then our own texts (`texts/`). */
 export function tr(key: string, lang: Lang = 'fr'): string {
   const value = table(`${lang}.json`)[key] ?? table(`texts/${lang}.json`)[key];
   if (value === undefined) throw new Error(`"${key}" is missing from app/assets/${lang}.json and app/assets/texts/${lang}.json`);
