@@ -79,6 +79,13 @@ export interface SmsVerifyResponse {
   token: string;
   user: SignedInUser;
 }
+/**
+ * The `reason` of a refused code (in the error's details). All but
+ * 'wrong-code' mean that no attempt with that verification can succeed any
+ * more; 'wrong-code' carries `triesLeft`, and none left means the same.
+ */
+export const SMS_CODE_REFUSALS = ['wrong-code', 'used', 'expired', 'too-many-tries', 'unknown-verification'] as const;
+export type SmsCodeRefusal = (typeof SMS_CODE_REFUSALS)[number];
 export interface DeviceTokenResponse {
   token: string;
 }

@@ -29,7 +29,13 @@ test('login, code and kind screens read right to left in Arabic', async ({ page,
   await signInThroughScreens(page, uniquePhone());
   await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expectArabic(page, ['Type de profile', 'Cliquez sur le choix qui vous correspond', "Parent d'élève", 'Élève-étudiant', 'Professeur']);
+  await expectArabic(page, [
+    'Type de profile',
+    'Cliquez sur le choix qui vous correspond',
+    "Parent d'élève",
+    'Élève-étudiant',
+    'Professeur',
+  ]);
   await shot('registration-profile-type-ar');
 });
 

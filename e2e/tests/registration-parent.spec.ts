@@ -23,9 +23,21 @@ import { tr } from '../support/texts';
 /** Ksar, a little off the district's reference point, so a stored reference point would show. */
 const HOME: Point = { latitude: 18.1102, longitude: -15.9611, accuracy: 15 };
 
-const AMINE: KidEntry = { firstname: 'amine', lastname: 'Ould Ahmed', birthdate: '2011-09-02', classroom: 'Collège 2AS', school: 'Collège Moderne' };
+const AMINE: KidEntry = {
+  firstname: 'amine',
+  lastname: 'Ould Ahmed',
+  birthdate: '2011-09-02',
+  classroom: 'Collège 2AS',
+  school: 'Collège Moderne',
+};
 const SIDI: KidEntry = { firstname: 'Sidi', lastname: 'Ould Ahmed', birthdate: '2008-01-20', classroom: 'Lycée 6LM/LO/MA/SN', serie: 'C' };
-const FATIMA: KidEntry = { firstname: 'Fatimetou', lastname: 'Mint Ahmed', birthdate: '2014-05-30', classroom: 'Fondamental 5AF', school: 'École Ennour' };
+const FATIMA: KidEntry = {
+  firstname: 'Fatimetou',
+  lastname: 'Mint Ahmed',
+  birthdate: '2014-05-30',
+  classroom: 'Fondamental 5AF',
+  school: 'École Ennour',
+};
 
 test('a parent registers with two children after adding three, editing one and removing another', async ({ page, shot, grantLocation }) => {
   const phone = uniquePhone();

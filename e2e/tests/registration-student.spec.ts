@@ -4,7 +4,15 @@ import { test, expect } from '../support/fixtures';
 import { signInApi } from '../support/auth';
 import type { Point } from '../support/geolocation';
 import { uniquePhone } from '../support/phones';
-import { acknowledgeRegistration, answerAlert, badEntry, choose, CLIENT_TABS, expectMainNavigator, openRegistration } from '../support/signup';
+import {
+  acknowledgeRegistration,
+  answerAlert,
+  badEntry,
+  choose,
+  CLIENT_TABS,
+  expectMainNavigator,
+  openRegistration,
+} from '../support/signup';
 import { withStore } from '../support/store';
 import { tr } from '../support/texts';
 

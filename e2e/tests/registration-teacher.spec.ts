@@ -5,7 +5,15 @@ import { test, expect } from '../support/fixtures';
 import { signInApi } from '../support/auth';
 import type { Point } from '../support/geolocation';
 import { uniquePhone } from '../support/phones';
-import { acknowledgeRegistration, answerAlert, badEntry, choose, expectMainNavigator, openRegistration, TEACHER_TABS } from '../support/signup';
+import {
+  acknowledgeRegistration,
+  answerAlert,
+  badEntry,
+  choose,
+  expectMainNavigator,
+  openRegistration,
+  TEACHER_TABS,
+} from '../support/signup';
 import { withStore } from '../support/store';
 import { tr } from '../support/texts';
 
@@ -50,7 +58,9 @@ test('a teacher registers with a measured position, a diploma and two subjects',
   const phone = uniquePhone();
   await grantLocation(HOME);
   await openRegistration(page, phone, 'teacher');
-  await expect(page.getByTestId('signup-position-missing')).toHaveText(tr("Cliquer sur l'image pour enregistrer la position de votre domicile."));
+  await expect(page.getByTestId('signup-position-missing')).toHaveText(
+    tr("Cliquer sur l'image pour enregistrer la position de votre domicile."),
+  );
   await page.getByTestId('signup-position').click();
   await expect(page.getByTestId('signup-position-missing')).toHaveCount(0);
   await expect(page.getByTestId('signup-position-hint')).toHaveText('');

@@ -1,10 +1,12 @@
 // Coming back: a registered number goes straight to the main navigator, a
-// reload keeps the session, and the back arrow of the kind choice signs out.
+// reload keeps the session, and the back arrow of the kind choice signs out;
+// a session that the server ends leaves nothing behind for the next number.
 import { test, expect } from '../support/fixtures';
 import { signInApi } from '../support/auth';
-import { uniquePhone } from '../support/phones';
-import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
-import { listSms } from '../support/sms';
+import { serverUrl } from '../support/server-url';
+import { nationalDigits, uniquePhone } from '../support/phones';
+import { CLIENT_TABS, expectMainNavigator, signInThroughScreens, submitNumber } from '../support/signup';
+import { latestSms, listSms, smsCode } from '../support/sms';
 import { withStore } from '../support/store';
 import { tr } from '../support/texts';
 
@@ -71,4 +73,38 @@ test('the back arrow of "ProfilType" signs out, also after a reload', async ({ p
   await page.reload();
   await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
   await expect(page.getByTestId('screen-ChooseProfilType')).toHaveCount(0);
+});
+
+test('a server-ended session followed by a new number: the new number passes through the user-document check', async ({ page, shot }) => {
+  const first = uniquePhone();
+  await registeredStudent(first);
+  await signInThroughScreens(page, first);
+  await expectMainNavigator(page, CLIENT_TABS);
+
+  // The session ends on the server (signed out on another device, revoked, expired).
+  const token = await page.evaluate(() => (JSON.parse(localStorage.getItem('VELMORA_SESSION') ?? '{}') as { token?: string }).token);
+  expect(token).toBeTruthy();
+  const revoked = await fetch(`${serverUrl()}/v1/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+  expect(revoked.ok).toBe(true);
+  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+
+  // A new number on the same browser: the code screen shows where the code went,
+  // holds the focus, and Enter sends the code.
+  const next = uniquePhone();
+  const before = await latestSms(next);
+  await submitNumber(page, nationalDigits(next));
+  await expect(page.getByTestId('screen-VerifScreen')).toBeVisible();
+  const digits = nationalDigits(next);
+  await expect(page.getByTestId('verif-sent-to')).toContainText(`+222 ${digits.match(/.{2}/g)!.join(' ')}`);
+  await expect(page.getByTestId('verif-code')).toBeFocused();
+  await shot('signin-code-sent-to');
+  await page.keyboard.type(await smsCode(next, { after: before }));
+  await page.keyboard.press('Enter');
+
+  // Not the previous user's kind: the registration navigator, after a reload too.
+  await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
+  await expect(page.locator('[data-testid^="tab-"]')).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
+  await expect(page.locator('[data-testid^="tab-"]')).toHaveCount(0);
 });

@@ -42,3 +42,28 @@ test.describe('numbers that are refused before any SMS is sent', () => {
     });
   }
 });
+
+test('a code that can no longer succeed sends the user back for a new one, saying why', async ({ page }) => {
+  const phone = uniquePhone();
+  await page.goto('/');
+  const before = await latestSms(phone);
+  await page.getByTestId('login-phone-input').fill(nationalDigits(phone));
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByTestId('screen-VerifScreen')).toBeVisible();
+  const code = await smsCode(phone, { after: before });
+  const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+
+  await page.getByTestId('verif-code').fill(wrong);
+  for (let attempt = 1; attempt <= 5; attempt++) {
+    await page.getByTestId('verif-submit').click();
+    const dialog = page.getByTestId('dialog');
+    const message =
+      attempt < 5 ? tr("Une erreur s'est produite. Veuillez réessayer.") : tr('Trop de codes erronés. Demandez un nouveau code.');
+    await expect(dialog).toContainText(message);
+    await page.getByTestId(`dialog-button-${tr('OK')}`).click();
+    await expect(dialog).toBeHidden();
+  }
+  // The handle is gone: back on the number, where a new code can be asked for.
+  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+  await expect(page.getByTestId('screen-VerifScreen')).toHaveCount(0);
+});

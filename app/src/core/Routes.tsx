@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import type { AuthStateSource } from '../platform/auth';
@@ -9,6 +9,7 @@ import { AppStack } from './navigation/AppStack';
 import { AuthStack } from './navigation/AuthStack';
 import { SignUpStack } from './navigation/SignUpStack';
 import { navigationRef } from './navigation/navigationRef';
+import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
 
 // The launch screen stays up until the first navigator is ready.
@@ -37,12 +38,12 @@ export function chooseNavigator(signedIn: boolean, subscribed: string | null): N
 /**
  * The root switch: shows nothing (the launch screen) until the sign-in service
  * has reported once and the stored registration state is read, then exactly
- * one navigator. Logs a screen view on every change of route.
+ * one navigator. Logs one screen view per change of route.
  */
 export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const { user, setUser, subscribed, loading } = useAuth();
   const [waiting, setWaiting] = useState(true);
-  const routeName = useRef<string | undefined>(undefined);
+  const screenViews = useMemo(() => createScreenViewTracker(analytics), [analytics]);
 
   useEffect(
     () =>
@@ -54,20 +55,11 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   );
 
   const onReady = useCallback(() => {
-    routeName.current = navigationRef.getCurrentRoute()?.name;
+    screenViews.ready(navigationRef.getCurrentRoute()?.name);
     SplashScreen.hideAsync().catch(() => undefined);
-  }, []);
+  }, [screenViews]);
 
-  const onStateChange = useCallback(async () => {
-    const name = navigationRef.getCurrentRoute()?.name;
-    if (!name || name === routeName.current) return;
-    try {
-      await analytics.logScreenView(name);
-      routeName.current = name;
-    } catch {
-      // a failed log keeps the old name: the next change logs again
-    }
-  }, [analytics]);
+  const onStateChange = useCallback(() => screenViews.changed(navigationRef.getCurrentRoute()?.name), [screenViews]);
 
   if (waiting || loading) return null;
   const navigator = chooseNavigator(Boolean(user), subscribed);

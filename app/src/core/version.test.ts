@@ -29,13 +29,13 @@ describe('isOutdated', () => {
     expect(isOutdated({ ios: latest, android: latest }, 'android')).toBe(alert);
   });
 
-  it('reads the ios entry on iOS and the android entry elsewhere', () => {
-    const record = { ios: '3.0.0', android: '2.0.0' };
-    expect([isOutdated(record, 'ios'), isOutdated(record, 'android'), isOutdated(record, 'web')]).toEqual([
-      true,
-      false,
-      false,
-    ]);
+  it.each([
+    ['a new iOS version', { ios: '3.0.0', android: '2.0.0' }, [true, false, false]],
+    ['a new Android version before the web bundle', { ios: '2.0.0', android: '2.0.1' }, [false, true, false]],
+    ['a new web bundle', { ios: '2.0.0', android: '2.0.0', web: '2.0.1' }, [false, false, true]],
+    ['the web bundle up to date', { ios: '2.1.0', android: '2.1.0', web: '2.0.0' }, [true, true, false]],
+  ])('each platform reads its own entry: %s', (_name, record, alerts) => {
+    expect([isOutdated(record, 'ios'), isOutdated(record, 'android'), isOutdated(record, 'web')]).toEqual(alerts);
   });
 
   it.each([[null], [undefined], [{}], [{ android: null }], [{ android: { v: 3 } }]])(

@@ -1,10 +1,14 @@
 import type { OsName } from '../platform/platformInfo';
 import { APP_VERSION } from '../platform/platformInfo';
 
-/** The latest published version per store, as remote configuration announces it. */
+/**
+ * The latest published version per store, as remote configuration announces it;
+ * `web` is the deployed web bundle's, absent where no web version is announced.
+ */
 export interface LatestVersionRecord {
   ios?: unknown;
   android?: unknown;
+  web?: unknown;
 }
 
 function pieces(version: string): number[] {
@@ -30,12 +34,13 @@ export function compareVersions(a: string, b: string): number {
 }
 
 /**
- * Whether the app is older than the latest version announced for its store:
- * the `ios` entry on iOS, the `android` entry everywhere else.
+ * Whether the app is older than the latest version announced for its own
+ * platform: the `ios`, `android` or `web` entry. The web build never reads the
+ * phones' entries, so announcing a phone version cannot lock web users out.
  */
 export function isOutdated(latest: LatestVersionRecord | null | undefined, os: OsName, current = APP_VERSION): boolean {
   if (!latest || typeof latest !== 'object') return false;
-  const announced = os === 'ios' ? latest.ios : latest.android;
+  const announced = os === 'ios' ? latest.ios : os === 'android' ? latest.android : os === 'web' ? latest.web : undefined;
   if (typeof announced !== 'string' && typeof announced !== 'number') return false;
   return compareVersions(String(announced), current) > 0;
 }

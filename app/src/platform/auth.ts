@@ -12,6 +12,8 @@ export interface AuthUser {
 
 /** The pending confirmation of an SMS code, returned when the code was sent. */
 export interface CodeConfirmation {
+  /** The number the code was sent to, in international form. */
+  readonly phoneNumber: string;
   confirm(code: string): Promise<AuthUser>;
 }
 

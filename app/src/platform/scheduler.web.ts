@@ -6,10 +6,7 @@ export { PRESS_ACTION_KEY } from './schedulerKeys';
 const hasNotifications = () => typeof window !== 'undefined' && 'Notification' in window;
 
 const browserEnv: WebSchedulerEnv = {
-  storage:
-    typeof localStorage !== 'undefined'
-      ? localStorage
-      : { getItem: () => null, setItem: () => undefined },
+  storage: typeof localStorage !== 'undefined' ? localStorage : { getItem: () => null, setItem: () => undefined },
   now: () => Date.now(),
   setTimer: (callback, ms) => setTimeout(callback, ms),
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),

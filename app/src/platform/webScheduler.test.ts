@@ -73,9 +73,7 @@ describe('web scheduler', () => {
     expect(browser.shown.map((s) => s.title)).toEqual(['Début du cours']);
 
     browser.shown[0].press();
-    expect(presses).toEqual([
-      { notificationId: id, actionId: 'mark-as-read', data: { action: 'confirm-start', courseId: 'c1' } },
-    ]);
+    expect(presses).toEqual([{ notificationId: id, actionId: 'mark-as-read', data: { action: 'confirm-start', courseId: 'c1' } }]);
     expect(JSON.parse(browser.store.get(STORAGE_KEY)!)).toEqual([]);
   });
 

@@ -98,10 +98,13 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
       fire(entry);
       return;
     }
-    const handle = env.setTimer(() => {
-      if (entry.at - env.now() > 0) arm(entry);
-      else fire(entry);
-    }, Math.min(delay, MAX_DELAY));
+    const handle = env.setTimer(
+      () => {
+        if (entry.at - env.now() > 0) arm(entry);
+        else fire(entry);
+      },
+      Math.min(delay, MAX_DELAY),
+    );
     timers.set(entry.id, handle);
   }
 

@@ -35,15 +35,16 @@ export function SignUpScreen() {
   const register = useCallback(
     async (outcome: WriteOutcome) => {
       if (!user) throw new Error(t("Une erreur s'est produite."));
+      let kindStored: number;
       try {
         // The profile and every child in one commit: success is reported only once all are stored.
-        await commitRegistration(user.uid, outcome);
+        kindStored = await commitRegistration(user.uid, outcome);
       } finally {
         void analytics.setUserProperty('user_type', userTypeLabel(outcome.userType)).catch(() => undefined);
       }
       void deleteUnfinishedRegistration(user.uid).catch(() => undefined);
       showAlert(t('Inscription'), t('Inscription réussie.'));
-      setUserTypeG(outcome.userType);
+      setUserTypeG(kindStored);
       void saveFcmToken().catch(() => undefined);
       setSubscribed('Y');
     },

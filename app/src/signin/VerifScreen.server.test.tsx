@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
@@ -28,7 +28,7 @@ afterEach(async () => {
 
 const Stack = createNativeStackNavigator();
 const NumberScreenStandIn = () => <Text>number screen</Text>;
-const pendingCode = { confirm: async () => ({ uid: '', phoneNumber: null }) };
+const pendingCode = { phoneNumber: '+22222123456', confirm: async () => ({ uid: '', phoneNumber: null }) };
 
 const session = (overrides: Partial<AuthContextValue>) => sessionValue({ confirm: pendingCode, ...overrides });
 
@@ -89,6 +89,18 @@ describeWithServer('code screen: the user-document check', () => {
     await settle(async () => expect(await AsyncStorage.getItem(FCM_TOKEN_KEY)).toBeTruthy());
     const recorded = (await server.serviceGet(`fcmTokens/${user.uid}`)).data!.theTokens;
     expect(recorded).toEqual([await AsyncStorage.getItem(FCM_TOKEN_KEY)]);
+  });
+
+  it('shows the number the code went to, takes the focus and sends the code on Enter', async () => {
+    const typed: string[] = [];
+    codeScreen(session({ user: null, confirmCode: async (code) => void typed.push(code) }));
+    expect(await screen.findByText('Code envoyé au \u2066+222 22 12 34 56\u2069')).toBeTruthy();
+    const field = screen.getByTestId('verif-code');
+    expect(field.props.autoFocus).toBe(true);
+    fireEvent.changeText(field, '123456');
+    fireEvent(field, 'submitEditing');
+    expect(typed).toEqual(['123456']);
+    expect(screen.getByTestId('loader')).toBeTruthy();
   });
 
   it('without a pending code the screen goes back to the number', async () => {

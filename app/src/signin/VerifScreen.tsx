@@ -10,6 +10,7 @@ import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { saveFcmToken } from './saveFcmToken';
+import { displayedNumber } from './phoneNumber';
 import { SignInLayout } from './SignInLayout';
 import { useOnChange } from './useOnChange';
 import { checkUserDocument } from './userDocumentCheck';
@@ -28,7 +29,7 @@ export function VerifScreen() {
   useEffect(() => {
     if (!confirm) {
       setBusy(false);
-      navigation.navigate('Login');
+      navigation.popTo('Login');
     }
   }, [confirm, navigation]);
 
@@ -83,9 +84,17 @@ export function VerifScreen() {
   return (
     <SignInLayout testID="screen-VerifScreen" busy={busy}>
       <Text style={styles.text}>{t('Entrer le code reçu par SMS')}</Text>
+      {confirm?.phoneNumber ? (
+        <Text style={styles.sentTo} testID="verif-sent-to">
+          {t('Code envoyé au {{phone}}', { phone: displayedNumber(confirm.phoneNumber) })}
+        </Text>
+      ) : null}
       <TextInput
         value={code}
         onChangeText={setCode}
+        autoFocus
+        onSubmitEditing={confirmPressed}
+        returnKeyType="done"
         placeholder={t('Code')}
         placeholderTextColor={colors.muted}
         keyboardType="number-pad"
@@ -101,7 +110,8 @@ export function VerifScreen() {
 }
 
 const styles = StyleSheet.create({
-  text: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginBottom: spacing.xl },
+  text: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center', marginBottom: spacing.md },
+  sentTo: { fontSize: fontSizes.body, color: colors.muted, textAlign: 'center', marginBottom: spacing.xl },
   code: {
     minHeight: 56,
     borderWidth: 1,

@@ -57,3 +57,13 @@ export function decideSignIn(national: string, country: CountryCode, reportedFul
   if (reportedFullNumber.slice(0, 4) !== ALLOWED_PREFIX) return { kind: 'countryNotAllowed' };
   return valid ? { kind: 'signIn', phoneNumber: reportedFullNumber } : { kind: 'invalid' };
 }
+
+/**
+ * A number as the user reads it: "+222 22 12 34 56" for a Mauritanian one (the
+ * prefix, then pairs of digits), kept left to right inside Arabic text.
+ */
+export function displayedNumber(international: string): string {
+  const digits = international.startsWith(ALLOWED_PREFIX) ? nationalDigits(international.slice(ALLOWED_PREFIX.length)) : null;
+  const shown = digits !== null ? [ALLOWED_PREFIX, ...(digits.match(/.{1,2}/g) ?? [])].join(' ') : international;
+  return `\u2066${shown}\u2069`;
+}

@@ -71,6 +71,52 @@ describeWithServer('sign-in and registration data', () => {
     expect((await server.serviceGet(`UsersNotCompleted/${user.uid}`)).exists).toBe(false);
   });
 
+  it('a registration retried after a lost answer finishes as a success', async () => {
+    backend.close();
+    backend = makeBackend(server.url, keyValue, { requestTimeoutMs: 1500 });
+    const { user, phone } = await signInFresh(backend, server.directUrl);
+    const outcome = loginHandle(1, parentForm(), {
+      uid: user.uid,
+      phone,
+      now: Date.now(),
+      positions: { Nouakchott: { Ksar: [18.1035, -15.9545] } },
+    });
+    if (outcome.kind !== 'write') throw new Error(JSON.stringify(outcome));
+    await backend.store.get(`Users/${user.uid}`);
+
+    // The server stores the profile, but its answer never arrives.
+    await server.freeze();
+    await expect(commitRegistration(user.uid, outcome, backend.store)).rejects.toBeTruthy();
+    await server.up();
+    expect((await server.serviceGet(`Users/${user.uid}`)).exists).toBe(true);
+
+    // The same form sent again, a moment later: the stored profile is the success.
+    const later = loginHandle(1, parentForm(), {
+      uid: user.uid,
+      phone,
+      now: Date.now() + 1000,
+      positions: { Nouakchott: { Ksar: [18.1035, -15.9545] } },
+    });
+    if (later.kind !== 'write') throw new Error(JSON.stringify(later));
+    await expect(commitRegistration(user.uid, later, backend.store)).resolves.toBe(1);
+    const children = await backend.store.query({ collection: `Users/${user.uid}/Children` });
+    expect(children).toHaveLength(2);
+  });
+
+  it('a failed commit without a stored profile still fails', async () => {
+    const { user, phone } = await signInFresh(backend, server.directUrl);
+    const outcome = loginHandle(1, parentForm(), {
+      uid: 'someone-else',
+      phone,
+      now: Date.now(),
+      positions: { Nouakchott: { Ksar: [18.1, -15.9] } },
+    });
+    if (outcome.kind !== 'write') throw new Error(JSON.stringify(outcome));
+    // Another uid's profile: refused by the rules, and nothing of this user is stored.
+    await expect(commitRegistration('someone-else', outcome, backend.store)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await server.serviceGet(`Users/${user.uid}`)).exists).toBe(false);
+  });
+
   it('a teacher document passes the access rules as the registration writes it', async () => {
     const { user, phone } = await signInFresh(backend, server.directUrl);
     const catalogue = [{ name: 'Sciences', children: [{ id: 'lycee-maths', name: 'Mathématiques', level: 'Lycée' }] }];

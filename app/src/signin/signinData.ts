@@ -2,7 +2,7 @@ import { newDocumentId, Timestamp, type DocumentData } from '@velmora/common';
 import { store as appStore, type DocumentStore } from '../platform/store';
 import type { CatalogueCategory } from './subjectOffer';
 import type { ReferencePositions, RegistrationOutcome } from './registration';
-import { registrationWrites } from './registration';
+import { registrationWrites, userKindOf, type UserKind } from './registration';
 
 /** The profile document's existence and kind (`Users/{uid}`), read once. */
 export async function readUserKind(uid: string, store: DocumentStore = appStore): Promise<{ exists: boolean; userType: unknown }> {
@@ -80,12 +80,23 @@ function randomBytes(n: number): Uint8Array {
 /**
  * Writes the profile and every child in one atomic commit: either the parent
  * exists with all the children, or nothing was written and the form can be sent again.
+ * When the commit fails, the profile is read again: the answer of an earlier
+ * attempt may have been lost after the server stored it, and every new attempt
+ * would then be refused as a change of the stored profile. A stored profile
+ * finishes the registration, with the kind it was stored with.
  */
-export function commitRegistration(
+export async function commitRegistration(
   uid: string,
   outcome: Extract<RegistrationOutcome, { kind: 'write' }>,
   store: DocumentStore = appStore,
-): Promise<void> {
+): Promise<UserKind> {
   const writes = registrationWrites(uid, outcome, () => newDocumentId(randomBytes));
-  return store.commit(writes.map(({ path, data }) => ({ op: 'set' as const, path, data })));
+  try {
+    await store.commit(writes.map(({ path, data }) => ({ op: 'set' as const, path, data })));
+    return outcome.userType;
+  } catch (error) {
+    const stored = await store.get(`Users/${uid}`).catch(() => null);
+    if (stored?.exists) return userKindOf(stored.data?.userType);
+    throw error;
+  }
 }

@@ -1,8 +1,8 @@
 // `Parameters/{id}`: settings documents, written outside the application.
 
-/** `Parameters/appVersion` */
+/** `Parameters/appVersion`; `web` is the deployed web bundle's version, absent when none is announced. */
 export interface AppVersionParameter {
-  appVersion: { ios: string; android: string };
+  appVersion: { ios: string; android: string; web?: string };
 }
 
 /** `Parameters/promoPremierCours` */

@@ -5,7 +5,7 @@
 // address in the last hour. Sessions: 32 random bytes, stored as their hash,
 // revocable. An account is created at the first sign-in of a number, with its
 // `fcmTokens/{uid}` document.
-import { ServiceError, fcmTokensPath } from '@velmora/common';
+import { ServiceError, fcmTokensPath, type SmsCodeRefusal } from '@velmora/common';
 import type { Db, Queryable } from '../db/db';
 import type { Logger } from '../http/logger';
 import { SERVICE, type Caller } from '../rules/types';
@@ -223,17 +223,30 @@ export function createAuthService(opts: AuthOptions) {
           'SELECT phone, code_hash, salt, expires_at, tries, used FROM auth_sms_codes WHERE verification_id = $1 FOR UPDATE',
           [verificationId],
         );
-        if (!r.rows.length) return { error: new ServiceError('invalid-argument', 'Unknown verification; ask for a new code') };
+        if (!r.rows.length)
+          return {
+            error: new ServiceError('invalid-argument', 'Unknown verification; ask for a new code', {
+              reason: 'unknown-verification' satisfies SmsCodeRefusal,
+            }),
+          };
         const row = r.rows[0];
         if (row.used)
           return {
-            error: new ServiceError('failed-precondition', 'This code has already been used; ask for a new one', { reason: 'used' }),
+            error: new ServiceError('failed-precondition', 'This code has already been used; ask for a new one', {
+              reason: 'used' satisfies SmsCodeRefusal,
+            }),
           };
         if (Number(row.expires_at) <= t)
-          return { error: new ServiceError('failed-precondition', 'This code has expired; ask for a new one', { reason: 'expired' }) };
+          return {
+            error: new ServiceError('failed-precondition', 'This code has expired; ask for a new one', {
+              reason: 'expired' satisfies SmsCodeRefusal,
+            }),
+          };
         if (row.tries >= MAX_TRIES)
           return {
-            error: new ServiceError('failed-precondition', 'Too many wrong codes; ask for a new one', { reason: 'too-many-tries' }),
+            error: new ServiceError('failed-precondition', 'Too many wrong codes; ask for a new one', {
+              reason: 'too-many-tries' satisfies SmsCodeRefusal,
+            }),
           };
         if (!sameDigest(codeHash(code, row.salt), row.code_hash)) {
           const tries = row.tries + 1;
@@ -243,7 +256,7 @@ export function createAuthService(opts: AuthOptions) {
             error: new ServiceError(
               'invalid-argument',
               left > 0 ? `Wrong code; ${left} ${left > 1 ? 'tries' : 'try'} left` : 'Wrong code; no tries left, ask for a new code',
-              { reason: 'wrong-code', triesLeft: left },
+              { reason: 'wrong-code' satisfies SmsCodeRefusal, triesLeft: left },
             ),
           };
         }

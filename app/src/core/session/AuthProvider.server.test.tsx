@@ -4,7 +4,15 @@ import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
-import { freshPhone, makeBackend, signInFresh, smsCode, useTestServer, describeWithServer } from '../../platform/server/testing/testServer';
+import {
+  freshPhone,
+  makeBackend,
+  nodeFetch,
+  signInFresh,
+  smsCode,
+  useTestServer,
+  describeWithServer,
+} from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
 import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
@@ -79,6 +87,10 @@ describeWithServer('restoring the session at start', () => {
   });
 
   it('with stored keys: the reads see the previous run, not the mirroring writes of this one', async () => {
+    // Signed in from the previous run; keys stored without their uid (an older install) are kept.
+    await signInFresh(backend, server.directUrl);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
     await AsyncStorage.multiSet([
       ['USERTYPE', '2'],
       ['NOTIFBADGE', '5'],
@@ -122,6 +134,33 @@ describeWithServer('signing in', () => {
     await act(() => session().confirmCode(code));
     expect(session().authErr).toBeNull();
     await settle(() => expect(session().user?.phoneNumber).toBe(phone));
+  });
+
+  it('a dead code (too many wrong tries, already used) drops the handle and says why', async () => {
+    const session = renderSession();
+    const phone = freshPhone();
+    await act(() => session().signIn(phone));
+    const code = await smsCode(server.directUrl, phone);
+    const wrong = code.slice(0, 5) + String((Number(code[5]) + 1) % 10);
+    for (let i = 0; i < 4; i++) await act(() => session().confirmCode(wrong));
+    expect(session().confirm).not.toBeNull();
+    clearAlerts();
+    await act(() => session().confirmCode(wrong));
+    expect(session()).toMatchObject({ confirm: null, authErr: 'errVerif', user: null });
+    expect(screen.getByText('Trop de codes erronés. Demandez un nouveau code.')).toBeTruthy();
+
+    // A used code: signed in with it, out again, and the same handle tried once more.
+    await act(() => session().signIn(phone));
+    const handle = session().confirm;
+    await act(async () => session().confirmCode(await smsCode(server.directUrl, phone)));
+    await settle(() => expect(session().user?.phoneNumber).toBe(phone));
+    await act(() => backend.auth.signOut());
+    await settle(() => expect(session().user).toBeNull());
+    act(() => session().setConfirm(handle));
+    clearAlerts();
+    await act(() => session().confirmCode('000000'));
+    expect(session().confirm).toBeNull();
+    expect(screen.getByText('Ce code a déjà été utilisé. Demandez un nouveau code.')).toBeTruthy();
   });
 
   it('reports errSignIn when the server refuses to send a code, and errVerif without a pending code', async () => {
@@ -219,6 +258,35 @@ describeWithServer('signing out', () => {
     expect(session().histoCourses).toEqual([]);
   });
 
+  it('signs out with the activity indicator when the server answers nothing', async () => {
+    backend.close();
+    // Requests would wait a minute for an answer: sign-out must not.
+    backend = makeBackend(server.url, keyValue, { requestTimeoutMs: 60_000 });
+    const { user } = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [await backend.push.getToken()] });
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '1'],
+      ['SUBSCRIBED', 'Y'],
+    ]);
+    const session = renderSession();
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y' }));
+
+    await server.freeze();
+    let done = false;
+    act(
+      () =>
+        void session()
+          .logout()
+          .then(() => (done = true)),
+    );
+    expect(screen.getByTestId('loader')).toBeTruthy();
+    await settle(() => expect(done).toBe(true));
+    expect(session()).toMatchObject({ user: null, subscribed: '', userType: null });
+    expect(screen.queryByTestId('loader')).toBeNull();
+    expect(backend.auth.getToken()).toBeNull();
+    await server.up();
+  }, 30_000);
+
   it("forgets the previous user's profile and lessons when the session ends without logout", async () => {
     const { user, phone } = await signInFresh(backend, server.directUrl);
     await server.serviceSet(`Users/${user.uid}`, { userType: 3, firstname: 'Mariem', lastname: 'Sy', phone, newNotif: 0 });
@@ -244,5 +312,74 @@ describeWithServer('signing out', () => {
     await settle(() => expect(session().user).toBeNull());
     expect(session().subscribed).toBe('');
     expect(backend.auth.getToken()).toBeNull();
+  });
+});
+
+describeWithServer('a session that ends without logout', () => {
+  /** Ends the session on the server, as a sign-out on another device or an expiry would. */
+  const revokeOnServer = async (token: string) => {
+    const res = await nodeFetch(`${server.directUrl}/v1/auth/signout`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    expect(res.ok).toBe(true);
+  };
+
+  it("forgets the previous user's kind, so the next number is undetermined until its user-document check", async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '2'],
+      ['SUBSCRIBED', 'Y'],
+      ['SUBSCRIBED_UID', user.uid],
+    ]);
+    const session = renderSession();
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y', userType: 2, loading: false }));
+
+    await revokeOnServer(backend.auth.getToken()!);
+    await settle(() => expect(session().user).toBeNull());
+    expect(session()).toMatchObject({ subscribed: '', userType: null });
+    await settle(() => expect(['USERTYPE', 'SUBSCRIBED', 'SUBSCRIBED_UID'].map(stored)).toEqual([undefined, '', undefined]));
+
+    const next = freshPhone();
+    await act(() => session().signIn(next));
+    await act(async () => session().confirmCode(await smsCode(server.directUrl, next)));
+    await settle(() => expect(session().user?.phoneNumber).toBe(next));
+    expect(session()).toMatchObject({ subscribed: '', userType: null });
+
+    // The state the check decides is remembered for the new uid.
+    act(() => session().setSubscribed('N'));
+    await settle(() => expect(stored('SUBSCRIBED_UID')).toBe(session().user!.uid));
+  });
+
+  it.each([
+    ['the same user', true],
+    ['another user', false],
+  ])('a restart with the state stored for %s', async (_name, same) => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '1'],
+      ['SUBSCRIBED', 'Y'],
+      ['SUBSCRIBED_UID', same ? user.uid : 'someone-else'],
+    ]);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
+    const session = renderSession();
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, loading: false }));
+    await pause(200);
+    expect(session()).toMatchObject(same ? { subscribed: 'Y', userType: 1 } : { subscribed: '', userType: null });
+  });
+
+  it('a restart after the server refused the stored session starts signed out, with nothing of the previous user', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await AsyncStorage.multiSet([
+      ['USERTYPE', '3'],
+      ['SUBSCRIBED', 'Y'],
+      ['SUBSCRIBED_UID', user.uid],
+    ]);
+    await revokeOnServer(backend.auth.getToken()!);
+    backend.close();
+    backend = makeBackend(server.url, keyValue);
+    const session = renderSession();
+    await settle(() => expect(session().loading).toBe(false));
+    await pause(200);
+    expect(session()).toMatchObject({ user: null, subscribed: '', userType: null });
+    expect(stored('USERTYPE')).toBeUndefined();
   });
 });

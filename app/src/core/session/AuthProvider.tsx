@@ -7,20 +7,25 @@ import { store as defaultStore, type DocumentStore } from '../../platform/store'
 import { auth as defaultAuth, type AuthUser, type CodeConfirmation } from '../../platform/auth';
 import type { PhoneSignIn } from '../../platform/server/authClient';
 import { showAlert as defaultShowAlert } from '../../ui/Dialog';
+import { Loader } from '../../ui/Loader';
 import { t } from '../i18n';
 import { AuthContext, type AuthContextValue, type LessonRecord, type UserDocument } from './AuthContext';
 import {
+  DEAD_CODE_TEXTS,
+  deadCodeReason,
   lessonsQuery,
   NOTIFBADGE_KEY,
   parseStoredWholeNumber,
+  SESSION_UID_KEY,
   SIGN_OUT_KEYS,
   splitLessons,
+  storedKindBelongsTo,
   SUBSCRIBED_KEY,
   USERTYPE_KEY,
 } from './sessionRules';
 
 export interface SessionServices {
-  auth: Pick<PhoneSignIn, 'startSms' | 'signOut' | 'currentUser'>;
+  auth: Pick<PhoneSignIn, 'startSms' | 'signOut' | 'currentUser' | 'onAuthStateChanged'>;
   store: Pick<DocumentStore, 'update' | 'onDocumentSnapshot' | 'onQuerySnapshot'>;
   push: Pick<PushMessaging, 'getToken'>;
   keyValue: KeyValueStore;
@@ -41,6 +46,14 @@ const defaultServices: SessionServices = {
 };
 
 const ignore = () => undefined;
+/** Waits for `work`, or for `ms` at most (its failure counts as done). */
+function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const bound = new Promise<void>((resolve) => (timer = setTimeout(resolve, ms)));
+  return Promise.race([work.then(ignore, ignore), bound]).finally(() => clearTimeout(timer));
+}
+/** How long sign-out waits for the server (token removal, revocation) before it goes on anyway. */
+export const SIGN_OUT_TOKEN_BOUND_MS = 4000;
 
 /**
  * The signed-in session: restores the stored keys at start, mirrors them,
@@ -64,7 +77,42 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   const [authErr, setAuthErr] = useState<string | null>(null);
   const [refreshOldC, setRefreshOldC] = useState(0);
 
-  // Restore at start. Declared before the mirroring effects so the three reads
+  // The uid that the stored registration state and kind belong to (null: not known),
+  // and the sign-in service's last report (undefined until the first one).
+  const ownerUid = useRef<string | null>(null);
+  const [reported, setReported] = useState<{ uid: string | null } | undefined>(undefined);
+  const reportedRef = useRef(reported);
+  const restoreDone = useRef(false);
+
+  /**
+   * A state stored for nobody or for another uid is forgotten, so that every
+   * new sign-in passes through the user-document check. Runs in the same
+   * callback as the restore or the report, so no navigator sees the old kind.
+   */
+  const forgetForeignKind = useCallback(() => {
+    const report = reportedRef.current;
+    if (!restoreDone.current || report === undefined) return;
+    if (storedKindBelongsTo(ownerUid.current, report.uid)) return;
+    const kv = sRef.current.keyValue;
+    setSubscribed((prev) => (prev === 'Y' || prev === 'N' ? '' : prev));
+    setUserTypeG(null);
+    ownerUid.current = null;
+    kv.remove(USERTYPE_KEY).catch(ignore);
+    kv.remove(SESSION_UID_KEY).catch(ignore);
+  }, []);
+
+  useEffect(
+    () =>
+      sRef.current.auth.onAuthStateChanged((next) => {
+        const report = { uid: next?.uid ?? null };
+        reportedRef.current = report;
+        setReported(report);
+        forgetForeignKind();
+      }),
+    [forgetForeignKind],
+  );
+
+  // Restore at start. Declared before the mirroring effects so the reads
   // are issued before any write; the store serves requests in order.
   const restored = useRef(false);
   useEffect(() => {
@@ -74,6 +122,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     const userTypeRead = kv.get(USERTYPE_KEY);
     const badgeRead = kv.get(NOTIFBADGE_KEY);
     const subscribedRead = kv.get(SUBSCRIBED_KEY);
+    const ownerRead = kv.get(SESSION_UID_KEY);
     userTypeRead.then((text) => {
       const n = parseStoredWholeNumber(text);
       if (n !== undefined) setUserTypeG(n);
@@ -82,15 +131,21 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const n = parseStoredWholeNumber(text);
       if (n !== undefined) setNotifBadge(n);
     }, ignore);
-    subscribedRead.then(
-      (text) => {
-        setSubscribed(text);
-        setLoading(false);
-      },
+    const settled = <T,>(read: Promise<T>) =>
+      read.then(
+        (value) => ({ value }),
+        () => null,
+      );
+    // Loading ends once the registration state and its owner are read (the kind was read before them).
+    Promise.all([settled(userTypeRead), settled(subscribedRead), settled(ownerRead)]).then(([, sub, owner]) => {
       // An unreadable store must not hold the launch screen for ever.
-      () => setLoading(false),
-    );
-  }, []);
+      if (sub) setSubscribed(sub.value);
+      ownerUid.current = owner?.value || null;
+      restoreDone.current = true;
+      forgetForeignKind();
+      setLoading(false);
+    }, ignore);
+  }, [forgetForeignKind]);
 
   // Mirroring.
   useEffect(() => {
@@ -102,6 +157,13 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   useEffect(() => {
     sRef.current.keyValue.set(SUBSCRIBED_KEY, subscribed ?? '').catch(ignore);
   }, [subscribed]);
+  // The state decided for a signed-in user is remembered with that user's uid.
+  useEffect(() => {
+    const uid = reported?.uid;
+    if (!restoreDone.current || !uid || (subscribed !== 'Y' && subscribed !== 'N') || ownerUid.current === uid) return;
+    ownerUid.current = uid;
+    sRef.current.keyValue.set(SESSION_UID_KEY, uid).catch(ignore);
+  }, [subscribed, reported]);
 
   // The two live queries, reopened on a change of user and on every change of refreshOldC.
   const uid = user?.uid ?? null;
@@ -162,35 +224,44 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       const handle = confirmRef.current;
       if (!handle) throw new Error('no code was requested');
       await handle.confirm(code);
-    } catch {
+    } catch (e) {
+      const dead = deadCodeReason(e);
+      // A dead code: the handle goes, so the code screen sends the user back for a new code.
+      if (dead) setConfirm(null);
       setAuthErr('errVerif');
-      sRef.current.showAlert(undefined, t("Une erreur s'est produite. Veuillez réessayer."));
+      sRef.current.showAlert(undefined, t(dead ? DEAD_CODE_TEXTS[dead] : "Une erreur s'est produite. Veuillez réessayer."));
     }
   }, []);
 
+  const [signingOut, setSigningOut] = useState(false);
   const logout = useCallback(async () => {
     const { keyValue, push, store, auth, cancelAllReminders } = sRef.current;
-    for (const key of SIGN_OUT_KEYS) keyValue.remove(key).catch(ignore);
-    let token: string | null = null;
+    setSigningOut(true);
     try {
-      token = await push.getToken();
-    } catch {
-      token = null;
+      for (const key of SIGN_OUT_KEYS) keyValue.remove(key).catch(ignore);
+      keyValue.remove(SESSION_UID_KEY).catch(ignore);
+      ownerUid.current = null;
+      const signedIn = auth.currentUser;
+      // Tried, never required, and bounded: offline or with a missing fcmTokens/{uid},
+      // the user is signed out all the same after a few seconds at most.
+      const tokenRemoval = (async () => {
+        const token = await push.getToken();
+        if (signedIn && token) await store.update(`fcmTokens/${signedIn.uid}`, { theTokens: FieldValue.arrayRemove(token) });
+      })();
+      await waitAtMost(tokenRemoval, SIGN_OUT_TOKEN_BOUND_MS);
+      setSubscribed('');
+      setUserTypeG(null);
+      setConfirm(null);
+      setNotifBadge(null);
+      setToBeNoted(false);
+      setUserData(null);
+      setHistoCourses([]);
+      await cancelAllReminders().catch(ignore);
+      // Signed out here at once; the server's revocation is not waited for long.
+      await waitAtMost(auth.signOut(), SIGN_OUT_TOKEN_BOUND_MS);
+    } finally {
+      setSigningOut(false);
     }
-    const signedIn = auth.currentUser;
-    if (signedIn && token) {
-      // Tried, never required: a missing fcmTokens/{uid} must not keep the user signed in.
-      await store.update(`fcmTokens/${signedIn.uid}`, { theTokens: FieldValue.arrayRemove(token) }).catch(ignore);
-    }
-    setSubscribed('');
-    setUserTypeG(null);
-    setConfirm(null);
-    setNotifBadge(null);
-    setToBeNoted(false);
-    setUserData(null);
-    setHistoCourses([]);
-    await cancelAllReminders().catch(ignore);
-    await auth.signOut().catch(ignore);
   }, []);
 
   const value = useMemo<AuthContextValue>(
@@ -236,5 +307,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     ],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  return (
+    <AuthContext.Provider value={value}>
+      {children}
+      <Loader visible={signingOut} />
+    </AuthContext.Provider>
+  );
 }

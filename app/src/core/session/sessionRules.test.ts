@@ -1,5 +1,6 @@
 import { Timestamp, type DocumentData } from '@velmora/common';
-import { isPastLesson, parseStoredWholeNumber, splitLessons } from './sessionRules';
+import { ServiceError } from '@velmora/common';
+import { deadCodeReason, isPastLesson, parseStoredWholeNumber, splitLessons } from './sessionRules';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 const MIN = 60_000;
@@ -64,5 +65,22 @@ describe('parseStoredWholeNumber', () => {
     ['x', undefined],
   ] as const)('%p → %p', (text, expected) => {
     expect(parseStoredWholeNumber(text)).toBe(expected);
+  });
+});
+
+describe('deadCodeReason: a code that no attempt can confirm any more', () => {
+  const refused = (details?: Record<string, unknown>) => new ServiceError('failed-precondition', 'refused', details);
+  it.each([
+    ['already used', refused({ reason: 'used' }), 'used'],
+    ['expired', refused({ reason: 'expired' }), 'expired'],
+    ['too many tries', refused({ reason: 'too-many-tries' }), 'too-many-tries'],
+    ['the last wrong try', refused({ reason: 'wrong-code', triesLeft: 0 }), 'too-many-tries'],
+    ['unknown verification', refused({ reason: 'unknown-verification' }), 'unknown-verification'],
+    ['a wrong code with tries left', refused({ reason: 'wrong-code', triesLeft: 2 }), null],
+    ['no reason (network, wrong length)', new ServiceError('unavailable', 'offline'), null],
+    ['not a service error', new Error('boom'), null],
+    ['a reason named like a property of every object', refused({ reason: 'constructor' }), null],
+  ])('%s', (_name, error, reason) => {
+    expect(deadCodeReason(error)).toBe(reason);
   });
 });

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData, type Query } from '@velmora/common';
+import { Timestamp, type DocumentData, type Query, type SmsCodeRefusal } from '@velmora/common';
 import type { LessonRecord } from './AuthContext';
 
 /** A lesson leaves the current list this long after its start. */
@@ -9,6 +9,8 @@ export const USERTYPE_KEY = 'USERTYPE';
 export const NOTIFBADGE_KEY = 'NOTIFBADGE';
 export const SUBSCRIBED_KEY = 'SUBSCRIBED';
 export const LASTSAVE_KEY = 'LASTSAVE';
+/** The uid that "SUBSCRIBED" and "USERTYPE" belong to. */
+export const SESSION_UID_KEY = 'SUBSCRIBED_UID';
 /** Removed at sign-out, in this order; "FCMTOKEN" stays. */
 export const SIGN_OUT_KEYS = [USERTYPE_KEY, SUBSCRIBED_KEY, NOTIFBADGE_KEY, LASTSAVE_KEY] as const;
 
@@ -75,4 +77,37 @@ export function parseStoredWholeNumber(text: string | null | undefined): number 
   if (text === null || text === undefined || text === '') return undefined;
   const n = parseInt(text, 10);
   return Number.isNaN(n) ? undefined : n;
+}
+
+/**
+ * Whether the stored registration state and kind still belong to the
+ * signed-in user: not when nobody is signed in, nor when they were stored for
+ * another uid. A state stored without its uid (an older install) is kept.
+ */
+export function storedKindBelongsTo(ownerUid: string | null, signedInUid: string | null): boolean {
+  if (signedInUid === null) return false;
+  return ownerUid === null || ownerUid === signedInUid;
+}
+
+/** Why a code can no longer sign anyone in; the user must ask for a new one. */
+export type DeadCodeReason = Exclude<SmsCodeRefusal, 'wrong-code'>;
+
+/** What the user reads when the code is dead (texts of our own table). */
+export const DEAD_CODE_TEXTS: Record<DeadCodeReason, string> = {
+  used: 'Ce code a déjà été utilisé. Demandez un nouveau code.',
+  expired: 'Ce code a expiré. Demandez un nouveau code.',
+  'too-many-tries': 'Trop de codes erronés. Demandez un nouveau code.',
+  'unknown-verification': "Ce code n'est plus valable. Demandez un nouveau code.",
+};
+
+/**
+ * The reason the server gave for a code that no attempt can confirm any more,
+ * or null when the same handle may still succeed (a wrong code with tries left,
+ * a network failure, a code of the wrong length).
+ */
+export function deadCodeReason(error: unknown): DeadCodeReason | null {
+  const details = (error as { details?: Record<string, unknown> } | null)?.details;
+  const reason = details?.reason;
+  if (reason === 'wrong-code') return details?.triesLeft === 0 ? 'too-many-tries' : null;
+  return typeof reason === 'string' && Object.prototype.hasOwnProperty.call(DEAD_CODE_TEXTS, reason) ? (reason as DeadCodeReason) : null;
 }

@@ -16,7 +16,7 @@ export interface PhoneSignIn extends AuthStateSource {
   ready(): Promise<AuthUser | null>;
   /** The session token, or null. */
   getToken(): string | null;
-  /** Revokes the session on the server (best effort) and forgets it here. */
+  /** Forgets the session here, then revokes it on the server (best effort). */
   signOut(): Promise<void>;
   /** Deletes the account on the server, then forgets the session; fails (and keeps the session) when refused. */
   deleteAccount(): Promise<void>;
@@ -130,6 +130,7 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
       const { verificationId } = await http.request<SmsStartResponse>('POST', '/v1/auth/sms/start', { body: { phone }, auth: false });
       if (typeof verificationId !== 'string') throw new ServiceError('internal', 'the server gave no verification id');
       return {
+        phoneNumber: phone,
         async confirm(code: string) {
           const answer = await http.request<SmsVerifyResponse>('POST', '/v1/auth/sms/verify', {
             body: { verificationId, code },
@@ -145,9 +146,10 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
     async signOut() {
       await restored;
       const token = session?.token;
-      if (token) await http.request('POST', '/v1/auth/signout', { token, timeoutMs: 10_000 }).catch(() => undefined);
+      // Signed out here first; then the server is told (offline it may never hear).
       if (session) await setSession(null);
       else notify();
+      if (token) await http.request('POST', '/v1/auth/signout', { token, timeoutMs: 10_000 }).catch(() => undefined);
     },
     async deleteAccount() {
       await restored;

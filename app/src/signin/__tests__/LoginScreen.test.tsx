@@ -55,7 +55,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('login-phone-error')).toBeNull();
     expect(signIn).toHaveBeenCalledWith('+22222123456');
     expect(screen.getByTestId('loader')).toBeTruthy();
-    await act(async () => update({ confirm: { confirm: async () => ({ uid: 'u', phoneNumber: null }) } }));
+    await act(async () => update({ confirm: { phoneNumber: '+22222123456', confirm: async () => ({ uid: 'u', phoneNumber: null }) } }));
     expect(await screen.findByText('code screen')).toBeTruthy();
   });
 

@@ -1,4 +1,4 @@
-import { decideSignIn, fullNumber } from '../phoneNumber';
+import { decideSignIn, displayedNumber, fullNumber } from '../phoneNumber';
 
 describe('validateClick decision', () => {
   it.each([
@@ -19,5 +19,15 @@ describe('validateClick decision', () => {
   it('the full number is "+", the calling code and the national digits', () => {
     expect(fullNumber('MR', '22 12 34 56')).toBe('+22222123456');
     expect(fullNumber('SN', '771234567')).toBe('+221771234567');
+  });
+});
+
+describe('the number shown on the code screen', () => {
+  it.each([
+    ['+22222123456', '+222 22 12 34 56'],
+    ['+22246123456', '+222 46 12 34 56'],
+    ['+33612345678', '+33612345678'],
+  ])('%s reads %s, isolated left to right', (international, shown) => {
+    expect(displayedNumber(international)).toBe(`\u2066${shown}\u2069`);
   });
 });
