@@ -1,7 +1,26 @@
 import type { Scheduler } from './scheduler';
-import { createWebScheduler, type WebSchedulerEnv } from './webScheduler';
+import { showInApp } from './inAppNotifications';
+import { createWebScheduler, titleWithBadge, type WebSchedulerEnv } from './webScheduler';
 
 export { PRESS_ACTION_KEY } from './schedulerKeys';
+
+let badgeCount = 0;
+let titleWatched = false;
+
+/** Keeps the badge count in front of the page title, also when the navigation sets a new title. */
+function showBadgeInTitle(count: number) {
+  if (typeof document === 'undefined') return;
+  badgeCount = count;
+  const apply = () => {
+    const next = titleWithBadge(document.title, badgeCount);
+    if (next !== document.title) document.title = next;
+  };
+  if (!titleWatched && typeof MutationObserver !== 'undefined' && document.head) {
+    titleWatched = true;
+    new MutationObserver(apply).observe(document.head, { subtree: true, childList: true, characterData: true });
+  }
+  apply();
+}
 
 const hasNotifications = () => typeof window !== 'undefined' && 'Notification' in window;
 
@@ -29,7 +48,9 @@ const browserEnv: WebSchedulerEnv = {
       return null;
     }
   },
+  showInApp: (title, body, _tag, onPress) => showInApp(title, body, onPress),
   setAppBadge(count) {
+    showBadgeInTitle(count);
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
     if (count > 0) nav.setAppBadge?.(count).catch(() => undefined);
     else nav.clearAppBadge?.().catch(() => undefined);
