@@ -55,7 +55,7 @@ export interface Scheduler {
   scheduleAt(id: string | null, date: Date, content: ReminderContent): Promise<string>;
   /** Cancels a scheduled notification; an unknown id is ignored. */
   cancel(id: string): Promise<void>;
-  /** Cancels every scheduled notification (sign-out). */
+  /** Cancels every scheduled notification and removes the shown ones (sign-out). */
   cancelAll(): Promise<void>;
   /** Removes a shown notification from the notification list. */
   dismiss(id: string): Promise<void>;
@@ -164,6 +164,7 @@ export const scheduler: Scheduler = {
 
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
+    await Notifications.dismissAllNotificationsAsync().catch(() => undefined);
   },
 
   async dismiss(id) {

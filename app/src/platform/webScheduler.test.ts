@@ -137,6 +137,10 @@ describe('web scheduler', () => {
     browser.advance(10_000);
     expect(browser.shown.map((s) => s.title)).toEqual(['C']);
     expect(JSON.parse(browser.store.get(STORAGE_KEY)!)).toEqual([]);
+
+    // What is shown goes too (a sign-out must leave nothing of the previous user).
+    await second.cancelAll();
+    expect(browser.shown.map((s) => s.closed)).toEqual([true]);
   });
 
   it('chains timers for dates beyond the longest browser delay', async () => {

@@ -163,6 +163,8 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
       timers.forEach((handle) => env.clearTimer(handle));
       timers.clear();
       save([]);
+      shown.forEach((notification) => notification.close());
+      shown.clear();
     },
     async dismiss(id) {
       shown.get(id)?.close();
