@@ -14,6 +14,11 @@ export interface ServiceServer {
   set(path: string, data: WriteData): Promise<void>;
   data(path: string): Promise<DocumentData | null>;
   push(uid: string, data: Record<string, string>): Promise<{ delivered: number; queued: number }>;
+  /** A message with a notification part, as the system shows it. */
+  pushMessage(
+    uid: string,
+    message: { data: Record<string, string>; notification?: { title?: string; body?: string } },
+  ): Promise<{ delivered: number; queued: number }>;
   close(): Promise<void>;
 }
 
@@ -31,6 +36,7 @@ export async function startServiceServer(): Promise<ServiceServer> {
       return doc.exists ? (doc.data ?? null) : null;
     },
     push: (uid, data) => s.server.sendToUser(uid, { data }),
+    pushMessage: (uid, message) => s.server.sendToUser(uid, message),
     close: () => s.close(),
   };
 }

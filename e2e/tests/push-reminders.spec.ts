@@ -157,7 +157,12 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await shot('push-assigned-client', clientPage);
 
   // The client cancels; the service tells the teacher with the ids of the teacher's copy.
-  await service.push(teacher.uid, { type: 'Client Canceled', courseKey: key, notifIds: JSON.stringify(fiveOf(key)), body: 'Le client a annulé' });
+  await service.push(teacher.uid, {
+    type: 'Client Canceled',
+    courseKey: key,
+    notifIds: JSON.stringify(fiveOf(key)),
+    body: 'Le client a annulé',
+  });
   await teacherPage.getByTestId('dialog-button-Ok').click();
   await expect(teacherPage.getByTestId('dialog')).toContainText('Client a annulé');
   await expect.poll(() => reminderIds(teacherPage)).toEqual([]);
@@ -190,6 +195,42 @@ test('a page that was closed gets the messages it missed when it opens again, wi
   await expect.poll(async () => (await service.data(`Users/${client.uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key));
   await expect(again).toHaveTitle(/^\(2\) /);
   await expect(again.getByTestId('dialog')).toHaveCount(0);
+});
+
+test('an offer missed while the page was closed shows its notification; pressing it opens the offer', async ({ browser }) => {
+  const teacher = await account(2, 'Moussa', 'Kane');
+  const context = await browser.newContext();
+  const first = await openSignedIn(context, service.url, teacher, 2);
+  await registered(teacher.uid);
+  await first.close();
+  await expect
+    .poll(
+      async () =>
+        (
+          await service.pushMessage(teacher.uid, {
+            data: {
+              type: 'New Course',
+              client: 'Khadija Sow',
+              course: 'Collège - Anglais',
+              duration: '1',
+              price: '400',
+              client_uid: 'c1',
+              course_uid: 'L1',
+            },
+            notification: { title: 'Nouveau cours', body: 'Anglais, demain à 10:00' },
+          })
+        ).queued,
+    )
+    .toBe(1);
+
+  const again = await context.newPage();
+  await again.goto(service.url);
+  const banner = again.getByTestId('reminder-banner');
+  await expect(banner).toContainText('Anglais, demain à 10:00');
+  await expect(again).toHaveTitle(/^\(1\) /);
+  await banner.click();
+  await expect(again.getByTestId('dialog')).toContainText("L'intéressé: Khadija Sow");
+  await expect(again).not.toHaveTitle(/^\(\d+\) /);
 });
 
 test('a reminder that falls due while the browser may not show notifications shows inside the page', async ({ browser, shot }) => {

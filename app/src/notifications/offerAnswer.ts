@@ -30,14 +30,12 @@ export async function answerOffer(data: MessageData, interested: boolean, uid: s
     return; // a message without a usable lesson
   }
   const raised = s.store.update(profile, { [counter]: FieldValue.increment(1) }).catch(() => undefined);
-  const recorded = s.store
-    .update(lesson, { [field]: FieldValue.arrayUnion({ uid, date: Timestamp.fromMillis(s.now()) }) })
-    .then(
-      () =>
-        s.analytics
-          .logEvent('accept_course', { result: interested, prof: data.client_uid ?? '', matiere: data.course ?? '' })
-          .catch(() => undefined),
-      () => undefined,
-    );
+  const recorded = s.store.update(lesson, { [field]: FieldValue.arrayUnion({ uid, date: Timestamp.fromMillis(s.now()) }) }).then(
+    () =>
+      s.analytics
+        .logEvent('accept_course', { result: interested, prof: data.client_uid ?? '', matiere: data.course ?? '' })
+        .catch(() => undefined),
+    () => undefined,
+  );
   await Promise.all([raised, recorded]);
 }

@@ -33,10 +33,7 @@ export interface NotificationTargets {
 
 export interface NotificationServices {
   store: Pick<DocumentStore, 'get' | 'update'>;
-  scheduler: Pick<
-    Scheduler,
-    'requestPermission' | 'createChannel' | 'scheduleAt' | 'cancel' | 'getBadge' | 'setBadge' | 'dismiss'
-  >;
+  scheduler: Pick<Scheduler, 'requestPermission' | 'createChannel' | 'scheduleAt' | 'cancel' | 'getBadge' | 'setBadge' | 'dismiss'>;
   analytics: Pick<AnalyticsService, 'logEvent'>;
   links: LinkOpener;
   showAlert(title?: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;

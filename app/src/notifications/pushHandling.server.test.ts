@@ -128,7 +128,11 @@ async function lesson(uid: string, inHours: number, fields: DocumentData = {}) {
 }
 
 const copy = async (uid: string, key: string) => (await server.serviceGet(`Users/${uid}/Courses/${key}`)).data!;
-const ids = (d: Device) => d.scheduled().map((e) => e.id).sort();
+const ids = (d: Device) =>
+  d
+    .scheduled()
+    .map((e) => e.id)
+    .sort();
 const fiveOf = (key: string) => [1, 2, 3, 4, 5].map((k) => `reminder-${key}-${k}`);
 
 describeWithServer('push messages on a signed-in device', () => {
@@ -183,7 +187,13 @@ describeWithServer('push messages on a signed-in device', () => {
     const client = await signedInDevice(1, { rtl: true });
     const key = await lesson(client.uid, 8, { notifIds: ['kept'] });
     await server.servicePush(client.uid, {
-      data: { type: 'Prof Note', courseKey: key, body: 'Votre cours a été noté', bodyar: 'تم تقييم درسك', link: 'https://velmora.mr/notes' },
+      data: {
+        type: 'Prof Note',
+        courseKey: key,
+        body: 'Votre cours a été noté',
+        bodyar: 'تم تقييم درسك',
+        link: 'https://velmora.mr/notes',
+      },
     });
     await server.servicePush(client.uid, { data: { type: 'Unknown', link: 'javascript:alert(1)' } });
     await server.servicePush(client.uid, { data: { type: 'Courses to be noted' } });
@@ -215,6 +225,35 @@ describeWithServer('push messages on a signed-in device', () => {
     await eventually(async () => expect(await again.scheduler.getBadge()).toBe(2));
     expect(again.alerts).toEqual([]);
     expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('a missed message that carries a notification is shown; pressing it opens the offer and lowers the badge', async () => {
+    const first = await signedInDevice(2);
+    first.stop();
+    first.backend.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const offer = { type: 'New Course', client: 'Mariem Ba', course: 'Lycée - Arabe', client_uid: 'c1', course_uid: 'L1' };
+    await server.servicePush(first.uid, { data: offer, notification: { title: 'Nouveau cours', body: 'Arabe, jeudi à 16:00' } });
+    await server.servicePush(first.uid, { data: { type: 'Prof Note' } });
+
+    const presented: { title: string; body: string; press: () => void }[] = [];
+    const backend = makeBackend(server.url, first.keyValue, {
+      presentNotification: (title, body, _tag, press) => void presented.push({ title, body, press }),
+    });
+    const again = await device({ keyValue: first.keyValue, backend });
+    open.push(backend);
+    backend.push.setBackgroundMessageHandler((m) => handleBackgroundMessage(m, again.services));
+    await backend.auth.ready();
+    const stop = again.start();
+    open.push({ close: stop });
+    await eventually(async () => expect(await again.scheduler.getBadge()).toBe(2));
+    expect(presented.map((p) => [p.title, p.body])).toEqual([['Nouveau cours', 'Arabe, jeudi à 16:00']]);
+    expect(again.alerts).toEqual([]);
+
+    presented[0].press();
+    await eventually(() => expect(again.alerts.map((a) => a.title)).toEqual(['Nouveau cours']));
+    expect(again.alerts[0].message).toContain("L'intéressé: Mariem Ba");
+    expect(await again.scheduler.getBadge()).toBe(1);
   });
 });
 

@@ -27,7 +27,7 @@ describe('the five reminders of a lesson', () => {
     expect(reminderId('L2', 3)).not.toBe(reminderId('L1', 3));
   });
 
-  it('texts in French and Arabic, by the copy\'s kind', () => {
+  it("texts in French and Arabic, by the copy's kind", () => {
     const cases: [Partial<ReminderLesson>, boolean, string[]][] = [
       [
         { start: new Date(2027, 0, 11, 9, 5), kid: 'K' },
@@ -91,7 +91,7 @@ describe('the five reminders of a lesson', () => {
     }
   });
 
-  it('data, channels and press actions: the teacher\'s start reminder asks for the start confirmation', () => {
+  it("data, channels and press actions: the teacher's start reminder asks for the start confirmation", () => {
     const start = new Date(2027, 0, 11, 16, 0);
     const teacher = planReminders(lesson({ userType: 2, parentUid: 'client7', start }), false);
     const client = planReminders(lesson({ userType: 1, parentUid: 'parent1', start }), false);

@@ -112,8 +112,7 @@ export function planReminders(lesson: ReminderLesson, rtl: boolean): PlannedRemi
   const texts = rtl ? TEXTS.ar : TEXTS.fr;
   const subject = reminderSubject(lesson.course, rtl);
   const hour = texts.hour(hhmm(lesson.start));
-  const dayText =
-    lesson.userType === USER_KIND.PARENT ? texts.dayForParent(subject, lesson.kid ?? '', hour) : texts.day(subject, hour);
+  const dayText = lesson.userType === USER_KIND.PARENT ? texts.dayForParent(subject, lesson.kid ?? '', hour) : texts.day(subject, hour);
   const teacher = lesson.userType === USER_KIND.TEACHER;
   const startMs = lesson.start.getTime();
   const lengthMs = lesson.duration * 60 * MINUTE;

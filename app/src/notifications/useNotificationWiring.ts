@@ -114,4 +114,3 @@ export function useNotificationWiring(targets: NotificationTargets, services?: P
     return startNotificationHandling(t, { ...defaults, ...own });
   }, []);
 }
-

@@ -57,5 +57,11 @@ const browserEnv: WebSchedulerEnv = {
   },
 };
 
+/** Shows a notification now: by the browser when the page may, otherwise inside the page. */
+export function presentInBrowser(title: string, body: string, tag: string, onPress: () => void): void {
+  const shown = browserEnv.permission() === 'granted' ? browserEnv.show(title, body, tag, onPress) : null;
+  if (!shown) browserEnv.showInApp?.(title, body, tag, onPress);
+}
+
 /** Scheduled reminders of the web build: timers plus the browser's Notification API, kept across reloads. */
 export const scheduler: Scheduler = createWebScheduler(browserEnv);
