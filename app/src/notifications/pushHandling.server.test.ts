@@ -97,15 +97,18 @@ afterEach(() => {
 });
 
 /** A signed-in user of `userType` whose device has registered its token and listens. */
-async function signedInDevice(userType: number, options: Parameters<typeof device>[0] = {}) {
+async function signedInDevice(userType: number, options: Parameters<typeof device>[0] & { phone?: string } = {}) {
   const d = await device(options);
-  const { user } = await signInFresh(d.backend, server.directUrl);
-  await server.serviceSet(`Users/${user.uid}`, { userType, firstname: 'Sidi', lastname: 'Ba', isActif: true });
-  await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [] });
+  const { user, phone } = await signInFresh(d.backend, server.directUrl, options.phone);
+  const devices = options.phone ? 2 : 1;
+  if (!options.phone) {
+    await server.serviceSet(`Users/${user.uid}`, { userType, firstname: 'Sidi', lastname: 'Ba', isActif: true });
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [] });
+  }
   const stop = d.start();
   open.push({ close: () => (stop(), d.backend.close()) });
-  await eventually(async () => expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data!.theTokens).toHaveLength(1));
-  return { ...d, uid: user.uid, stop };
+  await eventually(async () => expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data!.theTokens).toHaveLength(devices));
+  return { ...d, uid: user.uid, phone, stop };
 }
 
 let lessonSeq = 0;
@@ -155,6 +158,18 @@ describeWithServer('push messages on a signed-in device', () => {
     await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual([]));
     expect(client.scheduled()).toEqual([]);
     expect(client.alerts[2].title).toBe('Professeur a décliné');
+  });
+
+  it('two devices of one user schedule under the same ids; one cancellation, with the ids the other device wrote, clears both', async () => {
+    const first = await signedInDevice(1);
+    const second = await signedInDevice(1, { phone: first.phone });
+    const key = await lesson(first.uid, 8);
+    await server.servicePush(first.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(() => expect([ids(first), ids(second)]).toEqual([fiveOf(key), fiveOf(key)]));
+    const written = (await copy(first.uid, key)).notifIds as string[];
+    await server.servicePush(first.uid, { data: { type: 'Admin Canceled', courseKey: key, notifIds: JSON.stringify(written) } });
+    await eventually(() => expect([first.scheduled(), second.scheduled()]).toEqual([[], []]));
+    expect((await copy(first.uid, key)).notifIds).toEqual([]);
   });
 
   it('a lesson assigned 4 hours ahead: the 6-hour reminder is refused and left out', async () => {
