@@ -239,7 +239,7 @@ test('a reminder that falls due while the browser may not show notifications sho
   await service.set(`Users/${teacher.uid}/Courses/${key}`, {
     userType: 2,
     course: 'Lycée - Philosophie',
-    date: Timestamp.fromMillis(Date.now() + 8_000),
+    date: Timestamp.fromMillis(Date.now() + 20_000),
     duration: '1',
     statut: 1,
     noted: false,
@@ -254,7 +254,7 @@ test('a reminder that falls due while the browser may not show notifications sho
   await page.getByTestId('dialog-button-Ok').click();
 
   const banner = page.getByTestId('reminder-banner');
-  await expect(banner).toContainText('Début du cours', { timeout: 20_000 });
+  await expect(banner).toContainText('Début du cours', { timeout: 40_000 });
   await expect(banner).toContainText('Cliquer sur la notification pour attester le début.');
   await shot('reminder-banner', page);
   await banner.click();

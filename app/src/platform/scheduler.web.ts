@@ -1,5 +1,5 @@
 import type { Scheduler } from './scheduler';
-import { showInApp } from './inAppNotifications';
+import { inAppNotifications, showInApp } from './inAppNotifications';
 import { createWebScheduler, titleWithBadge, type WebSchedulerEnv } from './webScheduler';
 
 export { PRESS_ACTION_KEY } from './schedulerKeys';
@@ -63,5 +63,17 @@ export function presentInBrowser(title: string, body: string, tag: string, onPre
   if (!shown) browserEnv.showInApp?.(title, body, tag, onPress);
 }
 
-/** Scheduled reminders of the web build: timers plus the browser's Notification API, kept across reloads. */
-export const scheduler: Scheduler = createWebScheduler(browserEnv);
+const reminders = createWebScheduler(browserEnv);
+
+/**
+ * Scheduled reminders of the web build: timers plus the browser's Notification
+ * API, kept across reloads. Cancelling everything (sign-out) also clears what
+ * the page shows, the notifications of push messages included.
+ */
+export const scheduler: Scheduler = {
+  ...reminders,
+  async cancelAll() {
+    await reminders.cancelAll();
+    inAppNotifications.clear();
+  },
+};
