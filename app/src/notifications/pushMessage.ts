@@ -30,7 +30,7 @@ const NOTHING: ForegroundTreatment = { title: null, effect: 'none' };
 
 /** The treatment of a message received while the app is in the foreground. */
 export function foregroundTreatment(type: string | undefined): ForegroundTreatment {
-  return (type !== undefined && Object.hasOwn(FOREGROUND, type) && FOREGROUND[type]) || NOTHING;
+  return (type !== undefined && Object.prototype.hasOwnProperty.call(FOREGROUND, type) && FOREGROUND[type]) || NOTHING;
 }
 
 /**
