@@ -9,6 +9,9 @@ import { openSignedIn, startServiceServer, type ServiceServer } from '../support
 const HOUR = 3_600_000;
 const REMINDERS_KEY = 'velmora.scheduledNotifications';
 
+// One worker runs them all: one server of their own (an embedded database is heavy).
+test.describe.configure({ mode: 'default' });
+
 let service: ServiceServer;
 test.beforeAll(async () => {
   service = await startServiceServer();
