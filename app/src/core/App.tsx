@@ -4,6 +4,7 @@ import { DialogHost } from '../ui/Dialog';
 import { RootView } from '../ui/RootView';
 import { ModalStartCourse, type StartCourseData } from '../followup/ModalStartCourse';
 import { useNotificationWiring } from '../notifications/useNotificationWiring';
+import { ReminderBanner } from '../notifications/ReminderBanner';
 import { Providers } from './Providers';
 import { useStartupChecks } from './useStartupChecks';
 import type { NavigationData } from './navigation/navigationRequest';
@@ -26,6 +27,7 @@ export function App() {
       <SafeAreaProvider>
         <ModalStartCourse showModal={showModal} data={data} />
         <Providers dataForNavigation={dataForNavigation} />
+        <ReminderBanner />
         <DialogHost />
       </SafeAreaProvider>
     </RootView>

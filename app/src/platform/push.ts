@@ -4,6 +4,12 @@ import { forward, serverBackend } from './server/instance';
 export type { PushMessage };
 export type PushPermission = 'granted' | 'provisional' | 'denied';
 
+/**
+ * Shows the notification a background message carries, as the system does on
+ * phones; `onPress` reports it as a message that opened the app.
+ */
+export type NotificationPresenter = (title: string, body: string, tag: string, onPress: () => void) => void;
+
 /** The push-messaging service: device token, foreground and background messages. */
 export interface PushMessaging {
   requestPermission(): Promise<PushPermission>;

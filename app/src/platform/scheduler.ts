@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import * as Notifications from 'expo-notifications';
 import { PRESS_ACTION_KEY } from './schedulerKeys';
 
@@ -55,7 +56,7 @@ export interface Scheduler {
   scheduleAt(id: string | null, date: Date, content: ReminderContent): Promise<string>;
   /** Cancels a scheduled notification; an unknown id is ignored. */
   cancel(id: string): Promise<void>;
-  /** Cancels every scheduled notification (sign-out). */
+  /** Cancels every scheduled notification and removes the shown ones (sign-out). */
   cancelAll(): Promise<void>;
   /** Removes a shown notification from the notification list. */
   dismiss(id: string): Promise<void>;
@@ -104,6 +105,7 @@ export const scheduler: Scheduler = {
   },
 
   async setCategories(categories) {
+    ensureForegroundPresentation();
     for (const category of categories) {
       await Notifications.setNotificationCategoryAsync(
         category.id,
@@ -141,7 +143,8 @@ export const scheduler: Scheduler = {
           title: content.title,
           body: content.body,
           data: { ...content.data, [PRESS_ACTION_KEY]: content.pressActionId },
-          sound: content.sound ? `${content.sound}.wav` : 'default',
+          // Android plays the channel's sound; iOS keeps the default one.
+          sound: content.sound && Platform.OS !== 'ios' ? `${content.sound}.wav` : 'default',
           categoryIdentifier: content.categoryId,
           sticky: content.ongoing ?? false,
           autoDismiss: true,
@@ -164,6 +167,7 @@ export const scheduler: Scheduler = {
 
   async cancelAll() {
     await Notifications.cancelAllScheduledNotificationsAsync().catch(() => undefined);
+    await Notifications.dismissAllNotificationsAsync().catch(() => undefined);
   },
 
   async dismiss(id) {

@@ -1,7 +1,26 @@
 import type { Scheduler } from './scheduler';
-import { createWebScheduler, type WebSchedulerEnv } from './webScheduler';
+import { inAppNotifications, showInApp } from './inAppNotifications';
+import { createWebScheduler, titleWithBadge, type WebSchedulerEnv } from './webScheduler';
 
 export { PRESS_ACTION_KEY } from './schedulerKeys';
+
+let badgeCount = 0;
+let titleWatched = false;
+
+/** Keeps the badge count in front of the page title, also when the navigation sets a new title. */
+function showBadgeInTitle(count: number) {
+  if (typeof document === 'undefined') return;
+  badgeCount = count;
+  const apply = () => {
+    const next = titleWithBadge(document.title, badgeCount);
+    if (next !== document.title) document.title = next;
+  };
+  if (!titleWatched && typeof MutationObserver !== 'undefined' && document.head) {
+    titleWatched = true;
+    new MutationObserver(apply).observe(document.head, { subtree: true, childList: true, characterData: true });
+  }
+  apply();
+}
 
 const hasNotifications = () => typeof window !== 'undefined' && 'Notification' in window;
 
@@ -26,12 +45,32 @@ const browserEnv: WebSchedulerEnv = {
       return null;
     }
   },
+  showInApp: (title, body, _tag, onPress) => showInApp(title, body, onPress),
   setAppBadge(count) {
+    showBadgeInTitle(count);
     const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
     if (count > 0) nav.setAppBadge?.(count).catch(() => undefined);
     else nav.clearAppBadge?.().catch(() => undefined);
   },
 };
 
-/** Scheduled reminders of the web build: timers plus the browser's Notification API, kept across reloads. */
-export const scheduler: Scheduler = createWebScheduler(browserEnv);
+/** Shows a notification now: by the browser when the page may, otherwise inside the page. */
+export function presentInBrowser(title: string, body: string, tag: string, onPress: () => void): void {
+  const shown = browserEnv.permission() === 'granted' ? browserEnv.show(title, body, tag, onPress) : null;
+  if (!shown) browserEnv.showInApp?.(title, body, tag, onPress);
+}
+
+const reminders = createWebScheduler(browserEnv);
+
+/**
+ * Scheduled reminders of the web build: timers plus the browser's Notification
+ * API, kept across reloads. Cancelling everything (sign-out) also clears what
+ * the page shows, the notifications of push messages included.
+ */
+export const scheduler: Scheduler = {
+  ...reminders,
+  async cancelAll() {
+    await reminders.cancelAll();
+    inAppNotifications.clear();
+  },
+};

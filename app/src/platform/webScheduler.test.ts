@@ -1,4 +1,4 @@
-import { createWebScheduler, STORAGE_KEY, type WebSchedulerEnv } from './webScheduler';
+import { createWebScheduler, STORAGE_KEY, titleWithBadge, type WebSchedulerEnv } from './webScheduler';
 import type { ReminderContent } from './scheduler';
 
 /** A fake browser: one storage shared across "page loads", a hand-driven clock and timers. */
@@ -135,6 +135,10 @@ describe('web scheduler', () => {
     browser.advance(10_000);
     expect(browser.shown.map((s) => s.title)).toEqual(['C']);
     expect(JSON.parse(browser.store.get(STORAGE_KEY)!)).toEqual([]);
+
+    // What is shown goes too (a sign-out must leave nothing of the previous user).
+    await second.cancelAll();
+    expect(browser.shown.map((s) => s.closed)).toEqual([true]);
   });
 
   it('chains timers for dates beyond the longest browser delay', async () => {
@@ -163,5 +167,53 @@ describe('web scheduler', () => {
     await scheduler.setBadge(2);
     await scheduler.setBadge((await scheduler.getBadge()) - 3);
     await expect(scheduler.getBadge()).resolves.toBe(0);
+  });
+
+  it('shows a reminder inside the page when the browser may not (or cannot) show it, and reports its press', async () => {
+    for (const [permission, browserShows] of [
+      ['default', true],
+      ['denied', true],
+      ['granted', false],
+    ] as const) {
+      const browser = fakeBrowser();
+      const inPage: { title: string; press: () => void }[] = [];
+      const env: WebSchedulerEnv = {
+        ...browser.page(),
+        permission: () => permission,
+        show: (title, body, tag, press) => (browserShows ? browser.page().show(title, body, tag, press) : null),
+        showInApp: (title, _body, _tag, press) => {
+          inPage.push({ title, press });
+          return { close: () => undefined };
+        },
+      };
+      const scheduler = createWebScheduler(env);
+      const presses: string[] = [];
+      scheduler.onPress((p) => presses.push(`${p.notificationId}:${p.actionId}`));
+      await scheduler.scheduleAt('r-3', new Date(browser.now() + 1000), content('Début du cours'));
+      browser.advance(1000);
+      expect([permission, browser.shown.length, inPage.map((n) => n.title)]).toEqual([permission, 0, ['Début du cours']]);
+      inPage[0].press();
+      expect(presses).toEqual(['r-3:mark-as-read']);
+    }
+  });
+
+  it('scheduling again under the same id replaces the reminder', async () => {
+    const browser = fakeBrowser();
+    const scheduler = createWebScheduler(browser.page());
+    await scheduler.scheduleAt('L1-3', new Date(browser.now() + 1000), content('old'));
+    await scheduler.scheduleAt('L1-3', new Date(browser.now() + 5000), content('new'));
+    browser.advance(10_000);
+    expect(browser.shown.map((s) => s.title)).toEqual(['new']);
+  });
+});
+
+describe('badge count in the page title', () => {
+  it.each([
+    ['Velmora', 3, '(3) Velmora'],
+    ['(3) Velmora', 4, '(4) Velmora'],
+    ['(4) Mes cours', 0, 'Mes cours'],
+    ['Velmora', 0, 'Velmora'],
+  ])('%s with %i', (title, count, expected) => {
+    expect(titleWithBadge(title, count)).toBe(expected);
   });
 });

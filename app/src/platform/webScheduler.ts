@@ -30,10 +30,19 @@ export interface WebSchedulerEnv {
   permission(): NotificationPermission | 'unsupported';
   requestPermission(): Promise<NotificationPermission | 'unsupported'>;
   show(title: string, body: string, tag: string, onPress: () => void): ShownNotification | null;
+  /** Shows the notification inside the page: when the browser may not show it, or could not. */
+  showInApp?(title: string, body: string, tag: string, onPress: () => void): ShownNotification | null;
   setAppBadge?(count: number): void;
 }
 
 export const STORAGE_KEY = 'velmora.scheduledNotifications';
+
+/** The page title with the badge count in front, "(3) Velmora"; the bare title at 0. */
+export function titleWithBadge(title: string, count: number): string {
+  const bare = title.replace(/^\(\d+\) /, '');
+  return count > 0 ? `(${count}) ${bare}` : bare;
+}
+
 /** setTimeout holds at most a signed 32-bit delay; longer waits are chained. */
 const MAX_DELAY = 2_147_483_647;
 
@@ -84,11 +93,15 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
   function fire(entry: StoredEntry) {
     timers.delete(entry.id);
     removeEntry(entry.id);
-    if (env.permission() !== 'granted') return;
-    const notification = env.show(entry.content.title, entry.content.body, entry.id, () => {
+    const { title, body } = entry.content;
+    const onPress = () => {
       shown.delete(entry.id);
       press(entry);
-    });
+    };
+    const notification =
+      (env.permission() === 'granted' ? env.show(title, body, entry.id, onPress) : null) ??
+      env.showInApp?.(title, body, entry.id, onPress) ??
+      null;
     if (notification) shown.set(entry.id, notification);
   }
 
@@ -153,6 +166,8 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
       timers.forEach((handle) => env.clearTimer(handle));
       timers.clear();
       save([]);
+      shown.forEach((notification) => notification.close());
+      shown.clear();
     },
     async dismiss(id) {
       shown.get(id)?.close();

@@ -1,7 +1,7 @@
 import type { KeyValueStore } from '../keyValue';
 import type { DocumentStore } from '../store';
 import type { CallableFunctions } from '../functions';
-import type { PushMessaging } from '../push';
+import type { NotificationPresenter, PushMessaging } from '../push';
 import type { RemoteConfig } from '../remoteConfig';
 import type { FileStorage } from '../storage';
 import { createAnalyticsClient, type AnalyticsService } from './analyticsClient';
@@ -24,6 +24,8 @@ export interface ServerBackendOptions {
   initialBackoffMs?: number;
   maxBackoffMs?: number;
   analyticsFlushDelayMs?: number;
+  /** Shows the notifications that background messages carry (the web build); none by default. */
+  presentNotification?: NotificationPresenter;
 }
 
 /** Every server-backed platform service, sharing one session and one WebSocket. */
@@ -63,7 +65,7 @@ export function createServerBackend(options: ServerBackendOptions): ServerBacken
   });
   auth = createAuthClient(http, options.keyValue);
   auth.onTokenChange(() => connection.reauthenticate());
-  push = createPushClient(http, connection, options.keyValue);
+  push = createPushClient(http, connection, options.keyValue, options.presentNotification);
   const analytics = createAnalyticsClient(http, { flushDelayMs: options.analyticsFlushDelayMs });
   return {
     url,

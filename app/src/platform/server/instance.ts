@@ -1,4 +1,5 @@
 import { keyValue } from '../keyValue';
+import { presentSystemNotification } from '../systemNotification';
 import { serverUrl } from '../../core/backendConfig';
 import { createServerBackend, type ServerBackend, type ServerBackendOptions } from './backend';
 
@@ -24,6 +25,7 @@ export function serverBackend(): ServerBackend {
       WebSocket: settings.WebSocket ?? (globalThis as unknown as { WebSocket: ServerBackendOptions['WebSocket'] }).WebSocket,
       fetch: settings.fetch ?? ((input, init) => globalThis.fetch(input, init)),
       keyValue: settings.keyValue ?? keyValue,
+      presentNotification: presentSystemNotification,
       ...settings,
     } as ServerBackendOptions);
   }

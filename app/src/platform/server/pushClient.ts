@@ -1,6 +1,6 @@
 import type { DeviceTokenResponse, PushFrame, PushMessage } from '@velmora/common';
 import type { KeyValueStore } from '../keyValue';
-import type { PushMessaging } from '../push';
+import type { NotificationPresenter, PushMessaging } from '../push';
 import type { Connection } from './connection';
 import type { HttpClient } from './http';
 
@@ -12,13 +12,22 @@ export const DEVICE_TOKEN_KEY = 'VELMORA_DEVICE_TOKEN';
  * once, attaches it on every (re)connection, and receives its messages there.
  * Messages the server queued while the device was away come at the next
  * attachment marked as background messages and go to the background handler.
+ * The notification such a message carries is shown through `present` when
+ * given; pressing it reports the message to the opened-app listeners.
  */
-export function createPushClient(http: HttpClient, connection: Connection, keyValue: KeyValueStore): PushMessaging {
+export function createPushClient(
+  http: HttpClient,
+  connection: Connection,
+  keyValue: KeyValueStore,
+  present?: NotificationPresenter,
+): PushMessaging {
   let tokenPromise: Promise<string> | null = null;
   let detach: (() => void) | null = null;
   const foreground = new Set<(message: PushMessage) => void>();
   let backgroundHandler: ((message: PushMessage) => Promise<void> | void) | null = null;
   const waitingForHandler: PushMessage[] = [];
+  const openedListeners = new Set<(message: PushMessage) => void>();
+  const openedUnclaimed: PushMessage[] = [];
   const seen = new Set<string>();
   const seenOrder: string[] = [];
 
@@ -37,9 +46,18 @@ export function createPushClient(http: HttpClient, connection: Connection, keyVa
     if (frame.background) {
       if (backgroundHandler) void Promise.resolve(backgroundHandler(message)).catch(() => undefined);
       else waitingForHandler.push(message);
+      if (present && message.notification) {
+        const { title = '', body = '' } = message.notification;
+        present(title, body, message.messageId, () => opened(message));
+      }
       return;
     }
     for (const l of [...foreground]) l(message);
+  };
+
+  const opened = (message: PushMessage) => {
+    if (openedListeners.size === 0) openedUnclaimed.push(message);
+    for (const l of [...openedListeners]) l(message);
   };
 
   const attach = (token: string) => {
@@ -91,11 +109,15 @@ export function createPushClient(http: HttpClient, connection: Connection, keyVa
       for (const m of waitingForHandler.splice(0)) void Promise.resolve(handler(m)).catch(() => undefined);
     },
     async getInitialNotification() {
-      // No system notification opens the app through the socket; a native provider adds it.
+      // The socket never starts the app; a native provider adds the launching message.
       return null;
     },
-    onNotificationOpenedApp() {
-      return () => undefined;
+    onNotificationOpenedApp(listener) {
+      openedListeners.add(listener);
+      for (const m of openedUnclaimed.splice(0)) listener(m);
+      return () => {
+        openedListeners.delete(listener);
+      };
     },
   };
 }

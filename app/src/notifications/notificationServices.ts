@@ -1,0 +1,28 @@
+import { dayName, isRTL, t } from '../core/i18n';
+import { analytics } from '../platform/analytics';
+import { auth } from '../platform/auth';
+import { links } from '../platform/links';
+import { scheduler } from '../platform/scheduler';
+import { store } from '../platform/store';
+import { showAlert } from '../ui/Dialog';
+import type { NotificationServices } from './pushHandlers';
+
+/** The signed-in user's uid, once the stored session has been checked. */
+export async function signedInUid(): Promise<string | null> {
+  await auth.ready().catch(() => null);
+  return auth.currentUser?.uid ?? null;
+}
+
+/** The app's own services for the notification handling. */
+export const notificationServices: NotificationServices = {
+  store,
+  scheduler,
+  analytics,
+  links,
+  showAlert,
+  t,
+  dayName,
+  isRTL,
+  currentUid: signedInUid,
+  now: () => Date.now(),
+};

@@ -1,0 +1,409 @@
+import * as Linking from 'expo-linking';
+import { Timestamp, type DocumentData } from '@velmora/common';
+import { createI18n, DAY_NAMES } from '../core/i18n';
+import type { NavigationData } from '../core/navigation/navigationRequest';
+import type { StartCourseData } from '../followup/ModalStartCourse';
+import { links } from '../platform/links';
+import type { ServerBackend } from '../platform/server/backend';
+import {
+  describeWithServer,
+  eventually,
+  makeBackend,
+  memoryKeyValue,
+  signInFresh,
+  useTestServer,
+} from '../platform/server/testing/testServer';
+import type { KeyValueStore } from '../platform/keyValue';
+import { createWebScheduler, STORAGE_KEY, type StoredEntry } from '../platform/webScheduler';
+import { registerFcmTokenIfChanged } from '../signin/saveFcmToken';
+import { handleBackgroundMessage, handleReminderPress, type NotificationTargets } from './pushHandlers';
+import { planReminders } from './reminderTable';
+import { startNotificationHandling, type WiringServices } from './useNotificationWiring';
+
+jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
+
+const server = useTestServer();
+const HOUR = 3_600_000;
+
+/** One device: its server clients, a web scheduler over an in-memory page, what the app was asked to show. */
+async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backend?: ServerBackend } = {}) {
+  const keyValue = options.keyValue ?? memoryKeyValue();
+  const backend = options.backend ?? makeBackend(server.url, keyValue);
+  const page = new Map<string, string>();
+  const scheduler = createWebScheduler({
+    storage: { getItem: (k) => page.get(k) ?? null, setItem: (k, v) => void page.set(k, v) },
+    now: () => Date.now(),
+    setTimer: () => 0,
+    clearTimer: () => undefined,
+    permission: () => 'granted',
+    requestPermission: async () => 'granted',
+    show: () => ({ close: () => undefined }),
+  });
+  const i18n = createI18n(options.rtl ? 'ar' : 'fr');
+  const t = (key: string) => i18n.t(key) as string;
+  const alerts: { title?: string; message?: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
+  const events: [string, unknown][] = [];
+  const navigation: NavigationData[] = [];
+  let showModal = 0;
+  let startData: StartCourseData | null = null;
+  const targets: NotificationTargets = {
+    setDataForNavigation: (v) => void navigation.push(v as NavigationData),
+    setShowModal: (v) => void (showModal = typeof v === 'function' ? v(showModal) : v),
+    setData: (v) => void (startData = typeof v === 'function' ? v(startData) : v),
+  };
+  const services: WiringServices = {
+    store: backend.store,
+    scheduler,
+    push: backend.push,
+    keyValue,
+    analytics: {
+      logEvent: async (name, params) => void events.push([name, params]),
+    },
+    links,
+    showAlert: (title, message, buttons = []) => void alerts.push({ title, message, buttons }),
+    t,
+    dayName: (day) => t(DAY_NAMES[day]),
+    isRTL: () => Boolean(options.rtl),
+    currentUid: async () => backend.auth.currentUser?.uid ?? null,
+    now: () => Date.now(),
+    registerToken: (remembered) =>
+      registerFcmTokenIfChanged(remembered, {
+        push: backend.push,
+        store: backend.store,
+        keyValue,
+        currentUid: () => backend.auth.currentUser?.uid ?? null,
+      }),
+  };
+  const scheduled = () => JSON.parse(page.get(STORAGE_KEY) ?? '[]') as StoredEntry[];
+  return {
+    backend,
+    keyValue,
+    scheduler,
+    services,
+    targets,
+    alerts,
+    events,
+    navigation,
+    scheduled,
+    modal: () => ({ showModal, startData }),
+    start: () => startNotificationHandling(targets, services),
+  };
+}
+
+type Device = Awaited<ReturnType<typeof device>>;
+const open: { close(): void }[] = [];
+afterEach(() => {
+  for (const o of open.splice(0)) o.close();
+});
+
+/** A signed-in user of `userType` whose device has registered its token and listens. */
+async function signedInDevice(userType: number, options: Parameters<typeof device>[0] & { phone?: string } = {}) {
+  const d = await device(options);
+  const { user, phone } = await signInFresh(d.backend, server.directUrl, options.phone);
+  const devices = options.phone ? 2 : 1;
+  if (!options.phone) {
+    await server.serviceSet(`Users/${user.uid}`, { userType, firstname: 'Sidi', lastname: 'Ba', isActif: true });
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [] });
+  }
+  const stop = d.start();
+  open.push({ close: () => (stop(), d.backend.close()) });
+  await eventually(async () => expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data!.theTokens).toHaveLength(devices));
+  return { ...d, uid: user.uid, phone, stop };
+}
+
+let lessonSeq = 0;
+/** A lesson copy at `statut` 1 starting `inHours` from now, written with the service's rights. */
+async function lesson(uid: string, inHours: number, fields: DocumentData = {}) {
+  const key = `L${Date.now().toString(36)}${++lessonSeq}`;
+  await server.serviceSet(`Users/${uid}/Courses/${key}`, {
+    userType: 1,
+    course: 'Lycée - Mathématiques',
+    date: Timestamp.fromMillis(Math.floor((Date.now() + inHours * HOUR) / 60_000) * 60_000),
+    duration: '2',
+    statut: 1,
+    noted: false,
+    notifIds: [],
+    kid: 'Aicha Sall',
+    prof_uid: 'teacher-x',
+    ...fields,
+  });
+  return key;
+}
+
+const copy = async (uid: string, key: string) => (await server.serviceGet(`Users/${uid}/Courses/${key}`)).data!;
+const ids = (d: Device) =>
+  d
+    .scheduled()
+    .map((e) => e.id)
+    .sort();
+const fiveOf = (key: string) => [1, 2, 3, 4, 5].map((k) => `reminder-${key}-${k}`);
+
+describeWithServer('push messages on a signed-in device', () => {
+  it('an assignment schedules the five reminders and records them; a cancellation removes them even with unreadable ids', async () => {
+    const client = await signedInDevice(1);
+    const key = await lesson(client.uid, 8);
+    await server.servicePush(client.uid, {
+      data: { type: 'Client course assigned', courseKey: key, body: 'Sidi B. donnera votre cours', bodyar: 'سيدي' },
+    });
+    await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key)));
+    expect(client.alerts).toEqual([{ title: 'Professeur assigné', message: 'Sidi B. donnera votre cours', buttons: [{ text: 'Ok' }] }]);
+    expect(ids(client)).toEqual(fiveOf(key));
+
+    // The same assignment again (a repeated delivery) replaces, never doubles.
+    await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(() => expect(client.alerts).toHaveLength(2));
+    await eventually(() => expect(ids(client)).toEqual(fiveOf(key)));
+
+    await server.servicePush(client.uid, { data: { type: 'Prof Canceled', courseKey: key, notifIds: '["x",' } });
+    await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual([]));
+    expect(client.scheduled()).toEqual([]);
+    expect(client.alerts[2].title).toBe('Professeur a décliné');
+  });
+
+  it('two devices of one user schedule under the same ids; one cancellation, with the ids the other device wrote, clears both', async () => {
+    const first = await signedInDevice(1);
+    const second = await signedInDevice(1, { phone: first.phone });
+    const key = await lesson(first.uid, 8);
+    await server.servicePush(first.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(() => expect([ids(first), ids(second)]).toEqual([fiveOf(key), fiveOf(key)]));
+    const written = (await copy(first.uid, key)).notifIds as string[];
+    await server.servicePush(first.uid, { data: { type: 'Admin Canceled', courseKey: key, notifIds: JSON.stringify(written) } });
+    await eventually(() => expect([first.scheduled(), second.scheduled()]).toEqual([[], []]));
+    expect((await copy(first.uid, key)).notifIds).toEqual([]);
+  });
+
+  it('a lesson assigned 4 hours ahead: the 6-hour reminder is refused and left out', async () => {
+    const client = await signedInDevice(3);
+    const key = await lesson(client.uid, 4, { userType: 3 });
+    await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key).slice(1)));
+  });
+
+  it('"Hour Changed" with unreadable ids still rebuilds the reminders for the new time', async () => {
+    const teacher = await signedInDevice(2);
+    const key = await lesson(teacher.uid, 10, { userType: 2, parent_uid: 'client9' });
+    await server.servicePush(teacher.uid, { data: { type: 'Prof assigned', courseKey: key } });
+    await eventually(() => expect(ids(teacher)).toEqual(fiveOf(key)));
+    const before = teacher.scheduled().find((e) => e.id.endsWith('-3'))!;
+    expect(before.content.data).toMatchObject({ action: 'confirm-start', parentUid: 'client9' });
+
+    const moved = Timestamp.fromMillis(before.at + 24 * HOUR);
+    await server.serviceSet(`Users/${teacher.uid}/Courses/${key}`, { ...(await copy(teacher.uid, key)), date: moved });
+    await server.servicePush(teacher.uid, { data: { type: 'Hour Changed', courseKey: key, notifIds: 'not json', body: 'Nouvel horaire' } });
+    await eventually(() => expect(teacher.scheduled().find((e) => e.id.endsWith('-3'))?.at).toBe(moved.toMillis()));
+    expect(ids(teacher)).toEqual(fiveOf(key));
+    expect((await copy(teacher.uid, key)).notifIds).toEqual(fiveOf(key));
+    expect(teacher.alerts.map((a) => a.title)).toEqual(['Bravo', 'Horaire changé']);
+  });
+
+  it('alerts show the Arabic text in the right-to-left interface; "Prof Note" changes nothing else; links only of allowed kinds open', async () => {
+    const openURL = Linking.openURL as jest.Mock;
+    openURL.mockClear();
+    const client = await signedInDevice(1, { rtl: true });
+    const key = await lesson(client.uid, 8, { notifIds: ['kept'] });
+    await server.servicePush(client.uid, {
+      data: {
+        type: 'Prof Note',
+        courseKey: key,
+        body: 'Votre cours a été noté',
+        bodyar: 'تم تقييم درسك',
+        link: 'https://velmora.mr/notes',
+      },
+    });
+    await server.servicePush(client.uid, { data: { type: 'Unknown', link: 'javascript:alert(1)' } });
+    await server.servicePush(client.uid, { data: { type: 'Courses to be noted' } });
+    await eventually(() => expect(client.navigation).toEqual([['CourseHisto', 'Cours']]));
+    expect(client.alerts).toEqual([{ title: 'تم تقييم الدرس', message: 'تم تقييم درسك', buttons: [{ text: 'حسنا' }] }]);
+    expect(openURL.mock.calls).toEqual([['https://velmora.mr/notes']]);
+    expect((await copy(client.uid, key)).notifIds).toEqual(['kept']);
+  });
+
+  it('a device that was away gets the missed messages as background messages: badge raised, reminders set, no alert, no link', async () => {
+    const openURL = Linking.openURL as jest.Mock;
+    openURL.mockClear();
+    const first = await signedInDevice(1);
+    const key = await lesson(first.uid, 8);
+    first.stop();
+    first.backend.close();
+    await new Promise((r) => setTimeout(r, 100));
+    await server.servicePush(first.uid, { data: { type: 'Client course assigned', courseKey: key, link: 'https://velmora.mr' } });
+    await server.servicePush(first.uid, { data: { type: 'Prof Note', courseKey: key } });
+
+    // The page opens again: same stored session and device token.
+    const again = await device({ keyValue: first.keyValue });
+    open.push(again.backend);
+    again.backend.push.setBackgroundMessageHandler((m) => handleBackgroundMessage(m, again.services));
+    await again.backend.auth.ready();
+    const stop = again.start();
+    open.push({ close: stop });
+    await eventually(async () => expect((await copy(first.uid, key)).notifIds).toEqual(fiveOf(key)));
+    await eventually(async () => expect(await again.scheduler.getBadge()).toBe(2));
+    expect(again.alerts).toEqual([]);
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  it('a missed message that carries a notification is shown; pressing it opens the offer and lowers the badge', async () => {
+    const first = await signedInDevice(2);
+    first.stop();
+    first.backend.close();
+    await new Promise((r) => setTimeout(r, 100));
+    const offer = { type: 'New Course', client: 'Mariem Ba', course: 'Lycée - Arabe', client_uid: 'c1', course_uid: 'L1' };
+    await server.servicePush(first.uid, { data: offer, notification: { title: 'Nouveau cours', body: 'Arabe, jeudi à 16:00' } });
+    await server.servicePush(first.uid, { data: { type: 'Prof Note' } });
+
+    const presented: { title: string; body: string; press: () => void }[] = [];
+    const backend = makeBackend(server.url, first.keyValue, {
+      presentNotification: (title, body, _tag, press) => void presented.push({ title, body, press }),
+    });
+    const again = await device({ keyValue: first.keyValue, backend });
+    open.push(backend);
+    backend.push.setBackgroundMessageHandler((m) => handleBackgroundMessage(m, again.services));
+    await backend.auth.ready();
+    const stop = again.start();
+    open.push({ close: stop });
+    await eventually(async () => expect(await again.scheduler.getBadge()).toBe(2));
+    expect(presented.map((p) => [p.title, p.body])).toEqual([['Nouveau cours', 'Arabe, jeudi à 16:00']]);
+    expect(again.alerts).toEqual([]);
+
+    presented[0].press();
+    await eventually(() => expect(again.alerts.map((a) => a.title)).toEqual(['Nouveau cours']));
+    expect(again.alerts[0].message).toContain("L'intéressé: Mariem Ba");
+    expect(await again.scheduler.getBadge()).toBe(1);
+  });
+});
+
+describeWithServer('the lesson offer', () => {
+  async function offered(teacherUid: string, course = 'Lycée - Physique-Chimie') {
+    const clientUid = `client-${Date.now().toString(36)}-${++lessonSeq}`;
+    const key = await lesson(clientUid, 30, { statut: 0, prof_uid: '', course, client_uid: clientUid });
+    await server.serviceSet(`Offers/${key}_${teacherUid}`, { client_uid: clientUid, courseKey: key, teacher: teacherUid });
+    const date = new Date(Date.now() + 30 * HOUR);
+    return {
+      clientUid,
+      key,
+      data: {
+        type: 'New Course',
+        client: 'Mariem Ba',
+        course,
+        classroom: 'Lycée 7LM/LO/MA/SN',
+        serie: 'C',
+        date: date.toISOString(),
+        duration: '2',
+        quartier: 'Ksar',
+        adress: 'Rue 4',
+        price: '900',
+        client_uid: clientUid,
+        course_uid: key,
+      },
+    };
+  }
+  const press = (d: Device, index: number, text: string) => d.alerts[index].buttons.find((b) => b.text === text)!.onPress!();
+
+  it('shows the six lines; "Intéressé" to two offers adds one answer to each lesson and raises the counter by 2; "Non" the other pair', async () => {
+    const teacher = await signedInDevice(2);
+    const a = await offered(teacher.uid);
+    const b = await offered(teacher.uid, 'Collège - Mathématiques');
+    const c = await offered(teacher.uid);
+    for (const o of [a, b, c]) await server.servicePush(teacher.uid, { data: o.data });
+    await eventually(() => expect(teacher.alerts).toHaveLength(3));
+    expect(teacher.alerts[0].title).toBe('Nouveau cours');
+    expect(teacher.alerts[0].message!.split('\n')).toEqual([
+      "L'intéressé: Mariem Ba",
+      'Matière: Physique-Chimie (Lycée 7eme C)',
+      expect.stringMatching(/^Date: \S+ \d\d\/\d\d\/\d{4} à \d\d:\d\d$/),
+      'Durée: 2h',
+      'Quartier: Ksar (Rue 4)',
+      'Prix: 900 MRU',
+    ]);
+    expect(teacher.alerts[0].buttons.map((x) => x.text)).toEqual(['Non', 'Intéressé']);
+
+    press(teacher, 0, 'Intéressé');
+    press(teacher, 1, 'Intéressé');
+    press(teacher, 2, 'Non');
+    await eventually(() => expect(teacher.events).toHaveLength(3));
+    for (const o of [a, b]) {
+      const stored = await copy(o.clientUid, o.key);
+      expect(stored.Candidate).toEqual([{ uid: teacher.uid, date: expect.any(Timestamp) }]);
+      expect(stored.NoCandidate).toBeUndefined();
+    }
+    expect((await copy(c.clientUid, c.key)).NoCandidate).toEqual([{ uid: teacher.uid, date: expect.any(Timestamp) }]);
+    const profile = (await server.serviceGet(`Users/${teacher.uid}`)).data!;
+    expect([profile.interessted, profile.notInteressted]).toEqual([2, 1]);
+    expect(teacher.events).toEqual(
+      expect.arrayContaining([
+        ['accept_course', { result: true, prof: a.clientUid, matiere: 'Lycée - Physique-Chimie' }],
+        ['accept_course', { result: true, prof: b.clientUid, matiere: 'Collège - Mathématiques' }],
+        ['accept_course', { result: false, prof: c.clientUid, matiere: 'Lycée - Physique-Chimie' }],
+      ]),
+    );
+  });
+
+  it('an answer to a lesson not offered to this teacher is refused: the lesson is unchanged and no event is logged', async () => {
+    const teacher = await signedInDevice(2);
+    const other = await offered('someone-else');
+    await server.servicePush(teacher.uid, { data: other.data });
+    await eventually(() => expect(teacher.alerts).toHaveLength(1));
+    press(teacher, 0, 'Intéressé');
+    await eventually(async () => expect((await server.serviceGet(`Users/${teacher.uid}`)).data!.interessted).toBe(1));
+    expect((await copy(other.clientUid, other.key)).Candidate).toBeUndefined();
+    expect(teacher.events).toEqual([]);
+  });
+});
+
+describeWithServer('presses on the reminders', () => {
+  /** A press on the reminder of `kind` as its own data says, with the press action id of the body. */
+  function pressOf(key: string, kind: number, userType: number) {
+    const r = planReminders(
+      { courseKey: key, start: new Date(Date.now() + HOUR), duration: 1, course: 'Lycée - Arabe', userType, parentUid: 'p' },
+      false,
+    )[kind - 1];
+    return { notificationId: r.id, actionId: r.content.pressActionId, data: r.content.data };
+  }
+
+  it('the start reminder opens the start confirmation only for a lesson that still waits for it', async () => {
+    const teacher = await signedInDevice(2);
+    const cases: [DocumentData | null, boolean][] = [
+      [{}, true],
+      [{ statut: -1 }, false],
+      [{ statut: 0 }, false],
+      [{ toPostpone: true }, false],
+      [{ started: true }, false],
+      [{ started: false, raison_not_start: 2 }, false],
+      [null, false],
+    ];
+    for (const [fields, opens] of cases) {
+      const key = fields ? await lesson(teacher.uid, 0, { userType: 2, parent_uid: 'p', ...fields }) : 'missing-lesson';
+      const before = teacher.modal().showModal;
+      const alertsBefore = teacher.alerts.length;
+      await teacher.scheduler.setBadge(3);
+      await handleReminderPress(pressOf(key, 3, 2), 'foreground', teacher.targets, teacher.services);
+      const after = teacher.modal();
+      expect([fields, after.showModal - before, teacher.alerts.length - alertsBefore]).toEqual([fields, opens ? 1 : 0, opens ? 0 : 1]);
+      if (opens) expect(after.startData).toMatchObject({ courseId: key, parentUid: 'p', action: 'confirm-start' });
+      else expect(teacher.alerts.at(-1)!.message).toBe("Ce cours n'attend plus de confirmation de début.");
+      // Both treatments ran: the start one and the mark-as-read of its press action.
+      expect(await teacher.scheduler.getBadge()).toBe(1);
+    }
+  });
+
+  it('the evaluation reminder opens the report of a lesson not yet noted, says so for a noted one, and ignores a missing one', async () => {
+    const teacher = await signedInDevice(2);
+    const open = await lesson(teacher.uid, -3, { userType: 2 });
+    const noted = await lesson(teacher.uid, -3, { userType: 2, noted: true });
+    await handleReminderPress(pressOf(open, 5, 2), 'foreground', teacher.targets, teacher.services);
+    await handleReminderPress(pressOf(noted, 5, 2), 'foreground', teacher.targets, teacher.services);
+    await handleReminderPress(pressOf('gone', 5, 2), 'foreground', teacher.targets, teacher.services);
+    expect(teacher.navigation).toEqual([['Mes Courses', 'NoteCours', expect.objectContaining({ key: open, noted: false, userType: 2 })]]);
+    expect(teacher.alerts.map((a) => a.message)).toEqual(['Ce cours est déjà noté.']);
+  });
+
+  it('the press that launched the app opens its screen but leaves the badge', async () => {
+    const teacher = await signedInDevice(2);
+    const key = await lesson(teacher.uid, 0, { userType: 2 });
+    await teacher.scheduler.setBadge(2);
+    await handleReminderPress(pressOf(key, 3, 2), 'launch', teacher.targets, teacher.services);
+    await handleReminderPress(pressOf(key, 1, 2), 'launch', teacher.targets, teacher.services);
+    expect(teacher.modal().showModal).toBe(1);
+    expect(await teacher.scheduler.getBadge()).toBe(2);
+  });
+});

@@ -1,0 +1,267 @@
+// Push messages and lesson reminders in the browser, with a client and a
+// teacher side by side. The test plays the service: it writes what only the
+// service writes and sends the messages through the server's push transport.
+import { Timestamp, type DocumentData } from '@velmora/common';
+import { test, expect } from '../support/fixtures';
+import { uniquePhone } from '../support/phones';
+import { openSignedIn, startServiceServer, type ServiceServer } from '../support/serviceServer';
+
+const HOUR = 3_600_000;
+const REMINDERS_KEY = 'velmora.scheduledNotifications';
+
+// One worker runs them all: one server of their own (an embedded database is heavy).
+test.describe.configure({ mode: 'default' });
+
+let service: ServiceServer;
+test.beforeAll(async () => {
+  service = await startServiceServer();
+});
+test.afterAll(async () => {
+  await service?.close();
+});
+
+const profile = (userType: number, firstname: string, lastname: string, phone: string): DocumentData => ({
+  userType,
+  firstname,
+  lastname,
+  phone,
+  city: 'Nouakchott',
+  quartier: 'Ksar',
+  adress: 'Rue 4',
+  isBlocked: false,
+  isActif: true,
+  isAgreed: true,
+  avatar: '',
+  newNotif: 0,
+  credit: 500,
+  courses: ['Lycée - Mathématiques'],
+  subscription_date: Timestamp.now(),
+});
+
+async function account(userType: number, firstname: string, lastname: string) {
+  const a = await service.account(uniquePhone());
+  await service.set(`Users/${a.uid}`, profile(userType, firstname, lastname, a.phone));
+  await service.set(`fcmTokens/${a.uid}`, { tokens: [], theTokens: [] });
+  return a;
+}
+
+/** The device's token is registered at start: from then on pushes reach the page. */
+async function registered(uid: string) {
+  await expect.poll(async () => ((await service.data(`fcmTokens/${uid}`))?.theTokens as unknown[] | undefined)?.length ?? 0).toBe(1);
+}
+
+const reminderIds = (page: import('@playwright/test').Page) =>
+  page.evaluate((key) => (JSON.parse(localStorage.getItem(key) ?? '[]') as { id: string }[]).map((e) => e.id).sort(), REMINDERS_KEY);
+const fiveOf = (key: string) => [1, 2, 3, 4, 5].map((k) => `reminder-${key}-${k}`);
+
+test('an offer answered "Intéressé", the assignment on both sides with their reminders, then the client\'s cancellation', async ({
+  browser,
+  shot,
+}) => {
+  const client = await account(1, 'Mariem', 'Ba');
+  const teacher = await account(2, 'Sidi', 'Diallo');
+  const key = `L${Date.now().toString(36)}`;
+  const start = Timestamp.fromMillis(Math.floor((Date.now() + 8 * HOUR) / 60_000) * 60_000);
+  const lesson = {
+    userType: 1,
+    course: 'Lycée - Mathématiques',
+    date: start,
+    duration: '2',
+    statut: 0,
+    noted: false,
+    notifIds: [],
+    prof_uid: '',
+    prof: '',
+    kid: 'Aicha Ba',
+    client_uid: client.uid,
+    price: 900,
+    classroom: '',
+    serie: '',
+    subject: '',
+    statut_date: Timestamp.fromMillis(0),
+  };
+  await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
+  await service.set(`Offers/${key}_${teacher.uid}`, { client_uid: client.uid, courseKey: key });
+
+  const teacherPage = await openSignedIn(await browser.newContext(), service.url, teacher, 2);
+  const clientPage = await openSignedIn(await browser.newContext(), service.url, client, 1);
+  await registered(teacher.uid);
+  await registered(client.uid);
+
+  // The offer reaches the teacher's open page through its socket.
+  await service.push(teacher.uid, {
+    type: 'New Course',
+    client: 'Mariem Ba',
+    course: lesson.course,
+    date: start.toDate().toISOString(),
+    duration: '2',
+    quartier: 'Ksar',
+    adress: 'Rue 4',
+    price: '900',
+    client_uid: client.uid,
+    course_uid: key,
+  });
+  const offer = teacherPage.getByTestId('dialog');
+  await expect(offer).toContainText('Nouveau cours');
+  await expect(offer).toContainText("L'intéressé: Mariem Ba");
+  await expect(offer).toContainText('Matière: Mathématiques (Lycée)');
+  await expect(offer).toContainText('Durée: 2h');
+  await expect(offer).toContainText('Quartier: Ksar (Rue 4)');
+  await expect(offer).toContainText('Prix: 900 MRU');
+  await shot('push-offer', teacherPage);
+  await teacherPage.getByTestId('dialog-button-Intéressé').click();
+  await expect
+    .poll(async () => (await service.data(`Users/${client.uid}/Courses/${key}`))?.Candidate)
+    .toEqual([{ uid: teacher.uid, date: expect.any(Timestamp) }]);
+  await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.interessted).toBe(1);
+
+  // The service assigns: both copies, then the two pushes.
+  await service.set(`Users/${client.uid}/Courses/${key}`, {
+    ...lesson,
+    statut: 1,
+    prof: 'Sidi Diallo',
+    prof_uid: teacher.uid,
+    prof_number: teacher.phone,
+    statut_date: Timestamp.now(),
+  });
+  await service.set(`Users/${teacher.uid}/Courses/${key}`, {
+    userType: 2,
+    course: lesson.course,
+    date: start,
+    duration: '2',
+    price: 900,
+    statut: 1,
+    noted: false,
+    notifIds: [],
+    eleve: 'Aicha Ba',
+    parent: 'Mariem Ba',
+    parent_number: client.phone,
+    parent_uid: client.uid,
+    adress: 'Rue 4',
+    classroom: '',
+    serie: '',
+    subject: '',
+    prof_uid: teacher.uid,
+    statut_date: Timestamp.now(),
+  });
+  await service.push(teacher.uid, { type: 'Prof assigned', courseKey: key, body: 'Vous avez un nouveau cours', bodyar: 'لديك درس جديد' });
+  await service.push(client.uid, { type: 'Client course assigned', courseKey: key, body: 'Sidi D. donnera votre cours', bodyar: 'سيدي' });
+
+  await expect(teacherPage.getByTestId('dialog')).toContainText('Bravo');
+  await expect(clientPage.getByTestId('dialog')).toContainText('Professeur assigné');
+  await expect(clientPage.getByTestId('dialog')).toContainText('Sidi D. donnera votre cours');
+  for (const [uid, page] of [
+    [client.uid, clientPage],
+    [teacher.uid, teacherPage],
+  ] as const) {
+    await expect.poll(async () => (await service.data(`Users/${uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key));
+    await expect.poll(() => reminderIds(page)).toEqual(fiveOf(key));
+  }
+  await shot('push-assigned-client', clientPage);
+
+  // The client cancels; the service tells the teacher with the ids of the teacher's copy.
+  await service.push(teacher.uid, {
+    type: 'Client Canceled',
+    courseKey: key,
+    notifIds: JSON.stringify(fiveOf(key)),
+    body: 'Le client a annulé',
+  });
+  await teacherPage.getByTestId('dialog-button-Ok').click();
+  await expect(teacherPage.getByTestId('dialog')).toContainText('Client a annulé');
+  await expect.poll(() => reminderIds(teacherPage)).toEqual([]);
+  await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.notifIds).toEqual([]);
+});
+
+test('a page that was closed gets the messages it missed when it opens again, with the count in the tab title', async ({ browser }) => {
+  const client = await account(3, 'Oumar', 'Sy');
+  const key = `L${Date.now().toString(36)}b`;
+  await service.set(`Users/${client.uid}/Courses/${key}`, {
+    userType: 3,
+    course: 'Collège - Arabe',
+    date: Timestamp.fromMillis(Date.now() + 10 * HOUR),
+    duration: '1',
+    statut: 1,
+    noted: false,
+    notifIds: [],
+    prof_uid: 'teacher-x',
+  });
+  const context = await browser.newContext();
+  const first = await openSignedIn(context, service.url, client, 3);
+  await registered(client.uid);
+  await first.close();
+  await expect.poll(async () => (await service.push(client.uid, { type: 'Client course assigned', courseKey: key })).queued).toBe(1);
+  await service.push(client.uid, { type: 'Prof Note', courseKey: key, body: 'Cours noté' });
+
+  const again = await context.newPage();
+  await again.goto(service.url);
+  await expect.poll(() => reminderIds(again)).toEqual(fiveOf(key));
+  await expect.poll(async () => (await service.data(`Users/${client.uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key));
+  await expect(again).toHaveTitle(/^\(2\) /);
+  await expect(again.getByTestId('dialog')).toHaveCount(0);
+});
+
+test('an offer missed while the page was closed shows its notification; pressing it opens the offer', async ({ browser }) => {
+  const teacher = await account(2, 'Moussa', 'Kane');
+  const context = await browser.newContext();
+  const first = await openSignedIn(context, service.url, teacher, 2);
+  await registered(teacher.uid);
+  await first.close();
+  await expect
+    .poll(
+      async () =>
+        (
+          await service.pushMessage(teacher.uid, {
+            data: {
+              type: 'New Course',
+              client: 'Khadija Sow',
+              course: 'Collège - Anglais',
+              duration: '1',
+              price: '400',
+              client_uid: 'c1',
+              course_uid: 'L1',
+            },
+            notification: { title: 'Nouveau cours', body: 'Anglais, demain à 10:00' },
+          })
+        ).queued,
+    )
+    .toBe(1);
+
+  const again = await context.newPage();
+  await again.goto(service.url);
+  const banner = again.getByTestId('reminder-banner');
+  await expect(banner).toContainText('Anglais, demain à 10:00');
+  await expect(again).toHaveTitle(/^\(1\) /);
+  await banner.click();
+  await expect(again.getByTestId('dialog')).toContainText("L'intéressé: Khadija Sow");
+  await expect(again).not.toHaveTitle(/^\(\d+\) /);
+});
+
+test('a reminder that falls due while the browser may not show notifications shows inside the page', async ({ browser, shot }) => {
+  const teacher = await account(2, 'Ahmed', 'Fall');
+  const key = `L${Date.now().toString(36)}c`;
+  await service.set(`Users/${teacher.uid}/Courses/${key}`, {
+    userType: 2,
+    course: 'Lycée - Philosophie',
+    date: Timestamp.fromMillis(Date.now() + 20_000),
+    duration: '1',
+    statut: 1,
+    noted: false,
+    notifIds: [],
+    parent_uid: 'client-x',
+    prof_uid: teacher.uid,
+  });
+  const page = await openSignedIn(await browser.newContext(), service.url, teacher, 2);
+  await registered(teacher.uid);
+  await service.push(teacher.uid, { type: 'Prof assigned', courseKey: key, body: 'Nouveau cours attribué' });
+  await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key).slice(2));
+  await page.getByTestId('dialog-button-Ok').click();
+
+  const banner = page.getByTestId('reminder-banner');
+  await expect(banner).toContainText('Début du cours', { timeout: 40_000 });
+  await expect(banner).toContainText('Cliquer sur la notification pour attester le début.');
+  await shot('reminder-banner', page);
+  await banner.click();
+  await expect(banner).toHaveCount(0);
+  // The lesson still waits for its start: the start confirmation is asked for, with no refusal alert.
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+});
