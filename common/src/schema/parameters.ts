@@ -1,13 +1,15 @@
 // `Parameters/{id}`: settings documents, written outside the application.
 
+import { z } from 'zod';
+
 /** `Parameters/appVersion` */
-export interface AppVersionParameter {
-  appVersion: { ios: string; android: string };
-}
+export const appVersionParameterSchema = z.object({ appVersion: z.object({ ios: z.string(), android: z.string() }) });
+export type AppVersionParameter = z.infer<typeof appVersionParameterSchema>;
 
 /** `Parameters/promoPremierCours` */
-export interface PromoPremierCours {
+export const promoPremierCoursSchema = z.object({
   /** switched on when true or 1 */
-  actif: boolean | number;
-  pourcentage: number;
-}
+  actif: z.union([z.boolean(), z.number()]),
+  pourcentage: z.number(),
+});
+export type PromoPremierCours = z.infer<typeof promoPremierCoursSchema>;
