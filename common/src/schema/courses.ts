@@ -2,10 +2,9 @@
 // the same document id.
 
 import { z } from 'zod';
-import { EPOCH, durationSchema } from './texts';
+import { durationSchema } from './texts';
 import { epoch, geoPoint, text, timestamp, whole } from './fields';
 import { clientKindSchema, LESSON_STATUS, lessonStatusSchema, lessonTypeSchema, orderedLessonTypeSchema, userKindSchema } from './status';
-import type { Timestamp } from '../values';
 
 /** The topic of a lesson typed by the client. */
 export const MAX_TOPIC = 70;
@@ -162,49 +161,3 @@ export const lessonOrderSchema = lessonSchema
     path: ['discountRate'],
   });
 export type LessonOrder = z.infer<typeof lessonOrderSchema>;
-
-/** What the client chooses on the order form; the rest of the order has fixed initial values. */
-export interface LessonOrderInput {
-  userType: LessonOrder['userType'];
-  /** a parent's lesson only: the child's label */
-  kid?: string;
-  course: string;
-  client_uid: string;
-  date: Timestamp;
-  duration: LessonOrder['duration'];
-  booking_date: Timestamp;
-  price: number;
-  classroom: string;
-  subject: string;
-  serie: string;
-  type: LessonOrder['type'];
-  /** the first-lesson percentage, only when that promotion applies */
-  discountRate?: number;
-}
-
-/** The order document of a single lesson, with status 0, no teacher and the epoch as status date. */
-export function lessonOrder(input: LessonOrderInput): LessonOrder {
-  const { kid, discountRate, ...chosen } = input;
-  return {
-    userType: chosen.userType,
-    ...(kid !== undefined ? { kid } : {}),
-    course: chosen.course,
-    client_uid: chosen.client_uid,
-    date: chosen.date,
-    duration: chosen.duration,
-    prof: '',
-    prof_uid: '',
-    prof_number: '',
-    statut_date: EPOCH,
-    statut: LESSON_STATUS.ORDERED,
-    booking_date: chosen.booking_date,
-    price: chosen.price,
-    noted: false,
-    notifIds: [],
-    classroom: chosen.classroom,
-    subject: chosen.subject,
-    serie: chosen.serie,
-    type: chosen.type,
-    ...(discountRate !== undefined ? { discountPromoFC: true as const, discountRate } : {}),
-  };
-}

@@ -1,10 +1,8 @@
 // `Packages/{ID}`: one package of lessons (several weeks of a number of hours per week).
 
 import { z } from 'zod';
-import type { Timestamp } from '../values';
 import { epoch, text, timestamp, whole } from './fields';
 import { clientKindSchema, PACKAGE_STATUS, packageStatusSchema, packageTypeSchema, userKindSchema } from './status';
-import { EPOCH } from './texts';
 
 export const PACKAGE_WEEKS = [1, 2, 3, 4, 5, 6, 7, 8] as const;
 export const PACKAGE_HOURS_PER_WEEK = [2, 4, 6, 8, 10, 12, 14] as const;
@@ -111,64 +109,3 @@ export const packageOrderSchema = packageSchema
     path: ['heure_totale'],
   });
 export type PackageOrder = z.infer<typeof packageOrderSchema>;
-
-/** What the client chooses on a package form; the rest of the order has fixed initial values. */
-export interface PackageOrderInput {
-  userType: PackageOrder['userType'];
-  /** the profile's `numPackage` plus 1, or 1 when it has none */
-  numPackage: number;
-  booking_date: Timestamp;
-  client_nom: string;
-  client_number: string;
-  client_uid: string;
-  /** the child's label for a parent, "" for a student */
-  kid: string;
-  course: string;
-  classroom: string;
-  serie: string;
-  numWeek: PackageOrder['numWeek'];
-  numHour: PackageOrder['numHour'];
-  numKid: PackageOrder['numKid'];
-  type: PackageOrder['type'];
-  comment: string;
-}
-
-/** The order document of a package, `heure_totale` computed and every other field at its initial value. */
-export function packageOrder(input: PackageOrderInput): PackageOrder {
-  return {
-    userType: input.userType,
-    numPackage: input.numPackage,
-    booking_date: input.booking_date,
-    client_nom: input.client_nom,
-    client_number: input.client_number,
-    client_uid: input.client_uid,
-    client_signed: false,
-    client_signed_date: EPOCH,
-    kid: input.kid,
-    course: input.course,
-    classroom: input.classroom,
-    serie: input.serie,
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: EPOCH,
-    statut: PACKAGE_STATUS.INITIAL,
-    statut_date: EPOCH,
-    numWeek: input.numWeek,
-    numHour: input.numHour,
-    numKid: input.numKid,
-    heure_totale: input.numHour * input.numWeek,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: input.type,
-    comment: input.comment,
-  };
-}

@@ -137,7 +137,8 @@ export const FIELD_ORDER = {
 /** The profile's fields named by a list, in the list's order and all required. */
 function profileFields<const K extends keyof UserProfile>(fields: readonly K[]) {
   const mask = Object.fromEntries(fields.map((f) => [f, true])) as { [F in K]: true };
-  return userProfileSchema.pick(mask).required();
+  // K is a key of the profile, which the generic signature of `pick` cannot see.
+  return userProfileSchema.pick<{ [F in K]: true }>(mask as never).required();
 }
 
 /** The teacher's registration: an empty offer until validated, not yet agreed, the initial rating. */
