@@ -4,13 +4,16 @@
 import { z } from 'zod';
 import { MAX_TEXT, timestamp } from './fields';
 
-export const tokenRecordingSchema = z.strictObject({ time: timestamp, token: z.string().min(1).max(MAX_TEXT) });
+/** A device's push token. */
+export const pushTokenSchema = z.string().min(1).max(MAX_TEXT);
+
+export const tokenRecordingSchema = z.strictObject({ time: timestamp, token: pushTokenSchema });
 export type TokenRecording = z.infer<typeof tokenRecordingSchema>;
 
 export const fcmTokensSchema = z.object({
   /** every recording, kept by array union (the time makes each one new) */
   tokens: z.array(tokenRecordingSchema),
   /** tokens of the devices currently signed in */
-  theTokens: z.array(z.string()),
+  theTokens: z.array(pushTokenSchema),
 });
 export type FcmTokens = z.infer<typeof fcmTokensSchema>;
