@@ -19,7 +19,7 @@ import {
   teacherRegistration,
   updateW,
   type WriteCase,
-} from './testFixtures';
+} from '../../test/rulesFixtures';
 import { SERVICE } from './types';
 
 const newTeacher = caller('newT', teacher.phone);

@@ -16,8 +16,8 @@ import {
   type WriteData,
   type WriteValue,
 } from '@velmora/common';
-import { createAuthorizer } from './authorizer';
-import type { Caller, RuleReader, WriteCheck } from './types';
+import { createAuthorizer } from '../src/rules/authorizer';
+import type { Caller, RuleReader, WriteCheck } from '../src/rules/types';
 
 export const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
 export const at = (hoursFromNow: number) => Timestamp.fromMillis(NOW + hoursFromNow * 3_600_000);
