@@ -17,4 +17,3 @@ export const whole = z.number().int();
 export const anyValue = z.custom<Value>(() => true);
 /** A map of any stored values. */
 export const map = z.record(z.string(), anyValue);
-

@@ -22,7 +22,13 @@ const ANY_KIND = [
   'deletion_date',
 ] as const satisfies readonly (keyof UserProfile)[];
 
-const TEACHER = ['isActif', 'offerToValidate', 'coursesToValidate', 'interessted', 'notInteressted'] as const satisfies readonly (keyof UserProfile)[];
+const TEACHER = [
+  'isActif',
+  'offerToValidate',
+  'coursesToValidate',
+  'interessted',
+  'notInteressted',
+] as const satisfies readonly (keyof UserProfile)[];
 const STUDENT = ['classroom', 'serie', 'oldClassrooms', 'changeClasse'] as const satisfies readonly (keyof UserProfile)[];
 
 /** The profile fields a user of each kind may change, by `userType`. */
