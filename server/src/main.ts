@@ -19,7 +19,11 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const log = createLogger({ level: settings.logLevel, production: settings.mode === 'production' });
+  const log = createLogger({
+    level: settings.logLevel,
+    production: settings.mode === 'production',
+    readable: settings.mode === 'development',
+  });
 
   let db: Db;
   try {
