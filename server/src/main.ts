@@ -26,6 +26,11 @@ async function main(): Promise<void> {
   });
 
   let db: Db;
+  log.info(
+    settings.databaseUrl
+      ? 'connecting to the PostgreSQL server'
+      : `opening the embedded database in ${settings.dataDir} (a few seconds when it is new)`,
+  );
   try {
     db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   } catch (e) {
