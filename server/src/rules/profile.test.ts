@@ -79,6 +79,13 @@ describe('registration: exactly one of the three shapes', () => {
       because: '"courses"',
     },
     {
+      name: 'teacher offering a subject that is not from the catalogue',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), offerToValidate: [{ name: 'Mathématiques' }] })],
+      ok: false,
+      because: '"offerToValidate.0',
+    },
+    {
       name: 'teacher with a better rating',
       who: newTeacher,
       writes: [createW('Users/newT', { ...teacherRegistration(), notation: 5 })],
