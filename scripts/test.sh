@@ -1,11 +1,40 @@
 #!/usr/bin/env bash
 # Runs every test: types, shared rules, the server (embedded database, then a
 # PostgreSQL server when VELMORA_TEST_DATABASE_URL is set), the app, and the
-# browser scenarios against the web build.
+# browser scenarios against the web build. On a fresh machine it first installs
+# what the tests need (Chromium, an Arabic font) with apt-get when run as
+# root, or stops at once with the command to run.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
 step() { printf '\n=== %s ===\n' "$1"; }
+
+# ---- what the tests need from the machine ----
+
+# The browser scenarios drive Debian's Chromium (found as e2e/support/chromium.ts finds it).
+have_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ]; return; fi
+  [ -x /usr/bin/chromium ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
+}
+# The Arabic screens need a font with Arabic letters (DejaVu has them).
+have_package() { dpkg-query -W -f='${Status}' "$1" 2>/dev/null | grep -q 'ok installed'; }
+
+missing=()
+have_chromium || missing+=(chromium)
+if command -v dpkg-query >/dev/null 2>&1 && ! have_package fonts-dejavu-core; then missing+=(fonts-dejavu-core); fi
+
+if [ ${#missing[@]} -gt 0 ]; then
+  if [ "$(id -u)" -eq 0 ] && command -v apt-get >/dev/null 2>&1; then
+    step "installing ${missing[*]} (apt-get)"
+    apt-get update -qq
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "${missing[@]}" >/dev/null
+    have_chromium || { echo "Chromium is still not found after installing it; set CHROMIUM_PATH." >&2; exit 1; }
+  else
+    echo "The tests need ${missing[*]}, which this machine lacks. Install it, then run npm test again:" >&2
+    echo "  sudo sh -c 'apt-get update && apt-get install -y ${missing[*]}'" >&2
+    exit 1
+  fi
+fi
 
 [ -d node_modules ] || npm ci --no-audit --no-fund
 

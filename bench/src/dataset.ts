@@ -1,7 +1,15 @@
 // Documents for the benchmarks: one measured user whose collections keep the
 // same size at every scale, and filler users and top-level documents that
 // make the database grow around it.
-import { Timestamp, type DocumentData } from '@velmora/common';
+import { DURATIONS, Timestamp, type DocumentData, type LessonStatus, type PackageStatus } from '@velmora/common';
+import {
+  asDocument,
+  sampleChild,
+  sampleGradeSheet,
+  sampleLessonOrder,
+  samplePackage,
+  sampleParentRegistration,
+} from '@velmora/common/samples';
 
 export interface BenchDoc {
   path: string;
@@ -22,8 +30,8 @@ export function rng(seed: number): () => number {
   };
 }
 
-const LESSON_STATUTS = [0, 1, 2, 2, 2, -1, -2, -3, -4];
-const PACKAGE_STATUTS = [0, 1, 2, 3, -1, -2, -3, -4, -5];
+const LESSON_STATUTS: LessonStatus[] = [0, 1, 2, 2, 2, -1, -2, -3, -4];
+const PACKAGE_STATUTS: PackageStatus[] = [0, 1, 2, 3, -1, -2, -3, -4, -5];
 
 function pick<T>(r: () => number, xs: readonly T[]): T {
   return xs[Math.floor(r() * xs.length)];
@@ -33,26 +41,20 @@ function ts(ms: number): Timestamp {
 }
 
 function lesson(r: () => number, uid: string, now: number): DocumentData {
-  return {
-    userType: 1,
-    course: 'Lycée - Mathématiques',
-    client_uid: uid,
-    date: ts(now + (r() - 0.6) * 120 * DAY),
-    duration: String(1 + Math.floor(r() * 3)),
-    prof: '',
-    prof_uid: '',
-    prof_number: '',
+  return asDocument({
+    ...sampleLessonOrder({
+      client_uid: uid,
+      date: ts(now + (r() - 0.6) * 120 * DAY),
+      duration: DURATIONS[Math.floor(r() * 3)],
+      statut_date: ts(now - r() * 30 * DAY),
+      booking_date: ts(now - r() * 60 * DAY),
+      price: 300 + Math.floor(r() * 5) * 50,
+      classroom: '7ème année',
+      subject: '',
+    }),
     statut: pick(r, LESSON_STATUTS),
-    statut_date: ts(now - r() * 30 * DAY),
-    booking_date: ts(now - r() * 60 * DAY),
-    price: 300 + Math.floor(r() * 5) * 50,
     noted: r() < 0.5,
-    notifIds: [],
-    classroom: '7ème année',
-    serie: 'C',
-    subject: '',
-    type: 1,
-  };
+  });
 }
 function notification(r: () => number, now: number): DocumentData {
   return { date: ts(now - r() * 365 * DAY), body: 'Votre cours a été attribué', bodyar: 'تم إسناد درسك', type: 'attribution' };
@@ -61,68 +63,38 @@ function credit(r: () => number, now: number): DocumentData {
   return { created_at: ts(now - r() * 365 * DAY), added_value: Math.round((r() - 0.3) * 1000), by: 'Attribute Course Algo' };
 }
 function note(r: () => number, now: number): DocumentData {
-  return {
-    date: ts(now - r() * 365 * DAY),
-    course_date: ts(now - r() * 365 * DAY),
-    course: 'Lycée - Physique',
-    kid: '',
-    note_globale: Math.floor(r() * 11),
-    effort: 3,
-    environment: 4,
-    ponctualite: 5,
-    comprehension: 3,
-    chapitre: 'Électricité',
-    remarque: '',
-  };
+  return asDocument(
+    sampleGradeSheet({ date: ts(now - r() * 365 * DAY), course_date: ts(now - r() * 365 * DAY), note_globale: Math.floor(r() * 11) }),
+  );
 }
 function child(r: () => number, now: number): DocumentData {
-  return {
-    firstname: 'Aïcha',
-    lastname: 'Mint Ahmed',
-    birthdate: ts(now - (8 + r() * 8) * 365 * DAY),
-    classroom: '4ème année',
-    school: '',
-    serie: '',
-    oldClassrooms: [],
-  };
+  return asDocument(
+    sampleChild({
+      firstname: 'Aïcha',
+      lastname: 'Mint Ahmed',
+      birthdate: ts(now - (8 + r() * 8) * 365 * DAY),
+      classroom: '4ème année',
+      oldClassrooms: [],
+    }),
+  );
 }
 function pkg(r: () => number, clientUid: string, now: number): DocumentData {
-  return {
-    userType: 1,
-    numPackage: 1,
-    booking_date: ts(now - r() * 90 * DAY),
-    client_nom: 'Mohamed Salem',
-    client_number: '+22222000000',
-    client_uid: clientUid,
-    client_signed: false,
-    client_signed_date: Timestamp.EPOCH,
-    kid: '',
-    course: 'Collège - Anglais',
-    classroom: '2ème année collège',
-    serie: '',
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: Timestamp.EPOCH,
-    statut: pick(r, PACKAGE_STATUTS),
-    statut_date: Timestamp.EPOCH,
-    numWeek: 4,
-    numHour: 2,
-    numKid: '1',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: 1,
-    comment: '',
-  };
+  return asDocument(
+    samplePackage({
+      booking_date: ts(now - r() * 90 * DAY),
+      client_nom: 'Mohamed Salem',
+      client_number: '+22222000000',
+      client_uid: clientUid,
+      kid: '',
+      course: 'Collège - Anglais',
+      classroom: '2ème année collège',
+      serie: '',
+      statut: pick(r, PACKAGE_STATUTS),
+    }),
+  );
+}
+function user(firstname: string, lastname: string): DocumentData {
+  return asDocument(sampleParentRegistration({ firstname, lastname, phone: '' }));
 }
 function promotion(now: number, current: boolean, r: () => number): DocumentData {
   const end = current ? now + (1 + r() * 30) * DAY : now - (1 + r() * 700) * DAY;
@@ -147,7 +119,7 @@ export const MEASURED_SIZES = { Courses: 200, Notifications: 300, Credit: 300, N
 /** The measured user's documents and the few current top-level ones (the same at every scale). */
 export function* measuredDocs(uid: string, now: number): Generator<BenchDoc> {
   const r = rng(1);
-  yield { path: `Users/${uid}`, data: { userType: 1, firstname: 'Bench', lastname: 'User', phone: '', city: 'Nouakchott' } };
+  yield { path: `Users/${uid}`, data: user('Bench', 'User') };
   for (let i = 0; i < MEASURED_SIZES.Courses; i++) yield { path: `Users/${uid}/Courses/c${i}`, data: lesson(r, uid, now) };
   for (let i = 0; i < MEASURED_SIZES.Notifications; i++) yield { path: `Users/${uid}/Notifications/n${i}`, data: notification(r, now) };
   for (let i = 0; i < MEASURED_SIZES.Credit; i++) yield { path: `Users/${uid}/Credit/k${i}`, data: credit(r, now) };
@@ -168,9 +140,7 @@ export function* fillerDocs(count: number, now: number, offset = 0): Generator<B
   for (let u = 0; ; u++) {
     const r = rng(1000 + u);
     const uid = `filler${String(u).padStart(7, '0')}`;
-    const docs: BenchDoc[] = [
-      { path: `Users/${uid}`, data: { userType: 1, firstname: 'F', lastname: String(u), phone: '', city: 'Nouakchott' } },
-    ];
+    const docs: BenchDoc[] = [{ path: `Users/${uid}`, data: user('F', String(u)) }];
     for (let i = 0; i < 40; i++) docs.push({ path: `Users/${uid}/Courses/c${i}`, data: lesson(r, uid, now) });
     for (let i = 0; i < 30; i++) docs.push({ path: `Users/${uid}/Notifications/n${i}`, data: notification(r, now) });
     for (let i = 0; i < 15; i++) docs.push({ path: `Users/${uid}/Credit/k${i}`, data: credit(r, now) });

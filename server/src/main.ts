@@ -19,9 +19,18 @@ async function main(): Promise<void> {
     }
     throw e;
   }
-  const log = createLogger({ level: settings.logLevel, production: settings.mode === 'production' });
+  const log = createLogger({
+    level: settings.logLevel,
+    production: settings.mode === 'production',
+    readable: settings.mode === 'development',
+  });
 
   let db: Db;
+  log.info(
+    settings.databaseUrl
+      ? 'connecting to the PostgreSQL server'
+      : `opening the embedded database in ${settings.dataDir} (a few seconds when it is new)`,
+  );
   try {
     db = await openDb({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   } catch (e) {

@@ -1,11 +1,9 @@
 import { useEffect } from 'react';
-import { auth } from '../platform/auth';
+import { auth, remoteConfig, store } from '../platform/services';
 import { keyValue } from '../platform/keyValue';
 import { links } from '../platform/links';
 import { locale } from '../platform/locale';
 import { platformInfo, type OsName } from '../platform/platformInfo';
-import { remoteConfig } from '../platform/remoteConfig';
-import { store } from '../platform/store';
 import { showAlert } from '../ui/Dialog';
 import { t } from './i18n';
 import { chooseLanguage } from './language';

@@ -1,4 +1,4 @@
-import { push } from '../platform/push';
+import { push } from '../platform/services';
 import { notificationServices } from './notificationServices';
 import { handleBackgroundMessage } from './pushHandlers';
 

@@ -1,9 +1,7 @@
 import { dayName, isRTL, t } from '../core/i18n';
-import { analytics } from '../platform/analytics';
-import { auth } from '../platform/auth';
+import { analytics, auth, store } from '../platform/services';
 import { links } from '../platform/links';
 import { scheduler } from '../platform/scheduler';
-import { store } from '../platform/store';
 import { showAlert } from '../ui/Dialog';
 import type { NotificationServices } from './pushHandlers';
 

@@ -3,7 +3,8 @@
 import { lessonPath, Timestamp, USER_KIND, type DocumentData } from '@velmora/common';
 import { isRTL } from '../core/i18n';
 import { scheduler as defaultScheduler, type Scheduler } from '../platform/scheduler';
-import { store as defaultStore, type DocumentStore } from '../platform/store';
+import { store as defaultStore } from '../platform/services';
+import type { DocumentStore } from '../platform/store';
 import { messageId, parseNotifIds, type MessageData } from './pushMessage';
 import { lessonReminderIds, planReminders, REMINDER_CHANNELS, type ReminderLesson } from './reminderTable';
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../platform/keyValue';
-import { push as defaultPush, type PushMessaging } from '../platform/push';
+import type { PushMessaging } from '../platform/push';
+import { push as defaultPush } from '../platform/services';
 import type { NotificationPress, Scheduler } from '../platform/scheduler';
 import { FCM_TOKEN_KEY, FIRST_TOKEN, registerFcmTokenIfChanged } from '../signin/saveFcmToken';
 import { NOTIFICATION_CATEGORIES } from './categories';

@@ -4,9 +4,10 @@ export interface ScreenViewLogger {
   logScreenView(name: string): Promise<void>;
 }
 
-export type { AnalyticsService, AnalyticsParams } from './server/analyticsClient';
-import type { AnalyticsService } from './server/analyticsClient';
-import { forward, serverBackend } from './server/instance';
+export type AnalyticsParams = Record<string, string | number | boolean | null>;
 
-/** The app's analytics (our server, batched). */
-export const analytics: AnalyticsService = forward(() => serverBackend().analytics);
+/** Screen views, named events with parameters, user properties. */
+export interface AnalyticsService extends ScreenViewLogger {
+  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
+  setUserProperty(name: string, value: string | null): Promise<void>;
+}

@@ -25,9 +25,24 @@ export interface AuthStateSource {
   onAuthStateChanged(listener: (user: AuthUser | null) => void): () => void;
 }
 
-export type { PhoneSignIn as SignInService } from './server/authClient';
-import type { PhoneSignIn } from './server/authClient';
-import { forward, serverBackend } from './server/instance';
+/** Phone sign-in with our server: SMS code, session token, sign-out, account deletion. */
+export interface PhoneSignIn extends AuthStateSource {
+  /** Asks the server to send a code to `phone` ("+222…"); gives the handle that confirms it. */
+  startSms(phone: string): Promise<CodeConfirmation>;
+  /** The signed-in user; null while signed out or before the stored session was checked. */
+  readonly currentUser: AuthUser | null;
+  /** Resolves once the stored session has been checked (the first auth-state report). */
+  ready(): Promise<AuthUser | null>;
+  /** The session token, or null. */
+  getToken(): string | null;
+  /** Forgets the session here, then revokes it on the server (best effort). */
+  signOut(): Promise<void>;
+  /** Deletes the account on the server, then forgets the session; fails (and keeps the session) when refused. */
+  deleteAccount(): Promise<void>;
+  /** Forgets the session without asking the server (it refused the token). */
+  forgetSession(): Promise<void>;
+  /** Listener of token changes (the connection re-authenticates). */
+  onTokenChange(listener: (token: string | null) => void): () => void;
+}
 
-/** The app's sign-in service (our server; the session token is kept in the key-value store). */
-export const auth: PhoneSignIn = forward(() => serverBackend().auth);
+export type { PhoneSignIn as SignInService };

@@ -6,13 +6,8 @@ export type LocationErrorCode = 1 | 2 | 3 | 'other';
 
 export type PermissionResult = { granted: true } | { granted: false; error: LocationErrorCode };
 
-export interface PositionOptions {
-  enableHighAccuracy: boolean;
-  /** Milliseconds before the request fails. */
-  timeout: number;
-  /** A cached position no older than this many milliseconds is accepted. */
-  maximumAge: number;
-}
+export type { PositionOptions } from './locationOptions';
+import type { PositionOptions } from './locationOptions';
 
 export interface Position {
   latitude: number;

@@ -1,5 +1,4 @@
 import type { PushMessage } from '@velmora/common';
-import { forward, serverBackend } from './server/instance';
 
 export type { PushMessage };
 export type PushPermission = 'granted' | 'provisional' | 'denied';
@@ -26,6 +25,3 @@ export interface PushMessaging {
   /** Entry of the connection's push frames (used by the server client). */
   handlePushFrame?(frame: { push: PushMessage; background: boolean }): void;
 }
-
-/** The app's push messaging (our server's WebSocket). */
-export const push: PushMessaging = forward(() => serverBackend().push);

@@ -1,5 +1,3 @@
-import { forward, serverBackend } from './server/instance';
-
 /** Remote configuration: defaults set by the app, values fetched from the server. */
 export interface RemoteConfig {
   setDefaults(values: Record<string, string | number | boolean>): Promise<void>;
@@ -14,6 +12,3 @@ export interface RemoteConfig {
   getBoolean(key: string): boolean;
   getNumber(key: string): number;
 }
-
-/** The app's remote configuration (our server). */
-export const remoteConfig: RemoteConfig = forward(() => serverBackend().remoteConfig);

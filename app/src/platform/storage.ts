@@ -1,10 +1,5 @@
-import { forward, serverBackend } from './server/instance';
-
 /** File storage. */
 export interface FileStorage {
   /** Stores the file at `path` (e.g. "images/<uid>.jpg"); gives its download address. */
   upload(path: string, data: Blob | Uint8Array | ArrayBuffer, contentType: string): Promise<string>;
 }
-
-/** The app's file storage (our server). */
-export const storage: FileStorage = forward(() => serverBackend().storage);

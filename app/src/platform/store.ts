@@ -1,5 +1,4 @@
 import type { DocumentData, Query, ServiceError, Timestamp, WriteData } from '@velmora/common';
-import { serverBackend, forward } from './server/instance';
 
 export type Unsubscribe = () => void;
 
@@ -41,6 +40,3 @@ export interface DocumentStore {
   /** The query's documents in order, now and after every change; returns the unsubscribe function. */
   onQuerySnapshot(query: Query, onNext: (docs: StoreDocument[]) => void, onError?: (error: ServiceError) => void): Unsubscribe;
 }
-
-/** The app's document store (our server). */
-export const store: DocumentStore = forward(() => serverBackend().store);

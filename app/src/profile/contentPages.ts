@@ -1,4 +1,5 @@
-import { store as appStore, type DocumentStore } from '../platform/store';
+import { store as appStore } from '../platform/services';
+import type { DocumentStore } from '../platform/store';
 
 /** Collections of the rich-text content pages: the terms and the presentation of the service. */
 export type RichTextCollection = 'CGU' | 'APropos';

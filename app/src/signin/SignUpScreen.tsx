@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { t } from '../core/i18n';
 import type { SignUpStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
-import { analytics } from '../platform/analytics';
+import { analytics } from '../platform/services';
 import { showAlert } from '../ui/Dialog';
 import { GetCurrentLocation } from './GetCurrentLocation';
 import { userKindOf } from './registration';

@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
-import { analytics } from '../platform/analytics';
+import { analytics } from '../platform/services';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';

@@ -1,8 +1,8 @@
 import { FieldValue, Timestamp } from '@velmora/common';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../platform/keyValue';
-import { push as defaultPush, type PushMessaging } from '../platform/push';
-import { store as defaultStore, type DocumentStore } from '../platform/store';
-import { auth as defaultAuth } from '../platform/auth';
+import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../platform/services';
+import type { PushMessaging } from '../platform/push';
+import type { DocumentStore } from '../platform/store';
 
 /** The device token last recorded in the document store from this device. */
 export const FCM_TOKEN_KEY = 'FCMTOKEN';

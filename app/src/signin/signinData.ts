@@ -1,5 +1,6 @@
 import { newDocumentId, Timestamp, type DocumentData } from '@velmora/common';
-import { store as appStore, type DocumentStore } from '../platform/store';
+import { store as appStore } from '../platform/services';
+import type { DocumentStore } from '../platform/store';
 import type { CatalogueCategory } from './subjectOffer';
 import type { ReferencePositions, RegistrationOutcome } from './registration';
 import { registrationWrites, userKindOf, type UserKind } from './registration';

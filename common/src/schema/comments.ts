@@ -1,15 +1,18 @@
 // `Users/{uid}/Comments/{id}`: a remark on a lesson that did not start, read by the staff.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { MAX_TEXT, timestamp } from './fields';
+import { profCommentSchema } from './courses';
 
-export interface LessonComment {
-  email: 'Course prof';
-  created_at: Timestamp;
+export const lessonCommentSchema = z.strictObject({
+  email: z.literal('Course prof'),
+  created_at: timestamp,
   /** "Prof comment: " followed by the teacher's text */
-  comment: string;
-  cause: 0;
+  comment: profCommentSchema,
+  cause: z.literal(0),
   /** "Postpone" under the client, "Not started" under the teacher */
-  type: 'Postpone' | 'Not started';
+  type: z.enum(['Postpone', 'Not started']),
   /** the lesson's document id */
-  course: string;
-}
+  course: z.string().min(1).max(MAX_TEXT),
+});
+export type LessonComment = z.infer<typeof lessonCommentSchema>;

@@ -1,20 +1,20 @@
 // `CGU`, `APropos` and `Contacts`: content documents, the latest by `date` is shown.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { timestamp } from './fields';
 
 /** A `CGU` (terms) or `APropos` (about) document. */
-export interface ContentPage {
-  date: Timestamp;
-  texte: { html: string };
-}
+export const contentPageSchema = z.object({ date: timestamp, texte: z.object({ html: z.string() }) });
+export type ContentPage = z.infer<typeof contentPageSchema>;
 
-export interface Contacts {
-  date: Timestamp;
-  facebook: string;
-  tiktok: string;
-  snapchat: string;
-  instagram: string;
-  whatsapp: string;
-  email: string;
-  phone: string;
-}
+export const contactsSchema = z.object({
+  date: timestamp,
+  facebook: z.string(),
+  tiktok: z.string(),
+  snapchat: z.string(),
+  instagram: z.string(),
+  whatsapp: z.string(),
+  email: z.string(),
+  phone: z.string(),
+});
+export type Contacts = z.infer<typeof contactsSchema>;

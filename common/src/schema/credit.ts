@@ -1,6 +1,7 @@
 // `Users/{uid}/Credit/{id}`: one movement of a teacher's credit, written by the service backend only.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { timestamp } from './fields';
 
 /** Known values of `by`; any other value is some other fee. */
 export const CREDIT_ORIGINS = {
@@ -9,9 +10,10 @@ export const CREDIT_ORIGINS = {
   LESSON_FEE: 'Attribute Course Algo',
 } as const;
 
-export interface CreditMovement {
-  created_at: Timestamp;
+export const creditMovementSchema = z.object({
+  created_at: timestamp,
   /** MRU; positive for a credit, negative for a debit */
-  added_value: number;
-  by: string;
-}
+  added_value: z.number(),
+  by: z.string(),
+});
+export type CreditMovement = z.infer<typeof creditMovementSchema>;

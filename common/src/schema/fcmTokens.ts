@@ -1,16 +1,19 @@
 // `fcmTokens/{uid}`: the push tokens of one user's devices. Created by the
 // service backend; the application only updates it.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { MAX_TEXT, timestamp } from './fields';
 
-export interface TokenRecording {
-  time: Timestamp;
-  token: string;
-}
+/** A device's push token. */
+export const pushTokenSchema = z.string().min(1).max(MAX_TEXT);
 
-export interface FcmTokens {
+export const tokenRecordingSchema = z.strictObject({ time: timestamp, token: pushTokenSchema });
+export type TokenRecording = z.infer<typeof tokenRecordingSchema>;
+
+export const fcmTokensSchema = z.object({
   /** every recording, kept by array union (the time makes each one new) */
-  tokens: TokenRecording[];
+  tokens: z.array(tokenRecordingSchema),
   /** tokens of the devices currently signed in */
-  theTokens: string[];
-}
+  theTokens: z.array(pushTokenSchema),
+});
+export type FcmTokens = z.infer<typeof fcmTokensSchema>;

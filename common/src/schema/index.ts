@@ -1,3 +1,4 @@
+export * from './fields';
 export * from './status';
 export * from './texts';
 export * from './paths';

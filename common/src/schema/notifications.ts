@@ -1,6 +1,7 @@
 // `Users/{uid}/Notifications/{id}`: written by the service backend only.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { timestamp } from './fields';
 
 /** The kinds that choose an icon; any other value gets the default bell. */
 export const NOTIFICATION_TYPES = ['note', 'refund-penality', 'cancel', 'refund', 'attribution', 'Postpone'] as const;
@@ -9,12 +10,13 @@ export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 /** `realType` that overrides the icon with a clock. */
 export const HOUR_CHANGE = 'HourChange';
 
-export interface UserNotification {
-  date: Timestamp;
+export const userNotificationSchema = z.object({
+  date: timestamp,
   /** French text */
-  body: string;
+  body: z.string(),
   /** Arabic text */
-  bodyar?: string;
-  type: NotificationType | (string & {});
-  realType?: string;
-}
+  bodyar: z.string().optional(),
+  type: z.string() as z.ZodType<NotificationType | (string & {})>,
+  realType: z.string().optional(),
+});
+export type UserNotification = z.infer<typeof userNotificationSchema>;

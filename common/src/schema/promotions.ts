@@ -1,20 +1,23 @@
 // `Promotions/{id}`: promotions offered to clients, written outside the application.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { timestamp } from './fields';
 
-export type PromotionPlacement = 'Home' | 'Online';
+export const promotionPlacementSchema = z.enum(['Home', 'Online']);
+export type PromotionPlacement = z.infer<typeof promotionPlacementSchema>;
 
-export interface Promotion {
-  date_debut: Timestamp;
-  date_fin: Timestamp;
+export const promotionSchema = z.object({
+  date_debut: timestamp,
+  date_fin: timestamp,
   /** active when 1 or true */
-  actif: number | boolean;
+  actif: z.union([z.number(), z.boolean()]),
   /** values of `city` */
-  villes: string[];
+  villes: z.array(z.string()),
   /** catalogue `course` texts */
-  matières: string[];
-  placement: PromotionPlacement[];
-  pourcentage: number;
-  message: string;
-  messageAr: string;
-}
+  matières: z.array(z.string()),
+  placement: z.array(promotionPlacementSchema),
+  pourcentage: z.number(),
+  message: z.string(),
+  messageAr: z.string(),
+});
+export type Promotion = z.infer<typeof promotionSchema>;

@@ -1,10 +1,15 @@
 // Code values stored in the document store, with the labels, icons and
 // status lines that the screens show for them.
 
+import { z } from 'zod';
+
 // ---- kinds of user (`userType`) ----
 
 export const USER_KIND = { PARENT: 1, TEACHER: 2, STUDENT: 3 } as const;
-export type UserKind = (typeof USER_KIND)[keyof typeof USER_KIND];
+export const userKindSchema = z.enum(USER_KIND);
+export type UserKind = z.infer<typeof userKindSchema>;
+/** The kinds of client: parent and student. */
+export const clientKindSchema = z.literal([USER_KIND.PARENT, USER_KIND.STUDENT]);
 
 export const USER_KIND_LABELS: Readonly<Record<UserKind, string>> = {
   1: "Parent d'élève",
@@ -35,7 +40,8 @@ export const LESSON_STATUS = {
   CLOSED_ALERT: -3,
   CLOSED_CROSS: -4,
 } as const;
-export type LessonStatus = (typeof LESSON_STATUS)[keyof typeof LESSON_STATUS];
+export const lessonStatusSchema = z.enum(LESSON_STATUS);
+export type LessonStatus = z.infer<typeof lessonStatusSchema>;
 
 /** The codes of lessons that may still be in the current list (with the 60-minute rule and `toPostpone`). */
 export const CURRENT_LESSON_STATUTS: readonly LessonStatus[] = [0, 1];
@@ -75,7 +81,10 @@ export const LESSON_TYPE = {
   REMOTE_PAID_TO_SERVICE: 4,
   REMOTE_PAID_TO_SERVICE_BIS: 5,
 } as const;
-export type LessonType = (typeof LESSON_TYPE)[keyof typeof LESSON_TYPE];
+export const lessonTypeSchema = z.enum(LESSON_TYPE);
+export type LessonType = z.infer<typeof lessonTypeSchema>;
+/** The types an order creates: at home (1) or remote (3), both paid to the teacher. */
+export const orderedLessonTypeSchema = z.literal([LESSON_TYPE.HOME_PAID_TO_TEACHER, LESSON_TYPE.REMOTE_PAID_TO_TEACHER]);
 
 /** Remote lessons are types 3, 4 and 5; an absent type counts as 1 (at home). */
 export function isRemote(type: number | null | undefined): boolean {
@@ -94,7 +103,8 @@ export type OrderLocation = (typeof ORDER_LOCATION)[keyof typeof ORDER_LOCATION]
 // ---- packages ----
 
 export const PACKAGE_TYPE = { HOME: 1, REMOTE: 2 } as const;
-export type PackageType = (typeof PACKAGE_TYPE)[keyof typeof PACKAGE_TYPE];
+export const packageTypeSchema = z.enum(PACKAGE_TYPE);
+export type PackageType = z.infer<typeof packageTypeSchema>;
 
 export const PACKAGE_STATUS = {
   INITIAL: 0,
@@ -107,7 +117,8 @@ export const PACKAGE_STATUS = {
   SIGNATURE_REFUSED: -4,
   CANCELLED_BY_ADMIN: -5,
 } as const;
-export type PackageStatus = (typeof PACKAGE_STATUS)[keyof typeof PACKAGE_STATUS];
+export const packageStatusSchema = z.enum(PACKAGE_STATUS);
+export type PackageStatus = z.infer<typeof packageStatusSchema>;
 
 export const CURRENT_PACKAGE_STATUTS: readonly PackageStatus[] = [0, 1, 2, -1, -2];
 export const HISTORY_PACKAGE_STATUTS: readonly PackageStatus[] = [3, -3, -4, -5];
@@ -152,4 +163,5 @@ export function packageStatusText(statut: unknown, signedByViewer = false): stri
 // ---- level tests ----
 
 export const TEST_STATUS = { AVAILABLE: 0, STARTED: 1, FINISHED: 2 } as const;
-export type TestStatus = (typeof TEST_STATUS)[keyof typeof TEST_STATUS];
+export const testStatusSchema = z.enum(TEST_STATUS);
+export type TestStatus = z.infer<typeof testStatusSchema>;

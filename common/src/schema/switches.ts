@@ -1,16 +1,19 @@
 // `stopNouveauCours` and `delaiPriseCours`: ordering switches, read as their
 // latest document by `date`.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { timestamp } from './fields';
 
-export interface StopNouveauCours {
-  date: Timestamp;
+export const stopNouveauCoursSchema = z.object({
+  date: timestamp,
   /** true refuses new orders */
-  stop: boolean;
-}
+  stop: z.boolean(),
+});
+export type StopNouveauCours = z.infer<typeof stopNouveauCoursSchema>;
 
-export interface DelaiPriseCours {
-  date: Timestamp;
+export const delaiPriseCoursSchema = z.object({
+  date: timestamp,
   /** how far ahead of now the earliest lesson may start */
-  delaiPriseCours: { jour: number; heure: number };
-}
+  delaiPriseCours: z.object({ jour: z.number(), heure: z.number() }),
+});
+export type DelaiPriseCours = z.infer<typeof delaiPriseCoursSchema>;

@@ -1,6 +1,7 @@
 // Compound texts shared by several collections, and the small helpers that
 // build or take them apart.
 
+import { z } from 'zod';
 import { Timestamp } from '../values';
 
 /** The time that stands for a date not set yet (1970-01-01T00:00:00Z). */
@@ -21,7 +22,8 @@ export const SERIES_LABELS: Readonly<Record<Serie, string>> = {
 
 /** Lesson lengths in hours, as stored in `duration`. */
 export const DURATIONS = ['1', '2', '3', '4'] as const;
-export type Duration = (typeof DURATIONS)[number];
+export const durationSchema = z.enum(DURATIONS);
+export type Duration = z.infer<typeof durationSchema>;
 
 export const PHONE_PREFIX = '+222';
 

@@ -1,93 +1,70 @@
 // `Users/{uid}`: the profile of one user, written whole at registration in
 // one of three shapes, then partially updated.
 
-import type { GeoPoint, Timestamp } from '../values';
-import type { CatalogueSubject } from './reference';
-import type { UserKind } from './status';
+import { z } from 'zod';
+import { geoPoint, text, timestamp, whole } from './fields';
+import { catalogueSubjectSchema } from './reference';
+import { USER_KIND, userKindSchema } from './status';
 
 /** A previous school year, kept by array union when the year changes. */
-export interface OldClassroom {
-  date: Timestamp;
-  classroom: string;
-  serie: string;
-}
+export const oldClassroomSchema = z.strictObject({ date: timestamp, classroom: text(), serie: text() });
+export type OldClassroom = z.infer<typeof oldClassroomSchema>;
 
 /** A previous address, kept by array union when the address changes. */
-export interface OldAddress {
-  date: Timestamp;
-  city: string;
-  quartier: string;
-  adress: string;
-}
+export const oldAddressSchema = z.strictObject({ date: timestamp, city: text(), quartier: text(), adress: text() });
+export type OldAddress = z.infer<typeof oldAddressSchema>;
 
-export interface TeacherRegistration {
-  userType: 2;
-  firstname: string;
-  lastname: string;
-  birthdate: Timestamp;
-  city: string;
-  quartier: string;
-  adress: string;
-  location: GeoPoint;
-  precision: true;
-  avatar: '';
-  studyLevel: string;
-  offer: [];
-  offerToValidate: CatalogueSubject[];
-  coursesToValidate: string[];
-  courses: [];
-  isAgreed: false;
-  isActif: true;
-  isBlocked: false;
-  subscription_date: Timestamp;
-  phone: string;
-  credit: 0;
-  notation: 2.5;
-  nbNotation: 1;
-  newNotif: 0;
-  parrain: string;
-}
+/** Every field a profile can carry, whatever its kind; fields of only some kinds, or written later, are optional. */
+export const userProfileSchema = z.strictObject({
+  userType: userKindSchema,
+  firstname: text(),
+  lastname: text(),
+  city: text(),
+  quartier: text(),
+  adress: text(),
+  location: geoPoint,
+  precision: z.boolean(),
+  avatar: text(),
+  isBlocked: z.boolean(),
+  subscription_date: timestamp,
+  phone: z.string(),
+  newNotif: z.number(),
+  parrain: text(),
+  oldAdresses: z.array(oldAddressSchema).optional(),
+  deletion_date: timestamp.optional(),
+  language: text().optional(),
+  platform: text().optional(),
+  lastLogin: timestamp.optional(),
+  appVersion: text().optional(),
 
-export interface StudentRegistration {
-  userType: 3;
-  firstname: string;
-  lastname: string;
-  city: string;
-  quartier: string;
-  adress: string;
-  isBlocked: false;
-  avatar: '';
-  location: GeoPoint;
-  precision: boolean;
-  classroom: string;
-  school: string;
-  subscription_date: Timestamp;
-  phone: string;
-  newNotif: 0;
-  kyc: false;
-  serie: string;
-  parrain: string;
-}
+  // teacher
+  birthdate: timestamp.optional(),
+  studyLevel: text().optional(),
+  offer: z.array(catalogueSubjectSchema).optional(),
+  offerToValidate: z.array(catalogueSubjectSchema).optional(),
+  courses: z.array(text()).optional(),
+  coursesToValidate: z.array(text()).optional(),
+  isAgreed: z.boolean().optional(),
+  isActif: z.boolean().optional(),
+  credit: z.number().optional(),
+  notation: z.number().optional(),
+  nbNotation: z.number().optional(),
+  interessted: z.number().optional(),
+  notInteressted: z.number().optional(),
 
-export interface ParentRegistration {
-  userType: 1;
-  firstname: string;
-  lastname: string;
-  city: string;
-  quartier: string;
-  adress: string;
-  isBlocked: false;
-  avatar: '';
-  location: GeoPoint;
-  precision: boolean;
-  subscription_date: Timestamp;
-  phone: string;
-  newNotif: 0;
-  kyc: false;
-  parrain: string;
-}
+  // student
+  classroom: text().optional(),
+  school: text().optional(),
+  serie: text().optional(),
+  changeClasse: z.number().optional(),
+  oldClassrooms: z.array(oldClassroomSchema).optional(),
 
-export type Registration = TeacherRegistration | StudentRegistration | ParentRegistration;
+  // parent and student
+  kyc: z.boolean().optional(),
+  numPackage: whole.min(0).optional(),
+  solde: z.number().optional(),
+});
+export type UserProfile = z.infer<typeof userProfileSchema>;
 
 /** The fields of each registration shape, in the order they are written. */
 export const FIELD_ORDER = {
@@ -155,73 +132,58 @@ export const FIELD_ORDER = {
     'kyc',
     'parrain',
   ],
-} as const satisfies {
-  teacher: readonly (keyof TeacherRegistration)[];
-  student: readonly (keyof StudentRegistration)[];
-  parent: readonly (keyof ParentRegistration)[];
-};
+} as const satisfies Record<string, readonly (keyof UserProfile)[]>;
 
-// Every field of a shape is in its list (the lists hold only fields of their shape, above).
-type Unlisted<T, L extends readonly string[]> = Exclude<keyof T, L[number]>;
-const _allListed: [
-  Unlisted<TeacherRegistration, typeof FIELD_ORDER.teacher>,
-  Unlisted<StudentRegistration, typeof FIELD_ORDER.student>,
-  Unlisted<ParentRegistration, typeof FIELD_ORDER.parent>,
-] extends [never, never, never]
-  ? true
-  : false = true;
-void _allListed;
-
-/** Every field a profile can carry, whatever its kind; fields of only some kinds, or written later, are optional. */
-export interface UserProfile {
-  userType: UserKind;
-  firstname: string;
-  lastname: string;
-  city: string;
-  quartier: string;
-  adress: string;
-  location: GeoPoint;
-  precision: boolean;
-  avatar: string;
-  isBlocked: boolean;
-  subscription_date: Timestamp;
-  phone: string;
-  newNotif: number;
-  parrain: string;
-  oldAdresses?: OldAddress[];
-  deletion_date?: Timestamp;
-  language?: string;
-  platform?: string;
-  lastLogin?: Timestamp;
-  appVersion?: string;
-
-  // teacher
-  birthdate?: Timestamp;
-  studyLevel?: string;
-  offer?: CatalogueSubject[];
-  offerToValidate?: CatalogueSubject[];
-  courses?: string[];
-  coursesToValidate?: string[];
-  isAgreed?: boolean;
-  isActif?: boolean;
-  credit?: number;
-  notation?: number;
-  nbNotation?: number;
-  interessted?: number;
-  notInteressted?: number;
-
-  // student
-  classroom?: string;
-  school?: string;
-  serie?: string;
-  changeClasse?: number;
-  oldClassrooms?: OldClassroom[];
-
-  // parent and student
-  kyc?: boolean;
-  numPackage?: number;
-  solde?: number;
+/** The profile's fields named by a list, in the list's order and all required. */
+function profileFields<const K extends keyof UserProfile>(fields: readonly K[]) {
+  const mask = Object.fromEntries(fields.map((f) => [f, true])) as { [F in K]: true };
+  // K is a key of the profile, which the generic signature of `pick` cannot see.
+  return userProfileSchema.pick<{ [F in K]: true }>(mask as never).required();
 }
+
+/** The teacher's registration: an empty offer until validated, not yet agreed, the initial rating. */
+export const teacherRegistrationSchema = profileFields(FIELD_ORDER.teacher).extend({
+  userType: z.literal(USER_KIND.TEACHER),
+  precision: z.literal(true),
+  avatar: z.literal(''),
+  offer: z.tuple([]),
+  courses: z.tuple([]),
+  isAgreed: z.literal(false),
+  isActif: z.literal(true),
+  isBlocked: z.literal(false),
+  credit: z.literal(0),
+  notation: z.literal(2.5),
+  nbNotation: z.literal(1),
+  newNotif: z.literal(0),
+});
+export type TeacherRegistration = z.infer<typeof teacherRegistrationSchema>;
+
+export const studentRegistrationSchema = profileFields(FIELD_ORDER.student).extend({
+  userType: z.literal(USER_KIND.STUDENT),
+  isBlocked: z.literal(false),
+  avatar: z.literal(''),
+  newNotif: z.literal(0),
+  kyc: z.literal(false),
+});
+export type StudentRegistration = z.infer<typeof studentRegistrationSchema>;
+
+export const parentRegistrationSchema = profileFields(FIELD_ORDER.parent).extend({
+  userType: z.literal(USER_KIND.PARENT),
+  isBlocked: z.literal(false),
+  avatar: z.literal(''),
+  newNotif: z.literal(0),
+  kyc: z.literal(false),
+});
+export type ParentRegistration = z.infer<typeof parentRegistrationSchema>;
+
+export type Registration = TeacherRegistration | StudentRegistration | ParentRegistration;
+
+/** The registration shape of each kind of user. */
+export const REGISTRATION_SCHEMAS = {
+  [USER_KIND.PARENT]: parentRegistrationSchema,
+  [USER_KIND.TEACHER]: teacherRegistrationSchema,
+  [USER_KIND.STUDENT]: studentRegistrationSchema,
+} as const;
 
 /** Changes of school year are refused once this many were made. */
 export const MAX_CLASS_CHANGES = 5;

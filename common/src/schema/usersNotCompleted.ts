@@ -1,9 +1,7 @@
 // `UsersNotCompleted/{uid}`: a signed-in user who has not finished registration.
 
-import type { Timestamp } from '../values';
+import { z } from 'zod';
+import { timestamp } from './fields';
 
-export interface UserNotCompleted {
-  phone: string;
-  subscription_date: Timestamp;
-  uid: string;
-}
+export const userNotCompletedSchema = z.strictObject({ phone: z.string(), subscription_date: timestamp, uid: z.string() });
+export type UserNotCompleted = z.infer<typeof userNotCompletedSchema>;

@@ -2,6 +2,7 @@
 // the log and an in-memory outbox listed at GET /v1/dev/sms.
 import { ServiceError } from '@velmora/common';
 import type { Logger } from '../http/logger';
+import type { SmsCodeRecord } from '../http/readableLog';
 import type { SmsGatewaySettings } from '../settings';
 
 export interface SmsSender {
@@ -31,7 +32,7 @@ export function createDevOutbox(log: Logger, now: () => number = Date.now, keep 
       const sentAt = new Date(now()).toISOString();
       messages.push({ phone, code, sentAt });
       if (messages.length > keep) messages.splice(0, messages.length - keep);
-      log.info({ phone, code }, `development mode: sign-in code for ${phone} is ${code}`);
+      log.info({ sms: 'code', phone, code } satisfies SmsCodeRecord, `development mode: sign-in code for ${phone} is ${code}`);
     },
     list(phone) {
       return messages.filter((m) => phone === undefined || m.phone === phone).reverse();

@@ -1,7 +1,9 @@
 // The server's pino logger. Secrets never reach the log: authorization
 // headers, tokens and codes are redacted, and the token of a download
-// address is cut from logged URLs.
+// address is cut from logged URLs. In development the log can be written
+// for people instead of machines (readableLog).
 import pino, { type Logger } from 'pino';
+import { readableLog } from './readableLog';
 
 export type { Logger };
 
@@ -27,6 +29,8 @@ export interface LoggerOptions {
   level?: string;
   /** In production SMS codes are secrets too (development prints them on purpose). */
   production?: boolean;
+  /** One readable line per record (development); JSON lines otherwise. */
+  readable?: boolean;
 }
 
 export function createLogger(opts: LoggerOptions = {}, destination?: pino.DestinationStream): Logger {
@@ -40,5 +44,6 @@ export function createLogger(opts: LoggerOptions = {}, destination?: pino.Destin
       err: pino.stdSerializers.err,
     },
   };
+  if (opts.readable) return pino(options, readableLog(destination as NodeJS.WritableStream | undefined));
   return destination ? pino(options, destination) : pino(options);
 }

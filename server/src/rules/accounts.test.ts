@@ -1,6 +1,17 @@
 import { FieldValue } from '@velmora/common';
 import { describe, it } from 'vitest';
-import { anonymous, at, createW, deleteW, expectWriteCase, parent, staff, stranger, updateW, type WriteCase } from './testFixtures';
+import {
+  anonymous,
+  at,
+  createW,
+  deleteW,
+  expectWriteCase,
+  parent,
+  staff,
+  stranger,
+  updateW,
+  type WriteCase,
+} from '../../test/rulesFixtures';
 import { SERVICE } from './types';
 
 const TOKENS = 'fcmTokens/parent1';

@@ -1,12 +1,10 @@
 // fcmTokens/{uid} and UsersNotCompleted/{uid}: a user's device tokens and unfinished registration.
-import { z } from 'zod';
-import { changedFields, check, deny, onlyFields, removeElements, text, unionElements } from './checks';
+import { fcmTokensSchema, tokenRecordingSchema, userNotCompletedSchema } from '@velmora/common';
+import { changedFields, check, deny, onlyFields, removeElements, unionElements } from './checks';
 import { label, type WriteContext } from './context';
-import { deviceRecording, unfinishedRegistration } from './shapes';
 import type { WriteCheck } from './types';
 
 const TOKEN_FIELDS = ['tokens', 'theTokens'];
-const tokenText = text().min(1);
 
 export function checkTokensWrite(ctx: WriteContext, w: WriteCheck, uid: string): void {
   const rule = label('fcmTokens/{uid}', w);
@@ -19,12 +17,12 @@ export function checkTokensWrite(ctx: WriteContext, w: WriteCheck, uid: string):
   if ('tokens' in data) {
     const added = unionElements(data, 'tokens');
     if (!added) deny(rule, 'field "tokens" takes an array union of {time, token}');
-    for (const e of added) check(rule, deviceRecording, e, 'tokens');
+    for (const e of added) check(rule, tokenRecordingSchema, e, 'tokens');
   }
   if ('theTokens' in data) {
     const els = unionElements(data, 'theTokens') ?? removeElements(data, 'theTokens');
     if (!els) deny(rule, 'field "theTokens" takes an array union or removal of tokens');
-    check(rule, z.array(tokenText), els, 'theTokens');
+    check(rule, fcmTokensSchema.shape.theTokens, els, 'theTokens');
   }
 }
 
@@ -34,7 +32,7 @@ export function checkUnfinishedWrite(ctx: WriteContext, w: WriteCheck, uid: stri
   if (w.kind === 'delete') return;
   // A whole rewrite by a user signing in again before finishing the registration counts as the creation.
   if (w.op !== 'set' && w.op !== 'add') deny(rule, 'the record is only written whole');
-  const r = check(rule, unfinishedRegistration, w.after);
+  const r = check(rule, userNotCompletedSchema, w.after);
   if (r.uid !== ctx.me) deny(rule, 'field "uid" must be the own uid');
   if (!ctx.caller.phone || r.phone !== ctx.caller.phone) deny(rule, 'field "phone" must be the signed-in number');
 }

@@ -7,7 +7,7 @@ import { useStore } from '../../test/storeFixture';
 import { engineName } from '../../test/testDb';
 import { createAuthorizer } from './authorizer';
 import { offerPath } from './offers';
-import { child, lessonOrder, packageOrder, parentRegistration, preparedPackage, teacherRegistration } from './testFixtures';
+import { child, lessonOrder, packageOrder, parentRegistration, preparedPackage, teacherRegistration } from '../../test/rulesFixtures';
 import { SERVICE, type Caller } from './types';
 
 const f = useStore(createAuthorizer());

@@ -2,7 +2,6 @@
 import {
   ArrayRemove,
   ArrayUnion,
-  GeoPoint,
   ServiceError,
   Timestamp,
   valuesEqual,
@@ -67,26 +66,6 @@ export function removeElements(data: WriteData | null, field: string): Value[] |
   const v = data?.[field];
   return v instanceof ArrayRemove ? v.elements : null;
 }
-
-// ---- value schemas ----
-
-/** The length limit of a text that has no limit of its own. */
-export const MAX_TEXT = 2000;
-/** "Prof comment: " followed by the teacher's text (at most 200 characters). */
-export const PROF_COMMENT_PREFIX = 'Prof comment: ';
-export const MAX_REASON = 200;
-
-export const ts = z.instanceof(Timestamp, { message: 'must be a timestamp' });
-export const epoch = ts.refine((t) => t.millis === 0, 'must be the epoch (not set yet)');
-export const geo = z.instanceof(GeoPoint, { message: 'must be a geographic point' });
-export const text = (max = MAX_TEXT) => z.string().max(max);
-/** A whole finite number. */
-export const whole = z.number().int();
-export const map = z.record(z.string(), z.unknown());
-export const profComment = z
-  .string()
-  .max(PROF_COMMENT_PREFIX.length + MAX_REASON)
-  .refine((s) => s.startsWith(PROF_COMMENT_PREFIX), `must begin with "${PROF_COMMENT_PREFIX}"`);
 
 /** Parses with a zod schema; a failure is a refusal naming the first faulty field. */
 export function check<T>(rule: string, schema: z.ZodType<T>, value: unknown, field?: string): T {

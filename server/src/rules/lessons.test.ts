@@ -21,7 +21,7 @@ import {
   teacherCopy,
   updateW,
   type WriteCase,
-} from './testFixtures';
+} from '../../test/rulesFixtures';
 
 const CLIENT = 'Users/parent1/Courses/L1';
 const TEACHER = 'Users/teacher1/Courses/L1';

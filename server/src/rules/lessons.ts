@@ -1,11 +1,19 @@
 // Users/{uid}/Courses/{id}: a client's order, the owner's own changes, and
 // what an offered or assigned teacher writes on the client's copy.
-import type { DocumentData, Value } from '@velmora/common';
+import {
+  candidateAnswerSchema,
+  lessonOrderSchema,
+  lessonSchema,
+  START_FIELDS,
+  startAttestedSchema,
+  startRefusedSchema,
+  type DocumentData,
+  type Value,
+} from '@velmora/common';
 import { z } from 'zod';
-import { changedFields, check, checkOneTimestampAdded, deny, onlyFields, text, ts, unionElements } from './checks';
+import { changedFields, check, checkOneTimestampAdded, deny, onlyFields, unionElements } from './checks';
 import { label, type WriteContext } from './context';
 import { offerPath } from './offers';
-import { lessonOrder, START_FIELDS, startAttested, startRefused } from './shapes';
 import type { WriteCheck } from './types';
 
 const PATTERN = 'Users/{uid}/Courses';
@@ -28,7 +36,7 @@ async function checkOrder(ctx: WriteContext, rule: string, uid: string, after: D
   const profile = await ctx.reader.get(`Users/${ctx.me}`);
   const kind = profile?.userType;
   if (kind !== 1 && kind !== 3) deny(rule, 'only a client (parent or student) orders a lesson');
-  const order = check(`${rule} (order)`, lessonOrder, after);
+  const order = check(`${rule} (order)`, lessonOrderSchema, after);
   if (order.client_uid !== ctx.me) deny(rule, 'field "client_uid" must be the own uid');
   if (order.userType !== kind) deny(rule, 'field "userType" must be the own kind');
   if (order.date.millis < ctx.now - ctx.clockToleranceMs) deny(rule, 'field "date" must lie in the future');
@@ -40,7 +48,7 @@ function checkStart(rule: string, before: DocumentData, after: DocumentData): vo
   if (before.started !== undefined) deny(rule, 'field "started" is already answered');
   const fields: Record<string, Value> = {};
   for (const f of START_FIELDS) if (after[f] !== undefined) fields[f] = after[f];
-  const shape: z.ZodType = after.started === true ? startAttested : startRefused;
+  const shape: z.ZodType = after.started === true ? startAttestedSchema : startRefusedSchema;
   check(`${rule} (start confirmation)`, shape, fields);
 }
 
@@ -50,12 +58,12 @@ function checkOwnerUpdate(rule: string, w: WriteCheck): void {
   const teacherCopy = before.userType === 2;
   const changed = changedFields(before, after);
   onlyFields(rule, changed, teacherCopy ? OWNER_FIELDS_ON_TEACHER_COPY : OWNER_FIELDS);
-  if (changed.includes('notifIds')) check(rule, z.array(text()), after.notifIds, 'notifIds');
+  if (changed.includes('notifIds')) check(rule, lessonSchema.shape.notifIds, after.notifIds, 'notifIds');
   if (changed.includes('phoneClick')) checkOneTimestampAdded(rule, w, 'phoneClick');
   if (changed.some((f) => START.has(f))) checkStart(rule, before, after);
 }
 
-const answer = (me: string) => z.strictObject({ uid: z.literal(me), date: ts });
+const answer = (me: string) => candidateAnswerSchema.extend({ uid: z.literal(me) });
 
 async function checkOfferAnswer(ctx: WriteContext, rule: string, w: WriteCheck, uid: string, id: string): Promise<void> {
   const fields = Object.keys(w.data ?? {});

@@ -15,7 +15,7 @@ import {
   teacher2,
   updateW,
   type WriteCase,
-} from './testFixtures';
+} from '../../test/rulesFixtures';
 
 const PKG = 'Packages/P1';
 const docs = profiles;

@@ -1,8 +1,7 @@
 // Packages/{id}: the client's order, the two signatures, the completion and the client's cancellation.
-import type { DocumentData } from '@velmora/common';
-import { changedFields, check, deny, onlyFields, ts } from './checks';
+import { packageOrderSchema, timestamp, type DocumentData } from '@velmora/common';
+import { changedFields, check, deny, onlyFields } from './checks';
 import { label, type WriteContext } from './context';
-import { packageOrder } from './shapes';
 import type { WriteCheck } from './types';
 
 const PATTERN = 'Packages';
@@ -22,7 +21,7 @@ export async function checkPackageWrite(ctx: WriteContext, w: WriteCheck): Promi
 }
 
 async function checkOrder(ctx: WriteContext, rule: string, after: DocumentData): Promise<void> {
-  const order = check(`${rule} (order)`, packageOrder, after);
+  const order = check(`${rule} (order)`, packageOrderSchema, after);
   if (order.client_uid !== ctx.me) deny(rule, 'field "client_uid" must be the own uid');
   if (!ctx.caller.phone || order.client_number !== ctx.caller.phone) deny(rule, 'field "client_number" must be the signed-in number');
   const profile = await ctx.reader.get(`Users/${ctx.me}`);
@@ -35,7 +34,7 @@ function checkSignature(rule: string, who: 'client' | 'prof', changed: string[],
   if (!changed.includes(flag) && !changed.includes(date)) return;
   if (before.statut !== 1) deny(rule, `field "${flag}": a package is signed only at "statut" 1`);
   if (after[flag] !== true || !changed.includes(date)) deny(rule, `field "${flag}" becomes true together with "${date}"`);
-  check(rule, ts, after[date], date);
+  check(rule, timestamp, after[date], date);
 }
 
 function checkUpdate(ctx: WriteContext, rule: string, before: DocumentData, after: DocumentData): void {
@@ -49,12 +48,12 @@ function checkUpdate(ctx: WriteContext, rule: string, before: DocumentData, afte
 
   if (!STATUS_FIELDS.some((f) => changed.includes(f))) return;
   if (!changed.includes('statut') || !changed.includes('statut_date')) deny(rule, 'field "statut" changes together with "statut_date"');
-  check(rule, ts, after.statut_date, 'statut_date');
+  check(rule, timestamp, after.statut_date, 'statut_date');
   if (after.statut === CONFIRMED) {
     if (before.statut !== 1) deny(rule, 'field "statut": a package is confirmed only from "statut" 1');
     if (after.client_signed !== true || after.prof_signed !== true) deny(rule, 'field "statut": 2 only when both signatures are true');
     if (!changed.includes('date_confirmation')) deny(rule, 'field "statut": 2 is written with "date_confirmation"');
-    check(rule, ts, after.date_confirmation, 'date_confirmation');
+    check(rule, timestamp, after.date_confirmation, 'date_confirmation');
   } else if (after.statut === CANCELLED_BY_CLIENT) {
     if (!isClient) deny(rule, 'field "statut": only the client cancels a package');
     if (before.heure_booked !== 0) deny(rule, 'field "statut": a package is cancelled only while "heure_booked" is 0');

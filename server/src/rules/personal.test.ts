@@ -16,7 +16,7 @@ import {
   teacher2,
   updateW,
   type WriteCase,
-} from './testFixtures';
+} from '../../test/rulesFixtures';
 import { SERVICE } from './types';
 
 const KID = 'Users/parent1/Children/C1';

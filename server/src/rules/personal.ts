@@ -1,9 +1,8 @@
 // A user's other sub-collections: Children, Tests, Comments, and the server-only ones.
-import type { DocumentData } from '@velmora/common';
-import { changedFields, check, checkOneTimestampAdded, deny, onlyFields, text } from './checks';
+import { childSchema, lessonCommentSchema, newChildSchema, testResultsSchema, type DocumentData } from '@velmora/common';
+import { changedFields, check, checkOneTimestampAdded, deny, onlyFields } from './checks';
 import { label, type WriteContext } from './context';
 import { checkClassChange, checkHistory, checkYearCounted } from './profile';
-import { child, remark, testResults } from './shapes';
 import type { WriteCheck } from './types';
 
 const CHILD_FIELDS = new Set(['classroom', 'serie', 'oldClassrooms', 'changeClasse']);
@@ -17,7 +16,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
   if (w.kind === 'create') {
     const profile = await ctx.reader.get(`Users/${ctx.me}`);
     if (profile?.userType !== 1) deny(rule, 'only a parent adds children');
-    check(`${rule} (child)`, child, w.after);
+    check(`${rule} (child)`, newChildSchema, w.after);
     return;
   }
   const before = w.before!;
@@ -28,7 +27,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
   for (const f of changed) {
     if (f === 'changeClasse') checkClassChange(rule, before, after);
     else if (f === 'oldClassrooms') checkHistory(rule, f, before, after);
-    else check(rule, text(), after[f], f);
+    else check(rule, childSchema.shape[f as 'classroom' | 'serie'], after[f], f);
   }
 }
 
@@ -47,7 +46,7 @@ export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): v
     onlyFields(rule, changed, TEST_END_FIELDS);
     if (after.statut !== 2) deny(rule, 'field "statut": a test at 1 only moves to 2');
     checkOneTimestampAdded(rule, w, 'finishTime');
-    check(`${rule} (results)`, testResults, pick(after, TEST_END_FIELDS));
+    check(`${rule} (results)`, testResultsSchema, pick(after, TEST_END_FIELDS));
   } else {
     deny(rule, 'field "statut": a finished test is not changed');
   }
@@ -62,7 +61,7 @@ function pick(d: DocumentData, fields: Set<string>): DocumentData {
 export async function checkCommentWrite(ctx: WriteContext, w: WriteCheck, uid: string): Promise<void> {
   const rule = label('Users/{uid}/Comments', w);
   if (w.kind !== 'create') deny(rule, 'remarks are only added');
-  const r = check(`${rule} (remark)`, remark, w.after);
+  const r = check(`${rule} (remark)`, lessonCommentSchema, w.after);
   if (uid === ctx.me) return;
   if (r.course.includes('/')) deny(rule, 'field "course" must be a lesson id');
   const lesson = await ctx.reader.get(`Users/${uid}/Courses/${r.course}`);

@@ -19,7 +19,7 @@ import {
   teacherRegistration,
   updateW,
   type WriteCase,
-} from './testFixtures';
+} from '../../test/rulesFixtures';
 import { SERVICE } from './types';
 
 const newTeacher = caller('newT', teacher.phone);
@@ -77,6 +77,13 @@ describe('registration: exactly one of the three shapes', () => {
       writes: [createW('Users/newT', { ...teacherRegistration(), courses: ['Lycée - Mathématiques'] })],
       ok: false,
       because: '"courses"',
+    },
+    {
+      name: 'teacher offering a subject that is not from the catalogue',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), offerToValidate: [{ name: 'Mathématiques' }] })],
+      ok: false,
+      because: '"offerToValidate.0',
     },
     {
       name: 'teacher with a better rating',

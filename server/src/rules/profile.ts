@@ -1,33 +1,12 @@
 // Users/{uid}: registration and the profile fields a user may change.
-import type { DocumentData } from '@velmora/common';
-import { addedElements, changedFields, check, deny, onlyFields, raisedByOne, ts } from './checks';
+import { DELETED_PHONE_SUFFIX, MAX_CLASS_CHANGES, REGISTRATION_SCHEMAS, timestamp, type DocumentData } from '@velmora/common';
+import type { z } from 'zod';
+import { addedElements, changedFields, check, deny, onlyFields, raisedByOne } from './checks';
 import { label, type WriteContext } from './context';
-import { historyElement, profileFieldValue, registrationByKind } from './shapes';
 import type { WriteCheck } from './types';
+import { HISTORY_ELEMENT, profileFieldSchema, WRITABLE_PROFILE_FIELDS } from './writable';
 
 const PATTERN = 'Users/{uid}';
-const MAX_CLASS_CHANGES = 5;
-
-const ANY_KIND = [
-  'city',
-  'quartier',
-  'adress',
-  'location',
-  'precision',
-  'oldAdresses',
-  'avatar',
-  'language',
-  'platform',
-  'lastLogin',
-  'appVersion',
-  'numPackage',
-  'newNotif',
-  'phone',
-  'deletion_date',
-];
-const TEACHER = new Set([...ANY_KIND, 'isActif', 'offerToValidate', 'coursesToValidate', 'interessted', 'notInteressted']);
-const STUDENT = new Set([...ANY_KIND, 'classroom', 'serie', 'oldClassrooms', 'changeClasse']);
-const PARENT = new Set(ANY_KIND);
 
 export function checkProfileWrite(ctx: WriteContext, w: WriteCheck, uid: string): void {
   const rule = label(PATTERN, w);
@@ -38,7 +17,7 @@ export function checkProfileWrite(ctx: WriteContext, w: WriteCheck, uid: string)
 }
 
 function checkRegistration(ctx: WriteContext, rule: string, after: DocumentData): void {
-  const schema = typeof after.userType === 'number' ? registrationByKind[after.userType] : undefined;
+  const schema: z.ZodType | undefined = REGISTRATION_SCHEMAS[after.userType as keyof typeof REGISTRATION_SCHEMAS];
   if (!schema) deny(rule, 'field "userType" must be 1, 2 or 3');
   check(`${rule} (registration)`, schema, after);
   if (!ctx.caller.phone || after.phone !== ctx.caller.phone) deny(rule, 'field "phone" must be the signed-in number');
@@ -63,12 +42,11 @@ export function checkYearCounted(rule: string, changed: string[]): void {
 /** Checks the elements added to a history array (`oldAdresses`, `oldClassrooms`). */
 export function checkHistory(rule: string, field: string, before: DocumentData, after: DocumentData): void {
   if (!Array.isArray(after[field])) deny(rule, `field "${field}" must be an array`);
-  for (const e of addedElements(before[field], after[field])) check(rule, historyElement[field], e, field);
+  for (const e of addedElements(before[field], after[field])) check(rule, HISTORY_ELEMENT[field], e, field);
 }
 
 function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentData): void {
-  const kind = before.userType;
-  const allowed = kind === 2 ? TEACHER : kind === 3 ? STUDENT : PARENT;
+  const allowed = WRITABLE_PROFILE_FIELDS[before.userType as number] ?? WRITABLE_PROFILE_FIELDS[1];
   const changed = changedFields(before, after);
   onlyFields(rule, changed, allowed);
   checkYearCounted(rule, changed);
@@ -86,12 +64,12 @@ function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentD
         if (after.newNotif !== 0) deny(rule, 'field "newNotif" may only be set to 0');
         break;
       case 'phone':
-        if (typeof before.phone !== 'string' || after.phone !== `${before.phone}_old`)
-          deny(rule, 'field "phone" may only become its own value followed by "_old"');
+        if (typeof before.phone !== 'string' || after.phone !== `${before.phone}${DELETED_PHONE_SUFFIX}`)
+          deny(rule, `field "phone" may only become its own value followed by "${DELETED_PHONE_SUFFIX}"`);
         if (!changed.includes('deletion_date')) deny(rule, 'field "phone" changes only together with "deletion_date"');
         break;
       case 'deletion_date':
-        check(rule, ts, after.deletion_date, 'deletion_date');
+        check(rule, timestamp, after.deletion_date, 'deletion_date');
         if (!changed.includes('phone')) deny(rule, 'field "deletion_date" is written only together with "phone"');
         break;
       case 'oldAdresses':
@@ -99,7 +77,7 @@ function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentD
         checkHistory(rule, f, before, after);
         break;
       default:
-        check(rule, profileFieldValue[f], after[f], f);
+        check(rule, profileFieldSchema(f), after[f], f);
     }
   }
 }

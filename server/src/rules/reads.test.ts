@@ -13,7 +13,7 @@ import {
   stranger,
   teacher,
   teacher2,
-} from './testFixtures';
+} from '../../test/rulesFixtures';
 import { SERVICE } from './types';
 
 const docs = {

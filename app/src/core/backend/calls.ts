@@ -1,5 +1,6 @@
 import type { Value, WriteValue } from '@velmora/common';
-import { functions as defaultFunctions, type CallableFunctions } from '../../platform/functions';
+import { functions as defaultFunctions } from '../../platform/services';
+import type { CallableFunctions } from '../../platform/functions';
 import type { LessonRecord } from '../session/AuthContext';
 
 /** The region of every callable function of the service backend. */

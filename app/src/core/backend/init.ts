@@ -1,5 +1,6 @@
 import { platformInfo } from '../../platform/platformInfo';
-import { auth, type SignInService } from '../../platform/auth';
+import { auth } from '../../platform/services';
+import type { SignInService } from '../../platform/auth';
 import { configureServer, serverBackend } from '../../platform/server/instance';
 import type { ServerBackend } from '../../platform/server/backend';
 import { backendConfig, resolveServerUrl, type BackendConfig } from '../backendConfig';

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FieldValue } from '@velmora/common';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
-import { push as defaultPush, type PushMessaging } from '../../platform/push';
+import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../../platform/services';
+import type { PushMessaging } from '../../platform/push';
 import { scheduler as defaultScheduler } from '../../platform/scheduler';
-import { store as defaultStore, type DocumentStore } from '../../platform/store';
-import { auth as defaultAuth, type AuthUser, type CodeConfirmation } from '../../platform/auth';
-import type { PhoneSignIn } from '../../platform/server/authClient';
+import type { DocumentStore } from '../../platform/store';
+import type { AuthUser, CodeConfirmation, PhoneSignIn } from '../../platform/auth';
 import { showAlert as defaultShowAlert } from '../../ui/Dialog';
 import { Loader } from '../../ui/Loader';
 import { t } from '../i18n';

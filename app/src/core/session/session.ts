@@ -1,7 +1,6 @@
 import type { AuthStateSource } from '../../platform/auth';
 import type { ScreenViewLogger } from '../../platform/analytics';
-import { auth } from '../../platform/auth';
-import { analytics } from '../../platform/analytics';
+import { auth, analytics } from '../../platform/services';
 
 /** The session in use: the server-backed provider, sign-in state and screen-view log. */
 export { AuthProvider } from './AuthProvider';

@@ -1,18 +1,10 @@
-import type { ScreenViewLogger } from '../analytics';
+import type { AnalyticsParams, AnalyticsService } from '../analytics';
 import type { HttpClient } from './http';
-
-export type AnalyticsParams = Record<string, string | number | boolean | null>;
 
 /** One entry of a batch as the server receives it. */
 export type AnalyticsEvent =
   | { kind: 'event'; name: string; params: AnalyticsParams; time: number }
   | { kind: 'userProperty'; name: string; value: string | null; time: number };
-
-/** Screen views, named events with parameters, user properties. */
-export interface AnalyticsService extends ScreenViewLogger {
-  logEvent(name: string, params?: AnalyticsParams): Promise<void>;
-  setUserProperty(name: string, value: string | null): Promise<void>;
-}
 
 interface Queued {
   event: AnalyticsEvent;

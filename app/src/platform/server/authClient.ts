@@ -1,30 +1,10 @@
 import { ServiceError, type SignedInUser, type SmsStartResponse, type SmsVerifyResponse } from '@velmora/common';
 import type { KeyValueStore } from '../keyValue';
-import type { AuthStateSource, AuthUser, CodeConfirmation } from '../auth';
+import type { AuthUser, PhoneSignIn } from '../auth';
 import type { HttpClient } from './http';
 
 /** Where the session (token and user) is kept between runs. */
 export const SESSION_KEY = 'VELMORA_SESSION';
-
-/** Phone sign-in with our server: SMS code, session token, sign-out, account deletion. */
-export interface PhoneSignIn extends AuthStateSource {
-  /** Asks the server to send a code to `phone` ("+222…"); gives the handle that confirms it. */
-  startSms(phone: string): Promise<CodeConfirmation>;
-  /** The signed-in user; null while signed out or before the stored session was checked. */
-  readonly currentUser: AuthUser | null;
-  /** Resolves once the stored session has been checked (the first auth-state report). */
-  ready(): Promise<AuthUser | null>;
-  /** The session token, or null. */
-  getToken(): string | null;
-  /** Forgets the session here, then revokes it on the server (best effort). */
-  signOut(): Promise<void>;
-  /** Deletes the account on the server, then forgets the session; fails (and keeps the session) when refused. */
-  deleteAccount(): Promise<void>;
-  /** Forgets the session without asking the server (it refused the token). */
-  forgetSession(): Promise<void>;
-  /** Listener of token changes (the connection re-authenticates). */
-  onTokenChange(listener: (token: string | null) => void): () => void;
-}
 
 interface StoredSession {
   token: string;

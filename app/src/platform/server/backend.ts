@@ -1,11 +1,13 @@
+import type { AnalyticsService } from '../analytics';
+import type { PhoneSignIn } from '../auth';
 import type { KeyValueStore } from '../keyValue';
 import type { DocumentStore } from '../store';
 import type { CallableFunctions } from '../functions';
 import type { NotificationPresenter, PushMessaging } from '../push';
 import type { RemoteConfig } from '../remoteConfig';
 import type { FileStorage } from '../storage';
-import { createAnalyticsClient, type AnalyticsService } from './analyticsClient';
-import { createAuthClient, type PhoneSignIn } from './authClient';
+import { createAnalyticsClient } from './analyticsClient';
+import { createAuthClient } from './authClient';
 import { Connection, type WebSocketConstructor } from './connection';
 import { createFunctionsClient } from './functionsClient';
 import { createHttpClient, type FetchLike } from './http';

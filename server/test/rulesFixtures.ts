@@ -16,13 +16,26 @@ import {
   type WriteData,
   type WriteValue,
 } from '@velmora/common';
-import { createAuthorizer } from './authorizer';
-import type { Caller, RuleReader, WriteCheck } from './types';
+import {
+  asDocument,
+  SAMPLE_HOME,
+  SAMPLE_NOW,
+  sampleChild,
+  sampleLessonComment,
+  sampleLessonOrder,
+  samplePackageOrder,
+  sampleParentRegistration,
+  sampleStudentRegistration,
+  sampleTeacherCopy,
+  sampleTeacherRegistration,
+} from '@velmora/common/samples';
+import { createAuthorizer } from '../src/rules/authorizer';
+import type { Caller, RuleReader, WriteCheck } from '../src/rules/types';
 
-export const NOW = Date.UTC(2026, 0, 10, 12, 0, 0);
+export const NOW = SAMPLE_NOW;
 export const at = (hoursFromNow: number) => Timestamp.fromMillis(NOW + hoursFromNow * 3_600_000);
 export const EPOCH = Timestamp.EPOCH;
-export const HOME = new GeoPoint(18.0858, -15.9785);
+export const HOME = SAMPLE_HOME;
 
 export const authorizer = createAuthorizer({ now: () => NOW });
 
@@ -148,74 +161,16 @@ export async function expectWriteCase(c: WriteCase): Promise<void> {
   if (c.because && !got.includes(c.because)) throw new Error(`expected the refusal of "${c.name}" to name ${c.because}, got ${got}`);
 }
 
-// ---- documents ----
+// ---- documents: the shared samples with this file's users and clock ----
 
-export const teacherRegistration = (phone = teacher.phone!): DocumentData => ({
-  userType: 2,
-  firstname: 'Ahmed',
-  lastname: 'Salem',
-  birthdate: Timestamp.fromMillis(Date.UTC(1990, 4, 1)),
-  city: 'Nouakchott',
-  quartier: 'Tevragh Zeina',
-  adress: '',
-  location: HOME,
-  precision: true,
-  avatar: '',
-  studyLevel: 'Master',
-  offer: [],
-  offerToValidate: [{ id: 12, name: 'Mathématiques', level: 'Lycée' }],
-  coursesToValidate: ['Lycée - Mathématiques'],
-  courses: [],
-  isAgreed: false,
-  isActif: true,
-  isBlocked: false,
-  subscription_date: at(0),
-  phone,
-  credit: 0,
-  notation: 2.5,
-  nbNotation: 1,
-  newNotif: 0,
-  parrain: '',
-});
+export const teacherRegistration = (phone = teacher.phone!): DocumentData =>
+  asDocument(sampleTeacherRegistration({ subscription_date: at(0), phone }));
 
-export const studentRegistration = (phone = student.phone!): DocumentData => ({
-  userType: 3,
-  firstname: 'Mariem',
-  lastname: 'Sidi',
-  city: 'Nouakchott',
-  quartier: 'Ksar',
-  adress: 'A côté de la mosquée',
-  isBlocked: false,
-  avatar: '',
-  location: HOME,
-  precision: false,
-  classroom: 'Lycée 7LM/LO/MA/SN',
-  school: '',
-  subscription_date: at(0),
-  phone,
-  newNotif: 0,
-  kyc: false,
-  serie: 'C',
-  parrain: '36123456',
-});
+export const studentRegistration = (phone = student.phone!): DocumentData =>
+  asDocument(sampleStudentRegistration({ subscription_date: at(0), phone }));
 
-export const parentRegistration = (phone = parent.phone!): DocumentData => ({
-  userType: 1,
-  firstname: 'Fatimetou',
-  lastname: 'Ely',
-  city: 'Nouakchott',
-  quartier: 'Ksar',
-  adress: '',
-  isBlocked: false,
-  avatar: '',
-  location: HOME,
-  precision: true,
-  subscription_date: at(0),
-  phone,
-  newNotif: 0,
-  kyc: false,
-  parrain: '',
-});
+export const parentRegistration = (phone = parent.phone!): DocumentData =>
+  asDocument(sampleParentRegistration({ subscription_date: at(0), phone }));
 
 export const profiles: Record<string, DocumentData> = {
   'Users/parent1': parentRegistration(),
@@ -225,25 +180,7 @@ export const profiles: Record<string, DocumentData> = {
 };
 
 export const lessonOrder = (over: DocumentData = {}): DocumentData => ({
-  userType: 1,
-  kid: 'Sidi Ely',
-  course: 'Lycée - Mathématiques',
-  client_uid: 'parent1',
-  date: at(72),
-  duration: '2',
-  prof: '',
-  prof_uid: '',
-  prof_number: '',
-  statut_date: EPOCH,
-  statut: 0,
-  booking_date: at(0),
-  price: 600,
-  noted: false,
-  notifIds: [],
-  classroom: 'Lycée 7LM/LO/MA/SN',
-  subject: 'Les suites',
-  serie: 'C',
-  type: 1,
+  ...asDocument(sampleLessonOrder({ client_uid: 'parent1', date: at(72), booking_date: at(0) })),
   ...over,
 });
 
@@ -260,61 +197,14 @@ export const assignedClientCopy = (over: DocumentData = {}): DocumentData => ({
 
 /** The teacher's copy written by the service at assignment. */
 export const teacherCopy = (over: DocumentData = {}): DocumentData => ({
-  userType: 2,
-  course: 'Lycée - Mathématiques',
-  date: at(72),
-  duration: '2',
-  price: 600,
-  type: 1,
-  classroom: 'Lycée 7LM/LO/MA/SN',
-  serie: 'C',
-  subject: 'Les suites',
-  statut: 1,
-  statut_date: at(-1),
-  noted: false,
-  notifIds: [],
-  eleve: 'Sidi Ely',
-  parent: 'Fatimetou Ely',
-  parent_number: parent.phone!,
-  parent_uid: 'parent1',
+  ...asDocument(
+    sampleTeacherCopy({ prof_uid: 'teacher1', date: at(72), statut_date: at(-1), parent_number: parent.phone!, parent_uid: 'parent1' }),
+  ),
   ...over,
 });
 
 export const packageOrder = (over: DocumentData = {}): DocumentData => ({
-  userType: 1,
-  numPackage: 1,
-  booking_date: at(0),
-  client_nom: 'Fatimetou Ely',
-  client_number: parent.phone!,
-  client_uid: 'parent1',
-  client_signed: false,
-  client_signed_date: EPOCH,
-  kid: 'Sidi Ely',
-  course: 'Lycée - Mathématiques',
-  classroom: 'Lycée 7LM/LO/MA/SN',
-  serie: 'C',
-  prof_nom: '',
-  prof_number: '',
-  prof_uid: '',
-  prof_signed: false,
-  prof_signed_date: EPOCH,
-  statut: 0,
-  statut_date: EPOCH,
-  numWeek: 4,
-  numHour: 2,
-  numKid: '1',
-  heure_totale: 8,
-  heure_booked: 0,
-  heure_done: 0,
-  pourcentage_promo: 0,
-  prix_heure: 0,
-  prix_totale_applicable: 0,
-  total_entrant: 0,
-  total_sortant: 0,
-  valeur_depense: 0,
-  manager: '',
-  type: 1,
-  comment: '',
+  ...asDocument(samplePackageOrder({ booking_date: at(0), client_number: parent.phone!, client_uid: 'parent1' })),
   ...over,
 });
 
@@ -332,22 +222,6 @@ export const preparedPackage = (over: DocumentData = {}): DocumentData => ({
   ...over,
 });
 
-export const child = (over: DocumentData = {}): DocumentData => ({
-  firstname: 'Sidi',
-  lastname: 'Ely',
-  birthdate: Timestamp.fromMillis(Date.UTC(2010, 2, 3)),
-  classroom: 'Collège 2AS',
-  school: '',
-  serie: '',
-  ...over,
-});
+export const child = (over: DocumentData = {}): DocumentData => ({ ...asDocument(sampleChild()), ...over });
 
-export const remark = (over: DocumentData = {}): DocumentData => ({
-  email: 'Course prof',
-  created_at: at(0),
-  comment: 'Prof comment: the pupil was not at home',
-  cause: 0,
-  type: 'Postpone',
-  course: 'L1',
-  ...over,
-});
+export const remark = (over: DocumentData = {}): DocumentData => ({ ...asDocument(sampleLessonComment({ created_at: at(0) })), ...over });
