@@ -24,16 +24,20 @@ export const configValue = z
   .max(10_000, 'a value has at most 10,000 characters')
   .refine((v) => !/\u0000|\p{Cs}/u.test(v), 'a value must be valid text');
 
+const VALUES_SQL = 'SELECT key, value FROM remote_config ORDER BY key';
+
 export type RemoteConfig = ReturnType<typeof createRemoteConfig>;
 
 export function createRemoteConfig(db: Db, now: () => number = Date.now) {
   return {
     async init(): Promise<void> {
       await db.query(TABLE);
+      // Read by every order's check.
+      await db.prepare([VALUES_SQL]);
     },
     /** Every value, the defaults under the staff's; `q` reads inside a transaction (the database by default). */
     async values(q: Queryable = db): Promise<Record<string, string>> {
-      const r = await q.query<{ key: string; value: string }>('SELECT key, value FROM remote_config ORDER BY key');
+      const r = await q.query<{ key: string; value: string }>(VALUES_SQL);
       const out: Record<string, string> = { ...CONFIG_DEFAULTS };
       for (const row of r.rows) out[row.key] = row.value;
       return out;

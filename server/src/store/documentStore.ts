@@ -177,7 +177,15 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   await db.transaction((tx) => migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]));
   // The per-request statements; the planner weighs every index of the table each time otherwise.
-  await db.prepare([DOCUMENT_READ_SQL, LOCK_ONE_SQL, UPDATE_SQL, INSERT_SQL, DELETE_SQL, ...Object.values(WRITE_AND_LOG_SQL)]);
+  await db.prepare([
+    DOCUMENT_READ_SQL,
+    LOCK_ONE_SQL,
+    UPDATE_SQL,
+    INSERT_SQL,
+    DELETE_SQL,
+    COMMIT_LOCK_SQL,
+    ...Object.values(WRITE_AND_LOG_SQL),
+  ]);
 
   const registry = new SubscriptionRegistry((fn) => safely(fn));
   const changeHandlers = new Set<(changes: ChangeEvent[]) => void>();
@@ -196,7 +204,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     get: readerOf(tx).get,
     async query(query) {
       if (query.startAfter !== undefined) throw new ServiceError('internal', 'a commit check queries without a cursor');
-      const st = querySql(checkedQuery(query));
+      const st = await prepared(querySql(checkedQuery(query)));
       return (await tx.query<Row>(st.sql, st.params)).rows.map(toDoc);
     },
     async lock(key) {
@@ -271,12 +279,15 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   // A query's statement text depends on its shape only (collection, filter
   // fields and operators, order, limit); the app has a few dozen shapes.
   const preparedQueries = new Set<string>();
-  async function runQuery(q: Query): Promise<Row[]> {
-    const st = await statementOf(q);
+  async function prepared(st: SqlStatement): Promise<SqlStatement> {
     if (!preparedQueries.has(st.sql) && preparedQueries.size < MAX_PREPARED_QUERIES) {
       preparedQueries.add(st.sql);
       await db.prepare([st.sql]);
     }
+    return st;
+  }
+  async function runQuery(q: Query): Promise<Row[]> {
+    const st = await prepared(await statementOf(q));
     return (await db.query<Row>(st.sql, st.params)).rows;
   }
 
