@@ -343,6 +343,10 @@ describe('the server checks a lesson order', () => {
 
       await config.set('delai_prise_cours', JSON.stringify({ jour: 5, heure: 0 }));
       expect(await refusal(orderLesson(c))).toMatchObject({ code: 'failed-precondition', reason: 'too-early' });
+      // A value that cannot be read: the newest delaiPriseCours document counts.
+      await config.set('delai_prise_cours', 'trois jours');
+      await store.set(SERVICE, 'delaiPriseCours/newer', { date: Timestamp.fromMillis(NOW), delaiPriseCours: { jour: 4, heure: 12 } });
+      expect(await refusal(orderLesson(c))).toMatchObject({ code: 'failed-precondition', reason: 'too-early' });
       await config.set('delai_prise_cours', JSON.stringify({ jour: 3, heure: 0 }));
 
       await store.update(SERVICE, 'Courses/français', { Collège: [{ ...CATALOGUE.Collège[0], price: 500 }] });
@@ -353,6 +357,7 @@ describe('the server checks a lesson order', () => {
       await config.unset('block_prise_cours');
       await config.set('delai_prise_cours', JSON.stringify({ jour: 3, heure: 0 }));
       await store.set(SERVICE, 'Courses/français', CATALOGUE);
+      await store.delete(SERVICE, 'delaiPriseCours/newer');
       c.wire.close();
     }
   });
