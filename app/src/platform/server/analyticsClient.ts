@@ -1,7 +1,9 @@
 import type { ScreenViewLogger } from '../analytics';
 import type { HttpClient } from './http';
 
-export type AnalyticsParams = Record<string, string | number | boolean | null>;
+/** A parameter value: plain values, or lists and maps of them (the items of the standard commerce events). */
+export type AnalyticsValue = string | number | boolean | null | AnalyticsValue[] | { [name: string]: AnalyticsValue };
+export type AnalyticsParams = Record<string, AnalyticsValue>;
 
 /** One entry of a batch as the server receives it. */
 export type AnalyticsEvent =
