@@ -5,6 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
 import { startServer } from './server-process';
+import { STAFF_PHONE } from './service';
 
 function buildWebApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIST, 'index.html'))) return;
@@ -20,6 +21,7 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
     webRoot: WEB_DIST,
     logFile: path.join(ARTIFACTS, 'server.log'),
     env: databaseUrl ? { DATABASE_URL: databaseUrl } : {},
+    staffPhones: [STAFF_PHONE],
   });
   process.env.E2E_BASE_URL = server.baseUrl;
   return () => server.stop();

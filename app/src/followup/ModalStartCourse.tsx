@@ -171,7 +171,6 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
     return () => {
       live = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   // Handlers
