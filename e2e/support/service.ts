@@ -8,8 +8,11 @@ import { withStore } from './store';
 /** Granted the staff role by the global setup; outside the numbers uniquePhone gives. */
 export const STAFF_PHONE = '+22239999999';
 
+/** The staff's session token, handed to the workers by the global setup. */
+export const STAFF_TOKEN_KEY = 'E2E_STAFF_TOKEN';
+
 let token: Promise<string> | null = null;
-const staffToken = () => (token ??= signInApi(STAFF_PHONE).then((r) => r.token));
+const staffToken = () => (token ??= process.env[STAFF_TOKEN_KEY] ? Promise.resolve(process.env[STAFF_TOKEN_KEY]!) : signInApi(STAFF_PHONE).then((r) => r.token));
 
 /** Writes whole documents with the staff's rights, in order. */
 export async function serviceSet(...docs: [path: string, data: WireData][]): Promise<void> {

@@ -7,7 +7,15 @@ import { assignLesson, bothCopies, hasCallable, registered, type Party } from '.
 import { uniquePhone } from '../support/phones';
 import { serverUrl } from '../support/server-url';
 import { serviceData, serviceList, serviceSet } from '../support/service';
-import { answerAlert, CLIENT_TABS, expectMainNavigator, signInThroughScreens, TEACHER_TABS } from '../support/signup';
+import {
+  answerAlert,
+  CLIENT_TABS,
+  expectAlert,
+  expectMainNavigator,
+  signInThroughScreens,
+  TEACHER_TABS,
+  type AlertText,
+} from '../support/signup';
 import { tr } from '../support/texts';
 
 type Lang = 'fr' | 'ar';
@@ -26,6 +34,12 @@ async function newParty(browser: Browser, lang: Lang = 'fr'): Promise<{ context:
 async function signedIn(page: Page, party: Party, kind: 'student' | 'teacher', lang: Lang = 'fr'): Promise<void> {
   await signInThroughScreens(page, party.phone);
   await expectMainNavigator(page, kind === 'teacher' ? TEACHER_TABS : CLIENT_TABS, lang);
+}
+
+/** Checks the open alert and presses `button`, when another alert follows at once. */
+async function pressIn(page: Page, alert: AlertText, button: string): Promise<void> {
+  await expectAlert(page, alert);
+  await page.getByTestId(`dialog-button-${button}`).click();
 }
 
 const current = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
@@ -90,7 +104,7 @@ test('the client cancels one minute before the start; the lesson leaves both lis
   await signedIn(other.page, teacher, 'teacher');
   await expect(current(other.page, id)).toBeVisible();
   await current(page, id).getByTestId('lesson-cancel').click();
-  await answerAlert(
+  await pressIn(
     page,
     { title: tr('Annulation'), message: tr('Vous confirmez que vous voulez bien annuler ce cours?'), buttons: [tr('Non'), tr('Oui')] },
     tr('Oui'),
@@ -117,7 +131,7 @@ test('the teacher cancels under the warning of the time left', async ({ page }) 
       ? 'Vous annulez ce cours quelques heures avant sa date. Vous voulez continuer?'
       : 'Vous annulez ce cours le jour prédédent sa date après 13h. Vous voulez continuer?';
   await current(page, id).getByTestId('lesson-cancel').click();
-  await answerAlert(page, { title: tr('Annulation'), message: tr(warning), buttons: [tr('Non'), tr('Oui')] }, tr('Oui'));
+  await pressIn(page, { title: tr('Annulation'), message: tr(warning), buttons: [tr('Non'), tr('Oui')] }, tr('Oui'));
   await answerAlert(page, { title: tr('Annulation'), message: tr('Votre cours est bien annulé.'), buttons: [tr('Ok')] });
   await expect(current(page, id)).toHaveCount(0);
 });
@@ -134,7 +148,7 @@ test('"Oui" on the start confirmation writes the start and the position on both 
   await expect(page.getByTestId('start-clock')).toHaveText(/^00:0[456]:\d\d$/);
   await shot('lessons-start-clock');
   await page.getByTestId('start-yes').click();
-  await answerAlert(page, { title: tr('Confirmation'), message: `${tr('Vous confirmez que ce cours a commencé')}:`, buttons: [tr('Non'), tr('Oui')] }, tr('Oui'));
+  await pressIn(page, { title: tr('Confirmation'), message: `${tr('Vous confirmez que ce cours a commencé')}:`, buttons: [tr('Non'), tr('Oui')] }, tr('Oui'));
   await answerAlert(page, { message: tr("Merci c'est bien enregistré"), buttons: ['OK'] });
   await expect(modal).toBeHidden();
   await expect(current(page, id).getByTestId('lesson-started')).toHaveText(`${tr('Commencé')}: ${tr('Oui')}`);
@@ -164,7 +178,7 @@ test('"Non" with a reason writes both copies and a remark under each party', asy
   await expect(page.getByTestId('start-validate')).toHaveAttribute('aria-disabled', 'true');
   await page.getByTestId('start-reason-text').fill("L'élève n'ouvre pas");
   await page.getByTestId('start-validate').click();
-  await answerAlert(
+  await pressIn(
     page,
     { title: tr('Confirmation'), message: `${tr('Vous confirmez bien cette raison pour le non début du cours')}:`, buttons: [tr('Non'), tr('Oui')] },
     tr('Oui'),

@@ -31,6 +31,10 @@ export const maps: MapOpener = {
     const url = mapAddress(os(), latitude, longitude);
     if (!url) return false;
     try {
+      if (os() === 'web') {
+        // A new tab: the address opener of the web build would replace the app's page.
+        return window.open(url, '_blank', 'noopener') !== undefined;
+      }
       await Linking.openURL(url);
       return true;
     } catch {
