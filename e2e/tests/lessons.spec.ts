@@ -55,7 +55,9 @@ test('an assigned lesson appears live on both lists, and the teacher opens the a
   await signedIn(other.page, teacher, 'teacher');
   await expect(page.getByTestId('screen-Courses').getByText(tr("Vous n'avez pas encore de cours programmé!"))).toBeVisible();
   await expect(
-    other.page.getByTestId('screen-Courses').getByText(tr("Mettez vous en statut actif et restez à l'affût des notifications pour décrocher des cours.")),
+    other.page
+      .getByTestId('screen-Courses')
+      .getByText(tr("Mettez vous en statut actif et restez à l'affût des notifications pour décrocher des cours.")),
   ).toBeVisible();
 
   const id = await assignLesson(client, teacher, { startIn: 3 * 60, adress: 'Tevragh Zeina, rue 42', location: [18.1, -15.95] });
@@ -148,7 +150,11 @@ test('"Oui" on the start confirmation writes the start and the position on both 
   await expect(page.getByTestId('start-clock')).toHaveText(/^00:0[456]:\d\d$/);
   await shot('lessons-start-clock');
   await page.getByTestId('start-yes').click();
-  await pressIn(page, { title: tr('Confirmation'), message: `${tr('Vous confirmez que ce cours a commencé')}:`, buttons: [tr('Non'), tr('Oui')] }, tr('Oui'));
+  await pressIn(
+    page,
+    { title: tr('Confirmation'), message: `${tr('Vous confirmez que ce cours a commencé')}:`, buttons: [tr('Non'), tr('Oui')] },
+    tr('Oui'),
+  );
   await answerAlert(page, { message: tr("Merci c'est bien enregistré"), buttons: ['OK'] });
   await expect(modal).toBeHidden();
   await expect(current(page, id).getByTestId('lesson-started')).toHaveText(`${tr('Commencé')}: ${tr('Oui')}`);
@@ -180,7 +186,11 @@ test('"Non" with a reason writes both copies and a remark under each party', asy
   await page.getByTestId('start-validate').click();
   await pressIn(
     page,
-    { title: tr('Confirmation'), message: `${tr('Vous confirmez bien cette raison pour le non début du cours')}:`, buttons: [tr('Non'), tr('Oui')] },
+    {
+      title: tr('Confirmation'),
+      message: `${tr('Vous confirmez bien cette raison pour le non début du cours')}:`,
+      buttons: [tr('Non'), tr('Oui')],
+    },
     tr('Oui'),
   );
   await answerAlert(page, { message: tr("Merci c'est bien enregistré"), buttons: ['OK'] });

@@ -75,9 +75,7 @@ export function Courses({ services = defaultServices }: CoursesProps) {
       busy={busy}
       onRefresh={onRefresh}
       emptyTexts={[COURSES_EMPTY, teacher ? COURSES_EMPTY_TEACHER : COURSES_EMPTY_CLIENT]}
-      renderLesson={(course) =>
-        teacher ? <CourseDetail_prof course={course} Histo={0} /> : <CourseDetail course={course} Histo={0} />
-      }
+      renderLesson={(course) => (teacher ? <CourseDetail_prof course={course} Histo={0} /> : <CourseDetail course={course} Histo={0} />)}
     />
   );
 }

@@ -70,7 +70,7 @@ export function StatusBoxView({ box, onPlacePress, placeMuted, packageFirst }: S
 export function DetailLine({ icon, children, testID }: { icon: IconName; children: ReactNode; testID?: string }) {
   return (
     <View style={styles.line}>
-      <Ionicons name={icon} size={16} color={colors.muted} style={styles.lineIcon} />
+      <Ionicons name={icon} size={16} color={colors.muted} />
       <Text style={styles.lineText} testID={testID}>
         {children}
       </Text>
@@ -123,8 +123,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  lineIcon: { marginEnd: spacing.sm },
+  line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: 2 },
   lineText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   action: { padding: spacing.xs },
 });

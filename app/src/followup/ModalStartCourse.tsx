@@ -273,12 +273,7 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
                 <Pressable style={[styles.big, styles.red]} onPress={() => setView('reasons')} disabled={busy} testID="start-no">
                   <Text style={styles.bigText}>{t('Non')}</Text>
                 </Pressable>
-                <Pressable
-                  style={[styles.big, styles.green]}
-                  onPress={startCourse}
-                  disabled={busy || !position}
-                  testID="start-yes"
-                >
+                <Pressable style={[styles.big, styles.green]} onPress={startCourse} disabled={busy || !position} testID="start-yes">
                   <Text style={styles.bigText}>{t('Oui')}</Text>
                 </Pressable>
               </View>
@@ -304,14 +299,7 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
                 );
               })}
               <Text style={styles.heading}>{`${t('Merci de nous indiquer la raison')} :`}</Text>
-              <TextInput
-                style={styles.input}
-                multiline
-                maxLength={200}
-                value={text}
-                onChangeText={setText}
-                testID="start-reason-text"
-              />
+              <TextInput style={styles.input} multiline maxLength={200} value={text} onChangeText={setText} testID="start-reason-text" />
               <View style={styles.row}>
                 <Pressable style={[styles.big, styles.red]} onPress={back} disabled={busy} testID="start-back">
                   <Text style={styles.bigText}>{t('Retour')}</Text>

@@ -127,7 +127,10 @@ describe('client card', () => {
   });
 
   it.each([
-    [{ statut: 1, toPostpone: true }, { icon: 'calendar', colour: 'red' }],
+    [
+      { statut: 1, toPostpone: true },
+      { icon: 'calendar', colour: 'red' },
+    ],
     [{ statut: 1 }, { icon: 'check', colour: 'green' }],
     [{ statut: 0 }, { icon: 'check', colour: 'grey' }],
     [{ statut: 2 }, { icon: 'double-check', colour: 'green' }],

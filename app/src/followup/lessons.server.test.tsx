@@ -119,6 +119,14 @@ describeWithServer('current lessons: live list, the 60-minute rule, search', () 
     expect(cardKeys()).toEqual(['now59', 'soon', 'later']);
   });
 
+  it('a refused live query clears the indicator and shows the empty texts', async () => {
+    const { user } = await signInFresh(serverBackend(), server.directUrl);
+    // Another user's lessons: the rules refuse the query.
+    render(withSession(`${user.uid}_other`, 3, <Courses />));
+    await settle(() => expect(screen.getByTestId('lessons-empty')).toBeTruthy());
+    expect(screen.queryByTestId('lessons-busy')).toBeNull();
+  });
+
   it("a teacher's empty list tells how to get lessons", async () => {
     const { user } = await signInFresh(serverBackend(), server.directUrl);
     render(withSession(user.uid, 2, <Courses />));
@@ -162,6 +170,30 @@ describeWithServer('client card', () => {
     expect((await server.serviceGet(`Users/${user.uid}/Courses/${key}`)).data!.statut).toBe(-1);
   });
 
+  it('once the service confirmed, success is told even when cancelling the reminders fails; the refund is logged', async () => {
+    const { user } = await signInFresh(serverBackend(), server.directUrl);
+    const rec = recordingServices();
+    const calls: unknown[] = [];
+    // The service's answer stands in here: this server may not offer the callable yet.
+    const services: LessonServices = {
+      ...rec.services,
+      functions: { call: async (region, name, data) => void calls.push([region, name, data]) as never },
+      reminders: {
+        cancelFor: async () => {
+          throw new Error('scheduler unavailable');
+        },
+      },
+    };
+    render(withSession(user.uid, 3, <CourseDetail course={record('K1', lessonCopy())} Histo={0} services={services} />));
+    fireEvent.press(screen.getByTestId('lesson-cancel'));
+    pressDialog('Oui');
+    await settle(() => expect(screen.getByText('Votre cours est bien annulé.')).toBeTruthy());
+    expect(calls).toEqual([['europe-west1', 'cancelCourseC', { courseKey: 'K1', uid: user.uid }]]);
+    expect(rec.events).toEqual(['refund']);
+    expect(screen.queryByText("Une erreur s'est produite.")).toBeNull();
+    expect(screen.queryByTestId('lesson-busy')).toBeNull();
+  });
+
   it('after the start the cancel action is greyed; a card shown before answers that it is too late', async () => {
     const { user } = await signInFresh(serverBackend(), server.directUrl);
     const rec = recordingServices();
@@ -171,7 +203,9 @@ describeWithServer('client card', () => {
     unmount();
     let clock = Date.now();
     const services = { ...rec.services, now: () => clock };
-    render(withSession(user.uid, 3, <CourseDetail course={record('f', lessonCopy({ date: inMinutes(1) }))} Histo={0} services={services} />));
+    render(
+      withSession(user.uid, 3, <CourseDetail course={record('f', lessonCopy({ date: inMinutes(1) }))} Histo={0} services={services} />),
+    );
     clock += 2 * MIN;
     fireEvent.press(screen.getByTestId('lesson-cancel'));
     expect(screen.getByText("L'annulation n'est plus possible.")).toBeTruthy();
@@ -184,7 +218,13 @@ describeWithServer('teacher card', () => {
     const rec = recordingServices();
     const course = record(
       'a',
-      lessonCopy({ userType: 2, adress: 'Tevragh Zeina, rue 42', location: new GeoPoint(18.1, -15.95), parent: 'Moussa Ba', eleve: 'Awa Ba' }),
+      lessonCopy({
+        userType: 2,
+        adress: 'Tevragh Zeina, rue 42',
+        location: new GeoPoint(18.1, -15.95),
+        parent: 'Moussa Ba',
+        eleve: 'Awa Ba',
+      }),
     );
     render(withSession(user.uid, 2, <CourseDetail_prof course={course} Histo={0} services={rec.services} />));
     expect(screen.getByTestId('lesson-parent').props.children).toBe('Moussa B.');
@@ -289,9 +329,19 @@ describeWithServer('start confirmation', () => {
     pressDialog('Oui');
     await settle(() => expect(screen.getByText("Merci c'est bien enregistré")).toBeTruthy());
     for (const path of [l.own, l.parent]) {
-      expect((await server.serviceGet(path)).data).toMatchObject({ started: false, raison_not_start: 2, comment: 'Prof comment: Porte fermée' });
+      expect((await server.serviceGet(path)).data).toMatchObject({
+        started: false,
+        raison_not_start: 2,
+        comment: 'Prof comment: Porte fermée',
+      });
     }
-    const remark = { email: 'Course prof', comment: 'Prof comment: Porte fermée', cause: 0, course: l.courseId, created_at: expect.any(Timestamp) };
+    const remark = {
+      email: 'Course prof',
+      comment: 'Prof comment: Porte fermée',
+      cause: 0,
+      course: l.courseId,
+      created_at: expect.any(Timestamp),
+    };
     expect((await server.serviceList(`Users/${l.parentUid}/Comments`)).map((d) => d.data)).toEqual([{ ...remark, type: 'Postpone' }]);
     expect((await server.serviceList(`Users/${l.uid}/Comments`)).map((d) => d.data)).toEqual([{ ...remark, type: 'Not started' }]);
   });

@@ -164,9 +164,9 @@ async function main() {
                   ? await svc.delete(p)
                   : op === 'list'
                     ? await svc.list(p)
-                  : op === 'push'
-                    ? await svc.push(uid!, message)
-                    : undefined;
+                    : op === 'push'
+                      ? await svc.push(uid!, message)
+                      : undefined;
           res.setHeader('Content-Type', 'application/json');
           res.end(JSON.stringify({ result: result ?? null }));
         } catch (e) {
