@@ -222,6 +222,8 @@ test('a lesson 60 minutes past its start moves to the history at the next change
   await expect(card.getByTestId('lesson-status-box-red')).toBeVisible();
   await expect(card.getByTestId('lesson-rate')).not.toHaveAttribute('aria-disabled', 'true');
   await expect(card.getByTestId('lesson-started')).toHaveText(`${tr('Commencé')}: ${tr('Non')}`);
+  await card.getByTestId('lesson-rate').click();
+  await expect(page.getByTestId('screen-NoteCours')).toBeVisible();
 });
 
 test.describe('in Arabic', () => {

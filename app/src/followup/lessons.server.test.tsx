@@ -389,6 +389,14 @@ describeWithServer('start confirmation', () => {
     expect((await server.serviceGet(l.parent)).data!.started).toBe(true);
   });
 
+  it('a reading that is no valid latitude and longitude counts as a failed reading: its alert, the window closes, no write', async () => {
+    const l = await assignedLesson();
+    openWindow(l, device({ getCurrentPosition: async () => ({ latitude: 200, longitude: Number.NaN }) }));
+    await settle(() => expect(screen.getByText('Erreur de localisation')).toBeTruthy());
+    expect(screen.queryByTestId('start-modal')).toBeNull();
+    expect((await server.serviceGet(l.own)).data!.started).toBeUndefined();
+  });
+
   it('a refused location permission shows its alert and closes the window without any write', async () => {
     const l = await assignedLesson();
     openWindow(l, device({ requestPermission: async () => ({ granted: false, error: 1 }) }));
