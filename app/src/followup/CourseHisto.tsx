@@ -1,6 +1,48 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { LessonRecord } from '@velmora/common';
+import { useAuth } from '../core/session/AuthContext';
+import { CourseDetail } from './CourseDetail';
+import { CourseDetail_prof } from './CourseDetail_prof';
+import { LessonList } from './LessonList';
+import { searchLessons } from './lessonRules';
 
-/** The history list of lessons (tab "Cours" of the history screen). Not built yet: a titled empty screen. */
+export const HISTO_EMPTY = "Vous n'avez pas de cours en historique!";
+
+/** The past lessons (tab "Cours" of the history screen): the session's history list, in its order. */
 export function CourseHisto() {
-  return <PlaceholderScreen title="Historique" testID="screen-CourseHisto" />;
+  // State
+  const navigation = useNavigation();
+  const { userType, histoCourses, setRefreshOldC } = useAuth();
+  const [search, setSearch] = useState('');
+  const [filtered, setFiltered] = useState<LessonRecord[]>([]);
+
+  // Handlers
+  const onSearch = (text: string) => {
+    setSearch(text);
+    setFiltered(searchLessons(histoCourses, text, userType));
+  };
+  // The session reopens its history query, which applies the 60-minute rule at the current time.
+  const onRefresh = () => setRefreshOldC((n) => n + 1);
+
+  // Layout
+  const teacher = userType === 2;
+  return (
+    <LessonList
+      testID="screen-CourseHisto"
+      lessons={search === '' ? histoCourses : filtered}
+      search={search}
+      onSearch={onSearch}
+      busy={false}
+      onRefresh={onRefresh}
+      emptyTexts={[HISTO_EMPTY]}
+      renderLesson={(course) =>
+        teacher ? (
+          <CourseDetail_prof course={course} Histo={1} navigation={navigation} />
+        ) : (
+          <CourseDetail course={course} Histo={1} navigation={navigation} />
+        )
+      }
+    />
+  );
 }

@@ -1,18 +1,367 @@
-/** Start data of a lesson, carried by the start reminder. */
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { GeoPoint, PROF_COMMENT_PREFIX, Timestamp, type DocumentData, type WriteData } from '@velmora/common';
+import { t as translate } from '../core/i18n';
+import { auth as defaultAuth, store as defaultStore } from '../platform/services';
+import { DEFAULT_POSITION_OPTIONS, location as defaultLocation, type LocationService, type Position } from '../platform/location';
+import { type DocumentStore } from '../platform/store';
+import { showLocationAlert } from '../signin/GetCurrentLocation';
+import { permissionRefusedAlert, POSITION_FAILED_ALERT } from '../signin/locationAlerts';
+import { showAlert } from '../ui/Dialog';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { ERROR_TEXT } from './lessonActions';
+import { canValidateReason, elapsedSeconds, formatClock, isValidPosition, lessonMillis, startRefusal } from './lessonRules';
+
+/** Start data of a lesson: from the teacher card, or carried by the start reminder (the start as text). */
 export interface StartCourseData {
-  debutCours?: string;
+  debutCours?: Date | string | number;
   parentUid?: string;
   courseId?: string;
   [key: string]: unknown;
 }
 
-export interface ModalStartCourseProps {
-  /** Every increment asks the modal to open. */
-  showModal: number;
-  data: StartCourseData | null;
+export interface StartServices {
+  store: Pick<DocumentStore, 'get' | 'update' | 'add'>;
+  location: LocationService;
+  /** The signed-in teacher's uid. */
+  uid(): string | null;
+  now(): number;
 }
 
-/** The start confirmation of a lesson. Not built yet: renders nothing. */
-export function ModalStartCourse(_props: ModalStartCourseProps) {
-  return null;
+export interface ModalStartCourseProps {
+  /** Every increase toggles the window; 0 leaves it alone. */
+  showModal: number;
+  data: StartCourseData | null;
+  services?: StartServices;
 }
+
+const defaultServices: StartServices = {
+  store: defaultStore,
+  location: defaultLocation,
+  uid: () => defaultAuth.currentUser?.uid ?? null,
+  now: () => Date.now(),
+};
+
+/** Reasons for not starting, stored by their number. */
+export const NOT_STARTED_REASONS = [
+  'Incapacité à joindre le client',
+  "L'élève était absent",
+  'Problèmes de santé du professeur',
+  'Problèmes de transport',
+  'Urgence personnelle',
+  'Retard inattendu',
+  'Erreur de communication',
+] as const;
+
+/** Shown when the window is asked for a lesson that is gone, not assigned any more, or already answered. */
+export const NOT_STARTABLE_TEXT = 'Ce cours ne peut plus être commencé.';
+
+type View_ = 'clock' | 'reasons';
+
+/**
+ * The teacher's start confirmation: the time since the start, "Oui" with the
+ * phone's position, or "Non" with a reason; both copies of the lesson get the
+ * answer. The lesson is read first, so a lesson cancelled meanwhile is never
+ * started; a failed write is told, and the window stays open for another try
+ * unless the lesson is gone or no longer assigned.
+ */
+export function ModalStartCourse({ showModal, data, services = defaultServices }: ModalStartCourseProps) {
+  // State
+  const { t } = useTranslation();
+  const [visible, setVisible] = useState(false);
+  const [view, setView] = useState<View_>('clock');
+  const [reason, setReason] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [clockOn, setClockOn] = useState(false);
+  const [elapsed, setElapsed] = useState(0);
+  const [position, setPosition] = useState<Position | null>(null);
+  const [city, setCity] = useState('');
+  const sRef = useRef(services);
+  sRef.current = services;
+  const dataRef = useRef(data);
+  dataRef.current = data;
+  /** The writes already done for the answer being recorded: a retry after a partial failure skips them. */
+  const done = useRef(new Set<string>());
+  const start = lessonMillis(data?.debutCours);
+  const canValidate = canValidateReason(reason, text);
+
+  const paths = () => {
+    const uid = sRef.current.uid();
+    const { courseId, parentUid } = dataRef.current ?? {};
+    if (!uid || !courseId || !parentUid) return null;
+    return {
+      uid,
+      courseId,
+      own: `Users/${uid}/Courses/${courseId}`,
+      parent: `Users/${parentUid}/Courses/${courseId}`,
+      ownComments: `Users/${uid}/Comments`,
+      parentComments: `Users/${parentUid}/Comments`,
+    };
+  };
+  const close = () => {
+    setVisible(false);
+    setBusy(false);
+  };
+
+  // Loads: opening toggles the window; each time it shows, the lesson is checked, then the position read.
+  useEffect(() => {
+    if (showModal <= 0) return;
+    setClockOn(true);
+    setReason(null);
+    setVisible((shown) => !shown);
+  }, [showModal]);
+
+  useEffect(() => {
+    if (!clockOn || start === null) return;
+    const tick = () => setElapsed(elapsedSeconds(start, sRef.current.now()));
+    tick();
+    const timer = setInterval(tick, 1000);
+    return () => clearInterval(timer);
+  }, [clockOn, start]);
+
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    done.current = new Set();
+    setPosition(null);
+    void (async () => {
+      const { store, location } = sRef.current;
+      const where = paths();
+      setBusy(true);
+      let lesson: DocumentData | null;
+      try {
+        if (!where) throw new Error('no lesson');
+        const doc = await store.get(where.own);
+        lesson = doc.exists ? doc.data : null;
+      } catch {
+        if (!live) return;
+        close();
+        showAlert(undefined, translate(ERROR_TEXT));
+        return;
+      }
+      if (!live) return;
+      if (startRefusal(lesson)) {
+        close();
+        showAlert(undefined, translate(NOT_STARTABLE_TEXT));
+        return;
+      }
+      const permission = await location.requestPermission().catch(() => ({ granted: false as const, error: 'other' as const }));
+      if (!live) return;
+      if (!permission.granted) {
+        close();
+        showLocationAlert(permissionRefusedAlert(permission.error));
+        return;
+      }
+      try {
+        const read = await location.getCurrentPosition(DEFAULT_POSITION_OPTIONS);
+        if (!live) return;
+        if (!isValidPosition(read)) throw new Error('not a position');
+        setPosition({ latitude: read.latitude, longitude: read.longitude });
+        setCity('');
+        setBusy(false);
+      } catch {
+        if (!live) return;
+        close();
+        showLocationAlert(POSITION_FAILED_ALERT);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [visible]);
+
+  // Handlers
+  /** Runs the writes in order, each after the previous one succeeded; a failure is told, and closes only a lesson that cannot be answered any more. */
+  const record = async (steps: [string, () => Promise<unknown>][]) => {
+    setBusy(true);
+    try {
+      for (const [name, write] of steps) {
+        if (done.current.has(name)) continue;
+        await write();
+        done.current.add(name);
+      }
+    } catch {
+      setBusy(false);
+      showAlert(undefined, translate(ERROR_TEXT));
+      const where = paths();
+      const doc = where ? await sRef.current.store.get(where.own).catch(() => undefined) : undefined;
+      const refusal = doc === undefined ? null : startRefusal(doc.exists ? doc.data : null);
+      if (refusal === 'gone' || refusal === 'not-assigned') close();
+      return;
+    }
+    close();
+    showAlert(undefined, translate("Merci c'est bien enregistré"));
+  };
+
+  const startCourse = () => {
+    showAlert(translate('Confirmation'), `${translate('Vous confirmez que ce cours a commencé')}:`, [
+      { text: translate('Non'), style: 'cancel' },
+      {
+        text: translate('Oui'),
+        onPress: () => {
+          const where = paths();
+          if (!where || !position) return;
+          const attested = (): WriteData => ({
+            started: true,
+            started_date: Timestamp.fromMillis(sRef.current.now()),
+            started_location: { city, location: new GeoPoint(position.latitude, position.longitude) },
+          });
+          void record([
+            ['own', () => sRef.current.store.update(where.own, attested())],
+            ['parent', () => sRef.current.store.update(where.parent, attested())],
+          ]);
+        },
+      },
+    ]);
+  };
+
+  const saveReason = () => {
+    showAlert(translate('Confirmation'), `${translate('Vous confirmez bien cette raison pour le non début du cours')}:`, [
+      { text: translate('Non'), style: 'cancel' },
+      {
+        text: translate('Oui'),
+        onPress: () => {
+          const where = paths();
+          if (!where || reason === null) return;
+          const comment = PROF_COMMENT_PREFIX + text;
+          const refused = (): WriteData => ({
+            started: false,
+            started_date: Timestamp.fromMillis(sRef.current.now()),
+            raison_not_start: parseInt(reason, 10),
+            comment,
+          });
+          const remark = (type: 'Postpone' | 'Not started'): WriteData => ({
+            email: 'Course prof',
+            created_at: Timestamp.fromMillis(sRef.current.now()),
+            comment,
+            cause: 0,
+            type,
+            course: where.courseId,
+          });
+          const { store } = sRef.current;
+          void record([
+            ['own', () => store.update(where.own, refused())],
+            ['parent', () => store.update(where.parent, refused())],
+            ['parentRemark', () => store.add(where.parentComments, remark('Postpone'))],
+            ['ownRemark', () => store.add(where.ownComments, remark('Not started'))],
+          ]);
+        },
+      },
+    ]);
+  };
+
+  const back = () => {
+    setReason(null);
+    setView('clock');
+  };
+
+  // Layout
+  return (
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.window} testID="start-modal">
+          {view === 'clock' ? (
+            <View>
+              <Text style={styles.heading}>{`${t('Votre cours a commencé il y a')} :`}</Text>
+              <Text style={styles.clock} testID="start-clock">
+                {formatClock(elapsed)}
+              </Text>
+              <View style={styles.row}>
+                <Pressable style={[styles.big, styles.red]} onPress={() => setView('reasons')} disabled={busy} testID="start-no">
+                  <Text style={styles.bigText}>{t('Non')}</Text>
+                </Pressable>
+                <Pressable style={[styles.big, styles.green]} onPress={startCourse} disabled={busy || !position} testID="start-yes">
+                  <Text style={styles.bigText}>{t('Oui')}</Text>
+                </Pressable>
+              </View>
+            </View>
+          ) : (
+            <ScrollView>
+              <Text style={styles.heading}>{`${t('Choisissez la raison du non-démarrage du cours')} :`}</Text>
+              {NOT_STARTED_REASONS.map((label, index) => {
+                const value = String(index + 1);
+                const chosen = reason === value;
+                return (
+                  <Pressable
+                    key={value}
+                    style={styles.radio}
+                    onPress={() => setReason(value)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    testID={`start-reason-${value}`}
+                  >
+                    <Ionicons name={chosen ? 'radio-button-on' : 'radio-button-off'} size={20} color={colors.brand} />
+                    <Text style={styles.radioText}>{t(label)}</Text>
+                  </Pressable>
+                );
+              })}
+              <Text style={styles.heading}>{`${t('Merci de nous indiquer la raison')} :`}</Text>
+              <TextInput style={styles.input} multiline maxLength={200} value={text} onChangeText={setText} testID="start-reason-text" />
+              <View style={styles.row}>
+                <Pressable style={[styles.big, styles.red]} onPress={back} disabled={busy} testID="start-back">
+                  <Text style={styles.bigText}>{t('Retour')}</Text>
+                </Pressable>
+                <Pressable
+                  style={[styles.big, styles.green, !canValidate && styles.dimmed]}
+                  onPress={saveReason}
+                  disabled={!canValidate || busy}
+                  accessibilityState={{ disabled: !canValidate || busy }}
+                  testID="start-validate"
+                >
+                  <Text style={styles.bigText}>{t('Valider')}</Text>
+                </Pressable>
+              </View>
+            </ScrollView>
+          )}
+          {busy ? (
+            <View style={styles.cover} testID="start-busy">
+              <ActivityIndicator size="large" color={colors.brand} />
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  window: {
+    width: '100%',
+    maxWidth: 420,
+    maxHeight: '90%',
+    backgroundColor: colors.background,
+    borderRadius: radius.md,
+    padding: spacing.xl,
+  },
+  heading: { fontSize: fontSizes.body, fontWeight: '600', color: colors.text, marginVertical: spacing.sm },
+  clock: { fontSize: 44, fontWeight: '700', color: colors.text, textAlign: 'center', marginVertical: spacing.lg },
+  row: { flexDirection: 'row', justifyContent: 'space-between', gap: spacing.md, marginTop: spacing.lg },
+  big: { flex: 1, minHeight: 56, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  red: { backgroundColor: '#F44336' },
+  green: { backgroundColor: '#4CAF50' },
+  dimmed: { opacity: 0.4 },
+  bigText: { color: colors.white, fontSize: fontSizes.large, fontWeight: '700' },
+  radio: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.xs, gap: spacing.sm },
+  radioText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    minHeight: 80,
+    padding: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlignVertical: 'top',
+  },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.7)',
+    borderRadius: radius.md,
+  },
+});

@@ -4,7 +4,9 @@ export interface ScreenViewLogger {
   logScreenView(name: string): Promise<void>;
 }
 
-export type AnalyticsParams = Record<string, string | number | boolean | null>;
+/** A parameter value: plain values, or lists and maps of them (the items of the standard commerce events). */
+export type AnalyticsValue = string | number | boolean | null | AnalyticsValue[] | { [name: string]: AnalyticsValue };
+export type AnalyticsParams = Record<string, AnalyticsValue>;
 
 /** Screen views, named events with parameters, user properties. */
 export interface AnalyticsService extends ScreenViewLogger {

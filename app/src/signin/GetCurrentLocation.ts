@@ -3,7 +3,8 @@ import { DEFAULT_POSITION_OPTIONS, location, type Position } from '../platform/l
 import { showAlert } from '../ui/Dialog';
 import { permissionRefusedAlert, POSITION_FAILED_ALERT, type LocationAlert } from './locationAlerts';
 
-function showLocationAlert(alert: LocationAlert): void {
+/** Shows a location alert that only one of its buttons closes; "Paramètres" opens the app's settings. */
+export function showLocationAlert(alert: LocationAlert): void {
   showAlert(
     t(alert.title),
     t(alert.message),

@@ -15,6 +15,7 @@ interface ServiceStore {
   get(caller: unknown, path: string): Promise<{ exists: boolean; data: unknown }>;
   set(caller: unknown, path: string, data: unknown): Promise<void>;
   delete(caller: unknown, path: string): Promise<void>;
+  query(caller: unknown, query: { collection: string }): Promise<{ id: string; data: unknown }[]>;
 }
 
 interface Started {
@@ -25,6 +26,8 @@ interface Started {
     get(path: string): Promise<unknown>;
     set(path: string, data: unknown): Promise<void>;
     delete(path: string): Promise<void>;
+    /** The documents of a collection, with their ids. */
+    list(collection: string): Promise<{ id: string; data: unknown }[]>;
     /** Sends a push message to a user's devices, as the service's logic does. */
     push(uid: string, message: unknown): Promise<unknown>;
   } | null;
@@ -60,6 +63,8 @@ async function startServer(dataDir: string): Promise<Started> {
       },
       set: (p: string, data: unknown) => store.set(caller, p, common.decodeWriteData(data)),
       delete: (p: string) => store.delete(caller, p),
+      list: async (collection: string) =>
+        (await store.query(caller, { collection })).map((doc) => ({ id: doc.id, data: common.encodeValue(doc.data) })),
       push: async (uid: string, message: unknown) => {
         const send = (s.server as { sendToUser?: (u: string, m: unknown) => Promise<unknown> } | undefined)?.sendToUser;
         if (!send) throw new Error('the test server offers no push delivery');
@@ -157,9 +162,11 @@ async function main() {
                 ? await svc.set(p, data)
                 : op === 'delete'
                   ? await svc.delete(p)
-                  : op === 'push'
-                    ? await svc.push(uid!, message)
-                    : undefined;
+                  : op === 'list'
+                    ? await svc.list(p)
+                    : op === 'push'
+                      ? await svc.push(uid!, message)
+                      : undefined;
           res.setHeader('Content-Type', 'application/json');
           res.end(JSON.stringify({ result: result ?? null }));
         } catch (e) {

@@ -48,6 +48,8 @@ export function useTestServer() {
     /** Reads a document with the service's rights. */
     serviceGet(path: string): Promise<{ exists: boolean; data: DocumentData | null }>;
     serviceDelete(path: string): Promise<void>;
+    /** The documents of a collection with the service's rights (data no user may read). */
+    serviceList(collection: string): Promise<{ id: string; data: DocumentData }[]>;
     /** Sends a push message to the user's devices, as the service's logic does. */
     servicePush(uid: string, message: { data: Record<string, string>; notification?: { title?: string; body?: string } }): Promise<unknown>;
   };
@@ -82,6 +84,11 @@ export function useTestServer() {
       freeze: control('freeze'),
       serviceSet: async (path: string, data: WriteData) => void (await service('set', { path, data: encodeData(data) })),
       serviceDelete: async (path: string) => void (await service('delete', { path })),
+      serviceList: async (collection: string) =>
+        ((await service('list', { path: collection })) as { id: string; data: unknown }[]).map((doc) => ({
+          id: doc.id,
+          data: decodeData(doc.data),
+        })),
       servicePush: (uid: string, message: unknown) => service('push', { uid, message }),
       serviceGet: async (path: string) => {
         const doc = (await service('get', { path })) as { exists: boolean; data: unknown };

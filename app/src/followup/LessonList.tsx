@@ -1,0 +1,85 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import type { LessonRecord } from '@velmora/common';
+import { DismissKeyboard } from '../ui/DismissKeyboard';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+
+export interface LessonListProps {
+  lessons: readonly LessonRecord[];
+  search: string;
+  onSearch(text: string): void;
+  busy: boolean;
+  onRefresh(): void;
+  renderLesson(lesson: LessonRecord): ReactElement;
+  /** The texts under the open book when the list is empty (translation keys). */
+  emptyTexts: string[];
+  testID: string;
+}
+
+/** The look shared by the current and past lessons: a search bar, then one card per lesson, or the empty texts. */
+export function LessonList({ lessons, search, onSearch, busy, onRefresh, renderLesson, emptyTexts, testID }: LessonListProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.screen} testID={testID}>
+      <DismissKeyboard style={styles.searchArea}>
+        <View style={styles.searchBar}>
+          <Ionicons name="search" size={18} color={colors.muted} />
+          <TextInput
+            style={styles.searchInput}
+            placeholder={t('Recherche')}
+            placeholderTextColor={colors.muted}
+            value={search}
+            onChangeText={onSearch}
+            autoCorrect={false}
+            testID="lessons-search"
+          />
+        </View>
+      </DismissKeyboard>
+      {busy ? (
+        <ActivityIndicator size="large" color={colors.brand} style={styles.busy} testID="lessons-busy" />
+      ) : (
+        <FlatList
+          data={lessons}
+          keyExtractor={(lesson) => lesson.key}
+          renderItem={({ item }) => renderLesson(item)}
+          refreshing={false}
+          onRefresh={onRefresh}
+          contentContainerStyle={lessons.length === 0 ? styles.emptyContainer : styles.listContent}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="lessons-empty">
+              <Ionicons name="book-outline" size={96} color={colors.muted} />
+              {emptyTexts.map((key) => (
+                <Text key={key} style={styles.emptyText}>
+                  {t(key)}
+                </Text>
+              ))}
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  searchArea: { padding: spacing.md },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.background,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.border,
+    paddingHorizontal: spacing.md,
+  },
+  searchInput: { flex: 1, minHeight: 40, fontSize: fontSizes.body, color: colors.text },
+  busy: { marginTop: spacing.xxl },
+  listContent: { paddingBottom: spacing.xl },
+  emptyContainer: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  emptyText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
+});
