@@ -3,6 +3,7 @@
 // service writes and sends the messages through the server's push transport.
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
+import { grantLocation } from '../support/geolocation';
 import { uniquePhone } from '../support/phones';
 import { openSignedIn, startServiceServer, type ServiceServer } from '../support/serviceServer';
 
@@ -250,7 +251,9 @@ test('a reminder that falls due while the browser may not show notifications sho
     parent_uid: 'client-x',
     prof_uid: teacher.uid,
   });
-  const page = await openSignedIn(await browser.newContext(), service.url, teacher, 2);
+  const context = await browser.newContext();
+  await grantLocation(context, service.url);
+  const page = await openSignedIn(context, service.url, teacher, 2);
   await registered(teacher.uid);
   await service.push(teacher.uid, { type: 'Prof assigned', courseKey: key, body: 'Nouveau cours attribué' });
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key).slice(2));
@@ -262,6 +265,7 @@ test('a reminder that falls due while the browser may not show notifications sho
   await shot('reminder-banner', page);
   await banner.click();
   await expect(banner).toHaveCount(0);
-  // The lesson still waits for its start: the start confirmation is asked for, with no refusal alert.
+  // The lesson still waits for its start: the start confirmation opens, with no refusal alert.
+  await expect(page.getByTestId('start-modal')).toBeVisible();
   await expect(page.getByTestId('dialog')).toHaveCount(0);
 });
