@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationHelpers } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -87,13 +88,10 @@ export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationD
   return (
     <Tab.Navigator
       initialRouteName="Mes Courses"
+      // In the browser, Back and Forward retrace the tabs visited; phones go back to the first tab.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       layout={({ children, navigation }) => (
-        <NavigationRequests
-          data={dataForNavigation}
-          skip={dropped.current}
-          userType={userType}
-          navigation={navigation}
-        >
+        <NavigationRequests data={dataForNavigation} skip={dropped.current} userType={userType} navigation={navigation}>
           {children}
         </NavigationRequests>
       )}

@@ -1,7 +1,9 @@
 import { Platform } from 'react-native';
 import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import type { AppTabParamList, AuthStackParamList, SignUpStackParamList } from './routes';
 
-type AnyParams = Record<string, object | undefined>;
+/** The screens at the root of the three navigators (one of them is shown at a time). */
+type RootScreens = AuthStackParamList & SignUpStackParamList & AppTabParamList;
 type Options = Parameters<typeof getStateFromPath>[1];
 type RouteState = NonNullable<ReturnType<typeof getStateFromPath>>;
 type PartialRoute = RouteState['routes'][number];
@@ -14,7 +16,7 @@ const innerTabs = { Cours: '', Packages: 'packages' };
  * falls back to the first screen of the shown navigator: an address never
  * opens a screen the session does not allow.
  */
-export const SCREEN_ADDRESSES: PathConfigMap<AnyParams> = {
+export const SCREEN_ADDRESSES: PathConfigMap<RootScreens> = {
   // Sign-in
   Login: '',
   Verification: 'code',
@@ -104,7 +106,7 @@ export function stateForAddress(path: string, options?: Options): RouteState | u
  * Addresses and browser history for the web build. Phones open no address:
  * there the app starts on the navigator the session chooses, as before.
  */
-export const linking: LinkingOptions<AnyParams> = {
+export const linking: LinkingOptions<RootScreens> = {
   enabled: Platform.OS === 'web',
   prefixes: [],
   config: { screens: SCREEN_ADDRESSES },
