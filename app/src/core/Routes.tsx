@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
+import * as SplashScreen from './launchScreen';
 import type { AuthStateSource } from '../platform/auth';
 import type { ScreenViewLogger } from '../platform/analytics';
 import { colors } from '../ui/tokens';
