@@ -12,7 +12,12 @@ export interface DateFieldProps {
   testID?: string;
 }
 
-/** A box showing a date as DD/MM/YYYY; tapping it opens the date picker in a window that a tap outside closes. */
+/**
+ * A box showing a date as DD/MM/YYYY; one tap opens a window with the date
+ * picker already shown in it (the calendar on iOS and in the browser, the
+ * system's date dialog on Android, which closes the window with it). A tap
+ * outside closes the window.
+ */
 export function DateField({ value, onChange, testID }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
@@ -29,7 +34,13 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
         >
           <Pressable style={styles.card} onPress={() => undefined}>
             <View>
-              <DatePicker value={value} onChange={onChange} testID={testID ? `${testID}-picker` : undefined} />
+              <DatePicker
+                value={value}
+                onChange={onChange}
+                autoOpen
+                onClose={() => setOpen(false)}
+                testID={testID ? `${testID}-picker` : undefined}
+              />
             </View>
           </Pressable>
         </Pressable>
