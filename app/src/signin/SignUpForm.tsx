@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
@@ -42,7 +42,7 @@ export interface SignUpFormProps {
   /** The reference lists that have arrived so far; a selector shows once its list is there. */
   lists: Partial<ReferenceLists>;
   /** Measures the home position (on opening for parents and students, on the picture for teachers). */
-  capturePosition: (onCaptured: (position: Position) => void) => void;
+  capturePosition: (onCaptured: (position: Position) => void) => Promise<void>;
   /** Opens the terms; this form stays as filled. */
   openTerms: () => void;
   /** Writes the registration; rejects with the store's error, and the form stays as filled. */
@@ -71,11 +71,22 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   const update = (change: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...change }));
   const validity = formValidity(form);
 
-  const capture = () =>
-    capturePosition((position) => {
+  // Runs under way (a second tap starts a second one): the indicator shows while any is.
+  const [measuring, setMeasuring] = useState(0);
+  const capture = () => {
+    setMeasuring((n) => n + 1);
+    void capturePosition((position) => {
       update({ capturedPosition: position });
       setPositionHint('');
-    });
+    }).finally(() => setMeasuring((n) => n - 1));
+  };
+  const measuringLine =
+    measuring > 0 ? (
+      <View style={styles.measuring} testID="signup-position-measuring" accessibilityRole="progressbar" accessibilityLiveRegion="polite">
+        <ActivityIndicator color={colors.brand} />
+        <Text style={styles.measuringText}>{t('Mesure de votre position en cours…')}</Text>
+      </View>
+    ) : null;
 
   // Parents and students are located at once; teachers tap the picture.
   const captureOnOpening = useRef(capture);
@@ -198,6 +209,8 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
             style={inputStyle}
             testID="signup-adress"
           />
+          {/* Parents and students have no picture: their measure, started at opening, shows here. */}
+          {kind !== 2 ? measuringLine : null}
         </FormField>
 
         {kind === 2 ? (
@@ -206,15 +219,16 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
               <Pressable onPress={capture} accessibilityRole="button" testID="signup-position" style={styles.picture}>
                 <LocationPicture captured={form.capturedPosition !== null} />
               </Pressable>
-              {form.capturedPosition ? (
-                <Text style={styles.hint} testID="signup-position-hint">
-                  {positionHint}
-                </Text>
-              ) : (
-                <Text style={styles.redLine} testID="signup-position-missing">
-                  {t("Cliquer sur l'image pour enregistrer la position de votre domicile.")}
-                </Text>
-              )}
+              {measuringLine ??
+                (form.capturedPosition ? (
+                  <Text style={styles.hint} testID="signup-position-hint">
+                    {positionHint}
+                  </Text>
+                ) : (
+                  <Text style={styles.redLine} testID="signup-position-missing">
+                    {t("Cliquer sur l'image pour enregistrer la position de votre domicile.")}
+                  </Text>
+                ))}
             </FormField>
             {diplomas ? (
               <FormField label={t("Niveau d'étude")}>
@@ -388,6 +402,8 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', padding: spacing.sm },
   hint: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.small },
   redLine: { textAlign: 'center', color: colors.danger, fontSize: fontSizes.small },
+  measuring: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  measuringText: { color: colors.brand, fontSize: fontSizes.small },
   selectBox: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
   muted: { color: colors.muted },
