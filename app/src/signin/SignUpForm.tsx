@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
@@ -8,8 +8,10 @@ import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
 import { FieldError } from '../ui/FieldError';
-import { fieldBoxStyle, FormField, inputStyle } from '../ui/FormField';
+import { fieldBoxStyle, FormField } from '../ui/FormField';
+import { Input } from '../ui/Input';
 import { Loader } from '../ui/Loader';
+import { MULTI_SELECT_COLORS, multiSelectStyles } from '../ui/multiSelectLook';
 import { Select } from '../ui/Select';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
@@ -144,24 +146,20 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
     <View style={styles.screen} testID="screen-SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-scroll">
         <FormField label={t('Prénom')}>
-          <TextInput
+          <Input
             value={form.firstname}
             onChangeText={(text) => update({ firstname: capitalizeWords(text) })}
             placeholder={t('Prénom')}
-            placeholderTextColor={colors.muted}
-            style={inputStyle}
             testID="signup-firstname"
           />
           {error('firstname', 'Le prénom doit être au moins de 2 caractères.', 'signup-firstname-error')}
         </FormField>
 
         <FormField label={t('Nom de famille')}>
-          <TextInput
+          <Input
             value={form.lastname}
             onChangeText={(text) => update({ lastname: capitalizeWords(text) })}
             placeholder={t('Nom de famille')}
-            placeholderTextColor={colors.muted}
-            style={inputStyle}
             testID="signup-lastname"
           />
           {error('lastname', 'Le nom doit être au moins de 2 caractères.', 'signup-lastname-error')}
@@ -201,12 +199,10 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         ) : null}
 
         <FormField label={t('Repère le plus proche de la maison')}>
-          <TextInput
+          <Input
             value={form.adress}
             onChangeText={(adress) => update({ adress })}
             placeholder={`${t('A côté de la mosquée')} ${MOSQUE_NAME}`}
-            placeholderTextColor={colors.muted}
-            style={inputStyle}
             testID="signup-adress"
           />
           {/* Parents and students have no picture: their measure, started at opening, shows here. */}
@@ -272,12 +268,12 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   selectedText={t('sélectionnée(s)')}
                   selectedItems={chosenSubjects}
                   onSelectedItemsChange={chooseSubjects}
-                  colors={{ primary: colors.brand, chipColor: colors.brand }}
+                  colors={MULTI_SELECT_COLORS}
                   itemFontFamily={FONT_BOLD}
                   subItemFontFamily={FONT_REGULAR}
                   searchTextFontFamily={FONT_REGULAR}
                   confirmFontFamily={FONT_BOLD}
-                  styles={{ chipText: { maxWidth: 240 } }}
+                  styles={multiSelectStyles()}
                 />
                 {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
               </FormField>
@@ -314,14 +310,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
               </FormField>
             ) : null}
             <FormField label={t('Etablissement scolaire')}>
-              <TextInput
-                value={form.school}
-                onChangeText={(school) => update({ school })}
-                placeholder={t('Ecole')}
-                placeholderTextColor={colors.muted}
-                style={inputStyle}
-                testID="signup-school"
-              />
+              <Input value={form.school} onChangeText={(school) => update({ school })} placeholder={t('Ecole')} testID="signup-school" />
             </FormField>
           </>
         ) : null}
@@ -351,15 +340,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         </Pressable>
         {sponsorOpen ? (
           <FormField>
-            <TextInput
+            <Input
               value={form.parrain}
               onChangeText={(parrain) => update({ parrain })}
               onBlur={() => setSponsorValid(isValidSponsor(form.parrain))}
               placeholder={t('Numéro de téléphone (8 chiffres)')}
-              placeholderTextColor={colors.muted}
               keyboardType="number-pad"
               maxLength={8}
-              style={[inputStyle, !sponsorValid && styles.inputInvalid]}
+              style={!sponsorValid && styles.inputInvalid}
               testID="signup-sponsor"
             />
             <FieldError
