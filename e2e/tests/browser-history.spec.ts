@@ -59,6 +59,16 @@ test('sign-in and registration: Back, Forward and reload on each screen', async 
   await at(page, '/inscription/1', 'screen-SignUpScreen');
   await expect(page.getByTestId('kids')).toBeVisible();
 
+  // Reloaded terms no longer know the kind chosen: their arrow leads to the choice of kind.
+  await page.getByTestId('signup-terms-link').click();
+  await at(page, '/inscription/conditions', 'screen-Conditions');
+  await page.reload();
+  await at(page, '/inscription/conditions', 'screen-Conditions');
+  await page.getByTestId('header-back').filter({ visible: true }).click();
+  await at(page, '/inscription', 'screen-ChooseProfilType');
+  await page.getByTestId('profiletype-parent').click();
+  await at(page, '/inscription/1', 'screen-SignUpScreen');
+
   // The header's arrow and the browser's Back agree.
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await at(page, '/inscription', 'screen-ChooseProfilType');

@@ -25,6 +25,9 @@ describe('stateForAddress', () => {
     // Back from a reloaded form or terms goes to the first registration screen.
     ['/inscription/2', [['ProfilType', 'SignUp']]],
     ['/inscription/conditions', [['ProfilType', 'Conditions']]],
+    // A kind that does not exist asks for the kind again.
+    ['/inscription/7', [['ProfilType']]],
+    ['/inscription/parent', [['ProfilType']]],
     ['/cours', [['Mes Courses'], ['Mes cours'], ['Cours']]],
     ['/cours/packages', [['Mes Courses'], ['Mes cours'], ['Packages']]],
     ['/cours/historique/packages', [['Mes Courses'], ['Mes cours', 'CourseHisto'], ['Packages']]],

@@ -76,13 +76,20 @@ export const RELOAD_FALLBACK: Readonly<Record<string, string>> = {
   QcmDescription: 'TestProfs',
 };
 
+/** Routes whose parameters an address may not carry as they are: the kind of a registration form is 1, 2 or 3. */
+const UNUSABLE: Readonly<Record<string, (params: Record<string, unknown> | undefined) => boolean>> = {
+  SignUp: (params) => ![1, 2, 3].includes(params?.type as number),
+};
+const UNUSABLE_FALLBACK: Readonly<Record<string, string>> = { SignUp: 'ProfilType' };
+
 /** Registration screens opened by address get the first registration screen under them, so that Back has somewhere to go. */
 const UNDER_FIRST_SCREEN: Readonly<Record<string, string>> = { SignUp: 'ProfilType', Conditions: 'ProfilType' };
 
 function withFallbacks(state: RouteState, root: boolean): RouteState {
   const routes: PartialRoute[] = [];
   for (const route of state.routes) {
-    const fallback = RELOAD_FALLBACK[route.name];
+    const unusable = UNUSABLE[route.name]?.(route.params as Record<string, unknown> | undefined);
+    const fallback = unusable ? UNUSABLE_FALLBACK[route.name] : RELOAD_FALLBACK[route.name];
     const next: PartialRoute = fallback
       ? { name: fallback }
       : route.state
