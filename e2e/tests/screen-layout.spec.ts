@@ -51,6 +51,7 @@ test.describe('Arabic browser', () => {
 
     await page.getByTestId('kids-add').click();
     for (const id of ['kid-firstname', 'kid-lastname', 'kid-school']) expect(await textAlign(page.getByTestId(id)), id).toBe('right');
+    expect(await textAlign(page.getByTestId('kid-birthdate').getByText('31/12/2000'))).toBe('right');
     await page.getByTestId('kid-cancel').click();
 
     const school = "Lycée d'Excellence de Nouakchott";

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../core/format';
 import { DatePicker } from './DatePicker';
-import { fieldBoxStyle } from './FormField';
+import { fieldBoxStyle, readingSide } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface DateFieldProps {
@@ -23,7 +23,7 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
   return (
     <>
       <Pressable style={styles.box} onPress={() => setOpen(true)} accessibilityRole="button" testID={testID}>
-        <Text style={styles.text}>{formatDate(value)}</Text>
+        <Text style={[styles.text, readingSide()]}>{formatDate(value)}</Text>
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable

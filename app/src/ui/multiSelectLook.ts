@@ -1,9 +1,8 @@
 // The UI kit's look for the sectioned multi-select library (the teacher's
 // subject choice): the kit's window, field box, list rows and button, in
 // place of the library's own greys and sizes.
-import { StyleSheet, type TextStyle } from 'react-native';
-import { isRTL } from '../core/i18n';
-import { fieldBoxStyle } from './FormField';
+import { StyleSheet } from 'react-native';
+import { fieldBoxStyle, readingSide } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 /** The colours the library takes by name. */
@@ -19,9 +18,6 @@ export const MULTI_SELECT_COLORS = {
   itemBackground: colors.background,
   subItemBackground: colors.background,
 } as const;
-
-/** Text on the reading side of the interface (the library's texts start on the left otherwise). */
-const readingSide = (): TextStyle => ({ textAlign: isRTL() ? 'right' : 'left', writingDirection: isRTL() ? 'rtl' : 'ltr' });
 
 /** The library's style slots, filled from the kit's tokens. */
 export function multiSelectStyles() {
