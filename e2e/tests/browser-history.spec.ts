@@ -42,6 +42,11 @@ test('sign-in and registration: Back, Forward and reload on each screen', async 
   await at(page, '/inscription', 'screen-ChooseProfilType');
   await page.reload();
   await at(page, '/inscription', 'screen-ChooseProfilType');
+  // Back from the first registration screen leaves it whole for Forward.
+  await page.goBack();
+  await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
+  await page.goForward();
+  await at(page, '/inscription', 'screen-ChooseProfilType');
 
   await page.getByTestId('profiletype-parent').click();
   await at(page, '/inscription/1', 'screen-SignUpScreen');
@@ -101,6 +106,12 @@ test('main navigator: tabs and stack screens have addresses that Back, Forward a
   await registeredStudent(phone);
   await signInThroughScreens(page, phone);
   await expectMainNavigator(page, CLIENT_TABS);
+  await at(page, '/cours', 'screen-Courses');
+  // Back from the first screen does not bring the signed-in user to the sign-in screens.
+  await page.goBack();
+  await expect(page.getByTestId('screen-Courses')).toBeVisible();
+  await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
+  await page.goForward();
   await at(page, '/cours', 'screen-Courses');
 
   await page.getByTestId('tab-Mon Profile').click();
