@@ -109,9 +109,9 @@ test('main navigator: tabs and stack screens have addresses that Back, Forward a
   await at(page, '/cours', 'screen-Courses');
   // Back from the first screen does not bring the signed-in user to the sign-in screens.
   await page.goBack();
-  await expect(page.getByTestId('screen-Courses')).toBeVisible();
+  await at(page, '/cours', 'screen-Courses');
   await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
-  await page.goForward();
+  await page.reload();
   await at(page, '/cours', 'screen-Courses');
 
   await page.getByTestId('tab-Mon Profile').click();

@@ -9,6 +9,7 @@ import { AppStack } from './navigation/AppStack';
 import { AuthStack } from './navigation/AuthStack';
 import { SignUpStack } from './navigation/SignUpStack';
 import { linking } from './navigation/linking';
+import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
 import type { NavigationData } from './navigation/navigationRequest';
 
@@ -44,6 +45,7 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const { user, setUser, subscribed, loading } = useAuth();
   const [waiting, setWaiting] = useState(true);
   const routeName = useRef<string | undefined>(undefined);
+  useAddressFollowsScreen();
 
   useEffect(
     () =>
