@@ -7,6 +7,7 @@ import { nationalDigits, uniquePhone } from '../support/phones';
 import { latestSms, smsCode } from '../support/sms';
 import { registeredStudent } from '../support/accounts';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens, submitNumber } from '../support/signup';
+import { tr } from '../support/texts';
 
 /** The address bar shows `path` and the screen `screen` is up. */
 async function at(page: Page, path: string, screen: string): Promise<void> {
@@ -25,7 +26,10 @@ test('sign-in and registration: Back, Forward and reload on each screen', async 
   const before = await latestSms(phone);
   await submitNumber(page, nationalDigits(phone));
   await at(page, '/code', 'screen-VerifScreen');
+  // The browser tab names the screen by its title, never by its identifier.
+  await expect(page).toHaveTitle(`${tr('Vérification')} · velmoraMR`);
   await page.goBack();
+  await expect(page).toHaveTitle('velmoraMR');
   await at(page, '/', 'screen-LoginScreen');
   await page.goForward();
   await at(page, '/code', 'screen-VerifScreen');

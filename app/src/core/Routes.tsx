@@ -8,7 +8,7 @@ import { useAuth } from './session/AuthContext';
 import { AppStack } from './navigation/AppStack';
 import { AuthStack } from './navigation/AuthStack';
 import { SignUpStack } from './navigation/SignUpStack';
-import { linking } from './navigation/linking';
+import { documentTitle, linking } from './navigation/linking';
 import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
 import type { NavigationData } from './navigation/navigationRequest';
@@ -76,7 +76,14 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const navigator = chooseNavigator(Boolean(user), subscribed);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} linking={linking} onReady={onReady} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
       {navigator === 'AppStack' ? (
         <AppStack dataForNavigation={dataForNavigation} />
       ) : navigator === 'SignUpStack' ? (

@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
-import { getStateFromPath, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import { getStateFromPath, type DocumentTitleOptions, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
+import { APP_NAME } from '../registerRoot';
 import type { AppTabParamList, AuthStackParamList, SignUpStackParamList } from './routes';
 
 /** The screens at the root of the three navigators (one of them is shown at a time). */
@@ -118,4 +119,9 @@ export const linking: LinkingOptions<RootScreens> = {
   prefixes: [],
   config: { screens: SCREEN_ADDRESSES },
   getStateFromPath: stateForAddress,
+};
+
+/** The browser tab's title: the screen's translated title beside the app's name, or the name alone for screens without one. */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => (typeof options?.title === 'string' && options.title ? `${options.title} · ${APP_NAME}` : APP_NAME),
 };
