@@ -77,11 +77,10 @@ export const RELOAD_FALLBACK: Readonly<Record<string, string>> = {
   QcmDescription: 'TestProfs',
 };
 
-/** Routes whose parameters an address may not carry as they are: the kind of a registration form is 1, 2 or 3. */
-const UNUSABLE: Readonly<Record<string, (params: Record<string, unknown> | undefined) => boolean>> = {
-  SignUp: (params) => ![1, 2, 3].includes(params?.type as number),
+/** Parameters an address must carry for its screen, and the screen opened otherwise: the kind of a registration form is 1, 2 or 3. */
+const PARAMETER_RULES: Readonly<Record<string, { usable: (params: Record<string, unknown> | undefined) => boolean; otherwise: string }>> = {
+  SignUp: { usable: (params) => [1, 2, 3].includes(params?.type as number), otherwise: 'ProfilType' },
 };
-const UNUSABLE_FALLBACK: Readonly<Record<string, string>> = { SignUp: 'ProfilType' };
 
 /** Registration screens opened by address get the first registration screen under them, so that Back has somewhere to go. */
 const UNDER_FIRST_SCREEN: Readonly<Record<string, string>> = { SignUp: 'ProfilType', Conditions: 'ProfilType' };
@@ -89,8 +88,9 @@ const UNDER_FIRST_SCREEN: Readonly<Record<string, string>> = { SignUp: 'ProfilTy
 function withFallbacks(state: RouteState, root: boolean): RouteState {
   const routes: PartialRoute[] = [];
   for (const route of state.routes) {
-    const unusable = UNUSABLE[route.name]?.(route.params as Record<string, unknown> | undefined);
-    const fallback = unusable ? UNUSABLE_FALLBACK[route.name] : RELOAD_FALLBACK[route.name];
+    const rule = PARAMETER_RULES[route.name];
+    const unusable = rule && !rule.usable(route.params as Record<string, unknown> | undefined);
+    const fallback = unusable ? rule.otherwise : RELOAD_FALLBACK[route.name];
     const next: PartialRoute = fallback
       ? { name: fallback }
       : route.state
