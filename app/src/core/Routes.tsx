@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import * as SplashScreen from 'expo-splash-screen';
+import * as SplashScreen from './launchScreen';
 import type { AuthStateSource } from '../platform/auth';
 import type { ScreenViewLogger } from '../platform/analytics';
 import { colors } from '../ui/tokens';
@@ -8,6 +8,8 @@ import { useAuth } from './session/AuthContext';
 import { AppStack } from './navigation/AppStack';
 import { AuthStack } from './navigation/AuthStack';
 import { SignUpStack } from './navigation/SignUpStack';
+import { documentTitle, linking } from './navigation/linking';
+import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
 import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
@@ -44,6 +46,7 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const { user, setUser, subscribed, loading } = useAuth();
   const [waiting, setWaiting] = useState(true);
   const screenViews = useMemo(() => createScreenViewTracker(analytics), [analytics]);
+  useAddressFollowsScreen();
 
   useEffect(
     () =>
@@ -65,7 +68,14 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const navigator = chooseNavigator(Boolean(user), subscribed);
 
   return (
-    <NavigationContainer ref={navigationRef} theme={theme} onReady={onReady} onStateChange={onStateChange}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={linking}
+      documentTitle={documentTitle}
+      onReady={onReady}
+      onStateChange={onStateChange}
+    >
       {navigator === 'AppStack' ? (
         <AppStack dataForNavigation={dataForNavigation} />
       ) : navigator === 'SignUpStack' ? (

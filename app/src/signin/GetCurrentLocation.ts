@@ -22,9 +22,11 @@ export function showLocationAlert(alert: LocationAlert): void {
  * Measures the phone's current position for the home position. On success hands
  * the position to `onCaptured` (the caller stores it and clears its hint); on a
  * failure shows one alert and hands over nothing, so an earlier capture stays.
+ * The promise settles (never fails) once the run is over, so that the caller
+ * can show that a measure is under way.
  */
-export function GetCurrentLocation(onCaptured: (position: Position) => void): void {
-  void (async () => {
+export function GetCurrentLocation(onCaptured: (position: Position) => void): Promise<void> {
+  return (async () => {
     const permission = await location.requestPermission().catch(() => ({ granted: false as const, error: 'other' as const }));
     if (!permission.granted) {
       showLocationAlert(permissionRefusedAlert(permission.error));

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
 import { showAlert } from '../ui/Dialog';
 import { FieldError } from '../ui/FieldError';
-import { FormField, inputStyle } from '../ui/FormField';
+import { FormField } from '../ui/FormField';
+import { Input } from '../ui/Input';
 import { Select } from '../ui/Select';
 import { colors, radius, spacing } from '../ui/tokens';
 import { childValidity, emptyChild, isChildValid, type Child } from './child';
@@ -45,14 +46,7 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
 
   const firstname = (
     <FormField key="firstname" label={t('Prénom')}>
-      <TextInput
-        value={child.firstname}
-        onChangeText={(firstname) => set({ firstname })}
-        placeholder={t('Prénom')}
-        placeholderTextColor={colors.muted}
-        style={inputStyle}
-        testID="kid-firstname"
-      />
+      <Input value={child.firstname} onChangeText={(firstname) => set({ firstname })} placeholder={t('Prénom')} testID="kid-firstname" />
       <FieldError
         visible={showErrors && !validity.firstname}
         text={t('Le prénom doit être au moins de 2 caractères.')}
@@ -62,12 +56,10 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
   );
   const lastname = (
     <FormField key="lastname" label={t('Nom de famille')}>
-      <TextInput
+      <Input
         value={child.lastname}
         onChangeText={(lastname) => set({ lastname })}
         placeholder={t('Nom de famille')}
-        placeholderTextColor={colors.muted}
-        style={inputStyle}
         testID="kid-lastname"
       />
       <FieldError
@@ -118,14 +110,7 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
               </FormField>
             ) : null}
             <FormField label={t('Etablissement scolaire')}>
-              <TextInput
-                value={child.school}
-                onChangeText={(school) => set({ school })}
-                placeholder={t('Ecole')}
-                placeholderTextColor={colors.muted}
-                style={inputStyle}
-                testID="kid-school"
-              />
+              <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
             </FormField>
             <View style={styles.buttons}>
               <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />

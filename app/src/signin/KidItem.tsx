@@ -15,7 +15,7 @@ export interface KidItemProps {
   index: number;
 }
 
-/** One child's card; a tap opens its edit form. */
+/** One child's card; a tap opens its edit form. Long names, schools and years wrap rather than being cut. */
 export function KidItem({ kid, data, updateData, level, index }: KidItemProps) {
   const { t } = useTranslation();
   const [editing, setEditing] = useState(false);
@@ -43,23 +43,13 @@ export function KidItem({ kid, data, updateData, level, index }: KidItemProps) {
         testID={`kid-card-${index}`}
       >
         <View style={styles.column}>
-          <Text style={styles.bold} numberOfLines={1}>
-            {kid.lastname}
-          </Text>
-          <Text style={styles.text} numberOfLines={1}>
-            {kid.firstname}
-          </Text>
+          <Text style={styles.bold}>{kid.lastname}</Text>
+          <Text style={styles.text}>{kid.firstname}</Text>
         </View>
         <View style={styles.column}>
-          <Text style={styles.bold} numberOfLines={1}>
-            {kid.school}
-          </Text>
-          <Text style={styles.text} numberOfLines={1}>
-            {level ? labelOf(level, kid.classroom) : t(kid.classroom)}
-          </Text>
-          <Text style={styles.text} numberOfLines={1}>
-            {kid.serie ? t(kid.serie) : ''}
-          </Text>
+          <Text style={styles.bold}>{kid.school}</Text>
+          <Text style={styles.text}>{level ? labelOf(level, kid.classroom) : t(kid.classroom)}</Text>
+          <Text style={styles.text}>{kid.serie ? t(kid.serie) : ''}</Text>
         </View>
       </Pressable>
       {editing ? (

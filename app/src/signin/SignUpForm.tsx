@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
@@ -8,8 +8,10 @@ import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
 import { FieldError } from '../ui/FieldError';
-import { fieldBoxStyle, FormField, inputStyle } from '../ui/FormField';
+import { fieldBoxStyle, FormField } from '../ui/FormField';
+import { Input } from '../ui/Input';
 import { Loader } from '../ui/Loader';
+import { MULTI_SELECT_COLORS, multiSelectStyles } from '../ui/multiSelectLook';
 import { Select } from '../ui/Select';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
@@ -42,7 +44,7 @@ export interface SignUpFormProps {
   /** The reference lists that have arrived so far; a selector shows once its list is there. */
   lists: Partial<ReferenceLists>;
   /** Measures the home position (on opening for parents and students, on the picture for teachers). */
-  capturePosition: (onCaptured: (position: Position) => void) => void;
+  capturePosition: (onCaptured: (position: Position) => void) => Promise<void>;
   /** Opens the terms; this form stays as filled. */
   openTerms: () => void;
   /** Writes the registration; rejects with the store's error, and the form stays as filled. */
@@ -71,11 +73,22 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   const update = (change: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...change }));
   const validity = formValidity(form);
 
-  const capture = () =>
-    capturePosition((position) => {
+  // Runs under way (a second tap starts a second one): the indicator shows while any is.
+  const [measuring, setMeasuring] = useState(0);
+  const capture = () => {
+    setMeasuring((n) => n + 1);
+    void capturePosition((position) => {
       update({ capturedPosition: position });
       setPositionHint('');
-    });
+    }).finally(() => setMeasuring((n) => n - 1));
+  };
+  const measuringLine =
+    measuring > 0 ? (
+      <View style={styles.measuring} testID="signup-position-measuring" accessibilityRole="progressbar" accessibilityLiveRegion="polite">
+        <ActivityIndicator color={colors.brand} />
+        <Text style={styles.measuringText}>{t('Mesure de votre position en cours…')}</Text>
+      </View>
+    ) : null;
 
   // Parents and students are located at once; teachers tap the picture.
   const captureOnOpening = useRef(capture);
@@ -133,24 +146,20 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
     <View style={styles.screen} testID="screen-SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-scroll">
         <FormField label={t('Prénom')}>
-          <TextInput
+          <Input
             value={form.firstname}
             onChangeText={(text) => update({ firstname: capitalizeWords(text) })}
             placeholder={t('Prénom')}
-            placeholderTextColor={colors.muted}
-            style={inputStyle}
             testID="signup-firstname"
           />
           {error('firstname', 'Le prénom doit être au moins de 2 caractères.', 'signup-firstname-error')}
         </FormField>
 
         <FormField label={t('Nom de famille')}>
-          <TextInput
+          <Input
             value={form.lastname}
             onChangeText={(text) => update({ lastname: capitalizeWords(text) })}
             placeholder={t('Nom de famille')}
-            placeholderTextColor={colors.muted}
-            style={inputStyle}
             testID="signup-lastname"
           />
           {error('lastname', 'Le nom doit être au moins de 2 caractères.', 'signup-lastname-error')}
@@ -190,14 +199,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         ) : null}
 
         <FormField label={t('Repère le plus proche de la maison')}>
-          <TextInput
+          <Input
             value={form.adress}
             onChangeText={(adress) => update({ adress })}
             placeholder={`${t('A côté de la mosquée')} ${MOSQUE_NAME}`}
-            placeholderTextColor={colors.muted}
-            style={inputStyle}
             testID="signup-adress"
           />
+          {/* Parents and students have no picture: their measure, started at opening, shows here. */}
+          {kind !== 2 ? measuringLine : null}
         </FormField>
 
         {kind === 2 ? (
@@ -206,15 +215,16 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
               <Pressable onPress={capture} accessibilityRole="button" testID="signup-position" style={styles.picture}>
                 <LocationPicture captured={form.capturedPosition !== null} />
               </Pressable>
-              {form.capturedPosition ? (
-                <Text style={styles.hint} testID="signup-position-hint">
-                  {positionHint}
-                </Text>
-              ) : (
-                <Text style={styles.redLine} testID="signup-position-missing">
-                  {t("Cliquer sur l'image pour enregistrer la position de votre domicile.")}
-                </Text>
-              )}
+              {measuringLine ??
+                (form.capturedPosition ? (
+                  <Text style={styles.hint} testID="signup-position-hint">
+                    {positionHint}
+                  </Text>
+                ) : (
+                  <Text style={styles.redLine} testID="signup-position-missing">
+                    {t("Cliquer sur l'image pour enregistrer la position de votre domicile.")}
+                  </Text>
+                ))}
             </FormField>
             {diplomas ? (
               <FormField label={t("Niveau d'étude")}>
@@ -258,12 +268,12 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                   selectedText={t('sélectionnée(s)')}
                   selectedItems={chosenSubjects}
                   onSelectedItemsChange={chooseSubjects}
-                  colors={{ primary: colors.brand, chipColor: colors.brand }}
+                  colors={MULTI_SELECT_COLORS}
                   itemFontFamily={FONT_BOLD}
                   subItemFontFamily={FONT_REGULAR}
                   searchTextFontFamily={FONT_REGULAR}
                   confirmFontFamily={FONT_BOLD}
-                  styles={{ chipText: { maxWidth: 240 } }}
+                  styles={multiSelectStyles()}
                 />
                 {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
               </FormField>
@@ -300,14 +310,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
               </FormField>
             ) : null}
             <FormField label={t('Etablissement scolaire')}>
-              <TextInput
-                value={form.school}
-                onChangeText={(school) => update({ school })}
-                placeholder={t('Ecole')}
-                placeholderTextColor={colors.muted}
-                style={inputStyle}
-                testID="signup-school"
-              />
+              <Input value={form.school} onChangeText={(school) => update({ school })} placeholder={t('Ecole')} testID="signup-school" />
             </FormField>
           </>
         ) : null}
@@ -337,15 +340,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         </Pressable>
         {sponsorOpen ? (
           <FormField>
-            <TextInput
+            <Input
               value={form.parrain}
               onChangeText={(parrain) => update({ parrain })}
               onBlur={() => setSponsorValid(isValidSponsor(form.parrain))}
               placeholder={t('Numéro de téléphone (8 chiffres)')}
-              placeholderTextColor={colors.muted}
               keyboardType="number-pad"
               maxLength={8}
-              style={[inputStyle, !sponsorValid && styles.inputInvalid]}
+              style={!sponsorValid && styles.inputInvalid}
               testID="signup-sponsor"
             />
             <FieldError
@@ -388,6 +390,8 @@ const styles = StyleSheet.create({
   picture: { alignSelf: 'center', padding: spacing.sm },
   hint: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.small },
   redLine: { textAlign: 'center', color: colors.danger, fontSize: fontSizes.small },
+  measuring: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.sm },
+  measuringText: { color: colors.brand, fontSize: fontSizes.small },
   selectBox: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
   muted: { color: colors.muted },

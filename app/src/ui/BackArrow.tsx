@@ -19,11 +19,7 @@ export function backArrowIcon(long: boolean, rtl: boolean): 'arrow-back' | 'arro
 export function BackArrow({ onPress, long = false, testID = 'header-back' }: BackArrowProps) {
   return (
     <Pressable onPress={onPress} hitSlop={12} style={styles.button} accessibilityRole="button" testID={testID}>
-      <Ionicons
-        name={backArrowIcon(long, isRTL())}
-        size={long ? headerSizes.longBackArrow : headerSizes.backArrow}
-        color={colors.brand}
-      />
+      <Ionicons name={backArrowIcon(long, isRTL())} size={long ? headerSizes.longBackArrow : headerSizes.backArrow} color={colors.brand} />
     </Pressable>
   );
 }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatDate } from '../core/format';
 import { DatePicker } from './DatePicker';
-import { fieldBoxStyle } from './FormField';
+import { fieldBoxStyle, readingSide } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface DateFieldProps {
@@ -12,13 +12,18 @@ export interface DateFieldProps {
   testID?: string;
 }
 
-/** A box showing a date as DD/MM/YYYY; tapping it opens the date picker in a window that a tap outside closes. */
+/**
+ * A box showing a date as DD/MM/YYYY; one tap opens a window with the date
+ * picker already shown in it (the calendar on iOS and in the browser, the
+ * system's date dialog on Android, which closes the window with it). A tap
+ * outside closes the window.
+ */
 export function DateField({ value, onChange, testID }: DateFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
       <Pressable style={styles.box} onPress={() => setOpen(true)} accessibilityRole="button" testID={testID}>
-        <Text style={styles.text}>{formatDate(value)}</Text>
+        <Text style={[styles.text, readingSide()]}>{formatDate(value)}</Text>
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
         <Pressable
@@ -29,7 +34,13 @@ export function DateField({ value, onChange, testID }: DateFieldProps) {
         >
           <Pressable style={styles.card} onPress={() => undefined}>
             <View>
-              <DatePicker value={value} onChange={onChange} testID={testID ? `${testID}-picker` : undefined} />
+              <DatePicker
+                value={value}
+                onChange={onChange}
+                autoOpen
+                onClose={() => setOpen(false)}
+                testID={testID ? `${testID}-picker` : undefined}
+              />
             </View>
           </Pressable>
         </Pressable>

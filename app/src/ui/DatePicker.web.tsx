@@ -1,4 +1,4 @@
-import { createElement, type ChangeEvent } from 'react';
+import { createElement, useEffect, useRef, type ChangeEvent } from 'react';
 import { StyleSheet } from 'react-native';
 import type { DatePickerProps } from './DatePicker';
 import { colors, fontSizes, radius, spacing } from './tokens';
@@ -24,10 +24,23 @@ export function parseInputValue(text: string, mode: 'date' | 'time', base: Date 
 }
 
 /** The browser's own date or time input (the system picker renders nothing on the web). */
-export function DatePicker({ value, onChange, mode = 'date', minimumDate, maximumDate, placeholder, testID }: DatePickerProps) {
+export function DatePicker({ value, onChange, mode = 'date', minimumDate, maximumDate, placeholder, testID, autoOpen }: DatePickerProps) {
   const format = mode === 'date' ? dateValue : timeValue;
   const style = StyleSheet.flatten(styles.field);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const el = input.current;
+    if (!autoOpen || !el) return;
+    el.focus();
+    try {
+      // The browser's calendar, while the tap that opened this still counts as the user's.
+      el.showPicker?.();
+    } catch {
+      // not allowed here (no recent tap, or an embedded page): the focused field takes typing
+    }
+  }, [autoOpen]);
   return createElement('input', {
+    ref: input,
     type: mode,
     value: value ? format(value) : '',
     min: minimumDate && mode === 'date' ? dateValue(minimumDate) : undefined,

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { isRTL } from '../core/i18n';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 /** The bordered box every form control draws: text inputs, selectors, date boxes. */
@@ -19,6 +20,16 @@ export const inputStyle: TextStyle = {
   color: colors.text,
   textAlign: 'auto',
 };
+
+/**
+ * The reading side of the interface for the text of a form control in the
+ * browser. There a control guesses its direction from its own text, so an
+ * empty field (or one holding digits or Latin names) of an Arabic page put
+ * its text on the left. Phones follow the layout direction already.
+ */
+export function readingSide(): TextStyle | null {
+  return Platform.OS === 'web' ? { textAlign: isRTL() ? 'right' : 'left' } : null;
+}
 
 export interface FormFieldProps {
   /** The small grey line above the control; none when left out. */

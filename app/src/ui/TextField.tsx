@@ -1,5 +1,6 @@
-import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
-import { FormField, inputStyle } from './FormField';
+import { StyleSheet, Text, type TextInputProps } from 'react-native';
+import { FormField } from './FormField';
+import { Input } from './Input';
 import { colors, fontSizes, spacing } from './tokens';
 
 export interface TextFieldProps extends TextInputProps {
@@ -11,7 +12,7 @@ export interface TextFieldProps extends TextInputProps {
 export function TextField({ label, error, style, ...input }: TextFieldProps) {
   return (
     <FormField label={label}>
-      <TextInput placeholderTextColor={colors.muted} {...input} style={[inputStyle, error ? styles.inputError : null, style]} />
+      <Input {...input} style={[error ? styles.inputError : null, style]} />
       {error ? <Text style={styles.error}>{error}</Text> : null}
     </FormField>
   );

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import zlib from 'node:zlib';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
@@ -10,6 +11,8 @@ import { createLogger } from './logger';
 let t: TestServer;
 let web: TestServer;
 let webRoot: string;
+const BUNDLE = 'index-6ef35b778dfa5da8d387bbcc273aa526.js';
+const BUNDLE_TEXT = 'console.log("bundle");'.repeat(100);
 
 beforeAll(async () => {
   t = await startTestServer({ seed: false });
@@ -17,6 +20,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(webRoot, 'index.html'), '<!doctype html><title>Velmora app</title>');
   fs.mkdirSync(path.join(webRoot, '_expo'));
   fs.writeFileSync(path.join(webRoot, '_expo', 'app.js'), 'console.log(1)');
+  // A hashed bundle with the compressed copies the export writes beside it.
+  fs.writeFileSync(path.join(webRoot, '_expo', BUNDLE), BUNDLE_TEXT);
+  fs.writeFileSync(path.join(webRoot, '_expo', `${BUNDLE}.br`), zlib.brotliCompressSync(BUNDLE_TEXT));
+  fs.writeFileSync(path.join(webRoot, '_expo', `${BUNDLE}.gz`), zlib.gzipSync(BUNDLE_TEXT));
   web = await startTestServer({ db: t.db, seed: false, settings: { webRoot } });
 });
 afterAll(async () => {
@@ -139,5 +146,26 @@ describe('HTTP answers', () => {
     expect(out.body).toContain('Velmora app');
     expect((await app.inject({ method: 'GET', url: '/v1/nothing' })).json().error.code).toBe('not-found');
     expect((await app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ status: 'ok' });
+  });
+
+  it.each<[string, string | undefined, ((body: Buffer) => Buffer) | undefined]>([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, undefined],
+  ])('sends the hashed bundle compressed as the browser accepts (%s), kept for a year', async (accepted, encoding, decode) => {
+    const r = await web.server.app.inject({ method: 'GET', url: `/_expo/${BUNDLE}`, headers: { 'accept-encoding': accepted } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBe(encoding);
+    expect(r.headers['content-type']).toMatch(/javascript/);
+    expect(r.headers.vary).toMatch(/accept-encoding/i);
+    expect(r.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = r.rawPayload;
+    expect((decode ? decode(body) : body).toString()).toBe(BUNDLE_TEXT);
+  });
+
+  it.each(['/', '/index.html', '/inscription/2', '/_expo/app.js'])('has %s checked again on every use', async (url) => {
+    const r = await web.server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br, gzip' } });
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['cache-control']).toBe('no-cache');
   });
 });

@@ -20,7 +20,28 @@ export async function webAppRoutes(app: FastifyInstance, { webRoot }: { webRoot:
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_PAGE));
     return;
   }
-  await app.register(fastifyStatic, { root: webRoot, wildcard: true, index: ['index.html'], dotfiles: 'ignore', cacheControl: true });
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    wildcard: true,
+    index: ['index.html'],
+    dotfiles: 'ignore',
+    // The export writes .br and .gz copies beside its files (scripts/precompress-web.mjs).
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(file)),
+  });
+}
+
+/** A name that carries its content's hash, as the export names the bundle and the fonts. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/i;
+
+/**
+ * Files named by their content never change: browsers keep them for a year.
+ * Everything else (index.html first) is checked again on every use, so a new
+ * export reaches the next page load.
+ */
+export function cacheControlOf(file: string): string {
+  return HASHED_NAME.test(path.basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 /** Whether an unknown address is a page of the web app (answered with index.html). */

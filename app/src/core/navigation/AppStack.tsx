@@ -1,8 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigationHelpers } from '@react-navigation/native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { USER_KIND } from '@velmora/common';
 import { colors } from '../../ui/tokens';
 import { useAuth } from '../session/AuthContext';
@@ -25,6 +27,9 @@ const TAB_ICONS: Record<AppTabName, IconName> = {
   'Mes Notifs': 'notifications-outline',
   'Mon Profile': 'person-outline',
 };
+
+const TAB_LABEL = { fontSize: 12, lineHeight: 16 } as const;
+const TAB_BAR_HEIGHT = 60;
 
 const tabIcon =
   (tab: AppTabName) =>
@@ -75,6 +80,7 @@ function NavigationRequests({
 export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationData }) {
   const { userType, notifBadge } = useAuth();
   const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
   // A request that arrives while the kind of user is unknown finds no navigator: it is dropped.
   const dropped = useRef<NavigationData | null>(null);
 
@@ -87,13 +93,10 @@ export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationD
   return (
     <Tab.Navigator
       initialRouteName="Mes Courses"
+      // In the browser, Back and Forward retrace the tabs visited; phones go back to the first tab.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       layout={({ children, navigation }) => (
-        <NavigationRequests
-          data={dataForNavigation}
-          skip={dropped.current}
-          userType={userType}
-          navigation={navigation}
-        >
+        <NavigationRequests data={dataForNavigation} skip={dropped.current} userType={userType} navigation={navigation}>
           {children}
         </NavigationRequests>
       )}
@@ -103,6 +106,9 @@ export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationD
         tabBarInactiveTintColor: colors.muted,
         tabBarIcon: tabIcon(route.name),
         tabBarButtonTestID: `tab-${route.name}`,
+        // The bar is sized for its labels, whose line leaves room for Arabic letters above and below.
+        tabBarLabelStyle: TAB_LABEL,
+        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
       })}
     >
       <Tab.Screen name="Mes Courses" component={CoursesStack} options={{ tabBarLabel: t('Cours') }} />

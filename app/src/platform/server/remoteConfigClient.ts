@@ -16,13 +16,23 @@ export function createRemoteConfigClient(http: HttpClient, now: () => number = D
   let fetchedAt = -Infinity;
   let activatedAt = -Infinity;
 
-  const fetchValues = async (minimumFetchIntervalSeconds = 43_200) => {
-    if (fetched && now() - fetchedAt < minimumFetchIntervalSeconds * 1000) return;
+  // One request at a time: callers that ask while it runs share its answer.
+  let inFlight: Promise<void> | null = null;
+
+  const request = async () => {
     const { values } = await http.request<{ values?: Record<string, unknown> }>('GET', '/v1/config', { auth: false });
     const next: Record<string, string> = {};
     for (const [k, v] of Object.entries(values ?? {})) next[k] = asText(v);
     fetched = next;
     fetchedAt = now();
+  };
+  const fetchValues = (minimumFetchIntervalSeconds = 43_200): Promise<void> => {
+    if (inFlight) return inFlight;
+    if (fetched && now() - fetchedAt < minimumFetchIntervalSeconds * 1000) return Promise.resolve();
+    inFlight = request().finally(() => {
+      inFlight = null;
+    });
+    return inFlight;
   };
   const activate = () => {
     if (!fetched || fetchedAt <= activatedAt) return false;

@@ -49,6 +49,20 @@ describeWithServer('remote configuration', () => {
     expect(app.remoteConfig.getString('only_here')).toBe('yes');
     expect(await app.remoteConfig.fetchAndActivate({ minimumFetchIntervalSeconds: 3600 })).toBe(false);
   });
+
+  it('asked twice while its first request runs, reads /v1/config once', async () => {
+    const reads: string[] = [];
+    const counting: typeof nodeFetch = (input, init) => {
+      if (String(input).endsWith('/v1/config')) reads.push(String(input));
+      return nodeFetch(input, init);
+    };
+    const app = makeBackend(server.url, keyValue, { fetch: counting });
+    open.push(app);
+    const early = app.remoteConfig.fetch({ minimumFetchIntervalSeconds: 3600 });
+    expect(await app.remoteConfig.fetchAndActivate({ minimumFetchIntervalSeconds: 3600 })).toBe(true);
+    await early;
+    expect(reads).toHaveLength(1);
+  });
 });
 
 describeWithServer('file storage', () => {

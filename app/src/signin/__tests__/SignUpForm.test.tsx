@@ -23,16 +23,27 @@ const lists: Partial<ReferenceLists> = {
   catalogue: [{ name: 'Sciences', children: [{ id: 'lycee-maths', name: 'Mathématiques', level: 'Lycée' }] }],
 };
 
-function form(kind: 1 | 2 | 3, options: { position?: Position; register?: (o: WriteOutcome) => Promise<void> } = {}) {
+interface FormOptions {
+  position?: Position;
+  register?: (o: WriteOutcome) => Promise<void>;
+  capturePosition?: (onCaptured: (position: Position) => void) => Promise<void>;
+}
+
+function form(kind: 1 | 2 | 3, options: FormOptions = {}) {
   const written: WriteOutcome[] = [];
   const register = options.register ?? (async (outcome: WriteOutcome) => void written.push(outcome));
+  const capturePosition =
+    options.capturePosition ??
+    (async (onCaptured: (position: Position) => void) => {
+      if (options.position) onCaptured(options.position);
+    });
   render(
     <>
       <SignUpForm
         kind={kind}
         user={{ uid: 'u1', phoneNumber: '+22222123456' }}
         lists={lists}
-        capturePosition={(onCaptured) => options.position && onCaptured(options.position)}
+        capturePosition={capturePosition}
         openTerms={() => undefined}
         register={register}
         now={() => Date.UTC(2026, 11, 23)}
@@ -144,6 +155,50 @@ describe('registration form', () => {
     closeDialog();
     fireEvent.press(screen.getByTestId('signup-position'));
     expect(screen.queryByTestId('signup-position-missing')).toBeNull();
+  });
+
+  /** A position measure that ends when the test says so. */
+  function slowCapture() {
+    const runs: { answer: (position: Position | null) => void }[] = [];
+    const capturePosition = (onCaptured: (position: Position) => void) =>
+      new Promise<void>((resolve) => {
+        runs.push({
+          answer: (position) => {
+            if (position) onCaptured(position);
+            resolve();
+          },
+        });
+      });
+    return { runs, capturePosition };
+  }
+
+  it.each<[string, 1 | 2]>([
+    ['teacher, from the tap on the picture', 2],
+    ['parent, from the opening of the form', 1],
+  ])('shows that the position is being measured until the measure ends (%s)', async (_case, kind) => {
+    const { runs, capturePosition } = slowCapture();
+    form(kind, { capturePosition });
+    if (kind === 2) {
+      expect(screen.queryByTestId('signup-position-measuring')).toBeNull();
+      fireEvent.press(screen.getByTestId('signup-position'));
+    }
+    expect(screen.getByTestId('signup-position-measuring')).toHaveTextContent('Mesure de votre position en cours…');
+    if (kind === 2) expect(screen.queryByTestId('signup-position-missing')).toBeNull();
+    await act(async () => runs[0].answer({ latitude: 18.1, longitude: -15.9 }));
+    expect(screen.queryByTestId('signup-position-measuring')).toBeNull();
+    if (kind === 2) expect(screen.getByTestId('signup-position-hint')).toBeTruthy();
+  });
+
+  it('keeps the indicator while a second measure runs, and drops it after a failed one', async () => {
+    const { runs, capturePosition } = slowCapture();
+    form(2, { capturePosition });
+    fireEvent.press(screen.getByTestId('signup-position'));
+    fireEvent.press(screen.getByTestId('signup-position'));
+    await act(async () => runs[0].answer(null));
+    expect(screen.getByTestId('signup-position-measuring')).toBeTruthy();
+    await act(async () => runs[1].answer(null));
+    expect(screen.queryByTestId('signup-position-measuring')).toBeNull();
+    expect(screen.getByTestId('signup-position-missing')).toBeTruthy();
   });
 
   it('parent without children: "Veuillez inscrire vos enfants." and nothing written', () => {

@@ -1,0 +1,3 @@
+// The launch screen on phones: the system's splash screen, held until the
+// first navigator is ready.
+export { hideAsync, preventAutoHideAsync } from 'expo-splash-screen';

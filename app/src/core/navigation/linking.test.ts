@@ -1,0 +1,73 @@
+import { getPathFromState } from '@react-navigation/native';
+import { linking, RELOAD_FALLBACK, stateForAddress } from './linking';
+import { SCREEN_TABS } from './routes';
+
+type State = NonNullable<ReturnType<typeof stateForAddress>>;
+
+const options = linking.config as Parameters<typeof getPathFromState>[1];
+
+/** Each level's routes, as names, from the root down the focused route. */
+function stacks(state: State | undefined): string[][] {
+  const levels: string[][] = [];
+  let level = state as State | undefined;
+  while (level) {
+    levels.push(level.routes.map((route) => route.name));
+    const focused = level.routes[level.index ?? level.routes.length - 1];
+    level = focused.state as State | undefined;
+  }
+  return levels;
+}
+
+describe('stateForAddress', () => {
+  it.each<[string, string[][]]>([
+    ['/', [['Login']]],
+    ['/inscription', [['ProfilType']]],
+    // Back from a reloaded form or terms goes to the first registration screen.
+    ['/inscription/2', [['ProfilType', 'SignUp']]],
+    ['/inscription/conditions', [['ProfilType', 'Conditions']]],
+    // A kind that does not exist asks for the kind again.
+    ['/inscription/7', [['ProfilType']]],
+    ['/inscription/parent', [['ProfilType']]],
+    ['/cours', [['Mes Courses'], ['Mes cours'], ['Cours']]],
+    ['/cours/packages', [['Mes Courses'], ['Mes cours'], ['Packages']]],
+    ['/cours/historique/packages', [['Mes Courses'], ['Mes cours', 'CourseHisto'], ['Packages']]],
+    ['/profil/enfants', [['Mon Profile'], ['Profile', 'InfoKids']]],
+    ['/profil/conditions', [['Mon Profile'], ['Profile', 'Conditions']]],
+    ['/credit', [['Mon Credit'], ['Credit']]],
+    // Screens that a reload cannot rebuild open the screen they come from.
+    ['/code', [['Login']]],
+    ['/cours/evaluation', [['Mes Courses'], ['Mes cours']]],
+    ['/cours/commande/cours', [['Mes Courses'], ['Mes cours', 'ChooseCourseType']]],
+    ['/profil/tests/description', [['Mon Profile'], ['Profile', 'TestProfs']]],
+  ])('%s', (address, expected) => {
+    expect(stacks(stateForAddress(address, options))).toEqual(expected);
+  });
+
+  it('reads the kind of a registration form as a number', () => {
+    const state = stateForAddress('/inscription/1', options);
+    expect(state?.routes[1]).toMatchObject({ name: 'SignUp', params: { type: 1 } });
+  });
+});
+
+describe('screen addresses', () => {
+  const rootScreens = ['Login', 'Verification', 'ProfilType', 'Conditions'];
+  const tabScreens = Object.entries(SCREEN_TABS);
+  const pathOf = (state: object) => getPathFromState(state as Parameters<typeof getPathFromState>[0], options);
+
+  it('gives every screen its own address', () => {
+    const paths = [
+      ...rootScreens.map((name) => pathOf({ routes: [{ name }] })),
+      pathOf({ routes: [{ name: 'SignUp', params: { type: 2 } }] }),
+      ...tabScreens.map(([screen, tab]) => pathOf({ routes: [{ name: tab, state: { routes: [{ name: screen }] } }] })),
+    ];
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(paths).toContain('/inscription/2');
+  });
+
+  it.each(tabScreens)('%s is found again from its address', (screen, tab) => {
+    const address = pathOf({ routes: [{ name: tab, state: { routes: [{ name: screen }] } }] });
+    const [tabs, stack] = stacks(stateForAddress(address, options));
+    expect(tabs).toEqual([tab]);
+    expect(stack.at(-1)).toBe(RELOAD_FALLBACK[screen] ?? screen);
+  });
+});
