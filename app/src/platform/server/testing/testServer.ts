@@ -1,7 +1,8 @@
 // The real server for tests of the app's server clients: the one started by
 // the run's globalSetup, or else one started here for this test file.
 import { decodeData, encodeData, type DocumentData, type WriteData } from '@velmora/common';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import type { KeyValueStore } from '../../keyValue';
@@ -116,12 +117,19 @@ export function makeBackend(url: string, keyValue: KeyValueStore, extra: Partial
   });
 }
 
-/** A fresh Mauritanian number per call, so tests never share an account. */
-let counter = 0;
+/**
+ * A fresh Mauritanian number per call, so tests never share an account: the
+ * worker's index (2 digits) and a counter kept per worker across its test
+ * files (jest reloads this module for each file, so the counter lives in a
+ * file of the run's own).
+ */
 export function freshPhone(): string {
-  counter += 1;
-  const n = (Date.now() % 1_000_000) * 10 + (counter % 10) + process.pid * 7;
-  return `+2222${String(n % 10_000_000).padStart(7, '0')}`;
+  const worker = Number(process.env.JEST_WORKER_ID ?? '0') % 100;
+  const file = path.join(os.tmpdir(), `velmora-phones-${process.ppid}-${worker}`);
+  const last = existsSync(file) ? Number(readFileSync(file, 'utf8')) || 0 : 0;
+  const n = last + 1;
+  writeFileSync(file, String(n));
+  return `+2222${String(worker).padStart(2, '0')}${String(n % 100_000).padStart(5, '0')}`;
 }
 
 /** The newest sign-in code sent to `phone` (development mode lists them). */
