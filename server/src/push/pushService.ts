@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import { fcmTokensPath, type PushFrame, type PushMessage } from '@velmora/common';
 import { z } from 'zod';
-import type { Db } from '../db/db';
+import type { Db, Queryable } from '../db/db';
 import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
@@ -34,6 +34,21 @@ const TABLE = `CREATE TABLE IF NOT EXISTS push_queue (
   created_at bigint NOT NULL
 )`;
 const INDEX = 'CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id)';
+
+/**
+ * Queues a message for one device inside the caller's transaction (the
+ * service's effects): it exists exactly when the transaction commits, and the
+ * process holding the device's connection delivers it then (NOTIFY is sent
+ * at commit).
+ */
+export async function queuePushInTransaction(tx: Queryable, token: string, message: PushMessage, at: number): Promise<void> {
+  await tx.query('INSERT INTO push_queue (token, message, created_at) VALUES ($1, $2::jsonb, $3)', [token, JSON.stringify(message), at]);
+  await tx.query(
+    `DELETE FROM push_queue WHERE token = $1 AND id NOT IN (SELECT id FROM push_queue WHERE token = $1 ORDER BY id DESC LIMIT ${QUEUE_PER_TOKEN})`,
+    [token],
+  );
+  await tx.query('SELECT pg_notify($1, $2)', [CHANNEL, token]);
+}
 
 export interface PushServiceOptions {
   db: Db;

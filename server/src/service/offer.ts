@@ -1,0 +1,137 @@
+// The offer of a lesson at `statut` 0: the eligible teachers, ranked, the
+// first of them told by "New Course", each offer recorded in `Offers/` (the
+// access rules let only an offered teacher answer).
+import { Timestamp, lessonsPath, userPath } from '@velmora/common';
+import { OFFERS_COLLECTION, offerPath } from '../rules/offers';
+import type { StoreTransaction } from '../store/types';
+import { pushToUser } from './messages';
+import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef, type Road } from './road';
+import { distanceKm, fullName, ineligibility, lessonFacts, overlapsOwnLessons, rankTeachers, type LessonFacts } from './rules';
+import { lessonText } from './texts';
+
+export interface OfferedTeacher {
+  uid: string;
+  rank: number;
+  distance: number;
+  notation: number;
+}
+
+/** Whether the teacher's own assigned lessons leave room for this one. */
+export async function isFree(t: StoreTransaction, teacherUid: string, facts: LessonFacts, exceptKey?: string): Promise<boolean> {
+  const own = await t.query({ collection: lessonsPath(teacherUid), where: [['statut', 'in', [0, 1]]], orderBy: [] });
+  return !overlapsOwnLessons(
+    own.map((d) => ({ ...d.data!, key: d.id })),
+    facts,
+    exceptKey,
+  );
+}
+
+/** Teachers whose offer of this lesson was withdrawn (they cancelled it): never offered it again. */
+async function withdrawnTeachers(t: StoreTransaction, key: string): Promise<Set<string>> {
+  const docs = await t.query({ collection: OFFERS_COLLECTION, where: [['course_uid', '==', key], ['withdrawn', '==', true]], orderBy: [] });
+  return new Set(docs.map((d) => text(d.data?.teacher_uid)));
+}
+
+/** The teachers to offer the lesson to, best first, at most `limit`. */
+export async function eligibleTeachers(
+  road: Road,
+  t: StoreTransaction,
+  ref: LessonRef,
+  lesson: Data,
+  client: Data,
+  limit: number,
+): Promise<OfferedTeacher[]> {
+  const facts = lessonFacts(lesson);
+  if (!facts) return [];
+  const found = await t.query({
+    collection: 'Users',
+    where: [
+      ['userType', '==', 2],
+      ['city', '==', text(client.city)],
+      ['courses', 'array-contains', facts.course],
+    ],
+    orderBy: [],
+  });
+  const withdrawn = await withdrawnTeachers(t, ref.key);
+  const ranked = rankTeachers(
+    found
+      .filter((d) => !withdrawn.has(d.id) && ineligibility(d.data!, facts, client.city, road.settings.minimumCredit) === null)
+      .map((d) => ({
+        uid: d.id,
+        distance: distanceKm(d.data!.location, client.location),
+        notation: typeof d.data!.notation === 'number' ? d.data!.notation : 0,
+      })),
+  );
+  const chosen: OfferedTeacher[] = [];
+  for (const r of ranked) {
+    if (chosen.length >= limit) break;
+    if (await isFree(t, r.uid, facts)) chosen.push({ ...r, rank: chosen.length + 1 });
+  }
+  return chosen;
+}
+
+/** The data of "New Course" (every value a text). */
+export function newCourseData(ref: LessonRef, lesson: Data, client: Data): Record<string, string> {
+  const start = (lesson.date as Timestamp).millis;
+  const { body, bodyar } = lessonText('newCourse', { course: text(lesson.course), start });
+  const data: Record<string, string> = {
+    type: 'New Course',
+    body,
+    bodyar,
+    date: new Date(start).toISOString(),
+    course: text(lesson.course),
+    client: fullName(client),
+    duration: text(lesson.duration),
+    quartier: text(client.quartier),
+    adress: text(client.adress),
+    price: String(typeof lesson.price === 'number' ? lesson.price : 0),
+    client_uid: ref.clientUid,
+    course_uid: ref.key,
+  };
+  if (text(lesson.classroom)) data.classroom = text(lesson.classroom);
+  if (text(lesson.serie)) data.serie = text(lesson.serie);
+  return data;
+}
+
+/**
+ * Offers a lesson still at `statut` 0 (a new order, or one whose teacher
+ * cancelled) and schedules its closing, and with a window its choice.
+ */
+export async function offerLesson(road: Road, t: StoreTransaction, ref: LessonRef): Promise<OfferedTeacher[]> {
+  const doc = await t.get(ref.path);
+  const lesson = doc.data;
+  if (!lesson || lesson.statut !== 0) return [];
+  const facts = lessonFacts(lesson);
+  if (!facts) return [];
+  const now = road.now();
+  const closeAt = facts.start - road.settings.expiryLeadMinutes * 60_000;
+  await road.effects.schedule(t, { key: expiryJobKey(ref), kind: 'expire', runAt: closeAt, payload: { path: ref.path } });
+  if (now >= closeAt) return []; // too late to find anyone: the closing runs next
+  const client = (await t.read(userPath(ref.clientUid))).data ?? {};
+  const teachers = await eligibleTeachers(road, t, ref, lesson, client, road.settings.offerLimit);
+  const data = newCourseData(ref, lesson, client);
+  for (const teacher of teachers) {
+    const path = offerPath(ref.key, teacher.uid);
+    t.write({
+      op: 'set',
+      path,
+      data: {
+        client_uid: ref.clientUid,
+        course_uid: ref.key,
+        teacher_uid: teacher.uid,
+        offered_at: Timestamp.fromMillis(now),
+        rank: teacher.rank,
+        distance: Number.isFinite(teacher.distance) ? teacher.distance : -1,
+      },
+    });
+    await pushToUser(t, teacher.uid, data, now);
+  }
+  if (road.settings.assignmentWindowMinutes > 0)
+    await road.effects.schedule(
+      t,
+      { key: choiceJobKey(ref), kind: 'choose', runAt: now + road.settings.assignmentWindowMinutes * 60_000, payload: { path: ref.path, round: now } },
+      true,
+    );
+  road.log.info({ lesson: ref.path, teachers: teachers.length }, 'lesson offered');
+  return teachers;
+}
