@@ -12,8 +12,16 @@ import { lessonFacts, lessonFee, teacherRefund, type RefundWindow } from './rule
 import { lessonText } from './texts';
 
 export const cancelInput = z.object({
-  courseKey: z.string().min(1).max(200).regex(/^[^/]+$/, 'courseKey is a document id'),
-  uid: z.string().min(1).max(200).regex(/^[^/]+$/, 'uid is a user id'),
+  courseKey: z
+    .string()
+    .min(1)
+    .max(200)
+    .regex(/^[^/]+$/, 'courseKey is a document id'),
+  uid: z
+    .string()
+    .min(1)
+    .max(200)
+    .regex(/^[^/]+$/, 'uid is a user id'),
 });
 export type CancelInput = z.infer<typeof cancelInput>;
 
@@ -106,7 +114,11 @@ export async function cancelByTeacher(road: Road, store: DocumentStore, caller: 
     t.write({
       op: 'set',
       path: offerPath(ref.key, teacherUid),
-      data: { ...(offer ?? { client_uid: ref.clientUid, course_uid: ref.key, teacher_uid: teacherUid }), withdrawn: true, withdrawn_at: at },
+      data: {
+        ...(offer ?? { client_uid: ref.clientUid, course_uid: ref.key, teacher_uid: teacherUid }),
+        withdrawn: true,
+        withdrawn_at: at,
+      },
     });
     const fee = await feePaid(road, t, ref.key, teacherUid, own);
     const { window, refund: amount } = teacherRefund(fee, now, facts.start);

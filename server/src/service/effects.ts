@@ -120,7 +120,11 @@ export function createEffects(opts: EffectsOptions) {
     const retry = Date.now() + Math.min(60_000, 1000 * 2 ** attempts);
     if (table === 'inbox')
       await store.transact(SERVICE, (t) =>
-        t.sql.query('UPDATE service_inbox SET attempts = attempts + 1, retry_at = $2, last_error = $3 WHERE id = $1', [key, retry, message]),
+        t.sql.query('UPDATE service_inbox SET attempts = attempts + 1, retry_at = $2, last_error = $3 WHERE id = $1', [
+          key,
+          retry,
+          message,
+        ]),
       );
     else
       await store.transact(SERVICE, (t) =>
@@ -154,7 +158,9 @@ export function createEffects(opts: EffectsOptions) {
       });
     } catch (err) {
       if (claimed === null) throw err;
-      const a = await store.transact(SERVICE, (t) => t.sql.query<{ attempts: number }>('SELECT attempts FROM service_inbox WHERE id = $1', [claimed]));
+      const a = await store.transact(SERVICE, (t) =>
+        t.sql.query<{ attempts: number }>('SELECT attempts FROM service_inbox WHERE id = $1', [claimed]),
+      );
       attempts = a.rows[0]?.attempts ?? 0;
       await failed('inbox', claimed, attempts, err);
       return true;
@@ -191,7 +197,11 @@ export function createEffects(opts: EffectsOptions) {
     for (const [name, p] of periodic) {
       const at = now();
       const r = await store.transact(SERVICE, (t) =>
-        t.sql.query(`UPDATE service_jobs SET run_at = $2 WHERE key = $1 AND run_at <= $3 RETURNING key`, [`every:${name}`, at + p.intervalMs, at]),
+        t.sql.query(`UPDATE service_jobs SET run_at = $2 WHERE key = $1 AND run_at <= $3 RETURNING key`, [
+          `every:${name}`,
+          at + p.intervalMs,
+          at,
+        ]),
       );
       if (r.rows.length === 0) continue;
       try {
@@ -251,7 +261,10 @@ export function createEffects(opts: EffectsOptions) {
     async every(name: string, intervalMs: number, run: () => Promise<void>): Promise<void> {
       periodic.set(name, { intervalMs, run });
       await store.transact(SERVICE, (t) =>
-        t.sql.query(`INSERT INTO service_jobs (key, kind, run_at) VALUES ($1, $1, $2) ON CONFLICT (key) DO NOTHING`, [`every:${name}`, now()]),
+        t.sql.query(`INSERT INTO service_jobs (key, kind, run_at) VALUES ($1, $1, $2) ON CONFLICT (key) DO NOTHING`, [
+          `every:${name}`,
+          now(),
+        ]),
       );
     },
 

@@ -18,7 +18,12 @@ export async function expireLesson(road: Road, t: StoreTransaction, ref: LessonR
   t.write({ op: 'update', path: ref.path, data: { statut: -4, statut_date: Timestamp.fromMillis(now) } });
   const words = lessonText('noTeacher', { course: facts.course, start: facts.start });
   addNotification(t, ref.clientUid, { ...words, type: 'cancel' }, now);
-  await pushToUser(t, ref.clientUid, { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(lesson.notifIds) }, now);
+  await pushToUser(
+    t,
+    ref.clientUid,
+    { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(lesson.notifIds) },
+    now,
+  );
   road.log.info({ lesson: ref.path, course: text(lesson.course) }, 'lesson closed: no teacher found');
   return true;
 }

@@ -26,7 +26,9 @@ export function addNotification(t: StoreTransaction, uid: string, n: Notificatio
 export async function pushToUser(t: StoreTransaction, uid: string, data: Record<string, string>, now: number): Promise<number> {
   const doc = await t.read(fcmTokensPath(uid));
   const raw = doc.exists ? doc.data?.theTokens : undefined;
-  const tokens = new Set(Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string' && deviceToken.safeParse(x).success) : []);
+  const tokens = new Set(
+    Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string' && deviceToken.safeParse(x).success) : [],
+  );
   const message: PushMessage = { messageId: randomUUID(), data };
   for (const token of tokens) await queuePushInTransaction(t.sql, token, message, now);
   return tokens.size;

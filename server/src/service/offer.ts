@@ -28,7 +28,14 @@ export async function isFree(t: StoreTransaction, teacherUid: string, facts: Les
 
 /** Teachers whose offer of this lesson was withdrawn (they cancelled it): never offered it again. */
 async function withdrawnTeachers(t: StoreTransaction, key: string): Promise<Set<string>> {
-  const docs = await t.query({ collection: OFFERS_COLLECTION, where: [['course_uid', '==', key], ['withdrawn', '==', true]], orderBy: [] });
+  const docs = await t.query({
+    collection: OFFERS_COLLECTION,
+    where: [
+      ['course_uid', '==', key],
+      ['withdrawn', '==', true],
+    ],
+    orderBy: [],
+  });
   return new Set(docs.map((d) => text(d.data?.teacher_uid)));
 }
 
@@ -129,7 +136,12 @@ export async function offerLesson(road: Road, t: StoreTransaction, ref: LessonRe
   if (road.settings.assignmentWindowMinutes > 0)
     await road.effects.schedule(
       t,
-      { key: choiceJobKey(ref), kind: 'choose', runAt: now + road.settings.assignmentWindowMinutes * 60_000, payload: { path: ref.path, round: now } },
+      {
+        key: choiceJobKey(ref),
+        kind: 'choose',
+        runAt: now + road.settings.assignmentWindowMinutes * 60_000,
+        payload: { path: ref.path, round: now },
+      },
       true,
     );
   road.log.info({ lesson: ref.path, teachers: teachers.length }, 'lesson offered');

@@ -28,7 +28,14 @@ export const DEFAULT_ROAD_SETTINGS: Readonly<RoadSettings> = {
 
 const blank = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 const env = z.object({
-  ASSIGNMENT_WINDOW_MINUTES: z.preprocess(blank, z.coerce.number().min(0).max(24 * 60).optional()),
+  ASSIGNMENT_WINDOW_MINUTES: z.preprocess(
+    blank,
+    z.coerce
+      .number()
+      .min(0)
+      .max(24 * 60)
+      .optional(),
+  ),
   TEACHER_FEE_RATE: z.preprocess(blank, z.coerce.number().min(0).max(1).optional()),
   MINIMUM_CREDIT: z.preprocess(blank, z.coerce.number().min(0).optional()),
 });

@@ -35,8 +35,9 @@ export const TEMPLATES = {
   clientCanceled: 'Le client a annulé le cours de {{subject}} du {{day}} à {{hour}}.',
   profCanceled: 'Le professeur a annulé le cours de {{subject}} du {{day}} à {{hour}}. Nous cherchons un autre professeur.',
   noTeacher: "Aucun professeur n'a été trouvé pour le cours de {{subject}} du {{day}} à {{hour}} : il est annulé.",
-  refundHalf: 'Annulation du cours de {{subject}} du {{day}} à {{hour}} après 13h la veille : {{amount}} MRU remboursés (la moitié des frais).',
-  refundNone: "Annulation du cours de {{subject}} du {{day}} à {{hour}} le jour même : les frais ne sont pas remboursés.",
+  refundHalf:
+    'Annulation du cours de {{subject}} du {{day}} à {{hour}} après 13h la veille : {{amount}} MRU remboursés (la moitié des frais).',
+  refundNone: 'Annulation du cours de {{subject}} du {{day}} à {{hour}} le jour même : les frais ne sont pas remboursés.',
   staffCanceled: "Le cours de {{subject}} du {{day}} à {{hour}} a été annulé par l'équipe Velmora.",
   hourChanged: 'Le cours de {{subject}} est déplacé au {{day}} à {{hour}}.',
   postponed: 'Le cours de {{subject}} du {{day}} à {{hour}} est à reprogrammer : l’équipe Velmora vous contactera.',

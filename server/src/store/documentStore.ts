@@ -21,16 +21,7 @@ import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type Inde
 import { canonicalJson } from './canonicalJson';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
-import type {
-  ChangeEvent,
-  DocListener,
-  DocumentStore,
-  QueryListener,
-  StoreTransaction,
-  StoredDocument,
-  Unsubscribe,
-  Write,
-} from './types';
+import type { ChangeEvent, DocListener, DocumentStore, QueryListener, StoreTransaction, StoredDocument, Unsubscribe, Write } from './types';
 
 /** The part of a pino logger the store uses. */
 export interface StoreLogger {
