@@ -1,0 +1,164 @@
+// Effects exactly once: a crash before the commit leaves nothing and the
+// work still queued, a restart takes up what was queued or due, and several
+// server processes on one PostgreSQL never apply an effect twice.
+import { Timestamp, lessonPath, notificationsPath, userPath } from '@velmora/common';
+import { afterAll, describe, expect, it } from 'vitest';
+import { OFFERS_COLLECTION } from '../rules/offers';
+import { SERVICE } from '../rules/types';
+import { HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
+import { testServerUrl } from '../../test/testDb';
+
+const opened: RoadFixture[] = [];
+afterAll(async () => {
+  // The first one owns the database: close it last.
+  for (const f of opened.reverse()) await f.close();
+});
+
+async function road(opts: Parameters<typeof startRoad>[0] = {}): Promise<RoadFixture> {
+  const f = await startRoad({ ...(opened[0] ? { db: opened[0].t.db } : {}), ...opts });
+  opened.push(f);
+  return f;
+}
+
+/** Settles until `done` holds (a failed effect waits a moment before its next try). */
+async function settleUntil(f: RoadFixture, done: () => Promise<boolean>, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    await f.settle();
+    if (await done()) return;
+    if (Date.now() > end) throw new Error('the queued work was not done');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const queued = async (f: RoadFixture) => Number((await f.t.db.query<{ n: string }>('SELECT count(*) AS n FROM service_inbox')).rows[0].n);
+const offersOf = async (f: RoadFixture, key: string) =>
+  (await f.t.server.store.query(SERVICE, { collection: OFFERS_COLLECTION, where: [['course_uid', '==', key]], orderBy: [] })).length;
+
+describe('exactly once across crashes and restarts', () => {
+  it('a crash before the commit of an offer leaves nothing; the next server offers it once', async () => {
+    let crash = true;
+    const a = await road({
+      road: {
+        beforeCommit: () => {
+          if (crash) throw new Error('process killed');
+        },
+      },
+    });
+    const city = a.city();
+    const client = await a.addClient(city);
+    const teachers = [await a.addTeacher(city), await a.addTeacher(city)];
+    const key = await a.order(client);
+    await a.settle();
+    expect(await offersOf(a, key)).toBe(0);
+    for (const t of teachers) expect(await a.pushes(t)).toEqual([]);
+    expect(await queued(a)).toBe(1);
+    await a.t.server.close(); // the process is gone
+
+    const b = await road();
+    await settleUntil(b, async () => (await queued(b)) === 0);
+    crash = false;
+    const c = await road(); // and one more restart: nothing is redone
+    await c.settle();
+    await b.settle();
+    expect(await offersOf(b, key)).toBe(2);
+    for (const t of teachers) expect((await b.pushes(t)).map((p) => p.type)).toEqual(['New Course']);
+    await b.t.server.close();
+    await c.t.server.close();
+  });
+
+  it('a crash in the middle of an assignment leaves either all of it or none of it', async () => {
+    let crash = false;
+    const a = await road({
+      road: {
+        beforeCommit: () => {
+          if (crash) throw new Error('process killed');
+        },
+      },
+    });
+    const city = a.city();
+    const client = await a.addClient(city);
+    const teacher = await a.addTeacher(city);
+    const key = await a.order(client);
+    await a.settle();
+    crash = true;
+    await a.answer(teacher, client, key);
+    await a.settle();
+    expect((await a.doc(lessonPath(client, key)))!.statut).toBe(0);
+    expect(await a.doc(lessonPath(teacher, key))).toBeNull();
+    expect((await a.doc(userPath(teacher)))!).toMatchObject({ credit: 100, newNotif: 0 });
+    expect((await a.pushes(teacher)).map((p) => p.type)).toEqual(['New Course']);
+    crash = false;
+    await settleUntil(a, async () => (await a.doc(lessonPath(client, key)))!.statut === 1);
+    await a.settle();
+    expect((await a.doc(userPath(teacher)))!).toMatchObject({ credit: 100 - 150, newNotif: 1 });
+    expect((await a.pushes(teacher)).map((p) => p.type)).toEqual(['New Course', 'Prof assigned']);
+    const notes = await a.t.server.store.query(SERVICE, { collection: notificationsPath(client), where: [], orderBy: [] });
+    expect(notes).toHaveLength(1);
+    await a.t.server.close();
+  });
+
+  it('work queued or due while no server ran is done once by the next one', async () => {
+    const a = await road({ road: { start: false } });
+    const city = a.city();
+    const client = await a.addClient(city);
+    const teacher = await a.addTeacher(city);
+    const key = await a.order(client); // committed; no worker ran
+    const late = await a.order(client, { date: Timestamp.fromMillis(START + 30 * HOUR) });
+    await a.t.server.close();
+
+    const b = await road();
+    await b.settle();
+    expect((await b.pushes(teacher)).map((p) => p.course_uid)).toEqual([key, late]);
+    await b.t.server.close();
+
+    // The closing of `late` was scheduled by the offer; the clock passes it while no server runs.
+    const c = await road();
+    c.clock.set(START + 28 * HOUR);
+    await c.settle();
+    expect((await c.doc(lessonPath(client, late)))!.statut).toBe(-4);
+    expect((await c.doc(lessonPath(client, key)))!.statut).toBe(0);
+    const d = await road();
+    d.clock.set(START + 29 * HOUR);
+    await d.settle();
+    await c.settle();
+    expect((await c.pushes(client)).filter((p) => p.type === 'Admin Canceled')).toHaveLength(1);
+    expect((await c.doc(userPath(client)))!.newNotif).toBe(1);
+    await c.t.server.close();
+    await d.t.server.close();
+  });
+});
+
+describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () => {
+  it('offers and assigns each lesson once while two servers work the same queue', async () => {
+    const a = await road();
+    const b = await road();
+    const city = a.city();
+    const clients = [await a.addClient(city), await a.addClient(city)];
+    const teachers = [await a.addTeacher(city, { credit: 10_000 }), await a.addTeacher(city, { credit: 10_000 })];
+    const keys: [string, string][] = [];
+    for (let i = 0; i < 10; i++) {
+      const client = clients[i % 2];
+      keys.push([client, await a.order(client, { date: Timestamp.fromMillis(START + (50 + i * 3) * HOUR) })]);
+    }
+    await Promise.all([a.settle(), b.settle(), a.settle(), b.settle()]);
+    for (const t of teachers) expect((await a.pushes(t)).map((p) => p.course_uid).sort()).toEqual(keys.map(([, k]) => k).sort());
+    // Both teachers answer every lesson at once, one through each server.
+    await Promise.all(keys.flatMap(([client, key]) => [a.answer(teachers[0], client, key), b.answer(teachers[1], client, key)]));
+    await Promise.all([a.settle(), b.settle(), a.settle(), b.settle()]);
+    await a.settle();
+    await b.settle();
+    let fees = 0;
+    for (const [client, key] of keys) {
+      const lesson = (await a.doc(lessonPath(client, key)))!;
+      expect(lesson.statut).toBe(1);
+      fees += 150;
+      const other = teachers.find((t) => t !== lesson.prof_uid)!;
+      expect(await a.doc(lessonPath(other, key))).toBeNull();
+    }
+    const credits = await Promise.all(teachers.map(async (t) => (await a.doc(userPath(t)))!.credit as number));
+    expect(credits[0] + credits[1]).toBe(20_000 - fees);
+    const assignedPushes = (await Promise.all(teachers.map((t) => a.pushes(t)))).flat().filter((p) => p.type === 'Prof assigned');
+    expect(assignedPushes).toHaveLength(keys.length);
+  });
+});
