@@ -12,6 +12,7 @@ import { newCandidates } from './assignment';
 import { offerLesson } from './offer';
 import { lessonRef, type Road } from './road';
 import { loadRoadSettings, type RoadSettings } from './settings';
+import { registerStaffCallables } from './staff/callables';
 
 export interface LessonRoadOptions {
   store: DocumentStore;
@@ -83,6 +84,8 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
       return null;
     },
   });
+
+  registerStaffCallables(opts.functions, road, opts.store);
 
   if (opts.start !== false) effects.start();
   return {
