@@ -4,7 +4,8 @@ import { GeoPoint, Timestamp, lessonPath, type DocumentData } from '@velmora/com
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
-import { CENTRE, COURSE, HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
+import { CENTRE, COURSE, HOUR, START, deviceOf, startRoad, type RoadFixture } from '../../test/roadFixture';
+import { connectSocket } from '../../test/socketClient';
 
 let f: RoadFixture;
 beforeAll(async () => {
@@ -109,5 +110,20 @@ describe('offer of a new lesson', () => {
       }
     }
     expect(offered).toEqual(teachers.slice(0, 20));
+  });
+
+  it('reaches an attached device at once, as a foreground message, and is not queued again', async () => {
+    const city = f.city();
+    const client = await f.addClient(city);
+    const teacher = await f.addTeacher(city);
+    const session = await f.t.signIn('+22233445566');
+    const socket = await connectSocket(f.t.wsUrl, session.token);
+    expect((await socket.request('attachDevice', { token: deviceOf(teacher) })).ok).toBe(true);
+    const key = await f.order(client);
+    await f.settle();
+    const frame = await socket.waitFor((x) => 'push' in x);
+    expect(frame).toMatchObject({ background: false, push: { data: { type: 'New Course', course_uid: key } } });
+    expect(await f.pushes(teacher)).toEqual([]);
+    await socket.close();
   });
 });
