@@ -6,7 +6,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { OFFERS_COLLECTION } from '../rules/offers';
 import { SERVICE } from '../rules/types';
 import { HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
+import { startChildServer } from '../../test/childServer';
 import { testServerUrl } from '../../test/testDb';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 const opened: RoadFixture[] = [];
 afterAll(async () => {
@@ -160,5 +164,38 @@ describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () =
     expect(credits[0] + credits[1]).toBe(20_000 - fees);
     const assignedPushes = (await Promise.all(teachers.map((t) => a.pushes(t)))).flat().filter((p) => p.type === 'Prof assigned');
     expect(assignedPushes).toHaveLength(keys.length);
+  });
+
+  it('a second server process on the same database: each effect still once', async () => {
+    const a = await road();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-road-'));
+    const child = await startChildServer({
+      env: { DATABASE_URL: a.t.db.databaseUrl!, DATA_DIR: dir, LOG_LEVEL: 'warn' },
+      logFile: path.join(dir, 'server.log'),
+    });
+    try {
+      const city = a.city();
+      const client = await a.addClient(city);
+      const teachers = [await a.addTeacher(city, { credit: 10_000 }), await a.addTeacher(city, { credit: 10_000 })];
+      const keys: string[] = [];
+      for (let i = 0; i < 12; i++) keys.push(await a.order(client, { date: Timestamp.fromMillis(START + (50 + i * 3) * HOUR) }));
+      const idle = async () => (await queued(a)) === 0;
+      await settleUntil(a, idle);
+      for (const t of teachers) expect((await a.pushes(t)).map((p) => p.course_uid).sort()).toEqual([...keys].sort());
+      await Promise.all(keys.flatMap((key) => teachers.map((t) => a.answer(t, client, key))));
+      await settleUntil(
+        a,
+        async () =>
+          (await idle()) && (await Promise.all(keys.map(async (k) => (await a.doc(lessonPath(client, k)))!.statut === 1))).every(Boolean),
+      );
+      const credits = await Promise.all(teachers.map(async (t) => (await a.doc(userPath(t)))!.credit as number));
+      expect(credits[0] + credits[1]).toBe(20_000 - 150 * keys.length);
+      const assignedPushes = (await Promise.all(teachers.map((t) => a.pushes(t)))).flat().filter((p) => p.type === 'Prof assigned');
+      expect(assignedPushes).toHaveLength(keys.length);
+      expect((await a.pushes(client)).filter((p) => p.type === 'Client course assigned')).toHaveLength(keys.length);
+    } finally {
+      await child.stop();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
