@@ -195,4 +195,18 @@ describe('window policy', () => {
     expect((await w.doc(lessonPath(client, key)))!.prof_uid).toBe(near);
     expect((await w.pushes(far)).map((p) => p.type)).toEqual(['New Course']);
   });
+
+  it('after a window without answers, the first answer takes the lesson', async () => {
+    const city = w.city();
+    const client = await w.addClient(city);
+    const teacher = await w.addTeacher(city);
+    w.clock.set(START);
+    const key = await w.order(client);
+    await w.settle();
+    w.clock.set(START + 31 * 60_000);
+    await w.settle();
+    await w.answer(teacher, client, key);
+    await w.settle();
+    expect((await w.doc(lessonPath(client, key)))!.prof_uid).toBe(teacher);
+  });
 });

@@ -8,7 +8,7 @@ import type { StoreTransaction } from '../store/types';
 import type { LessonChange } from './effects';
 import { addNotification, pushToUser } from './messages';
 import { isFree } from './offer';
-import { lessonRef, text, type Data, type LessonRef, type Road } from './road';
+import { choiceJobKey, lessonRef, text, type Data, type LessonRef, type Road } from './road';
 import { fullName, ineligibility, lessonFacts, lessonFee } from './rules';
 import { lessonText } from './texts';
 
@@ -126,7 +126,13 @@ export function newCandidates(change: LessonChange): CandidateAnswer[] {
   return answers(change.after.Candidate).filter((a) => !before.some((b) => sameAnswer(a, b)));
 }
 
-/** Teachers answered: note when, and under "first interested" assign the first one who may take it. */
+/** Whether answers are being gathered for a choice at the end of a window (after it, the first answer takes the lesson). */
+async function windowOpen(road: Road, t: StoreTransaction, ref: LessonRef): Promise<boolean> {
+  if (road.settings.assignmentWindowMinutes <= 0) return false;
+  return (await t.sql.query('SELECT 1 FROM service_jobs WHERE key = $1', [choiceJobKey(ref)])).rows.length > 0;
+}
+
+/** Teachers answered: note when, and unless a window is open assign the first one who may take it. */
 export async function takeAnswers(road: Road, t: StoreTransaction, change: LessonChange): Promise<void> {
   const ref = lessonRef(change.clientUid, change.key);
   const now = Timestamp.fromMillis(road.now());
@@ -137,7 +143,7 @@ export async function takeAnswers(road: Road, t: StoreTransaction, change: Lesso
     const offer = (await t.read(offerPath(ref.key, a.uid))).data;
     if (!offer || offer.withdrawn === true || offer.answered_at) continue;
     const current = (await t.get(ref.path)).data;
-    if (road.settings.assignmentWindowMinutes === 0 && current?.statut === 0) {
+    if (current?.statut === 0 && !(await windowOpen(road, t, ref))) {
       const outcome = await assignTeacher(road, t, ref, a.uid, 'profAssigned', { answered_at: now });
       if (outcome.assigned) return;
       road.log.info({ lesson: ref.path, teacher: a.uid, reason: outcome.reason }, 'candidate not assigned');

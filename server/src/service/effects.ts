@@ -61,6 +61,7 @@ const MIGRATION = [
     run_at bigint NOT NULL,
     payload jsonb NOT NULL DEFAULT '{}'::jsonb,
     attempts int NOT NULL DEFAULT 0,
+    retry_at bigint NOT NULL DEFAULT 0,
     last_error text
   )`,
   `CREATE INDEX IF NOT EXISTS service_jobs_due ON service_jobs (run_at)`,
@@ -82,8 +83,9 @@ $fn$`,
 
 const CLAIM_INBOX = `SELECT id, path, before, after FROM service_inbox
   WHERE attempts < ${MAX_ATTEMPTS} AND retry_at <= $1 ORDER BY id LIMIT 1 FOR UPDATE SKIP LOCKED`;
-const CLAIM_JOB = `SELECT key, kind, run_at, payload FROM service_jobs
-  WHERE run_at <= $1 AND attempts < ${MAX_ATTEMPTS} AND kind NOT LIKE 'every:%' ORDER BY run_at, key LIMIT 1 FOR UPDATE SKIP LOCKED`;
+const CLAIM_JOB = `SELECT key, kind, run_at, payload, attempts FROM service_jobs
+  WHERE run_at <= $1 AND attempts < ${MAX_ATTEMPTS} AND retry_at <= $2 AND kind NOT LIKE 'every:%'
+  ORDER BY run_at, key LIMIT 1 FOR UPDATE SKIP LOCKED`;
 
 export interface EffectsOptions {
   store: DocumentStore;
@@ -128,7 +130,11 @@ export function createEffects(opts: EffectsOptions) {
       );
     else
       await store.transact(SERVICE, (t) =>
-        t.sql.query('UPDATE service_jobs SET attempts = attempts + 1, last_error = $2 WHERE key = $1', [key, message]),
+        t.sql.query('UPDATE service_jobs SET attempts = attempts + 1, retry_at = $2, last_error = $3 WHERE key = $1', [
+          key,
+          retry,
+          message,
+        ]),
       );
   }
 
@@ -173,11 +179,11 @@ export function createEffects(opts: EffectsOptions) {
       return await store.transact(SERVICE, async (t) => {
         const r = await t.sql.query<{ key: string; kind: string; run_at: string; payload: Record<string, unknown>; attempts?: number }>(
           CLAIM_JOB,
-          [now()],
+          [now(), Date.now()],
         );
         if (r.rows.length === 0) return false;
         const row = r.rows[0];
-        claimed = { key: row.key, attempts: 0 };
+        claimed = { key: row.key, attempts: Number(row.attempts ?? 0) };
         const h = jobHandlers.get(row.kind);
         if (h) await h(t, { key: row.key, kind: row.kind, runAt: Number(row.run_at), payload: row.payload ?? {} });
         else log.warn({ kind: row.kind, key: row.key }, 'no handler for a scheduled job; dropped');
@@ -187,7 +193,8 @@ export function createEffects(opts: EffectsOptions) {
       });
     } catch (err) {
       if (claimed === null) throw err;
-      await failed('jobs', (claimed as { key: string }).key, 0, err);
+      const { key, attempts } = claimed as { key: string; attempts: number };
+      await failed('jobs', key, attempts, err);
       return true;
     }
   }
@@ -212,17 +219,20 @@ export function createEffects(opts: EffectsOptions) {
     }
   }
 
-  async function pass(): Promise<void> {
+  /** One pass: the queue until it is empty; with `all`, also the work due by the clock. */
+  async function pass(all: boolean): Promise<void> {
     for (;;) {
       if (stopped) return;
       const a = await stepInbox();
-      const b = await stepJob();
+      const b = all ? await stepJob() : false;
       if (!a && !b) break;
     }
-    if (!stopped) await stepPeriodic();
+    if (all && !stopped) await stepPeriodic();
   }
 
-  function kick(): Promise<void> {
+  let wantAll = false;
+  function kick(all: boolean): Promise<void> {
+    wantAll ||= all;
     if (loop) {
       again = true;
       return loop;
@@ -230,17 +240,23 @@ export function createEffects(opts: EffectsOptions) {
     loop = (async () => {
       do {
         again = false;
+        const everything = wantAll;
+        wantAll = false;
         try {
-          await pass();
+          await pass(everything);
         } catch (err) {
           if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err }, 'the service worker failed');
         }
-      } while (again && !stopped);
+      } while ((again || wantAll) && !stopped);
     })().finally(() => {
       loop = null;
     });
     return loop;
   }
+
+  /** Whether a committed change may have fed the queue (the trigger's condition, seen from outside). */
+  const feeds = (changes: { path: string; after: DocumentData | null }[]) =>
+    changes.some((c) => c.after?.statut === 0 && parseLessonPath(c.path) !== null);
 
   return {
     async init(): Promise<void> {
@@ -281,21 +297,23 @@ export function createEffects(opts: EffectsOptions) {
       await t.sql.query('DELETE FROM service_jobs WHERE key = $1', [key]);
     },
 
-    /** Starts working: at every commit seen by the store and every poll interval. */
+    /** Starts working: at every commit that fed the queue (here or in another process) and every poll interval. */
     start(): void {
       if (!stopped) return;
       stopped = false;
-      stopFeed = store.onChange(() => void kick());
-      timer = setInterval(() => void kick(), opts.pollIntervalMs);
+      stopFeed = store.onChange((changes) => {
+        if (feeds(changes)) void kick(false);
+      });
+      timer = setInterval(() => void kick(true), opts.pollIntervalMs);
       timer.unref();
-      void kick();
+      void kick(true);
     },
 
     /** Resolves when this process has found no more work (queued rows and jobs due by the clock). */
     async settle(): Promise<void> {
       if (stopped) return;
       again = true;
-      await (loop ?? kick());
+      await kick(true);
     },
 
     async stop(): Promise<void> {

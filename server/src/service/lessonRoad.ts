@@ -3,12 +3,12 @@
 // callables and the scheduled maintenance.
 import type { FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
+import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
-import { chooseCandidate, takeAnswers } from './assignment';
+import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
 import { cancelByClient, cancelByTeacher, cancelInput } from './cancellation';
-import { createEffects, type EffectsOptions } from './effects';
+import { MAX_ATTEMPTS, createEffects, type EffectsOptions } from './effects';
 import { expireLesson } from './expiry';
-import { newCandidates } from './assignment';
 import { offerLesson } from './offer';
 import { lessonRef, type Road } from './road';
 import { loadRoadSettings, type RoadSettings } from './settings';
@@ -63,9 +63,9 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
   });
   await effects.every('maintenance', opts.maintenanceIntervalMs ?? 10 * 60_000, async () => {
     await opts.maintenance?.();
-    await opts.store.transact({ uid: null, phone: null, staff: true, service: true }, (t) =>
+    await opts.store.transact(SERVICE, (t) =>
       // Effects that kept failing stay 30 days for the staff to look at.
-      t.sql.query(`DELETE FROM service_inbox WHERE attempts >= 5 AND created_at < now() - interval '30 days'`),
+      t.sql.query(`DELETE FROM service_inbox WHERE attempts >= ${MAX_ATTEMPTS} AND created_at < now() - interval '30 days'`),
     );
   });
 
