@@ -12,6 +12,7 @@ import { expireLesson } from './expiry';
 import { offerLesson } from './offer';
 import { lessonRef, type Road } from './road';
 import { loadRoadSettings, type RoadSettings } from './settings';
+import { TEACHER_SEARCH_MIGRATION } from './teacherSearch';
 import { registerStaffCallables } from './staff/callables';
 
 export interface LessonRoadOptions {
@@ -43,6 +44,7 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
   });
   const road: Road = { settings, now: opts.now, effects, log: opts.log };
   await effects.init();
+  await opts.store.transact(SERVICE, (t) => t.sql.query(TEACHER_SEARCH_MIGRATION));
 
   effects.onLessonChange(async (t, change) => {
     const wasWaiting = change.before?.statut === 0;

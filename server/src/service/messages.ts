@@ -3,7 +3,7 @@
 // messages queued per device token. Both exist exactly when the effect does.
 import { randomUUID } from 'node:crypto';
 import { FieldValue, Timestamp, fcmTokensPath, notificationsPath, userPath, type PushMessage } from '@velmora/common';
-import { deviceToken, queuePushInTransaction } from '../push/pushService';
+import { deviceToken, queuePushesInTransaction } from '../push/pushService';
 import type { StoreTransaction } from '../store/types';
 import type { Texts } from './texts';
 
@@ -24,14 +24,23 @@ export function addNotification(t: StoreTransaction, uid: string, n: Notificatio
 
 /** Queues a push message for every device of a user (the tokens of `fcmTokens/{uid}.theTokens`); returns how many. */
 export async function pushToUser(t: StoreTransaction, uid: string, data: Record<string, string>, now: number): Promise<number> {
-  const doc = await t.read(fcmTokensPath(uid));
-  const raw = doc.exists ? doc.data?.theTokens : undefined;
-  const tokens = new Set(
-    Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string' && deviceToken.safeParse(x).success) : [],
-  );
-  const message: PushMessage = { messageId: randomUUID(), data };
-  for (const token of tokens) await queuePushInTransaction(t.sql, token, message, now);
-  return tokens.size;
+  return pushToUsers(t, [uid], data, now);
+}
+
+/** The same message to several users (one message id per user), in a few statements whatever their number. */
+export async function pushToUsers(t: StoreTransaction, uids: string[], data: Record<string, string>, now: number): Promise<number> {
+  const docs = await t.readAll(uids.map((uid) => fcmTokensPath(uid)));
+  const items: { token: string; message: PushMessage }[] = [];
+  for (const doc of docs) {
+    const raw = doc.exists ? doc.data?.theTokens : undefined;
+    const tokens = new Set(
+      Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string' && deviceToken.safeParse(x).success) : [],
+    );
+    const message: PushMessage = { messageId: randomUUID(), data };
+    for (const token of tokens) items.push({ token, message });
+  }
+  await queuePushesInTransaction(t.sql, items, now);
+  return items.length;
 }
 
 /** The lesson's reminder ids as the JSON array text the phones read. */

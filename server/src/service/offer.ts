@@ -4,9 +4,10 @@
 import { Timestamp, lessonsPath, userPath } from '@velmora/common';
 import { OFFERS_COLLECTION, offerPath } from '../rules/offers';
 import type { StoreTransaction } from '../store/types';
-import { pushToUser } from './messages';
+import { pushToUsers } from './messages';
 import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef, type Road } from './road';
-import { distanceKm, fullName, ineligibility, lessonFacts, overlapsOwnLessons, rankTeachers, type LessonFacts } from './rules';
+import { fullName, lessonFacts, overlapsOwnLessons, type LessonFacts } from './rules';
+import { findTeachers } from './teacherSearch';
 import { lessonText } from './texts';
 
 export interface OfferedTeacher {
@@ -50,31 +51,7 @@ export async function eligibleTeachers(
 ): Promise<OfferedTeacher[]> {
   const facts = lessonFacts(lesson);
   if (!facts) return [];
-  const found = await t.query({
-    collection: 'Users',
-    where: [
-      ['userType', '==', 2],
-      ['city', '==', text(client.city)],
-      ['courses', 'array-contains', facts.course],
-    ],
-    orderBy: [],
-  });
-  const withdrawn = await withdrawnTeachers(t, ref.key);
-  const ranked = rankTeachers(
-    found
-      .filter((d) => !withdrawn.has(d.id) && ineligibility(d.data!, facts, client.city, road.settings.minimumCredit) === null)
-      .map((d) => ({
-        uid: d.id,
-        distance: distanceKm(d.data!.location, client.location),
-        notation: typeof d.data!.notation === 'number' ? d.data!.notation : 0,
-      })),
-  );
-  const chosen: OfferedTeacher[] = [];
-  for (const r of ranked) {
-    if (chosen.length >= limit) break;
-    if (await isFree(t, r.uid, facts)) chosen.push({ ...r, rank: chosen.length + 1 });
-  }
-  return chosen;
+  return findTeachers(t, facts, client, road.settings.minimumCredit, await withdrawnTeachers(t, ref.key), limit);
 }
 
 /** The data of "New Course" (every value a text). */
@@ -131,8 +108,13 @@ export async function offerLesson(road: Road, t: StoreTransaction, ref: LessonRe
         distance: Number.isFinite(teacher.distance) ? teacher.distance : -1,
       },
     });
-    await pushToUser(t, teacher.uid, data, now);
   }
+  await pushToUsers(
+    t,
+    teachers.map((x) => x.uid),
+    data,
+    now,
+  );
   if (road.settings.assignmentWindowMinutes > 0)
     await road.effects.schedule(
       t,

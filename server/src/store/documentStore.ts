@@ -396,6 +396,12 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
             return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
           },
           read: (path) => readDoc(tx, checkDocumentPath(path)),
+          async readAll(list) {
+            list.forEach((p) => checkDocumentPath(p));
+            const r = await tx.query<Row>(`SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = ANY($1::text[])`, [list]);
+            const found = new Map(r.rows.map((row) => [row.path, toDoc(row)]));
+            return list.map((p) => found.get(p) ?? missingDoc(p));
+          },
           async query(query) {
             const q = checkedQuery(query);
             let st = querySql(q);

@@ -45,6 +45,8 @@ export interface StoreTransaction {
   get(path: string): Promise<StoredDocument>;
   /** Reads a document without locking it. */
   read(path: string): Promise<StoredDocument>;
+  /** Reads documents without locking them, in the order of the paths. */
+  readAll(paths: string[]): Promise<StoredDocument[]>;
   query(query: Query): Promise<StoredDocument[]>;
   /** Queues writes, applied in order when the function returns. */
   write(...writes: Write[]): void;
