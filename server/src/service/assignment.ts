@@ -3,11 +3,11 @@
 // the first offered teacher whose answer arrives while the lesson is at
 // `statut` 0; with a window, the best-ranked candidate when it closes.
 import { CREDIT_ORIGINS, FieldValue, Timestamp, creditPath, lessonPath, userPath, type CandidateAnswer } from '@velmora/common';
-import { OFFERS_COLLECTION, offerPath } from '../rules/offers';
+import { offerPath } from '../rules/offers';
 import type { StoreTransaction } from '../store/types';
 import type { LessonChange } from './effects';
 import { addNotification, pushToUser } from './messages';
-import { isFree } from './offer';
+import { isFree, offersOf } from './offer';
 import { choiceJobKey, lessonRef, text, type Data, type LessonRef, type Road } from './road';
 import { fullName, ineligibility, lessonFacts, lessonFee } from './rules';
 import { lessonText } from './texts';
@@ -157,9 +157,7 @@ export async function takeAnswers(road: Road, t: StoreTransaction, change: Lesso
 export async function chooseCandidate(road: Road, t: StoreTransaction, ref: LessonRef, round: number): Promise<void> {
   const lesson = (await t.get(ref.path)).data;
   if (lesson?.statut !== 0) return;
-  const offers = await t.query({ collection: OFFERS_COLLECTION, where: [['course_uid', '==', ref.key]], orderBy: [] });
-  const candidates = offers
-    .map((d) => d.data!)
+  const candidates = (await offersOf(t, ref.key))
     .filter((o) => o.withdrawn !== true && o.answered_at instanceof Timestamp && o.answered_at.millis >= round)
     .sort((a, b) => (Number(a.rank) || Infinity) - (Number(b.rank) || Infinity));
   for (const c of candidates) {

@@ -2,20 +2,17 @@
 // first of them told by "New Course", each offer recorded in `Offers/` (the
 // access rules let only an offered teacher answer).
 import { Timestamp, lessonsPath, userPath } from '@velmora/common';
-import { OFFERS_COLLECTION, offerPath } from '../rules/offers';
+import { offerPath } from '../rules/offers';
+import { fromStoredData, type StoredData } from '../store/encoding';
+import { DOCUMENTS } from '../store/schema';
 import type { StoreTransaction } from '../store/types';
 import { pushToUsers } from './messages';
 import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef, type Road } from './road';
 import { fullName, lessonFacts, overlapsOwnLessons, type LessonFacts } from './rules';
-import { findTeachers } from './teacherSearch';
+import { findTeachers, type FoundTeacher } from './teacherSearch';
 import { lessonText } from './texts';
 
-export interface OfferedTeacher {
-  uid: string;
-  rank: number;
-  distance: number;
-  notation: number;
-}
+export type OfferedTeacher = FoundTeacher;
 
 /** Whether the teacher's own assigned lessons leave room for this one. */
 export async function isFree(t: StoreTransaction, teacherUid: string, facts: LessonFacts, exceptKey?: string): Promise<boolean> {
@@ -27,17 +24,23 @@ export async function isFree(t: StoreTransaction, teacherUid: string, facts: Les
   );
 }
 
+/**
+ * The offer records of one lesson. Their ids begin with the lesson's key and
+ * "_", so they are one range of the documents' primary key.
+ */
+export async function offersOf(t: StoreTransaction, key: string): Promise<Data[]> {
+  const from = offerPath(key, '');
+  const to = from.slice(0, -1) + String.fromCharCode('_'.charCodeAt(0) + 1);
+  const r = await t.sql.query<{ data: StoredData }>(`SELECT data FROM ${DOCUMENTS} WHERE path >= $1 AND path < $2 ORDER BY path`, [
+    from,
+    to,
+  ]);
+  return r.rows.map((row) => fromStoredData(row.data)).filter((o) => o.course_uid === key);
+}
+
 /** Teachers whose offer of this lesson was withdrawn (they cancelled it): never offered it again. */
 async function withdrawnTeachers(t: StoreTransaction, key: string): Promise<Set<string>> {
-  const docs = await t.query({
-    collection: OFFERS_COLLECTION,
-    where: [
-      ['course_uid', '==', key],
-      ['withdrawn', '==', true],
-    ],
-    orderBy: [],
-  });
-  return new Set(docs.map((d) => text(d.data?.teacher_uid)));
+  return new Set((await offersOf(t, key)).filter((o) => o.withdrawn === true).map((o) => text(o.teacher_uid)));
 }
 
 /** The teachers to offer the lesson to, best first, at most `limit`. */
