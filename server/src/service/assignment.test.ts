@@ -59,6 +59,7 @@ describe('first interested', () => {
       statut_date: at,
       noted: false,
       notifIds: [],
+      prof_uid: teacher,
       eleve: 'Sidi Ahmed',
       parent: 'Aïcha Mint Ahmed',
       parent_number: profile.phone,

@@ -14,8 +14,11 @@ import { lessonText } from './texts';
 
 export type AssignOutcome = { assigned: true; fee: number } | { assigned: false; reason: string };
 
-/** The teacher's copy of a lesson: exactly these fields. */
-export function teacherCopy(lesson: Data, client: Data, clientUid: string, now: number): Data {
+/**
+ * The teacher's copy of a lesson: exactly these fields. `prof_uid` is on both
+ * copies in the document schema, so the teacher's copy carries it too.
+ */
+export function teacherCopy(lesson: Data, client: Data, clientUid: string, teacherUid: string, now: number): Data {
   const isParent = client.userType === 1;
   const copy: Data = {
     userType: 2,
@@ -31,6 +34,7 @@ export function teacherCopy(lesson: Data, client: Data, clientUid: string, now: 
     statut_date: Timestamp.fromMillis(now),
     noted: false,
     notifIds: [],
+    prof_uid: teacherUid,
     eleve: isParent ? text(lesson.kid) : fullName(client),
     parent: isParent ? fullName(client) : '',
     parent_number: text(client.phone),
@@ -76,7 +80,7 @@ export async function assignTeacher(
       path: ref.path,
       data: { statut: 1, statut_date: at, prof: profName, prof_uid: teacherUid, prof_number: text(teacher.phone) },
     },
-    { op: 'set', path: lessonPath(teacherUid, ref.key), data: teacherCopy(lesson, client, ref.clientUid, now) },
+    { op: 'set', path: lessonPath(teacherUid, ref.key), data: teacherCopy(lesson, client, ref.clientUid, teacherUid, now) },
   );
   if (fee > 0)
     t.write(
