@@ -178,9 +178,12 @@ describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () =
       const client = await a.addClient(city);
       const teachers = [await a.addTeacher(city, { credit: 10_000 }), await a.addTeacher(city, { credit: 10_000 })];
       const keys: string[] = [];
+      // The offers are all the other process's work; then both work the answers.
+      await a.t.server.lessonRoad.effects.stop();
       for (let i = 0; i < 12; i++) keys.push(await a.order(client, { date: Timestamp.fromMillis(START + (50 + i * 3) * HOUR) }));
       const idle = async () => (await queued(a)) === 0;
       await settleUntil(a, idle);
+      a.t.server.lessonRoad.effects.start();
       for (const t of teachers) expect((await a.pushes(t)).map((p) => p.course_uid).sort()).toEqual([...keys].sort());
       await Promise.all(keys.flatMap((key) => teachers.map((t) => a.answer(t, client, key))));
       await settleUntil(
