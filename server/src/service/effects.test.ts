@@ -5,7 +5,7 @@ import { Timestamp, lessonPath, notificationsPath, userPath } from '@velmora/com
 import { afterAll, describe, expect, it } from 'vitest';
 import { OFFERS_COLLECTION } from '../rules/offers';
 import { SERVICE } from '../rules/types';
-import { HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
+import { HOUR, START, clientCopyOrder, startRoad, type RoadFixture } from '../../test/roadFixture';
 import { startChildServer } from '../../test/childServer';
 import { testServerUrl } from '../../test/testDb';
 import fs from 'node:fs';
@@ -164,10 +164,13 @@ describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () =
     expect(credits[0] + credits[1]).toBe(20_000 - fees);
     const assignedPushes = (await Promise.all(teachers.map((t) => a.pushes(t)))).flat().filter((p) => p.type === 'Prof assigned');
     expect(assignedPushes).toHaveLength(keys.length);
+    await a.t.server.close();
+    await b.t.server.close();
   });
 
   it('a second server process on the same database: each effect still once', async () => {
     const a = await road();
+    a.clock.set(Date.now()); // the other process runs on the real clock
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-road-'));
     const child = await startChildServer({
       env: { DATABASE_URL: a.t.db.databaseUrl!, DATA_DIR: dir, LOG_LEVEL: 'warn' },
@@ -199,6 +202,54 @@ describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () =
     } finally {
       await child.stop();
       fs.rmSync(dir, { recursive: true, force: true });
+    }
+    await a.t.server.close();
+  });
+
+  it('a server process killed in the middle of its work: the next one finishes it, nothing twice', async () => {
+    const a = await road({ road: { start: false } });
+    // Both processes on the real clock (the maintenance of one would otherwise purge the other's week-old pushes).
+    a.clock.set(Date.now());
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-road-'));
+    const child = await startChildServer({
+      env: { DATABASE_URL: a.t.db.databaseUrl!, DATA_DIR: dir, LOG_LEVEL: 'warn' },
+      logFile: path.join(dir, 'server.log'),
+    });
+    const city = a.city();
+    const client = await a.addClient(city);
+    const teachers: string[] = [];
+    for (let i = 0; i < 20; i++) teachers.push(await a.addTeacher(city));
+    const keys: string[] = [];
+    const offers = async () =>
+      Number((await a.t.db.query<{ n: string }>(`SELECT count(*) AS n FROM documents WHERE parent = 'Offers'`)).rows[0].n);
+    const before = await offers();
+    try {
+      // One commit, so the other process finds all of them queued at once.
+      const writes = Array.from({ length: 40 }, (_, i) => {
+        const key = `kill${i}_${client}`;
+        keys.push(key);
+        return {
+          op: 'set' as const,
+          path: lessonPath(client, key),
+          data: clientCopyOrder(client, { date: Timestamp.fromMillis(START + (50 + i * 3) * HOUR) }),
+        };
+      });
+      await a.t.server.store.commit(SERVICE, writes);
+      // Kill it while it works through the queue.
+      const end = Date.now() + 20_000;
+      while ((await offers()) - before < 20 * 5 && Date.now() < end) await new Promise((r) => setTimeout(r, 2));
+    } finally {
+      await child.kill();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+    expect(await queued(a)).toBeGreaterThan(0);
+    a.t.server.lessonRoad.effects.start();
+    await settleUntil(a, async () => (await queued(a)) === 0);
+    expect((await offers()) - before).toBe(20 * keys.length);
+    for (const t of teachers) {
+      const got = (await a.pushes(t)).map((p) => p.course_uid);
+      expect(got.length, t).toBe(keys.length);
+      expect(new Set(got).size, t).toBe(keys.length);
     }
   });
 });
