@@ -3,7 +3,11 @@
 // server processes on one PostgreSQL never apply an effect twice.
 import { Timestamp, lessonPath, notificationsPath, userPath } from '@velmora/common';
 import { afterAll, describe, expect, it } from 'vitest';
+import { createLogger } from '../http/logger';
 import { OFFERS_COLLECTION } from '../rules/offers';
+import { allowAll } from '../rules/types';
+import { createDocumentStore } from '../store';
+import { createEffects } from './effects';
 import { SERVICE } from '../rules/types';
 import { HOUR, START, clientCopyOrder, startRoad, type RoadFixture } from '../../test/roadFixture';
 import { startChildServer } from '../../test/childServer';
@@ -130,6 +134,39 @@ describe('exactly once across crashes and restarts', () => {
     expect((await c.doc(userPath(client)))!.newNotif).toBe(1);
     await c.t.server.close();
     await d.t.server.close();
+  });
+});
+
+describe('periodic maintenance', () => {
+  it('runs once per period of the server clock, whichever of two processes gets to it', async () => {
+    const a = await road();
+    const log = createLogger({ level: 'silent' });
+    let clock = START;
+    const runs: string[] = [];
+    const engines = await Promise.all(
+      ['one', 'two'].map(async (name) => {
+        const store = await createDocumentStore(a.t.db, { authorizer: allowAll });
+        const e = createEffects({ store, log, now: () => clock, pollIntervalMs: 60_000 });
+        await e.init();
+        await e.every('count', 10 * 60_000, async () => void runs.push(name));
+        e.start();
+        return { e, store };
+      }),
+    );
+    await Promise.all(engines.map(({ e }) => e.settle()));
+    expect(runs).toHaveLength(1);
+    clock += 5 * 60_000;
+    await Promise.all(engines.map(({ e }) => e.settle()));
+    expect(runs).toHaveLength(1);
+    clock += 5 * 60_000;
+    await Promise.all(engines.map(({ e }) => e.settle()));
+    await Promise.all(engines.map(({ e }) => e.settle()));
+    expect(runs).toHaveLength(2);
+    for (const { e, store } of engines) {
+      await e.stop();
+      await store.close();
+    }
+    await a.t.server.close();
   });
 });
 
