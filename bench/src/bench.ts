@@ -4,7 +4,8 @@
 // Settings: DATABASE_URL (a PostgreSQL server; a fresh database is created
 // on it and dropped at the end; default: the embedded engine in a temporary
 // folder), BENCH_LARGE=0 (skip the 1M step), BENCH_LARGE_DOCS (1000000: the
-// size of that step), BENCH_SOCKETS (1000),
+// size of that step), BENCH_SOCKETS (1000; also the teachers connected in
+// the lesson-road step), BENCH_ROAD=0 (skip that step),
 // BENCH_RUNS (2000 sequential runs per operation), BENCH_ORDER_RUNS (1000
 // lesson orders, each in a free slot of the booking window).
 import os from 'node:os';
@@ -18,6 +19,7 @@ import type { Db } from '../../server/src/db/db';
 import { benchDatabase, type BenchDatabase } from './database';
 import { fillerDocs, measuredDocs } from './dataset';
 import { runFanout } from './fanout';
+import { runRoadBench } from './road';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
@@ -182,6 +184,30 @@ async function main(): Promise<void> {
       '',
     );
     process.stdout.write(early.join('\n') + '\n');
+
+    if (process.env.BENCH_ROAD !== '0') {
+      say(`lesson road with ${sockets} teachers connected`);
+      const road = await runRoadBench(bdb, logFile, sockets, 20);
+      const lines = [`The lesson road with ${sockets} teachers connected (${road.offer.n} lessons); ms`, ''];
+      if (road.skipped) lines.push(`skipped: ${road.skipped}`, '');
+      else
+        lines.push(
+          markdownTable([
+            {
+              measure: `order committed → "New Course" on the ${20} offered sockets`,
+              median: ms(road.offer.median),
+              p99: ms(road.offer.p99),
+            },
+            {
+              measure: '"Intéressé" → both parties\' snapshots at statut 1',
+              median: ms(road.assignment.median),
+              p99: ms(road.assignment.p99),
+            },
+          ]),
+          '',
+        );
+      process.stdout.write(lines.join('\n') + '\n');
+    }
 
     let table1m: QueryTiming[] | null = null;
     if (large) {

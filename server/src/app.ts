@@ -26,6 +26,7 @@ import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
 import type { DocumentStore } from './store/types';
 import { seedDatabase, type SeedStore } from '../seed/seed';
+import { installLessonRoad, type LessonRoad, type LessonRoadOptions } from './service/lessonRoad';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -46,6 +47,8 @@ export interface BuildOptions {
   purgeIntervalMs?: number;
   heartbeatMs?: number;
   maxSubscriptions?: number;
+  /** Settings of the lesson road (offer, assignment, fees) over those of the environment. */
+  road?: Pick<LessonRoadOptions, 'settings' | 'start' | 'beforeCommit'>;
 }
 
 export interface VelmoraServer {
@@ -65,6 +68,8 @@ export interface VelmoraServer {
   /** The context handed to callable functions; also what the service's logic needs. */
   context: FunctionContext;
   sendToUser(uid: string, message: PushMessageInput): Promise<{ delivered: number; queued: number }>;
+  /** The service's lesson road (offer, assignment, cancellations, expiry). */
+  lessonRoad: LessonRoad;
   /** Stops the timers and the HTTP server (in-flight requests finish); the db and store stay open. */
   close(): Promise<void>;
 }
@@ -181,16 +186,18 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   });
   await webAppRoutes(app, { webRoot: settings.webRoot });
 
-  const purge = async () => {
-    try {
+  const lessonRoad = await installLessonRoad({
+    store,
+    functions,
+    log,
+    now,
+    ...opts.road,
+    maintenanceIntervalMs: opts.purgeIntervalMs,
+    maintenance: async () => {
       await auth.purge();
       await push.purge();
-    } catch (err) {
-      log.error({ err }, 'purge of expired codes, sessions and push messages failed');
-    }
-  };
-  const purgeTimer = setInterval(() => void purge(), opts.purgeIntervalMs ?? 10 * 60_000);
-  purgeTimer.unref();
+    },
+  });
 
   await app.ready();
 
@@ -210,10 +217,11 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     devOutbox,
     context,
     sendToUser,
+    lessonRoad,
     close() {
       if (!closing) {
         closing = (async () => {
-          clearInterval(purgeTimer);
+          await lessonRoad.close();
           await app.close();
           service.close();
           await push.close();

@@ -15,6 +15,8 @@ export interface ChildServer {
   wsUrl: string;
   port: number;
   stop(): Promise<void>;
+  /** Kills the whole process group at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
 }
 
 export interface ChildServerOptions {
@@ -101,9 +103,21 @@ export async function startChildServer(opts: ChildServerOptions): Promise<ChildS
   while (!(await healthy(`${url}/healthz`))) {
     if (exited !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`the server did not become healthy (${exited !== null ? `exited with ${exited}` : 'timed out'}); see ${opts.logFile}`);
+      throw new Error(
+        `the server did not become healthy (${exited !== null ? `exited with ${exited}` : 'timed out'}); see ${opts.logFile}`,
+      );
     }
     await new Promise((r) => setTimeout(r, 200));
   }
-  return { url, wsUrl: `ws://127.0.0.1:${port}/v1/ws`, port, stop };
+  const kill = async () => {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      /* already gone */
+    }
+    await groupGone(child.pid!, 5000);
+    if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
+    log.end();
+  };
+  return { url, wsUrl: `ws://127.0.0.1:${port}/v1/ws`, port, stop, kill };
 }

@@ -1,7 +1,7 @@
 // A lean client of the store's WebSocket protocol, written from the protocol
 // alone: for the benchmarks and for reading the store from browser tests.
 import WebSocket from 'ws';
-import type { ServerFrame, WireDocument, WireQuery, WireWrite } from '@velmora/common';
+import type { PushFrame, ServerFrame, WireDocument, WireQuery, WireWrite } from '@velmora/common';
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 
@@ -22,6 +22,8 @@ export class WireClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
   private readonly subs = new Map<number, SnapshotHandler>();
+  /** Push messages of the devices attached to this connection (`attachDevice`). */
+  onPush: ((frame: PushFrame) => void) | null = null;
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (raw) => this.onFrame(JSON.parse(raw.toString()) as ServerFrame));
@@ -45,7 +47,11 @@ export class WireClient {
     return c;
   }
 
-  private onFrame(frame: ServerFrame): void {
+  private onFrame(frame: ServerFrame | PushFrame): void {
+    if ('push' in frame) {
+      this.onPush?.(frame);
+      return;
+    }
     if ('sub' in frame) {
       if ('snapshot' in frame) this.subs.get(frame.sub)?.(frame.snapshot);
       return;
@@ -89,6 +95,11 @@ export class WireClient {
   }
   commit(writes: WireWrite[]) {
     return this.request({ op: 'commit', writes });
+  }
+
+  /** Receives the push messages of a device token on this connection. */
+  attachDevice(token: string) {
+    return this.request({ op: 'attachDevice', token });
   }
 
   /** Subscribes; the handler gets the first snapshot and every later one. Returns the subscription id. */

@@ -7,7 +7,7 @@
 import { randomUUID } from 'node:crypto';
 import { fcmTokensPath, type PushFrame, type PushMessage } from '@velmora/common';
 import { z } from 'zod';
-import type { Db } from '../db/db';
+import type { Db, Queryable } from '../db/db';
 import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
@@ -34,6 +34,27 @@ const TABLE = `CREATE TABLE IF NOT EXISTS push_queue (
   created_at bigint NOT NULL
 )`;
 const INDEX = 'CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id)';
+
+/**
+ * Queues messages for devices inside the caller's transaction (the
+ * service's effects): they exist exactly when the transaction commits, and
+ * the process holding a device's connection delivers them then (NOTIFY is
+ * sent at commit). Each token keeps its newest messages only.
+ */
+export async function queuePushesInTransaction(tx: Queryable, items: { token: string; message: PushMessage }[], at: number): Promise<void> {
+  if (items.length === 0) return;
+  const tokens = items.map((i) => i.token);
+  await tx.query(
+    'INSERT INTO push_queue (token, message, created_at) SELECT t, m::jsonb, $3 FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS x(t, m, n) ORDER BY n',
+    [tokens, items.map((i) => JSON.stringify(i.message)), at],
+  );
+  await tx.query(
+    `DELETE FROM push_queue q WHERE q.token = ANY($1::text[])
+       AND q.id NOT IN (SELECT p.id FROM push_queue p WHERE p.token = q.token ORDER BY p.id DESC LIMIT ${QUEUE_PER_TOKEN})`,
+    [tokens],
+  );
+  await tx.query('SELECT pg_notify($1, t) FROM (SELECT DISTINCT t FROM unnest($2::text[]) AS x(t)) AS d', [CHANNEL, tokens]);
+}
 
 export interface PushServiceOptions {
   db: Db;

@@ -28,6 +28,7 @@ import type {
   DocListener,
   DocumentStore,
   QueryListener,
+  StoreTransaction,
   StoredDocument,
   Unsubscribe,
   Write,
@@ -392,6 +393,26 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     if (closed) throw new ServiceError('unavailable', 'the document store is closed');
     if (!Array.isArray(writes)) throw new ServiceError('invalid-argument', 'writes must be a list');
     if (writes.length === 0) return;
+    checkWrites(writes);
+    const committed = await withRetries(() => db.transaction((tx) => applyWrites(tx, caller, writes)));
+    announce(committed);
+  }
+
+  async function withRetries<T>(fn: () => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await fn();
+      } catch (e) {
+        if (attempt < MAX_ATTEMPTS && isRetryable(e)) {
+          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
+          continue;
+        }
+        throw toServiceError(e);
+      }
+    }
+  }
+
+  function checkWrites(writes: InternalWrite[]): void {
     for (const w of writes) {
       checkDocumentPath(w.path);
       if (w.op !== 'set' && w.op !== 'update' && w.op !== 'delete' && w.op !== 'add')
@@ -402,19 +423,55 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         throw new ServiceError('invalid-argument', 'precondition takes {exists: boolean}');
       if (w.op === 'update') checkUpdatePaths(w.data);
     }
-    let committed: Committed | null = null;
-    for (let attempt = 1; ; attempt++) {
-      try {
-        committed = await db.transaction((tx) => applyWrites(tx, caller, writes));
-        break;
-      } catch (e) {
-        if (attempt < MAX_ATTEMPTS && isRetryable(e)) {
-          await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt));
-          continue;
-        }
-        throw toServiceError(e);
-      }
-    }
+  }
+
+  async function transact<T>(caller: Caller, fn: (t: StoreTransaction) => Promise<T>): Promise<T> {
+    if (closed) throw new ServiceError('unavailable', 'the document store is closed');
+    const { out, committed } = await withRetries(() =>
+      db.transaction(async (tx) => {
+        const writes: InternalWrite[] = [];
+        const t: StoreTransaction = {
+          sql: tx,
+          async get(path) {
+            checkDocumentPath(path);
+            const r = await tx.query<Row>(`${DOCUMENT_READ_SQL} FOR UPDATE`, [path]);
+            return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
+          },
+          read: (path) => readDoc(tx, checkDocumentPath(path)),
+          async readAll(list) {
+            list.forEach((p) => checkDocumentPath(p));
+            const r = await tx.query<Row>(`SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = ANY($1::text[])`, [list]);
+            const found = new Map(r.rows.map((row) => [row.path, toDoc(row)]));
+            return list.map((p) => found.get(p) ?? missingDoc(p));
+          },
+          async query(query) {
+            const q = checkedQuery(query);
+            let st = querySql(q);
+            if (q.startAfter !== undefined) {
+              const c = cursorKeysSql(q);
+              const r = await tx.query<Record<string, unknown>>(c.sql, c.params);
+              if (r.rows.length === 0) throw new ServiceError('not-found', `the cursor document ${q.startAfter} does not exist`);
+              st = querySql(q, cursorKeysFromRow(q, r.rows[0]));
+            }
+            return (await tx.query<Row>(st.sql, st.params)).rows.map(toDoc);
+          },
+          write(...ws) {
+            checkWrites(ws);
+            writes.push(...ws);
+          },
+          newId: () => newDocumentId((n) => randomBytes(n)),
+        };
+        const out = await fn(t);
+        const committed = writes.length ? await applyWrites(tx, caller, writes) : null;
+        return { out, committed };
+      }),
+    );
+    announce(committed);
+    return out;
+  }
+
+  /** Tells the live queries and the change handlers of this process about a commit. */
+  function announce(committed: Committed | null): void {
     if (!committed) return;
     const { changeId } = committed;
     dispatch(
@@ -507,6 +564,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     update: (caller, path, data) => commitWrites(caller, [{ op: 'update', path, data }]),
     delete: (caller, path) => commitWrites(caller, [{ op: 'delete', path }]),
     commit: (caller, writes) => commitWrites(caller, writes),
+    transact,
 
     async add(caller, collection, data) {
       checkCollectionPath(collection);

@@ -60,6 +60,27 @@ export interface CommitTransaction {
 export type CommitCheck = (caller: Caller, writes: readonly WriteCheck[], tx: CommitTransaction) => Promise<void>;
 
 /**
+ * Reads and writes of one transaction of the store (`DocumentStore.transact`).
+ * Documents read with `get` stay locked until the end; the queued writes are
+ * applied at the end, atomically with whatever `sql` did.
+ */
+export interface StoreTransaction {
+  /** Reads a document and locks it against other writers until the transaction ends. */
+  get(path: string): Promise<StoredDocument>;
+  /** Reads a document without locking it. */
+  read(path: string): Promise<StoredDocument>;
+  /** Reads documents without locking them, in the order of the paths. */
+  readAll(paths: string[]): Promise<StoredDocument[]>;
+  query(query: Query): Promise<StoredDocument[]>;
+  /** Queues writes, applied in order when the function returns. */
+  write(...writes: Write[]): void;
+  /** A new random document id (for a write that adds). */
+  newId(): string;
+  /** The transaction's own SQL handle (for tables beside the documents). */
+  readonly sql: Queryable;
+}
+
+/**
  * The document store. Every operation checks the caller against the access
  * rules (a `SERVICE` caller has full rights) and fails with a ServiceError.
  * Field names in `update` data may be dotted paths ("a.b").
@@ -78,6 +99,12 @@ export interface DocumentStore {
   /** A snapshot at once, then one after each committed change that alters it. */
   listenDocument(caller: Caller, path: string, listener: DocListener): Promise<Unsubscribe>;
   listenQuery(caller: Caller, query: Query, listener: QueryListener): Promise<Unsubscribe>;
+  /**
+   * Runs fn in one transaction and commits its queued writes with it. fn may
+   * run again (after a conflict with another writer), so it must have no
+   * effect outside the transaction.
+   */
+  transact<T>(caller: Caller, fn: (t: StoreTransaction) => Promise<T>): Promise<T>;
   /** Called after every commit (in this process or another on the same database). */
   onChange(handler: (changes: ChangeEvent[]) => void): Unsubscribe;
   /** Runs `check` inside the transaction of every later commit, after the access rules. */

@@ -1,0 +1,171 @@
+// Assigning a teacher to a lesson: both copies, the fee, the notifications
+// and the pushes, in one transaction. The policy "first interested" takes
+// the first offered teacher whose answer arrives while the lesson is at
+// `statut` 0; with a window, the best-ranked candidate when it closes.
+import { CREDIT_ORIGINS, FieldValue, Timestamp, creditPath, lessonPath, userPath, type CandidateAnswer } from '@velmora/common';
+import { offerPath } from '../rules/offers';
+import type { StoreTransaction } from '../store/types';
+import type { LessonChange } from './effects';
+import { addNotification, pushToUser } from './messages';
+import { isFree, offersOf } from './offer';
+import { choiceJobKey, lessonRef, text, type Data, type LessonRef, type Road } from './road';
+import { fullName, ineligibility, lessonFacts, lessonFee } from './rules';
+import { lessonText } from './texts';
+
+export type AssignOutcome = { assigned: true; fee: number } | { assigned: false; reason: string };
+
+/**
+ * The teacher's copy of a lesson: exactly these fields. `prof_uid` is on both
+ * copies in the document schema, so the teacher's copy carries it too.
+ */
+export function teacherCopy(lesson: Data, client: Data, clientUid: string, teacherUid: string, now: number): Data {
+  const isParent = client.userType === 1;
+  const copy: Data = {
+    userType: 2,
+    course: lesson.course,
+    date: lesson.date,
+    duration: lesson.duration,
+    price: lesson.price,
+    type: typeof lesson.type === 'number' ? lesson.type : 1,
+    classroom: text(lesson.classroom),
+    serie: text(lesson.serie),
+    subject: text(lesson.subject),
+    statut: 1,
+    statut_date: Timestamp.fromMillis(now),
+    noted: false,
+    notifIds: [],
+    prof_uid: teacherUid,
+    eleve: isParent ? text(lesson.kid) : fullName(client),
+    parent: isParent ? fullName(client) : '',
+    parent_number: text(client.phone),
+    parent_uid: clientUid,
+    adress: text(client.adress),
+  };
+  if (text(lesson.package)) copy.package = lesson.package;
+  if (client.location !== undefined) copy.location = client.location;
+  return copy;
+}
+
+/**
+ * Assigns the teacher when the lesson is still at `statut` 0 and the teacher
+ * is still eligible and free; otherwise changes nothing and says why.
+ */
+export async function assignTeacher(
+  road: Road,
+  t: StoreTransaction,
+  ref: LessonRef,
+  teacherUid: string,
+  templateName: 'profAssigned' | 'staffAssigned' = 'profAssigned',
+  offerFields: Data = {},
+): Promise<AssignOutcome> {
+  const lesson = (await t.get(ref.path)).data;
+  if (!lesson) return { assigned: false, reason: 'no such lesson' };
+  if (lesson.statut !== 0) return { assigned: false, reason: 'the lesson is not waiting for a teacher' };
+  const facts = lessonFacts(lesson);
+  if (!facts) return { assigned: false, reason: 'the lesson has no date or subject' };
+  const teacher = (await t.get(userPath(teacherUid))).data;
+  if (!teacher) return { assigned: false, reason: 'no such teacher' };
+  const client = (await t.read(userPath(ref.clientUid))).data ?? {};
+  const why = ineligibility(teacher, facts, client.city, road.settings.minimumCredit);
+  if (why) return { assigned: false, reason: why };
+  if (!(await isFree(t, teacherUid, facts, ref.key))) return { assigned: false, reason: 'another lesson at that time' };
+
+  const now = road.now();
+  const at = Timestamp.fromMillis(now);
+  const fee = lessonFee(lesson.price, road.settings.teacherFeeRate);
+  const profName = fullName(teacher);
+  t.write(
+    {
+      op: 'update',
+      path: ref.path,
+      data: { statut: 1, statut_date: at, prof: profName, prof_uid: teacherUid, prof_number: text(teacher.phone) },
+    },
+    { op: 'set', path: lessonPath(teacherUid, ref.key), data: teacherCopy(lesson, client, ref.clientUid, teacherUid, now) },
+  );
+  if (fee > 0)
+    t.write(
+      {
+        op: 'set',
+        path: `${creditPath(teacherUid)}/${t.newId()}`,
+        data: { created_at: at, added_value: -fee, by: CREDIT_ORIGINS.LESSON_FEE },
+        precondition: { exists: false },
+      },
+      { op: 'update', path: userPath(teacherUid), data: { credit: FieldValue.increment(-fee) } },
+    );
+  const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
+  t.write({
+    op: 'set',
+    path: offerPath(ref.key, teacherUid),
+    data: {
+      ...(offer ?? { client_uid: ref.clientUid, course_uid: ref.key, teacher_uid: teacherUid, offered_at: at }),
+      ...offerFields,
+      assigned_at: at,
+      fee,
+    },
+  });
+
+  const words = { course: facts.course, start: facts.start };
+  const forTeacher = lessonText(templateName, words);
+  const forClient = lessonText('clientAssigned', words, { prof: profName });
+  addNotification(t, teacherUid, { ...forTeacher, type: 'attribution' }, now);
+  addNotification(t, ref.clientUid, { ...forClient, type: 'attribution' }, now);
+  await pushToUser(t, teacherUid, { type: 'Prof assigned', ...forTeacher, courseKey: ref.key }, now);
+  await pushToUser(t, ref.clientUid, { type: 'Client course assigned', ...forClient, courseKey: ref.key }, now);
+  road.log.info({ lesson: ref.path, teacher: teacherUid, fee }, 'teacher assigned');
+  return { assigned: true, fee };
+}
+
+function answers(v: unknown): CandidateAnswer[] {
+  return Array.isArray(v)
+    ? v.filter((a): a is CandidateAnswer => typeof a === 'object' && a !== null && typeof (a as CandidateAnswer).uid === 'string')
+    : [];
+}
+
+const sameAnswer = (a: CandidateAnswer, b: CandidateAnswer) =>
+  a.uid === b.uid && (a.date instanceof Timestamp && b.date instanceof Timestamp ? a.date.millis === b.date.millis : a.date === b.date);
+
+/** The answers that the change added to `Candidate`, in the order they stand. */
+export function newCandidates(change: LessonChange): CandidateAnswer[] {
+  const before = answers(change.before?.Candidate);
+  return answers(change.after.Candidate).filter((a) => !before.some((b) => sameAnswer(a, b)));
+}
+
+/** Whether answers are being gathered for a choice at the end of a window (after it, the first answer takes the lesson). */
+async function windowOpen(road: Road, t: StoreTransaction, ref: LessonRef): Promise<boolean> {
+  if (road.settings.assignmentWindowMinutes <= 0) return false;
+  return (await t.sql.query('SELECT 1 FROM service_jobs WHERE key = $1', [choiceJobKey(ref)])).rows.length > 0;
+}
+
+/** Teachers answered: note when, and unless a window is open assign the first one who may take it. */
+export async function takeAnswers(road: Road, t: StoreTransaction, change: LessonChange): Promise<void> {
+  const ref = lessonRef(change.clientUid, change.key);
+  const now = Timestamp.fromMillis(road.now());
+  const seen = new Set<string>();
+  for (const a of newCandidates(change)) {
+    if (seen.has(a.uid)) continue;
+    seen.add(a.uid);
+    const offer = (await t.read(offerPath(ref.key, a.uid))).data;
+    if (!offer || offer.withdrawn === true || offer.answered_at) continue;
+    const current = (await t.get(ref.path)).data;
+    if (current?.statut === 0 && !(await windowOpen(road, t, ref))) {
+      const outcome = await assignTeacher(road, t, ref, a.uid, 'profAssigned', { answered_at: now });
+      if (outcome.assigned) return;
+      road.log.info({ lesson: ref.path, teacher: a.uid, reason: outcome.reason }, 'candidate not assigned');
+    }
+    t.write({ op: 'update', path: offerPath(ref.key, a.uid), data: { answered_at: now } });
+    if (current?.statut !== 0) return;
+  }
+}
+
+/** The window closed: the best-ranked teacher who answered in this round and may still take it. */
+export async function chooseCandidate(road: Road, t: StoreTransaction, ref: LessonRef, round: number): Promise<void> {
+  const lesson = (await t.get(ref.path)).data;
+  if (lesson?.statut !== 0) return;
+  const candidates = (await offersOf(t, ref.key))
+    .filter((o) => o.withdrawn !== true && o.answered_at instanceof Timestamp && o.answered_at.millis >= round)
+    .sort((a, b) => (Number(a.rank) || Infinity) - (Number(b.rank) || Infinity));
+  for (const c of candidates) {
+    const outcome = await assignTeacher(road, t, ref, text(c.teacher_uid));
+    if (outcome.assigned) return;
+  }
+}

@@ -1,0 +1,134 @@
+// The offer of a lesson at `statut` 0: the eligible teachers, ranked, the
+// first of them told by "New Course", each offer recorded in `Offers/` (the
+// access rules let only an offered teacher answer).
+import { Timestamp, lessonsPath, userPath } from '@velmora/common';
+import { offerPath } from '../rules/offers';
+import { fromStoredData, type StoredData } from '../store/encoding';
+import { DOCUMENTS } from '../store/schema';
+import type { StoreTransaction } from '../store/types';
+import { pushToUsers } from './messages';
+import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef, type Road } from './road';
+import { fullName, lessonFacts, overlapsOwnLessons, type LessonFacts } from './rules';
+import { findTeachers, type FoundTeacher } from './teacherSearch';
+import { lessonText } from './texts';
+
+export type OfferedTeacher = FoundTeacher;
+
+/** Whether the teacher's own assigned lessons leave room for this one. */
+export async function isFree(t: StoreTransaction, teacherUid: string, facts: LessonFacts, exceptKey?: string): Promise<boolean> {
+  const own = await t.query({ collection: lessonsPath(teacherUid), where: [['statut', 'in', [0, 1]]], orderBy: [] });
+  return !overlapsOwnLessons(
+    own.map((d) => ({ ...d.data!, key: d.id })),
+    facts,
+    exceptKey,
+  );
+}
+
+/**
+ * The offer records of one lesson. Their ids begin with the lesson's key and
+ * "_", so they are one range of the documents' primary key.
+ */
+export async function offersOf(t: StoreTransaction, key: string): Promise<Data[]> {
+  const from = offerPath(key, '');
+  const to = from.slice(0, -1) + String.fromCharCode('_'.charCodeAt(0) + 1);
+  const r = await t.sql.query<{ data: StoredData }>(`SELECT data FROM ${DOCUMENTS} WHERE path >= $1 AND path < $2 ORDER BY path`, [
+    from,
+    to,
+  ]);
+  return r.rows.map((row) => fromStoredData(row.data)).filter((o) => o.course_uid === key);
+}
+
+/** Teachers whose offer of this lesson was withdrawn (they cancelled it): never offered it again. */
+async function withdrawnTeachers(t: StoreTransaction, key: string): Promise<Set<string>> {
+  return new Set((await offersOf(t, key)).filter((o) => o.withdrawn === true).map((o) => text(o.teacher_uid)));
+}
+
+/** The teachers to offer the lesson to, best first, at most `limit`. */
+export async function eligibleTeachers(
+  road: Road,
+  t: StoreTransaction,
+  ref: LessonRef,
+  lesson: Data,
+  client: Data,
+  limit: number,
+): Promise<OfferedTeacher[]> {
+  const facts = lessonFacts(lesson);
+  if (!facts) return [];
+  return findTeachers(t, facts, client, road.settings.minimumCredit, await withdrawnTeachers(t, ref.key), limit);
+}
+
+/** The data of "New Course" (every value a text). */
+export function newCourseData(ref: LessonRef, lesson: Data, client: Data): Record<string, string> {
+  const start = (lesson.date as Timestamp).millis;
+  const { body, bodyar } = lessonText('newCourse', { course: text(lesson.course), start });
+  const data: Record<string, string> = {
+    type: 'New Course',
+    body,
+    bodyar,
+    date: new Date(start).toISOString(),
+    course: text(lesson.course),
+    client: fullName(client),
+    duration: text(lesson.duration),
+    quartier: text(client.quartier),
+    adress: text(client.adress),
+    price: String(typeof lesson.price === 'number' ? lesson.price : 0),
+    client_uid: ref.clientUid,
+    course_uid: ref.key,
+  };
+  if (text(lesson.classroom)) data.classroom = text(lesson.classroom);
+  if (text(lesson.serie)) data.serie = text(lesson.serie);
+  return data;
+}
+
+/**
+ * Offers a lesson still at `statut` 0 (a new order, or one whose teacher
+ * cancelled) and schedules its closing, and with a window its choice.
+ */
+export async function offerLesson(road: Road, t: StoreTransaction, ref: LessonRef): Promise<OfferedTeacher[]> {
+  const doc = await t.get(ref.path);
+  const lesson = doc.data;
+  if (!lesson || lesson.statut !== 0) return [];
+  const facts = lessonFacts(lesson);
+  if (!facts) return [];
+  const now = road.now();
+  const closeAt = facts.start - road.settings.expiryLeadMinutes * 60_000;
+  await road.effects.schedule(t, { key: expiryJobKey(ref), kind: 'expire', runAt: closeAt, payload: { path: ref.path } });
+  if (now >= closeAt) return []; // too late to find anyone: the closing runs next
+  const client = (await t.read(userPath(ref.clientUid))).data ?? {};
+  const teachers = await eligibleTeachers(road, t, ref, lesson, client, road.settings.offerLimit);
+  const data = newCourseData(ref, lesson, client);
+  for (const teacher of teachers) {
+    const path = offerPath(ref.key, teacher.uid);
+    t.write({
+      op: 'set',
+      path,
+      data: {
+        client_uid: ref.clientUid,
+        course_uid: ref.key,
+        teacher_uid: teacher.uid,
+        offered_at: Timestamp.fromMillis(now),
+        rank: teacher.rank,
+        distance: Number.isFinite(teacher.distance) ? teacher.distance : -1,
+      },
+    });
+  }
+  await pushToUsers(
+    t,
+    teachers.map((x) => x.uid),
+    data,
+    now,
+  );
+  if (road.settings.assignmentWindowMinutes > 0)
+    await road.effects.schedule(
+      t,
+      {
+        key: choiceJobKey(ref),
+        kind: 'choose',
+        runAt: now + road.settings.assignmentWindowMinutes * 60_000,
+        payload: { path: ref.path, round: now },
+      },
+      true,
+    );
+  road.log.info({ lesson: ref.path, teachers: teachers.length }, 'lesson offered');
+  return teachers;
+}

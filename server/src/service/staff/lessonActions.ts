@@ -1,0 +1,206 @@
+// The staff's changes to a lesson: assign a teacher, change the time, put
+// it to be rescheduled, close it. One function per action, each in one
+// transaction with its notifications, pushes and its record in
+// `StaffActions/` (who, what, when); the staff-only callables, the admin
+// command and the staff console all call these.
+import {
+  CREDIT_ORIGINS,
+  FieldValue,
+  HOUR_CHANGE,
+  ServiceError,
+  Timestamp,
+  creditPath,
+  lessonPath,
+  userPath,
+  type DocumentData,
+} from '@velmora/common';
+import { offerPath } from '../../rules/offers';
+import { SERVICE } from '../../rules/types';
+import type { DocumentStore, StoreTransaction } from '../../store/types';
+import { assignTeacher } from '../assignment';
+import { addNotification, notifIdsText, pushToUser } from '../messages';
+import { expiryJobKey, lessonRef, text, type LessonRef, type Road } from '../road';
+import { lessonFacts, lessonFee } from '../rules';
+import { lessonText } from '../texts';
+
+export const STAFF_ACTIONS = 'StaffActions';
+
+/** Who acts: a staff account's uid, or the admin command with the system user's name. */
+export interface StaffActor {
+  by: string;
+}
+
+export interface LessonTarget {
+  clientUid: string;
+  courseKey: string;
+}
+
+const refuse = (message: string): never => {
+  throw new ServiceError('failed-precondition', message);
+};
+
+function record(t: StoreTransaction, road: Road, actor: StaffActor, action: string, ref: LessonRef, details: DocumentData = {}): void {
+  t.write({
+    op: 'set',
+    path: `${STAFF_ACTIONS}/${t.newId()}`,
+    data: { action, course: ref.path, courseKey: ref.key, by: actor.by, at: Timestamp.fromMillis(road.now()), details },
+    precondition: { exists: false },
+  });
+}
+
+interface Copies {
+  ref: LessonRef;
+  client: DocumentData;
+  teacherUid: string;
+  teacher: DocumentData | null;
+}
+
+/** Both copies, locked, client's first; the lesson must exist as a client's copy. */
+async function copies(t: StoreTransaction, target: LessonTarget): Promise<Copies> {
+  const ref = lessonRef(target.clientUid, target.courseKey);
+  const client = (await t.get(ref.path)).data;
+  if (!client || client.userType === 2) return refuse(`no lesson ${target.courseKey} of client ${target.clientUid}`);
+  const teacherUid = client.statut === 1 ? text(client.prof_uid) : '';
+  const teacher = teacherUid ? (await t.get(lessonPath(teacherUid, ref.key))).data : null;
+  return { ref, client, teacherUid, teacher };
+}
+
+const isOpen = (statut: unknown) => statut === 0 || statut === 1;
+
+export async function staffAssignTeacher(
+  road: Road,
+  store: DocumentStore,
+  actor: StaffActor,
+  target: LessonTarget & { teacherUid: string },
+): Promise<{ fee: number }> {
+  return store.transact(SERVICE, async (t) => {
+    const ref = lessonRef(target.clientUid, target.courseKey);
+    const outcome = await assignTeacher(road, t, ref, target.teacherUid, 'staffAssigned');
+    if (!outcome.assigned) return refuse(`the teacher cannot be assigned: ${outcome.reason}`);
+    record(t, road, actor, 'assign', ref, { teacher_uid: target.teacherUid, fee: outcome.fee });
+    return { fee: outcome.fee };
+  });
+}
+
+export async function staffChangeTime(
+  road: Road,
+  store: DocumentStore,
+  actor: StaffActor,
+  target: LessonTarget & { date: number },
+): Promise<void> {
+  await store.transact(SERVICE, async (t) => {
+    const { ref, client, teacherUid, teacher } = await copies(t, target);
+    if (!isOpen(client.statut)) refuse('only a current lesson gets a new time');
+    const now = road.now();
+    if (!(target.date > now)) refuse('the new time must lie in the future');
+    const date = Timestamp.fromMillis(target.date);
+    const change: DocumentData = { date };
+    const data = { ...change, ...(client.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
+    t.write({ op: 'update', path: ref.path, data: data as never });
+    const words = lessonText('hourChanged', { course: text(client.course), start: target.date });
+    const notice = { ...words, type: 'Postpone', realType: HOUR_CHANGE };
+    addNotification(t, ref.clientUid, notice, now);
+    await pushToUser(
+      t,
+      ref.clientUid,
+      { type: 'Hour Changed', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
+      now,
+    );
+    if (teacher) {
+      const tData = { ...change, ...(teacher.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
+      t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: tData as never });
+      addNotification(t, teacherUid, notice, now);
+      await pushToUser(
+        t,
+        teacherUid,
+        { type: 'Hour Changed', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher.notifIds) },
+        now,
+      );
+    }
+    if (client.statut === 0)
+      await road.effects.schedule(
+        t,
+        {
+          key: expiryJobKey(ref),
+          kind: 'expire',
+          runAt: target.date - road.settings.expiryLeadMinutes * 60_000,
+          payload: { path: ref.path },
+        },
+        true,
+      );
+    record(t, road, actor, 'change-time', ref, { from: client.date as Timestamp, to: date });
+  });
+}
+
+export async function staffPostpone(road: Road, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
+  await store.transact(SERVICE, async (t) => {
+    const { ref, client, teacherUid, teacher } = await copies(t, target);
+    if (client.statut !== 1) refuse('only a lesson with its teacher is put to be rescheduled');
+    const now = road.now();
+    const facts = lessonFacts(client)!;
+    const words = lessonText('postponed', { course: facts.course, start: facts.start });
+    t.write({ op: 'update', path: ref.path, data: { toPostpone: true } });
+    addNotification(t, ref.clientUid, { ...words, type: 'Postpone' }, now);
+    await pushToUser(
+      t,
+      ref.clientUid,
+      { type: 'Admin Postpone', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
+      now,
+    );
+    if (teacher) {
+      t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { toPostpone: true } });
+      addNotification(t, teacherUid, { ...words, type: 'Postpone' }, now);
+      await pushToUser(
+        t,
+        teacherUid,
+        { type: 'Admin Postpone', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher.notifIds) },
+        now,
+      );
+    }
+    record(t, road, actor, 'postpone', ref);
+  });
+}
+
+/** Closes a current lesson (`statut` -3); the teacher's fee is given back. */
+export async function staffClose(road: Road, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
+  await store.transact(SERVICE, async (t) => {
+    const { ref, client, teacherUid, teacher } = await copies(t, target);
+    if (!isOpen(client.statut)) refuse('the lesson is already closed or done');
+    const now = road.now();
+    const at = Timestamp.fromMillis(now);
+    const facts = lessonFacts(client)!;
+    const words = lessonText('staffCanceled', { course: facts.course, start: facts.start });
+    t.write({ op: 'update', path: ref.path, data: { statut: -3, statut_date: at } });
+    addNotification(t, ref.clientUid, { ...words, type: 'cancel' }, now);
+    await pushToUser(
+      t,
+      ref.clientUid,
+      { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
+      now,
+    );
+    let refunded = 0;
+    if (teacherUid) {
+      if (teacher) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -3, statut_date: at } });
+      const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
+      refunded = typeof offer?.fee === 'number' ? offer.fee : lessonFee(client.price, road.settings.teacherFeeRate);
+      if (refunded > 0)
+        t.write(
+          {
+            op: 'set',
+            path: `${creditPath(teacherUid)}/${t.newId()}`,
+            data: { created_at: at, added_value: refunded, by: CREDIT_ORIGINS.REFUNDS[2] },
+            precondition: { exists: false },
+          },
+          { op: 'update', path: userPath(teacherUid), data: { credit: FieldValue.increment(refunded) } },
+        );
+      addNotification(t, teacherUid, { ...words, type: 'cancel' }, now);
+      await pushToUser(
+        t,
+        teacherUid,
+        { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher?.notifIds) },
+        now,
+      );
+    }
+    record(t, road, actor, 'close', ref, { refunded });
+  });
+}
