@@ -1,4 +1,13 @@
-import { GeoPoint, Timestamp, type DocumentData } from '@velmora/common';
+import {
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type NewChild,
+  type ParentRegistration,
+  type Registration,
+  type StudentRegistration,
+  type TeacherRegistration,
+} from '@velmora/common';
 import { childRecord, type Child } from './child';
 import { isLyceeYear, isSeriesValid, isValidName, isValidSponsor, isYearValid } from './fieldRules';
 import type { SubjectOffer } from './subjectOffer';
@@ -133,7 +142,7 @@ export interface RegistrationContext {
 }
 
 export type RegistrationOutcome =
-  { kind: 'alert'; alert: RegistrationAlert } | { kind: 'write'; userType: UserKind; profile: DocumentData; children: DocumentData[] };
+  { kind: 'alert'; alert: RegistrationAlert } | { kind: 'write'; userType: UserKind; profile: Registration; children: NewChild[] };
 
 /** The home position of a parent or student: the captured one, else the district's reference point. */
 export function homePosition(
@@ -190,7 +199,7 @@ export function loginHandle(kind: UserKind, form: RegistrationForm, context: Reg
 }
 
 /** The teacher's `Users/{uid}`, fields in their written order. */
-export function teacherDocument(form: RegistrationForm, position: Position, context: RegistrationContext): DocumentData {
+export function teacherDocument(form: RegistrationForm, position: Position, context: RegistrationContext): TeacherRegistration {
   return {
     userType: 2,
     firstname: form.firstname,
@@ -204,7 +213,7 @@ export function teacherDocument(form: RegistrationForm, position: Position, cont
     avatar: '',
     studyLevel: form.studyLevel,
     offer: [],
-    offerToValidate: form.offer.offerToValidate as unknown as DocumentData[],
+    offerToValidate: form.offer.offerToValidate as unknown as TeacherRegistration['offerToValidate'],
     coursesToValidate: form.offer.coursesToValidate,
     courses: [],
     isAgreed: false,
@@ -225,7 +234,7 @@ export function studentDocument(
   form: RegistrationForm,
   home: { location: GeoPoint; precision: boolean },
   context: RegistrationContext,
-): DocumentData {
+): StudentRegistration {
   return {
     userType: 3,
     firstname: form.firstname,
@@ -253,7 +262,7 @@ export function parentDocument(
   form: RegistrationForm,
   home: { location: GeoPoint; precision: boolean },
   context: RegistrationContext,
-): DocumentData {
+): ParentRegistration {
   return {
     userType: 1,
     firstname: form.firstname,
@@ -274,7 +283,7 @@ export function parentDocument(
 }
 
 /** One `Users/{uid}/Children` document, values as entered (names are not re-capitalised). */
-export function childDocument(child: Child): DocumentData {
+export function childDocument(child: Child): NewChild {
   const { firstname, lastname, birthdate, classroom, school, serie } = childRecord(child);
   return {
     firstname,

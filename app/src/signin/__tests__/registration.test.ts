@@ -1,4 +1,4 @@
-import { GeoPoint, Timestamp } from '@velmora/common';
+import { GeoPoint, newChildSchema, REGISTRATION_SCHEMAS, Timestamp, type DocumentData } from '@velmora/common';
 import { emptyChild, type Child } from '../child';
 import { ALERTS, emptyRegistrationForm, loginHandle, registrationWrites, type RegistrationForm, type UserKind } from '../registration';
 import { subjectOffer } from '../subjectOffer';
@@ -77,6 +77,9 @@ describe('documents written', () => {
   const written = (kind: UserKind, form: RegistrationForm) => {
     const outcome = loginHandle(kind, form, context);
     if (outcome.kind !== 'write') throw new Error(`refused: ${JSON.stringify(outcome)}`);
+    // What the form writes is what the server's rules accept as a registration.
+    expect(REGISTRATION_SCHEMAS[outcome.userType].safeParse(outcome.profile).error).toBeUndefined();
+    for (const child of outcome.children) expect(newChildSchema.safeParse(child).error).toBeUndefined();
     return outcome;
   };
 
@@ -168,8 +171,8 @@ describe('documents written', () => {
 
   it('student in a Lycée year stores the series', () => {
     const { profile } = written(3, complete({ classroom: 'Lycée 6LM/LO/MA/SN', serie: 'D' }));
-    expect(profile.serie).toBe('D');
-    expect(profile.precision).toBe(true);
+    expect((profile as DocumentData).serie).toBe('D');
+    expect((profile as DocumentData).precision).toBe(true);
   });
 
   it('parent: fields in order, one child document per child with names as typed, in one commit', () => {
