@@ -181,7 +181,8 @@ describeWithServer('the live queries of the signed-in user', () => {
     await Promise.all([
       server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 1 })),
       server.serviceSet(`${lessons}/soon`, lessonAt(-59, { statut: 1 })),
-      server.serviceSet(`${lessons}/future`, lessonAt(120, { statut: 0 })),
+      // Six hours ahead: the service expires a lesson nobody took two hours before its start.
+      server.serviceSet(`${lessons}/future`, lessonAt(6 * 60, { statut: 0 })),
       server.serviceSet(`${lessons}/postponed`, lessonAt(24 * 60, { statut: 0, toPostpone: true })),
       server.serviceSet(`${lessons}/cancelled`, lessonAt(-300, { statut: -1 })),
       server.serviceSet(`${lessons}/rated`, lessonAt(-3000, { statut: 2, noted: true })),
