@@ -1,6 +1,7 @@
 // Push messages and lesson reminders in the browser, with a client and a
-// teacher side by side. The test plays the service: it writes what only the
-// service writes and sends the messages through the server's push transport.
+// teacher side by side. The first scenario follows the service's own road of
+// a lesson; the others write what only the service writes and send the
+// messages through the server's push transport.
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
 import { grantLocation } from '../support/geolocation';
@@ -81,27 +82,13 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
     subject: '',
     statut_date: Timestamp.fromMillis(0),
   };
-  await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
-  await service.set(`Offers/${key}_${teacher.uid}`, { client_uid: client.uid, courseKey: key });
-
   const teacherPage = await openSignedIn(await browser.newContext(), service.url, teacher, 2);
   const clientPage = await openSignedIn(await browser.newContext(), service.url, client, 1);
   await registered(teacher.uid);
   await registered(client.uid);
 
-  // The offer reaches the teacher's open page through its socket.
-  await service.push(teacher.uid, {
-    type: 'New Course',
-    client: 'Mariem Ba',
-    course: lesson.course,
-    date: start.toDate().toISOString(),
-    duration: '2',
-    quartier: 'Ksar',
-    adress: 'Rue 4',
-    price: '900',
-    client_uid: client.uid,
-    course_uid: key,
-  });
+  // The order is stored: the service offers it, and the offer reaches the teacher's open page through its socket.
+  await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
   const offer = teacherPage.getByTestId('dialog');
   await expect(offer).toContainText('Nouveau cours');
   await expect(offer).toContainText("L'intéressé: Mariem Ba");
@@ -111,46 +98,14 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await expect(offer).toContainText('Prix: 900 MRU');
   await shot('push-offer', teacherPage);
   await teacherPage.getByTestId('dialog-button-Intéressé').click();
-  await expect
-    .poll(async () => (await service.data(`Users/${client.uid}/Courses/${key}`))?.Candidate)
-    .toEqual([{ uid: teacher.uid, date: expect.any(Timestamp) }]);
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.interessted).toBe(1);
 
-  // The service assigns: both copies, then the two pushes.
-  await service.set(`Users/${client.uid}/Courses/${key}`, {
-    ...lesson,
-    statut: 1,
-    prof: 'Sidi Diallo',
-    prof_uid: teacher.uid,
-    prof_number: teacher.phone,
-    statut_date: Timestamp.now(),
-  });
-  await service.set(`Users/${teacher.uid}/Courses/${key}`, {
-    userType: 2,
-    course: lesson.course,
-    date: start,
-    duration: '2',
-    price: 900,
-    statut: 1,
-    noted: false,
-    notifIds: [],
-    eleve: 'Aicha Ba',
-    parent: 'Mariem Ba',
-    parent_number: client.phone,
-    parent_uid: client.uid,
-    adress: 'Rue 4',
-    classroom: '',
-    serie: '',
-    subject: '',
-    prof_uid: teacher.uid,
-    statut_date: Timestamp.now(),
-  });
-  await service.push(teacher.uid, { type: 'Prof assigned', courseKey: key, body: 'Vous avez un nouveau cours', bodyar: 'لديك درس جديد' });
-  await service.push(client.uid, { type: 'Client course assigned', courseKey: key, body: 'Sidi D. donnera votre cours', bodyar: 'سيدي' });
-
+  // The service assigns the first interested teacher: both copies, then a push to each party.
   await expect(teacherPage.getByTestId('dialog')).toContainText('Bravo');
   await expect(clientPage.getByTestId('dialog')).toContainText('Professeur assigné');
-  await expect(clientPage.getByTestId('dialog')).toContainText('Sidi D. donnera votre cours');
+  await expect(clientPage.getByTestId('dialog')).toContainText('Sidi Diallo');
+  const clientCopy = await service.data(`Users/${client.uid}/Courses/${key}`);
+  expect(clientCopy).toMatchObject({ statut: 1, prof_uid: teacher.uid, prof: 'Sidi Diallo', prof_number: teacher.phone });
   for (const [uid, page] of [
     [client.uid, clientPage],
     [teacher.uid, teacherPage],
@@ -160,17 +115,16 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   }
   await shot('push-assigned-client', clientPage);
 
-  // The client cancels; the service tells the teacher with the ids of the teacher's copy.
-  await service.push(teacher.uid, {
-    type: 'Client Canceled',
-    courseKey: key,
-    notifIds: JSON.stringify(fiveOf(key)),
-    body: 'Le client a annulé',
-  });
+  // The client cancels from the lesson's card; the service tells the teacher, whose reminders go.
+  await clientPage.getByTestId('dialog-button-Ok').click();
   await teacherPage.getByTestId('dialog-button-Ok').click();
+  await clientPage.getByTestId(`lesson-card-${key}`).getByTestId('lesson-cancel').click();
+  await clientPage.getByTestId('dialog-button-Oui').click();
+  await expect(clientPage.getByTestId('dialog')).toContainText('Votre cours est bien annulé.');
   await expect(teacherPage.getByTestId('dialog')).toContainText('Client a annulé');
   await expect.poll(() => reminderIds(teacherPage)).toEqual([]);
-  await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.notifIds).toEqual([]);
+  await expect.poll(() => reminderIds(clientPage)).toEqual([]);
+  await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.statut).toBeLessThan(0);
 });
 
 test('a page that was closed gets the messages it missed when it opens again, with the count in the tab title', async ({ browser }) => {
