@@ -127,6 +127,61 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.statut).toBeLessThan(0);
 });
 
+test('a teacher who cancels the day before gets the fee back by the window, and the lesson is offered to another teacher', async ({
+  browser,
+}) => {
+  const client = await account(3, 'Oumar', 'Ba');
+  const teacher = await account(2, 'Sidi', 'Kane');
+  const key = `L${Date.now().toString(36)}r`;
+  // Tomorrow at 10:00 in Nouakchott (UTC all year).
+  const tomorrow = new Date();
+  tomorrow.setUTCDate(tomorrow.getUTCDate() + 1);
+  tomorrow.setUTCHours(10, 0, 0, 0);
+  const lesson = {
+    userType: 3,
+    course: 'Lycée - Mathématiques',
+    date: Timestamp.fromDate(tomorrow),
+    duration: '1',
+    statut: 0,
+    noted: false,
+    notifIds: [],
+    prof_uid: '',
+    prof: '',
+    client_uid: client.uid,
+    price: 900,
+    classroom: '',
+    serie: '',
+    subject: '',
+    statut_date: Timestamp.fromMillis(0),
+  };
+  const teacherPage = await openSignedIn(await browser.newContext(), service.url, teacher, 2);
+  await registered(teacher.uid);
+  await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
+  await expect(teacherPage.getByTestId('dialog')).toContainText('Nouveau cours');
+  await teacherPage.getByTestId('dialog-button-Intéressé').click();
+  await expect(teacherPage.getByTestId('dialog')).toContainText('Bravo');
+  // The fee: a tenth of the price, taken at the assignment.
+  await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.credit).toBe(500 - 90);
+
+  // Another teacher of the subject opens the app after the assignment.
+  const other = await account(2, 'Aminata', 'Sall');
+  const otherPage = await openSignedIn(await browser.newContext(), service.url, other, 2);
+  await registered(other.uid);
+
+  await teacherPage.getByTestId('dialog-button-Ok').click();
+  await teacherPage.getByTestId(`lesson-card-${key}`).getByTestId('lesson-cancel').click();
+  await teacherPage.getByTestId('dialog-button-Oui').click();
+  await expect(teacherPage.getByTestId('dialog')).toContainText('Votre cours est bien annulé.');
+
+  // All of the fee before 13:00 of the day before, half of it after.
+  const refund = new Date().getUTCHours() >= 13 ? 45 : 90;
+  await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.credit).toBe(500 - 90 + refund);
+  await expect.poll(async () => (await service.data(`Users/${client.uid}/Courses/${key}`))?.statut).toBe(0);
+  expect(await service.data(`Users/${teacher.uid}/Courses/${key}`)).toMatchObject({ statut: -2 });
+  await expect(otherPage.getByTestId('dialog')).toContainText('Nouveau cours');
+  await expect(otherPage.getByTestId('dialog')).toContainText("L'intéressé: Oumar Ba");
+});
+
 test('a page that was closed gets the messages it missed when it opens again, with the count in the tab title', async ({ browser }) => {
   const client = await account(3, 'Oumar', 'Sy');
   const key = `L${Date.now().toString(36)}b`;
