@@ -3,6 +3,8 @@
 //   staff revoke +222XXXXXXXX    take it back
 //   doc set <path> <json-file-or-json>   write a document (wire form: {"$timestamp": ms} etc.) as the service
 //   config set <key> <value>     set a remote-configuration value
+//   credit recharge <uid|+222XXXXXXXX> <MRU>       add to a teacher's credit (movement by "admin")
+//   teacher validate <uid|+222XXXXXXXX> [ids...]   accept a teacher and the subjects applied for
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
@@ -13,6 +15,7 @@ import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
 import { loadDatabaseSettings, SettingsError } from './settings';
+import { runTeacherAccountVerb, TEACHER_ACCOUNT_USAGE } from './service/teacherAccounts';
 import { createDocumentStore } from './store';
 import type { DocumentStore } from './store/types';
 
@@ -20,7 +23,8 @@ const USAGE = `Usage: npm run admin -- <command>
   staff grant <+222XXXXXXXX>
   staff revoke <+222XXXXXXXX>
   doc set <path> <json-file-or-json>
-  config set <key> <value>`;
+  config set <key> <value>
+${TEACHER_ACCOUNT_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -53,6 +57,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
     await config.set(rest[0], rest[1]);
     return `${rest[0]} = ${rest[1]}`;
   }
+  const done = await runTeacherAccountVerb(args, store);
+  if (done !== null) return done;
   throw new UsageError(USAGE);
 }
 

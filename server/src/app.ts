@@ -21,6 +21,7 @@ import { createPushService, type PushMessageInput, type PushService } from './pu
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
 import type { Settings } from './settings';
+import { installTeacherAccounts } from './service/teacherAccounts';
 import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
 import type { DocumentStore } from './store/types';
@@ -109,6 +110,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
 
   const sendToUser = (uid: string, message: PushMessageInput) => push.sendToUser(uid, message);
   const context: FunctionContext = { store, sendToUser, log, now };
+  installTeacherAccounts(functions);
 
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,

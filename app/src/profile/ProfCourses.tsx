@@ -43,7 +43,6 @@ export function ProfCourses() {
       open = false;
     };
     // Prepared once, with the profile as it stood at opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const items = useMemo(
