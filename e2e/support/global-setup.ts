@@ -5,6 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
 import { startServer } from './server-process';
+import { signInApi } from './auth';
+import { STAFF_PHONE, STAFF_TOKEN_KEY } from './service';
 
 function buildWebApp(): void {
   if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIST, 'index.html'))) return;
@@ -20,7 +22,10 @@ export default async function globalSetup(): Promise<(() => Promise<void>) | voi
     webRoot: WEB_DIST,
     logFile: path.join(ARTIFACTS, 'server.log'),
     env: databaseUrl ? { DATABASE_URL: databaseUrl } : {},
+    staffPhones: [STAFF_PHONE],
   });
   process.env.E2E_BASE_URL = server.baseUrl;
+  // One session for every worker: sign-ins of one number at the same time would replace each other's codes.
+  process.env[STAFF_TOKEN_KEY] = (await signInApi(STAFF_PHONE)).token;
   return () => server.stop();
 }

@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startChildServer } from '../../server/test/childServer';
+import { execFileSync } from 'node:child_process';
+import { SERVER_ROOT, startChildServer } from '../../server/test/childServer';
 
 export interface RunningServer {
   baseUrl: string;
@@ -20,11 +21,20 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** How long to wait for /healthz. */
   readyTimeoutMs?: number;
+  /** Numbers given the staff role before the server starts (the admin command needs the embedded database to itself). */
+  staffPhones?: string[];
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
   try {
+    for (const phone of opts.staffPhones ?? []) {
+      execFileSync('npx', ['tsx', 'src/admin.ts', 'staff', 'grant', phone], {
+        cwd: SERVER_ROOT,
+        env: { ...process.env, DATA_DIR: dataDir, ...opts.env },
+        stdio: 'ignore',
+      });
+    }
     const server = await startChildServer({
       env: { DATA_DIR: dataDir, WEB_ROOT: opts.webRoot, ...opts.env },
       logFile: opts.logFile,
