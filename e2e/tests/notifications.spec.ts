@@ -6,6 +6,9 @@ import { openProfile, registeredUser } from '../support/profiles';
 import { serviceData, serviceSet } from '../support/service';
 import { tr } from '../support/texts';
 
+// Ten entries fill more than this window, so the next page waits for a scroll.
+test.use({ viewport: { width: 412, height: 600 } });
+
 test('25 notifications come 10, 10 and 5 at a time; the badge of 3 is cleared and the 3 newest are highlighted', async ({ page, shot }) => {
   const parent = await registeredUser(1, { newNotif: 3 });
   const now = Date.now();
@@ -38,13 +41,15 @@ test('25 notifications come 10, 10 and 5 at a time; the badge of 3 is cleared an
   expect(await background(4)).toBe('rgb(239, 240, 249)');
   await shot('notifications-first-page');
 
+  await page.mouse.move(200, 300);
   for (const count of [20, 25]) {
-    await page.getByTestId(`notif-${count - (count === 20 ? 10 : 5)}`).scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 4000);
+    await page.mouse.wheel(0, 6000);
     await expect(entries).toHaveCount(count);
   }
   await expect(page.getByTestId('notif-25')).toContainText('Notification 25');
-  await page.mouse.wheel(0, 4000);
+  // One more query, empty: paging ends.
+  await page.mouse.wheel(0, 6000);
+  await page.waitForTimeout(500);
   await expect(entries).toHaveCount(25);
 
   // Leaving the tab ends the highlights.

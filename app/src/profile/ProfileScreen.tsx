@@ -131,31 +131,29 @@ export function ProfileScreen() {
           {rows.map((row) => (
             <View key={row.name}>
               {row.name === 'DeleteAccount' ? <View style={styles.wideSeparator} /> : null}
-              <Pressable
-                style={styles.row}
-                onPress={() => press(row)}
-                disabled={row.name === 'availability'}
-                accessibilityRole={row.name === 'availability' ? undefined : 'button'}
-                testID={`profile-row-${row.name}`}
-              >
-                <MaterialCommunityIcons name={row.icon as never} size={24} color={colors.brand} />
-                <Text style={styles.label}>{t(row.label)}</Text>
-                {row.name === 'TestProfs' && testCount > 0 ? (
-                  <View style={styles.badge} testID="profile-tests-badge">
-                    <Text style={styles.badgeText}>{testCount}</Text>
-                  </View>
-                ) : null}
-                {row.name === 'availability' ? (
+              {row.name === 'availability' ? (
+                <View style={styles.row} testID="profile-row-availability">
+                  <MaterialCommunityIcons name={row.icon as never} size={24} color={colors.brand} />
+                  <Text style={styles.label}>{t(row.label)}</Text>
                   <Switch
                     value={available === true}
                     onValueChange={toggleAvailability}
                     trackColor={{ true: colors.brand, false: colors.border }}
                     testID="profile-availability"
                   />
-                ) : (
+                </View>
+              ) : (
+                <Pressable style={styles.row} onPress={() => press(row)} accessibilityRole="button" testID={`profile-row-${row.name}`}>
+                  <MaterialCommunityIcons name={row.icon as never} size={24} color={colors.brand} />
+                  <Text style={styles.label}>{t(row.label)}</Text>
+                  {row.name === 'TestProfs' && testCount > 0 ? (
+                    <View style={styles.badge} testID="profile-tests-badge">
+                      <Text style={styles.badgeText}>{testCount}</Text>
+                    </View>
+                  ) : null}
                   <MaterialCommunityIcons name={rtl ? 'chevron-left' : 'chevron-right'} size={24} color={colors.muted} />
-                )}
-              </Pressable>
+                </Pressable>
+              )}
               <View style={styles.separator} />
             </View>
           ))}
