@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
@@ -30,11 +30,16 @@ export function ProfileScreen() {
   const [testCount, setTestCount] = useState(0);
   const [chooserOpen, setChooserOpen] = useState(false);
   const [busy, setBusy] = useState(false);
+  // After a failed write the stored value is not known for sure (a timed-out write may still land): the next copy of the profile tells.
+  const followStored = useRef(false);
 
   useEffect(() => {
     if (!userData) return;
     setAvatar((current) => current ?? (typeof userData.avatar === 'string' ? userData.avatar : ''));
-    setAvailable((current) => current ?? userData.isActif === true);
+    if (followStored.current) {
+      followStored.current = false;
+      setAvailable(userData.isActif === true);
+    } else setAvailable((current) => current ?? userData.isActif === true);
   }, [userData]);
 
   // Loads: the teacher's tests still to pass.
@@ -53,6 +58,7 @@ export function ProfileScreen() {
     setAvailable(next);
     store.update(`Users/${uid}`, { isActif: next }).catch(() => {
       setAvailable(!next);
+      followStored.current = true;
       showAlert(undefined, t(AVAILABILITY_NOT_SAVED));
     });
   };
