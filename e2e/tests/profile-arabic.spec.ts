@@ -24,6 +24,8 @@ test("a teacher's profile, personal data, credit and notifications read right to
   const row = await page.getByTestId('profile-row-InfoPerso').boundingBox();
   const label = await page.getByTestId('profile-row-InfoPerso').getByText(tr('Données personnelles', 'ar')).boundingBox();
   expect(label!.x + label!.width).toBeGreaterThan(row!.x + row!.width / 2);
+  // The number keeps its left-to-right order.
+  await expect(page.getByTestId('profile-phone')).toHaveCSS('direction', 'ltr');
   await shot('profile-ar');
 
   await page.getByTestId('profile-row-InfoPerso').click();

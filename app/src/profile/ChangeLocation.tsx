@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { GeoPoint, USER_KIND } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
@@ -18,7 +19,7 @@ import { colors, fontSizes, spacing } from '../ui/tokens';
 /** Shows the stored home position in the map application, and measures and stores it again. */
 export function ChangeLocation() {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
   const { user, userType, userData } = useAuth();
 
   // State.
@@ -48,7 +49,8 @@ export function ChangeLocation() {
     }
     setSaving(false);
     showAlert(t('Merci'), t('Votre nouvelle position est bien enregistrée.'));
-    navigation.navigate('Profile');
+    // Back to the profile screen already in the stack, not a second one.
+    navigation.popTo('Profile');
   };
 
   // Layout.

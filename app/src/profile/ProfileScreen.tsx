@@ -197,7 +197,8 @@ const styles = StyleSheet.create({
   plusEnd: { right: 0 },
   plusStart: { left: 0 },
   name: { marginTop: spacing.md, textAlign: 'center', fontSize: fontSizes.large, fontWeight: '700', color: colors.text },
-  phone: { marginTop: spacing.xs, textAlign: 'center', fontSize: fontSizes.body, color: colors.muted },
+  // Digits and "+" read left to right in both languages.
+  phone: { marginTop: spacing.xs, textAlign: 'center', fontSize: fontSizes.body, color: colors.muted, writingDirection: 'ltr' },
   menu: { marginTop: spacing.xl },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md, gap: spacing.md },
   label: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'left' },
