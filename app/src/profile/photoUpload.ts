@@ -16,7 +16,10 @@ export const PHOTO_TOO_LARGE = 'Cette photo est trop lourde : 5 Mo au plus.';
 /** Why a photo was not stored, as a French key of our texts; null when nothing needs saying. */
 export function photoFailureMessage(error: unknown): string | null {
   if (error instanceof PhotoError) return error.problem === 'too-large' ? PHOTO_TOO_LARGE : PHOTO_NOT_AN_IMAGE;
-  if (error instanceof ServiceError && error.code === 'invalid-argument') return PHOTO_NOT_AN_IMAGE;
+  if (error instanceof ServiceError && error.code === 'invalid-argument') {
+    const reason = error.details?.reason;
+    return reason === 'too-large' || /too large/i.test(error.message) ? PHOTO_TOO_LARGE : PHOTO_NOT_AN_IMAGE;
+  }
   return null;
 }
 
