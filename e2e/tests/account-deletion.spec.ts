@@ -37,6 +37,18 @@ test('a wrong phrase changes nothing; the right one closes the account and the n
 
   await page.getByTestId('delete-account-phrase').fill('Supprimer mon compte');
   await shot('delete-account-phrase');
+
+  // The server cannot delete the sign-in account: the user stays signed in and is told.
+  await page.route('**/v1/auth/account', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }) }),
+  );
+  await page.getByTestId('delete-account-confirm').click();
+  await answerAlert(page, { message: tr("Une erreur s'est produite."), buttons: ['OK'] });
+  await expect(page.getByTestId('delete-account-modal')).toBeVisible();
+  await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
+
+  // A second try, once the server answers, closes the account; the number is marked once.
+  await page.unroute('**/v1/auth/account');
   await page.getByTestId('delete-account-confirm').click();
   await answerAlert(page, { title: tr('Compte supprimé avec succès'), buttons: ['OK'] });
   await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();

@@ -52,4 +52,17 @@ test("a parent changes one child's school year; a child at five changes is refus
   await page.getByTestId('kid-year-submit').click();
   await answerAlert(page, { message: tr("Vous ne pouvez plus changer d'année scolaire. Veuillez contacter Velmora!"), buttons: ['OK'] });
   expect((await serviceData(`Users/${parent.uid}/Children/amine`))?.classroom).toBe('Collège 2AS');
+
+  // The form stays open after a refusal; a tap outside closes it.
+  await page.getByTestId('kid-year-form-backdrop').click({ position: { x: 5, y: 5 } });
+  await expect(page.getByTestId('kid-year-form')).toBeHidden();
+
+  // Sign-out asks first; "Annuler" stays, "OK" returns to the sign-in screen.
+  await page.getByTestId('header-back').click();
+  const confirm = { title: tr('Confirmation'), message: tr('Êtes vous sur de vouloir se déconnecter'), buttons: [tr('Annuler'), tr('OK')] };
+  await page.getByTestId('profile-row-out').click();
+  await answerAlert(page, confirm, tr('Annuler'));
+  await page.getByTestId('profile-row-out').click();
+  await answerAlert(page, confirm, tr('OK'));
+  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
 });

@@ -25,7 +25,14 @@ async function staffCall(name: string, data: unknown): Promise<unknown> {
 
 test('a teacher turns availability on, and it stays on after a reload', async ({ page, shot }) => {
   const teacher = await registeredUser(2, { isActif: false });
+  const levelTest = (statut: number) => ({ name: 'Mathématiques Collège', statut, test: 'maths-college', time: 20, id: 'maths-college' });
+  await serviceSet(
+    [`Users/${teacher.uid}/Tests/t1`, levelTest(0)],
+    [`Users/${teacher.uid}/Tests/t2`, levelTest(0)],
+    [`Users/${teacher.uid}/Tests/t3`, levelTest(2)],
+  );
   await openProfile(page, teacher);
+  await expect(page.getByTestId('profile-tests-badge')).toHaveText('2');
   await expect(page.getByTestId('profile-name')).toHaveText('Aicha Sall');
   await expect(page.getByTestId('profile-avatar-default')).toBeVisible();
   await expect(page.getByTestId('profile-row-InfoKids')).toHaveCount(0);
