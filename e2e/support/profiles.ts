@@ -62,7 +62,10 @@ export async function registeredUser(
 ): Promise<Registered> {
   const phone = uniquePhone();
   const { token, user } = await signInApi(phone);
-  await serviceSet([`Users/${user.uid}`, profileOf(kind, phone, extra)], ...children.map(([id, data]): [string, WireData] => [`Users/${user.uid}/Children/${id}`, data]));
+  await serviceSet(
+    [`Users/${user.uid}`, profileOf(kind, phone, extra)],
+    ...children.map(([id, data]): [string, WireData] => [`Users/${user.uid}/Children/${id}`, data]),
+  );
   return { phone, uid: user.uid, token };
 }
 

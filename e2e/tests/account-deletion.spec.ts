@@ -16,7 +16,11 @@ test('a wrong phrase changes nothing; the right one closes the account and the n
   await page.getByTestId('delete-account-start').click();
   await answerAlert(
     page,
-    { title: tr('Confirmation de suppression de compte'), message: tr('Êtes-vous sûr de vouloir supprimer votre compte ?'), buttons: [tr('Annuler'), tr('Oui')] },
+    {
+      title: tr('Confirmation de suppression de compte'),
+      message: tr('Êtes-vous sûr de vouloir supprimer votre compte ?'),
+      buttons: [tr('Annuler'), tr('Oui')],
+    },
     tr('Annuler'),
   );
   await expect(page.getByTestId('delete-account-modal')).toHaveCount(0);
@@ -24,7 +28,11 @@ test('a wrong phrase changes nothing; the right one closes the account and the n
   await page.getByTestId('delete-account-start').click();
   await answerAlert(
     page,
-    { title: tr('Confirmation de suppression de compte'), message: tr('Êtes-vous sûr de vouloir supprimer votre compte ?'), buttons: [tr('Annuler'), tr('Oui')] },
+    {
+      title: tr('Confirmation de suppression de compte'),
+      message: tr('Êtes-vous sûr de vouloir supprimer votre compte ?'),
+      buttons: [tr('Annuler'), tr('Oui')],
+    },
     tr('Oui'),
   );
   for (const wrong of ['supprimer mon compte', 'Supprimer mon compte ']) {
@@ -40,7 +48,11 @@ test('a wrong phrase changes nothing; the right one closes the account and the n
 
   // The server cannot delete the sign-in account: the user stays signed in and is told.
   await page.route('**/v1/auth/account', (route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }) }),
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'unavailable', message: 'down' } }),
+    }),
   );
   await page.getByTestId('delete-account-confirm').click();
   await answerAlert(page, { message: tr("Une erreur s'est produite."), buttons: ['OK'] });

@@ -19,7 +19,14 @@ test("a teacher's profile, personal data, credit and notifications read right to
   const teacher = await registeredUser(2, { credit: 59, courses: ['Collège - Mathématiques'] });
   await openProfile(page, teacher);
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
-  await expectArabic(page, ['Données personnelles', 'Mon offre de cours', 'Je suis actif', 'Nous contacter', 'Se déconnecter', 'Supprimer mon compte']);
+  await expectArabic(page, [
+    'Données personnelles',
+    'Mon offre de cours',
+    'Je suis actif',
+    'Nous contacter',
+    'Se déconnecter',
+    'Supprimer mon compte',
+  ]);
   // The chevrons point to the reading direction and the "+" of the photo stands on the reading side's end.
   const row = await page.getByTestId('profile-row-InfoPerso').boundingBox();
   const label = await page.getByTestId('profile-row-InfoPerso').getByText(tr('Données personnelles', 'ar')).boundingBox();

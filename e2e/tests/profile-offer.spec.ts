@@ -29,7 +29,11 @@ test('an application for other subjects; an empty or unchanged selection is refu
   await expect(page.getByTestId('offer-pending')).toHaveText('Collège - Physique-Chimie');
   await expect(page.getByTestId('offer-subjects')).toContainText(`1 ${tr('sélectionnée(s)')}`);
 
-  const vide = { title: tr('Selection vide'), message: tr('Votre sélection de cours est vide ou pas de changement survenu sur vos cours en candidature.'), buttons: [tr('Ok')] };
+  const vide = {
+    title: tr('Selection vide'),
+    message: tr('Votre sélection de cours est vide ou pas de changement survenu sur vos cours en candidature.'),
+    buttons: [tr('Ok')],
+  };
   await page.getByTestId('offer-send').click();
   await answerAlert(page, vide);
 

@@ -45,11 +45,20 @@ test('a student changes series within the same year, is refused the same year, a
   await page.getByTestId('address-submit').click();
   await answerAlert(page, MERCI('Votre nouvelle adresse est bien enregistrée.'));
   const stored = await serviceData(`Users/${student.uid}`);
-  expect(stored).toMatchObject({ quartier: 'Sebkha', adress: 'Près de la pharmacie', precision: false, location: { $geopoint: [18.0726, -15.9836] } });
+  expect(stored).toMatchObject({
+    quartier: 'Sebkha',
+    adress: 'Près de la pharmacie',
+    precision: false,
+    location: { $geopoint: [18.0726, -15.9836] },
+  });
   expect(stored?.changeClasse).toBe(5);
 });
 
-test('"Voir position" opens the stored position on a maps page; a new measure is stored as precise', async ({ page, context, grantLocation }) => {
+test('"Voir position" opens the stored position on a maps page; a new measure is stored as precise', async ({
+  page,
+  context,
+  grantLocation,
+}) => {
   const student = await registeredUser(3);
   await openProfile(page, student);
   await page.getByTestId('profile-row-ChangeLocation').click();

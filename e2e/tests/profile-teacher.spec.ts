@@ -71,13 +71,19 @@ test('an availability change that cannot be saved is reverted and told', async (
     .toBe(true);
 });
 
-test("a teacher's credit shows the balance and the movements of an assigned and cancelled lesson, then a recharge live", async ({ page, shot }) => {
+test("a teacher's credit shows the balance and the movements of an assigned and cancelled lesson, then a recharge live", async ({
+  page,
+  shot,
+}) => {
   const now = Date.now();
   const teacher = await registeredUser(2, { credit: 0 });
   // As the service writes them: the fee when the lesson was assigned yesterday, the refund today.
   await serviceSet(
     [`Users/${teacher.uid}/Credit/fee-1`, { created_at: { $timestamp: now - DAY }, added_value: -150, by: 'Attribute Course Algo' }],
-    [`Users/${teacher.uid}/Credit/refund-1`, { created_at: { $timestamp: now - 60_000 }, added_value: 150, by: 'Refund Course by Algo - Client' }],
+    [
+      `Users/${teacher.uid}/Credit/refund-1`,
+      { created_at: { $timestamp: now - 60_000 }, added_value: 150, by: 'Refund Course by Algo - Client' },
+    ],
   );
   await openProfile(page, teacher);
   await page.getByTestId('tab-Mon Credit').click();
@@ -106,8 +112,13 @@ test('a photo is scaled into 700 × 510, stored under photos/ and shown; a file 
   await page.getByTestId('profile-photo-add').click();
   let chooser = page.waitForEvent('filechooser');
   await page.getByTestId('photo-library').click();
-  await (await chooser).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>alert(1)</script></html>') });
-  await answerAlert(page, { message: tr("Ce fichier n'est pas une photo. Choisissez une image (JPEG, PNG, WebP ou GIF)."), buttons: ['OK'] });
+  await (
+    await chooser
+  ).setFiles({ name: 'notes.png', mimeType: 'image/png', buffer: Buffer.from('<html><script>alert(1)</script></html>') });
+  await answerAlert(page, {
+    message: tr("Ce fichier n'est pas une photo. Choisissez une image (JPEG, PNG, WebP ou GIF)."),
+    buttons: ['OK'],
+  });
   expect((await serviceData(`Users/${teacher.uid}`))?.avatar).toBe('');
 
   // A large picture, drawn by the browser itself.
@@ -126,7 +137,9 @@ test('a photo is scaled into 700 × 510, stored under photos/ and shown; a file 
   await expect(page.getByTestId('photo-chooser')).toBeHidden();
   await expect(page.getByTestId('profile-avatar')).toBeVisible();
 
-  await expect.poll(async () => (await serviceData(`Users/${teacher.uid}`))?.avatar).toMatch(/\/v1\/storage\/photos\/Aicha_Sall_\d+\.png\?token=/);
+  await expect
+    .poll(async () => (await serviceData(`Users/${teacher.uid}`))?.avatar)
+    .toMatch(/\/v1\/storage\/photos\/Aicha_Sall_\d+\.png\?token=/);
   const url = (await serviceData(`Users/${teacher.uid}`))?.avatar as string;
   const stored = Buffer.from(await (await fetch(url)).arrayBuffer());
   // PNG header: width and height at bytes 16 and 20; 1400 × 900 fits 700 wide, then 450 high.

@@ -116,7 +116,9 @@ export function NotifScreen() {
             <Text style={styles.emptyText}>{t("Vous n'avez pas encore de notifications.")}</Text>
           </View>
         }
-        ListFooterComponent={nextLoading ? <ActivityIndicator style={styles.footer} color={colors.brand} testID="notif-next-loading" /> : null}
+        ListFooterComponent={
+          nextLoading ? <ActivityIndicator style={styles.footer} color={colors.brand} testID="notif-next-loading" /> : null
+        }
         renderItem={({ item }) => {
           const data = item.doc.data ?? {};
           const date = data.date instanceof Timestamp ? data.date.toDate() : null;

@@ -5,7 +5,12 @@ export const PHOTO_MAX_HEIGHT = 510;
 export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
 
 /** The size of a picture scaled down (never up) to fit the frame, keeping its proportions. */
-export function fitInFrame(width: number, height: number, maxWidth = PHOTO_MAX_WIDTH, maxHeight = PHOTO_MAX_HEIGHT): { width: number; height: number } {
+export function fitInFrame(
+  width: number,
+  height: number,
+  maxWidth = PHOTO_MAX_WIDTH,
+  maxHeight = PHOTO_MAX_HEIGHT,
+): { width: number; height: number } {
   if (!(width > 0) || !(height > 0)) return { width: 0, height: 0 };
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

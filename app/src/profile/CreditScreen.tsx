@@ -102,7 +102,7 @@ export function CreditScreen() {
           <View style={styles.empty} testID="credit-empty">
             <MaterialCommunityIcons name="cash-multiple" size={96} color={colors.border} />
             <Text style={styles.emptyText}>{t("Vous n'avez pas encore de mouvements de solde.")}</Text>
-            <Text style={styles.emptyText}>{t('Rester à l\'affut des notifications pour avoir votre premier cours.')}</Text>
+            <Text style={styles.emptyText}>{t("Rester à l'affut des notifications pour avoir votre premier cours.")}</Text>
           </View>
         }
         renderItem={({ item }) => {
@@ -134,9 +134,22 @@ const styles = StyleSheet.create({
   today: { fontSize: fontSizes.body, color: colors.muted },
   balance: { fontSize: fontSizes.huge, fontWeight: '700', marginTop: spacing.sm, writingDirection: 'ltr' },
   warning: { marginTop: spacing.sm, color: colors.muted, textAlign: 'center' },
-  title: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm, textAlign: 'left' },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    textAlign: 'left',
+  },
   day: { marginTop: spacing.md, fontSize: fontSizes.small, fontWeight: '700', color: colors.muted, textAlign: 'left' },
-  movement: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: spacing.sm, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border },
+  movement: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
   movementLabel: { fontSize: fontSizes.body, color: colors.text },
   amount: { fontSize: fontSizes.body, fontWeight: '700', writingDirection: 'ltr' },
   empty: { alignItems: 'center', padding: spacing.xl },

@@ -64,8 +64,20 @@ export function DeleteAccount() {
       </ScrollView>
       <ModalForm visible={modalOpen} onClose={() => setModalOpen(false)} testID="delete-account-modal">
         <Text style={styles.paragraph}>{`${t('Entrez "Supprimer mon compte" pour confirmer')} :`}</Text>
-        <TextInput value={typed} onChangeText={setTyped} style={inputStyle} autoCapitalize="none" autoCorrect={false} testID="delete-account-phrase" />
-        <Pressable onPress={() => void handleDeleteAccount()} accessibilityRole="button" testID="delete-account-confirm" style={styles.redButton}>
+        <TextInput
+          value={typed}
+          onChangeText={setTyped}
+          style={inputStyle}
+          autoCapitalize="none"
+          autoCorrect={false}
+          testID="delete-account-phrase"
+        />
+        <Pressable
+          onPress={() => void handleDeleteAccount()}
+          accessibilityRole="button"
+          testID="delete-account-confirm"
+          style={styles.redButton}
+        >
           <Text style={styles.redButtonText}>{t(CONFIRMATION_KEY)}</Text>
         </Pressable>
       </ModalForm>

@@ -137,10 +137,15 @@ export function InfoKids() {
           <View style={styles.card} testID={`kid-${index}`}>
             <InfoLine label={t('Nom de famille')} value={item.lastname ?? ''} />
             <InfoLine label={t('Prénom')} value={item.firstname ?? ''} />
-            <InfoLine label={t('Date de naissance')} value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''} />
+            <InfoLine
+              label={t('Date de naissance')}
+              value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''}
+            />
             <InfoLine label={t('Etablissement scolaire')} value={na(item.school)} />
             <InfoLine label={t('Année scolaire')} value={t(item.classroom ?? '')} testID={`kid-${index}-classroom`} />
-            {isLyceeYear(item.classroom ?? '') ? <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} /> : null}
+            {isLyceeYear(item.classroom ?? '') ? (
+              <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} />
+            ) : null}
           </View>
         )}
         ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}

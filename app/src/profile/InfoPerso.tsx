@@ -52,10 +52,7 @@ export function InfoPerso() {
 
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
   const cities = useMemo(() => (lists.locations ? toChoices(lists.locations.cities as unknown[], t) : null), [lists.locations, t]);
-  const districts = useMemo(
-    () => toChoices(districtsOf(lists.locations ?? null, address.city), t),
-    [lists.locations, address.city, t],
-  );
+  const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, address.city), t), [lists.locations, address.city, t]);
 
   // Handlers.
   const closeYear = () => {
@@ -145,7 +142,11 @@ export function InfoPerso() {
               cancelText={t('Annuler')}
               testID="address-city"
             />
-            <FieldError visible={submitted && address.city === ''} text={t('La ville de résidence ne doit pas être nulle.')} testID="address-city-error" />
+            <FieldError
+              visible={submitted && address.city === ''}
+              text={t('La ville de résidence ne doit pas être nulle.')}
+              testID="address-city-error"
+            />
           </FormField>
         ) : null}
         {cities ? (
@@ -158,7 +159,11 @@ export function InfoPerso() {
               cancelText={t('Annuler')}
               testID="address-quartier"
             />
-            <FieldError visible={submitted && address.quartier === ''} text={t('Le quartier ne doit pas être null.')} testID="address-quartier-error" />
+            <FieldError
+              visible={submitted && address.quartier === ''}
+              text={t('Le quartier ne doit pas être null.')}
+              testID="address-quartier-error"
+            />
           </FormField>
         ) : null}
         <FormField label={t('Repère le plus proche de la maison')}>

@@ -110,7 +110,12 @@ export function ProfCourses() {
         <Text style={styles.heading}>{t('En attente de validation')}</Text>
         {chips(textList(userData?.coursesToValidate), 'offer-pending')}
         <Text style={styles.heading}>{t('Mettre à jour mon offre de cours')}</Text>
-        <Pressable onPress={() => selector.current?._toggleSelector()} accessibilityRole="button" testID="offer-subjects" style={styles.selectBox}>
+        <Pressable
+          onPress={() => selector.current?._toggleSelector()}
+          accessibilityRole="button"
+          testID="offer-subjects"
+          style={styles.selectBox}
+        >
           <Text style={[styles.selectText, chosen.length === 0 && styles.muted]}>
             {chosen.length === 0 ? t('Choisir ses matières...') : `${chosen.length} ${t('sélectionnée(s)')}`}
           </Text>
@@ -152,10 +157,24 @@ const ICONS = MaterialIcons as unknown as ReactNode;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
-  heading: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm, textAlign: 'left' },
+  heading: {
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    textAlign: 'left',
+  },
   nothing: { color: colors.muted, textAlign: 'left' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: { borderWidth: 1, borderColor: colors.brand, color: colors.brand, borderRadius: radius.lg, paddingHorizontal: spacing.md, paddingVertical: spacing.xs },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.brand,
+    color: colors.brand,
+    borderRadius: radius.lg,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   selectBox: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
   selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
   muted: { color: colors.muted },

@@ -3,7 +3,16 @@ import { useTranslation } from 'react-i18next';
 import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Select } from '../ui/Select';
-import { chooseYear, isLyceeYear, isSeriesValid, isYearValid, SERIES_KEYS, toChoices, type Choice, type YearAndSeries } from '../signin/fieldRules';
+import {
+  chooseYear,
+  isLyceeYear,
+  isSeriesValid,
+  isYearValid,
+  SERIES_KEYS,
+  toChoices,
+  type Choice,
+  type YearAndSeries,
+} from '../signin/fieldRules';
 
 /** The school-year and series fields of the profile forms, with their error lines after the first press. */
 export function YearFields({
@@ -34,7 +43,11 @@ export function YearFields({
             invalid={submitted && !isYearValid(value.classroom)}
             testID={`${testID}-classroom`}
           />
-          <FieldError visible={submitted && !isYearValid(value.classroom)} text={t('Le niveau scolaire doit être renseigné.')} testID={`${testID}-classroom-error`} />
+          <FieldError
+            visible={submitted && !isYearValid(value.classroom)}
+            text={t('Le niveau scolaire doit être renseigné.')}
+            testID={`${testID}-classroom-error`}
+          />
         </FormField>
       ) : null}
       {isLyceeYear(value.classroom) ? (
@@ -48,7 +61,11 @@ export function YearFields({
             invalid={submitted && !isSeriesValid(value)}
             testID={`${testID}-serie`}
           />
-          <FieldError visible={submitted && !isSeriesValid(value)} text={t('La série doit être renseignée.')} testID={`${testID}-serie-error`} />
+          <FieldError
+            visible={submitted && !isSeriesValid(value)}
+            text={t('La série doit être renseignée.')}
+            testID={`${testID}-serie-error`}
+          />
         </FormField>
       ) : null}
     </>

@@ -16,7 +16,9 @@ export function markValidated(catalogue: readonly CatalogueCategory[], validated
   const validated = new Set(validatedIds);
   return catalogue.map((category) => ({
     ...category,
-    children: (category.children ?? []).map((subject): CatalogueSubject => (validated.has(subject.id) ? { ...subject, disabled: true } : subject)),
+    children: (category.children ?? []).map((subject): CatalogueSubject =>
+      validated.has(subject.id) ? { ...subject, disabled: true } : subject,
+    ),
   }));
 }
 

@@ -127,14 +127,27 @@ describe('teacher credit', () => {
 
   it('puts one day header before each day of movements', () => {
     const m = (key: string, iso: string) => ({ key, date: new Date(`${iso}Z`), added_value: 1, by: 'admin' });
-    const rows = creditRows([m('a', '2027-03-17T18:00:00'), m('b', '2027-03-17T09:00:00'), m('c', '2027-03-17T00:01:00'), m('d', '2027-03-16T23:59:00')]);
+    const rows = creditRows([
+      m('a', '2027-03-17T18:00:00'),
+      m('b', '2027-03-17T09:00:00'),
+      m('c', '2027-03-17T00:01:00'),
+      m('d', '2027-03-16T23:59:00'),
+    ]);
     expect(rows.map((row) => (row.kind === 'day' ? 'day' : row.key))).toEqual(['day', 'a', 'b', 'c', 'day', 'd']);
   });
 });
 
 describe('teacher offer', () => {
   it('marks validated subjects disabled in a copy of the catalogue', () => {
-    const catalogue = [{ name: 'Collège', children: [{ id: 1, name: 'Maths', level: 'Collège' }, { id: 2, name: 'SVT', level: 'Collège' }] }];
+    const catalogue = [
+      {
+        name: 'Collège',
+        children: [
+          { id: 1, name: 'Maths', level: 'Collège' },
+          { id: 2, name: 'SVT', level: 'Collège' },
+        ],
+      },
+    ];
     const marked = markValidated(catalogue, [2]);
     expect(marked[0].children?.map((s) => s.disabled === true)).toEqual([false, true]);
     expect(catalogue[0].children[1]).not.toHaveProperty('disabled');
@@ -142,7 +155,13 @@ describe('teacher offer', () => {
 });
 
 describe('contact links', () => {
-  const doc = { facebook: 'https://facebook.example/velmora', instagram: 'javascript:alert(1)', email: 'aide@velmora.mr', phone: '+222 36 00 00 00', whatsapp: 'intent://x' };
+  const doc = {
+    facebook: 'https://facebook.example/velmora',
+    instagram: 'javascript:alert(1)',
+    email: 'aide@velmora.mr',
+    phone: '+222 36 00 00 00',
+    whatsapp: 'intent://x',
+  };
   it.each([
     ['facebook', doc, 'https://facebook.example/velmora'],
     ['instagram', doc, CONTACT_FALLBACKS.instagram],

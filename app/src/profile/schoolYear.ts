@@ -81,7 +81,12 @@ export function addressChange(
       city: chosen.city,
       quartier: chosen.quartier,
       adress: chosen.adress,
-      oldAdresses: FieldValue.arrayUnion({ date: now, city: stored.city ?? '', quartier: stored.quartier ?? '', adress: stored.adress ?? '' }),
+      oldAdresses: FieldValue.arrayUnion({
+        date: now,
+        city: stored.city ?? '',
+        quartier: stored.quartier ?? '',
+        adress: stored.adress ?? '',
+      }),
       location: new GeoPoint(point[0], point[1]),
       precision: false,
     },

@@ -69,7 +69,9 @@ describe('account deletion', () => {
     const phone = `+2222262${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
     const s = await t.signIn(phone);
     await t.server.store.set(SERVICE, `Users/${s.user.uid}`, PROFILE(phone) as never);
-    await expect(t.server.store.update({ uid: s.user.uid, phone, staff: false }, `Users/${s.user.uid}`, data(phone) as never)).rejects.toThrow();
+    await expect(
+      t.server.store.update({ uid: s.user.uid, phone, staff: false }, `Users/${s.user.uid}`, data(phone) as never),
+    ).rejects.toThrow();
     expect((await t.server.store.get(SERVICE, `Users/${s.user.uid}`)).data?.phone).toBe(phone);
   });
 });

@@ -13,7 +13,8 @@ export interface Validation {
 
 type Entry = { id?: unknown; level?: unknown; name?: unknown; [k: string]: unknown };
 
-const asEntries = (v: unknown): Entry[] => (Array.isArray(v) ? v.filter((e): e is Entry => !!e && typeof e === 'object' && !Array.isArray(e)) : []);
+const asEntries = (v: unknown): Entry[] =>
+  Array.isArray(v) ? v.filter((e): e is Entry => !!e && typeof e === 'object' && !Array.isArray(e)) : [];
 const textOf = (e: Entry) => `${String(e.level ?? '')} - ${String(e.name ?? '')}`;
 
 export async function validateTeacher(
@@ -30,7 +31,9 @@ export async function validateTeacher(
   if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
   const alreadyValidated = new Set(asEntries(data.offer).map((e) => e.id));
   const newEntries = chosen.filter((e) => !alreadyValidated.has(e.id));
-  const appliedTexts = Array.isArray(data.coursesToValidate) ? data.coursesToValidate.filter((t): t is string => typeof t === 'string') : [];
+  const appliedTexts = Array.isArray(data.coursesToValidate)
+    ? data.coursesToValidate.filter((t): t is string => typeof t === 'string')
+    : [];
   // Texts as the teacher's phone wrote them for these subjects (same order as the entries).
   const chosenTexts = chosen.map((e) => appliedTexts[applied.indexOf(e)] ?? textOf(e));
 

@@ -48,9 +48,14 @@ export function createFileStorage(db: Db, filesDir: string, now: () => number = 
       // The reason tells the app which message to show.
       const notAnImage = { reason: 'not-an-image' };
       if (!declared)
-        throw new ServiceError('invalid-argument', 'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)', notAnImage);
+        throw new ServiceError(
+          'invalid-argument',
+          'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)',
+          notAnImage,
+        );
       if (body.length === 0) throw new ServiceError('invalid-argument', 'The file is empty', notAnImage);
-      if (body.length > MAX_FILE_BYTES) throw new ServiceError('invalid-argument', 'The file is larger than 5 MiB', { reason: 'too-large' });
+      if (body.length > MAX_FILE_BYTES)
+        throw new ServiceError('invalid-argument', 'The file is larger than 5 MiB', { reason: 'too-large' });
       const actual = sniffImageType(body);
       if (actual !== declared)
         throw new ServiceError('invalid-argument', `The file is not a ${declared.slice(6).toUpperCase()} picture`, notAnImage);
