@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
@@ -6,18 +6,12 @@ import { useTranslation } from 'react-i18next';
 import { HOUR_CHANGE, Timestamp } from '@velmora/common';
 import { isRTL } from '../core/i18n';
 import { useAuth } from '../core/session/AuthContext';
-import { store, type StoreDocument } from '../platform/store';
+import { store } from '../platform/store';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
-import { notificationText, notificationIcon, NOTIFICATIONS_PAGE } from './notificationEntry';
+import { notificationIcon, notificationText } from './notificationEntry';
+import { createNotificationPager, type NotificationEntry } from './notificationPages';
 import { relativeDate } from './relativeDate';
-
-interface Entry {
-  position: number;
-  doc: StoreDocument;
-}
-
-const number = (docs: StoreDocument[], from: number): Entry[] => docs.map((doc, i) => ({ position: from + i + 1, doc }));
 
 /** The notifications tab: the user's notifications ten at a time, newest first; opening it clears the badge. */
 export function NotifScreen() {
@@ -27,59 +21,27 @@ export function NotifScreen() {
   const focused = useIsFocused();
 
   // State.
-  const [entries, setEntries] = useState<Entry[]>([]);
+  const [entries, setEntries] = useState<NotificationEntry[]>([]);
   const [firstLoading, setFirstLoading] = useState(true);
   const [nextLoading, setNextLoading] = useState(false);
   const [highlight, setHighlight] = useState(0);
-  const cursor = useRef<string | null>(null);
-  const loading = useRef(false);
   const now = new Date();
 
-  // Loads. One page load at a time: a refresh during a next-page load is ignored, so nothing is lost or repeated.
-  const firstPage = useCallback(async () => {
-    if (!uid || loading.current) return;
-    loading.current = true;
-    setFirstLoading(true);
-    try {
-      const docs = await store.query({
-        collection: `Users/${uid}/Notifications`,
-        orderBy: [['date', 'desc']],
-        limit: NOTIFICATIONS_PAGE,
-      });
-      setEntries(number(docs, 0));
-      cursor.current = docs.length > 0 ? docs[docs.length - 1].path : null;
-    } catch {
-      // The list stays as it was.
-    } finally {
-      loading.current = false;
-      setFirstLoading(false);
-    }
-  }, [uid]);
-
-  const nextPage = useCallback(async () => {
-    if (!uid || !cursor.current || loading.current) return;
-    loading.current = true;
-    setNextLoading(true);
-    try {
-      const docs = await store.query({
-        collection: `Users/${uid}/Notifications`,
-        orderBy: [['date', 'desc']],
-        limit: NOTIFICATIONS_PAGE,
-        startAfter: cursor.current,
-      });
-      setEntries((current) => [...current, ...number(docs, current.length)]);
-      cursor.current = docs.length > 0 ? docs[docs.length - 1].path : null;
-    } catch {
-      // Nothing changes but the flag.
-    } finally {
-      loading.current = false;
-      setNextLoading(false);
-    }
-  }, [uid]);
+  // Loads: the first page once per opening, the next ones near the end of the list.
+  const pager = useMemo(
+    () =>
+      uid
+        ? createNotificationPager(store, uid, setEntries, (which) => {
+            setFirstLoading(which === 'first');
+            setNextLoading(which === 'next');
+          })
+        : null,
+    [uid],
+  );
 
   useEffect(() => {
-    void firstPage();
-  }, [firstPage]);
+    void pager?.refresh();
+  }, [pager]);
 
   // The unread count: shown as highlights while the screen is in view, cleared on the profile at once.
   useEffect(() => {
@@ -93,28 +55,23 @@ export function NotifScreen() {
 
   // Layout.
   const rtl = isRTL();
-  if (firstLoading && entries.length === 0) {
-    return (
-      <View style={styles.screen} testID="screen-Notif">
-        <Loader />
-      </View>
-    );
-  }
   return (
     <View style={styles.screen} testID="screen-Notif">
       <FlatList
         data={entries}
         keyExtractor={(entry) => entry.doc.path}
         refreshing={false}
-        onRefresh={() => void firstPage()}
-        onEndReached={() => void nextPage()}
+        onRefresh={() => void pager?.refresh()}
+        onEndReached={() => void pager?.more()}
         onEndReachedThreshold={0.1}
         contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
         ListEmptyComponent={
-          <View style={styles.empty} testID="notif-empty">
-            <MaterialCommunityIcons name="bell-outline" size={96} color={colors.border} />
-            <Text style={styles.emptyText}>{t("Vous n'avez pas encore de notifications.")}</Text>
-          </View>
+          firstLoading ? null : (
+            <View style={styles.empty} testID="notif-empty">
+              <MaterialCommunityIcons name="bell-outline" size={96} color={colors.border} />
+              <Text style={styles.emptyText}>{t("Vous n'avez pas encore de notifications.")}</Text>
+            </View>
+          )
         }
         ListFooterComponent={
           nextLoading ? <ActivityIndicator style={styles.footer} color={colors.brand} testID="notif-next-loading" /> : null
@@ -145,6 +102,7 @@ export function NotifScreen() {
           );
         }}
       />
+      <Loader visible={firstLoading} />
     </View>
   );
 }
