@@ -36,7 +36,7 @@ function nameOf(asset: ImagePicker.ImagePickerAsset): string {
 async function scaled(result: ImagePicker.ImagePickerResult): Promise<PickedPhoto | null> {
   if (result.canceled || !result.assets?.length) return null;
   const asset = result.assets[0];
-  if (asset.type && asset.type !== 'image') throw new PhotoError('not-an-image');
+  if (asset.type === 'video' || asset.type === 'pairedVideo') throw new PhotoError('not-an-image');
   const png = asset.mimeType === 'image/png';
   const size = fitInFrame(asset.width, asset.height);
   const context = ImageManipulator.manipulate(asset.uri);
