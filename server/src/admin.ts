@@ -4,6 +4,8 @@
 //   doc set <path> <json-file-or-json>   write a document (wire form: {"$timestamp": ms} etc.) as the service
 //   config set <key> <value>     set a remote-configuration value
 //   lesson assign|time|postpone|close ...   the staff's lesson actions (recorded in StaffActions/)
+//   credit recharge <uid|+222XXXXXXXX> <MRU>       add to a teacher's credit (movement by "admin")
+//   teacher validate <uid|+222XXXXXXXX> [ids...]   accept a teacher and the subjects applied for
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
@@ -15,6 +17,7 @@ import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
 import { LESSON_USAGE, runLessonVerb } from './service/staff/adminVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
+import { runTeacherAccountVerb, TEACHER_ACCOUNT_USAGE } from './service/teacherAccounts';
 import { createDocumentStore } from './store';
 import type { DocumentStore } from './store/types';
 
@@ -23,7 +26,8 @@ const USAGE = `Usage: npm run admin -- <command>
   staff revoke <+222XXXXXXXX>
   doc set <path> <json-file-or-json>
   config set <key> <value>
-${LESSON_USAGE}`;
+${LESSON_USAGE}
+${TEACHER_ACCOUNT_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -58,6 +62,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   }
   const lesson = await runLessonVerb(args, db, store, log);
   if (lesson !== null) return lesson;
+  const done = await runTeacherAccountVerb(args, store);
+  if (done !== null) return done;
   throw new UsageError(USAGE);
 }
 

@@ -1,6 +1,124 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { HOUR_CHANGE, Timestamp } from '@velmora/common';
+import { isRTL } from '../core/i18n';
+import { useAuth } from '../core/session/AuthContext';
+import { store } from '../platform/services';
+import { Loader } from '../ui/Loader';
+import { colors, fontSizes, spacing } from '../ui/tokens';
+import { notificationIcon, notificationText } from './notificationEntry';
+import { createNotificationPager, type NotificationEntry } from './notificationPages';
+import { relativeDate } from './relativeDate';
 
-/** The notifications screen. Not built yet: a titled empty screen. */
+/** The notifications tab: the user's notifications ten at a time, newest first; opening it clears the badge. */
 export function NotifScreen() {
-  return <PlaceholderScreen title="Mes notifications" testID="screen-NotifScreen" />;
+  const { t } = useTranslation();
+  const { user, notifBadge, setNotifBadge } = useAuth();
+  const uid = user?.uid ?? null;
+  const focused = useIsFocused();
+
+  // State.
+  const [entries, setEntries] = useState<NotificationEntry[]>([]);
+  const [firstLoading, setFirstLoading] = useState(true);
+  const [nextLoading, setNextLoading] = useState(false);
+  const [highlight, setHighlight] = useState(0);
+  const now = new Date();
+
+  // Loads: the first page once per opening, the next ones near the end of the list.
+  const pager = useMemo(
+    () =>
+      uid
+        ? createNotificationPager(store, uid, setEntries, (which) => {
+            setFirstLoading(which === 'first');
+            setNextLoading(which === 'next');
+          })
+        : null,
+    [uid],
+  );
+
+  useEffect(() => {
+    void pager?.refresh();
+  }, [pager]);
+
+  // The unread count: shown as highlights while the screen is in view, cleared on the profile at once.
+  useEffect(() => {
+    if (!focused || !uid || !notifBadge || notifBadge <= 0) return;
+    setHighlight(notifBadge);
+    setNotifBadge(0);
+    store.update(`Users/${uid}`, { newNotif: 0 }).catch(() => undefined);
+  }, [focused, notifBadge, uid, setNotifBadge]);
+
+  useFocusEffect(useCallback(() => () => setHighlight(0), []));
+
+  // Layout.
+  const rtl = isRTL();
+  return (
+    <View style={styles.screen} testID="screen-Notif">
+      <FlatList
+        data={entries}
+        keyExtractor={(entry) => entry.doc.path}
+        refreshing={false}
+        onRefresh={() => void pager?.refresh()}
+        onEndReached={() => void pager?.more()}
+        onEndReachedThreshold={0.1}
+        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+        ListEmptyComponent={
+          firstLoading ? null : (
+            <View style={styles.empty} testID="notif-empty">
+              <MaterialCommunityIcons name="bell-outline" size={96} color={colors.border} />
+              <Text style={styles.emptyText}>{t("Vous n'avez pas encore de notifications.")}</Text>
+            </View>
+          )
+        }
+        ListFooterComponent={
+          nextLoading ? <ActivityIndicator style={styles.footer} color={colors.brand} testID="notif-next-loading" /> : null
+        }
+        renderItem={({ item }) => {
+          const data = item.doc.data ?? {};
+          const date = data.date instanceof Timestamp ? data.date.toDate() : null;
+          const unread = item.position <= highlight;
+          return (
+            <View
+              style={[styles.entry, { backgroundColor: unread ? UNREAD : READ }]}
+              testID={`notif-${item.position}`}
+              accessibilityState={{ selected: unread }}
+            >
+              <MaterialCommunityIcons
+                name={notificationIcon(data.type, data.realType === HOUR_CHANGE) as never}
+                size={28}
+                color={colors.brand}
+                testID={`notif-${item.position}-icon-${notificationIcon(data.type, data.realType === HOUR_CHANGE)}`}
+              />
+              <View style={styles.texts}>
+                <Text style={styles.body}>{notificationText(data.body, data.bodyar, rtl)}</Text>
+                <Text style={styles.date} testID={`notif-${item.position}-date`}>
+                  {date ? relativeDate(date, now, t) : ''}
+                </Text>
+              </View>
+            </View>
+          );
+        }}
+      />
+      <Loader visible={firstLoading} />
+    </View>
+  );
 }
+
+const UNREAD = '#A8ADDC';
+const READ = '#eff0f9';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.md, gap: spacing.sm },
+  emptyContent: { flexGrow: 1 },
+  entry: { flexDirection: 'row', alignItems: 'center', padding: spacing.md, borderRadius: 8, gap: spacing.md },
+  texts: { flex: 1 },
+  body: { fontSize: fontSizes.body, color: colors.text, textAlign: 'left' },
+  date: { marginTop: spacing.xs, fontSize: fontSizes.small, color: colors.muted, textAlign: 'left' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
+  footer: { marginVertical: spacing.md },
+});

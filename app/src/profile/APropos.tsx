@@ -1,6 +1,41 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { RichText } from '../ui/RichText';
+import { colors, spacing } from '../ui/tokens';
+import { latestRichText } from './contentPages';
 
-/** The about screen. Not built yet: a titled empty screen. */
+/** The presentation of the service: the latest `APropos` document; nothing is shown while it is read. */
 export function APropos() {
-  return <PlaceholderScreen title="À propos" testID="screen-APropos" />;
+  const [html, setHtml] = useState<string | null>(null);
+  const { width } = useWindowDimensions();
+
+  useEffect(() => {
+    let open = true;
+    latestRichText('APropos').then(
+      (text) => {
+        if (open) setHtml(text);
+      },
+      () => {
+        if (open) setHtml('');
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="screen-APropos">
+      {html === null ? null : (
+        <ScrollView contentContainerStyle={[styles.content, { width: Math.min(width, 760) }]}>
+          <RichText html={html} testID="apropos-text" />
+        </ScrollView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, alignSelf: 'center' },
+});

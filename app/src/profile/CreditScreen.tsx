@@ -1,6 +1,157 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { useTranslation } from 'react-i18next';
+import { Timestamp } from '@velmora/common';
+import { useAuth } from '../core/session/AuthContext';
+import { store } from '../platform/services';
+import { colors, fontSizes, spacing } from '../ui/tokens';
+import { balanceWarning, creditDate, creditRows, movementLabel, signedAmount, type Movement } from './creditView';
 
-/** The teacher's credit. Not built yet: a titled empty screen. */
+/** Movements listed: the most recent ones. */
+const MOVEMENTS_SHOWN = 20;
+
+/** The teacher's credit: the live balance and the latest movements, grouped by day. */
 export function CreditScreen() {
-  return <PlaceholderScreen title="Mon Crédit" testID="screen-CreditScreen" />;
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const uid = user?.uid ?? null;
+
+  // State.
+  const [balance, setBalance] = useState<number | null>(null);
+  const [movements, setMovements] = useState<Movement[] | null>(null);
+  const [busy, setBusy] = useState(true);
+
+  // Loads: both live while the screen exists.
+  useEffect(() => {
+    if (!uid) return undefined;
+    const stopProfile = store.onDocumentSnapshot(
+      `Users/${uid}`,
+      (doc) => {
+        const credit = doc.data?.credit;
+        setBalance(typeof credit === 'number' ? credit : 0);
+      },
+      () => undefined,
+    );
+    const stopMovements = store.onQuerySnapshot(
+      { collection: `Users/${uid}/Credit`, orderBy: [['created_at', 'desc']], limit: MOVEMENTS_SHOWN },
+      (docs) => {
+        setMovements(
+          docs.map((doc) => {
+            const data = doc.data ?? {};
+            return {
+              key: doc.id,
+              date: data.created_at instanceof Timestamp ? data.created_at.toDate() : new Date(0),
+              added_value: typeof data.added_value === 'number' ? data.added_value : 0,
+              by: typeof data.by === 'string' ? data.by : '',
+            };
+          }),
+        );
+        setBusy(false);
+      },
+      () => {
+        // No endless spinner: the empty list shows.
+        setMovements((current) => current ?? []);
+        setBusy(false);
+      },
+    );
+    return () => {
+      stopProfile();
+      stopMovements();
+    };
+  }, [uid]);
+
+  const rows = useMemo(() => creditRows(movements ?? []), [movements]);
+
+  // Layout.
+  if (busy) {
+    return (
+      <View style={[styles.screen, styles.centre]} testID="screen-CreditScreen">
+        <ActivityIndicator size="large" color={colors.brand} testID="credit-busy" />
+      </View>
+    );
+  }
+  const value = balance ?? 0;
+  const shown = signedAmount(value);
+  const warning = balanceWarning(value);
+  return (
+    <View style={styles.screen} testID="screen-CreditScreen">
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        refreshing={false}
+        onRefresh={() => undefined}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View>
+            <View style={styles.balanceBlock}>
+              <Text style={styles.today}>{`${t('Solde au ')}${creditDate(new Date(), t)}`}</Text>
+              <Text style={[styles.balance, { color: shown.positive ? colors.brand : colors.danger }]} testID="credit-balance">
+                {`${shown.text} MRU`}
+              </Text>
+              {warning ? (
+                <Text style={styles.warning} testID="credit-warning">
+                  {t(warning)}
+                </Text>
+              ) : null}
+            </View>
+            <Text style={styles.title}>{t('Historique mouvements')}</Text>
+          </View>
+        }
+        ListEmptyComponent={
+          <View style={styles.empty} testID="credit-empty">
+            <MaterialCommunityIcons name="cash-multiple" size={96} color={colors.border} />
+            <Text style={styles.emptyText}>{t("Vous n'avez pas encore de mouvements de solde.")}</Text>
+            <Text style={styles.emptyText}>{t("Rester à l'affut des notifications pour avoir votre premier cours.")}</Text>
+          </View>
+        }
+        renderItem={({ item }) => {
+          if (item.kind === 'day') {
+            return (
+              <Text style={styles.day} testID="credit-day">
+                {creditDate(item.date, t)}
+              </Text>
+            );
+          }
+          const amount = signedAmount(item.movement.added_value);
+          return (
+            <View style={styles.movement} testID="credit-movement">
+              <Text style={styles.movementLabel}>{t(movementLabel(item.movement.by))}</Text>
+              <Text style={[styles.amount, { color: amount.positive ? colors.brand : colors.danger }]}>{amount.text}</Text>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: spacing.lg },
+  balanceBlock: { alignItems: 'center', paddingVertical: spacing.lg },
+  today: { fontSize: fontSizes.body, color: colors.muted },
+  balance: { fontSize: fontSizes.huge, fontWeight: '700', marginTop: spacing.sm, writingDirection: 'ltr' },
+  warning: { marginTop: spacing.sm, color: colors.muted, textAlign: 'center' },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    textAlign: 'left',
+  },
+  day: { marginTop: spacing.md, fontSize: fontSizes.small, fontWeight: '700', color: colors.muted, textAlign: 'left' },
+  movement: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  movementLabel: { fontSize: fontSizes.body, color: colors.text },
+  amount: { fontSize: fontSizes.body, fontWeight: '700', writingDirection: 'ltr' },
+  empty: { alignItems: 'center', padding: spacing.xl },
+  emptyText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },
+});

@@ -1,6 +1,179 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useEffect, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Timestamp } from '@velmora/common';
+import { formatDate } from '../core/format';
+import { useAuth } from '../core/session/AuthContext';
+import { store } from '../platform/services';
+import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
+import { Button } from '../ui/Button';
+import { showAlert } from '../ui/Dialog';
+import { FieldError } from '../ui/FieldError';
+import { FormField } from '../ui/FormField';
+import { Loader } from '../ui/Loader';
+import { Select } from '../ui/Select';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { showFormAlert } from './formAlert';
+import { InfoLine } from './InfoLine';
+import { ModalForm } from './ModalForm';
+import { FORM_ALERTS, schoolYearChange, type StoredYear } from './schoolYear';
+import { YearFields } from './YearForm';
 
-/** The children overview. Not built yet: a titled empty screen. */
-export function InfoKids() {
-  return <PlaceholderScreen title="Enfants Inscrits" testID="screen-InfoKids" />;
+interface Kid extends StoredYear {
+  key: string;
+  firstname?: string;
+  lastname?: string;
+  birthdate?: unknown;
+  school?: string;
 }
+
+const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
+
+/** A parent's children, live, with the change of one child's school year (five per child). */
+export function InfoKids() {
+  const { t } = useTranslation();
+  const { user } = useAuth();
+  const uid = user?.uid ?? null;
+
+  // State.
+  const [kids, setKids] = useState<Kid[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [classroomKeys, setClassroomKeys] = useState<unknown[] | null>(null);
+  const [formOpen, setFormOpen] = useState(false);
+  const [kidKey, setKidKey] = useState('');
+  const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
+  const [submitted, setSubmitted] = useState(false);
+  const [saving, setSaving] = useState(false);
+
+  // Loads.
+  useEffect(() => {
+    if (!uid) return undefined;
+    return store.onQuerySnapshot(
+      { collection: `Users/${uid}/Children` },
+      (docs) => {
+        setKids(docs.map((doc) => ({ ...(doc.data as Omit<Kid, 'key'>), key: doc.id })));
+        setFailed(false);
+        setLoading(false);
+      },
+      () => {
+        // No endless spinner: the list says it could not be read.
+        setFailed(true);
+        setLoading(false);
+      },
+    );
+  }, [uid]);
+
+  useEffect(() => {
+    let open = true;
+    store.get('Classroom/français').then(
+      (doc) => {
+        const list = doc.data?.classroom;
+        if (open && Array.isArray(list)) setClassroomKeys(list);
+      },
+      () => undefined,
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const classrooms = useMemo(() => (classroomKeys ? toChoices(classroomKeys, t) : null), [classroomKeys, t]);
+  const kidChoices = useMemo(() => kids.map((kid) => ({ key: kid.key, label: `${kid.firstname ?? ''} ${kid.lastname ?? ''}` })), [kids]);
+
+  // Handlers.
+  const closeForm = () => {
+    setFormOpen(false);
+    setKidKey('');
+    setYear(NO_YEAR);
+    setSubmitted(false);
+  };
+
+  const chooseKid = (key: string) => {
+    setKidKey(key);
+    setYear(NO_YEAR);
+    setSubmitted(false);
+  };
+
+  const handleCloseModalAnn = async () => {
+    setSubmitted(true);
+    const kid = kids.find((k) => k.key === kidKey) ?? null;
+    const outcome = schoolYearChange(kid, year, Timestamp.now());
+    if (outcome.kind === 'alert') {
+      showFormAlert(outcome.alert, t);
+      return;
+    }
+    if (!uid || !kid) return;
+    setSaving(true);
+    try {
+      await store.update(`Users/${uid}/Children/${kid.key}`, outcome.data);
+    } catch {
+      setSaving(false);
+      showAlert(undefined, t("Une erreur s'est produite."));
+      return;
+    }
+    setSaving(false);
+    showAlert(t(FORM_ALERTS.yearSaved.title), t(FORM_ALERTS.yearSaved.message));
+    closeForm();
+  };
+
+  // Layout.
+  if (loading) return <Loader />;
+  const na = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('NA'));
+  return (
+    <View style={styles.screen} testID="screen-InfoKids">
+      <FlatList
+        data={kids}
+        keyExtractor={(kid) => kid.key}
+        refreshing={false}
+        onRefresh={() => undefined}
+        contentContainerStyle={styles.content}
+        ListEmptyComponent={
+          <Text style={styles.empty} testID="kids-none">
+            {failed ? t("Une erreur s'est produite.") : t("Vous n'avez pas d'enfants d'inscrits")}
+          </Text>
+        }
+        renderItem={({ item, index }) => (
+          <View style={styles.card} testID={`kid-${index}`}>
+            <InfoLine label={t('Nom de famille')} value={item.lastname ?? ''} />
+            <InfoLine label={t('Prénom')} value={item.firstname ?? ''} />
+            <InfoLine
+              label={t('Date de naissance')}
+              value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''}
+            />
+            <InfoLine label={t('Etablissement scolaire')} value={na(item.school)} />
+            <InfoLine label={t('Année scolaire')} value={t(item.classroom ?? '')} testID={`kid-${index}-classroom`} />
+            {isLyceeYear(item.classroom ?? '') ? (
+              <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} />
+            ) : null}
+          </View>
+        )}
+        ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}
+      />
+      <ModalForm visible={formOpen} onClose={closeForm} testID="kid-year-form">
+        <FormField label={`${t('Enfant')}: `}>
+          <Select
+            options={kidChoices}
+            value={kidKey}
+            onChange={chooseKid}
+            prompt={t('Choisir une valeur')}
+            cancelText={t('Annuler')}
+            invalid={submitted && kidKey === ''}
+            testID="kid-year-child"
+          />
+          <FieldError visible={submitted && kidKey === ''} text={t('Il faut choisir un enfant.')} testID="kid-year-child-error" />
+        </FormField>
+        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} testID="kid-year" />
+        <Button title={t('Valider')} onPress={() => void handleCloseModalAnn()} testID="kid-year-submit" />
+      </ModalForm>
+      <Loader visible={saving} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: spacing.md },
+  card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md },
+  empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginVertical: spacing.xl },
+});

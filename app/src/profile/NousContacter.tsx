@@ -1,6 +1,56 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { links } from '../platform/links';
+import { store } from '../platform/services';
+import { Loader } from '../ui/Loader';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { CONTACT_LINKS, contactTarget } from './contacts';
 
-/** The contact screen. Not built yet: a titled empty screen. */
+/** The service's contact links, from the latest `Contacts` document. */
 export function NousContacter() {
-  return <PlaceholderScreen title="Nous contacter" testID="screen-NousContacter" />;
+  const [contacts, setContacts] = useState<Record<string, unknown> | null>(null);
+  const [waiting, setWaiting] = useState(true);
+
+  useEffect(() => {
+    let open = true;
+    store.query({ collection: 'Contacts', orderBy: [['date', 'desc']], limit: 1 }).then(
+      (docs) => {
+        if (!open) return;
+        setContacts(docs[0]?.data ?? null);
+        setWaiting(false);
+      },
+      () => {
+        if (open) setWaiting(false);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="screen-NousContacter">
+      <View style={styles.links}>
+        {CONTACT_LINKS.map((link) => (
+          <Pressable
+            key={link.field}
+            onPress={() => void links.open(contactTarget(link.field, contacts))}
+            accessibilityRole="link"
+            style={styles.link}
+            testID={`contact-${link.field}`}
+          >
+            <Text style={styles.label}>{link.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+      <Loader visible={waiting} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background, padding: spacing.lg },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.md },
+  link: { borderWidth: 1, borderColor: colors.brand, borderRadius: radius.md, paddingHorizontal: spacing.lg, paddingVertical: spacing.md },
+  label: { color: colors.brand, fontSize: fontSizes.body, fontWeight: '700' },
+});

@@ -33,7 +33,7 @@ import type { ReferenceLists } from './signinData';
 import { subjectOffer, type CatalogueCategory } from './subjectOffer';
 
 /** The mosque named in the landmark example. */
-const MOSQUE_NAME = 'Ibn Abbas';
+export const MOSQUE_NAME = 'Ibn Abbas';
 
 export type WriteOutcome = Extract<RegistrationOutcome, { kind: 'write' }>;
 

@@ -6,6 +6,7 @@ import type { FunctionContext, FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import type { DocumentStore, Unsubscribe } from '../store/types';
 import { orderChecks } from './orders';
+import { installTeacherAccounts } from './teacherAccounts';
 
 export interface ServiceDeps {
   store: DocumentStore;
@@ -24,6 +25,7 @@ export interface InstalledService {
 
 export function installService(deps: ServiceDeps): InstalledService {
   const removers: Unsubscribe[] = [deps.store.addCommitCheck(orderChecks({ config: deps.config, now: deps.now }))];
+  installTeacherAccounts(deps.functions);
   return {
     close() {
       for (const remove of removers.splice(0)) remove();

@@ -45,12 +45,20 @@ export function createFileStorage(db: Db, filesDir: string, now: () => number = 
     /** Stores an image at a checked path; returns its download address. */
     async put(caller: Caller, storagePath: string, contentType: string | undefined, body: Buffer): Promise<{ downloadUrl: string }> {
       const declared = declaredImageType(contentType);
+      // The reason tells the app which message to show.
+      const notAnImage = { reason: 'not-an-image' };
       if (!declared)
-        throw new ServiceError('invalid-argument', 'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)');
-      if (body.length === 0) throw new ServiceError('invalid-argument', 'The file is empty');
-      if (body.length > MAX_FILE_BYTES) throw new ServiceError('invalid-argument', 'The file is larger than 5 MiB');
+        throw new ServiceError(
+          'invalid-argument',
+          'Only JPEG, PNG, WebP and GIF pictures may be stored (Content-Type image/...)',
+          notAnImage,
+        );
+      if (body.length === 0) throw new ServiceError('invalid-argument', 'The file is empty', notAnImage);
+      if (body.length > MAX_FILE_BYTES)
+        throw new ServiceError('invalid-argument', 'The file is larger than 5 MiB', { reason: 'too-large' });
       const actual = sniffImageType(body);
-      if (actual !== declared) throw new ServiceError('invalid-argument', `The file is not a ${declared.slice(6).toUpperCase()} picture`);
+      if (actual !== declared)
+        throw new ServiceError('invalid-argument', `The file is not a ${declared.slice(6).toUpperCase()} picture`, notAnImage);
 
       const existing = await db.query<FileRow>('SELECT owner_uid, file_name FROM storage_files WHERE path = $1', [storagePath]);
       const before = existing.rows[0];

@@ -75,12 +75,14 @@ describe('file storage', () => {
     const r = await put(p, body, type);
     expect(r.status).toBe(400);
     expect(r.body.error.code).toBe('invalid-argument');
+    expect(r.body.error.details).toEqual({ reason: 'not-an-image' });
   });
 
   it('refuses a file over 5 MiB and takes one of exactly 5 MiB', async () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(MAX_FILE_BYTES - JPEG.length + 1)]);
     const over = await put('photos/big.jpeg', big, 'image/jpeg');
     expect(over.body.error.code).toBe('invalid-argument');
+    expect(over.body.error.details?.reason ?? over.body.error.message).toMatch(/too-large|too large/);
     expect((await put('photos/big.jpeg', big.subarray(0, MAX_FILE_BYTES), 'image/jpeg')).status).toBe(200);
   });
 

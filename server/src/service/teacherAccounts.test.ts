@@ -1,0 +1,144 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
+import { GeoPoint, Timestamp } from '@velmora/common';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../../test/server';
+import { SERVICE } from '../rules/types';
+import { runTeacherAccountVerb } from './teacherAccounts';
+
+let t: TestServer;
+let staff: string;
+let teacher: { token: string; uid: string; phone: string };
+let n = 0;
+
+const SUBJECT = (id: number, name: string) => ({ id, name, level: 'Collège' });
+
+async function newTeacher(extra: Record<string, unknown> = {}) {
+  n += 1;
+  const phone = `+2222250${String(n).padStart(4, '0')}`;
+  const s = await t.signIn(phone);
+  await t.server.store.set(SERVICE, `Users/${s.user.uid}`, {
+    userType: 2,
+    firstname: 'Aicha',
+    lastname: 'Sall',
+    phone,
+    city: 'Nouakchott',
+    quartier: 'Ksar',
+    adress: '',
+    location: new GeoPoint(18.1, -15.9),
+    precision: true,
+    avatar: '',
+    isBlocked: false,
+    newNotif: 0,
+    parrain: '',
+    subscription_date: Timestamp.fromMillis(0),
+    offer: [],
+    courses: [],
+    isAgreed: false,
+    credit: 0,
+    notation: 2.5,
+    nbNotation: 1,
+    ...extra,
+  } as never);
+  return { token: s.token, uid: s.user.uid, phone };
+}
+
+async function call(name: string, data: unknown, token: string) {
+  const res = await t.server.app.inject({
+    method: 'POST',
+    url: `/v1/functions/europe-west1/${name}`,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    payload: JSON.stringify({ data }),
+  });
+  return { status: res.statusCode, body: res.json() as Record<string, any> };
+}
+
+const profile = async (uid: string) => (await t.server.store.get(SERVICE, `Users/${uid}`)).data as Record<string, any>;
+const movements = async (uid: string) => t.server.store.query(SERVICE, { collection: `Users/${uid}/Credit` });
+
+beforeAll(async () => {
+  t = await startTestServer({ seed: false });
+  await t.server.auth.setStaff('+22222599999', true);
+  staff = (await t.signIn('+22222599999')).token;
+  teacher = await newTeacher();
+});
+afterAll(() => t?.close());
+
+describe("staff's teacher-account functions", () => {
+  it.each([
+    ['rechargeCredit', () => ({ teacherUid: teacher.uid, amount: 500 })],
+    ['validateTeacher', () => ({ teacherUid: teacher.uid })],
+  ])('%s is refused to a caller who is not staff, and changes nothing', async (name, data) => {
+    const r = await call(name, data(), teacher.token);
+    expect(r.status).toBe(403);
+    expect(r.body.error.code).toBe('permission-denied');
+    expect((await profile(teacher.uid)).credit).toBe(0);
+    expect((await profile(teacher.uid)).isAgreed).toBe(false);
+    expect(await movements(teacher.uid)).toHaveLength(0);
+  });
+
+  it('a recharge raises the balance and writes one movement by "admin"; the same request id applies once', async () => {
+    const who = await newTeacher({ credit: 40 });
+    for (let i = 0; i < 2; i += 1) {
+      const r = await call('rechargeCredit', { teacherUid: who.uid, amount: 500, requestId: 'order-17' }, staff);
+      expect(r.status).toBe(200);
+      expect(r.body.result.applied).toBe(i === 0);
+    }
+    expect((await profile(who.uid)).credit).toBe(540);
+    const list = await movements(who.uid);
+    expect(list).toHaveLength(1);
+    expect(list[0].data).toEqual({ created_at: expect.any(Timestamp), added_value: 500, by: 'admin' });
+  });
+
+  it.each([
+    ['zero', 0, false, 400],
+    ['a negative amount', -100, false, 400],
+    ['a fraction', 10.5, false, 400],
+    ['a client', 100, true, 404],
+  ])('a recharge of %s is refused', async (_name, amount, client, status) => {
+    const target = client ? await newTeacher({ userType: 1 }) : await newTeacher();
+    const r = await call('rechargeCredit', { teacherUid: target.uid, amount }, staff);
+    expect(r.status).toBe(status);
+    expect(await movements(target.uid)).toHaveLength(0);
+  });
+
+  it('validation accepts the teacher and moves the subjects applied for, keeping those validated before', async () => {
+    const maths = SUBJECT(1, 'Mathématiques');
+    const physics = SUBJECT(2, 'Physique');
+    const arabic = SUBJECT(3, 'Arabe');
+    const who = await newTeacher({
+      offer: [maths],
+      courses: ['Collège - Mathématiques'],
+      offerToValidate: [physics, arabic],
+      coursesToValidate: ['Collège - Physique', 'Collège - Arabe'],
+    });
+    const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [2] }, staff);
+    expect(r.status).toBe(200);
+    let p = await profile(who.uid);
+    expect(p.isAgreed).toBe(true);
+    expect(p.offer).toEqual([maths, physics]);
+    expect(p.courses).toEqual(['Collège - Mathématiques', 'Collège - Physique']);
+    expect(p.offerToValidate).toEqual([arabic]);
+    expect(p.coursesToValidate).toEqual(['Collège - Arabe']);
+
+    // The admin command validates the rest, naming the teacher by number.
+    expect(await runTeacherAccountVerb(['teacher', 'validate', who.phone], t.server.store)).toMatch(/validated: Collège - Arabe/);
+    p = await profile(who.uid);
+    expect(p.offer).toEqual([maths, physics, arabic]);
+    expect(p.offerToValidate).toEqual([]);
+    expect(p.coursesToValidate).toEqual([]);
+  });
+
+  it('refuses to validate a subject that was not applied for', async () => {
+    const who = await newTeacher({ offerToValidate: [SUBJECT(4, 'SVT')], coursesToValidate: ['Collège - SVT'] });
+    const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [99] }, staff);
+    expect(r.status).toBe(400);
+    expect((await profile(who.uid)).isAgreed).toBe(false);
+  });
+
+  it('the admin command recharges by number', async () => {
+    const who = await newTeacher();
+    expect(await runTeacherAccountVerb(['credit', 'recharge', who.phone, '250'], t.server.store)).toMatch(/250 MRU/);
+    expect((await profile(who.uid)).credit).toBe(250);
+    expect((await movements(who.uid))[0].data?.by).toBe('admin');
+  });
+});

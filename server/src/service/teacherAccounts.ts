@@ -1,0 +1,74 @@
+// The staff's actions on teachers' accounts, as callable functions (staff
+// sessions only) and as verbs of the admin command.
+import { ServiceError } from '@velmora/common';
+import { z } from 'zod';
+import type { FunctionRegistry } from '../functions/registry';
+import type { Caller } from '../rules/types';
+import { SERVICE } from '../rules/types';
+import type { DocumentStore } from '../store/types';
+import { MAX_RECHARGE, rechargeCredit } from './credit';
+import { validateTeacher } from './validation';
+
+const uid = z
+  .string()
+  .min(1)
+  .max(128)
+  .regex(/^[^/]+$/, 'a uid has no "/"');
+const subjectId = z.union([z.string().min(1).max(200), z.number().finite()]);
+
+function requireStaff(caller: Caller): void {
+  if (caller.staff !== true) throw new ServiceError('permission-denied', 'Only staff accounts may do this');
+}
+
+export const TEACHER_ACCOUNT_CALLABLES = ['rechargeCredit', 'validateTeacher'] as const;
+
+/** Registers the staff's teacher-account functions (replacing earlier ones of the same names). */
+export function installTeacherAccounts(functions: FunctionRegistry): void {
+  for (const name of TEACHER_ACCOUNT_CALLABLES) functions.unregister(name);
+  functions.register('rechargeCredit', {
+    input: z.object({
+      teacherUid: uid,
+      amount: z.number().int().positive().max(MAX_RECHARGE),
+      requestId: uid.optional(),
+    }),
+    handler: async (caller, data, ctx) => {
+      requireStaff(caller);
+      return rechargeCredit(ctx.store, data, ctx.now());
+    },
+  });
+  functions.register('validateTeacher', {
+    input: z.object({ teacherUid: uid, subjectIds: z.array(subjectId).max(200).optional() }),
+    handler: async (caller, data, ctx) => {
+      requireStaff(caller);
+      return validateTeacher(ctx.store, data);
+    },
+  });
+}
+
+export const TEACHER_ACCOUNT_USAGE = `  credit recharge <uid or +222XXXXXXXX> <amount in MRU>
+  teacher validate <uid or +222XXXXXXXX> [subject id ...]`;
+
+/** A teacher named by uid or by the number of the profile. */
+async function teacherUid(store: DocumentStore, who: string): Promise<string> {
+  if (!who.startsWith('+')) return who;
+  const found = await store.query(SERVICE, { collection: 'Users', where: [['phone', '==', who]], limit: 2 });
+  if (found.length !== 1) throw new ServiceError('not-found', found.length ? `Several profiles carry ${who}` : `No profile carries ${who}`);
+  return found[0].id;
+}
+
+/** Runs a `credit` or `teacher` verb of the admin command; null when the arguments are not one. */
+export async function runTeacherAccountVerb(args: string[], store: DocumentStore, now: () => number = Date.now): Promise<string | null> {
+  const [group, verb, who, ...rest] = args;
+  if (group === 'credit' && verb === 'recharge' && who && rest.length === 1) {
+    const amount = Number(rest[0]);
+    const target = await teacherUid(store, who);
+    await rechargeCredit(store, { teacherUid: target, amount }, now());
+    return `Credit of ${target} raised by ${amount} MRU.`;
+  }
+  if (group === 'teacher' && verb === 'validate' && who) {
+    const target = await teacherUid(store, who);
+    const { validated, pending } = await validateTeacher(store, { teacherUid: target, subjectIds: rest.length ? rest : undefined });
+    return `Teacher ${target} accepted; validated: ${validated.join(', ') || 'none'}; still pending: ${pending.join(', ') || 'none'}.`;
+  }
+  return null;
+}
