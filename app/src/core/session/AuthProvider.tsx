@@ -149,7 +149,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
 
   // Mirroring.
   useEffect(() => {
-    if (userType !== null && userType !== undefined) sRef.current.keyValue.set(USERTYPE_KEY, String(userType)).catch(ignore);
+    const kv = sRef.current.keyValue;
+    if (userType !== null && userType !== undefined) kv.set(USERTYPE_KEY, String(userType)).catch(ignore);
+    // A kind forgotten after the restore is forgotten in the store too, after any write of the restored one.
+    else if (restoreDone.current) kv.remove(USERTYPE_KEY).catch(ignore);
   }, [userType]);
   useEffect(() => {
     if (notifBadge !== null && notifBadge !== undefined) sRef.current.keyValue.set(NOTIFBADGE_KEY, String(notifBadge)).catch(ignore);
