@@ -3,6 +3,7 @@
 //   staff revoke +222XXXXXXXX    take it back
 //   doc set <path> <json-file-or-json>   write a document (wire form: {"$timestamp": ms} etc.) as the service
 //   config set <key> <value>     set a remote-configuration value
+//   test questions|assign ...    the level tests' question sets and their assignment to teachers
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
@@ -12,6 +13,7 @@ import { openDb, type Db } from './db/db';
 import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
+import { runTestVerb, TEST_USAGE } from './service/levelTestVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
 import { createDocumentStore } from './store';
 import type { DocumentStore } from './store/types';
@@ -20,7 +22,8 @@ const USAGE = `Usage: npm run admin -- <command>
   staff grant <+222XXXXXXXX>
   staff revoke <+222XXXXXXXX>
   doc set <path> <json-file-or-json>
-  config set <key> <value>`;
+  config set <key> <value>
+${TEST_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -53,6 +56,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
     await config.set(rest[0], rest[1]);
     return `${rest[0]} = ${rest[1]}`;
   }
+  const test = await runTestVerb(args, store, readJson);
+  if (test !== null) return test;
   throw new UsageError(USAGE);
 }
 
