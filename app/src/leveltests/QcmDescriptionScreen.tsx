@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { FieldValue, ServiceError, TEST_STATUS, Timestamp, testPath, type WriteData } from '@velmora/common';
 import { getTestElements } from '../core/backend/calls';
 import { useTranslation } from '../core/i18n';
@@ -37,7 +38,7 @@ const isNoQuestions = (e: unknown) => e instanceof ServiceError && (e.code === '
 /** The instructions and the run of one level test, against the countdown from the server's start. */
 export function QcmDescriptionScreen() {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
   const route = useRoute<RouteProp<ProfileStackParamList, 'QcmDescription'>>();
   const qcm = route.params?.qcm as TestRecord | undefined;
   const { user } = useAuth();
@@ -160,7 +161,7 @@ export function QcmDescriptionScreen() {
       return;
     }
     setEndNotSaved(false);
-    navigation.navigate('TestProfs');
+    navigation.popTo('TestProfs');
     showAlert(t(endTitle(run.endState)), t("Merci d'avoir passer ce test, vos résultats sont bien enregistrés"));
   }, [path, navigation, run.endState, t]);
 
@@ -273,6 +274,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md },
   timer: { fontSize: fontSizes.large, fontWeight: '700', color: colors.brand, fontVariant: ['tabular-nums'] },
   number: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
-  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.surface, overflow: 'hidden' },
+  track: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.border, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: colors.brand },
 });

@@ -22,7 +22,7 @@ export function QuestionScreen({ question, chosen, onChoose }: QuestionScreenPro
             key={`${i}-${choice}`}
             onPress={() => onChoose(choice)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
+            aria-checked={selected}
             testID={`qcm-choice-${i}`}
             style={[styles.choice, selected && styles.chosen]}
           >
