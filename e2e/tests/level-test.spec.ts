@@ -130,3 +130,38 @@ test("a teacher passes a level test with one answer skipped; the stored score is
   expect(JSON.stringify(stored)).not.toContain('correct_answer');
   await context.close();
 });
+
+test('a phone asleep past the deadline ends the test at once: "Temps terminé", only the questions moved past are counted', async ({
+  browser,
+}) => {
+  const me = await teacher();
+  await service.set('QuestionSets/e2e-pedagogie', SET);
+  await service.set(`Users/${me.uid}/Tests/t2`, { name: 'Test minuté', statut: 0, test: 'e2e-pedagogie', time: 5, id: 't2' });
+
+  const context = await browser.newContext();
+  await context.clock.install();
+  const app = await openSignedIn(context, service.url, me, 2);
+  await app.getByTestId('tab-Mon Profile').click();
+  await app.getByTestId('profile-row-TestProfs').click();
+  await app.getByTestId('test-tile-t2').click();
+  await expect(app.getByTestId('qcm-start')).toBeEnabled();
+  await app.getByTestId('qcm-start').click();
+  await app.getByTestId(`dialog-button-${tr('Oui')}`).click();
+  await expect(app.getByTestId('qcm-remaining')).toHaveText(/^00:0(5:00|4:5\d)$/);
+
+  await app.getByText('56', { exact: true }).click();
+  await app.getByTestId('qcm-next').click();
+  await expect(app.getByTestId('qcm-number')).toHaveText('2/3');
+  await app.getByText('Nouakchott', { exact: true }).click();
+  // The phone sleeps for six minutes: no tick runs meanwhile, the first one after waking ends the test.
+  await app.clock.fastForward('06:00');
+
+  await answerAlert(app, {
+    title: tr('Temps terminé'),
+    message: tr("Merci d'avoir passer ce test, vos résultats sont bien enregistrés"),
+    buttons: [tr('OK')],
+  });
+  const stored = (await service.data(`Users/${me.uid}/Tests/t2`))!;
+  expect(stored).toMatchObject({ statut: 2, correctQuestions: 1, totalQuestions: 3, totalTreated: 1 });
+  await context.close();
+});
