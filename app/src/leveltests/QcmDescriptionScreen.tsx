@@ -23,6 +23,7 @@ import {
   type QuestionPair,
 } from './qcmRun';
 import { QuestionScreen } from './QuestionScreen';
+import { writeTestEnd } from './testEnd';
 import type { TestRecord } from './testTiles';
 
 export const QUESTIONS_NOT_LOADED = "Les questions du test n'ont pas pu être chargées. Vérifiez votre connexion et réessayez.";
@@ -143,17 +144,7 @@ export function QcmDescriptionScreen() {
     if (!path || !endWrite.current) return;
     if (retryTimer.current) clearTimeout(retryTimer.current);
     retryTimer.current = null;
-    let saved = false;
-    try {
-      await store.update(path, endWrite.current);
-      saved = true;
-    } catch {
-      // A write that went through but whose answer was lost leaves the test finished.
-      saved = await store.get(path).then(
-        (doc) => doc.data?.statut === TEST_STATUS.FINISHED,
-        () => false,
-      );
-    }
+    const saved = await writeTestEnd(store, path, endWrite.current);
     if (!mounted.current) return;
     if (!saved) {
       setEndNotSaved(true);
