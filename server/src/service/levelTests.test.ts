@@ -113,6 +113,8 @@ describe('getTestElements', () => {
     expect((await call(other, 'getTestElements', { testDoc: 'pedago' })).status).toBe(403);
     expect(await refusal(other.wire.get('QuestionSets/pedago'))).toBe('permission-denied');
     expect(await refusal(other.wire.query({ collection: 'QuestionSets' }))).toBe('permission-denied');
+    expect(await refusal(other.wire.set('QuestionSets/pedago', { questions: [] }))).toBe('permission-denied');
+    expect((await stored('QuestionSets/pedago')).questions).toEqual(SET.questions);
   });
 });
 
