@@ -34,6 +34,12 @@ const RETRY = 'Réessayer';
 /** Pause between two tries of the end write. */
 const END_RETRY_MS = 5000;
 
+/** The test passed by the list; anything else (an address typed or reloaded) is none. */
+function testRecordOf(value: unknown): TestRecord | undefined {
+  const r = value as TestRecord | undefined;
+  return r && typeof r === 'object' && typeof r.key === 'string' && r.key !== '' && typeof r.test === 'string' ? r : undefined;
+}
+
 const isNoQuestions = (e: unknown) => e instanceof ServiceError && (e.code === 'not-found' || e.details?.reason === 'no-questions');
 
 /** The instructions and the run of one level test, against the countdown from the server's start. */
@@ -41,7 +47,7 @@ export function QcmDescriptionScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
   const route = useRoute<RouteProp<ProfileStackParamList, 'QcmDescription'>>();
-  const qcm = route.params?.qcm as TestRecord | undefined;
+  const qcm = testRecordOf(route.params?.qcm);
   const { user } = useAuth();
   const path = user && qcm ? testPath(user.uid, qcm.key) : null;
 
@@ -162,6 +168,11 @@ export function QcmDescriptionScreen() {
     endWrite.current = endUpdate(run, questions, serverNow());
     void saveEnd();
   }, [run.endState]);
+
+  // Without a test to run (reached without the list), the list is shown instead.
+  useEffect(() => {
+    if (!qcm) navigation.replace('TestProfs');
+  }, [qcm, navigation]);
 
   // Layout.
   if (!qcm) return null;
