@@ -126,6 +126,22 @@ describe('start of a test', () => {
     expect(await stored(path)).toMatchObject({ statut: 1, startTime: [at(now)] });
   });
 
+  it('is refused together with the end in one commit (the end would be timed from the phone’s start)', async () => {
+    const me = await teacher();
+    const path = await giveTest(me.uid);
+    const start = { statut: 1, startTime: FieldValue.arrayUnion(at(now + 60 * MIN)) };
+    const end = endWrite([{ answer: '4', endMs: now + 61 * MIN }]);
+    expect(
+      await refusal(
+        me.wire.commit([
+          { op: 'update', path, data: encodeData(start) },
+          { op: 'update', path, data: encodeData(end) },
+        ]),
+      ),
+    ).toBe('invalid-argument');
+    expect((await stored(path)).statut).toBe(0);
+  });
+
   it('is refused while the question set is missing: the test stays available', async () => {
     const me = await teacher();
     const path = await giveTest(me.uid, { test: 'absent' });

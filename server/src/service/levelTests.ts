@@ -51,10 +51,14 @@ interface LevelTestDeps {
 export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
   return async (caller, writes, tx) => {
     if (caller.service === true) return;
+    const seen = new Set<string>();
     for (const w of writes) {
-      if (w.kind !== 'update' || !w.before || !w.after) continue;
       const route = routeDocument(w.path);
       if (route.rule !== 'userSub' || route.sub !== COLLECTIONS.tests) continue;
+      // Start and end in one commit would time the test from the phone's own start.
+      if (seen.has(w.path)) throw new ServiceError('invalid-argument', 'a test moves one step per commit');
+      seen.add(w.path);
+      if (w.kind !== 'update' || !w.before || !w.after) continue;
       const { before, after } = w;
       if (before.statut === TEST_STATUS.AVAILABLE && after.statut === TEST_STATUS.STARTED) {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
