@@ -5,6 +5,7 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionContext, FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import type { DocumentStore, Unsubscribe } from '../store/types';
+import { levelTestChecks, registerLevelTestCallables } from './levelTests';
 import { orderChecks } from './orders';
 import { installTeacherAccounts } from './teacherAccounts';
 
@@ -26,6 +27,8 @@ export interface InstalledService {
 export function installService(deps: ServiceDeps): InstalledService {
   const removers: Unsubscribe[] = [deps.store.addCommitCheck(orderChecks({ config: deps.config, now: deps.now }))];
   installTeacherAccounts(deps.functions);
+  removers.push(deps.store.addCommitCheck(levelTestChecks({ now: deps.now, log: deps.log })));
+  registerLevelTestCallables(deps.functions);
   return {
     close() {
       for (const remove of removers.splice(0)) remove();

@@ -201,7 +201,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   });
   const outsideReader = readerOf(db);
 
-  const commitTransaction = (tx: Queryable): CommitTransaction => ({
+  const commitTransaction = (tx: Queryable, amend: CommitTransaction['amend']): CommitTransaction => ({
     get: readerOf(tx).get,
     async query(query) {
       if (query.startAfter !== undefined) throw new ServiceError('internal', 'a commit check queries without a cursor');
@@ -212,6 +212,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       await tx.query(COMMIT_LOCK_SQL, [key]);
     },
     sql: tx,
+    amend,
   });
 
   function dispatch(events: TouchEvent[]): void {
@@ -347,7 +348,12 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     await authorizer.authorizeWrites(caller, checks, readerOf(tx));
     if (commitChecks.size) {
-      const view = commitTransaction(tx);
+      const view = commitTransaction(tx, (path, data) => {
+        const s = state.get(path);
+        if (!s?.touched || s.current === null)
+          throw new ServiceError('internal', `a commit check amends only a document its commit writes (${path})`);
+        s.current = data;
+      });
       for (const check of commitChecks) await check(caller, checks, view);
     }
 

@@ -50,6 +50,12 @@ export interface CommitTransaction {
   lock(key: string): Promise<void>;
   /** Raw SQL on the transaction (tables of the server beside the documents). */
   sql: Queryable;
+  /**
+   * Replaces what this commit stores at a path it writes (the service's own
+   * correction of a client's write, e.g. a score computed on the server).
+   * No access check runs on it; later checks still see the writes as sent.
+   */
+  amend(path: string, data: DocumentData): void;
 }
 
 /**
