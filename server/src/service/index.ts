@@ -5,7 +5,9 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionContext, FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import type { DocumentStore, Unsubscribe } from '../store/types';
+import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { orderChecks } from './orders';
+import { startRatingReminder } from './ratingReminder';
 
 export interface ServiceDeps {
   store: DocumentStore;
@@ -24,6 +26,8 @@ export interface InstalledService {
 
 export function installService(deps: ServiceDeps): InstalledService {
   const removers: Unsubscribe[] = [deps.store.addCommitCheck(orderChecks({ config: deps.config, now: deps.now }))];
+  removers.push(deps.store.addCommitCheck(afterLessonChecks), registerAfterLesson(deps.functions));
+  removers.push(startRatingReminder(deps.context, { now: deps.now }));
   return {
     close() {
       for (const remove of removers.splice(0)) remove();
