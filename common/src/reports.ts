@@ -3,11 +3,7 @@
 // the rating form and the service check them with these same rules.
 import { z } from 'zod';
 import { MAX_REASON } from './schema/courses';
-
-/** Every run of white space becomes one blank; none before or after. */
-export function normaliseBlanks(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
-}
+import { supprimerEspacesEnTrop as normaliseBlanks } from './schema/texts';
 
 /** Shortest narrative and recommendations, counted on the normalised text. */
 export const MIN_NARRATIVE = 40;
