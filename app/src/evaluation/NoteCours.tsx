@@ -45,8 +45,11 @@ const alertOf = ([title, message]: Alert, then?: () => void) =>
  * counters and texts. What is typed is kept as a draft on the phone until the
  * service confirmed, so a network error or leaving the screen loses nothing.
  */
-export function NoteCours({ course: given, services = defaultEvaluationServices }: NoteCoursProps) {
+export function NoteCours({ course: given, services: givenServices = defaultEvaluationServices }: NoteCoursProps) {
   // State
+  const servicesRef = useRef(givenServices);
+  servicesRef.current = givenServices;
+  const services = servicesRef.current;
   const { t } = useTranslation();
   const { user } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -60,7 +63,8 @@ export function NoteCours({ course: given, services = defaultEvaluationServices 
   const [windowShown, setWindowShown] = useState(true);
   const [notGiven, setNotGiven] = useState(false);
   const [reason, setReason] = useState('');
-  const doneCount = useRef(0);
+  /** The number of lessons done, read at opening (0 when the read fails). */
+  const doneCount = useRef<Promise<number>>(Promise.resolve(0));
   const draftRead = useRef(false);
   const missing = useMemo(() => (submitted ? missingItems(form) : new Set<string>()), [submitted, form]);
   const block = useMemo(() => lessonBlock(course, t, 'pupil'), [course, t]);
@@ -69,12 +73,11 @@ export function NoteCours({ course: given, services = defaultEvaluationServices 
   // Loads: the count of lessons done (for the review prompt) and the draft of an earlier try.
   useEffect(() => {
     let live = true;
-    services.store
+    const services = servicesRef.current;
+    doneCount.current = services.store
       .query({ collection: `Users/${uid}/Courses`, where: [['statut', '==', 2]], limit: 2 })
-      .then((docs) => {
-        if (live) doneCount.current = docs.length;
-      })
-      .catch(() => undefined);
+      .then((docs) => docs.length)
+      .catch(() => 0);
     services.drafts
       .get(draftKey(uid, course.key))
       .then((text) => {
@@ -90,12 +93,12 @@ export function NoteCours({ course: given, services = defaultEvaluationServices 
     return () => {
       live = false;
     };
-  }, [services, uid, course.key]);
+  }, [uid, course.key]);
 
   useEffect(() => {
     if (!draftRead.current || reported) return;
-    services.drafts.set(draftKey(uid, course.key), JSON.stringify({ form, reason })).catch(() => undefined);
-  }, [form, reason, reported, services, uid, course.key]);
+    servicesRef.current.drafts.set(draftKey(uid, course.key), JSON.stringify({ form, reason })).catch(() => undefined);
+  }, [form, reason, reported, uid, course.key]);
 
   // Handlers
   const succeeded = () => {
@@ -104,7 +107,7 @@ export function NoteCours({ course: given, services = defaultEvaluationServices 
     services.drafts.remove(draftKey(uid, course.key)).catch(() => undefined);
     alertOf(SUCCESS_ALERT);
     navigation.navigate('CourseHisto');
-    if (shouldAskReview(doneCount.current)) void services.review.request();
+    void doneCount.current.then((count) => (shouldAskReview(count) ? servicesRef.current.review.request() : undefined));
   };
 
   const send = async (note: TeacherNote): Promise<boolean> => {
