@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { LESSON_OBJECTIVES, MAX_NOT_DONE_REASON, gradeLabel, type LessonRecord, type TeacherNote } from '@velmora/common';
 import { noteCourse } from '../core/backend/calls';
@@ -54,6 +54,8 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
   const { user } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
+  /** Back to the history below, or to a new one when the screen was opened from a reminder. */
+  const toHistory = () => navigation.dispatch(StackActions.popTo('CourseHisto'));
   const course = given ?? (route.params as { course: LessonRecord }).course;
   const uid = user?.uid ?? '';
   const [form, setForm] = useState<ReportForm>(EMPTY_REPORT);
@@ -106,7 +108,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
     setBusy(false);
     services.drafts.remove(draftKey(uid, course.key)).catch(() => undefined);
     alertOf(SUCCESS_ALERT);
-    navigation.navigate('CourseHisto');
+    toHistory();
     void doneCount.current.then((count) => (shouldAskReview(count) ? servicesRef.current.review.request() : undefined));
   };
 
@@ -119,7 +121,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
       if (isAlreadyNoted(e)) {
         setReported(true);
         services.drafts.remove(draftKey(uid, course.key)).catch(() => undefined);
-        alertOf(ALREADY_NOTED_ALERT, () => navigation.navigate('CourseHisto'));
+        alertOf(ALREADY_NOTED_ALERT, () => toHistory());
       } else showAlert(undefined, translate(ERROR_TEXT));
       return false;
     }

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { LATENESS_STEP, MAX_LATENESS, type ClientNote, type LessonRecord } from '@velmora/common';
 import { noteCourseC } from '../core/backend/calls';
@@ -41,6 +41,8 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
   const { user } = useAuth();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const route = useRoute();
+  /** Back to the history below, or to a new one when the screen was opened from a reminder. */
+  const toHistory = () => navigation.dispatch(StackActions.popTo('CourseHisto'));
   const course = given ?? (route.params as { course: LessonRecord }).course;
   const [form, setForm] = useState<RatingForm>(EMPTY_RATING);
   const [submitted, setSubmitted] = useState(false);
@@ -60,14 +62,14 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
       setBusy(false);
       if (isAlreadyNoted(e)) {
         setRated(true);
-        alertOf(ALREADY_NOTED_ALERT, () => navigation.navigate('CourseHisto'));
+        alertOf(ALREADY_NOTED_ALERT, () => toHistory());
       } else showAlert(undefined, translate(ERROR_TEXT));
       return;
     }
     setRated(true);
     setBusy(false);
     alertOf(SUCCESS_ALERT);
-    navigation.navigate('CourseHisto');
+    toHistory();
   };
 
   const noter = () => {
