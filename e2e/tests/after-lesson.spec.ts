@@ -7,7 +7,15 @@ import { assignLesson, registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { serverUrl } from '../support/server-url';
 import { serviceData } from '../support/service';
-import { answerAlert, CLIENT_TABS, expectAlert, expectMainNavigator, signInThroughScreens, TEACHER_TABS, type AlertText } from '../support/signup';
+import {
+  answerAlert,
+  CLIENT_TABS,
+  expectAlert,
+  expectMainNavigator,
+  signInThroughScreens,
+  TEACHER_TABS,
+  type AlertText,
+} from '../support/signup';
 import { tr } from '../support/texts';
 
 async function newParty(browser: Browser) {
@@ -48,9 +56,17 @@ async function pressIn(page: Page, alert: AlertText, button: string): Promise<vo
 }
 
 const SUCCESS = { title: tr('Merci'), message: tr('Votre note est bien prise en compte.'), buttons: [tr('Ok')] };
-const CONFIRM = { title: tr('Confirmation'), message: `${tr('Vous confirmez vouloir envoyer cette note')}:`, buttons: [tr('Non'), tr('Oui')] };
+const CONFIRM = {
+  title: tr('Confirmation'),
+  message: `${tr('Vous confirmez vouloir envoyer cette note')}:`,
+  buttons: [tr('Non'), tr('Oui')],
+};
 
-test("a teacher reports a given lesson; the client reads the grade sheet and rates it; the teacher's average moves", async ({ page, browser, shot }) => {
+test("a teacher reports a given lesson; the client reads the grade sheet and rates it; the teacher's average moves", async ({
+  page,
+  browser,
+  shot,
+}) => {
   const client = await registered('student', uniquePhone());
   const teacher = await registered('teacher', uniquePhone());
   const id = await assignLesson(client, teacher, { startIn: -120 });

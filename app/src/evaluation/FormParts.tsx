@@ -20,7 +20,17 @@ export function LessonBlock({ lines }: { lines: InfoLine[] }) {
 }
 
 /** A title, ": ", the red "*" when `missing`, then the value. */
-export function FieldTitle({ title, missing, children, testID }: { title: string; missing?: boolean; children?: ReactNode; testID?: string }) {
+export function FieldTitle({
+  title,
+  missing,
+  children,
+  testID,
+}: {
+  title: string;
+  missing?: boolean;
+  children?: ReactNode;
+  testID?: string;
+}) {
   return (
     <Text style={styles.title} testID={testID}>
       {`${title}: `}

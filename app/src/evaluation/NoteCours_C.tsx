@@ -113,7 +113,13 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
                 <FieldTitle title={t('Temps de retard')} missing={marks.temp} testID="lateness">
                   {`${form.temp} ${t('min')}`}
                 </FieldTitle>
-                <GradeSlider value={form.temp} max={MAX_LATENESS} step={LATENESS_STEP} onChange={(temp) => change({ temp })} testID="slider-temp" />
+                <GradeSlider
+                  value={form.temp}
+                  max={MAX_LATENESS}
+                  step={LATENESS_STEP}
+                  onChange={(temp) => change({ temp })}
+                  testID="slider-temp"
+                />
               </View>
             ) : null}
             <View style={formStyles.section}>

@@ -40,7 +40,11 @@ function services(reviews: string[]): EvaluationServices {
 }
 
 /** The two copies of a lesson given two hours ago, as the service writes them on assignment. */
-async function givenLesson(teacher: string, client: string, over: DocumentData = {}): Promise<{ key: string; teacherCopy: LessonRecord; clientCopy: LessonRecord }> {
+async function givenLesson(
+  teacher: string,
+  client: string,
+  over: DocumentData = {},
+): Promise<{ key: string; teacherCopy: LessonRecord; clientCopy: LessonRecord }> {
   const key = newId();
   const both = {
     course: 'Lycée - Mathématiques',
@@ -108,7 +112,13 @@ describeWithServer('the teacher report', () => {
     pressDialog('Ok');
     expect(screen.getByTestId('criterion-env-missing')).toBeTruthy();
 
-    for (const [criterion, value] of [['env', 4], ['comp', 3], ['eff', 5], ['ponc', 2]] as const) slide(`slider-${criterion}`, value);
+    for (const [criterion, value] of [
+      ['env', 4],
+      ['comp', 3],
+      ['eff', 5],
+      ['ponc', 2],
+    ] as const)
+      slide(`slider-${criterion}`, value);
     expect(screen.getByTestId('criterion-eff').props.children).toContain('Excellent');
     fireEvent.press(screen.getByTestId('objective-select'));
     fireEvent.press(screen.getByTestId('objective-select-option-3'));
@@ -172,7 +182,11 @@ describeWithServer('the teacher report', () => {
     await settle(() => expect(screen.getByText('Votre note est bien prise en compte.')).toBeTruthy());
     expect((await server.serviceGet(`Reports/${key}`)).data).toMatchObject({ note: { notDone: true, reason: "L'élève était absent" } });
     await settle(() => expect(reviews).toEqual(['asked']));
-    expect((await server.serviceGet(`Users/${teacher.user.uid}/Courses/${key}`)).data).toMatchObject({ noted: true, toPostpone: true, statut: 1 });
+    expect((await server.serviceGet(`Users/${teacher.user.uid}/Courses/${key}`)).data).toMatchObject({
+      noted: true,
+      toPostpone: true,
+      statut: 1,
+    });
     expect((await server.serviceGet(`Users/${clientUid}/Courses/${key}`)).data).toMatchObject({ toPostpone: true });
   });
 });
@@ -238,7 +252,10 @@ describeWithServer('the grades screen', () => {
     await settle(() => expect(keys()).toEqual(['n7', 'n6', 'n5']));
     expect(screen.getAllByTestId('grade-line-kid')).toHaveLength(3);
     const list = screen.getByTestId('grades-list');
-    for (const expected of [['n7', 'n6', 'n5', 'n4', 'n3', 'n2'], ['n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1']]) {
+    for (const expected of [
+      ['n7', 'n6', 'n5', 'n4', 'n3', 'n2'],
+      ['n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1'],
+    ]) {
       fireEvent(list, 'onEndReached');
       await settle(() => expect(keys()).toEqual(expected));
       await settle(() => expect(screen.queryByTestId('grades-more')).toBeNull());

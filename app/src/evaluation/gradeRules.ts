@@ -33,7 +33,14 @@ export function joinPage(state: GradePages, page: GradeRecord[], first: boolean)
 
 export interface GradeLine {
   key: string;
-  icon: 'book-outline' | 'happy-outline' | 'bookmark-outline' | 'document-text-outline' | 'chatbox-outline' | 'checkmark-done-outline' | 'create-outline';
+  icon:
+    | 'book-outline'
+    | 'happy-outline'
+    | 'bookmark-outline'
+    | 'document-text-outline'
+    | 'chatbox-outline'
+    | 'checkmark-done-outline'
+    | 'create-outline';
   title: string;
   value: string;
 }
@@ -52,8 +59,18 @@ export function gradeLines(sheet: DocumentData, t: Translate, userType: number |
   if (userType === 1) lines.push({ key: 'kid', icon: 'happy-outline', title: t('Enfant'), value: String(sheet.kid ?? '') });
   lines.push(
     { key: 'chapter', icon: 'bookmark-outline', title: t('Chapitre'), value: String(sheet.chapitre ?? '') },
-    { key: 'narrative', icon: 'document-text-outline', title: t('Déroulé du cours'), value: sheet.deroule ? String(sheet.deroule) : t('NA') },
-    { key: 'remark', icon: 'chatbox-outline', title: t('Remarques Prof'), value: sheet.remarque === '' ? t('RAS') : String(sheet.remarque ?? '') },
+    {
+      key: 'narrative',
+      icon: 'document-text-outline',
+      title: t('Déroulé du cours'),
+      value: sheet.deroule ? String(sheet.deroule) : t('NA'),
+    },
+    {
+      key: 'remark',
+      icon: 'chatbox-outline',
+      title: t('Remarques Prof'),
+      value: sheet.remarque === '' ? t('RAS') : String(sheet.remarque ?? ''),
+    },
     { key: 'exoDone', icon: 'checkmark-done-outline', title: t("Nombre d'exercices corrigés"), value: countOrNA(sheet.exoDone, t) },
     { key: 'exoToBe', icon: 'create-outline', title: t("Nombre d'exercices à faire"), value: countOrNA(sheet.exoToBe, t) },
   );
@@ -65,5 +82,11 @@ export const RING_LABELS = ['effort', 'enviro', 'ponct', 'compr', 'global'] as c
 /** Each ring's fraction of a full circle, in the order of RING_LABELS (0 to 1). */
 export function ringFractions(sheet: DocumentData): number[] {
   const part = (v: unknown, of: number) => Math.min(1, Math.max(0, (typeof v === 'number' ? v : 0) / of));
-  return [part(sheet.effort, 5), part(sheet.environment, 5), part(sheet.ponctualite, 5), part(sheet.comprehension, 5), part(sheet.note_globale, 10)];
+  return [
+    part(sheet.effort, 5),
+    part(sheet.environment, 5),
+    part(sheet.ponctualite, 5),
+    part(sheet.comprehension, 5),
+    part(sheet.note_globale, 10),
+  ];
 }

@@ -43,7 +43,11 @@ const report = (patch: Partial<ReportForm>): ReportForm => ({ ...complete, ...pa
 describe('the teacher report: what "Noter" leads to', () => {
   it.each<[string, Partial<ReportForm>, unknown]>([
     ['everything filled in', {}, { note: expect.objectContaining({ notDone: false, glob: 5, obj: 3, comVelmora: null }) }],
-    ['a slider never released (its label reads "Très mauvais")', { rated: { ...complete.rated, env: false }, grades: { ...complete.grades, env: 0 } }, { alert: MISSING_ALERT }],
+    [
+      'a slider never released (its label reads "Très mauvais")',
+      { rated: { ...complete.rated, env: false }, grades: { ...complete.grades, env: 0 } },
+      { alert: MISSING_ALERT },
+    ],
     ['no objective', { obj: null }, { alert: MISSING_ALERT }],
     ['no chapter typed', { chap: null }, { alert: MISSING_ALERT }],
     ['a counter never pressed', { exoToBeSet: false }, { alert: MISSING_ALERT }],
@@ -67,7 +71,18 @@ describe('the teacher report: what "Noter" leads to', () => {
   });
 
   it('marks every missing item once pressed', () => {
-    expect([...missingItems(EMPTY_REPORT)].sort()).toEqual(['chap', 'comp', 'deroule', 'eff', 'env', 'exoDone', 'exoToBe', 'obj', 'ponc', 'rem']);
+    expect([...missingItems(EMPTY_REPORT)].sort()).toEqual([
+      'chap',
+      'comp',
+      'deroule',
+      'eff',
+      'env',
+      'exoDone',
+      'exoToBe',
+      'obj',
+      'ponc',
+      'rem',
+    ]);
     expect([...missingItems(report({ deroule: words(39) }))]).toEqual(['deroule']);
     expect(missingItems(complete).size).toBe(0);
   });
@@ -147,7 +162,17 @@ describe('the client rating', () => {
 
 describe('the grades screen', () => {
   const sheet = (key: string, over: Record<string, unknown> = {}) =>
-    ({ key, course: 'Collège - Mathématiques', kid: 'Sara Ba', chapitre: 'Fractions', deroule: 'd', remarque: 'r', exoDone: 2, exoToBe: 1, ...over }) as GradeRecord;
+    ({
+      key,
+      course: 'Collège - Mathématiques',
+      kid: 'Sara Ba',
+      chapitre: 'Fractions',
+      deroule: 'd',
+      remarque: 'r',
+      exoDone: 2,
+      exoToBe: 1,
+      ...over,
+    }) as GradeRecord;
 
   it('pages: the first replaces, a further one appends, an empty one changes nothing', () => {
     const one = joinPage({ sheets: [sheet('old')], cursor: 'old' }, [sheet('a'), sheet('b'), sheet('c')], true);

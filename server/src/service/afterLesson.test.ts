@@ -124,7 +124,12 @@ const GIVEN = {
 };
 const RATING = { abs: false, ret: true, temp: 15, peda: 8, imp: 4, rem: null, glob: 8 };
 const report = (l: Lesson, note: WriteData = GIVEN, over: WriteData = {}) =>
-  call('noteCourse', l.teacher, { course: { key: l.key, course: 'forged', date: Timestamp.fromMillis(0) }, uid: l.teacher.uid, note, ...over });
+  call('noteCourse', l.teacher, {
+    course: { key: l.key, course: 'forged', date: Timestamp.fromMillis(0) },
+    uid: l.teacher.uid,
+    note,
+    ...over,
+  });
 const rate = (l: Lesson, note: WriteData = RATING, over: WriteData = {}) =>
   call('noteCourseC', l.client, { course: { key: l.key, price: 1 }, uid: l.client.uid, note, ...over });
 
@@ -154,7 +159,11 @@ describe('the teacher reports a lesson', () => {
     });
     const notifs = await t.server.store.query(SERVICE, { collection: `Users/${l.client.uid}/Notifications` });
     expect(notifs.map((n) => n.data)).toEqual([
-      expect.objectContaining({ type: 'note', body: expect.stringContaining('Mathématiques du Lundi 11/01/2027 à 16:00'), bodyar: expect.any(String) }),
+      expect.objectContaining({
+        type: 'note',
+        body: expect.stringContaining('Mathématiques du Lundi 11/01/2027 à 16:00'),
+        bodyar: expect.any(String),
+      }),
     ]);
     expect((await read(`Users/${l.client.uid}`))?.newNotif).toBe(1);
     expect(await read(`Reports/${l.key}`)).toMatchObject({ prof_uid: l.teacher.uid, client_uid: l.client.uid, note: GIVEN });
@@ -178,7 +187,12 @@ describe('the teacher reports a lesson', () => {
 
   const refusals: [string, (l: Lesson) => ReturnType<typeof call>, WriteData, unknown][] = [
     ['another uid', (l) => report(l, GIVEN, { uid: l.client.uid }), {}, { code: 'permission-denied' }],
-    ['the client calling the report', (l) => call('noteCourse', l.client, { course: { key: l.key }, uid: l.client.uid, note: GIVEN }), {}, { code: 'permission-denied' }],
+    [
+      'the client calling the report',
+      (l) => call('noteCourse', l.client, { course: { key: l.key }, uid: l.client.uid, note: GIVEN }),
+      {},
+      { code: 'permission-denied' },
+    ],
     ['a lesson not yet started', (l) => report(l), { date: Timestamp.fromMillis(now + HOUR) }, { reason: 'not-started' }],
     ['a lesson not assigned', (l) => report(l), { statut: 0 }, { reason: 'not-assigned' }],
     ['a cancelled lesson', (l) => report(l), { statut: -1 }, { reason: 'not-assigned' }],
@@ -189,7 +203,12 @@ describe('the teacher reports a lesson', () => {
     ['a wrong global grade', (l) => report(l, { ...GIVEN, glob: 10 }), {}, { code: 'invalid-argument' }],
     ['a negative counter', (l) => report(l, { ...GIVEN, exoToBe: -1 }), {}, { code: 'invalid-argument' }],
     ['an objective of 8', (l) => report(l, { ...GIVEN, obj: 8 }), {}, { code: 'invalid-argument' }],
-    ['a narrative of 39 characters once normalised', (l) => report(l, { ...GIVEN, deroule: `${'a'.repeat(19)}      ${'b'.repeat(19)}` }), {}, { code: 'invalid-argument' }],
+    [
+      'a narrative of 39 characters once normalised',
+      (l) => report(l, { ...GIVEN, deroule: `${'a'.repeat(19)}      ${'b'.repeat(19)}` }),
+      {},
+      { code: 'invalid-argument' },
+    ],
     ['recommendations of 19 characters', (l) => report(l, { ...GIVEN, rem: 'c'.repeat(19) }), {}, { code: 'invalid-argument' }],
     ['a reason of blanks', (l) => report(l, { notDone: true, reason: '   \n ' }), {}, { code: 'invalid-argument' }],
     ['a reason of 201 characters', (l) => report(l, { notDone: true, reason: 'r'.repeat(201) }), {}, { code: 'invalid-argument' }],
@@ -282,7 +301,9 @@ describe('the client rates the teacher', () => {
   it('refuses a teacher rating himself and another uid', async () => {
     const l = await lesson();
     const before = await snapshot(l);
-    expect(await call('noteCourseC', l.teacher, { course: { key: l.key }, uid: l.teacher.uid, note: RATING })).toMatchObject({ code: 'permission-denied' });
+    expect(await call('noteCourseC', l.teacher, { course: { key: l.key }, uid: l.teacher.uid, note: RATING })).toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await rate(l, RATING, { uid: l.teacher.uid })).toMatchObject({ code: 'permission-denied' });
     expect(await snapshot(l)).toEqual(before);
   });

@@ -44,7 +44,13 @@ function refused(reason: NoteRefusal, message: string): ServiceError {
   return new ServiceError('failed-precondition', message, { reason });
 }
 
-const lessonArgument = z.looseObject({ key: z.string().min(1).max(200).regex(/^[^/]+$/, 'a lesson key has no "/"') });
+const lessonArgument = z.looseObject({
+  key: z
+    .string()
+    .min(1)
+    .max(200)
+    .regex(/^[^/]+$/, 'a lesson key has no "/"'),
+});
 
 export const noteCourseInput = z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema });
 export const noteCourseCInput = z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema });
@@ -60,7 +66,8 @@ async function ownCopy(ctx: FunctionContext, caller: Caller & { uid: string }, u
   const lesson = doc.data;
   if (lesson.noted === true) throw refused('already-noted', 'this lesson is already noted');
   if (lesson.statut !== 1 && lesson.statut !== 2) throw refused('not-assigned', 'only a lesson that was assigned can be noted');
-  if (!(lesson.date instanceof Timestamp) || lesson.date.toMillis() > ctx.now()) throw refused('not-started', 'the lesson has not started yet');
+  if (!(lesson.date instanceof Timestamp) || lesson.date.toMillis() > ctx.now())
+    throw refused('not-started', 'the lesson has not started yet');
   return lesson;
 }
 
@@ -129,7 +136,15 @@ export async function noteCourse(
       op: 'set',
       path: `${REPORTS}/${key}`,
       precondition: { exists: false },
-      data: { lesson: teacherPath, client_uid: clientUid, prof_uid: data.uid, course: str(lesson.course), course_date: lesson.date as Timestamp, date: at, note },
+      data: {
+        lesson: teacherPath,
+        client_uid: clientUid,
+        prof_uid: data.uid,
+        course: str(lesson.course),
+        course_date: lesson.date as Timestamp,
+        date: at,
+        note,
+      },
     },
   ];
   let pushed: { body: string; bodyar: string } | null = null;
