@@ -167,6 +167,11 @@ describe('the teacher reports a lesson', () => {
     ]);
     expect((await read(`Users/${l.client.uid}`))?.newNotif).toBe(1);
     expect(await read(`Reports/${l.key}`)).toMatchObject({ prof_uid: l.teacher.uid, client_uid: l.client.uid, note: GIVEN });
+    // The report is the staff's: neither party reads it.
+    for (const uid of [l.client.uid, l.teacher.uid])
+      await expect(t.server.store.get({ uid, phone: null, staff: false }, `Reports/${l.key}`)).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
   });
 
   it('a lesson not given: noted, to be rescheduled on both copies, no grade sheet', async () => {
