@@ -5,8 +5,10 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionContext, FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import type { DocumentStore, Unsubscribe } from '../store/types';
+import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { levelTestChecks, registerLevelTestCallables } from './levelTests';
 import { orderChecks } from './orders';
+import { startRatingReminder } from './ratingReminder';
 import { installTeacherAccounts } from './teacherAccounts';
 
 export interface ServiceDeps {
@@ -29,6 +31,8 @@ export function installService(deps: ServiceDeps): InstalledService {
   installTeacherAccounts(deps.functions);
   removers.push(deps.store.addCommitCheck(levelTestChecks({ now: deps.now, log: deps.log })));
   registerLevelTestCallables(deps.functions);
+  removers.push(deps.store.addCommitCheck(afterLessonChecks), registerAfterLesson(deps.functions));
+  removers.push(startRatingReminder(deps.context, { now: deps.now }));
   return {
     close() {
       for (const remove of removers.splice(0)) remove();
