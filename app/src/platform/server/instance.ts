@@ -29,9 +29,12 @@ export function serverBackend(): ServerBackend {
       presentNotification: presentSystemNotification,
       ...settings,
     } as ServerBackendOptions);
-    const { connection } = current;
+    const { connection, analytics } = current;
     const stopWatching = watchNetwork({
-      onOnline: () => connection.reconnectNow(),
+      onOnline: () => {
+        connection.reconnectNow();
+        void analytics.flush();
+      },
       onOffline: () => connection.networkLost(),
       onForeground: () => connection.reconnectNow(),
     });
