@@ -102,9 +102,9 @@ test('the banner shows while the server is down and goes when it is back; screen
   await own.down();
   await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
   // Two screens visited while nothing reaches the server.
-  await page.getByTestId('profiletype-student').click();
+  await page.getByTestId('profiletype-teacher').click(); // no position asked at opening
   await expect(page.getByTestId('screen-SignUpScreen')).toBeVisible();
-  await page.goBack();
+  await page.locator('[data-testid="header-back"]:visible').last().click();
   await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
   await page.waitForTimeout(3000);
 
@@ -118,11 +118,14 @@ test('the banner shows while the server is down and goes when it is back; screen
       async () => {
         const res = await fetch(`${serverUrl()}/v1/analytics?uid=${user.uid}`, { headers: { authorization: `Bearer ${staff}` } });
         const body = (await res.json()) as { events: { name: string; params: { screen_name?: string } }[] };
-        return body.events.filter((e) => e.name === 'screen_view').map((e) => e.params.screen_name);
+        return body.events
+          .filter((e) => e.name === 'screen_view')
+          .map((e) => e.params.screen_name)
+          .slice(-2);
       },
       { timeout: 30_000 },
     )
-    .toEqual(expect.arrayContaining(['SignUp', 'ProfilType']));
+    .toEqual(['SignUp', 'ProfilType']);
 });
 
 test('signing in without network says so, not that the phone company is at fault', async ({ page, context }) => {
