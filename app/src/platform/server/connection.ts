@@ -329,7 +329,12 @@ export class Connection {
       return;
     }
     this.socket = socket;
+    // A connection that never opens (its answer lost on the way) is given up like an unanswered request.
+    const opening = setTimeout(() => {
+      if (this.socket === socket && socket.readyState !== OPEN) this.drop(false);
+    }, this.timeoutMs);
     socket.onopen = () => {
+      clearTimeout(opening);
       if (this.socket === socket) void this.handshake(socket);
     };
     socket.onmessage = (event) => {
