@@ -128,17 +128,23 @@ test('the banner shows while the server is down and goes when it is back; screen
     .toEqual(['SignUp', 'ProfilType']);
 });
 
-test('signing in without network says so, not that the phone company is at fault', async ({ page, context }) => {
-  await page.goto('/');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
-  await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
-  await context.setOffline(true);
-  await submitNumber(page, '22123456');
-  await expectAlert(page, {
-    title: tr('Erreur'),
-    message: tr('Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.'),
-    buttons: [tr('Ok')],
+for (const lang of ['fr', 'ar'] as const) {
+  test.describe(`in ${lang}`, () => {
+    test.use({ locale: lang === 'ar' ? 'ar' : 'fr-FR' });
+
+    test('signing in without network says so, not that the phone company is at fault', async ({ page, context }) => {
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
+      await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
+      await context.setOffline(true);
+      await submitNumber(page, '22123456');
+      await expectAlert(page, {
+        title: tr('Erreur', lang),
+        message: tr('Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.', lang),
+        buttons: [tr('Ok', lang)],
+      });
+      await context.setOffline(false);
+    });
   });
-  await context.setOffline(false);
-});
+}
