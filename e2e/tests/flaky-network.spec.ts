@@ -90,9 +90,7 @@ test('a registration sent offline for 30 s while the server restarts ends on the
   expect(children.map((c) => c.data?.firstname)).toEqual(['Amine']);
 });
 
-test('the banner shows while the server is down and goes when it is back; screen views made meanwhile arrive later', async ({
-  page,
-}) => {
+test('the banner shows while the server is down and goes when it is back; screen views made meanwhile arrive later', async ({ page }) => {
   test.setTimeout(180_000);
   const phone = uniquePhone();
   await signInThroughScreens(page, phone);

@@ -103,7 +103,9 @@ export async function startChildServer(opts: ChildServerOptions): Promise<ChildS
   while (!(await healthy(`${url}/healthz`))) {
     if (exited !== null || Date.now() > deadline) {
       await stop();
-      throw new Error(`the server did not become healthy (${exited !== null ? `exited with ${exited}` : 'timed out'}); see ${opts.logFile}`);
+      throw new Error(
+        `the server did not become healthy (${exited !== null ? `exited with ${exited}` : 'timed out'}); see ${opts.logFile}`,
+      );
     }
     await new Promise((r) => setTimeout(r, 200));
   }

@@ -13,7 +13,12 @@ export function ConnectionBanner({ connectivity = appConnectivity }: { connectiv
   const down = useSyncExternalStore(connectivity.onChange, connectivity.isDown, connectivity.isDown);
   if (!down) return null;
   return (
-    <View style={[styles.wrap, { paddingTop: insets.top }]} pointerEvents="none" testID="connection-banner" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.wrap, { paddingTop: insets.top }]}
+      pointerEvents="none"
+      testID="connection-banner"
+      accessibilityLiveRegion="polite"
+    >
       <Text style={styles.text}>{t('Connexion perdue… reconnexion')}</Text>
     </View>
   );

@@ -41,7 +41,9 @@ export function LoginScreen() {
     if (error !== 'errSignIn' && error !== 'errNetwork') return;
     setBusy(false);
     const message =
-      error === 'errNetwork' ? NO_NETWORK_TEXT : "Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie.";
+      error === 'errNetwork'
+        ? NO_NETWORK_TEXT
+        : "Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie.";
     showAlert(t('Erreur'), t(message), [{ text: t('Ok') }]);
     setAuthErr(null);
   });

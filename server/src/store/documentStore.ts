@@ -565,9 +565,14 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     async add(caller, collection, data, options) {
       checkCollectionPath(collection);
       const id = newDocumentId((n) => randomBytes(n));
-      const result = await commitWrites(caller, [{ op: 'add', path: childPath(collection, id), data, precondition: { exists: false } }], options, {
-        id,
-      });
+      const result = await commitWrites(
+        caller,
+        [{ op: 'add', path: childPath(collection, id), data, precondition: { exists: false } }],
+        options,
+        {
+          id,
+        },
+      );
       // A repeated request: the document the first one created.
       return typeof result.id === 'string' ? result.id : id;
     },

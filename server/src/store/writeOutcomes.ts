@@ -9,7 +9,8 @@ import type { Caller } from '../rules/types';
 export const WRITE_OUTCOMES = 'write_outcomes';
 
 /** What a repeated request gets back. */
-export type WriteOutcome = { ok: true; result: Record<string, unknown> } | { ok: false; code: ErrorCode; message: string; details?: unknown };
+export type WriteOutcome =
+  { ok: true; result: Record<string, unknown> } | { ok: false; code: ErrorCode; message: string; details?: unknown };
 
 /** Refusals that the same request would meet again; others (unavailable, internal) leave the id free. */
 const LASTING_REFUSALS: ReadonlySet<ErrorCode> = new Set([
@@ -63,7 +64,12 @@ export async function recordSuccess(tx: Queryable, owner: string, requestId: str
 /** After a refused write's transaction rolled back: lasting refusals are kept for the repetitions. */
 export async function recordRefusal(db: Db, owner: string, requestId: string, error: unknown): Promise<void> {
   if (!(error instanceof ServiceError) || !LASTING_REFUSALS.has(error.code)) return;
-  const outcome: WriteOutcome = { ok: false, code: error.code, message: error.message, ...(error.details ? { details: error.details } : {}) };
+  const outcome: WriteOutcome = {
+    ok: false,
+    code: error.code,
+    message: error.message,
+    ...(error.details ? { details: error.details } : {}),
+  };
   await db.query(RECORD_SQL, [owner, requestId, JSON.stringify(outcome)]);
 }
 

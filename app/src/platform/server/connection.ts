@@ -1,4 +1,13 @@
-import { newDocumentId, ServiceError, WRITE_OPS, type ErrorCode, type PushFrame, type WireDocument, type WireError, type WireQuery } from '@velmora/common';
+import {
+  newDocumentId,
+  ServiceError,
+  WRITE_OPS,
+  type ErrorCode,
+  type PushFrame,
+  type WireDocument,
+  type WireError,
+  type WireQuery,
+} from '@velmora/common';
 
 /** The part of a WebSocket that the connection uses (the browser's, React Native's, or the `ws` package's). */
 export interface WebSocketLike {

@@ -95,10 +95,11 @@ describeWithServer('analytics', () => {
     const restarted = backend();
     const second = restarted.analytics.logScreenView('OfflineTwo');
     await restarted.analytics.flush();
-    expect(JSON.parse((await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY))!).map((q: { event: { params: { screen_name: string } } }) => q.event.params.screen_name)).toEqual([
-      'OfflineOne',
-      'OfflineTwo',
-    ]);
+    expect(
+      JSON.parse((await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY))!).map(
+        (q: { event: { params: { screen_name: string } } }) => q.event.params.screen_name,
+      ),
+    ).toEqual(['OfflineOne', 'OfflineTwo']);
     await server.up();
     await restarted.analytics.flush();
     await expect(second).resolves.toBeUndefined();

@@ -159,7 +159,7 @@ describe('registration form', () => {
     expect(written).toHaveLength(0);
   });
 
-  it('a failed write tells why in the user\'s words, ends the busy indicator and keeps every value', async () => {
+  it("a failed write tells why in the user's words, ends the busy indicator and keeps every value", async () => {
     let attempts = 0;
     form(3, {
       position: { latitude: 18.1, longitude: -15.9 },
