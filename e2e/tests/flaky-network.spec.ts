@@ -90,24 +90,35 @@ test('a registration sent offline for 30 s while the server restarts ends on the
   expect(children.map((c) => c.data?.firstname)).toEqual(['Amine']);
 });
 
-test('the banner shows while the server is down and goes when it is back; screen views made meanwhile arrive later', async ({ page }) => {
+test('the banner shows while the server is down or the browser offline and goes after; screen views made meanwhile arrive later', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   const phone = uniquePhone();
   await signInThroughScreens(page, phone);
   await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
+  // Two screens visited while nothing reaches the server.
+  const visitTwoScreens = async () => {
+    await page.getByTestId('profiletype-teacher').click(); // no position asked at opening
+    await expect(page.getByTestId('screen-SignUpScreen')).toBeVisible();
+    await page.locator('[data-testid="header-back"]:visible').last().click();
+    await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
+    await page.waitForTimeout(3000);
+  };
 
   await own.down();
   await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
-  // Two screens visited while nothing reaches the server.
-  await page.getByTestId('profiletype-teacher').click(); // no position asked at opening
-  await expect(page.getByTestId('screen-SignUpScreen')).toBeVisible();
-  await page.locator('[data-testid="header-back"]:visible').last().click();
-  await expect(page.getByTestId('screen-ChooseProfilType')).toBeVisible();
-  await page.waitForTimeout(3000);
-
+  await visitTwoScreens();
   await own.up();
   await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
+
+  await context.setOffline(true);
+  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await visitTwoScreens();
+  await context.setOffline(false);
+  await expect(banner(page)).toHaveCount(0);
 
   const { user } = await signInApi(phone);
   const staff = (await signInApi(STAFF_PHONE)).token;
@@ -119,11 +130,11 @@ test('the banner shows while the server is down and goes when it is back; screen
         return body.events
           .filter((e) => e.name === 'screen_view')
           .map((e) => e.params.screen_name)
-          .slice(-2);
+          .slice(-4);
       },
       { timeout: 30_000 },
     )
-    .toEqual(['SignUp', 'ProfilType']);
+    .toEqual(['SignUp', 'ProfilType', 'SignUp', 'ProfilType']);
 });
 
 for (const lang of ['fr', 'ar'] as const) {
