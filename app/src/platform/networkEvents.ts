@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { AppState } from 'react-native';
 
 /** What the device tells about the network and the app's place on screen. */
@@ -10,16 +11,33 @@ export interface NetworkEventHandlers {
   onForeground(): void;
 }
 
-/**
- * On phones: the return to the foreground. The network's own changes are
- * not watched here; the connection's capped backoff finds it back within
- * seconds.
- */
+// The device's own view of the link only: no probe of an outside address.
+let configured = false;
+function configureOnce() {
+  if (configured) return;
+  configured = true;
+  NetInfo.configure({ reachabilityShouldRun: () => false, useNativeReachability: false, shouldFetchWiFiSSID: false });
+}
+
+/** On phones: the device's network changes and the return to the foreground. */
 export function watchNetwork(handlers: NetworkEventHandlers): () => void {
+  configureOnce();
+  let connected: boolean | null = null;
+  const stopNetwork = NetInfo.addEventListener((state) => {
+    const now = state.isConnected !== false;
+    if (connected !== null && now !== connected) {
+      if (now) handlers.onOnline();
+      else handlers.onOffline();
+    }
+    connected = now;
+  });
   let last = AppState.currentState;
   const sub = AppState.addEventListener('change', (next) => {
     if (next === 'active' && last !== 'active') handlers.onForeground();
     last = next;
   });
-  return () => sub.remove();
+  return () => {
+    stopNetwork();
+    sub.remove();
+  };
 }
