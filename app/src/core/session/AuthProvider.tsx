@@ -1,3 +1,4 @@
+import { isNetworkError, NO_NETWORK_TEXT } from '../errorText';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FieldValue } from '@velmora/common';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
@@ -214,8 +215,9 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     try {
       const handle = await sRef.current.auth.startSms(phoneNumber);
       setConfirm(handle);
-    } catch {
-      setAuthErr('errSignIn');
+    } catch (e) {
+      // No network is not the phone company's fault: it has its own message.
+      setAuthErr(isNetworkError(e) ? 'errNetwork' : 'errSignIn');
     }
   }, []);
 
@@ -232,7 +234,8 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       // A dead code: the handle goes, so the code screen sends the user back for a new code.
       if (dead) setConfirm(null);
       setAuthErr('errVerif');
-      sRef.current.showAlert(undefined, t(dead ? DEAD_CODE_TEXTS[dead] : "Une erreur s'est produite. Veuillez réessayer."));
+      const text = dead ? DEAD_CODE_TEXTS[dead] : isNetworkError(e) ? NO_NETWORK_TEXT : "Une erreur s'est produite. Veuillez réessayer.";
+      sRef.current.showAlert(undefined, t(text));
     }
   }, []);
 
