@@ -6,3 +6,4 @@ export * from './protocol';
 export * from './schema';
 export * from './pricing';
 export * from './booking';
+export * from './orders';
