@@ -1,7 +1,8 @@
 import type { ScreenViewLogger } from '../analytics';
 import type { HttpClient } from './http';
 
-export type AnalyticsParams = Record<string, string | number | boolean | null>;
+/** Event parameters; `items` of commerce events is a list of such maps. */
+export type AnalyticsParams = { [name: string]: string | number | boolean | null | AnalyticsParams[] };
 
 /** One entry of a batch as the server receives it. */
 export type AnalyticsEvent =
