@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import {
   addDays,
@@ -58,7 +59,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 /** The order of one lesson ("Cours à l'unité"). */
 export function AddCourseScreen() {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<CoursesStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
   const { params } = useRoute<RouteProp<CoursesStackParamList, 'AddCourse'>>();
   const location: OrderLocation = params?.location === 2 ? 2 : 1;
   const { user, userType, userData } = useAuth();
@@ -167,7 +168,7 @@ export function AddCourseScreen() {
     setBusy(false);
     showAlert(t('Merci'), t('Votre cours est enregistré.'));
     form.addBooked({ date: start, duration, kid: order.kid, statut: 0 });
-    navigation.navigate('Mes cours', { screen: 'Cours' });
+    navigation.popTo('Mes cours', { screen: 'Cours' });
     analytics.logEvent(PURCHASE, purchaseEvent({ id, price, location, course, pupil, duration })).catch(() => undefined);
     void askForRating(form.doneLessons);
   };

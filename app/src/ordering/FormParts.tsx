@@ -11,9 +11,9 @@ export function PlaceLine({ location }: { location: number }) {
   const { t } = useTranslation();
   const remote = location === 2;
   return (
-    <View style={styles.place} testID="order-place">
+    <View style={styles.place}>
       <Ionicons name={remote ? 'desktop-outline' : 'home-outline'} size={20} color={colors.muted} />
-      <Text style={styles.placeText}>
+      <Text style={styles.placeText} testID="order-place">
         {t('Lieu des cours')}
         {': '}
         <Text style={styles.placeValue}>{t(remote ? 'Online' : 'La maison')}</Text>

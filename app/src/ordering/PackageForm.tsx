@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { buildPackageOrder, type OrderLocation } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
@@ -36,7 +37,7 @@ import { useOrderForm } from './useOrderForm';
  */
 export function PackageForm({ location, testID }: { location: OrderLocation | null; testID: string }) {
   const { t } = useTranslation();
-  const navigation = useNavigation<NavigationProp<CoursesStackParamList>>();
+  const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
   const { user, userType, userData } = useAuth();
   const uid = user?.uid ?? null;
 
@@ -103,7 +104,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
     }
     setBusy(false);
     showAlert(t('Merci'), t('Votre package est enregistré. Nous vous contacterons dans les meilleurs délais.'));
-    navigation.navigate('Mes cours', { screen: 'Packages' });
+    navigation.popTo('Mes cours', { screen: 'Packages' });
     void askForRating(form.doneLessons);
   };
 
