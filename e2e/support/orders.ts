@@ -52,18 +52,20 @@ function profile(phone: string, userType: 1 | 3, extra: Record<string, unknown>)
 }
 
 /** A parent with these children, written in one commit as the registration does. */
-export async function registeredParent(phone: string, kids: KidData[]): Promise<Client> {
+export async function registeredParent(phone: string, kids: KidData[], later: { numPackage?: number } = {}): Promise<Client> {
   const { token, user } = await signInApi(phone);
-  await withStore(token, (store) =>
-    store.commit([
+  await withStore(token, async (store) => {
+    await store.commit([
       { op: 'set', path: `Users/${user.uid}`, data: profile(phone, 1, {}) },
       ...kids.map((kid) => ({
         op: 'set' as const,
         path: `Users/${user.uid}/Children/${newDocumentId((n) => randomBytes(n))}`,
         data: encodeData({ birthdate: Timestamp.fromMillis(Date.UTC(2012, 2, 4)), school: '', serie: '', ...kid }) as WireData,
       })),
-    ]),
-  );
+    ]);
+    // packages ordered before: the counter a package order raises
+    if (later.numPackage !== undefined) await store.update(`Users/${user.uid}`, { numPackage: later.numPackage });
+  });
   return { uid: user.uid, token, phone };
 }
 
@@ -194,4 +196,12 @@ export async function orderOverProtocol(
     });
     await store.set(`Users/${client.uid}/Courses/${newDocumentId((n) => randomBytes(n))}`, encodeData(order as never) as WireData);
   });
+}
+
+/** The client's packages and profile as stored, read back over the protocol. */
+export async function storedPackages(client: Client): Promise<{ packages: WireData[]; profile: WireData | null }> {
+  return withStore(client.token, async (store) => ({
+    packages: (await store.query({ collection: 'Packages', where: [['client_uid', '==', client.uid]] })).map((d) => d.data ?? {}),
+    profile: await store.data(`Users/${client.uid}`),
+  }));
 }

@@ -30,6 +30,11 @@ export class StoreClient {
     await this.wire.set(path, data);
   }
 
+  /** Changes the given fields of an existing document. */
+  async update(path: string, data: WireData): Promise<void> {
+    await this.wire.update(path, data);
+  }
+
   /** Applies all the writes or none. */
   async commit(writes: WireWrite[]): Promise<void> {
     await this.wire.commit(writes);

@@ -16,15 +16,15 @@ export function RadioRow({
   testID: string;
 }) {
   return (
-    <View style={styles.row} accessibilityRole="radiogroup">
+    <View style={styles.row} role="radiogroup">
       {values.map((v) => {
         const on = v === value;
         return (
           <Pressable
             key={v}
             onPress={() => onChange(v)}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on }}
+            role="radio"
+            aria-checked={on}
             testID={`${testID}-${v}`}
             style={styles.item}
           >
