@@ -1,0 +1,66 @@
+// A server of a scenario's own, with a staff account, for scenarios that
+// change what every client sees (the ordering switch, the prices): the shared
+// server of the run stays untouched for the other scenarios.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { startChildServer } from '../../server/test/childServer';
+import { signInApi } from './auth';
+import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
+import { serverUrl } from './server-url';
+
+export interface StaffServer {
+  baseUrl: string;
+  /** A session token of the staff account. */
+  staffToken: string;
+  /** Sets a remote-configuration value, as the staff console does. */
+  setConfig(key: string, value: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the server on a fresh data folder with `staffPhone` made staff
+ * beforehand, and points the scenario's helpers (E2E_BASE_URL) at it until
+ * `stop`.
+ */
+export async function startStaffServer(staffPhone: string, name: string): Promise<StaffServer> {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-staff-'));
+  const previous = process.env.E2E_BASE_URL;
+  try {
+    const { DATABASE_URL: _shared, ...env } = process.env;
+    execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'staff', 'grant', staffPhone], {
+      cwd: REPO_ROOT,
+      env: { ...env, DATA_DIR: dataDir },
+      stdio: 'pipe',
+    });
+    const server = await startChildServer({
+      env: { DATA_DIR: dataDir, WEB_ROOT: WEB_DIST },
+      logFile: path.join(ARTIFACTS, `server-${name}.log`),
+    });
+    process.env.E2E_BASE_URL = server.url;
+    const { token } = await signInApi(staffPhone);
+    return {
+      baseUrl: server.url,
+      staffToken: token,
+      async setConfig(key, value) {
+        const res = await fetch(`${serverUrl()}/v1/config/${key}`, {
+          method: 'PUT',
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+          body: JSON.stringify({ value }),
+        });
+        if (!res.ok) throw new Error(`PUT /v1/config/${key} answered ${res.status}: ${await res.text()}`);
+      },
+      async stop() {
+        if (previous === undefined) delete process.env.E2E_BASE_URL;
+        else process.env.E2E_BASE_URL = previous;
+        await server.stop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (e) {
+    if (previous !== undefined) process.env.E2E_BASE_URL = previous;
+    rmSync(dataDir, { recursive: true, force: true });
+    throw e;
+  }
+}
