@@ -9,6 +9,8 @@ import { startChildServer } from '../../server/test/childServer';
 import { signInApi } from './auth';
 import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
 import { serverUrl } from './server-url';
+import { withStore } from './store';
+import type { WireData } from '@velmora/common';
 
 export interface StaffServer {
   baseUrl: string;
@@ -16,6 +18,10 @@ export interface StaffServer {
   staffToken: string;
   /** Sets a remote-configuration value, as the staff console does. */
   setConfig(key: string, value: string): Promise<void>;
+  /** Writes a reference document (wire form) with the staff's rights. */
+  setDoc(path: string, data: WireData): Promise<void>;
+  /** The analytics events named `name` that a user's app sent, oldest first. */
+  events(uid: string, name: string): Promise<Record<string, unknown>[]>;
   stop(): Promise<void>;
 }
 
@@ -50,6 +56,15 @@ export async function startStaffServer(staffPhone: string, name: string): Promis
           body: JSON.stringify({ value }),
         });
         if (!res.ok) throw new Error(`PUT /v1/config/${key} answered ${res.status}: ${await res.text()}`);
+      },
+      setDoc: (path, data) => withStore(token, (store) => store.set(path, data)),
+      async events(uid, name) {
+        const res = await fetch(`${serverUrl()}/v1/analytics?uid=${encodeURIComponent(uid)}&name=${encodeURIComponent(name)}`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        if (!res.ok) throw new Error(`GET /v1/analytics answered ${res.status}: ${await res.text()}`);
+        const { events } = (await res.json()) as { events: { params: Record<string, unknown> }[] };
+        return events.map((e) => e.params).reverse();
       },
       async stop() {
         if (previous === undefined) delete process.env.E2E_BASE_URL;

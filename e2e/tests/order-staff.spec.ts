@@ -1,9 +1,24 @@
-// Orders while the staff changes what every client sees: the ordering
-// switch. These scenarios run on a server of their own.
+// Orders while the staff changes what every client sees (the ordering
+// switch, the promotions), and the analytics the orders send. These
+// scenarios run on a server of their own.
 import { test as base, expect } from '../support/fixtures';
-import { openOrderForm, registeredParent, registeredStudent, storedLessons, storedPackages } from '../support/orders';
+import {
+  chooseIn,
+  chooseLabel,
+  confirmThen,
+  daysAhead,
+  openOrderForm,
+  orderOverProtocol,
+  pickDay,
+  pickTime,
+  registeredParent,
+  registeredStudent,
+  storedLessons,
+  storedPackages,
+} from '../support/orders';
 import { uniquePhone } from '../support/phones';
 import { answerAlert } from '../support/signup';
+import { withStore } from '../support/store';
 import { startStaffServer, type StaffServer } from '../support/staffServer';
 import { tr } from '../support/texts';
 
@@ -47,4 +62,95 @@ test.describe('ordering stopped by the switch', () => {
     await answerAlert(page, { message: tr(STOP), buttons: ['OK'] });
     expect((await storedPackages(student)).packages).toEqual([]);
   });
+});
+
+const DAY = 86_400_000;
+const thanks = { title: tr('Merci'), message: tr('Votre cours est enregistré.'), buttons: [tr('OK')] };
+const confirmation = { title: tr('Confirmation'), message: `${tr('Vous confirmez vouloir réserver ce cours')}:`, buttons: [tr('Non'), tr('Oui')] };
+
+test('the first lesson sends its view-promotion and purchase events', async ({ page, staff }) => {
+  const parent = await registeredParent(uniquePhone(), [{ firstname: 'Aminetou', lastname: 'Ba', classroom: 'Collège 2AS' }]);
+  await openOrderForm(page, parent.phone, 'single-home');
+  await chooseLabel(page, 'addcourse-kid', 'Aminetou Ba');
+  await chooseIn(page, 'addcourse-course', 'Collège - Mathématiques');
+  await pickDay(page, daysAhead(3));
+  await pickTime(page, '09:15');
+  await page.getByTestId('addcourse-duration-3').click();
+  await page.getByTestId('addcourse-submit').click();
+  await confirmThen(page, confirmation, tr('Oui'), thanks);
+  const [lessonId] = await withStore(parent.token, async (store) =>
+    (await store.query({ collection: `Users/${parent.uid}/Courses` })).map((d) => d.id),
+  );
+  await expect.poll(() => staff.events(parent.uid, 'purchase')).toEqual([
+    {
+      currency: 'MRU',
+      value: 1080, // 450 × 3 less 20 %
+      transaction_id: lessonId,
+      items: [{ item_brand: 'home', item_name: 'Collège - Mathématiques', item_variant: 'Collège 2AS ', quantity: 3 }],
+    },
+  ]);
+  expect(await staff.events(parent.uid, 'view_promotion')).toEqual([
+    { promotion_name: 'Promo first course', promotion_id: '20', location_id: 'Teyarett' },
+  ]);
+});
+
+test('client-specific promotions: every kept one shown, the matching one applied and logged', async ({ page, staff }) => {
+  const now = Date.now();
+  const promotion = (id: string, placement: string[], pourcentage: number, message: string, extra: Record<string, unknown> = {}) =>
+    staff.setDoc(`Promotions/${id}`, {
+      date_debut: { $timestamp: now - DAY },
+      date_fin: { $timestamp: now + 10 * DAY },
+      actif: 1,
+      villes: ['Nouakchott'],
+      matières: ['Lycée - Anglais'],
+      placement,
+      pourcentage,
+      message,
+      messageAr: `${message} (ar)`,
+      ...extra,
+    });
+  await promotion('online15', ['Online'], 15, "-15 % sur l'anglais à distance");
+  await promotion('home30', ['Home'], 30, "-30 % sur l'anglais à la maison");
+  await promotion('elsewhere', ['Online'], 50, 'Ailleurs', { villes: ['Nouadhibou'] });
+  await promotion('later', ['Online'], 40, 'Plus tard', { date_debut: { $timestamp: now + DAY } });
+
+  // a student who already had a lesson: no first-lesson promotion
+  const student = await registeredStudent(uniquePhone(), 'Lycée 7LM/LO/MA/SN', 'C');
+  await orderOverProtocol(student, {
+    userType: 3,
+    pupil: { classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C' },
+    course: 'Lycée - Mathématiques',
+    start: new Date(daysAhead(6).getTime() + 10 * 3_600_000),
+    duration: '1',
+  });
+  await openOrderForm(page, student.phone, 'single-remote');
+  await expect(page.getByTestId('order-promotion-first')).toHaveCount(0);
+  // in the order the store gives them
+  const lines = page.locator('[data-testid^="order-promotion-"]');
+  await expect(lines).toHaveCount(2);
+  expect((await lines.allInnerTexts()).sort()).toEqual(["-15 % sur l'anglais à distance", "-30 % sur l'anglais à la maison"]);
+  await chooseIn(page, 'addcourse-course', 'Lycée - Anglais');
+  // 550 × 0.75 × 1.5 = 618.75 → 619, less 15 %
+  await expect(page.getByTestId('addcourse-price')).toHaveText(`${tr('Prix')}: 619 ${tr('MRU')}`);
+  await expect(page.getByTestId('addcourse-reduction')).toHaveText(`${tr('Réduction')}: -92 ${tr('MRU')}`);
+  await expect(page.getByTestId('addcourse-final')).toHaveText(`${tr('Prix final')}: 527 ${tr('MRU')}`);
+  // a subject no promotion names: no reduction
+  await chooseIn(page, 'addcourse-course', 'Lycée - Philosophie');
+  await expect(page.getByTestId('addcourse-reduction')).toHaveCount(0);
+  await chooseIn(page, 'addcourse-course', 'Lycée - Anglais');
+  await pickDay(page, daysAhead(2));
+  await pickTime(page, '18:00');
+  await page.getByTestId('addcourse-submit').click();
+  await confirmThen(page, confirmation, tr('Oui'), thanks);
+
+  const lessons = await storedLessons(student);
+  const ordered = lessons.find((l) => l.course === 'Lycée - Anglais');
+  expect(ordered).toMatchObject({ price: 527, type: 3, serie: 'C' });
+  expect(ordered).not.toHaveProperty('discountPromoFC');
+  expect(ordered).not.toHaveProperty('kid');
+  const shown = { promotion_name: 'Promo specifique client', promotion_id: '15', location_id: 'Online' };
+  await expect.poll(() => staff.events(student.uid, 'view_promotion')).toEqual([
+    { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
+    { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
+  ]);
 });
