@@ -167,7 +167,13 @@ export async function storedLessons(client: Client): Promise<WireData[]> {
  */
 export async function orderOverProtocol(
   client: Client,
-  lesson: { userType: 1 | 3; pupil: { kid?: string; classroom: string; serie?: string }; course: string; start: Date; duration: '1' | '2' | '3' | '4' },
+  lesson: {
+    userType: 1 | 3;
+    pupil: { kid?: string; classroom: string; serie?: string };
+    course: string;
+    start: Date;
+    duration: '1' | '2' | '3' | '4';
+  },
 ): Promise<void> {
   await withStore(client.token, async (store) => {
     const catalogue = decodeData((await store.data('Courses/français')) ?? {}) as unknown as PriceCatalogue;

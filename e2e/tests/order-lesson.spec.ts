@@ -33,7 +33,11 @@ const thanks = (lang: 'fr' | 'ar' = 'fr') => ({
   message: tr('Votre cours est enregistré.', lang),
   buttons: [tr('OK', lang)],
 });
-const clash = { title: tr('Horaire incorrect'), message: tr('Il y a déjà un cours sur la plage horaire choisie. Modifier votre choix.'), buttons: [tr('Ok')] };
+const clash = {
+  title: tr('Horaire incorrect'),
+  message: tr('Il y a déjà un cours sur la plage horaire choisie. Modifier votre choix.'),
+  buttons: [tr('Ok')],
+};
 
 const at = (day: Date, hours: number, minutes = 0) => new Date(day.getTime() + (hours * 60 + minutes) * 60_000);
 
@@ -59,7 +63,11 @@ test("a parent's first lesson: 1 hour at home with the first-lesson promotion, s
   }
 
   await chooseLabel(page, 'addcourse-kid', 'Aminetou Ba');
-  await chooseIn(page, 'addcourse-course', MATHS);
+  // the subject selector filters on what is typed, accents aside
+  await page.getByTestId('addcourse-course').click();
+  await page.getByTestId('addcourse-course-search').fill('mathematiq');
+  await expect(page.locator('[data-testid^="addcourse-course-option-"]')).toHaveText(['Mathématiques']);
+  await page.getByTestId(`addcourse-course-option-${MATHS}`).click();
   await page.getByTestId('addcourse-topic').fill('Les fractions');
   const day = daysAhead(3);
   await pickDay(page, day);

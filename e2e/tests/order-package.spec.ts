@@ -9,7 +9,8 @@ import { tr } from '../support/texts';
 
 const confirmation = {
   title: tr('Confirmation'),
-  message: `${tr('Vous confirmez vouloir réserver ce package')}:`,
+  // a key missing from the French table shows as written
+  message: 'Vous confirmez vouloir réserver ce package:',
   buttons: [tr('Non'), tr('Oui')],
 };
 const thanks = {
@@ -56,7 +57,11 @@ test("a student's package at a distance: under 8 hours refused, then written wit
   await chooseIn(page, 'addpackage-hours', '2');
   await expect(page.getByTestId('addpackage-weeks')).toHaveText(new RegExp(`3${tr(' semaines')}`));
   await page.getByTestId('addpackage-submit').click();
-  await answerAlert(page, { title: tr('Abonnement non valide!'), message: tr("Un abonnement doit être d'au moins 8h de temps."), buttons: [tr('Ok')] });
+  await answerAlert(page, {
+    title: tr('Abonnement non valide!'),
+    message: tr("Un abonnement doit être d'au moins 8h de temps."),
+    buttons: [tr('Ok')],
+  });
   await expect(page.getByTestId('addpackage-kids-3')).toBeChecked();
 
   await chooseIn(page, 'addpackage-weeks', '4');
@@ -99,7 +104,11 @@ test("a parent's Quran package: Quran subjects only, type 1, the child's label, 
   await expect(page.getByTestId('order-place')).toHaveCount(0);
   // nothing chosen: the alert and the four red lines
   await page.getByTestId('addpackage-submit').click();
-  await answerAlert(page, { title: tr('Mauvaise entrée!'), message: tr("L'une des informations principales est vide."), buttons: [tr('Ok')] });
+  await answerAlert(page, {
+    title: tr('Mauvaise entrée!'),
+    message: tr("L'une des informations principales est vide."),
+    buttons: [tr('Ok')],
+  });
   for (const id of ['kid', 'course', 'weeks', 'hours']) await expect(page.getByTestId(`addpackage-${id}-error`)).toBeVisible();
 
   await chooseLabel(page, 'addpackage-kid', 'Aminetou Ba');

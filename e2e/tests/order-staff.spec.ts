@@ -66,7 +66,11 @@ test.describe('ordering stopped by the switch', () => {
 
 const DAY = 86_400_000;
 const thanks = { title: tr('Merci'), message: tr('Votre cours est enregistré.'), buttons: [tr('OK')] };
-const confirmation = { title: tr('Confirmation'), message: `${tr('Vous confirmez vouloir réserver ce cours')}:`, buttons: [tr('Non'), tr('Oui')] };
+const confirmation = {
+  title: tr('Confirmation'),
+  message: `${tr('Vous confirmez vouloir réserver ce cours')}:`,
+  buttons: [tr('Non'), tr('Oui')],
+};
 
 test('the first lesson sends its view-promotion and purchase events', async ({ page, staff }) => {
   const parent = await registeredParent(uniquePhone(), [{ firstname: 'Aminetou', lastname: 'Ba', classroom: 'Collège 2AS' }]);
@@ -81,14 +85,16 @@ test('the first lesson sends its view-promotion and purchase events', async ({ p
   const [lessonId] = await withStore(parent.token, async (store) =>
     (await store.query({ collection: `Users/${parent.uid}/Courses` })).map((d) => d.id),
   );
-  await expect.poll(() => staff.events(parent.uid, 'purchase')).toEqual([
-    {
-      currency: 'MRU',
-      value: 1080, // 450 × 3 less 20 %
-      transaction_id: lessonId,
-      items: [{ item_brand: 'home', item_name: 'Collège - Mathématiques', item_variant: 'Collège 2AS ', quantity: 3 }],
-    },
-  ]);
+  await expect
+    .poll(() => staff.events(parent.uid, 'purchase'))
+    .toEqual([
+      {
+        currency: 'MRU',
+        value: 1080, // 450 × 3 less 20 %
+        transaction_id: lessonId,
+        items: [{ item_brand: 'home', item_name: 'Collège - Mathématiques', item_variant: 'Collège 2AS ', quantity: 3 }],
+      },
+    ]);
   expect(await staff.events(parent.uid, 'view_promotion')).toEqual([
     { promotion_name: 'Promo first course', promotion_id: '20', location_id: 'Teyarett' },
   ]);
@@ -149,8 +155,10 @@ test('client-specific promotions: every kept one shown, the matching one applied
   expect(ordered).not.toHaveProperty('discountPromoFC');
   expect(ordered).not.toHaveProperty('kid');
   const shown = { promotion_name: 'Promo specifique client', promotion_id: '15', location_id: 'Online' };
-  await expect.poll(() => staff.events(student.uid, 'view_promotion')).toEqual([
-    { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
-    { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
-  ]);
+  await expect
+    .poll(() => staff.events(student.uid, 'view_promotion'))
+    .toEqual([
+      { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
+      { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
+    ]);
 });

@@ -82,9 +82,7 @@ export function AddCourseScreen() {
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
 
-  const pupil: Pupil | null = form.isParent
-    ? (form.pupils.find((p) => p.number === chosenPupil) ?? null)
-    : (form.pupils[0] ?? null);
+  const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
   const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, 'school') : [];
   const quote =
     pupil && course
@@ -122,6 +120,8 @@ export function AddCourseScreen() {
     }
     if (matches.length > 0) setClientPromotionRate(matches[matches.length - 1].pourcentage);
   };
+
+  const handleDuration = (hours: string) => setDuration(hours as Duration);
 
   const handleDate = (day: Date) => {
     setStart(day);
@@ -235,6 +235,7 @@ export function AddCourseScreen() {
               prompt={t('Choisir une valeur')}
               cancelText={t('Annuler')}
               invalid={submitted && !pupil}
+              searchable
               testID="addcourse-kid"
             />
             <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addcourse-kid-error" />
@@ -250,6 +251,7 @@ export function AddCourseScreen() {
             prompt={t('Choisir une valeur')}
             cancelText={t('Annuler')}
             invalid={submitted && !course}
+            searchable
             testID="addcourse-course"
           />
           <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addcourse-course-error" />
@@ -297,7 +299,7 @@ export function AddCourseScreen() {
             values={DURATION_CHOICES}
             value={duration}
             label={(v) => `${v} ${t('h ')}`}
-            onChange={(v) => setDuration(v as Duration)}
+            onChange={handleDuration}
             testID="addcourse-duration"
           />
         </View>

@@ -71,7 +71,14 @@ const styles = StyleSheet.create({
   place: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
   placeText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
   placeValue: { color: colors.muted, fontWeight: '400' },
-  heading: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text, marginTop: spacing.lg, marginBottom: spacing.sm, textAlign: 'auto' },
+  heading: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    textAlign: 'auto',
+  },
   stop: { color: colors.danger, fontWeight: '700', fontSize: fontSizes.body, marginTop: spacing.lg, textAlign: 'auto' },
   error: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginVertical: spacing.xl },
 });

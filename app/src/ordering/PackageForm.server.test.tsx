@@ -17,7 +17,15 @@ import { AddPackage } from './AddPackage';
 const server = useTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
-  configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue, requestTimeoutMs: 1500, initialBackoffMs: 50, maxBackoffMs: 200 });
+  configureServer({
+    url: server.url,
+    WebSocket: NodeWebSocket,
+    fetch: nodeFetch,
+    keyValue,
+    requestTimeoutMs: 1500,
+    initialBackoffMs: 50,
+    maxBackoffMs: 200,
+  });
 });
 afterEach(async () => {
   act(() => clearAlerts());
@@ -95,7 +103,15 @@ describeWithServer('package form against the server', () => {
 
     const packages = await serverBackend().store.query({ collection: 'Packages', where: [['client_uid', '==', user.uid]] });
     expect(packages.map((p) => p.data)).toEqual([
-      expect.objectContaining({ course: 'Collège - Anglais', numKid: '2', numWeek: 4, numHour: 6, heure_totale: 24, comment: 'Après 17 h', type: 1 }),
+      expect.objectContaining({
+        course: 'Collège - Anglais',
+        numKid: '2',
+        numWeek: 4,
+        numHour: 6,
+        heure_totale: 24,
+        comment: 'Après 17 h',
+        type: 1,
+      }),
     ]);
     expect((await server.serviceGet(`Users/${user.uid}`)).data?.numPackage).toBe(1);
   });

@@ -52,9 +52,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
   const [submitted, setSubmitted] = useState(false);
   const [busy, setBusy] = useState(false);
 
-  const pupil: Pupil | null = form.isParent
-    ? (form.pupils.find((p) => p.number === chosenPupil) ?? null)
-    : (form.pupils[0] ?? null);
+  const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
   const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, location === null ? 'quran' : 'school') : [];
 
   // ---- handlers ----
@@ -75,6 +73,10 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
     setCourse(chosen);
     clearAfterSubject();
   };
+
+  const handleNumWeeks = (key: string) => setNumWeek(Number(key));
+  const handleNumHours = (key: string) => setNumHour(Number(key));
+  const handleNumEnfants = (value: string) => setNumKid(value);
 
   const writeOrder = async () => {
     if (!uid || !pupil || numWeek === null || numHour === null) return;
@@ -145,6 +147,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
               prompt={t('Choisir une valeur')}
               cancelText={t('Annuler')}
               invalid={submitted && !pupil}
+              searchable
               testID="addpackage-kid"
             />
             <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addpackage-kid-error" />
@@ -160,6 +163,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
             prompt={t('Choisir une valeur')}
             cancelText={t('Annuler')}
             invalid={submitted && !course}
+            searchable
             testID="addpackage-course"
           />
           <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addpackage-course-error" />
@@ -167,7 +171,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
 
         <View style={formStyles.field}>
           <Heading text="Élèves" />
-          <RadioRow values={KID_COUNT_CHOICES} value={numKid} label={(v) => `${v} `} onChange={setNumKid} testID="addpackage-kids" />
+          <RadioRow values={KID_COUNT_CHOICES} value={numKid} label={(v) => `${v} `} onChange={handleNumEnfants} testID="addpackage-kids" />
         </View>
 
         <View style={formStyles.field}>
@@ -175,7 +179,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
           <Select
             options={weeks}
             value={numWeek === null ? '' : String(numWeek)}
-            onChange={(key) => setNumWeek(Number(key))}
+            onChange={handleNumWeeks}
             prompt={t('Choisir une valeur')}
             cancelText={t('Annuler')}
             invalid={submitted && numWeek === null}
@@ -193,7 +197,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
           <Select
             options={hours}
             value={numHour === null ? '' : String(numHour)}
-            onChange={(key) => setNumHour(Number(key))}
+            onChange={handleNumHours}
             prompt={t('Choisir une valeur')}
             cancelText={t('Annuler')}
             invalid={submitted && numHour === null}

@@ -20,14 +20,7 @@ export function RadioRow({
       {values.map((v) => {
         const on = v === value;
         return (
-          <Pressable
-            key={v}
-            onPress={() => onChange(v)}
-            role="radio"
-            aria-checked={on}
-            testID={`${testID}-${v}`}
-            style={styles.item}
-          >
+          <Pressable key={v} onPress={() => onChange(v)} role="radio" aria-checked={on} testID={`${testID}-${v}`} style={styles.item}>
             <View style={[styles.ring, on && styles.ringOn]}>{on ? <View style={styles.dot} /> : null}</View>
             <Text style={styles.label}>{label(v)}</Text>
           </Pressable>

@@ -3,7 +3,7 @@ import { buildLessonOrder, Timestamp, type LessonStatus } from '@velmora/common'
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
 import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, useTestServer } from '../platform/server/testing/testServer';
-import { addLesson, loadBookedLessons, readOrderingSwitches } from './orderData';
+import { addLesson, loadBookedLessons, feetchConfig } from './orderData';
 
 const server = useTestServer();
 let backend: ServerBackend;
@@ -20,7 +20,7 @@ const DAY = 86_400_000;
 describeWithServer('order data', () => {
   it('the switches come from remote configuration; without it from the newest store documents; the defaults stay otherwise', async () => {
     await signInFresh(backend, server.directUrl);
-    expect(await readOrderingSwitches({ withDelay: true }, backend.store, backend.remoteConfig)).toEqual({
+    expect(await feetchConfig({ withDelay: true }, backend.store, backend.remoteConfig)).toEqual({
       stopped: false,
       delay: { jour: 0, heure: 2 },
     });
@@ -31,12 +31,12 @@ describeWithServer('order data', () => {
     await server.serviceSet('delaiPriseCours/zz-test', { date: later, delaiPriseCours: { jour: 1, heure: 5 } });
     await server.serviceSet('stopNouveauCours/zz-test', { date: later, stop: true });
     try {
-      expect(await readOrderingSwitches({ withDelay: true }, backend.store, unreachable.remoteConfig)).toEqual({
+      expect(await feetchConfig({ withDelay: true }, backend.store, unreachable.remoteConfig)).toEqual({
         stopped: true,
         delay: { jour: 1, heure: 5 },
       });
       await server.serviceSet('delaiPriseCours/zz-test', { date: later, delaiPriseCours: { jour: 'x', heure: 5 } });
-      expect((await readOrderingSwitches({ withDelay: true }, backend.store, unreachable.remoteConfig)).delay).toEqual({ jour: 3, heure: 0 });
+      expect((await feetchConfig({ withDelay: true }, backend.store, unreachable.remoteConfig)).delay).toEqual({ jour: 3, heure: 0 });
     } finally {
       await server.serviceDelete('delaiPriseCours/zz-test');
       await server.serviceDelete('stopNouveauCours/zz-test');

@@ -77,7 +77,7 @@ export async function readFirstLessonPromotion(store: DocumentStore = appStore):
 }
 
 /** The promotions not ended yet, in the order the store gives them. */
-export async function loadPromotions(now: Date, store: DocumentStore = appStore): Promise<Promotion[]> {
+export async function getPromotions(now: Date, store: DocumentStore = appStore): Promise<Promotion[]> {
   const docs = await store.query({ collection: 'Promotions', where: [['date_fin', '>', Timestamp.fromDate(now)]] });
   return docs.map((doc) => doc.data as unknown as Promotion);
 }
@@ -103,7 +103,7 @@ async function newest(store: DocumentStore, collection: string): Promise<Documen
  * and `stopNouveauCours` documents; the defaults stay where neither gives a
  * usable value. Never fails.
  */
-export async function readOrderingSwitches(
+export async function feetchConfig(
   options: { withDelay: boolean },
   store: DocumentStore = appStore,
   config: RemoteConfig = appRemoteConfig,

@@ -18,8 +18,9 @@ export const PRICE_CHANGED_TITLE = 'Prix modifié';
 export const PRICE_CHANGED_TEXT =
   'Le prix de ce cours a changé entre-temps. Le nouveau prix est affiché : vérifiez-le puis commandez à nouveau.';
 export const NO_PRICE_TEXT = "Cette matière n'a pas encore de prix. Choisissez une autre matière ou contactez l'équipe Velmora.";
-export const TOO_EARLY_TEXT = "Ce créneau n'est plus disponible : le cours doit commencer plus tard. Choisissez une autre date ou une autre heure.";
-export const UNKNOWN_PUPIL_TEXT = "Cet enfant ne fait plus partie de vos enfants. Vérifiez la liste de vos enfants puis réessayez.";
+export const TOO_EARLY_TEXT =
+  "Ce créneau n'est plus disponible : le cours doit commencer plus tard. Choisissez une autre date ou une autre heure.";
+export const UNKNOWN_PUPIL_TEXT = 'Cet enfant ne fait plus partie de vos enfants. Vérifiez la liste de vos enfants puis réessayez.';
 export const WRITE_FAILED_TITLE = 'Commande non enregistrée';
 export const WRITE_FAILED_TEXT = "Votre commande n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
 

@@ -5,15 +5,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DEFAULT_BOOKING_DELAY, USER_KIND, type BookingDelay, type PriceCatalogue } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
-import {
-  countDoneLessons,
-  loadBookedLessons,
-  loadCatalogue,
-  loadPupils,
-  readOrderingSwitches,
-  type Booked,
-  type Pupil,
-} from './orderData';
+import { countDoneLessons, loadBookedLessons, loadCatalogue, loadPupils, feetchConfig, type Booked, type Pupil } from './orderData';
 
 export interface OrderFormLoads {
   isParent: boolean;
@@ -43,14 +35,17 @@ export function useOrderForm({ lesson }: { lesson: boolean }): OrderFormLoads {
 
   useEffect(() => {
     if (!uid) return;
-    countDoneLessons(uid).then((n) => alive.current && setDoneLessons(n), () => undefined);
+    countDoneLessons(uid).then(
+      (n) => alive.current && setDoneLessons(n),
+      () => undefined,
+    );
   }, [uid]);
 
   // feetchConfig: the switches, then (single lesson) the lessons already booked from the first allowed day on
   useEffect(() => {
     if (!uid) return;
     void (async () => {
-      const switches = await readOrderingSwitches({ withDelay: lesson });
+      const switches = await feetchConfig({ withDelay: lesson });
       if (!alive.current) return;
       setStopped(switches.stopped);
       if (!lesson) return;

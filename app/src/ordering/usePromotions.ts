@@ -4,7 +4,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { firstLessonRate, keptPromotions, type Promotion } from '@velmora/common';
 import { analytics } from '../platform/analytics';
-import { hasOrderedLesson, loadPromotions, readFirstLessonPromotion } from './orderData';
+import { hasOrderedLesson, getPromotions, readFirstLessonPromotion } from './orderData';
 import { firstLessonPromotionEvent, VIEW_PROMOTION } from './orderRules';
 
 export interface FormPromotions {
@@ -46,7 +46,7 @@ export function usePromotions(uid: string | null, client: { quartier: string; ci
       }
       const now = new Date();
       try {
-        const list = keptPromotions(await loadPromotions(now), clientRef.current, now);
+        const list = keptPromotions(await getPromotions(now), clientRef.current, now);
         if (alive.current) {
           setKept(list);
           setKeptAt(now);

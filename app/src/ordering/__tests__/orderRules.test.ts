@@ -107,7 +107,11 @@ describe('the time picker', () => {
 
 describe('analytics events', () => {
   it('first-lesson promotion, client-specific promotion and purchase carry their parameters', () => {
-    expect(firstLessonPromotionEvent(20, 'Ksar')).toEqual({ promotion_name: 'Promo first course', promotion_id: '20', location_id: 'Ksar' });
+    expect(firstLessonPromotionEvent(20, 'Ksar')).toEqual({
+      promotion_name: 'Promo first course',
+      promotion_id: '20',
+      location_id: 'Ksar',
+    });
     const promotion = { pourcentage: 15 } as Promotion;
     const lycee = { number: 1, label: 'Oumar Sy', classroom: 'Lycée 7C', serie: 'C' };
     expect(clientPromotionEvent(promotion, 2, 'Lycée - Physique', lycee)).toEqual({

@@ -3,7 +3,17 @@ import { Modal, Pressable, StyleSheet } from 'react-native';
 import { colors, radius, spacing } from '../../ui/tokens';
 
 /** A window over the form holding a picker; touching outside it closes it. */
-export function PickerWindow({ open, onClose, children, testID }: { open: boolean; onClose: () => void; children: ReactNode; testID: string }) {
+export function PickerWindow({
+  open,
+  onClose,
+  children,
+  testID,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  testID: string;
+}) {
   return (
     <Modal transparent visible={open} animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="none" testID={`${testID}-backdrop`}>

@@ -21,7 +21,13 @@ export function timeSlots(day: Date, earliest: Date, latest: Date): Date[] {
 export function snapToSlot(day: Date, picked: Date, earliest: Date, latest: Date): Date | null {
   const slots = timeSlots(day, earliest, latest);
   if (slots.length === 0) return null;
-  const wanted = new Date(day.getFullYear(), day.getMonth(), day.getDate(), picked.getHours(), picked.getMinutes() - (picked.getMinutes() % START_MINUTE_STEP));
+  const wanted = new Date(
+    day.getFullYear(),
+    day.getMonth(),
+    day.getDate(),
+    picked.getHours(),
+    picked.getMinutes() - (picked.getMinutes() % START_MINUTE_STEP),
+  );
   if (wanted.getTime() <= slots[0].getTime()) return slots[0];
   const last = slots[slots.length - 1];
   if (wanted.getTime() >= last.getTime()) return last;
