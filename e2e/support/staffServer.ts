@@ -18,8 +18,10 @@ export interface StaffServer {
   staffToken: string;
   /** Sets a remote-configuration value, as the staff console does. */
   setConfig(key: string, value: string): Promise<void>;
-  /** Writes a reference document (wire form) with the staff's rights. */
+  /** Writes a document (wire form) with the staff's rights. */
   setDoc(path: string, data: WireData): Promise<void>;
+  /** Changes fields of a document with the staff's rights. */
+  updateDoc(path: string, data: WireData): Promise<void>;
   /** The analytics events named `name` that a user's app sent, oldest first. */
   events(uid: string, name: string): Promise<Record<string, unknown>[]>;
   stop(): Promise<void>;
@@ -58,6 +60,7 @@ export async function startStaffServer(staffPhone: string, name: string): Promis
         if (!res.ok) throw new Error(`PUT /v1/config/${key} answered ${res.status}: ${await res.text()}`);
       },
       setDoc: (path, data) => withStore(token, (store) => store.set(path, data)),
+      updateDoc: (path, data) => withStore(token, (store) => store.update(path, data)),
       async events(uid, name) {
         const res = await fetch(`${serverUrl()}/v1/analytics?uid=${encodeURIComponent(uid)}&name=${encodeURIComponent(name)}`, {
           headers: { authorization: `Bearer ${token}` },

@@ -64,6 +64,26 @@ test.describe('ordering stopped by the switch', () => {
   });
 });
 
+test('a blocked account: "Commander" shows only the blocked text on both forms, nothing is written', async ({ page, staff }) => {
+  const BLOCKED = "Vous ne pouvez plus commander de cours. Veuillez contacter l'équipe Velmora.";
+  const student = await registeredStudent(uniquePhone(), 'Collège 4AS');
+  await staff.updateDoc(`Users/${student.uid}`, { isBlocked: true });
+  await openOrderForm(page, student.phone, 'single-home');
+  await page.getByTestId('addcourse-submit').click();
+  await answerAlert(page, { message: tr(BLOCKED), buttons: ['OK'] });
+  await expect(page.getByTestId('addcourse-course-error')).toBeHidden();
+  // back to the choice of order, then the Quran package
+  for (const screen of ['screen-ChooseCourseLocation', 'screen-ChooseCourseType']) {
+    await page.getByTestId('header-back').filter({ visible: true }).click();
+    await expect(page.getByTestId(screen)).toBeVisible();
+  }
+  await page.getByTestId('ordertype-mahadra').click();
+  await page.getByTestId('addpackage-submit').click();
+  await answerAlert(page, { message: tr(BLOCKED), buttons: ['OK'] });
+  expect(await storedLessons(student)).toEqual([]);
+  expect((await storedPackages(student)).packages).toEqual([]);
+});
+
 const DAY = 86_400_000;
 const thanks = { title: tr('Merci'), message: tr('Votre cours est enregistré.'), buttons: [tr('OK')] };
 const confirmation = {
