@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import DateTimePicker from '@react-native-community/datetimepicker';
 import { snapToSlot } from './timeSlots';
 
 export interface TimePickerProps {
@@ -16,10 +16,8 @@ export interface TimePickerProps {
 
 /** The phone's time wheel in steps of 15 minutes, 24-hour French display, within the limits. */
 export function TimePicker({ value, earliest, latest, onChange, onClose, testID }: TimePickerProps) {
-  const handle = (event: DateTimePickerEvent, picked?: Date) => {
+  const handle = (_event: unknown, picked: Date) => {
     if (Platform.OS === 'android') onClose();
-    if (event.type !== 'set' && event.type !== undefined) return;
-    if (!picked) return;
     const start = snapToSlot(value, picked, earliest, latest);
     if (start) onChange(start);
   };
@@ -34,7 +32,8 @@ export function TimePicker({ value, earliest, latest, onChange, onClose, testID 
       minuteInterval={15}
       minimumDate={earliest}
       maximumDate={latest}
-      onChange={handle}
+      onValueChange={handle}
+      onDismiss={onClose}
     />
   );
 }
