@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { buildLessonOrder, Timestamp, type LessonStatus } from '@velmora/common';
+import { buildLessonOrder, startOfDay, Timestamp, type LessonStatus } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
 import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, useTestServer } from '../platform/server/testing/testServer';
@@ -54,7 +54,7 @@ describeWithServer('order data', () => {
         clientUid: user.uid,
         pupil: { classroom: 'Collège 2AS' },
         course: 'Collège - Mathématiques',
-        start: new Date(now.getTime() + days * DAY),
+        start: new Date(startOfDay(now).getTime() + days * DAY + 10 * 3_600_000),
         duration: '2',
         topic: '',
         location: 1,
@@ -69,7 +69,9 @@ describeWithServer('order data', () => {
     await server.serviceSet(`Users/${user.uid}/Courses/assigned`, lesson(5, 1) as never);
     const id = await addLesson(user.uid, lesson(6, 0), backend.store);
     const booked = await loadBookedLessons(user.uid, { jour: 3, heure: 0 }, now, backend.store);
-    expect(booked.map((b) => [b.statut, Math.round((b.date.getTime() - now.getTime()) / DAY), b.duration]).sort()).toEqual([
+    expect(
+      booked.map((b) => [b.statut, Math.round((startOfDay(b.date).getTime() - startOfDay(now).getTime()) / DAY), b.duration]).sort(),
+    ).toEqual([
       [0, 6, '2'],
       [1, 5, '2'],
     ]);
