@@ -17,10 +17,19 @@ import { AddCourseScreen } from './AddCourseScreen';
 const server = useTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
-  configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue });
+  configureServer({
+    url: server.url,
+    WebSocket: NodeWebSocket,
+    fetch: nodeFetch,
+    keyValue,
+    requestTimeoutMs: 1500,
+    initialBackoffMs: 50,
+    maxBackoffMs: 200,
+  });
 });
 afterEach(async () => {
   act(() => clearAlerts());
+  await server.up();
   configureServer({});
   await AsyncStorage.clear();
 });
@@ -38,30 +47,48 @@ const settle = (check: () => unknown) => waitFor(check, { timeout: 10_000, inter
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A signed-in student with a profile, then (after `beforeOpening`) the form. */
+async function student(beforeOpening?: () => Promise<void>) {
+  const { user } = await signInFresh(serverBackend(), server.directUrl);
+  const profile = {
+    userType: 3,
+    firstname: 'Oumar',
+    lastname: 'Sy',
+    classroom: 'Collège 2AS',
+    city: 'Nouakchott',
+    quartier: 'Ksar',
+    isBlocked: false,
+  };
+  await server.serviceSet(`Users/${user.uid}`, profile);
+  await beforeOpening?.();
+  render(
+    <AuthContext.Provider value={sessionValue({ user, userType: 3, userData: profile as unknown as UserProfile })}>
+      <NavigationContainer>
+        <Stack.Navigator initialRouteName="Mes cours">
+          <Stack.Screen name="Mes cours" component={BookingsStandIn} />
+          <Stack.Screen name="AddCourse" component={AddCourseScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+    </AuthContext.Provider>,
+  );
+  return user;
+}
+
 describeWithServer('lesson form on a phone, against the server', () => {
+  it('without the catalogue the form says so and offers to try again', async () => {
+    await student(() => server.down());
+    await settle(() => screen.getByTestId('order-catalogue-error'));
+    expect(
+      screen.getByText('Les matières ne peuvent pas être chargées pour le moment. Vérifiez votre connexion puis réessayez.'),
+    ).toBeTruthy();
+    await server.up();
+    press('order-catalogue-retry');
+    await settle(() => screen.getByTestId('addcourse-course'));
+  });
+
   it("a student's remote lesson: the month calendar, the time wheel on quarters, the document written", async () => {
-    const { user } = await signInFresh(serverBackend(), server.directUrl);
-    const profile = {
-      userType: 3,
-      firstname: 'Oumar',
-      lastname: 'Sy',
-      classroom: 'Collège 2AS',
-      city: 'Nouakchott',
-      quartier: 'Ksar',
-      isBlocked: false,
-    };
-    await server.serviceSet(`Users/${user.uid}`, profile);
-    render(
-      <AuthContext.Provider value={sessionValue({ user, userType: 3, userData: profile as unknown as UserProfile })}>
-        <NavigationContainer>
-          <Stack.Navigator initialRouteName="Mes cours">
-            <Stack.Screen name="Mes cours" component={BookingsStandIn} />
-            <Stack.Screen name="AddCourse" component={AddCourseScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AuthContext.Provider>,
-    );
+    const user = await student();
     await settle(() => screen.getByTestId('addcourse-course'));
     expect(screen.queryByTestId('addcourse-kid')).toBeNull();
     press('addcourse-course');
