@@ -85,6 +85,8 @@ describeWithServer('lesson form on a phone, against the server', () => {
     await server.up();
     press('order-catalogue-retry');
     await settle(() => screen.getByTestId('addcourse-course'));
+    press('addcourse-course');
+    expect(screen.getByTestId('addcourse-course-option-Collège - Anglais')).toBeTruthy();
   });
 
   it("a student's remote lesson: the month calendar, the time wheel on quarters, the document written", async () => {

@@ -202,7 +202,7 @@ export function AddCourseScreen() {
 
   // ---- layout ----
   if (userType === null || form.catalogue === undefined) return <Loader />;
-  if (form.catalogue === null) return <CatalogueError onRetry={form.reloadCatalogue} />;
+  if (form.catalogue === null) return <CatalogueError onRetry={form.retry} />;
 
   const promotionRate = promotions.firstLesson ?? clientPromotionRate;
   const rtl = locale.isRTL();

@@ -127,7 +127,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
 
   // ---- layout ----
   if (userType === null || form.catalogue === undefined) return <Loader />;
-  if (form.catalogue === null) return <CatalogueError onRetry={form.reloadCatalogue} />;
+  if (form.catalogue === null) return <CatalogueError onRetry={form.retry} />;
 
   const weeks = weekChoices(t);
   const hours = hourChoices(t);

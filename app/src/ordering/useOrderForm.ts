@@ -12,7 +12,10 @@ export interface OrderFormLoads {
   pupils: Pupil[];
   /** undefined while it loads, null when it could not be read */
   catalogue: PriceCatalogue | null | undefined;
+  /** Reads the catalogue again, the form staying drawn meanwhile (prices changed). */
   reloadCatalogue: () => void;
+  /** Reads the pupils and the catalogue again after they could not be had. */
+  retry: () => void;
   doneLessons: number;
   stopped: boolean;
   delay: BookingDelay;
@@ -30,6 +33,7 @@ export function useOrderForm({ lesson }: { lesson: boolean }): OrderFormLoads {
   const [stopped, setStopped] = useState(false);
   const [delay, setDelay] = useState<BookingDelay>({ ...DEFAULT_BOOKING_DELAY });
   const [booked, setBooked] = useState<Booked[]>([]);
+  const [round, setRound] = useState(0);
   const alive = useRef(true);
   useEffect(() => () => void (alive.current = false), []);
 
@@ -77,15 +81,15 @@ export function useOrderForm({ lesson }: { lesson: boolean }): OrderFormLoads {
       }
       readCatalogue();
     })();
-  }, [uid, userType, isParent, readCatalogue]);
+  }, [uid, userType, isParent, readCatalogue, round]);
 
-  /** Reads the catalogue again; the form stays drawn with the old one meanwhile. */
-  const reloadCatalogue = useCallback(() => {
-    setCatalogue((c) => (c === null ? undefined : c));
-    readCatalogue();
-  }, [readCatalogue]);
+  const reloadCatalogue = readCatalogue;
+  const retry = useCallback(() => {
+    setCatalogue(undefined);
+    setRound((r) => r + 1);
+  }, []);
 
   const addBooked = useCallback((l: Booked) => setBooked((list) => [...list, l]), []);
 
-  return { isParent, pupils, catalogue, reloadCatalogue, doneLessons, stopped, delay, booked, addBooked };
+  return { isParent, pupils, catalogue, reloadCatalogue, retry, doneLessons, stopped, delay, booked, addBooked };
 }
