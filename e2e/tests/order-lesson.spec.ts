@@ -70,7 +70,14 @@ test("a parent's first lesson: 1 hour at home with the first-lesson promotion, s
   await page.getByTestId(`addcourse-course-option-${MATHS}`).click();
   await page.getByTestId('addcourse-topic').fill('Les fractions');
   const day = daysAhead(3);
+  await page.getByTestId('addcourse-date').click();
+  await expect(page.getByTestId('addcourse-calendar-heading')).toBeVisible();
+  await shot('order-lesson-calendar');
+  await page.getByTestId('addcourse-calendar-backdrop').click({ position: { x: 5, y: 5 } });
   await pickDay(page, day);
+  await page.getByTestId('addcourse-time').click();
+  await shot('order-lesson-time-picker');
+  await page.getByTestId('addcourse-timepicker-backdrop').click({ position: { x: 5, y: 5 } });
   await pickTime(page, '10:00');
   await expect(page.getByTestId('addcourse-time')).toHaveText(`${tr('À')} 10:00`);
   await expect(page.getByTestId('addcourse-price')).toHaveText(`${tr('Prix')}: 675 ${tr('MRU')}`);

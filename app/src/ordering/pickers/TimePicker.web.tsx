@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.title,
     color: colors.text,
     backgroundColor: colors.background,
-    fontFamily: 'inherit',
+    fontFamily: 'system-ui, -apple-system, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
     textAlign: 'center',
   } as object,
 });
