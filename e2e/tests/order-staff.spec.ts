@@ -120,7 +120,8 @@ test('the first lesson sends its view-promotion and purchase events', async ({ p
   ]);
 });
 
-test('client-specific promotions: every kept one shown, the matching one applied and logged', async ({ page, staff }) => {
+/** Two promotions of English for Nouakchott (remote 15 %, at home 30 %), one for another city, one not started. */
+async function writePromotions(staff: StaffServer): Promise<void> {
   const now = Date.now();
   const promotion = (id: string, placement: string[], pourcentage: number, message: string, extra: Record<string, unknown> = {}) =>
     staff.setDoc(`Promotions/${id}`, {
@@ -132,13 +133,17 @@ test('client-specific promotions: every kept one shown, the matching one applied
       placement,
       pourcentage,
       message,
-      messageAr: `${message} (ar)`,
+      messageAr: `${message} (ع)`,
       ...extra,
     });
   await promotion('online15', ['Online'], 15, "-15 % sur l'anglais à distance");
   await promotion('home30', ['Home'], 30, "-30 % sur l'anglais à la maison");
   await promotion('elsewhere', ['Online'], 50, 'Ailleurs', { villes: ['Nouadhibou'] });
   await promotion('later', ['Online'], 40, 'Plus tard', { date_debut: { $timestamp: now + DAY } });
+}
+
+test('client-specific promotions: every kept one shown, the matching one applied and logged', async ({ page, staff }) => {
+  await writePromotions(staff);
 
   // a student who already had a lesson: no first-lesson promotion
   const student = await registeredStudent(uniquePhone(), 'Lycée 7LM/LO/MA/SN', 'C');
@@ -181,4 +186,24 @@ test('client-specific promotions: every kept one shown, the matching one applied
       { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
       { ...shown, items: [{ item_name: 'Lycée - Anglais Lycée 7LM/LO/MA/SN C' }] },
     ]);
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the promotion lines are the Arabic messages', async ({ page, staff }) => {
+    await writePromotions(staff);
+    const student = await registeredStudent(uniquePhone(), 'Lycée 7LM/LO/MA/SN', 'C');
+    await orderOverProtocol(student, {
+      userType: 3,
+      pupil: { classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C' },
+      course: 'Lycée - Mathématiques',
+      start: new Date(daysAhead(6).getTime() + 10 * 3_600_000),
+      duration: '1',
+    });
+    await openOrderForm(page, student.phone, 'single-remote');
+    const lines = page.locator('[data-testid^="order-promotion-"]');
+    await expect(lines).toHaveCount(2);
+    expect((await lines.allInnerTexts()).sort()).toEqual(["-15 % sur l'anglais à distance (ع)", "-30 % sur l'anglais à la maison (ع)"]);
+  });
 });
