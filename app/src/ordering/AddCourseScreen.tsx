@@ -76,7 +76,6 @@ export function AddCourseScreen() {
   const [dayChosen, setDayChosen] = useState(false);
   const [timeChosen, setTimeChosen] = useState(false);
   const [duration, setDuration] = useState<Duration>('1');
-  const [clientPromotionRate, setClientPromotionRate] = useState<number | null>(null);
   const [submitted, setSubmitted] = useState(false);
   const [busy, setBusy] = useState(false);
   const [calendarOpen, setCalendarOpen] = useState(false);
@@ -106,19 +105,16 @@ export function AddCourseScreen() {
   const handleTheChildren = (number: number) => {
     setChosenPupil(number > 0 ? number : null);
     setCourse('');
-    setClientPromotionRate(null);
     setDuration('1');
   };
 
   const handleTheCourse = (chosen: string) => {
     setCourse(chosen);
-    setClientPromotionRate(null);
+    // the price follows from the choice (the last matching promotion applies); each match is logged
     if (promotions.firstLesson !== null || !pupil) return;
-    const matches = matchingPromotions(promotions.kept, chosen, location);
-    for (const promotion of matches) {
+    for (const promotion of matchingPromotions(promotions.kept, chosen, location)) {
       analytics.logEvent(VIEW_PROMOTION, clientPromotionEvent(promotion, location, chosen, pupil)).catch(() => undefined);
     }
-    if (matches.length > 0) setClientPromotionRate(matches[matches.length - 1].pourcentage);
   };
 
   const handleDuration = (hours: string) => setDuration(hours as Duration);
@@ -204,7 +200,6 @@ export function AddCourseScreen() {
   if (userType === null || form.catalogue === undefined) return <Loader />;
   if (form.catalogue === null) return <CatalogueError onRetry={form.retry} />;
 
-  const promotionRate = promotions.firstLesson ?? clientPromotionRate;
   const rtl = locale.isRTL();
   const limits = calendarLimits(now, form.delay);
   const mru = t('MRU');
@@ -306,7 +301,7 @@ export function AddCourseScreen() {
 
         <View style={styles.prices}>
           <Text style={styles.price} testID="addcourse-price">{`${t('Prix')}: ${quote?.price ?? 0} ${mru}`}</Text>
-          {quote && promotionRate !== null && quote.reduction !== null ? (
+          {quote && quote.reduction !== null ? (
             <>
               <Text style={[styles.price, styles.reduction]} testID="addcourse-reduction">
                 {`${t('Réduction')}: ${quote.reduction} ${mru}`}
