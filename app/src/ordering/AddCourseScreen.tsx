@@ -49,7 +49,7 @@ import {
 } from './orderRules';
 import { MonthCalendar } from './pickers/MonthCalendar';
 import { PickerWindow } from './pickers/PickerWindow';
-import { TimePicker } from './pickers/TimePicker';
+import { TimePickerWindow } from './pickers/TimePickerWindow';
 import { RadioRow } from './RadioRow';
 import { useOrderForm } from './useOrderForm';
 import { usePromotions } from './usePromotions';
@@ -320,16 +320,16 @@ export function AddCourseScreen() {
       <PickerWindow open={calendarOpen} onClose={() => setCalendarOpen(false)} testID="addcourse-calendar">
         <MonthCalendar minDate={limits.minDate} maxDate={limits.maxDate} onChoose={handleDate} testID="addcourse-calendar" />
       </PickerWindow>
-      <PickerWindow open={timeOpen} onClose={() => setTimeOpen(false)} testID="addcourse-timepicker">
-        <TimePicker
-          value={start}
-          earliest={earliest}
-          latest={latest}
-          onChange={handleTime}
-          onClose={() => setTimeOpen(false)}
-          testID="addcourse-time-picker"
-        />
-      </PickerWindow>
+      <TimePickerWindow
+        open={timeOpen}
+        value={start}
+        earliest={earliest}
+        latest={latest}
+        onChange={handleTime}
+        onClose={() => setTimeOpen(false)}
+        testID="addcourse-time-picker"
+        windowTestID="addcourse-timepicker"
+      />
       <Loader visible={busy} />
     </View>
   );
