@@ -8,7 +8,6 @@ import path from 'node:path';
 import { startChildServer } from '../../server/test/childServer';
 import { signInApi } from './auth';
 import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
-import { serverUrl } from './server-url';
 import { withStore } from './store';
 import type { WireData } from '@velmora/common';
 
@@ -29,12 +28,11 @@ export interface StaffServer {
 
 /**
  * Starts the server on a fresh data folder with `staffPhone` made staff
- * beforehand, and points the scenario's helpers (E2E_BASE_URL) at it until
- * `stop`.
+ * beforehand. The helpers of a scenario reach it while `pointHelpersAt`
+ * is in force.
  */
 export async function startStaffServer(staffPhone: string, name: string): Promise<StaffServer> {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-staff-'));
-  const previous = process.env.E2E_BASE_URL;
   try {
     const { DATABASE_URL: _shared, ...env } = process.env;
     execFileSync('npm', ['run', '--silent', 'admin', '-w', 'server', '--', 'staff', 'grant', staffPhone], {
@@ -46,23 +44,22 @@ export async function startStaffServer(staffPhone: string, name: string): Promis
       env: { DATA_DIR: dataDir, WEB_ROOT: WEB_DIST },
       logFile: path.join(ARTIFACTS, `server-${name}.log`),
     });
-    process.env.E2E_BASE_URL = server.url;
-    const { token } = await signInApi(staffPhone);
+    const { token } = await pointHelpersAt(server.url, () => signInApi(staffPhone));
     return {
       baseUrl: server.url,
       staffToken: token,
       async setConfig(key, value) {
-        const res = await fetch(`${serverUrl()}/v1/config/${key}`, {
+        const res = await fetch(`${server.url}/v1/config/${key}`, {
           method: 'PUT',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
           body: JSON.stringify({ value }),
         });
         if (!res.ok) throw new Error(`PUT /v1/config/${key} answered ${res.status}: ${await res.text()}`);
       },
-      setDoc: (path, data) => withStore(token, (store) => store.set(path, data)),
-      updateDoc: (path, data) => withStore(token, (store) => store.update(path, data)),
+      setDoc: (path, data) => pointHelpersAt(server.url, () => withStore(token, (store) => store.set(path, data))),
+      updateDoc: (path, data) => pointHelpersAt(server.url, () => withStore(token, (store) => store.update(path, data))),
       async events(uid, name) {
-        const res = await fetch(`${serverUrl()}/v1/analytics?uid=${encodeURIComponent(uid)}&name=${encodeURIComponent(name)}`, {
+        const res = await fetch(`${server.url}/v1/analytics?uid=${encodeURIComponent(uid)}&name=${encodeURIComponent(name)}`, {
           headers: { authorization: `Bearer ${token}` },
         });
         if (!res.ok) throw new Error(`GET /v1/analytics answered ${res.status}: ${await res.text()}`);
@@ -70,15 +67,24 @@ export async function startStaffServer(staffPhone: string, name: string): Promis
         return events.map((e) => e.params).reverse();
       },
       async stop() {
-        if (previous === undefined) delete process.env.E2E_BASE_URL;
-        else process.env.E2E_BASE_URL = previous;
         await server.stop();
         rmSync(dataDir, { recursive: true, force: true });
       },
     };
   } catch (e) {
-    if (previous !== undefined) process.env.E2E_BASE_URL = previous;
     rmSync(dataDir, { recursive: true, force: true });
     throw e;
+  }
+}
+
+/** Runs `fn` with the helpers (sign-in, store, SMS) pointed at `url`, then back at the run's server. */
+export async function pointHelpersAt<T>(url: string, fn: () => Promise<T>): Promise<T> {
+  const previous = process.env.E2E_BASE_URL;
+  process.env.E2E_BASE_URL = url;
+  try {
+    return await fn();
+  } finally {
+    if (previous === undefined) delete process.env.E2E_BASE_URL;
+    else process.env.E2E_BASE_URL = previous;
   }
 }

@@ -19,14 +19,14 @@ import {
 import { uniquePhone } from '../support/phones';
 import { answerAlert } from '../support/signup';
 import { withStore } from '../support/store';
-import { startStaffServer, type StaffServer } from '../support/staffServer';
+import { pointHelpersAt, startStaffServer, type StaffServer } from '../support/staffServer';
 import { tr } from '../support/texts';
 
 const STOP = 'On ne peut plus prendre de nouveaux cours momentanément. Veuillez réessayer plus tard. Merci pour votre compréhension.';
 
 // One worker runs them in order, on the server started for that worker.
 base.describe.configure({ mode: 'serial' });
-const test = base.extend<object, { staff: StaffServer }>({
+const test = base.extend<{ helpersOnStaffServer: void }, { staff: StaffServer }>({
   staff: [
     async ({}, use) => {
       const server = await startStaffServer(uniquePhone(), 'order-staff');
@@ -36,6 +36,8 @@ const test = base.extend<object, { staff: StaffServer }>({
     { scope: 'worker' },
   ],
   baseURL: async ({ staff }, use) => use(staff.baseUrl),
+  // the scenario's own helpers reach this server too, for the length of each test
+  helpersOnStaffServer: [async ({ staff }, use) => pointHelpersAt(staff.baseUrl, () => use()), { auto: true }],
 });
 
 test.describe('ordering stopped by the switch', () => {
