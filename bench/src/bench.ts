@@ -5,9 +5,12 @@
 // on it and dropped at the end; default: the embedded engine in a temporary
 // folder), BENCH_LARGE=0 (skip the 1M step), BENCH_LARGE_DOCS (1000000: the
 // size of that step), BENCH_SOCKETS (1000),
-// BENCH_RUNS (2000 sequential runs per operation).
+// BENCH_RUNS (2000 sequential runs per operation), BENCH_ORDER_RUNS (1000
+// lesson orders, each in a free slot of the booking window).
 import os from 'node:os';
 import path from 'node:path';
+import { createAuthService } from '../../server/src/auth/authService';
+import { createLogger } from '../../server/src/http/logger';
 import { createAuthorizer } from '../../server/src/rules/authorizer';
 import type { Caller } from '../../server/src/rules/types';
 import { createDocumentStore, DOCUMENTS, type VelmoraDocumentStore } from '../../server/src/store';
@@ -17,6 +20,7 @@ import { fillerDocs, measuredDocs } from './dataset';
 import { runFanout } from './fanout';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
+import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
 import { operations, timeRaw, timeWire } from './protocolVsSql';
 import { appQueries } from './queries';
 import { timeQueryTable, type QueryTiming } from './queryTable';
@@ -30,7 +34,10 @@ const LARGE = Number(process.env.BENCH_LARGE_DOCS ?? 1_000_000);
 const large = process.env.BENCH_LARGE !== '0';
 const sockets = Number(process.env.BENCH_SOCKETS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 2000);
+const orderRuns = Number(process.env.BENCH_ORDER_RUNS ?? Math.min(runs, 1000));
 const PHONE = '+22220000001';
+const ORDER_PHONE = '+22220000002';
+const STAFF_PHONE = '+22220000003';
 const logFile = path.join(os.tmpdir(), `velmora-bench-server-${process.pid}.log`);
 
 function say(msg: string): void {
@@ -69,9 +76,11 @@ async function main(): Promise<void> {
   try {
     // The measured user's uid comes from signing in; the documents are loaded while no server runs.
     let server = await startBenchServer(bdb, logFile);
-    let account;
+    let account, orderAccount, staffAccount;
     try {
       account = await signIn(server.url, PHONE);
+      orderAccount = await signIn(server.url, ORDER_PHONE);
+      staffAccount = await signIn(server.url, STAFF_PHONE);
     } finally {
       await server.stop();
     }
@@ -84,6 +93,9 @@ async function main(): Promise<void> {
     let fillerLoaded = 0;
     const { raw, table10k } = await withStore(bdb, async (db, store) => {
       await loadDocs(store, measuredDocs(uid, now));
+      await loadDocs(store, orderClientDocs(orderAccount.uid, ORDER_PHONE, now));
+      const log = createLogger({ level: 'warn' });
+      await createAuthService({ db, store, log, sms: { send: async () => undefined } }).setStaff(STAFF_PHONE, true);
       fillerLoaded = Math.max(0, SMALL - (await countDocs(db)));
       const load = await loadDocs(store, fillerDocs(fillerLoaded, now));
       say(`loaded ${await countDocs(db)} documents (${load.seconds.toFixed(1)} s for ${load.docs})`);
@@ -94,7 +106,7 @@ async function main(): Promise<void> {
     });
 
     server = await startBenchServer(bdb, logFile);
-    let wire, fan;
+    let wire, fan, orders: OrderTimings;
     try {
       const client = await WireClient.connect(server.wsUrl, token);
       say('protocol timings');
@@ -111,6 +123,12 @@ async function main(): Promise<void> {
         rounds: 100,
       });
       client.close();
+      say(`${orderRuns} lesson orders`);
+      const orderClient = await WireClient.connect(server.wsUrl, orderAccount.token);
+      const staffClient = await WireClient.connect(server.wsUrl, staffAccount.token);
+      orders = await timeOrders(orderClient, staffClient, orderAccount.uid, orderRuns);
+      orderClient.close();
+      staffClient.close();
     } finally {
       await server.stop();
     }
@@ -143,6 +161,23 @@ async function main(): Promise<void> {
       markdownTable([
         { measure: 'commit answered', median: ms(fan!.commitAck.median), p99: ms(fan!.commitAck.p99), target: '' },
         { measure: 'commit → last snapshot', median: ms(fan!.lastSnapshot.median), p99: ms(fan!.lastSnapshot.p99), target: 'p99 ≤ 25 ms' },
+      ]),
+      '',
+    );
+    early.push(
+      `A lesson order (protocol \`add\` into the client's \`Courses\`, ${orderRuns} sequential orders in free slots) beside the \`add\` of the same lesson by staff; ms`,
+      '',
+    );
+    const { order, plain } = orders!;
+    early.push(
+      markdownTable([
+        {
+          operation: 'order: add with the access rules and the order checks',
+          median: ms(order.median),
+          p99: ms(order.p99),
+          ratio: `${(order.median / plain.median).toFixed(2)}×`,
+        },
+        { operation: 'plain add (staff: no rule, no check)', median: ms(plain.median), p99: ms(plain.p99), ratio: '1.00×' },
       ]),
       '',
     );

@@ -153,7 +153,7 @@ export const ORDER_REFUSALS = [
   'ordering-stopped', // the service has switched ordering off
   'blocked', // the client's account is blocked
   'clash', // the pupil already has a lesson at that time
-  'unknown-pupil', // the child label is not one of the parent's children
+  'unknown-pupil', // the child label is not one of the parent's children, or the lesson's school year and series are not the pupil's
 ] as const;
 export type OrderRefusal = (typeof ORDER_REFUSALS)[number];
 

@@ -20,6 +20,7 @@ import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
 import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
+import { installService } from './service';
 import type { Settings } from './settings';
 import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
@@ -109,6 +110,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
 
   const sendToUser = (uid: string, message: PushMessageInput) => push.sendToUser(uid, message);
   const context: FunctionContext = { store, sendToUser, log, now };
+  const service = installService({ store, config, functions, context, log, now });
 
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
@@ -213,6 +215,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
         closing = (async () => {
           clearInterval(purgeTimer);
           await app.close();
+          service.close();
           await push.close();
           await auth.close();
         })();

@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   try {
     store = await createDocumentStore(db, { authorizer: createAuthorizer(), logger: log });
     server = await buildServer({ settings, db, store, logger: log });
-    // The service's logic hooks in here with server.context (store, sendToUser) and registerFunction.
+    // buildServer installs the service's logic (server/src/service).
     await server.app.listen({ port: settings.port, host: settings.host });
   } catch (err) {
     log.fatal({ err }, 'the server could not start');

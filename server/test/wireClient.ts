@@ -10,6 +10,8 @@ export class ProtocolError extends Error {
   constructor(
     readonly code: string,
     message: string,
+    /** What the server told beside the message (e.g. `reason` of a refused order). */
+    readonly details?: Record<string, unknown>,
   ) {
     super(`${code}: ${message}`);
   }
@@ -53,7 +55,7 @@ export class WireClient {
     if (!p) return;
     this.pending.delete(frame.id);
     if (frame.ok) p.resolve(frame.result);
-    else p.reject(new ProtocolError(frame.error.code, frame.error.message));
+    else p.reject(new ProtocolError(frame.error.code, frame.error.message, frame.error.details));
   }
 
   private failAll(e: Error): void {
@@ -77,6 +79,10 @@ export class WireClient {
   }
   set(path: string, data: Record<string, unknown>) {
     return this.request({ op: 'set', path, data });
+  }
+  /** Creates a document under a new id; resolves to the id. */
+  async add(collection: string, data: Record<string, unknown>): Promise<string> {
+    return (await this.request<{ id: string }>({ op: 'add', collection, data })).id;
   }
   update(path: string, data: Record<string, unknown>) {
     return this.request({ op: 'update', path, data });

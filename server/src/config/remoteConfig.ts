@@ -2,7 +2,7 @@
 import { ServiceError } from '@velmora/common';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Db } from '../db/db';
+import type { Db, Queryable } from '../db/db';
 
 export const CONFIG_DEFAULTS: Readonly<Record<string, string>> = {
   latest_version: JSON.stringify({ ios: '2.0.0', android: '2.0.0' }),
@@ -24,15 +24,20 @@ export const configValue = z
   .max(10_000, 'a value has at most 10,000 characters')
   .refine((v) => !/\u0000|\p{Cs}/u.test(v), 'a value must be valid text');
 
+const VALUES_SQL = 'SELECT key, value FROM remote_config ORDER BY key';
+
 export type RemoteConfig = ReturnType<typeof createRemoteConfig>;
 
 export function createRemoteConfig(db: Db, now: () => number = Date.now) {
   return {
     async init(): Promise<void> {
       await db.query(TABLE);
+      // Read by every order's check.
+      await db.prepare([VALUES_SQL]);
     },
-    async values(): Promise<Record<string, string>> {
-      const r = await db.query<{ key: string; value: string }>('SELECT key, value FROM remote_config ORDER BY key');
+    /** Every value, the defaults under the staff's; `q` reads inside a transaction (the database by default). */
+    async values(q: Queryable = db): Promise<Record<string, string>> {
+      const r = await q.query<{ key: string; value: string }>(VALUES_SQL);
       const out: Record<string, string> = { ...CONFIG_DEFAULTS };
       for (const row of r.rows) out[row.key] = row.value;
       return out;

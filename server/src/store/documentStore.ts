@@ -21,7 +21,17 @@ import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type Inde
 import { canonicalJson } from './canonicalJson';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
-import type { ChangeEvent, DocListener, DocumentStore, QueryListener, StoredDocument, Unsubscribe, Write } from './types';
+import type {
+  ChangeEvent,
+  CommitCheck,
+  CommitTransaction,
+  DocListener,
+  DocumentStore,
+  QueryListener,
+  StoredDocument,
+  Unsubscribe,
+  Write,
+} from './types';
 
 /** The part of a pino logger the store uses. */
 export interface StoreLogger {
@@ -94,6 +104,8 @@ const WRITE_AND_LOG_SQL: Record<string, string> = {
   [INSERT_SQL]: writeAndLogSql(INSERT_SQL, 5),
 };
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
+/** Locks of commit checks: one lock class of their own, the key's hash within it. */
+const COMMIT_LOCK_SQL = `SELECT pg_advisory_xact_lock(730511, hashtext($1))`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
 
 /** NOTIFY payloads must stay under 8000 bytes; beyond this the paths are left out. */
@@ -165,10 +177,19 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   await db.transaction((tx) => migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]));
   // The per-request statements; the planner weighs every index of the table each time otherwise.
-  await db.prepare([DOCUMENT_READ_SQL, LOCK_ONE_SQL, UPDATE_SQL, INSERT_SQL, DELETE_SQL, ...Object.values(WRITE_AND_LOG_SQL)]);
+  await db.prepare([
+    DOCUMENT_READ_SQL,
+    LOCK_ONE_SQL,
+    UPDATE_SQL,
+    INSERT_SQL,
+    DELETE_SQL,
+    COMMIT_LOCK_SQL,
+    ...Object.values(WRITE_AND_LOG_SQL),
+  ]);
 
   const registry = new SubscriptionRegistry((fn) => safely(fn));
   const changeHandlers = new Set<(changes: ChangeEvent[]) => void>();
+  const commitChecks = new Set<CommitCheck>();
   let closed = false;
 
   const readerOf = (q: Queryable): RuleReader => ({
@@ -178,6 +199,19 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     },
   });
   const outsideReader = readerOf(db);
+
+  const commitTransaction = (tx: Queryable): CommitTransaction => ({
+    get: readerOf(tx).get,
+    async query(query) {
+      if (query.startAfter !== undefined) throw new ServiceError('internal', 'a commit check queries without a cursor');
+      const st = await prepared(querySql(checkedQuery(query)));
+      return (await tx.query<Row>(st.sql, st.params)).rows.map(toDoc);
+    },
+    async lock(key) {
+      await tx.query(COMMIT_LOCK_SQL, [key]);
+    },
+    sql: tx,
+  });
 
   function dispatch(events: TouchEvent[]): void {
     if (closed || events.length === 0) return;
@@ -245,12 +279,15 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   // A query's statement text depends on its shape only (collection, filter
   // fields and operators, order, limit); the app has a few dozen shapes.
   const preparedQueries = new Set<string>();
-  async function runQuery(q: Query): Promise<Row[]> {
-    const st = await statementOf(q);
+  async function prepared(st: SqlStatement): Promise<SqlStatement> {
     if (!preparedQueries.has(st.sql) && preparedQueries.size < MAX_PREPARED_QUERIES) {
       preparedQueries.add(st.sql);
       await db.prepare([st.sql]);
     }
+    return st;
+  }
+  async function runQuery(q: Query): Promise<Row[]> {
+    const st = await prepared(await statementOf(q));
     return (await db.query<Row>(st.sql, st.params)).rows;
   }
 
@@ -308,6 +345,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       s.touched = true;
     }
     await authorizer.authorizeWrites(caller, checks, readerOf(tx));
+    if (commitChecks.size) {
+      const view = commitTransaction(tx);
+      for (const check of commitChecks) await check(caller, checks, view);
+    }
 
     const now = Date.now();
     const events: Committed['events'] = [];
@@ -502,6 +543,13 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       const m = registry.listenQuery(q, () => queryTarget(q), listener);
       await m.first;
       return m.leave;
+    },
+
+    addCommitCheck(check) {
+      commitChecks.add(check);
+      return () => {
+        commitChecks.delete(check);
+      };
     },
 
     onChange(handler) {

@@ -1,5 +1,6 @@
 import type { DocumentData, Query, WriteData } from '@velmora/common';
-import type { Caller } from '../rules/types';
+import type { Queryable } from '../db/db';
+import type { Caller, WriteCheck } from '../rules/types';
 
 export interface StoredDocument {
   path: string;
@@ -35,6 +36,30 @@ export interface ChangeEvent {
 }
 
 /**
+ * What a commit check sees of the commit's transaction: the stored state
+ * before the commit's own writes, read without access checks.
+ */
+export interface CommitTransaction {
+  get(path: string): Promise<DocumentData | null>;
+  query(query: Query): Promise<StoredDocument[]>;
+  /**
+   * Waits until no other transaction holds the lock of this key, then holds
+   * it until this transaction ends: commits that take the same key run their
+   * checks and writes one after the other.
+   */
+  lock(key: string): Promise<void>;
+  /** Raw SQL on the transaction (tables of the server beside the documents). */
+  sql: Queryable;
+}
+
+/**
+ * A check of the service's logic on every commit, run inside its transaction
+ * after the access rules passed: throwing refuses the whole commit and
+ * nothing is written.
+ */
+export type CommitCheck = (caller: Caller, writes: readonly WriteCheck[], tx: CommitTransaction) => Promise<void>;
+
+/**
  * The document store. Every operation checks the caller against the access
  * rules (a `SERVICE` caller has full rights) and fails with a ServiceError.
  * Field names in `update` data may be dotted paths ("a.b").
@@ -55,6 +80,8 @@ export interface DocumentStore {
   listenQuery(caller: Caller, query: Query, listener: QueryListener): Promise<Unsubscribe>;
   /** Called after every commit (in this process or another on the same database). */
   onChange(handler: (changes: ChangeEvent[]) => void): Unsubscribe;
+  /** Runs `check` inside the transaction of every later commit, after the access rules. */
+  addCommitCheck(check: CommitCheck): Unsubscribe;
   /** The query plan (EXPLAIN) of the exact SQL that `query` runs; no access check. */
   explainQuery(query: Query): Promise<string>;
   close(): Promise<void>;

@@ -1,0 +1,220 @@
+// The server's check of a client's order, inside the transaction that
+// stores it. The access rules have already checked the document's shape and
+// owner; here the order is compared with the stored catalogue, promotions,
+// switches and lessons, using the same functions the order form runs. A
+// refused order is `failed-precondition` with one of ORDER_REFUSALS as
+// `details.reason`, and nothing of its commit is written.
+import {
+  BOOKING_WINDOW_DAYS,
+  COLLECTIONS,
+  DOCUMENT_PATHS,
+  EARLIEST_START_TOLERANCE_MS,
+  FIRST_LESSON_BLOCKING_STATUTS,
+  SERVICE_ZONE_OFFSET_MINUTES,
+  ServiceError,
+  Timestamp,
+  addDays,
+  childrenPath,
+  earliestStart,
+  findClash,
+  firstLessonRate,
+  hourlyPrice,
+  isOpeningHour,
+  isRemote,
+  lessonsPath,
+  pupilLabel,
+  quoteLesson,
+  startOfDay,
+  subjectList,
+  userPath,
+  type BookedLesson,
+  type DocumentData,
+  type OrderLocation,
+  type OrderRefusal,
+  type PriceCatalogue,
+  type PromoPremierCours,
+  type Promotion,
+} from '@velmora/common';
+import type { RemoteConfig } from '../config/remoteConfig';
+import { routeDocument } from '../rules/routes';
+import type { Caller, WriteCheck } from '../rules/types';
+import type { CommitCheck, CommitTransaction } from '../store/types';
+import { readOrderSwitches, type OrderSwitches } from './orderSwitches';
+
+const DAY = 86_400_000;
+
+/** The refusal of an order, as the app reads it (`orderRefusalOf`). */
+export function orderRefused(reason: OrderRefusal, message: string): ServiceError {
+  return new ServiceError('failed-precondition', message, { reason });
+}
+
+/** The key that serialises the orders of one client (their clash and first-lesson checks read each other's result). */
+export function orderLockKey(uid: string): string {
+  return `order:${uid}`;
+}
+
+interface OrderDeps {
+  config: RemoteConfig;
+  now: () => number;
+}
+
+type Lesson = DocumentData & {
+  userType: 1 | 3;
+  kid?: string;
+  course: string;
+  date: Timestamp;
+  duration: string;
+  price: number;
+  classroom: string;
+  serie: string;
+  type: number;
+  discountPromoFC?: true;
+  discountRate?: number;
+};
+
+/** What one commit check needs once: the caller's profile and the switches. */
+interface OrderContext {
+  tx: CommitTransaction;
+  uid: string;
+  profile: DocumentData;
+  switches: OrderSwitches;
+  now: number;
+}
+
+async function orderContext(tx: CommitTransaction, uid: string, deps: OrderDeps): Promise<OrderContext> {
+  const profile = await tx.get(userPath(uid));
+  // The rules let only a client with a profile order; a profile gone meanwhile refuses too.
+  if (!profile) throw new ServiceError('permission-denied', "an order needs the client's profile");
+  const ctx = { tx, uid, profile, switches: await readOrderSwitches(tx, deps.config), now: deps.now() };
+  if (ctx.switches.stopped) throw orderRefused('ordering-stopped', 'ordering is stopped for the moment');
+  if (profile.isBlocked === true) throw orderRefused('blocked', 'this account may not order');
+  return ctx;
+}
+
+/** The pupil the lesson names: the parent's child with that label and school year, or the student. */
+async function pupilOf(ctx: OrderContext, lesson: Lesson): Promise<{ classroom: string; serie: string }> {
+  const same = (p: DocumentData) => p.classroom === lesson.classroom && (p.serie ?? '') === lesson.serie;
+  if (lesson.userType === 3) {
+    if (!same(ctx.profile)) throw orderRefused('unknown-pupil', 'the school year or series differs from the profile');
+    return { classroom: lesson.classroom, serie: lesson.serie };
+  }
+  const children = await ctx.tx.query({ collection: childrenPath(ctx.uid) });
+  const named = children.map((c) => c.data!).filter((c) => pupilLabel(c as { firstname: string; lastname: string }) === lesson.kid);
+  if (named.length === 0) throw orderRefused('unknown-pupil', `"${lesson.kid}" is not one of the parent's children`);
+  if (!named.some(same)) throw orderRefused('unknown-pupil', `the school year or series differs from the child's`);
+  return { classroom: lesson.classroom, serie: lesson.serie };
+}
+
+function bookedOf(data: DocumentData): BookedLesson | null {
+  if (!(data.date instanceof Timestamp)) return null;
+  const duration = typeof data.duration === 'string' || typeof data.duration === 'number' ? data.duration : 0;
+  return {
+    date: data.date.toDate(),
+    duration,
+    kid: typeof data.kid === 'string' ? data.kid : undefined,
+    statut: typeof data.statut === 'number' ? data.statut : undefined,
+  };
+}
+
+async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly Lesson[]): Promise<void> {
+  const { tx, now } = ctx;
+  const pupil = await pupilOf(ctx, lesson);
+  const location: OrderLocation = isRemote(lesson.type) ? 2 : 1;
+
+  const catalogue = (await tx.get(DOCUMENT_PATHS.priceCatalogue)) as PriceCatalogue | null;
+  const offered = subjectList(catalogue ?? undefined, pupil.classroom).some((e) => e.course === lesson.course);
+  const pricing = {
+    catalogue: catalogue ?? undefined,
+    pupil,
+    quartier: String(ctx.profile.quartier ?? ''),
+    course: lesson.course,
+    location,
+  };
+  if (!offered) throw orderRefused('no-price', `"${lesson.course}" is not offered for ${pupil.classroom}`);
+  if (!(hourlyPrice(pricing) > 0)) throw orderRefused('no-price', `"${lesson.course}" has no price for this pupil`);
+
+  const start = lesson.date.toDate();
+  if (!isOpeningHour(start, SERVICE_ZONE_OFFSET_MINUTES)) throw orderRefused('hour', 'a lesson starts between 08:00 and 22:59');
+  const nowDate = new Date(now);
+  const earliest = earliestStart(nowDate, ctx.switches.delay).getTime() - EARLIEST_START_TOLERANCE_MS;
+  if (start.getTime() < earliest) throw orderRefused('too-early', 'the start is earlier than the booking delay allows');
+  if (start.getTime() > addDays(nowDate, ctx.switches.delay, BOOKING_WINDOW_DAYS).getTime())
+    throw orderRefused('too-early', `the start is more than ${BOOKING_WINDOW_DAYS} days after the earliest start`);
+
+  const dayStart = startOfDay(start, SERVICE_ZONE_OFFSET_MINUTES).getTime();
+  const sameDay = await tx.query({
+    collection: lessonsPath(ctx.uid),
+    where: [
+      ['date', '>=', Timestamp.fromMillis(dayStart)],
+      ['date', '<', Timestamp.fromMillis(dayStart + DAY)],
+    ],
+  });
+  const booked = [...sameDay.map((d) => d.data!), ...earlier].map(bookedOf).filter((b): b is BookedLesson => b !== null);
+  const kid = lesson.userType === 1 ? lesson.kid : undefined;
+  if (findClash(booked, { date: start, duration: lesson.duration, kid }, SERVICE_ZONE_OFFSET_MINUTES))
+    throw orderRefused('clash', 'the pupil already has a lesson at that time');
+
+  const hasLesson =
+    earlier.length > 0 ||
+    (
+      await tx.query({
+        collection: lessonsPath(ctx.uid),
+        where: [['statut', 'in', [...FIRST_LESSON_BLOCKING_STATUTS]]],
+        limit: 1,
+      })
+    ).length > 0;
+  const firstLesson = firstLessonRate((await tx.get(DOCUMENT_PATHS.promoPremierCours)) as PromoPremierCours | null, hasLesson);
+  const promotions =
+    firstLesson === null
+      ? (await tx.query({ collection: COLLECTIONS.promotions, where: [['date_fin', '>', Timestamp.fromMillis(now)]] })).map(
+          (d) => d.data as unknown as Promotion,
+        )
+      : [];
+  const quote = quoteLesson({
+    ...pricing,
+    client: { quartier: pricing.quartier, city: String(ctx.profile.city ?? '') },
+    duration: lesson.duration,
+    firstLesson,
+    promotions,
+    now: nowDate,
+  });
+  const discountOk =
+    firstLesson === null
+      ? lesson.discountPromoFC === undefined && lesson.discountRate === undefined
+      : lesson.discountPromoFC === true && lesson.discountRate === firstLesson;
+  if (lesson.price !== quote.final || !discountOk)
+    throw orderRefused(
+      'price-changed',
+      `the price is ${quote.final} MRU${firstLesson === null ? '' : ` with the first-lesson promotion of ${firstLesson}%`}`,
+    );
+}
+
+function ordersOf(writes: readonly WriteCheck[]): { lessons: Lesson[]; packages: DocumentData[] } {
+  const lessons: Lesson[] = [];
+  const packages: DocumentData[] = [];
+  for (const w of writes) {
+    if (w.kind !== 'create' || !w.after) continue;
+    const route = routeDocument(w.path);
+    if (route.rule === 'userSub' && route.sub === COLLECTIONS.lessons) lessons.push(w.after as Lesson);
+    else if (route.rule === 'package') packages.push(w.after);
+  }
+  return { lessons, packages };
+}
+
+const hasFullRights = (caller: Caller) => caller.service === true || caller.staff === true;
+
+/**
+ * The commit check of orders: a client's new lessons (`Users/{uid}/Courses`)
+ * and packages. The orders of one client are serialised by a lock held to
+ * the end of the transaction, so two orders sent at once see each other.
+ */
+export function orderChecks(deps: OrderDeps): CommitCheck {
+  return async (caller, writes, tx) => {
+    if (hasFullRights(caller) || !caller.uid) return;
+    const { lessons, packages } = ordersOf(writes);
+    if (lessons.length === 0 && packages.length === 0) return;
+    await tx.lock(orderLockKey(caller.uid));
+    const ctx = await orderContext(tx, caller.uid, deps);
+    for (let i = 0; i < lessons.length; i++) await checkLesson(ctx, lessons[i], lessons.slice(0, i));
+  };
+}
