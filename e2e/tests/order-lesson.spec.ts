@@ -200,3 +200,27 @@ test.describe('in Arabic', () => {
     expect(lesson).toMatchObject({ kid: 'Aminetou Ba', course: MATHS, price: 540, discountRate: 20, type: 1 });
   });
 });
+
+test('a lesson booked meanwhile from another phone: the server refuses the clash, the form keeps every value', async ({ page }) => {
+  const parent = await registeredParent(uniquePhone(), [AMINETOU]);
+  const day = daysAhead(3);
+  await openOrderForm(page, parent.phone, 'single-home');
+  await chooseLabel(page, 'addcourse-kid', 'Aminetou Ba');
+  await chooseIn(page, 'addcourse-course', MATHS);
+  await page.getByTestId('addcourse-topic').fill('Géométrie');
+  await pickDay(page, day);
+  await pickTime(page, '14:00');
+  await orderOverProtocol(parent, {
+    userType: 1,
+    pupil: { kid: 'Aminetou Ba', classroom: 'Collège 2AS' },
+    course: MATHS,
+    start: at(day, 13, 30),
+    duration: '1',
+  });
+  await page.getByTestId('addcourse-submit').click();
+  await confirmThen(page, confirmation(), tr('Oui'), clash);
+  await expect(page.getByTestId('addcourse-topic')).toHaveValue('Géométrie');
+  await expect(page.getByTestId('addcourse-time')).toHaveText(`${tr('À')} 14:00`);
+  await expect(page.getByTestId('loader')).toHaveCount(0);
+  expect(await storedLessons(parent)).toHaveLength(1);
+});

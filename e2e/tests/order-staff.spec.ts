@@ -209,3 +209,41 @@ test.describe('in Arabic', () => {
     expect((await lines.allInnerTexts()).sort()).toEqual(["-15 % sur l'anglais à distance (ع)", "-30 % sur l'anglais à la maison (ع)"]);
   });
 });
+
+test('a price changed by the staff while the form is open: the order is refused, the new price shown, the next order accepted', async ({
+  page,
+  staff,
+}) => {
+  const MATHS = 'Collège - Mathématiques';
+  const catalogue = await withStore(staff.staffToken, (store) => store.data('Courses/français'));
+  const raised = structuredClone(catalogue!) as Record<string, { course: string; price: number }[]>;
+  raised['Collège'].find((entry) => entry.course === MATHS)!.price = 500;
+
+  const parent = await registeredParent(uniquePhone(), [{ firstname: 'Aminetou', lastname: 'Ba', classroom: 'Collège 2AS' }]);
+  await openOrderForm(page, parent.phone, 'single-home');
+  await chooseLabel(page, 'addcourse-kid', 'Aminetou Ba');
+  await chooseIn(page, 'addcourse-course', MATHS);
+  await pickDay(page, daysAhead(3));
+  await pickTime(page, '15:00');
+  await expect(page.getByTestId('addcourse-final')).toHaveText(`${tr('Prix final')}: 540 ${tr('MRU')}`);
+  try {
+    await staff.setDoc('Courses/français', raised);
+    await page.getByTestId('addcourse-submit').click();
+    await confirmThen(page, confirmation, tr('Oui'), {
+      title: tr('Prix modifié'),
+      message: tr('Le prix de ce cours a changé entre-temps. Le nouveau prix est affiché : vérifiez-le puis commandez à nouveau.'),
+      buttons: [tr('Ok')],
+    });
+    // 500 × 1.5 = 750, less 20 %
+    await expect(page.getByTestId('addcourse-price')).toHaveText(`${tr('Prix')}: 750 ${tr('MRU')}`);
+    await expect(page.getByTestId('addcourse-reduction')).toHaveText(`${tr('Réduction')}: -150 ${tr('MRU')}`);
+    await expect(page.getByTestId('addcourse-final')).toHaveText(`${tr('Prix final')}: 600 ${tr('MRU')}`);
+    expect(await storedLessons(parent)).toEqual([]);
+
+    await page.getByTestId('addcourse-submit').click();
+    await confirmThen(page, confirmation, tr('Oui'), thanks);
+    expect(await storedLessons(parent)).toEqual([expect.objectContaining({ price: 600, discountRate: 20 })]);
+  } finally {
+    await staff.setDoc('Courses/français', catalogue!);
+  }
+});
