@@ -247,3 +247,28 @@ test('a price changed by the staff while the form is open: the order is refused,
     await staff.setDoc('Courses/français', catalogue!);
   }
 });
+
+test('a subject without a usable price: the form shows 0 MRU and the server refuses the order with its reason', async ({ page, staff }) => {
+  const ARABE = 'Collège - Arabe';
+  const catalogue = await withStore(staff.staffToken, (store) => store.data('Courses/français'));
+  const free = structuredClone(catalogue!) as Record<string, { course: string; price: number }[]>;
+  free['Collège'].find((entry) => entry.course === ARABE)!.price = 0;
+  try {
+    await staff.setDoc('Courses/français', free);
+    const student = await registeredStudent(uniquePhone(), 'Collège 2AS');
+    await openOrderForm(page, student.phone, 'single-home');
+    await chooseIn(page, 'addcourse-course', ARABE);
+    await expect(page.getByTestId('addcourse-price')).toHaveText(`${tr('Prix')}: 0 ${tr('MRU')}`);
+    await pickDay(page, daysAhead(4));
+    await pickTime(page, '11:00');
+    await page.getByTestId('addcourse-submit').click();
+    await confirmThen(page, confirmation, tr('Oui'), {
+      title: tr('Mauvaise entrée!'),
+      message: tr("Cette matière n'a pas encore de prix. Choisissez une autre matière ou contactez l'équipe Velmora."),
+      buttons: [tr('Ok')],
+    });
+    expect(await storedLessons(student)).toEqual([]);
+  } finally {
+    await staff.setDoc('Courses/français', catalogue!);
+  }
+});
