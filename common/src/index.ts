@@ -6,5 +6,6 @@ export * from './protocol';
 export * from './schema';
 export * from './pricing';
 export * from './booking';
+export * from './orders';
 export * from './push';
 export * from './reports';
