@@ -4,6 +4,7 @@
 //   doc set <path> <json-file-or-json>   write a document (wire form: {"$timestamp": ms} etc.) as the service
 //   config set <key> <value>     set a remote-configuration value
 //   lesson assign|time|postpone|close ...   the staff's lesson actions (recorded in StaffActions/)
+//   package prepare|pay|suspend-client|suspend-teacher|resume|refuse|cancel ...   the staff's package actions
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
@@ -13,7 +14,7 @@ import { openDb, type Db } from './db/db';
 import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
-import { LESSON_USAGE, runLessonVerb } from './service/staff/adminVerbs';
+import { LESSON_USAGE, PACKAGE_USAGE, runLessonVerb, runPackageVerb } from './service/staff/adminVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
 import { createDocumentStore } from './store';
 import type { DocumentStore } from './store/types';
@@ -23,7 +24,8 @@ const USAGE = `Usage: npm run admin -- <command>
   staff revoke <+222XXXXXXXX>
   doc set <path> <json-file-or-json>
   config set <key> <value>
-${LESSON_USAGE}`;
+${LESSON_USAGE}
+${PACKAGE_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -58,6 +60,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   }
   const lesson = await runLessonVerb(args, db, store, log);
   if (lesson !== null) return lesson;
+  const pkg = await runPackageVerb(args, db, store, log);
+  if (pkg !== null) return pkg;
   throw new UsageError(USAGE);
 }
 
