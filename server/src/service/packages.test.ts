@@ -100,8 +100,15 @@ const sign = (uid: string, id: string, who: 'client' | 'prof') =>
 async function running(over: DocumentData = {}) {
   const p = await prepared(over);
   await sign(p.client, p.id, 'client');
-  await sign(p.teacher, p.id, 'prof');
-  await store().update(f.as(p.teacher), packagePath(p.id), { statut: 2, statut_date: at(START), date_confirmation: at(START) });
+  // The second signer's card signs and confirms in one update.
+  const now = at(f.clock.now() + 60_000);
+  await store().update(f.as(p.teacher), packagePath(p.id), {
+    prof_signed: true,
+    prof_signed_date: now,
+    statut: 2,
+    statut_date: now,
+    date_confirmation: now,
+  });
   await f.settle();
   return p;
 }
