@@ -1,7 +1,7 @@
 // The bookings and history screens' extras for clients: the floating order
 // button and the first-lesson invitation.
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
