@@ -23,9 +23,9 @@ export interface Fixtures {
  * close it by touching outside whenever it stands in the way of an action.
  */
 export async function closesFirstLessonInvitation(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('first-lesson-outside'), (overlay) => overlay.click({ position: { x: 4, y: 4 } }), {
-    noWaitAfter: true,
-  });
+  await page.addLocatorHandler(page.getByTestId('first-lesson-outside'), (overlay) =>
+    overlay.click({ position: { x: 4, y: 4 }, force: true }),
+  );
 }
 
 export const test = base.extend<Fixtures>({

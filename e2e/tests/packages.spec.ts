@@ -118,10 +118,13 @@ test('a prepared package is signed by the client then the teacher; its lessons s
   const id = await orderedPackage(client);
   await prepare(id, teacher);
 
+  // No lesson yet: the first-lesson invitation, closed by touching outside it.
+  await page.removeLocatorHandler(page.getByTestId('first-lesson-outside'));
   await signInThroughScreens(page, client.phone);
   await expectMainNavigator(page, CLIENT_TABS);
-  // No lesson yet: the first-lesson invitation (closed by the fixture at the next action).
   await expect(page.getByTestId('first-lesson-modal')).toContainText(tr('% de réduction sur votre premier cours!'));
+  await page.getByTestId('first-lesson-outside').click({ position: { x: 4, y: 4 } });
+  await expect(page.getByTestId('first-lesson-modal')).toBeHidden();
   const other = await partyPage(browser);
   await signInThroughScreens(other.page, teacher.phone);
   await expectMainNavigator(other.page, TEACHER_TABS);
