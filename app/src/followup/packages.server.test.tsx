@@ -8,6 +8,9 @@ import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
 import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
+import { Text } from 'react-native';
+import { store } from '../platform/services';
+import { FIRST_LESSON_DELAY_MS, useFirstLessonModal } from './BookingExtras';
 import { OldPackages } from './OldPackages';
 import { PackageItem, SIGN_FAILED } from './PackageItem';
 import { Packages } from './Packages';
@@ -170,5 +173,35 @@ describeWithServer('past packages', () => {
     expect(screen.queryByTestId('package-sign')).toBeNull();
     fireEvent.changeText(screen.getByTestId('packages-search'), 'physique');
     expect(screen.getByText("Vous n'avez pas de package en historique!")).toBeTruthy();
+  });
+});
+
+function InvitationProbe({ uid, client }: { uid: string; client: boolean }) {
+  const { rate, visible } = useFirstLessonModal(store, uid, client);
+  return <Text testID="probe">{`${rate ?? 'none'}/${visible ? 'shown' : 'hidden'}`}</Text>;
+}
+const probe = () => screen.getByTestId('probe').props.children as string;
+
+describeWithServer('first-lesson invitation', () => {
+  it('a client with no lesson sees it a second after the rate is known; with a lesson, or a teacher, never', async () => {
+    const before = (await server.serviceGet('Parameters/promoPremierCours')).data;
+    await server.serviceSet('Parameters/promoPremierCours', { ...before, actif: true, pourcentage: before?.pourcentage ?? 20 });
+    const rate = String(before?.pourcentage ?? 20);
+    const { user } = await signInFresh(serverBackend(), server.directUrl);
+    const { unmount } = render(<InvitationProbe uid={user.uid} client />);
+    await settle(() => expect(probe()).toMatch(new RegExp(`^${rate}/`)));
+    const knownAt = Date.now();
+    await settle(() => expect(probe()).toBe(`${rate}/shown`));
+    expect(Date.now() - knownAt).toBeGreaterThanOrEqual(FIRST_LESSON_DELAY_MS - 100);
+    unmount();
+
+    await server.serviceSet(`Users/${user.uid}/Courses/L1`, { statut: 1, course: 'Lycée - Mathématiques' });
+    const again = render(<InvitationProbe uid={user.uid} client />);
+    await new Promise((r) => setTimeout(r, FIRST_LESSON_DELAY_MS + 500));
+    expect(probe()).toBe('none/hidden');
+    again.unmount();
+    render(<InvitationProbe uid={user.uid} client={false} />);
+    expect(probe()).toBe('none/hidden');
+    if (before) await server.serviceSet('Parameters/promoPremierCours', before);
   });
 });
