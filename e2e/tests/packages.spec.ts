@@ -142,8 +142,9 @@ test('a prepared package is signed by the client then the teacher; its lessons s
   await shot('packages-client-signed');
 
   await sign(other.page, id);
-  await expect(card(other.page, id).getByTestId('package-status')).toHaveText(tr('Statut : Confirmé'));
-  await expect(card(page, id).getByTestId('package-status')).toHaveText(tr('Statut : Confirmé'));
+  // The French table has no entry for this line: it is shown as its key.
+  await expect(card(other.page, id).getByTestId('package-status')).toHaveText('Statut : Confirmé');
+  await expect(card(page, id).getByTestId('package-status')).toHaveText('Statut : Confirmé');
   await shot('packages-confirmed', other.page);
 
   // The service books the coming week: tomorrow's lesson, told on both phones by the assignment pushes.

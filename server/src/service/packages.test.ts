@@ -117,7 +117,7 @@ const pkgOf = async (id: string) => (await f.doc(packagePath(id)))!;
 async function lessonsOf(client: string, id: string) {
   const docs = await store().query(SERVICE, { collection: lessonsPath(client), where: [['package', '==', id]], orderBy: [] });
   return docs
-    .map((d) => ({ key: d.path.split('/').pop()!, ...d.data! }))
+    .map((d): DocumentData & { key: string } => ({ key: d.path.split('/').pop()!, ...d.data! }))
     .sort((a, b) => (a.date as Timestamp).millis - (b.date as Timestamp).millis);
 }
 const starts = async (client: string, id: string) =>
