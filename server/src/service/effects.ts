@@ -3,7 +3,8 @@
 // Feed: a trigger on the documents table writes a row into `service_inbox`
 // in the transaction of every commit that matters to the service (a
 // client's lesson at `statut` 0 created, put back to 0, or answered; a
-// package's status, signatures or money figures changed), so a
+// package's lesson closed; a package's status, signatures or money figures
+// changed), so a
 // committed change always leaves its row and a rolled-back one never does.
 //
 // Work: a worker claims one row (FOR UPDATE SKIP LOCKED, so several server
@@ -83,6 +84,13 @@ BEGIN
        OR OLD.data -> 'Candidate' IS DISTINCT FROM NEW.data -> 'Candidate') THEN
     INSERT INTO service_inbox (path, before, after)
     VALUES (NEW.path, CASE WHEN TG_OP = 'UPDATE' THEN OLD.data END, NEW.data);
+  ELSIF NEW.parent LIKE 'Users/%/Courses' AND TG_OP = 'UPDATE'
+       AND jsonb_typeof(NEW.data -> 'package') = 'string' AND NEW.data ->> 'package' <> ''
+       AND NEW.data -> 'userType' IS DISTINCT FROM '2'::jsonb
+       AND jsonb_typeof(NEW.data -> 'statut') = 'number' AND jsonb_typeof(OLD.data -> 'statut') = 'number'
+       AND (NEW.data ->> 'statut')::numeric < 0 AND (OLD.data ->> 'statut')::numeric >= 0 THEN
+    -- A package's lesson closed (cancelled, closed by the staff): its hours are no longer booked.
+    INSERT INTO service_inbox (path, before, after) VALUES (NEW.path, OLD.data, NEW.data);
   ELSIF NEW.parent = 'Packages' AND TG_OP = 'UPDATE' AND (
        OLD.data -> 'statut' IS DISTINCT FROM NEW.data -> 'statut'
        OR OLD.data -> 'client_signed' IS DISTINCT FROM NEW.data -> 'client_signed'
@@ -287,7 +295,11 @@ export function createEffects(opts: EffectsOptions) {
 
   /** Whether a committed change may have fed the queue (the trigger's condition, seen from outside). */
   const feeds = (changes: { path: string; after: DocumentData | null }[]) =>
-    changes.some((c) => (c.after?.statut === 0 && parseLessonPath(c.path) !== null) || parsePackagePath(c.path) !== null);
+    changes.some(
+      (c) =>
+        (parseLessonPath(c.path) !== null && (c.after?.statut === 0 || (typeof c.after?.package === 'string' && c.after.package !== ''))) ||
+        parsePackagePath(c.path) !== null,
+    );
 
   return {
     async init(): Promise<void> {

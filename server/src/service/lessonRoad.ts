@@ -10,7 +10,7 @@ import { cancelByClient, cancelByTeacher, cancelInput } from './cancellation';
 import { MAX_ATTEMPTS, createEffects, type EffectsOptions } from './effects';
 import { expireLesson } from './expiry';
 import { offerLesson } from './offer';
-import { bookingDue, packageChanged } from './packageRoad';
+import { bookingDue, packageChanged, packageLessonClosed } from './packageRoad';
 import { lessonRef, type Road } from './road';
 import { loadRoadSettings, type RoadSettings } from './settings';
 import { TEACHER_SEARCH_MIGRATION } from './teacherSearch';
@@ -48,6 +48,10 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
   await opts.store.transact(SERVICE, (t) => t.sql.query(TEACHER_SEARCH_MIGRATION));
 
   effects.onLessonChange(async (t, change) => {
+    if (change.after.statut !== 0) {
+      await packageLessonClosed(road, t, change);
+      return;
+    }
     const wasWaiting = change.before?.statut === 0;
     if (!wasWaiting) await offerLesson(road, t, lessonRef(change.clientUid, change.key));
     else if (newCandidates(change).length) await takeAnswers(road, t, change);

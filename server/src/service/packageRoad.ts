@@ -6,7 +6,7 @@
 import { Timestamp, lessonsPath, packagePath, userPath, type DocumentData } from '@velmora/common';
 import type { StoreTransaction } from '../store/types';
 import { writeAssignment } from './assignment';
-import type { PackageChange } from './effects';
+import type { LessonChange, PackageChange } from './effects';
 import { addNotification } from './messages';
 import { BOOKING_HORIZON_MS, clientBalance, hoursLeftToBook, nextOccurrence, occurrences, packageLessonPrice } from './packageRules';
 import { lessonRef, text, type Road } from './road';
@@ -160,6 +160,7 @@ function packageLesson(pkg: DocumentData, id: string, start: number, hours: numb
  * booked; the booking job is removed. Returns the hours given back.
  */
 export async function stopBooking(road: Road, t: StoreTransaction, id: string, pkg: DocumentData): Promise<number> {
+  // (The hours of the closed lessons are given back by packageLessonClosed, fed by their closing.)
   await unscheduleBooking(t, id);
   const clientUid = text(pkg.client_uid);
   if (!clientUid) return 0;
@@ -173,6 +174,32 @@ export async function stopBooking(road: Road, t: StoreTransaction, id: string, p
     await closeLessonCopies(road, t, await lessonCopies(t, { clientUid, courseKey: key }));
     hours += parseInt(String(d.duration), 10) || 0;
   }
-  if (hours > 0) t.write({ op: 'update', path: packagePath(id), data: { heure_booked: Math.max(0, num(pkg.heure_booked) - hours) } });
   return hours;
+}
+
+/**
+ * A package's lesson was closed (by the client, the teacher's side, the
+ * staff, or the package stopping): its hours are booked no longer. While the
+ * package runs and no booking is waiting, the next run is scheduled after its
+ * last booked lesson, so the hours are booked again and the package can
+ * still reach its last hour.
+ */
+export async function packageLessonClosed(road: Road, t: StoreTransaction, change: LessonChange): Promise<void> {
+  const id = text(change.after.package);
+  if (!id || change.after.userType === 2) return;
+  const path = packagePath(id);
+  const pkg = (await t.get(path)).data;
+  if (!pkg || pkg.client_uid !== change.clientUid) return;
+  const hours = parseInt(String(change.after.duration), 10) || 0;
+  const booked = Math.max(0, num(pkg.heure_booked) - hours);
+  t.write({ op: 'update', path, data: { heure_booked: booked } });
+  if (pkg.statut !== 2) return;
+  const waiting = await t.sql.query('SELECT 1 FROM service_jobs WHERE starts_with(key, $1)', [bookingJobKey(id)]);
+  if (waiting.rows.length > 0) return;
+  const lessons = await t.query({ collection: lessonsPath(change.clientUid), where: [['package', '==', id]], orderBy: [] });
+  const last = Math.max(road.now(), ...lessons.map((l) => (l.data?.date instanceof Timestamp ? l.data.date.millis : 0)));
+  const next = nextOccurrence(pkg.schedule, last + 1);
+  if (!next) return;
+  const runAt = Math.max(road.now(), next.start - BOOKING_HORIZON_MS);
+  await road.effects.schedule(t, { key: `${bookingJobKey(id)}${runAt}`, kind: 'book', runAt, payload: { id, from: last + 1 } });
 }

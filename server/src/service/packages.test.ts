@@ -264,6 +264,28 @@ describe('rolling booking by the server clock', () => {
   });
 });
 
+describe("a package's lesson cancelled", () => {
+  it('gives back no fee, frees its hours, and they are booked again after the last lesson', async () => {
+    const { client, teacher, id } = await running();
+    const thursday = (await lessonsOf(client, id))[1];
+    await f.t.server.functions.get('cancelCourseC')!.handler(f.as(client), { courseKey: thursday.key, uid: client }, f.t.server.context);
+    await f.settle();
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
+    expect((await pkgOf(id)).heure_booked).toBe(2);
+    for (const at of [MONDAY_23, THURSDAY_10, MONDAY_23 + 7 * DAY]) {
+      f.clock.set(at);
+      await f.settle();
+    }
+    expect(await starts(client, id)).toEqual([
+      ['2027-01-04T23:00:00.000Z', '2'],
+      ['2027-01-11T23:00:00.000Z', '2'],
+      ['2027-01-14T10:00:00.000Z', '3'],
+      ['2027-01-18T23:00:00.000Z', '1'],
+    ]);
+    expect((await pkgOf(id)).heure_booked).toBe(8);
+  });
+});
+
 describe('money and staff status changes', () => {
   it("payments raise total_entrant; the balance is received less given over all the client's packages", async () => {
     const { client, id } = await running();

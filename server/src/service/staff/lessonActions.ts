@@ -209,7 +209,9 @@ export async function staffClose(road: Road, store: DocumentStore, actor: StaffA
     let refunded = 0;
     if (teacherUid) {
       const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
-      refunded = typeof offer?.fee === 'number' ? offer.fee : lessonFee(client.price, road.settings.teacherFeeRate);
+      // A package's lessons are booked without a fee.
+      refunded =
+        typeof offer?.fee === 'number' ? offer.fee : text(client.package) ? 0 : lessonFee(client.price, road.settings.teacherFeeRate);
       if (refunded > 0)
         t.write(
           {
