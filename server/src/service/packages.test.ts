@@ -268,7 +268,9 @@ describe("a package's lesson cancelled", () => {
   it('gives back no fee, frees its hours, and they are booked again after the last lesson', async () => {
     const { client, teacher, id } = await running();
     const thursday = (await lessonsOf(client, id))[1];
-    await f.t.server.functions.get('cancelCourseC')!.handler(f.as(client), { courseKey: thursday.key, uid: client }, f.t.server.context);
+    await f.t.server.functions
+      .get('cancelCourseC')!
+      .handler({ ...f.as(client), uid: client }, { courseKey: thursday.key, uid: client }, f.t.server.context);
     await f.settle();
     expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
     expect((await pkgOf(id)).heure_booked).toBe(2);
