@@ -41,7 +41,7 @@ export function notifyParties(
 /** A package's change: complete, start booking, finish, and keep the client's balance. */
 export async function packageChanged(road: Road, t: StoreTransaction, change: PackageChange): Promise<void> {
   const path = packagePath(change.id);
-  let pkg = (await t.get(path)).data;
+  const pkg = (await t.get(path)).data;
   if (!pkg) return;
   const now = road.now();
   const at = Timestamp.fromMillis(now);
