@@ -1,0 +1,52 @@
+/**
+ * The native projects that prebuild writes from app.json: the permissions a
+ * store reviewer sees. Each one asked for is used by the app (home position
+ * while in use, notifications and their vibration, camera and photos for the
+ * profile picture); the others are removed even when a library declares them.
+ */
+import fs from 'fs';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { prebuildInto, manifestPermissions, infoPlist } = require('../tools/phoneBuilds');
+
+let built: { root: string; app: string };
+
+beforeAll(() => {
+  built = prebuildInto();
+}, 120000);
+
+afterAll(() => {
+  if (built) fs.rmSync(built.root, { recursive: true, force: true });
+});
+
+describe('native projects written by prebuild', () => {
+  it('asks Android only for the permissions the app uses', () => {
+    const { asked, removed } = manifestPermissions(built.app);
+    expect(asked).toEqual([
+      'ACCESS_COARSE_LOCATION',
+      'ACCESS_FINE_LOCATION',
+      'CAMERA',
+      'INTERNET',
+      'POST_NOTIFICATIONS',
+      // The photo library before Android 13 (the system photo picker needs none after).
+      'READ_EXTERNAL_STORAGE<=32',
+      'RECEIVE_BOOT_COMPLETED',
+      'VIBRATE',
+      'WRITE_EXTERNAL_STORAGE<=32',
+    ]);
+    expect(removed).toEqual(
+      expect.arrayContaining(['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'ACCESS_BACKGROUND_LOCATION', 'READ_MEDIA_IMAGES']),
+    );
+  });
+
+  it('gives iOS a French reason for each use and declares no other', () => {
+    const plist = infoPlist(built.app) as Record<string, unknown>;
+    const usages = Object.fromEntries(Object.entries(plist).filter(([key]) => key.endsWith('UsageDescription')));
+    expect(usages).toEqual({
+      NSCameraUsageDescription: "velmoraMR utilise l'appareil photo pour votre photo de profil.",
+      NSLocationWhenInUseUsageDescription: 'velmoraMR utilise votre position pour proposer des cours près de chez vous.',
+      NSPhotoLibraryUsageDescription: 'velmoraMR accède à vos photos pour votre photo de profil.',
+    });
+    expect(plist.UIBackgroundModes ?? []).not.toContain('location');
+  });
+});
