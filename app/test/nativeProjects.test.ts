@@ -6,7 +6,6 @@
  */
 import fs from 'fs';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { prebuildInto, manifestPermissions, infoPlist } = require('../tools/phoneBuilds');
 
 let built: { root: string; app: string };
