@@ -5,6 +5,8 @@
  * profile picture); the others are removed even when a library declares them.
  */
 import fs from 'fs';
+import path from 'path';
+import { APP_NAME } from '../src/core/registerRoot';
 
 const { prebuildInto, manifestPermissions, infoPlist } = require('../tools/phoneBuilds');
 
@@ -47,5 +49,13 @@ describe('native projects written by prebuild', () => {
       NSPhotoLibraryUsageDescription: 'velmoraMR accède à vos photos pour votre photo de profil.',
     });
     expect(plist.UIBackgroundModes ?? []).not.toContain('location');
+  });
+
+  it('starts the root component under the name the app registers', () => {
+    const read = (file: string) => fs.readFileSync(path.join(built.app, file), 'utf8');
+    expect(read('android/app/src/main/java/mr/velmora/app/MainActivity.kt')).toContain(
+      `getMainComponentName(): String = "${APP_NAME}"`,
+    );
+    expect(read('ios/velmoraMR/AppDelegate.swift')).toContain(`withModuleName: "${APP_NAME}"`);
   });
 });

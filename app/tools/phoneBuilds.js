@@ -10,8 +10,8 @@ const appRoot = path.resolve(__dirname, '..');
 const workspaceRoot = path.resolve(appRoot, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [appRoot] });
 
-/** What prebuild reads: the configuration, the entry, the assets. */
-const PROJECT_FILES = ['app.json', 'package.json', 'index.ts', 'assets'];
+/** What prebuild reads: the configuration, the entry, the assets, our config plugins. */
+const PROJECT_FILES = ['app.json', 'package.json', 'index.ts', 'assets', 'tools'];
 
 function expoEnv(extra = {}) {
   return { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };
