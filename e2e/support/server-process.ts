@@ -20,6 +20,8 @@ export interface StartOptions {
   env?: Record<string, string>;
   /** How long to wait for /healthz. */
   readyTimeoutMs?: number;
+  /** The port to listen on (default: a free one). */
+  port?: number;
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
@@ -29,6 +31,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
       env: { DATA_DIR: dataDir, WEB_ROOT: opts.webRoot, ...opts.env },
       logFile: opts.logFile,
       readyTimeoutMs: opts.readyTimeoutMs,
+      port: opts.port,
     });
     return {
       baseUrl: server.url,
