@@ -58,4 +58,10 @@ describe('native projects written by prebuild', () => {
     );
     expect(read('ios/velmoraMR/AppDelegate.swift')).toContain(`withModuleName: "${APP_NAME}"`);
   });
+
+  it('keeps the light interface on Android as on iOS', () => {
+    const strings = fs.readFileSync(path.join(built.app, 'android/app/src/main/res/values/strings.xml'), 'utf8');
+    expect(strings).toMatch(/name="expo_system_ui_user_interface_style"[^>]*>light</);
+    expect(infoPlist(built.app).UIUserInterfaceStyle).toBe('Light');
+  });
 });
