@@ -53,9 +53,7 @@ describe('native projects written by prebuild', () => {
 
   it('starts the root component under the name the app registers', () => {
     const read = (file: string) => fs.readFileSync(path.join(built.app, file), 'utf8');
-    expect(read('android/app/src/main/java/mr/velmora/app/MainActivity.kt')).toContain(
-      `getMainComponentName(): String = "${APP_NAME}"`,
-    );
+    expect(read('android/app/src/main/java/mr/velmora/app/MainActivity.kt')).toContain(`getMainComponentName(): String = "${APP_NAME}"`);
     expect(read('ios/velmoraMR/AppDelegate.swift')).toContain(`withModuleName: "${APP_NAME}"`);
   });
 

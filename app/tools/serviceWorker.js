@@ -36,8 +36,7 @@ async function writeServiceWorker(dist) {
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
-        urlPattern: ({ request, url, sameOrigin }) =>
-          sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/v1/'),
+        urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/v1/'),
         handler: 'NetworkFirst',
         options: {
           cacheName: PAGE_CACHE,

@@ -30,9 +30,7 @@ describe('backend configuration', () => {
   });
 
   it('takes the server address given at build time over the app configuration', () => {
-    expect(readBackendConfig({ backend: { serverUrl: 'http://old' } }, 'https://api.velmora.mr').serverUrl).toBe(
-      'https://api.velmora.mr',
-    );
+    expect(readBackendConfig({ backend: { serverUrl: 'http://old' } }, 'https://api.velmora.mr').serverUrl).toBe('https://api.velmora.mr');
     expect(readBackendConfig({ backend: { serverUrl: 'http://old' } }).serverUrl).toBe('http://old');
   });
 });
