@@ -31,6 +31,8 @@ describe('native projects written by prebuild', () => {
       'POST_NOTIFICATIONS',
       // The photo library before Android 13 (the system photo picker needs none after).
       'READ_EXTERNAL_STORAGE<=32',
+      // Saving the photo taken with the camera to the phone's photos (media library).
+      'READ_MEDIA_VISUAL_USER_SELECTED',
       'RECEIVE_BOOT_COMPLETED',
       'VIBRATE',
       'WRITE_EXTERNAL_STORAGE<=32',
@@ -46,6 +48,7 @@ describe('native projects written by prebuild', () => {
     expect(usages).toEqual({
       NSCameraUsageDescription: "velmoraMR utilise l'appareil photo pour votre photo de profil.",
       NSLocationWhenInUseUsageDescription: 'velmoraMR utilise votre position pour proposer des cours près de chez vous.',
+      NSPhotoLibraryAddUsageDescription: "velmoraMR enregistre dans vos photos la photo de profil prise avec l'appareil.",
       NSPhotoLibraryUsageDescription: 'velmoraMR accède à vos photos pour votre photo de profil.',
     });
     expect(plist.UIBackgroundModes ?? []).not.toContain('location');
