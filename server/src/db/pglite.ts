@@ -5,7 +5,7 @@ import { lockDataDir } from './lockfile';
 
 export async function openPglite(dataDir: string): Promise<Db> {
   const inMemory = dataDir.startsWith('memory://');
-  const release = inMemory ? () => {} : lockDataDir(dataDir);
+  const release = inMemory ? () => {} : await lockDataDir(dataDir);
   let pg: PGlite;
   try {
     pg = inMemory ? new PGlite() : new PGlite(path.join(dataDir, 'pgdata'));
