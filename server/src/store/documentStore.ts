@@ -131,6 +131,70 @@ function missingDoc(path: string): StoredDocument {
   return { path, id: documentId(path), exists: false, data: null, createTime: null, updateTime: null };
 }
 
+/**
+ * The one refusal of a path the caller may not read, whether a document is
+ * there or not.
+ */
+export function noAccess(path: string): ServiceError {
+  return new ServiceError('permission-denied', `${path}: not readable or writable by this account`);
+}
+
+/**
+ * A listener whose snapshots pass a check first, in order; the first failed
+ * check ends the subscription with that error.
+ */
+function guarded<S>(
+  inner: { onSnapshot(s: S): void; onError(err: Error): void },
+  check: (s: S) => Promise<void>,
+): { listener: { onSnapshot(s: S): void; onError(err: Error): void }; bind(leave: () => void): Promise<Unsubscribe> } {
+  let chain: Promise<void> = Promise.resolve();
+  let ended = false;
+  let delivered = false;
+  let failedFirst: Error | undefined;
+  let leave: (() => void) | undefined;
+  const end = (err: Error) => {
+    if (ended) return;
+    ended = true;
+    leave?.();
+    // Before the first snapshot the listen itself fails.
+    if (delivered) inner.onError(err);
+    else failedFirst = err;
+  };
+  return {
+    listener: {
+      onSnapshot(snapshot) {
+        chain = chain.then(async () => {
+          if (ended) return;
+          try {
+            await check(snapshot);
+          } catch (err) {
+            end(err as Error);
+            return;
+          }
+          if (!ended) {
+            delivered = true;
+            inner.onSnapshot(snapshot);
+          }
+        });
+      },
+      onError(err) {
+        chain = chain.then(() => end(err));
+      },
+    },
+    /** After the membership's first snapshot: waits until it passed its check (and was delivered). */
+    async bind(l) {
+      leave = l;
+      await chain;
+      if (failedFirst) throw failedFirst;
+      if (ended) l();
+      return () => {
+        ended = true;
+        l();
+      };
+    },
+  };
+}
+
 function isRetryable(e: unknown): boolean {
   if (e instanceof RetryWrite) return true;
   const code = (e as { code?: unknown })?.code;
@@ -262,6 +326,22 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   );
   pruneTimer.unref();
 
+  /** Whether the rules keep this path from the caller (whatever is stored there). */
+  async function hiddenFrom(caller: Caller, path: string, reader: RuleReader): Promise<boolean> {
+    try {
+      await authorizer.authorizeRead(caller, { path }, reader);
+      return false;
+    } catch (e) {
+      if (e instanceof ServiceError && e.code === 'permission-denied') return true;
+      throw e;
+    }
+  }
+
+  /** A cursor is a document read: a caller who may not read it learns nothing of it, not even whether it exists. */
+  async function authorizeCursor(caller: Caller, q: Query): Promise<void> {
+    if (q.startAfter !== undefined && (await hiddenFrom(caller, q.startAfter, outsideReader))) throw noAccess(q.startAfter);
+  }
+
   // ---- reads ----
   async function readDoc(q: Queryable, path: string): Promise<StoredDocument> {
     const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
@@ -310,8 +390,9 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
 
     // Whether a document exists is told only to a caller who may read it.
+    const reader = readerOf(tx);
     const refuse = async (path: string, err: ServiceError): Promise<never> => {
-      await authorizer.authorizeRead(caller, { path }, readerOf(tx));
+      if (await hiddenFrom(caller, path, reader)) throw noAccess(path);
       throw err;
     };
     const checks: WriteCheck[] = [];
@@ -344,7 +425,16 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       s.current = after;
       s.touched = true;
     }
-    await authorizer.authorizeWrites(caller, checks, readerOf(tx));
+    try {
+      await authorizer.authorizeWrites(caller, checks, reader);
+    } catch (e) {
+      // The rules judge a write by what it does to the stored document, so
+      // their reasons differ between a document that exists and one that
+      // does not: a caller who may not read a path hears one text for both.
+      if (e instanceof ServiceError && (e.code === 'permission-denied' || e.code === 'invalid-argument'))
+        for (const w of writes) if (await hiddenFrom(caller, w.path, reader)) throw noAccess(w.path);
+      throw e;
+    }
     if (commitChecks.size) {
       const view = commitTransaction(tx);
       for (const check of commitChecks) await check(caller, checks, view);
@@ -518,6 +608,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     async query(caller, query) {
       const q = checkedQuery(query);
       await authorizer.authorizeRead(caller, { query: q }, outsideReader);
+      await authorizeCursor(caller, q);
       return (await runQuery(q)).map(toDoc);
     },
 
@@ -531,18 +622,33 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       checkDocumentPath(path);
       await authorizer.authorizeRead(caller, { path }, outsideReader);
       if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-      const m = registry.listenDocument(path, () => documentTarget(path), listener);
+      // Rules may depend on the document's content (a package is read by its
+      // client and its teacher): each snapshot is judged again, and the
+      // subscription ends when the caller lost the right to read it.
+      const reader = (doc: StoredDocument): RuleReader => ({
+        get: (p) => (p === path ? Promise.resolve(doc.data) : outsideReader.get(p)),
+      });
+      const g = guarded(listener, (doc: StoredDocument) => authorizer.authorizeRead(caller, { path }, reader(doc)));
+      const m = registry.listenDocument(path, () => documentTarget(path), g.listener);
       await m.first;
-      return m.leave;
+      return await g.bind(m.leave);
     },
 
     async listenQuery(caller, query, listener: QueryListener): Promise<Unsubscribe> {
       const q = checkedQuery(query);
       await authorizer.authorizeRead(caller, { query: q }, outsideReader);
+      await authorizeCursor(caller, q);
       if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-      const m = registry.listenQuery(q, () => queryTarget(q), listener);
+      if (q.startAfter === undefined) {
+        const m = registry.listenQuery(q, () => queryTarget(q), listener);
+        await m.first;
+        return m.leave;
+      }
+      // The cursor's readability may depend on its content: judged again at each snapshot.
+      const g = guarded(listener, () => authorizeCursor(caller, q));
+      const m = registry.listenQuery(q, () => queryTarget(q), g.listener);
       await m.first;
-      return m.leave;
+      return await g.bind(m.leave);
     },
 
     addCommitCheck(check) {
