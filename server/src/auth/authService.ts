@@ -50,7 +50,12 @@ export interface Session {
   caller: Caller & { uid: string; phone: string };
 }
 
-export type Revocation = { tokenHash: string } | { uid: string };
+/**
+ * The end of sessions: one session signed out, or every session of an
+ * account (deleted, or its rights changed: `rightsChanged`, the sessions stay
+ * valid and a new connection gets the new rights).
+ */
+export type Revocation = { tokenHash: string } | { uid: string; rightsChanged?: boolean };
 
 export interface SignInResult {
   token: string;
@@ -172,7 +177,7 @@ export function createAuthService(opts: AuthOptions) {
           const r = JSON.parse(payload) as { origin?: string; tokenHash?: string; uid?: string };
           if (r.origin === origin) return;
           if (typeof r.tokenHash === 'string') revoked({ tokenHash: r.tokenHash });
-          else if (typeof r.uid === 'string') revoked({ uid: r.uid });
+          else if (typeof r.uid === 'string') revoked((r as { rightsChanged?: unknown }).rightsChanged === true ? { uid: r.uid, rightsChanged: true } : { uid: r.uid });
         } catch {
           /* not ours */
         }
@@ -312,12 +317,15 @@ export function createAuthService(opts: AuthOptions) {
     /** Gives or takes the staff role; an account is made for a number that never signed in. */
     async setStaff(phoneInput: string, staff: boolean): Promise<Account> {
       const phone = checkSignInNumber(phoneInput);
-      const account = await db.transaction(async (tx) => {
+      const { account, changed } = await db.transaction(async (tx) => {
         const existing = await liveAccountByPhone(tx, phone);
-        if (!existing) return createAccount(tx, phone, staff);
+        if (!existing) return { account: await createAccount(tx, phone, staff), changed: false };
         await tx.query('UPDATE auth_accounts SET staff = $2 WHERE uid = $1', [existing.uid, staff]);
-        return { ...existing, staff };
+        return { account: { ...existing, staff }, changed: existing.staff !== staff };
       });
+      // Open connections hold the rights they signed in with: they end on every
+      // process, and the app's next connection has the new ones.
+      if (changed) await announce({ uid: account.uid, rightsChanged: true });
       await ensureTokenDocument(account.uid);
       return account;
     },

@@ -69,6 +69,7 @@ export class Connection {
 
   /** Entry point for every message of the socket. */
   receive(raw: RawData): void {
+    if (this.closed) return;
     const buf = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw as ArrayBuffer);
     if (buf.length > MAX_FRAME_BYTES) {
       const text = buf.subarray(0, 100).toString('utf8');
@@ -117,6 +118,7 @@ export class Connection {
   }
 
   private async run(id: number, op: Op, raw: unknown): Promise<void> {
+    if (this.closed) return; // ended while it waited
     try {
       const result = await this.handle(id, op, raw);
       if (result !== NO_ANSWER) this.answer(id, result);

@@ -21,6 +21,8 @@ export interface SocketOptions {
 
 /** Close code sent when the session of a connection ends. */
 export const CLOSE_SIGNED_OUT = 4001;
+/** Close code sent when the account's rights changed: the session is still valid, a new connection has the new rights. */
+export const CLOSE_RIGHTS_CHANGED = 4002;
 
 export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): Promise<void> {
   const connections = new Set<Connection>();
@@ -42,8 +44,12 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     for (const c of connections) {
       const s = c.session;
       if (!s) continue;
-      if (('tokenHash' in r && s.tokenHash === r.tokenHash) || ('uid' in r && s.caller.uid === r.uid))
-        c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+      if ('tokenHash' in r ? s.tokenHash === r.tokenHash : s.caller.uid === r.uid) {
+        // Nothing more is served on it, whatever the client still sends.
+        c.dispose();
+        if ('rightsChanged' in r && r.rightsChanged) c.socket.close(CLOSE_RIGHTS_CHANGED, 'rights changed; connect again');
+        else c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+      }
     }
   });
 
