@@ -161,6 +161,8 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     } catch {
       throw new ServiceError('unavailable', 'The database does not answer');
     }
+    // Without the change feed, live queries and sign-outs of other processes do not reach this one.
+    if (!db.listening()) throw new ServiceError('unavailable', 'The change feed from the database is lost; reconnecting');
     return { status: 'ok' };
   });
 

@@ -55,7 +55,7 @@ export interface Session {
  * account (deleted, or its rights changed: `rightsChanged`, the sessions stay
  * valid and a new connection gets the new rights).
  */
-export type Revocation = { tokenHash: string } | { uid: string; rightsChanged?: boolean };
+export type Revocation = { tokenHash: string } | { uid: string; rightsChanged?: boolean } | { recheck: true };
 
 export interface SignInResult {
   token: string;
@@ -101,6 +101,7 @@ export function createAuthService(opts: AuthOptions) {
   const revocationListeners = new Set<(r: Revocation) => void>();
   const origin = newToken(9);
   let stopListening: (() => Promise<void>) | null = null;
+  let stopRestored: (() => void) | null = null;
 
   const revoked = (r: Revocation) => {
     for (const l of revocationListeners) {
@@ -166,6 +167,18 @@ export function createAuthService(opts: AuthOptions) {
     }
   }
 
+  /** The session of a token's hash as it stands now, or null when it ended. */
+  async function sessionOf(tokenHash: string): Promise<Session | null> {
+    const r = await db.query<AccountRow>(
+      `SELECT a.uid, a.phone, a.staff, a.created_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+       WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2 AND a.deleted_at IS NULL`,
+      [tokenHash, now()],
+    );
+    if (!r.rows.length) return null;
+    const a = r.rows[0];
+    return { tokenHash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } };
+  }
+
   return {
     limits,
 
@@ -182,9 +195,12 @@ export function createAuthService(opts: AuthOptions) {
           /* not ours */
         }
       });
+      // Sign-outs and role changes of other processes may have been missed while the feed was lost.
+      stopRestored = db.onListenRestored(() => revoked({ recheck: true }));
     },
 
     async close(): Promise<void> {
+      stopRestored?.();
       await stopListening?.();
       stopListening = null;
     },
@@ -284,17 +300,10 @@ export function createAuthService(opts: AuthOptions) {
     /** The session of a bearer token, or null when it is unknown, revoked or expired. */
     async authenticate(token: unknown): Promise<Session | null> {
       if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
-      const tokenHash = sha256Hex(token);
-      const r = await db.query<AccountRow>(
-        `SELECT a.uid, a.phone, a.staff, a.created_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
-         WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2 AND a.deleted_at IS NULL`,
-        [tokenHash, now()],
-      );
-      if (!r.rows.length) return null;
-      const a = r.rows[0];
-      return { tokenHash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } };
+      return sessionOf(sha256Hex(token));
     },
 
+    sessionOf,
     async signOut(session: Session): Promise<void> {
       await db.query('UPDATE auth_sessions SET revoked_at = $2 WHERE token_hash = $1 AND revoked_at IS NULL', [session.tokenHash, now()]);
       await announce({ tokenHash: session.tokenHash });

@@ -37,6 +37,8 @@ export async function openPglite(dataDir: string): Promise<Db> {
     // values are never written into SQL text: every statement is parsed and
     // bound as it comes.
     async prepare() {},
+    listening: () => true,
+    onListenRestored: () => () => {},
     async listen(channel, onPayload) {
       const unsub = await pg.listen(channel, onPayload);
       return async () => {

@@ -104,6 +104,11 @@ const WRITE_AND_LOG_SQL: Record<string, string> = {
   [INSERT_SQL]: writeAndLogSql(INSERT_SQL, 5),
 };
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
+const REPLAY_SQL = `SELECT id, origin, events FROM ${CHANGES} WHERE id > $1 ORDER BY id LIMIT $2`;
+const REPLAY_BATCH = 500;
+/** A replay starts this many ids before the last one seen: ids are taken at insert, and commits may land out of order. */
+const REPLAY_MARGIN = 1000;
+const SEEN_IDS_KEPT = 5000;
 /** Locks of commit checks: one lock class of their own, the key's hash within it. */
 const COMMIT_LOCK_SQL = `SELECT pg_advisory_xact_lock(730511, hashtext($1))`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
@@ -231,6 +236,8 @@ interface Committed {
 export interface VelmoraDocumentStore extends DocumentStore {
   readonly instanceId: string;
   readonly db: Db;
+  /** False while changes of other processes do not reach this one (live queries would go stale). */
+  healthy(): boolean;
 }
 
 export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): Promise<VelmoraDocumentStore> {
@@ -292,6 +299,25 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   }
 
   // ---- changes from other stores on the same database ----
+  // Change records already handled (by id), so that a replay after a lost
+  // feed does not hand a change twice to the change handlers.
+  const seenIds = new Set<number>();
+  // Records from before this store opened are not its to replay.
+  const startId = Number((await db.query<{ id: string | number }>(`SELECT coalesce(max(id), 0) AS id FROM ${CHANGES}`)).rows[0].id);
+  let lastSeenId = 0;
+  const markSeen = (id: number): boolean => {
+    if (seenIds.has(id)) return false;
+    seenIds.add(id);
+    if (id > lastSeenId) lastSeenId = id;
+    if (seenIds.size > SEEN_IDS_KEPT) for (const old of seenIds) {
+      seenIds.delete(old);
+      break;
+    }
+    return true;
+  };
+  const remoteEvents = (events: StoredEvent[]): TouchEvent[] =>
+    events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null }));
+
   let remoteChain: Promise<void> = Promise.resolve();
   async function onRemote(payload: string): Promise<void> {
     let msg: { o: string; id: number | string; p: string[] | null };
@@ -300,23 +326,45 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     } catch {
       return;
     }
-    if (msg.o === instanceId) return;
+    if (msg.o === instanceId || !markSeen(Number(msg.id))) return;
     const r = await db.query<{ events: StoredEvent[] }>(READ_LOG_SQL, [msg.id]);
     if (r.rows.length) {
-      dispatch(
-        r.rows[0].events.map((e) => ({
-          path: e.p,
-          before: e.b ? fromStoredData(e.b) : null,
-          after: e.a ? fromStoredData(e.a) : null,
-        })),
-      );
-    } else if (msg.p) {
-      logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating by path only');
-      dispatch(msg.p.map((path) => ({ path, before: null, after: null, unknown: true })));
+      dispatch(remoteEvents(r.rows[0].events));
+    } else {
+      // This store fell further behind than the records are kept.
+      logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating every live query');
+      if (msg.p) dispatch(msg.p.map((path) => ({ path, before: null, after: null, unknown: true })));
+      registry.touchAll();
     }
+  }
+  /**
+   * The feed was lost and is back: the changes committed meanwhile are read
+   * from the change records, and every live query evaluates again (records
+   * older than their retention are gone, and a transaction may commit after
+   * one with a higher id).
+   */
+  async function replayMissed(): Promise<void> {
+    let from = Math.max(startId, lastSeenId - REPLAY_MARGIN);
+    for (;;) {
+      const r = await db.query<{ id: string | number; origin: string; events: StoredEvent[] }>(REPLAY_SQL, [from, REPLAY_BATCH]);
+      for (const row of r.rows) {
+        const id = Number(row.id);
+        from = Math.max(from, id);
+        if (markSeen(id) && row.origin !== instanceId) dispatch(remoteEvents(row.events));
+      }
+      if (r.rows.length < REPLAY_BATCH) break;
+    }
+    registry.touchAll();
   }
   const unlisten = await db.listen(CHANGE_CHANNEL, (payload) => {
     remoteChain = remoteChain.then(() => onRemote(payload)).catch((err) => logger?.error({ err }, 'reading a change record failed'));
+  });
+  const stopRestored = db.onListenRestored(() => {
+    logger?.warn({}, 'change feed back; replaying missed changes');
+    remoteChain = remoteChain.then(replayMissed).catch((err) => {
+      logger?.error({ err }, 'replaying missed changes failed; re-evaluating every live query');
+      registry.touchAll();
+    });
   });
   const pruneTimer = setInterval(
     () => {
@@ -431,8 +479,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       // The rules judge a write by what it does to the stored document, so
       // their reasons differ between a document that exists and one that
       // does not: a caller who may not read a path hears one text for both.
+      // An `add` chooses a new random id, so its refusal tells nothing of
+      // other documents and keeps the rules' reason.
       if (e instanceof ServiceError && (e.code === 'permission-denied' || e.code === 'invalid-argument'))
-        for (const w of writes) if (await hiddenFrom(caller, w.path, reader)) throw noAccess(w.path);
+        for (const w of writes) if (w.op !== 'add' && (await hiddenFrom(caller, w.path, reader))) throw noAccess(w.path);
       throw e;
     }
     if (commitChecks.size) {
@@ -507,6 +557,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     if (!committed) return;
     const { changeId } = committed;
+    markSeen(changeId);
     dispatch(
       committed.events.map((e) => ({
         path: e.p,
@@ -651,6 +702,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       return await g.bind(m.leave);
     },
 
+    healthy: () => db.listening(),
+
     addCommitCheck(check) {
       commitChecks.add(check);
       return () => {
@@ -669,6 +722,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       if (closed) return;
       closed = true;
       clearInterval(pruneTimer);
+      stopRestored();
       registry.closeAll();
       changeHandlers.clear();
       await unlisten();

@@ -40,16 +40,34 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
   // Frames a little over the limit still get an answer; far larger ones close the socket.
   await app.register(websocket, { options: { maxPayload: 4 * MAX_FRAME_BYTES } });
 
-  const stopRevocations = opts.auth.onRevoke((r) => {
-    for (const c of connections) {
+  const end = (c: Connection, rightsChanged: boolean) => {
+    // Nothing more is served on it, whatever the client still sends.
+    c.dispose();
+    if (rightsChanged) c.socket.close(CLOSE_RIGHTS_CHANGED, 'rights changed; connect again');
+    else c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+  };
+  /** Every signed-in connection's session is read again (ends missed while the change feed was lost). */
+  async function recheckAll(): Promise<void> {
+    for (const c of [...connections]) {
       const s = c.session;
       if (!s) continue;
-      if ('tokenHash' in r ? s.tokenHash === r.tokenHash : s.caller.uid === r.uid) {
-        // Nothing more is served on it, whatever the client still sends.
-        c.dispose();
-        if ('rightsChanged' in r && r.rightsChanged) c.socket.close(CLOSE_RIGHTS_CHANGED, 'rights changed; connect again');
-        else c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+      try {
+        const now = await opts.auth.sessionOf(s.tokenHash);
+        if (!now) end(c, false);
+        else if (now.caller.staff !== s.caller.staff) end(c, true);
+      } catch (err) {
+        opts.log.warn({ err }, 'could not check a session again');
       }
+    }
+  }
+  const stopRevocations = opts.auth.onRevoke((r) => {
+    if ('recheck' in r) {
+      void recheckAll();
+      return;
+    }
+    for (const c of connections) {
+      const s = c.session;
+      if (s && ('tokenHash' in r ? s.tokenHash === r.tokenHash : s.caller.uid === r.uid)) end(c, 'rightsChanged' in r && r.rightsChanged === true);
     }
   });
 
