@@ -21,7 +21,7 @@ import { createPushService, type PushMessageInput, type PushService } from './pu
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
 import { installService } from './service';
-import type { Settings } from './settings';
+import { withLimits, type Settings } from './settings';
 import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
 import type { DocumentStore } from './store/types';
@@ -82,6 +82,7 @@ export function seedStoreOver(store: DocumentStore): SeedStore {
 
 export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const { settings, db, store } = opts;
+  const serverLimits = withLimits(settings.limits);
   const now = opts.now ?? Date.now;
   const log = opts.logger ?? createLogger({ level: settings.logLevel, production: settings.mode === 'production' });
   const functions = opts.functions ?? functionRegistry;
@@ -180,6 +181,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     now,
     heartbeatMs: opts.heartbeatMs,
     maxSubscriptions: opts.maxSubscriptions,
+    limits: serverLimits,
   });
   await webAppRoutes(app, { webRoot: settings.webRoot });
 

@@ -11,6 +11,37 @@ export interface SmsGatewaySettings {
   sender: string;
 }
 
+/** What one account, address or connection may use, so that none can hurt the others. */
+export interface Limits {
+  /** Open sockets of one account on one process. */
+  socketsPerUser: number;
+  /** Open sockets from one address (generous: mobile carriers put many phones behind one). */
+  socketsPerAddress: number;
+  /** Bytes waiting to be sent over all sockets; a socket over its share of it is closed. */
+  unsentBytes: number;
+  /** Frames a connection may send per second (twice that in a burst). */
+  framesPerSecond: number;
+  /** Live queries and documents of one account on one process. */
+  liveQueriesPerUser: number;
+  /** Bytes of uploaded files per account. */
+  storagePerUser: number;
+  /** Analytics events per minute of one signed-in session. */
+  analyticsPerSession: number;
+  /** Analytics events per minute from one address without a session. */
+  analyticsPerAnonymousAddress: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  socketsPerUser: 10,
+  socketsPerAddress: 2000,
+  unsentBytes: 256 * 1024 * 1024,
+  framesPerSecond: 100,
+  liveQueriesPerUser: 300,
+  storagePerUser: 50 * 1024 * 1024,
+  analyticsPerSession: 300,
+  analyticsPerAnonymousAddress: 30,
+};
+
 export interface Settings {
   port: number;
   host: string;
@@ -27,6 +58,8 @@ export interface Settings {
   /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
   trustProxy: boolean;
   logLevel: string;
+  /** Defaults in DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -37,6 +70,8 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 const text = z.preprocess(blankToUndefined, z.string().optional());
+
+const count = z.preprocess(blankToUndefined, z.coerce.number().int().min(1).optional());
 
 const envSchema = z.object({
   PORT: z.preprocess(blankToUndefined, z.coerce.number().int().min(0).max(65535).default(8080)),
@@ -65,6 +100,14 @@ const envSchema = z.object({
   ),
   WEB_ROOT: text,
   TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
+  WS_SOCKETS_PER_USER: count,
+  WS_SOCKETS_PER_ADDRESS: count,
+  WS_UNSENT_MB: count,
+  WS_FRAMES_PER_SECOND: count,
+  LIVE_QUERIES_PER_USER: count,
+  STORAGE_QUOTA_MB: count,
+  ANALYTICS_EVENTS_PER_MINUTE: count,
+  ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE: count,
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -81,6 +124,28 @@ function parseEnv(env: NodeJS.ProcessEnv): z.infer<typeof envSchema> {
 export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Pick<Settings, 'dataDir' | 'databaseUrl'> {
   const e = parseEnv(env);
   return { dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'), databaseUrl: e.DATABASE_URL };
+}
+
+function limitsOf(e: z.infer<typeof envSchema>): Limits {
+  const mb = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
+  const given: Partial<Limits> = {
+    socketsPerUser: e.WS_SOCKETS_PER_USER,
+    socketsPerAddress: e.WS_SOCKETS_PER_ADDRESS,
+    unsentBytes: mb(e.WS_UNSENT_MB),
+    framesPerSecond: e.WS_FRAMES_PER_SECOND,
+    liveQueriesPerUser: e.LIVE_QUERIES_PER_USER,
+    storagePerUser: mb(e.STORAGE_QUOTA_MB),
+    analyticsPerSession: e.ANALYTICS_EVENTS_PER_MINUTE,
+    analyticsPerAnonymousAddress: e.ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE,
+  };
+  return withLimits(given);
+}
+
+/** The limits in force: the given ones over the defaults. */
+export function withLimits(given: Partial<Limits> | undefined): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const [k, v] of Object.entries(given ?? {})) if (v !== undefined) (out as Record<string, number>)[k] = v;
+  return out;
 }
 
 /** Reads and checks every setting; throws SettingsError naming what is wrong. */
@@ -107,5 +172,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     webRoot: e.WEB_ROOT ? path.resolve(cwd, e.WEB_ROOT) : path.resolve(SERVER_ROOT, '../app/dist'),
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
+    limits: limitsOf(e),
   };
 }
