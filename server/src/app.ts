@@ -100,7 +100,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const auth = createAuthService({ db, store, sms, log, now, limits });
   const push = createPushService({ db, store, log, now });
   const config = createRemoteConfig(db, now);
-  const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now);
+  const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now, { quotaBytes: serverLimits.storagePerUser });
   const analytics = createAnalytics(db, now);
   await auth.init();
   await push.init();
