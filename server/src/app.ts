@@ -172,7 +172,10 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   await app.register(pushRoutes);
   await app.register(configRoutes, { config });
   await app.register(storageRoutes, { files });
-  await app.register(analyticsRoutes, { analytics });
+  await app.register(analyticsRoutes, {
+    analytics,
+    limits: { perSession: serverLimits.analyticsPerSession, perAnonymousAddress: serverLimits.analyticsPerAnonymousAddress },
+  });
   await app.register(socketRoutes, {
     store,
     auth,

@@ -39,7 +39,7 @@ export const DEFAULT_LIMITS: Limits = {
   liveQueriesPerUser: 300,
   storagePerUser: 50 * 1024 * 1024,
   analyticsPerSession: 300,
-  analyticsPerAnonymousAddress: 30,
+  analyticsPerAnonymousAddress: 60,
 };
 
 export interface Settings {
