@@ -1,4 +1,5 @@
 // The server's settings, read once from the environment at start.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -60,6 +61,8 @@ export interface Settings {
   logLevel: string;
   /** Defaults in DEFAULT_LIMITS. */
   limits?: Partial<Limits>;
+  /** Server processes on the one port (only with `databaseUrl`); 1 when absent. */
+  workers?: number;
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -100,6 +103,7 @@ const envSchema = z.object({
   ),
   WEB_ROOT: text,
   TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
+  WORKERS: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(64).optional()),
   WS_SOCKETS_PER_USER: count,
   WS_SOCKETS_PER_ADDRESS: count,
   WS_UNSENT_MB: count,
@@ -124,6 +128,21 @@ function parseEnv(env: NodeJS.ProcessEnv): z.infer<typeof envSchema> {
 export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Pick<Settings, 'dataDir' | 'databaseUrl'> {
   const e = parseEnv(env);
   return { dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'), databaseUrl: e.DATABASE_URL };
+}
+
+/**
+ * With a PostgreSQL server: WORKERS, or in production the number of cores
+ * up to 8 (development keeps one, whose /v1/dev/sms lists every code). The
+ * embedded engine takes one process.
+ */
+function workersOf(e: z.infer<typeof envSchema>): number {
+  if (!e.DATABASE_URL) {
+    if (e.WORKERS !== undefined && e.WORKERS > 1)
+      throw new SettingsError('WORKERS needs DATABASE_URL: the embedded database is opened by one process only.');
+    return 1;
+  }
+  if (e.WORKERS !== undefined) return e.WORKERS;
+  return e.VELMORA_MODE === 'development' ? 1 : Math.max(1, Math.min(8, os.availableParallelism()));
 }
 
 function limitsOf(e: z.infer<typeof envSchema>): Limits {
@@ -173,5 +192,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
     limits: limitsOf(e),
+    workers: workersOf(e),
   };
 }
