@@ -1,6 +1,9 @@
 // `npm run bench`: the protocol against raw SQL, the fan-out of one change to
 // many sockets, and the app's queries at 10k and 1M documents.
 //
+// Fan-out matrix: BENCH_FANOUT (socket counts, "1000,10000"), BENCH_WORKERS
+// (server processes beside one, on PostgreSQL only; cores up to 8).
+//
 // Settings: DATABASE_URL (a PostgreSQL server; a fresh database is created
 // on it and dropped at the end; default: the embedded engine in a temporary
 // folder), BENCH_LARGE=0 (skip the 1M step), BENCH_LARGE_DOCS (1000000: the
@@ -182,6 +185,48 @@ async function main(): Promise<void> {
       '',
     );
     process.stdout.write(early.join('\n') + '\n');
+
+    // One change fanned out to many sockets, on one server process and, on
+    // PostgreSQL, on several sharing the port.
+    const fanSizes = (process.env.BENCH_FANOUT ?? '1000,10000').split(',').map(Number).filter((n) => n > 0);
+    const workers = Number(process.env.BENCH_WORKERS ?? Math.min(8, os.availableParallelism()));
+    const processCounts = bdb.engine === 'postgres' && workers > 1 ? [1, workers] : [1];
+    const fanRows: Record<string, string | number>[] = [];
+    for (const procs of processCounts)
+      for (const size of fanSizes) {
+        say(`fan-out to ${size} sockets on ${procs} server process${procs > 1 ? 'es' : ''}`);
+        const s = await startBenchServer(bdb, logFile, procs);
+        try {
+          const client = await WireClient.connect(s.wsUrl, token);
+          const fanPath = `Users/${uid}/Courses/c1`;
+          const rounds = size >= 5000 ? 30 : 100;
+          const r = await runFanout({
+            wsUrl: s.wsUrl,
+            token,
+            path: fanPath,
+            write: (round) => client.update(fanPath, { notifIds: [`round-${round}`] }),
+            sockets: size,
+            threads: size >= 5000 ? 8 : 4,
+            rounds,
+          });
+          client.close();
+          fanRows.push({
+            processes: procs,
+            sockets: size,
+            rounds,
+            'commit answered median': ms(r.commitAck.median),
+            'commit answered p99': ms(r.commitAck.p99),
+            'commit → last snapshot median': ms(r.lastSnapshot.median),
+            'commit → last snapshot p99': ms(r.lastSnapshot.p99),
+            target: size >= 10_000 ? 'p99 ≤ 50 ms' : 'p99 ≤ 25 ms',
+          });
+        } finally {
+          await s.stop();
+        }
+      }
+    process.stdout.write(
+      [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') + '\n',
+    );
 
     let table1m: QueryTiming[] | null = null;
     if (large) {

@@ -41,8 +41,12 @@ export function runPrimary(workers: number, log: PrimaryLogger): void {
   };
   const first = fork();
   first.once('listening', () => {
-    for (let i = 1; i < workers; i++) fork();
-    log.info(`${workers} server processes on one port`);
+    let listening = 1;
+    const all = () => {
+      if (++listening === workers) log.info(`${workers} server processes on one port`);
+    };
+    for (let i = 1; i < workers; i++) fork().once('listening', all);
+    if (workers === 1) log.info('1 server process');
   });
   for (const signal of ['SIGTERM', 'SIGINT'] as const)
     process.on(signal, () => {
