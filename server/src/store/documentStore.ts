@@ -676,6 +676,11 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       // Rules may depend on the document's content (a package is read by its
       // client and its teacher): each snapshot is judged again, and the
       // subscription ends when the caller lost the right to read it.
+      if (!(authorizer.readDependsOnContent?.(path) ?? true)) {
+        const m = registry.listenDocument(path, () => documentTarget(path), listener);
+        await m.first;
+        return m.leave;
+      }
       const reader = (doc: StoredDocument): RuleReader => ({
         get: (p) => (p === path ? Promise.resolve(doc.data) : outsideReader.get(p)),
       });
@@ -690,7 +695,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       await authorizer.authorizeRead(caller, { query: q }, outsideReader);
       await authorizeCursor(caller, q);
       if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-      if (q.startAfter === undefined) {
+      if (q.startAfter === undefined || !(authorizer.readDependsOnContent?.(q.startAfter) ?? true)) {
         const m = registry.listenQuery(q, () => queryTarget(q), listener);
         await m.first;
         return m.leave;
