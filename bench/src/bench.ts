@@ -1,6 +1,7 @@
 // `npm run bench`: the protocol against raw SQL, the fan-out of one change to
 // many sockets, and the app's queries at 10k and 1M documents.
 //
+// Mixed load: BENCH_PHONES (1000 simulated phones), BENCH_MIXED_SECONDS (180).
 // Fan-out matrix: BENCH_FANOUT (socket counts, "1000,10000"), BENCH_WORKERS
 // (server processes beside one, on PostgreSQL only; cores up to 8).
 //
@@ -21,6 +22,8 @@ import type { Db } from '../../server/src/db/db';
 import { benchDatabase, type BenchDatabase } from './database';
 import { fillerDocs, measuredDocs } from './dataset';
 import { runFanout } from './fanout';
+import { runMixedLoad } from './mixedLoad';
+import { summarize } from './stats';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
@@ -227,6 +230,36 @@ async function main(): Promise<void> {
     process.stdout.write(
       [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') + '\n',
     );
+
+    // A mixed load of many phones on one server process.
+    const phones = Number(process.env.BENCH_PHONES ?? 1000);
+    const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 180);
+    if (phones > 0 && mixedSeconds > 0) {
+      say(`mixed load: ${phones} phones for ${mixedSeconds} s`);
+      const s = await startBenchServer(bdb, logFile);
+      try {
+        const r = await runMixedLoad({ url: s.url, wsUrl: s.wsUrl, phones, seconds: mixedSeconds, say });
+        const rows: Record<string, string | number>[] = [
+          { measure: 'sign-in (code, verify, socket, two live lists)', n: r.signIn.n, median: ms(r.signIn.median), p99: ms(r.signIn.p99) },
+          ...[...r.actions].map(([name, t]) => ({ measure: name, n: t.n, median: ms(t.median), p99: ms(t.p99) })),
+        ];
+        const rss = r.samples.map((x) => x.rssMiB);
+        const delayP99 = r.samples.map((x) => x.eventLoopDelayMs.p99);
+        const delayMax = r.samples.map((x) => x.eventLoopDelayMs.max);
+        process.stdout.write(
+          [
+            `A mixed load of ${phones} phones on one server process for ${mixedSeconds} s (each: sign-in, two live lists, then every 5–15 s a get, a query or a write; ${r.failures} failed requests); ms`,
+            '',
+            markdownTable(rows),
+            '',
+            `Server: memory ${r.rssBeforeMiB} MiB before the phones, ${Math.max(...rss)} MiB at most, ${rss[rss.length - 1]} MiB at the end; event-loop delay p99 per 5 s: median ${ms(summarize(delayP99).median)} ms, worst ${ms(Math.max(...delayP99))} ms; longest single delay ${ms(Math.max(...delayMax))} ms.`,
+            '',
+          ].join('\n') + '\n',
+        );
+      } finally {
+        await s.stop();
+      }
+    }
 
     let table1m: QueryTiming[] | null = null;
     if (large) {

@@ -24,6 +24,7 @@ const UNLIMITED = {
   ANALYTICS_EVENTS_PER_MINUTE: '1000000',
   ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE: '1000000',
   WS_UNSENT_MB: '4096',
+  SIGNIN_CODES_PER_ADDRESS_PER_HOUR: '1000000',
 };
 
 export async function startBenchServer(database: BenchDatabase, logFile: string, workers = 1): Promise<BenchServer> {

@@ -15,6 +15,7 @@ import { installCallerHook } from './http/caller';
 import { toErrorAnswer } from './http/errors';
 import { parseJson } from './http/json';
 import { createLogger, type Logger } from './http/logger';
+import { processMetricsRoute } from './http/processMetrics';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
 import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
@@ -95,7 +96,11 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     else throw new ServiceError('failed-precondition', 'Production mode needs the SMS gateway settings');
   }
   // Development serves many sign-ins from one machine; production keeps the strict per-address limit.
-  const limits: Partial<AuthLimits> = { ...(settings.mode === 'development' ? { codesPerAddressPerHour: 1000 } : {}), ...opts.limits };
+  const limits: Partial<AuthLimits> = {
+    ...(settings.mode === 'development' ? { codesPerAddressPerHour: 1000 } : {}),
+    ...(serverLimits.signInCodesPerAddressPerHour ? { codesPerAddressPerHour: serverLimits.signInCodesPerAddressPerHour } : {}),
+    ...opts.limits,
+  };
 
   const auth = createAuthService({ db, store, sms, log, now, limits });
   const push = createPushService({ db, store, log, now });
@@ -168,6 +173,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   });
 
   await app.register(authRoutes, { auth, devOutbox: settings.mode === 'development' ? devOutbox : undefined });
+  if (settings.mode === 'development') processMetricsRoute(app);
   await app.register(functionRoutes, { registry: functions, region: settings.functionsRegion, context });
   await app.register(pushRoutes);
   await app.register(configRoutes, { config });

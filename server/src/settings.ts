@@ -30,6 +30,8 @@ export interface Limits {
   analyticsPerSession: number;
   /** Analytics events per minute from one address without a session. */
   analyticsPerAnonymousAddress: number;
+  /** Sign-in codes per address and hour; by default 20 in production, 1,000 in development. */
+  signInCodesPerAddressPerHour?: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -112,6 +114,7 @@ const envSchema = z.object({
   STORAGE_QUOTA_MB: count,
   ANALYTICS_EVENTS_PER_MINUTE: count,
   ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE: count,
+  SIGNIN_CODES_PER_ADDRESS_PER_HOUR: count,
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -156,6 +159,7 @@ function limitsOf(e: z.infer<typeof envSchema>): Limits {
     storagePerUser: mb(e.STORAGE_QUOTA_MB),
     analyticsPerSession: e.ANALYTICS_EVENTS_PER_MINUTE,
     analyticsPerAnonymousAddress: e.ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE,
+    signInCodesPerAddressPerHour: e.SIGNIN_CODES_PER_ADDRESS_PER_HOUR,
   };
   return withLimits(given);
 }
