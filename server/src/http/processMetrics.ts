@@ -3,12 +3,15 @@
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import type { FastifyInstance } from 'fastify';
 
+const RESOLUTION_MS = 10;
+
 export function processMetricsRoute(app: FastifyInstance): void {
-  const delay = monitorEventLoopDelay({ resolution: 10 });
+  const delay = monitorEventLoopDelay({ resolution: RESOLUTION_MS });
   delay.enable();
   app.addHook('onClose', async () => delay.disable());
   app.get('/v1/dev/metrics', async () => {
-    const ms = (ns: number) => Math.round(ns / 1e4) / 100;
+    // The histogram holds whole intervals between samples: less the sampling interval, what is left is the lag.
+    const ms = (ns: number) => Math.max(0, Math.round((ns - RESOLUTION_MS * 1e6) / 1e4) / 100);
     const m = process.memoryUsage();
     const out = {
       pid: process.pid,
