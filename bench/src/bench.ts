@@ -191,7 +191,10 @@ async function main(): Promise<void> {
 
     // One change fanned out to many sockets, on one server process and, on
     // PostgreSQL, on several sharing the port.
-    const fanSizes = (process.env.BENCH_FANOUT ?? '1000,10000').split(',').map(Number).filter((n) => n > 0);
+    const fanSizes = (process.env.BENCH_FANOUT ?? '1000,10000')
+      .split(',')
+      .map(Number)
+      .filter((n) => n > 0);
     const workers = Number(process.env.BENCH_WORKERS ?? Math.min(8, os.availableParallelism()));
     const processCounts = bdb.engine === 'postgres' && workers > 1 ? [1, workers] : [1];
     const fanRows: Record<string, string | number>[] = [];
@@ -228,7 +231,8 @@ async function main(): Promise<void> {
         }
       }
     process.stdout.write(
-      [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') + '\n',
+      [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') +
+        '\n',
     );
 
     // A mixed load of many phones on one server process.

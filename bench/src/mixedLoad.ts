@@ -76,7 +76,10 @@ export async function runMixedLoad(o: MixedLoadOptions): Promise<MixedLoadResult
       r < 0.3
         ? ['get own profile', () => client.get(`Users/${uid}`)]
         : r < 0.8
-          ? ['query: Notifications, limit 10', () => client.query({ collection: `Users/${uid}/Notifications`, orderBy: [['date', 'desc']], limit: 10 })]
+          ? [
+              'query: Notifications, limit 10',
+              () => client.query({ collection: `Users/${uid}/Notifications`, orderBy: [['date', 'desc']], limit: 10 }),
+            ]
           : [
               'write: push-token record',
               () =>

@@ -43,7 +43,18 @@ export async function startOwnPostgres(): Promise<OwnPostgres> {
   asPostgres('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8']);
   const port = await freePort();
   const start = () =>
-    asPostgres('pg_ctl', ['-D', data, '-l', path.join(root, 'server.log'), '-w', '-t', '60', 'start', '-o', `-p ${port} -k ${root} -c listen_addresses=127.0.0.1`]);
+    asPostgres('pg_ctl', [
+      '-D',
+      data,
+      '-l',
+      path.join(root, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+      '-o',
+      `-p ${port} -k ${root} -c listen_addresses=127.0.0.1`,
+    ]);
   const stop = () => asPostgres('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
   start();
   return {

@@ -101,7 +101,10 @@ describe('analytics limits', () => {
     expect((await send(4)).statusCode).toBe(200);
     const anonymous = await send(1);
     expect(anonymous.statusCode).toBe(429);
-    expect(anonymous.json().error).toMatchObject({ code: 'resource-exhausted', message: expect.stringMatching(/Too many analytics events/) });
+    expect(anonymous.json().error).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/Too many analytics events/),
+    });
 
     expect((await send(15, a)).statusCode).toBe(200);
     expect((await send(5, a)).statusCode).toBe(200);

@@ -190,7 +190,8 @@ export function createAuthService(opts: AuthOptions) {
           const r = JSON.parse(payload) as { origin?: string; tokenHash?: string; uid?: string };
           if (r.origin === origin) return;
           if (typeof r.tokenHash === 'string') revoked({ tokenHash: r.tokenHash });
-          else if (typeof r.uid === 'string') revoked((r as { rightsChanged?: unknown }).rightsChanged === true ? { uid: r.uid, rightsChanged: true } : { uid: r.uid });
+          else if (typeof r.uid === 'string')
+            revoked((r as { rightsChanged?: unknown }).rightsChanged === true ? { uid: r.uid, rightsChanged: true } : { uid: r.uid });
         } catch {
           /* not ours */
         }

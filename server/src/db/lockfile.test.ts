@@ -17,7 +17,12 @@ afterAll(() => dirs.forEach((d) => fs.rmSync(d, { recursive: true, force: true }
 function holder(dir: string) {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '-e', `import('${path.resolve('src/db/lockfile.ts')}').then(async (m) => { await m.lockDataDir(${JSON.stringify(dir)}); console.log('held'); setInterval(() => {}, 1000); })`],
+    [
+      '--import',
+      'tsx',
+      '-e',
+      `import('${path.resolve('src/db/lockfile.ts')}').then(async (m) => { await m.lockDataDir(${JSON.stringify(dir)}); console.log('held'); setInterval(() => {}, 1000); })`,
+    ],
     { stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const held = new Promise<void>((resolve, reject) => {

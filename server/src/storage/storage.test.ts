@@ -131,7 +131,10 @@ describe('uploads of two accounts to one new path at once', () => {
       const [a, b] = await Promise.all([put(name, PNG, 'image/png', alice), put(name, JPEG, 'image/jpeg', bob)]);
       expect([a.status, b.status].sort()).toEqual([200, 403]);
       const winner = a.status === 200 ? a : b;
-      const served = await t.server.app.inject({ method: 'GET', url: new URL(winner.body.downloadUrl, t.url).pathname + new URL(winner.body.downloadUrl, t.url).search });
+      const served = await t.server.app.inject({
+        method: 'GET',
+        url: new URL(winner.body.downloadUrl, t.url).pathname + new URL(winner.body.downloadUrl, t.url).search,
+      });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(a.status === 200 ? PNG : JPEG)).toBe(true);
       expect(fs.readdirSync(filesDir).length).toBe(before + 1);

@@ -44,7 +44,11 @@ describe(`documents another account may not read (${engineName})`, () => {
     const { parent, other } = await people();
     const theirs = await f.store.add(SERVICE, 'Packages', packageOrder({ client_uid: other.uid, client_number: other.phone }));
     await f.store.add(parent, 'Packages', packageOrder({ client_uid: parent.uid, client_number: parent.phone }));
-    const mine = { collection: 'Packages', where: [['client_uid', '==', parent.uid]] as [string, '==', string][], orderBy: [['numHour', 'asc']] as [string, 'asc'][] };
+    const mine = {
+      collection: 'Packages',
+      where: [['client_uid', '==', parent.uid]] as [string, '==', string][],
+      orderBy: [['numHour', 'asc']] as [string, 'asc'][],
+    };
 
     const probes = [`Packages/${theirs}`, 'Packages/doesNotExist0000000000'];
     const seen = [];

@@ -309,10 +309,11 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     if (seenIds.has(id)) return false;
     seenIds.add(id);
     if (id > lastSeenId) lastSeenId = id;
-    if (seenIds.size > SEEN_IDS_KEPT) for (const old of seenIds) {
-      seenIds.delete(old);
-      break;
-    }
+    if (seenIds.size > SEEN_IDS_KEPT)
+      for (const old of seenIds) {
+        seenIds.delete(old);
+        break;
+      }
     return true;
   };
   const remoteEvents = (events: StoredEvent[]): TouchEvent[] =>

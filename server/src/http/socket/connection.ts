@@ -102,7 +102,10 @@ export class Connection {
   sendText(text: string): void {
     if (this.closed || this.socket.readyState !== OPEN) return;
     if (this.socket.bufferedAmount > this.deps.unsentShare()) {
-      this.deps.log.warn({ uid: this.session?.caller.uid, unsent: this.socket.bufferedAmount }, 'websocket client too slow; dropping the connection');
+      this.deps.log.warn(
+        { uid: this.session?.caller.uid, unsent: this.socket.bufferedAmount },
+        'websocket client too slow; dropping the connection',
+      );
       this.socket.terminate();
       return;
     }
@@ -175,7 +178,13 @@ export class Connection {
     // A full queue stops the reading of the socket. Frames already read wait
     // their turn (a few kilobytes' worth); only far beyond it are they refused.
     if (this.inFlight >= MAX_QUEUED_FACTOR * this.deps.maxInFlight) {
-      this.fail(id, new ServiceError('resource-exhausted', `At most ${this.deps.maxInFlight} requests may wait at once on a connection`));
+      this.fail(
+        id,
+        new ServiceError(
+          'resource-exhausted',
+          `At most ${MAX_QUEUED_FACTOR * this.deps.maxInFlight} requests may wait at once on a connection`,
+        ),
+      );
       return;
     }
     this.inFlight++;

@@ -73,7 +73,10 @@ describe('connections', () => {
     for (let n = 1; n <= 16 && open; n++) {
       await t.server.store.set(SERVICE, path, { n, text: bulk });
       await new Promise((r) => setTimeout(r, 5));
-      open = (await watcher.request('ping')).ok === true && !(slow.ws as any)._socket.destroyed && (slow.ws as any)._socket.readyState !== 'closed';
+      open =
+        (await watcher.request('ping')).ok === true &&
+        !(slow.ws as any)._socket.destroyed &&
+        (slow.ws as any)._socket.readyState !== 'closed';
     }
     (slow.ws as any)._socket.resume();
     expect((await slow.closed).code).toBe(1006);

@@ -105,7 +105,8 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     }
     for (const c of connections) {
       const s = c.session;
-      if (s && ('tokenHash' in r ? s.tokenHash === r.tokenHash : s.caller.uid === r.uid)) end(c, 'rightsChanged' in r && r.rightsChanged === true);
+      if (s && ('tokenHash' in r ? s.tokenHash === r.tokenHash : s.caller.uid === r.uid))
+        end(c, 'rightsChanged' in r && r.rightsChanged === true);
     }
   });
 
