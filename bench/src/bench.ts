@@ -23,7 +23,8 @@ import { benchDatabase, type BenchDatabase } from './database';
 import { fillerDocs, measuredDocs } from './dataset';
 import { runFanout } from './fanout';
 import { runMixedLoad } from './mixedLoad';
-import { summarize } from './stats';
+import { runFairness } from './fairness';
+import { summarize, type Summary } from './stats';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
@@ -234,6 +235,34 @@ async function main(): Promise<void> {
       [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') +
         '\n',
     );
+
+    // Fairness, on a server with its default limits.
+    {
+      say('fairness: requests beside a flooding socket (default limits)');
+      const s = await startBenchServer(bdb, logFile, 1, 'default');
+      try {
+        const fairRuns = Math.min(runs, 1000);
+        const f = await runFairness(s.wsUrl, token, orderAccount.token, fairRuns);
+        const row = (measure: string, t: Summary) => ({ measure, median: ms(t.median), p99: ms(t.p99) });
+        process.stdout.write(
+          [
+            `Another client's get (${fairRuns} sequential) beside a flooding socket, on a server with its default limits; ms`,
+            '',
+            markdownTable([
+              row('alone', f.alone),
+              row(
+                `beside a socket that never signs in (${f.anonymousFrames} frames sent over ${f.anonymousConnections} connections)`,
+                f.besideAnonymousFlood,
+              ),
+              row(`beside a signed-in socket flooding (${f.signedInFrames} frames sent)`, f.besideSignedInFlood),
+            ]),
+            '',
+          ].join('\n') + '\n',
+        );
+      } finally {
+        await s.stop();
+      }
+    }
 
     // A mixed load of many phones on one server process.
     const phones = Number(process.env.BENCH_PHONES ?? 1000);

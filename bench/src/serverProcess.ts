@@ -27,7 +27,12 @@ const UNLIMITED = {
   SIGNIN_CODES_PER_ADDRESS_PER_HOUR: '1000000',
 };
 
-export async function startBenchServer(database: BenchDatabase, logFile: string, workers = 1): Promise<BenchServer> {
+export async function startBenchServer(
+  database: BenchDatabase,
+  logFile: string,
+  workers = 1,
+  limits: 'none' | 'default' = 'none',
+): Promise<BenchServer> {
   if (workers > 1 && !database.databaseUrl) throw new Error('several server processes need a PostgreSQL server (DATABASE_URL)');
   const webRoot = path.join(os.tmpdir(), 'velmora-bench-web');
   mkdirSync(webRoot, { recursive: true });
@@ -37,7 +42,7 @@ export async function startBenchServer(database: BenchDatabase, logFile: string,
     env: {
       WEB_ROOT: webRoot,
       LOG_LEVEL: workers > 1 ? 'info' : 'warn',
-      ...UNLIMITED,
+      ...(limits === 'none' ? UNLIMITED : {}),
       ...(database.databaseUrl ? { WORKERS: String(workers) } : {}),
       ...(database.databaseUrl
         ? { DATABASE_URL: database.databaseUrl, DATA_DIR: path.join(os.tmpdir(), 'velmora-bench-files') }

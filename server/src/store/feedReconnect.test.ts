@@ -10,7 +10,7 @@ import { SERVICE } from '../rules/types';
 import { ownPostgresBin, startOwnPostgres, type OwnPostgres } from '../../test/ownPostgres';
 import { startTestServer, type TestServer } from '../../test/server';
 import { connectSocket } from '../../test/socketClient';
-import type { TestDb } from '../../test/testDb';
+import { testServerUrl, type TestDb } from '../../test/testDb';
 
 async function until(check: () => Promise<boolean>, ms: number, what: string): Promise<void> {
   const end = Date.now() + ms;
@@ -20,7 +20,8 @@ async function until(check: () => Promise<boolean>, ms: number, what: string): P
   }
 }
 
-describe.skipIf(!ownPostgresBin)('the change feed after a PostgreSQL restart', () => {
+// Run with the PostgreSQL pass only (the embedded pass has nothing to restart).
+describe.skipIf(!ownPostgresBin || !testServerUrl)('the change feed after a PostgreSQL restart', () => {
   let pg: OwnPostgres;
   let a: TestServer;
   let b: TestServer;
