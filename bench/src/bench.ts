@@ -241,7 +241,8 @@ async function main(): Promise<void> {
       say('fairness: requests beside a flooding socket (default limits)');
       const s = await startBenchServer(bdb, logFile, 1, 'default');
       try {
-        const fairRuns = Math.min(runs, 1000);
+        // Within the measuring socket's own burst of frames (twice 100 a second).
+        const fairRuns = 150;
         const f = await runFairness(s.wsUrl, token, orderAccount.token, fairRuns);
         const row = (measure: string, t: Summary) => ({ measure, median: ms(t.median), p99: ms(t.p99) });
         process.stdout.write(

@@ -45,13 +45,18 @@ function flood(wsUrl: string, token?: string): { stop: () => void; frames: () =>
 export async function runFairness(wsUrl: string, victimToken: string, abuserToken: string, runs: number): Promise<FairnessResult> {
   const victim = await WireClient.connect(wsUrl, victimToken);
   const get = () => victim.get('Parameters/appVersion');
-  const alone = summarize(await measure(runs, 50, get));
+  // The measuring client is under the same frame limit: each phase stays
+  // within its burst, and the bucket fills again between phases.
+  const refill = () => new Promise((r) => setTimeout(r, 2500));
+  const alone = summarize(await measure(runs, 20, get));
 
+  await refill();
   const anonymous = flood(wsUrl);
   await new Promise((r) => setTimeout(r, 200));
   const besideAnonymousFlood = summarize(await measure(runs, 0, get));
   anonymous.stop();
 
+  await refill();
   const signedIn = flood(wsUrl, abuserToken);
   await new Promise((r) => setTimeout(r, 200));
   const besideSignedInFlood = summarize(await measure(runs, 0, get));
