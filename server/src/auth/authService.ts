@@ -179,8 +179,23 @@ export function createAuthService(opts: AuthOptions) {
     return { tokenHash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } };
   }
 
+  /** The sessions of many token hashes as they stand now (ended ones are absent), in batches of 1,000. */
+  async function sessionsOf(tokenHashes: string[]): Promise<Map<string, Session>> {
+    const out = new Map<string, Session>();
+    for (let i = 0; i < tokenHashes.length; i += 1000) {
+      const r = await db.query<AccountRow & { token_hash: string }>(
+        `SELECT s.token_hash, a.uid, a.phone, a.staff, a.created_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+         WHERE s.token_hash = ANY($1::text[]) AND s.revoked_at IS NULL AND s.expires_at > $2 AND a.deleted_at IS NULL`,
+        [tokenHashes.slice(i, i + 1000), now()],
+      );
+      for (const a of r.rows) out.set(a.token_hash, { tokenHash: a.token_hash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } });
+    }
+    return out;
+  }
+
   return {
     limits,
+    sessionsOf,
 
     async init(): Promise<void> {
       await createAuthTables(db);

@@ -3,7 +3,7 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { MAX_FRAME_BYTES, ServiceError } from '@velmora/common';
-import type { AuthService } from '../../auth/authService';
+import type { AuthService, Session } from '../../auth/authService';
 import type { PushService } from '../../push/pushService';
 import type { DocumentStore } from '../../store/types';
 import type { Logger } from '../logger';
@@ -86,16 +86,19 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
   };
   /** Every signed-in connection's session is read again (ends missed while the change feed was lost). */
   async function recheckAll(): Promise<void> {
-    for (const c of [...connections]) {
-      const s = c.session;
-      if (!s) continue;
-      try {
-        const now = await opts.auth.sessionOf(s.tokenHash);
-        if (!now) end(c, false);
-        else if (now.caller.staff !== s.caller.staff) end(c, true);
-      } catch (err) {
-        opts.log.warn({ err }, 'could not check a session again');
-      }
+    const open = [...connections].filter((c) => c.session);
+    let now: Map<string, Session>;
+    try {
+      now = await opts.auth.sessionsOf([...new Set(open.map((c) => c.session!.tokenHash))]);
+    } catch (err) {
+      opts.log.warn({ err }, 'could not check the sessions again');
+      return;
+    }
+    for (const c of open) {
+      const before = c.session!;
+      const after = now.get(before.tokenHash);
+      if (!after) end(c, false);
+      else if (after.caller.staff !== before.caller.staff) end(c, true);
     }
   }
   const stopRevocations = opts.auth.onRevoke((r) => {
