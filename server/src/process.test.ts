@@ -160,8 +160,11 @@ describe('server and admin processes', () => {
           })
         ).json();
         let code: string | undefined;
-        while (!(code = p.output().match(/(?:SMS code for|sign-in code for) \+22222800009(?::| is) (\d{6})/)?.[1]))
+        const codeBy = Date.now() + 20_000;
+        while (!(code = p.output().match(/(?:SMS code for|sign-in code for) \+22222800009(?::| is) (\d{6})/)?.[1])) {
+          if (Date.now() > codeBy) throw new Error(`no sign-in code in the log: ${p.output()}`);
           await new Promise((r) => setTimeout(r, 50));
+        }
         const { token } = await (
           await fetch(`${base}/v1/auth/sms/verify`, {
             method: 'POST',
