@@ -20,7 +20,9 @@ export const nodeFetch: FetchLike = async (input, init = {}) => {
   if (data) headers['Content-Length'] = String(data.length);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { hostname: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: init.method ?? 'GET', headers },
+      // A connection per request: the global agent keeps connections alive, and one
+      // reused just as the server closes it for idleness fails with "socket hang up".
+      { hostname: url.hostname, port: url.port, path: `${url.pathname}${url.search}`, method: init.method ?? 'GET', headers, agent: false },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
