@@ -7,6 +7,7 @@
 import fs from 'fs';
 import path from 'path';
 import { APP_NAME } from '../src/core/registerRoot';
+import { APP_VERSION } from '../src/platform/platformInfo';
 
 const { prebuildInto, manifestPermissions, infoPlist } = require('../tools/phoneBuilds');
 const { PNG } = require('pngjs');
@@ -73,6 +74,18 @@ describe('native projects written by prebuild', () => {
     const read = (file: string) => fs.readFileSync(path.join(built.app, file), 'utf8');
     expect(read('android/app/src/main/java/mr/velmora/app/MainActivity.kt')).toContain(`getMainComponentName(): String = "${APP_NAME}"`);
     expect(read('ios/velmoraMR/AppDelegate.swift')).toContain(`withModuleName: "${APP_NAME}"`);
+  });
+
+  it('takes the version and the build number from package.json, as the version check of the app does', () => {
+    const { version, buildNumber } = JSON.parse(fs.readFileSync(path.join(__dirname, '../package.json'), 'utf8'));
+    expect(version).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(Number.isInteger(buildNumber) && buildNumber > 0).toBe(true);
+    expect(APP_VERSION).toBe(version);
+    const gradle = fs.readFileSync(path.join(built.app, 'android/app/build.gradle'), 'utf8');
+    expect(gradle).toMatch(new RegExp(`versionCode ${buildNumber}\\s`));
+    expect(gradle).toContain(`versionName "${version}"`);
+    const plist = infoPlist(built.app);
+    expect([plist.CFBundleShortVersionString, plist.CFBundleVersion]).toEqual([version, String(buildNumber)]);
   });
 
   it('keeps the light interface on Android as on iOS', () => {
