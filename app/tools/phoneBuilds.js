@@ -11,7 +11,7 @@ const workspaceRoot = path.resolve(appRoot, '..');
 const expoCli = require.resolve('expo/bin/cli', { paths: [appRoot] });
 
 /** What prebuild reads: the configuration, the entry, the assets, our config plugins. */
-const PROJECT_FILES = ['app.json', 'package.json', 'index.ts', 'assets', 'tools'];
+const PROJECT_FILES = ['app.json', 'app.config.ts', 'package.json', 'index.ts', 'assets', 'tools'];
 
 function expoEnv(extra = {}) {
   return { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1', ...extra };

@@ -1,4 +1,5 @@
 import { Platform } from 'react-native';
+import { version } from '../../package.json';
 
 /** The operating system names the app records and branches on. */
 export type OsName = 'android' | 'ios' | 'web';
@@ -14,7 +15,8 @@ export interface PlatformInfo {
   storeUrl(): string;
 }
 
-export const APP_VERSION = '2.0.0';
+/** The version set in package.json, which the phone builds take too (app.config.ts). */
+export const APP_VERSION: string = version;
 
 const storeUrls: Record<OsName, string> = {
   android: 'https://play.google.com/store/apps/details?id=mr.velmora.app',
