@@ -11,6 +11,13 @@ export interface SmsGatewaySettings {
   sender: string;
 }
 
+export interface ExpoPushSettings {
+  /** The push API's address (its origin; the API's own paths follow it). */
+  url: string;
+  /** Sent as a bearer token when set (required by projects with push security on). */
+  accessToken?: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -27,6 +34,8 @@ export interface Settings {
   /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
   trustProxy: boolean;
   logLevel: string;
+  /** The second delivery path to phones, for apps that are closed; off when absent. */
+  expoPush?: ExpoPushSettings;
   /** How long the outcome of a write with a request id answers its repetitions (ms). */
   writeOutcomeRetentionMs: number;
 }
@@ -75,6 +84,11 @@ const envSchema = z.object({
       .max(24 * 365)
       .default(24),
   ),
+  EXPO_PUSH_URL: z.preprocess(
+    blankToUndefined,
+    z.url({ protocol: /^https?$/, error: 'EXPO_PUSH_URL must be an http(s) address' }).optional(),
+  ),
+  EXPO_ACCESS_TOKEN: text,
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -117,6 +131,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     webRoot: e.WEB_ROOT ? path.resolve(cwd, e.WEB_ROOT) : path.resolve(SERVER_ROOT, '../app/dist'),
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
+    expoPush: e.EXPO_PUSH_URL ? { url: e.EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,
     writeOutcomeRetentionMs: e.WRITE_OUTCOME_RETENTION_HOURS * 3600_000,
   };
 }
