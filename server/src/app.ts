@@ -18,6 +18,7 @@ import { createLogger, type Logger } from './http/logger';
 import { processMetricsRoute } from './http/processMetrics';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
+import { createExpoPush, type ExpoPush } from './push/expoPush';
 import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
@@ -50,6 +51,8 @@ export interface BuildOptions {
   maxSubscriptions?: number;
   /** Settings of the lesson road (offer, assignment, fees) over those of the environment. */
   road?: Pick<LessonRoadOptions, 'settings' | 'start' | 'beforeCommit'>;
+  /** Run the Expo path's passes on timers (default true; tests run them themselves). */
+  expoPushTimers?: boolean;
 }
 
 export interface VelmoraServer {
@@ -60,6 +63,8 @@ export interface VelmoraServer {
   store: DocumentStore;
   auth: AuthService;
   push: PushService;
+  /** The second delivery path to phones; present when its settings are. */
+  expoPush?: ExpoPush;
   config: RemoteConfig;
   files: FileStorage;
   analytics: Analytics;
@@ -114,6 +119,8 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const analytics = createAnalytics(db, now);
   await auth.init();
   await push.init();
+  const expoPush = settings.expoPush ? createExpoPush({ settings: settings.expoPush, db, store, log, now }) : undefined;
+  await expoPush?.init();
   await config.init();
   await files.init();
   await analytics.init();
@@ -213,6 +220,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   });
 
   await app.ready();
+  if (opts.expoPushTimers !== false) expoPush?.start();
 
   let closing: Promise<void> | null = null;
   return {
@@ -223,6 +231,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     store,
     auth,
     push,
+    expoPush,
     config,
     files,
     analytics,
@@ -237,6 +246,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
           await lessonRoad.close();
           await app.close();
           service.close();
+          await expoPush?.close();
           await push.close();
           await auth.close();
         })();

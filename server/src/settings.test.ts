@@ -39,8 +39,19 @@ describe('settings', () => {
     [{ FUNCTIONS_REGION: 'Europe West' }, /FUNCTIONS_REGION/],
     [{ SMS_GATEWAY_URL: 'ftp://x' }, /SMS_GATEWAY_URL/],
     [{ WRITE_OUTCOME_RETENTION_HOURS: '0' }, /WRITE_OUTCOME_RETENTION_HOURS/],
+    [{ EXPO_PUSH_URL: 'exp.example.test' }, /EXPO_PUSH_URL/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings({ ...dev, ...env })).toThrow(message);
+  });
+
+  it('turns the Expo push path on with its address only, the access token being optional', () => {
+    expect(loadSettings({ ...dev, EXPO_ACCESS_TOKEN: 'tok' }).expoPush).toBeUndefined();
+    expect(loadSettings({ ...dev, EXPO_PUSH_URL: ' ' }).expoPush).toBeUndefined();
+    expect(loadSettings({ ...dev, EXPO_PUSH_URL: 'https://push.example.test' }).expoPush).toEqual({ url: 'https://push.example.test' });
+    expect(loadSettings({ ...dev, EXPO_PUSH_URL: 'https://push.example.test', EXPO_ACCESS_TOKEN: 'tok' }).expoPush).toEqual({
+      url: 'https://push.example.test',
+      accessToken: 'tok',
+    });
   });
 
   it('reads the database settings without needing a gateway (admin command)', () => {

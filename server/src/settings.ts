@@ -45,6 +45,13 @@ export const DEFAULT_LIMITS: Limits = {
   analyticsPerAnonymousAddress: 60,
 };
 
+export interface ExpoPushSettings {
+  /** The push API's address (its origin; the API's own paths follow it). */
+  url: string;
+  /** Sent as a bearer token when set (required by projects with push security on). */
+  accessToken?: string;
+}
+
 export interface Settings {
   port: number;
   host: string;
@@ -61,6 +68,8 @@ export interface Settings {
   /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
   trustProxy: boolean;
   logLevel: string;
+  /** The second delivery path to phones, for apps that are closed; off when absent. */
+  expoPush?: ExpoPushSettings;
   /** How long the outcome of a write with a request id answers its repetitions (ms). */
   writeOutcomeRetentionMs: number;
   /** Defaults in DEFAULT_LIMITS. */
@@ -125,6 +134,11 @@ const envSchema = z.object({
   ANALYTICS_EVENTS_PER_MINUTE: count,
   ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE: count,
   SIGNIN_CODES_PER_ADDRESS_PER_HOUR: count,
+  EXPO_PUSH_URL: z.preprocess(
+    blankToUndefined,
+    z.url({ protocol: /^https?$/, error: 'EXPO_PUSH_URL must be an http(s) address' }).optional(),
+  ),
+  EXPO_ACCESS_TOKEN: text,
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -205,6 +219,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     webRoot: e.WEB_ROOT ? path.resolve(cwd, e.WEB_ROOT) : path.resolve(SERVER_ROOT, '../app/dist'),
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
+    expoPush: e.EXPO_PUSH_URL ? { url: e.EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,
     writeOutcomeRetentionMs: e.WRITE_OUTCOME_RETENTION_HOURS * 3600_000,
     limits: limitsOf(e),
     workers: workersOf(e),

@@ -19,6 +19,7 @@ import { registerFcmTokenIfChanged } from '../signin/saveFcmToken';
 import { handleBackgroundMessage, handleReminderPress, type NotificationTargets } from './pushHandlers';
 import { planReminders } from './reminderTable';
 import { startNotificationHandling, type WiringServices } from './useNotificationWiring';
+import { handleExpoDeliveredPress, pushMessageOfPress } from './expoDelivered';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
@@ -405,5 +406,30 @@ describeWithServer('presses on the reminders', () => {
     await handleReminderPress(pressOf(key, 1, 2), 'launch', teacher.targets, teacher.services);
     expect(teacher.modal().showModal).toBe(1);
     expect(await teacher.scheduler.getBadge()).toBe(2);
+  });
+});
+
+describeWithServer('a notification the Expo push service delivered while the app was closed', () => {
+  it('pressing it sets the reminders of the message and opens it, the badge unchanged; a reminder press is not taken for one', async () => {
+    const client = await signedInDevice(1);
+    const key = await lesson(client.uid, 8);
+    await client.scheduler.setBadge(1);
+    const press = {
+      notificationId: 'remote-1',
+      actionId: 'default',
+      data: { type: 'Client course assigned', courseKey: key, messageId: 'm-expo-1' },
+    };
+    expect(pushMessageOfPress(press)).toEqual({ messageId: 'm-expo-1', data: { type: 'Client course assigned', courseKey: key } });
+    await handleExpoDeliveredPress(pushMessageOfPress(press)!, client.targets, client.services);
+    await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key)));
+    expect(await client.scheduler.getBadge()).toBe(1);
+
+    const reminder = planReminders(
+      { courseKey: key, start: new Date(Date.now() + HOUR), duration: 1, course: 'Lycée - Arabe', userType: 1, parentUid: 'p' },
+      false,
+    )[0];
+    expect(
+      pushMessageOfPress({ notificationId: reminder.id, actionId: reminder.content.pressActionId, data: reminder.content.data }),
+    ).toBeNull();
   });
 });

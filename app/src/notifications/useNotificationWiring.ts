@@ -5,6 +5,7 @@ import { push as defaultPush } from '../platform/services';
 import type { NotificationPress, Scheduler } from '../platform/scheduler';
 import { FCM_TOKEN_KEY, FIRST_TOKEN, registerFcmTokenIfChanged } from '../signin/saveFcmToken';
 import { NOTIFICATION_CATEGORIES } from './categories';
+import { handleExpoDeliveredPress, pushMessageOfPress } from './expoDelivered';
 import { notificationServices } from './notificationServices';
 import {
   handleForegroundMessage,
@@ -57,7 +58,8 @@ export function startNotificationHandling(targets: NotificationTargets, s: Wirin
     .then((press) => {
       if (!press || !live) return;
       launchPress = pressKey(press);
-      return handleReminderPress(press, 'launch', targets, s);
+      const delivered = pushMessageOfPress(press);
+      return delivered ? handleExpoDeliveredPress(delivered, targets, s) : handleReminderPress(press, 'launch', targets, s);
     })
     .catch(ignore);
 
@@ -68,7 +70,8 @@ export function startNotificationHandling(targets: NotificationTargets, s: Wirin
         launchPress = null;
         return;
       }
-      handleReminderPress(press, 'foreground', targets, s).catch(ignore);
+      const delivered = pushMessageOfPress(press);
+      (delivered ? handleExpoDeliveredPress(delivered, targets, s) : handleReminderPress(press, 'foreground', targets, s)).catch(ignore);
     }),
   );
 

@@ -3,7 +3,15 @@ import { Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
 import { makeBackend, signInFresh, useTestServer, describeWithServer } from '../platform/server/testing/testServer';
-import { FCM_TOKEN_KEY, FIRST_TOKEN, registerFcmTokenIfChanged, saveFcmToken, type TokenServices } from './saveFcmToken';
+import {
+  FCM_EXPO_TOKEN_KEY,
+  FCM_TOKEN_KEY,
+  FIRST_TOKEN,
+  registerFcmTokenIfChanged,
+  saveFcmToken,
+  tokenRemovalUpdate,
+  type TokenServices,
+} from './saveFcmToken';
 
 const server = useTestServer();
 let backend: ServerBackend;
@@ -59,5 +67,43 @@ describeWithServer('recording the device token', () => {
     // Same device token as remembered, but recorded for the first user: the second must be registered.
     expect(await registerFcmTokenIfChanged(token, services())).toBe(true);
     expect((await server.serviceGet(`fcmTokens/${second.user.uid}`)).data!.theTokens).toEqual([token]);
+  });
+});
+
+describeWithServer('recording a phone with its Expo push token', () => {
+  it('pairs the Expo token with the device token, records again when it changes, and removes both at sign-out', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: ['browser-device'] });
+    let expoToken = 'ExponentPushToken[phoneAAAA1111]';
+    const phone = (): TokenServices => ({ ...services(), expoPushToken: async () => expoToken });
+    const token = await backend.push.getToken();
+
+    expect(await saveFcmToken(phone())).toBe(true);
+    let doc = (await server.serviceGet(`fcmTokens/${user.uid}`)).data!;
+    expect(doc.theTokens).toEqual(['browser-device', token, expoToken]);
+    expect((doc.tokens as unknown[])[0]).toMatchObject({ token, expoToken });
+    expect(await AsyncStorage.getItem(FCM_EXPO_TOKEN_KEY)).toBe(expoToken);
+
+    expect(await registerFcmTokenIfChanged(token, phone())).toBe(false);
+    expoToken = 'ExponentPushToken[phoneBBBB2222]';
+    expect(await registerFcmTokenIfChanged(token, phone())).toBe(true);
+    doc = (await server.serviceGet(`fcmTokens/${user.uid}`)).data!;
+    expect((doc.tokens as { expoToken?: string }[]).map((r) => r.expoToken)).toEqual(['ExponentPushToken[phoneAAAA1111]', expoToken]);
+
+    await backend.store.update(`fcmTokens/${user.uid}`, tokenRemovalUpdate(token, await AsyncStorage.getItem(FCM_EXPO_TOKEN_KEY))!);
+    expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data!.theTokens).toEqual([
+      'browser-device',
+      'ExponentPushToken[phoneAAAA1111]',
+    ]);
+  });
+
+  it('records the device token alone where there is no Expo token (the web, no permission)', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
+    await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [] });
+    expect(await saveFcmToken({ ...services(), expoPushToken: async () => null })).toBe(true);
+    const doc = (await server.serviceGet(`fcmTokens/${user.uid}`)).data!;
+    expect(doc.theTokens).toEqual([await backend.push.getToken()]);
+    expect(Object.keys((doc.tokens as object[])[0]).sort()).toEqual(['time', 'token']);
+    expect(tokenRemovalUpdate(null, null)).toBeNull();
   });
 });

@@ -7,7 +7,11 @@ import { MAX_TEXT, timestamp } from './fields';
 /** A device's push token. */
 export const pushTokenSchema = z.string().min(1).max(MAX_TEXT);
 
-export const tokenRecordingSchema = z.strictObject({ time: timestamp, token: pushTokenSchema });
+/** A phone's token for the push service that reaches closed apps. */
+export const expoPushTokenSchema = z.string().regex(/^Expo(nent)?PushToken\[[A-Za-z0-9_-]{8,128}\]$/, 'not an Expo push token');
+
+/** A recording: the device's token and, on phones, its Expo push token (both listed in `theTokens`). */
+export const tokenRecordingSchema = z.strictObject({ time: timestamp, token: pushTokenSchema, expoToken: expoPushTokenSchema.optional() });
 export type TokenRecording = z.infer<typeof tokenRecordingSchema>;
 
 export const fcmTokensSchema = z.object({

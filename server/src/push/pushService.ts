@@ -4,6 +4,8 @@
 // connections that have the token attached (here or in another server process
 // on the same database), otherwise into a queue (at most 100 per token, kept
 // 7 days) that is delivered, marked as background, at the next attachment.
+// A phone's queued message also carries its Expo push token: the Expo path
+// (expoPush.ts) takes it from the queue when no connection did in time.
 import { randomUUID } from 'node:crypto';
 import { fcmTokensPath, type PushFrame, type PushMessage } from '@velmora/common';
 import { z } from 'zod';
@@ -11,6 +13,7 @@ import type { Db, Queryable } from '../db/db';
 import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
+import { devicesOf, type PushDevice } from './expoPush';
 
 export const QUEUE_PER_TOKEN = 100;
 export const QUEUE_KEEP_MS = 7 * 24 * 60 * 60_000;
@@ -34,6 +37,20 @@ const TABLE = `CREATE TABLE IF NOT EXISTS push_queue (
   created_at bigint NOT NULL
 )`;
 const INDEX = 'CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token, id)';
+const EXPO_COLUMNS = 'ALTER TABLE push_queue ADD COLUMN IF NOT EXISTS uid text, ADD COLUMN IF NOT EXISTS expo_token text';
+const EXPO_INDEX = 'CREATE INDEX IF NOT EXISTS push_queue_expo ON push_queue (created_at) WHERE expo_token IS NOT NULL';
+
+/** The device tokens a user's `fcmTokens/{uid}` document lists, with their Expo tokens. */
+export const devicesOfTokens = (data: Record<string, unknown> | null | undefined): PushDevice[] =>
+  devicesOf(data, (t) => deviceToken.safeParse(t).success);
+
+export interface QueuedPush {
+  token: string;
+  message: PushMessage;
+  /** The user and the phone's Expo token, for the Expo path. */
+  uid?: string;
+  expoToken?: string;
+}
 
 /**
  * Queues messages for devices inside the caller's transaction (the
@@ -41,12 +58,19 @@ const INDEX = 'CREATE INDEX IF NOT EXISTS push_queue_token ON push_queue (token,
  * the process holding a device's connection delivers them then (NOTIFY is
  * sent at commit). Each token keeps its newest messages only.
  */
-export async function queuePushesInTransaction(tx: Queryable, items: { token: string; message: PushMessage }[], at: number): Promise<void> {
+export async function queuePushesInTransaction(tx: Queryable, items: QueuedPush[], at: number): Promise<void> {
   if (items.length === 0) return;
   const tokens = items.map((i) => i.token);
   await tx.query(
-    'INSERT INTO push_queue (token, message, created_at) SELECT t, m::jsonb, $3 FROM unnest($1::text[], $2::text[]) WITH ORDINALITY AS x(t, m, n) ORDER BY n',
-    [tokens, items.map((i) => JSON.stringify(i.message)), at],
+    `INSERT INTO push_queue (token, message, created_at, uid, expo_token)
+       SELECT t, m::jsonb, $3, u, e FROM unnest($1::text[], $2::text[], $4::text[], $5::text[]) WITH ORDINALITY AS x(t, m, u, e, n) ORDER BY n`,
+    [
+      tokens,
+      items.map((i) => JSON.stringify(i.message)),
+      at,
+      items.map((i) => (i.expoToken ? (i.uid ?? null) : null)),
+      items.map((i) => (i.uid ? (i.expoToken ?? null) : null)),
+    ],
   );
   await tx.query(
     `DELETE FROM push_queue q WHERE q.token = ANY($1::text[])
@@ -98,18 +122,20 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
     const still = sinksOf(token);
     if (!still?.size) {
       // Detached meanwhile: put them back for the next attachment.
-      for (const m of messages) await enqueue(token, m, false);
+      for (const m of messages) await enqueue({ token, message: m }, false);
       return;
     }
     for (const m of messages) send(still, m, background);
   }
 
-  async function enqueue(token: string, message: PushMessage, notify: boolean) {
+  async function enqueue({ token, message, uid, expoToken }: QueuedPush, notify: boolean) {
     await db.transaction(async (tx) => {
-      await tx.query('INSERT INTO push_queue (token, message, created_at) VALUES ($1, $2::jsonb, $3)', [
+      await tx.query('INSERT INTO push_queue (token, message, created_at, uid, expo_token) VALUES ($1, $2::jsonb, $3, $4, $5)', [
         token,
         JSON.stringify(message),
         now(),
+        uid && expoToken ? uid : null,
+        uid && expoToken ? expoToken : null,
       ]);
       await tx.query(
         `DELETE FROM push_queue WHERE token = $1 AND id NOT IN (SELECT id FROM push_queue WHERE token = $1 ORDER BY id DESC LIMIT ${QUEUE_PER_TOKEN})`,
@@ -123,6 +149,8 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
     async init(): Promise<void> {
       await db.query(TABLE);
       await db.query(INDEX);
+      await db.query(EXPO_COLUMNS);
+      await db.query(EXPO_INDEX);
       // Another process queued a message for a token: deliver it if the device is attached here.
       stopListening = await db.listen(CHANNEL, (token) => {
         if (sinksOf(token)?.size) deliverQueued(token, false).catch((err) => log.error({ err }, 'push delivery failed'));
@@ -153,19 +181,16 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       const message: PushMessage = { messageId: randomUUID(), data: parsed.data };
       if (parsed.notification) message.notification = parsed.notification;
       const doc = await store.get(SERVICE, fcmTokensPath(uid));
-      const raw = doc.exists ? doc.data?.theTokens : undefined;
-      const tokens = new Set(
-        Array.isArray(raw) ? raw.filter((t): t is string => typeof t === 'string' && deviceToken.safeParse(t).success) : [],
-      );
+      const devices = devicesOfTokens(doc.exists ? doc.data : undefined);
       let delivered = 0;
       let queued = 0;
-      for (const token of tokens) {
+      for (const { token, expoToken } of devices) {
         const sinks = sinksOf(token);
         if (sinks?.size) {
           send(sinks, message, false);
           delivered++;
         } else {
-          await enqueue(token, message, true);
+          await enqueue({ token, message, uid, expoToken }, true);
           queued++;
         }
       }

@@ -3,7 +3,7 @@
 // messages queued per device token. Both exist exactly when the effect does.
 import { randomUUID } from 'node:crypto';
 import { FieldValue, Timestamp, fcmTokensPath, notificationsPath, userPath, type PushMessage } from '@velmora/common';
-import { deviceToken, queuePushesInTransaction } from '../push/pushService';
+import { devicesOfTokens, queuePushesInTransaction, type QueuedPush } from '../push/pushService';
 import type { StoreTransaction } from '../store/types';
 import type { Texts } from './texts';
 
@@ -30,15 +30,12 @@ export async function pushToUser(t: StoreTransaction, uid: string, data: Record<
 /** The same message to several users (one message id per user), in a few statements whatever their number. */
 export async function pushToUsers(t: StoreTransaction, uids: string[], data: Record<string, string>, now: number): Promise<number> {
   const docs = await t.readAll(uids.map((uid) => fcmTokensPath(uid)));
-  const items: { token: string; message: PushMessage }[] = [];
-  for (const doc of docs) {
-    const raw = doc.exists ? doc.data?.theTokens : undefined;
-    const tokens = new Set(
-      Array.isArray(raw) ? raw.filter((x): x is string => typeof x === 'string' && deviceToken.safeParse(x).success) : [],
-    );
+  const items: QueuedPush[] = [];
+  docs.forEach((doc, i) => {
     const message: PushMessage = { messageId: randomUUID(), data };
-    for (const token of tokens) items.push({ token, message });
-  }
+    for (const { token, expoToken } of devicesOfTokens(doc.exists ? doc.data : undefined))
+      items.push({ token, message, uid: uids[i], expoToken });
+  });
   await queuePushesInTransaction(t.sql, items, now);
   return items.length;
 }

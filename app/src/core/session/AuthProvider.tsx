@@ -1,9 +1,9 @@
 import { isNetworkError, NO_NETWORK_TEXT } from '../errorText';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { FieldValue } from '@velmora/common';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
 import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../../platform/services';
 import type { PushMessaging } from '../../platform/push';
+import { FCM_EXPO_TOKEN_KEY, tokenRemovalUpdate } from '../../signin/saveFcmToken';
 import { scheduler as defaultScheduler } from '../../platform/scheduler';
 import type { DocumentStore } from '../../platform/store';
 import type { AuthUser, CodeConfirmation, PhoneSignIn } from '../../platform/auth';
@@ -251,8 +251,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       // Tried, never required, and bounded: offline or with a missing fcmTokens/{uid},
       // the user is signed out all the same after a few seconds at most.
       const tokenRemoval = (async () => {
-        const token = await push.getToken();
-        if (signedIn && token) await store.update(`fcmTokens/${signedIn.uid}`, { theTokens: FieldValue.arrayRemove(token) });
+        // The phone's Expo push token as it was recorded (asking Expo again could take long offline).
+        const [token, expoToken] = await Promise.all([push.getToken(), keyValue.get(FCM_EXPO_TOKEN_KEY).catch(() => null)]);
+        const removal = tokenRemovalUpdate(token, expoToken);
+        if (signedIn && removal) await store.update(`fcmTokens/${signedIn.uid}`, removal);
       })();
       await waitAtMost(tokenRemoval, SIGN_OUT_TOKEN_BOUND_MS);
       setSubscribed('');
