@@ -23,8 +23,10 @@ export interface Fixtures {
  * close it by touching outside whenever it stands in the way of an action.
  */
 export async function closesFirstLessonInvitation(page: Page): Promise<void> {
-  await page.addLocatorHandler(page.getByTestId('first-lesson-outside'), (overlay) =>
-    overlay.click({ position: { x: 4, y: 4 }, force: true }),
+  await page.addLocatorHandler(
+    page.getByTestId('first-lesson-outside'),
+    (overlay) => overlay.click({ position: { x: 4, y: 4 }, force: true }),
+    { noWaitAfter: true },
   );
 }
 

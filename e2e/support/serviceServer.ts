@@ -6,6 +6,7 @@ import type { DocumentData, WriteData } from '@velmora/common';
 import { startTestServer, type TestServer } from '../../server/test/server';
 import { SERVICE } from '../../server/src/rules/types';
 import { WEB_DIST } from './repo';
+import { closesFirstLessonInvitation } from './fixtures';
 
 export interface ServiceServer {
   url: string;
@@ -61,6 +62,7 @@ export async function openSignedIn(
     [JSON.stringify({ token: account.token, user: { uid: account.uid, phoneNumber: account.phone } }), String(userType)] as const,
   );
   const page = await context.newPage();
+  await closesFirstLessonInvitation(page);
   await page.goto(url);
   return page;
 }

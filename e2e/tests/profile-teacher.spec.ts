@@ -48,7 +48,7 @@ test('a teacher turns availability on, and it stays on after a reload', async ({
   await expect(page.getByTestId('profile-availability').getByRole('switch')).toBeChecked();
 });
 
-test('an availability change that cannot be saved is reverted and told', async ({ page, context }) => {
+test('an availability change made offline is kept and saved once the network is back', async ({ page, context }) => {
   test.setTimeout(90_000);
   const teacher = await registeredUser(2, { isActif: true });
   await openProfile(page, teacher);
@@ -57,18 +57,10 @@ test('an availability change that cannot be saved is reverted and told', async (
   await context.setOffline(true);
   await toggle.click();
   await expect(toggle).not.toBeChecked();
-  // The write fails once the request times out: the switch shows the stored value again.
-  await expect(page.getByTestId('dialog')).toHaveText(
-    new RegExp(tr("Votre disponibilité n'a pas pu être enregistrée. Vérifiez votre connexion et réessayez.").replace(/[.?]/g, '\\$&')),
-    { timeout: 45_000 },
-  );
-  await expect(toggle).toBeChecked();
-  await page.getByTestId('dialog-button-OK').click();
-  // Back online, a write that timed out may still land: the switch then shows what is stored.
+  // The connection keeps the write while offline and sends it when the network is back.
   await context.setOffline(false);
-  await expect
-    .poll(async () => ((await serviceData(`Users/${teacher.uid}`))?.isActif === true) === (await toggle.isChecked()), { timeout: 30_000 })
-    .toBe(true);
+  await expect.poll(async () => (await serviceData(`Users/${teacher.uid}`))?.isActif, { timeout: 30_000 }).toBe(false);
+  await expect(toggle).not.toBeChecked();
 });
 
 test("a teacher's credit shows the balance and the movements of an assigned and cancelled lesson, then a recharge live", async ({

@@ -30,6 +30,8 @@ async function deployNewVersion(webRoot: string): Promise<string> {
   const page = path.join(webRoot, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace(old, next));
   await writeServiceWorker(webRoot);
+  // The export's compressed copies belong to the old version: without them the server sends the new files as they are.
+  for (const name of readdirSync(webRoot, { recursive: true }) as string[]) if (/\.(br|gz)$/.test(name)) rmSync(path.join(webRoot, name));
   return next;
 }
 

@@ -1,4 +1,5 @@
 import { View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
 import { InnerTabs } from '../core/navigation/InnerTabs';
 import { useAuth } from '../core/session/AuthContext';
 import { store as defaultStore } from '../platform/services';
@@ -11,11 +12,13 @@ export function ActualBooking() {
   const { user, userType } = useAuth();
   const client = userType !== null && userType !== 2;
   const invitation = useFirstLessonModal(defaultStore, user?.uid ?? null, client);
+  // Shown over the bookings only: a user who went on to another screen meets it on coming back.
+  const focused = useIsFocused();
   return (
     <View style={{ flex: 1 }}>
       <InnerTabs lessons={Courses} packages={Packages} />
       {client ? <FloatingButton /> : null}
-      <FirstLessonModal rate={invitation.rate} visible={invitation.visible} onClose={invitation.close} />
+      <FirstLessonModal rate={invitation.rate} visible={invitation.visible && focused} onClose={invitation.close} />
     </View>
   );
 }

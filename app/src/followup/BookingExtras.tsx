@@ -58,8 +58,10 @@ export function FirstLessonModal({ rate, visible, onClose }: { rate: number | nu
     onClose();
     navigation.navigate('ChooseCourseLocation', { type: 2 });
   };
+  // Not kept in the page once closed (a closing window stays in the page on the web while it fades).
+  if (!visible || rate === null) return null;
   return (
-    <Modal visible={visible && rate !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
       <Pressable style={styles.overlay} onPress={onClose} testID="first-lesson-outside">
         <Pressable style={styles.sheet} onPress={() => undefined} testID="first-lesson-modal">
           <Ionicons name="pricetag" size={48} color={colors.brand} />
