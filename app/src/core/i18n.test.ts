@@ -92,7 +92,7 @@ describe('translation tables', () => {
     expect([SHORT_DAY_NAMES.length, SHORT_MONTH_NAMES.length]).toEqual([7, 12]);
   });
 
-  it('loads the specified table and our own table for each language', () => {
+  it('loads the main table and our own table for each language', () => {
     expect(Object.keys(resources).sort()).toEqual(['ar', 'fr']);
     expect(Object.keys(resources.fr)).toEqual(['translation', 'own']);
   });
@@ -102,7 +102,7 @@ describe('our own texts', () => {
   const ownFr = resources.fr.own as Record<string, string>;
   const ownAr = resources.ar.own as Record<string, string>;
 
-  it('are looked up after the specified table, in the chosen language then French', () => {
+  it('are looked up after the main table, in the chosen language then French', () => {
     const tables = {
       fr: { translation: { Oui: 'Oui' }, own: { Oui: 'Ouais', Réessayer: 'Réessayer', 'Seul le français': 'Seul le français' } },
       ar: { translation: { Oui: 'نعم' }, own: { Réessayer: 'أعد المحاولة' } },
@@ -116,10 +116,10 @@ describe('our own texts', () => {
     expect(createI18n('fr').t('OK')).toBe('OK');
   });
 
-  it('have both languages for every key, and never shadow a specified key', () => {
+  it('have both languages for every key, and never shadow a key of the main table', () => {
     expect(Object.keys(ownFr).sort()).toEqual(Object.keys(ownAr).sort());
     expect(Object.entries(ownAr).filter(([, text]) => !text.trim())).toEqual([]);
-    const specified = new Set([...Object.keys(fr), ...Object.keys(ar)]);
-    expect(Object.keys(ownFr).filter((key) => specified.has(key))).toEqual([]);
+    const mainKeys = new Set([...Object.keys(fr), ...Object.keys(ar)]);
+    expect(Object.keys(ownFr).filter((key) => mainKeys.has(key))).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { locale } from '../platform/locale';
 import { platformInfo } from '../platform/platformInfo';
 
 /**
- * Two tables per language: `translation` holds the specified texts (their
+ * Two tables per language: `translation` holds the product's texts (their
  * sizes are fixed), `own` the texts this app adds (error reasons, banners,
  * buttons). A key is looked up in `translation` first, then in `own`.
  */
