@@ -7,6 +7,7 @@ import type { Logger } from '../http/logger';
 import type { DocumentStore, Unsubscribe } from '../store/types';
 import { orderChecks } from './orders';
 import { installTeacherAccounts } from './teacherAccounts';
+import { installAccountActions } from './staff/accountActions';
 
 export interface ServiceDeps {
   store: DocumentStore;
@@ -26,6 +27,7 @@ export interface InstalledService {
 export function installService(deps: ServiceDeps): InstalledService {
   const removers: Unsubscribe[] = [deps.store.addCommitCheck(orderChecks({ config: deps.config, now: deps.now }))];
   installTeacherAccounts(deps.functions);
+  installAccountActions(deps.functions, deps.store, deps.config);
   return {
     close() {
       for (const remove of removers.splice(0)) remove();

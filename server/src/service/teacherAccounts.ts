@@ -8,6 +8,7 @@ import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
 import { MAX_RECHARGE, rechargeCredit } from './credit';
 import { validateTeacher } from './validation';
+import { journal } from './staff/accountActions';
 
 const uid = z
   .string()
@@ -33,14 +34,18 @@ export function installTeacherAccounts(functions: FunctionRegistry): void {
     }),
     handler: async (caller, data, ctx) => {
       requireStaff(caller);
-      return rechargeCredit(ctx.store, data, ctx.now());
+      const result = await rechargeCredit(ctx.store, data, ctx.now());
+      await journal(ctx.store, caller.uid!, 'recharge', ctx.now(), { uid: data.teacherUid, amount: data.amount });
+      return result;
     },
   });
   functions.register('validateTeacher', {
     input: z.object({ teacherUid: uid, subjectIds: z.array(subjectId).max(200).optional() }),
     handler: async (caller, data, ctx) => {
       requireStaff(caller);
-      return validateTeacher(ctx.store, data);
+      const result = await validateTeacher(ctx.store, data);
+      await journal(ctx.store, caller.uid!, 'validate', ctx.now(), { uid: data.teacherUid, subjects: result.validated });
+      return result;
     },
   });
 }

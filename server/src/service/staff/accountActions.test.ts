@@ -1,0 +1,94 @@
+// The console's account and settings actions and the lesson list, through
+// the staff-only callables on the real server.
+import { Timestamp, lessonPath, userPath } from '@velmora/common';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SERVICE } from '../../rules/types';
+import { START, startRoad, type RoadFixture } from '../../../test/roadFixture';
+import { STAFF_ACTIONS } from './lessonActions';
+
+let f: RoadFixture;
+beforeAll(async () => {
+  f = await startRoad();
+});
+afterAll(() => f?.close());
+
+const STAFF = { uid: 'staff_2', phone: '+22200000002', staff: true };
+const store = () => f.t.server.store;
+const call = (name: string, data: unknown, caller: { uid: string; phone: string; staff: boolean } = STAFF) =>
+  f.t.server.functions.get(name)!.handler(caller, data, f.t.server.context);
+const journal = async () =>
+  (await store().query(SERVICE, { collection: STAFF_ACTIONS, where: [['by', '==', STAFF.uid]], orderBy: [] })).map((d) => d.data!);
+
+describe('staff account and settings actions', () => {
+  it('are refused to a non-staff account', async () => {
+    const client = await f.addClient(f.city());
+    for (const [name, data] of [
+      ['staffSetBlocked', { uid: client, blocked: true }],
+      ['staffSetOrdering', { stop: true }],
+      ['staffListLessons', {}],
+      ['staffRefuseSubjects', { teacherUid: client, subjectIds: [1] }],
+    ] as const)
+      await expect(call(name, data, { uid: client, phone: '+22222000000', staff: false }), name).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    expect((await f.doc(userPath(client)))!.isBlocked).toBe(false);
+  });
+
+  it('block and unblock a user, each recorded', async () => {
+    const client = await f.addClient(f.city());
+    await call('staffSetBlocked', { uid: client, blocked: true });
+    expect((await f.doc(userPath(client)))!.isBlocked).toBe(true);
+    await call('staffSetBlocked', { uid: client, blocked: false });
+    expect((await f.doc(userPath(client)))!.isBlocked).toBe(false);
+    const lines = (await journal()).filter((a) => (a.details as { uid?: string }).uid === client);
+    expect(lines.map((a) => a.action).sort()).toEqual(['block', 'unblock']);
+    await expect(call('staffSetBlocked', { uid: 'nobody', blocked: true })).rejects.toMatchObject({ code: 'not-found' });
+  });
+
+  it('refuse one subject applied for: the other stays pending, nothing is validated', async () => {
+    const a = { id: 11, level: 'Lycée', name: 'Physique-Chimie' };
+    const b = { id: 12, level: 'Collège', name: 'Anglais' };
+    const teacher = await f.addTeacher(f.city(), {
+      offerToValidate: [a, b],
+      coursesToValidate: ['Lycée - Physique-Chimie', 'Collège - Anglais'],
+    });
+    await expect(call('staffRefuseSubjects', { teacherUid: teacher, subjectIds: [99] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await call('staffRefuseSubjects', { teacherUid: teacher, subjectIds: [11] });
+    const t = (await f.doc(userPath(teacher)))!;
+    expect(t.offerToValidate).toEqual([b]);
+    expect(t.coursesToValidate).toEqual(['Collège - Anglais']);
+    expect(t.courses).not.toContain('Lycée - Physique-Chimie');
+  });
+
+  it('switch ordering off: the configuration the order check reads, and the journal', async () => {
+    await call('staffSetOrdering', { stop: true, delay: { jour: 1, heure: 0 } });
+    const values = await f.t.server.config.values();
+    expect(values.block_prise_cours).toBe('true');
+    expect(JSON.parse(values.delai_prise_cours)).toEqual({ jour: 1, heure: 0 });
+    await call('staffSetOrdering', { stop: false, delay: { jour: 0, heure: 2 } });
+    expect((await f.t.server.config.values()).block_prise_cours).toBe('false');
+    expect((await journal()).map((a) => a.action)).toEqual(expect.arrayContaining(['ordering-off', 'ordering-on']));
+  });
+
+  it('lists clients’ copies with filters, and refuses an action on a lesson changed since it was seen', async () => {
+    const city = f.city();
+    const client = await f.addClient(city);
+    const teacher = await f.addTeacher(city);
+    f.clock.set(START);
+    const key = await f.order(client);
+    await f.settle();
+    const day = new Date(((await f.doc(lessonPath(client, key)))!.date as Timestamp).millis).toISOString().slice(0, 10);
+    const found = (await call('staffListLessons', { statut: 0, city, day })) as { key: string; clientUid: string; updateTime: number }[];
+    expect(found.map((l) => l.key)).toEqual([key]);
+    expect(found[0].clientUid).toBe(client);
+    expect(await call('staffListLessons', { statut: 1, city })).toEqual([]);
+    const seen = found[0].updateTime;
+    await call('staffAssignTeacher', { clientUid: client, courseKey: key, teacherUid: teacher, seen });
+    // A second staff member who saw the lesson before the assignment.
+    await expect(call('staffPostpone', { clientUid: client, courseKey: key, seen })).rejects.toMatchObject({
+      code: 'failed-precondition',
+      details: { reason: 'lesson-changed' },
+    });
+    expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBeUndefined();
+  });
+});
