@@ -7,3 +7,4 @@ export * from './schema';
 export * from './pricing';
 export * from './booking';
 export * from './push';
+export * from './staffInputs';

@@ -17,6 +17,7 @@ import { parseJson } from './http/json';
 import { createLogger, type Logger } from './http/logger';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
+import { staffConsoleRoutes } from './http/staffConsole';
 import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
@@ -184,6 +185,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     heartbeatMs: opts.heartbeatMs,
     maxSubscriptions: opts.maxSubscriptions,
   });
+  await staffConsoleRoutes(app, { root: settings.consoleRoot ?? path.resolve(settings.webRoot, '../../console/dist') });
   await webAppRoutes(app, { webRoot: settings.webRoot });
 
   const lessonRoad = await installLessonRoad({

@@ -24,6 +24,8 @@ export interface Settings {
   functionsRegion: string;
   /** The exported web app (absolute). */
   webRoot: string;
+  /** The staff console's build (absolute), served under /staff/. */
+  consoleRoot?: string;
   /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
   trustProxy: boolean;
   logLevel: string;
@@ -64,6 +66,7 @@ const envSchema = z.object({
       .default('europe-west1'),
   ),
   WEB_ROOT: text,
+  CONSOLE_ROOT: text,
   TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
@@ -105,6 +108,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     smsGateway,
     functionsRegion: e.FUNCTIONS_REGION,
     webRoot: e.WEB_ROOT ? path.resolve(cwd, e.WEB_ROOT) : path.resolve(SERVER_ROOT, '../app/dist'),
+    consoleRoot: e.CONSOLE_ROOT ? path.resolve(cwd, e.CONSOLE_ROOT) : path.resolve(SERVER_ROOT, '../console/dist'),
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
   };

@@ -1,12 +1,12 @@
 // The staff's actions on teachers' accounts, as callable functions (staff
 // sessions only) and as verbs of the admin command.
-import { ServiceError } from '@velmora/common';
+import { ServiceError, rechargeAmount } from '@velmora/common';
 import { z } from 'zod';
 import type { FunctionRegistry } from '../functions/registry';
 import type { Caller } from '../rules/types';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
-import { MAX_RECHARGE, rechargeCredit } from './credit';
+import { rechargeCredit } from './credit';
 import { validateTeacher } from './validation';
 import { journal } from './staff/accountActions';
 
@@ -29,7 +29,7 @@ export function installTeacherAccounts(functions: FunctionRegistry): void {
   functions.register('rechargeCredit', {
     input: z.object({
       teacherUid: uid,
-      amount: z.number().int().positive().max(MAX_RECHARGE),
+      amount: rechargeAmount,
       requestId: uid.optional(),
     }),
     handler: async (caller, data, ctx) => {

@@ -3,7 +3,7 @@
 // applied for, switch ordering off or on with the booking delay, and the
 // lesson list across clients. Staff sessions only; every change is recorded
 // in `StaffActions/` with who did it and when.
-import { FieldValue, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
+import { FieldValue, ServiceError, Timestamp, bookingDelay, userPath, type DocumentData, type Value } from '@velmora/common';
 import { z } from 'zod';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { FunctionRegistry } from '../../functions/registry';
@@ -141,7 +141,7 @@ export function installAccountActions(functions: FunctionRegistry, store: Docume
   functions.register('staffSetOrdering', {
     input: z.object({
       stop: z.boolean(),
-      delay: z.object({ jour: z.number().int().min(0).max(30), heure: z.number().int().min(0).max(23) }).optional(),
+      delay: bookingDelay.optional(),
     }),
     handler: async (caller, data, ctx) => {
       const by = staffUid(caller);
