@@ -3,7 +3,7 @@ import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
 import frenchMessages from 'ra-language-french';
 import { Admin, CustomRoutes, Resource, type AuthProvider } from 'react-admin';
-import { Route } from 'react-router-dom';
+import { BrowserRouter, Route } from 'react-router-dom';
 import { currentSession, signOut } from './backend';
 import { dataProvider } from './dataProvider';
 import { Dashboard } from './screens/Dashboard';
@@ -28,26 +28,28 @@ const authProvider: AuthProvider = {
 };
 
 export function ConsoleAdmin() {
+  // Page addresses under /staff/ (the server answers each with the console).
   return (
-    <Admin
-      basename="/staff"
-      dataProvider={dataProvider}
-      authProvider={authProvider}
-      i18nProvider={i18nProvider}
-      dashboard={Dashboard}
-      layout={ConsoleLayout}
-      title="Velmora"
-      disableTelemetry
-      requireAuth
-    >
-      <Resource name="lessons" options={{ label: 'Cours' }} list={LessonList} show={LessonShow} />
-      <Resource name="teachers" options={{ label: 'Professeurs' }} list={TeacherList} show={TeacherShow} />
-      <Resource name="clients" options={{ label: 'Clients' }} list={ClientList} show={ClientShow} />
-      <Resource name="packages" options={{ label: 'Forfaits' }} list={PackageList} show={PackageShow} />
-      <Resource name="journal" options={{ label: 'Journal' }} list={JournalList} />
-      <CustomRoutes>
-        <Route path="/settings" element={<SettingsPage />} />
-      </CustomRoutes>
-    </Admin>
+    <BrowserRouter basename="/staff">
+      <Admin
+        dataProvider={dataProvider}
+        authProvider={authProvider}
+        i18nProvider={i18nProvider}
+        dashboard={Dashboard}
+        layout={ConsoleLayout}
+        title="Velmora"
+        disableTelemetry
+        requireAuth
+      >
+        <Resource name="lessons" options={{ label: 'Cours' }} list={LessonList} show={LessonShow} />
+        <Resource name="teachers" options={{ label: 'Professeurs' }} list={TeacherList} show={TeacherShow} />
+        <Resource name="clients" options={{ label: 'Clients' }} list={ClientList} show={ClientShow} />
+        <Resource name="packages" options={{ label: 'Forfaits' }} list={PackageList} show={PackageShow} />
+        <Resource name="journal" options={{ label: 'Journal' }} list={JournalList} />
+        <CustomRoutes>
+          <Route path="/settings" element={<SettingsPage />} />
+        </CustomRoutes>
+      </Admin>
+    </BrowserRouter>
   );
 }

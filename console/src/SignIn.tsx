@@ -39,7 +39,13 @@ export function SignIn() {
       <Card sx={{ width: 380 }}>
         <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <Typography variant="h5">{texts.title}</Typography>
-          <TextField label={texts.phone} value={phone} onChange={(e) => setPhone(e.target.value)} disabled={!!verificationId} name="phone" />
+          <TextField
+            label={texts.phone}
+            value={phone}
+            onChange={(e) => setPhone(e.target.value)}
+            disabled={!!verificationId}
+            name="phone"
+          />
           {verificationId && (
             <TextField
               label={texts.code}

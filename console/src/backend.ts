@@ -37,7 +37,11 @@ let session: Session | null = (() => {
 })();
 
 const origin = window.location.origin;
-export const http = createHttpClient({ baseUrl: origin, fetch: (i, init) => window.fetch(i, init), getToken: () => session?.token ?? null });
+export const http = createHttpClient({
+  baseUrl: origin,
+  fetch: (i, init) => window.fetch(i, init),
+  getToken: () => session?.token ?? null,
+});
 
 let connection: Connection | null = null;
 function socket(): Connection {
@@ -58,11 +62,15 @@ export function onSessionChange(l: (s: Session | null) => void): () => void {
   return () => sessionListeners.delete(l);
 }
 function setSession(next: Session | null) {
+  const tokenChanged = (session?.token ?? null) !== (next?.token ?? null);
   session = next;
   if (next) localStorage.setItem(TOKEN_KEY, JSON.stringify(next));
   else localStorage.removeItem(TOKEN_KEY);
-  connection?.close();
-  connection = null;
+  // Another account (or none): the socket authenticated as the old one goes.
+  if (tokenChanged) {
+    connection?.close();
+    connection = null;
+  }
   for (const l of [...sessionListeners]) l(next);
 }
 
@@ -88,7 +96,10 @@ export async function confirmSms(verificationId: string, code: string): Promise<
     body: { verificationId, code },
     auth: false,
   });
+  // Told to the screens once the server has said whether the account is staff.
   session = { token: answer.token, uid: answer.user.uid, phone: answer.user.phone, staff: false };
+  connection?.close();
+  connection = null;
   return refreshSession();
 }
 
@@ -142,10 +153,7 @@ export async function getDoc(path: string): Promise<Row | null> {
 
 /** A live query: `onRows` at once and after every change; returns the stop function. */
 export function listenQuery(q: Query, onRows: (rows: Row[]) => void, onError?: (e: ServiceError) => void): () => void {
-  return socket().listen(
-    { query: wireQuery(q) },
-    { onSnapshot: (s) => onRows((s.docs ?? []).map(rowOf)), onError: (e) => onError?.(e) },
-  );
+  return socket().listen({ query: wireQuery(q) }, { onSnapshot: (s) => onRows((s.docs ?? []).map(rowOf)), onError: (e) => onError?.(e) });
 }
 
 export function listenDoc(path: string, onRow: (row: Row | null) => void): () => void {

@@ -43,7 +43,7 @@ export function applyList(rows: Row[], { filter = {}, sort, pagination }: Partia
   );
   if (sort?.field) {
     const dir = sort.order === 'DESC' ? -1 : 1;
-    const key = (x: unknown) => (x instanceof Date ? x.getTime() : x ?? '');
+    const key = (x: unknown) => (x instanceof Date ? x.getTime() : (x ?? ''));
     out = [...out].sort((a, b) => {
       const x = key(a[sort.field]) as number | string;
       const y = key(b[sort.field]) as number | string;
@@ -90,7 +90,10 @@ export const dataProvider: DataProvider = {
   },
   async getManyReference(resource, params) {
     const rows = await rowsOf(resource);
-    return applyList(rows.filter((r) => String(r[params.target]) === String(params.id)), params);
+    return applyList(
+      rows.filter((r) => String(r[params.target]) === String(params.id)),
+      params,
+    );
   },
   create: readOnly,
   update: readOnly,

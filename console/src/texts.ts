@@ -10,7 +10,7 @@ const fr = {
   notAllowedTitle: 'Accès non autorisé',
   notAllowed: "Ce compte n'appartient pas à l'équipe Velmora : la console lui est fermée.",
   signOut: 'Se déconnecter',
-  lessonChanged: "Ce cours a changé depuis son affichage (une autre personne a agi) : vérifiez-le puis recommencez.",
+  lessonChanged: 'Ce cours a changé depuis son affichage (une autre personne a agi) : vérifiez-le puis recommencez.',
   failed: "L'action a été refusée",
 };
 type Texts = typeof fr;

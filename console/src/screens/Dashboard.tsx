@@ -66,10 +66,30 @@ export function Dashboard() {
         to={listLink('lessons', { statut: 0 })}
         lines={[...waiting].reverse().map((r) => `${when(r)} — ${String(r.course)} — expire dans ${timeLeft(r.date)}`)}
       />
-      <Tile title="Cours à reprogrammer" count={postpone.length} to={listLink('lessons', { toPostpone: true })} lines={postpone.map((r) => `${when(r)} — ${String(r.course)}`)} />
-      <Tile title="Cours du jour" count={day.length} to={listLink('lessons', { day: today() })} lines={day.map((r) => `${when(r)} — ${String(r.course)} — ${String(r.prof || '—')}`)} />
-      <Tile title="Forfaits à préparer" count={packages.length} to={listLink('packages', { statut: 0 })} lines={packages.map((p) => `${String(p.client_nom)} — ${String(p.course)}`)} />
-      <Tile title="Professeurs à valider" count={teachers.length} to={listLink('teachers', { pending: true })} lines={teachers.map((t) => `${fullName(t)} — ${((t.coursesToValidate as string[]) ?? []).join(', ')}`)} />
+      <Tile
+        title="Cours à reprogrammer"
+        count={postpone.length}
+        to={listLink('lessons', { toPostpone: true })}
+        lines={postpone.map((r) => `${when(r)} — ${String(r.course)}`)}
+      />
+      <Tile
+        title="Cours du jour"
+        count={day.length}
+        to={listLink('lessons', { day: today() })}
+        lines={day.map((r) => `${when(r)} — ${String(r.course)} — ${String(r.prof || '—')}`)}
+      />
+      <Tile
+        title="Forfaits à préparer"
+        count={packages.length}
+        to={listLink('packages', { statut: 0 })}
+        lines={packages.map((p) => `${String(p.client_nom)} — ${String(p.course)}`)}
+      />
+      <Tile
+        title="Professeurs à valider"
+        count={teachers.length}
+        to={listLink('teachers', { pending: true })}
+        lines={teachers.map((t) => `${fullName(t)} — ${((t.coursesToValidate as string[]) ?? []).join(', ')}`)}
+      />
     </Grid>
   );
 }

@@ -20,7 +20,11 @@ export function BlockButton() {
 export function ClientList() {
   useLive('clients');
   return (
-    <List filters={[<TextInput key="q" source="q" label="Recherche" alwaysOn />]} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
+    <List
+      filters={[<TextInput key="q" source="q" label="Recherche" alwaysOn />]}
+      sort={{ field: 'subscription_date', order: 'DESC' }}
+      perPage={25}
+    >
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <TextField source="firstname" label="Prénom" />
         <TextField source="lastname" label="Nom" />

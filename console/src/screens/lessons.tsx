@@ -57,7 +57,13 @@ function LessonActions() {
   const [when, setWhen] = useState('');
   useEffect(() => {
     if (!r?.course) return;
-    void query({ collection: 'Users', where: [['userType', '==', 2], ['courses', 'array-contains', r.course as string]] }).then(setTeachers);
+    void query({
+      collection: 'Users',
+      where: [
+        ['userType', '==', 2],
+        ['courses', 'array-contains', r.course as string],
+      ],
+    }).then(setTeachers);
     return listenQuery({ collection: 'Offers', where: [['course_uid', '==', String(r.key)]] }, setOffers);
   }, [r?.course, r?.key]);
   if (!r) return null;
@@ -94,7 +100,14 @@ function LessonActions() {
         </Box>
         <Box>
           <ActionButton label="Changer l'heure" name="staffChangeTime" data={() => (when ? { ...target, date: new Date(when) } : null)}>
-            <MuiTextField type="datetime-local" size="small" value={when} onChange={(e) => setWhen(e.target.value)} label="Nouvelle heure" slotProps={{ inputLabel: { shrink: true } }} />
+            <MuiTextField
+              type="datetime-local"
+              size="small"
+              value={when}
+              onChange={(e) => setWhen(e.target.value)}
+              label="Nouvelle heure"
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
           </ActionButton>
         </Box>
         <ActionButton label="À reprogrammer" name="staffPostpone" color="warning" data={() => target} />

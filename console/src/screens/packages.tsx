@@ -9,13 +9,19 @@ const Status = () => <FunctionField label="Statut" render={(r) => PACKAGE_STATUS
 export function PackageList() {
   useLive('packages');
   return (
-    <List filters={[<SelectInput key="s" source="statut" label="Statut" choices={statusChoices(PACKAGE_STATUS)} alwaysOn />]} sort={{ field: 'booking_date', order: 'ASC' }}>
+    <List
+      filters={[<SelectInput key="s" source="statut" label="Statut" choices={statusChoices(PACKAGE_STATUS)} alwaysOn />]}
+      sort={{ field: 'booking_date', order: 'ASC' }}
+    >
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <DateField source="booking_date" label="Commandé le" />
         <TextField source="client_nom" label="Client" />
         <TextField source="course" label="Matière" />
         <Status />
-        <FunctionField label="Heures (faites / réservées / total)" render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`} />
+        <FunctionField
+          label="Heures (faites / réservées / total)"
+          render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`}
+        />
         <TextField source="prof_nom" label="Professeur" />
         <NumberField source="prix_totale_applicable" label="Total (MRU)" />
         <NumberField source="total_entrant" label="Reçu (MRU)" />

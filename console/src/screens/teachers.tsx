@@ -62,11 +62,23 @@ function Application() {
               {s.level} - {s.name}
             </Typography>
             <ActionButton label="Valider" name="validateTeacher" color="success" data={() => ({ teacherUid: r.id, subjectIds: [s.id] })} />
-            <ActionButton label="Refuser" name="staffRefuseSubjects" color="error" data={() => ({ teacherUid: r.id, subjectIds: [s.id] })} />
+            <ActionButton
+              label="Refuser"
+              name="staffRefuseSubjects"
+              color="error"
+              data={() => ({ teacherUid: r.id, subjectIds: [s.id] })}
+            />
           </Box>
         ))}
-        {!r.isAgreed && <ActionButton label="Accepter le professeur" name="validateTeacher" data={() => ({ teacherUid: r.id, subjectIds: [] })} />}
-        <Typography sx={{ mt: 1 }}>Matières validées : {((r.courses as string[]) ?? []).map((c) => <Chip key={c} label={c} sx={{ mr: 1 }} />)}</Typography>
+        {!r.isAgreed && (
+          <ActionButton label="Accepter le professeur" name="validateTeacher" data={() => ({ teacherUid: r.id, subjectIds: [] })} />
+        )}
+        <Typography sx={{ mt: 1 }}>
+          Matières validées :{' '}
+          {((r.courses as string[]) ?? []).map((c) => (
+            <Chip key={c} label={c} sx={{ mr: 1 }} />
+          ))}
+        </Typography>
       </CardContent>
     </Card>
   );
@@ -101,7 +113,15 @@ function Credit() {
             return { teacherUid: r.id, amount: value, requestId: id };
           }}
         >
-          <MuiTextField size="small" label="Montant (MRU)" value={amount} onChange={(e) => setAmount(e.target.value)} name="amount" error={!!invalid} helperText={invalid ?? ' '} />
+          <MuiTextField
+            size="small"
+            label="Montant (MRU)"
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            name="amount"
+            error={!!invalid}
+            helperText={invalid ?? ' '}
+          />
         </ActionButton>
         {moves.map((m) => (
           <Typography key={m.id} variant="body2">

@@ -35,7 +35,10 @@ export async function staffConsoleRoutes(app: FastifyInstance, { root }: { root:
         cacheControl: false,
         // The build names every file of assets/ by its content; index.html is checked on every use.
         setHeaders: (res, file) =>
-          void res.header('cache-control', path.relative(root, file).startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+          void res.header(
+            'cache-control',
+            path.relative(root, file).startsWith(`assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+          ),
       });
     },
     { prefix: '/staff' },

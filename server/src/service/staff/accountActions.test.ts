@@ -52,7 +52,9 @@ describe('staff account and settings actions', () => {
       offerToValidate: [a, b],
       coursesToValidate: ['Lycée - Physique-Chimie', 'Collège - Anglais'],
     });
-    await expect(call('staffRefuseSubjects', { teacherUid: teacher, subjectIds: [99] })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(call('staffRefuseSubjects', { teacherUid: teacher, subjectIds: [99] })).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
     await call('staffRefuseSubjects', { teacherUid: teacher, subjectIds: [11] });
     const t = (await f.doc(userPath(teacher)))!;
     expect(t.offerToValidate).toEqual([b]);

@@ -40,7 +40,14 @@ export async function setBlocked(store: DocumentStore, by: string, target: strin
     t.write({
       op: 'set',
       path: `${STAFF_ACTIONS}/${t.newId()}`,
-      data: { action: blocked ? 'block' : 'unblock', course: '', courseKey: '', by, at: Timestamp.fromMillis(now), details: { uid: target } },
+      data: {
+        action: blocked ? 'block' : 'unblock',
+        course: '',
+        courseKey: '',
+        by,
+        at: Timestamp.fromMillis(now),
+        details: { uid: target },
+      },
     });
   });
 }
@@ -69,7 +76,14 @@ export async function refuseSubjects(store: DocumentStore, by: string, teacherUi
     t.write({
       op: 'set',
       path: `${STAFF_ACTIONS}/${t.newId()}`,
-      data: { action: 'refuse-subjects', course: '', courseKey: '', by, at: Timestamp.fromMillis(now), details: { uid: teacherUid, subjects: chosenTexts } },
+      data: {
+        action: 'refuse-subjects',
+        course: '',
+        courseKey: '',
+        by,
+        at: Timestamp.fromMillis(now),
+        details: { uid: teacherUid, subjects: chosenTexts },
+      },
     });
     return { refused: chosenTexts };
   });
