@@ -38,6 +38,9 @@ fi
 
 [ -d node_modules ] || npm ci --no-audit --no-fund
 
+step "lock file"
+scripts/check-lock.sh
+
 step "type check"
 npm run typecheck
 

@@ -8,3 +8,4 @@ export * from './pricing';
 export * from './booking';
 export * from './push';
 export * from './staffInputs';
+export * from './reports';

@@ -27,14 +27,27 @@ export type WireWrite =
   | { op: 'update'; path: string; data: WireData; precondition?: { exists: boolean } }
   | { op: 'delete'; path: string; precondition?: { exists: boolean } };
 
+/**
+ * A write may carry the client's own id of the request (`rid`, 1–100
+ * characters, unique per user for a day): the server applies one id once and
+ * answers every repetition with the outcome of the first, so a write whose
+ * answer was lost can be sent again safely.
+ */
+export interface WriteRequestId {
+  rid?: string;
+}
+export const MAX_REQUEST_ID_LENGTH = 100;
+/** Ops that write, and so take a request id. */
+export const WRITE_OPS = ['set', 'update', 'add', 'delete', 'commit'] as const;
+
 export type ClientFrame =
   | { id: number; op: 'auth'; token: string }
   | { id: number; op: 'get'; path: string }
-  | { id: number; op: 'set'; path: string; data: WireData }
-  | { id: number; op: 'update'; path: string; data: WireData }
-  | { id: number; op: 'add'; collection: string; data: WireData }
-  | { id: number; op: 'delete'; path: string }
-  | { id: number; op: 'commit'; writes: WireWrite[] }
+  | ({ id: number; op: 'set'; path: string; data: WireData } & WriteRequestId)
+  | ({ id: number; op: 'update'; path: string; data: WireData } & WriteRequestId)
+  | ({ id: number; op: 'add'; collection: string; data: WireData } & WriteRequestId)
+  | ({ id: number; op: 'delete'; path: string } & WriteRequestId)
+  | ({ id: number; op: 'commit'; writes: WireWrite[] } & WriteRequestId)
   | { id: number; op: 'query'; query: WireQuery }
   | { id: number; op: 'listen'; path: string }
   | { id: number; op: 'listen'; query: WireQuery }

@@ -11,6 +11,10 @@ export interface RunningServer {
   port: number;
   dataDir: string;
   stop(): Promise<void>;
+  /** Stops the server process (its sockets are cut from the server's side); the data stays. */
+  down(): Promise<void>;
+  /** Starts it again on the same port and data. */
+  up(): Promise<void>;
 }
 
 export interface StartOptions {
@@ -35,18 +39,31 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         stdio: 'ignore',
       });
     }
-    const server = await startChildServer({
-      env: { DATA_DIR: dataDir, WEB_ROOT: opts.webRoot, ...opts.env },
-      logFile: opts.logFile,
-      readyTimeoutMs: opts.readyTimeoutMs,
-    });
+    const start = (port?: number) =>
+      startChildServer({
+        env: { DATA_DIR: dataDir, WEB_ROOT: opts.webRoot, ...opts.env },
+        logFile: opts.logFile,
+        logFlags: port === undefined ? 'w' : 'a',
+        readyTimeoutMs: opts.readyTimeoutMs,
+        port,
+      });
+    let server: Awaited<ReturnType<typeof startChildServer>> | null = await start();
+    const port = server.port;
     return {
       baseUrl: server.url,
-      port: server.port,
+      port,
       dataDir,
       stop: async () => {
-        await server.stop();
+        await server?.stop();
+        server = null;
         rmSync(dataDir, { recursive: true, force: true });
+      },
+      down: async () => {
+        await server?.stop();
+        server = null;
+      },
+      up: async () => {
+        if (!server) server = await start(port);
       },
     };
   } catch (e) {

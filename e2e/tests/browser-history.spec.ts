@@ -119,15 +119,15 @@ test('main navigator: tabs and stack screens have addresses that Back, Forward a
   await at(page, '/cours', 'screen-Courses');
 
   await page.getByTestId('tab-Mon Profile').click();
-  await at(page, '/profil', 'screen-ProfileScreen');
+  await at(page, '/profil', 'screen-Profile');
   await page.getByTestId('tab-Mes Notifs').click();
-  await at(page, '/notifications', 'screen-NotifScreen');
+  await at(page, '/notifications', 'screen-Notif');
   await page.goBack();
-  await at(page, '/profil', 'screen-ProfileScreen');
+  await at(page, '/profil', 'screen-Profile');
   await page.goForward();
-  await at(page, '/notifications', 'screen-NotifScreen');
+  await at(page, '/notifications', 'screen-Notif');
   await page.reload();
-  await at(page, '/notifications', 'screen-NotifScreen');
+  await at(page, '/notifications', 'screen-Notif');
   await expectMainNavigator(page, CLIENT_TABS);
 
   // A stack screen opened by its address, reloaded, then left by its arrow.
@@ -136,7 +136,7 @@ test('main navigator: tabs and stack screens have addresses that Back, Forward a
   await page.reload();
   await at(page, '/profil/a-propos', 'screen-APropos');
   await page.getByTestId('header-back').filter({ visible: true }).click();
-  await at(page, '/profil', 'screen-ProfileScreen');
+  await at(page, '/profil', 'screen-Profile');
 
   // A rating needs the lesson it was opened for: its address opens the bookings.
   await page.goto('/cours/evaluation');

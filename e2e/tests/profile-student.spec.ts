@@ -68,7 +68,7 @@ test('"Voir position" opens the stored position on a maps page; a new measure is
   const opened = context.waitForEvent('page');
   await page.getByTestId('location-open').click();
   const map = await opened;
-  await map.waitForURL(/mlat=18\.110200&mlon=-15\.961100/);
+  await map.waitForURL(/mlat=18\.1102(0*)&mlon=-15\.9611(0*)(&|#|$)/);
   await map.close();
 
   await page.getByTestId('location-save').click();

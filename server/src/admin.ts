@@ -6,6 +6,7 @@
 //   lesson assign|time|postpone|close ...   the staff's lesson actions (recorded in StaffActions/)
 //   credit recharge <uid|+222XXXXXXXX> <MRU>       add to a teacher's credit (movement by "admin")
 //   teacher validate <uid|+222XXXXXXXX> [ids...]   accept a teacher and the subjects applied for
+//   test questions|assign ...    the level tests' question sets and their assignment to teachers
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
@@ -16,6 +17,7 @@ import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
 import { LESSON_USAGE, runLessonVerb } from './service/staff/adminVerbs';
+import { runTestVerb, TEST_USAGE } from './service/levelTestVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
 import { runTeacherAccountVerb, TEACHER_ACCOUNT_USAGE } from './service/teacherAccounts';
 import { createDocumentStore } from './store';
@@ -27,7 +29,9 @@ const USAGE = `Usage: npm run admin -- <command>
   doc set <path> <json-file-or-json>
   config set <key> <value>
 ${LESSON_USAGE}
-${TEACHER_ACCOUNT_USAGE}`;
+${TEACHER_ACCOUNT_USAGE}
+${TEST_USAGE}`;
+
 
 class UsageError extends Error {}
 
@@ -64,6 +68,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   if (lesson !== null) return lesson;
   const done = await runTeacherAccountVerb(args, store);
   if (done !== null) return done;
+  const test = await runTestVerb(args, store, readJson);
+  if (test !== null) return test;
   throw new UsageError(USAGE);
 }
 

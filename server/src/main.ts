@@ -71,7 +71,11 @@ async function main(): Promise<void> {
   }
 
   try {
-    store = await createDocumentStore(db, { authorizer: createAuthorizer(), logger: log });
+    store = await createDocumentStore(db, {
+      authorizer: createAuthorizer(),
+      logger: log,
+      writeOutcomeRetentionMs: settings.writeOutcomeRetentionMs,
+    });
     server = await buildServer({ settings, db, store, logger: log });
     // buildServer installs the service's logic (server/src/service).
     await server.app.listen({ port: settings.port, host: settings.host });

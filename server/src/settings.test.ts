@@ -17,8 +17,10 @@ describe('settings', () => {
       functionsRegion: 'europe-west1',
       webRoot: path.resolve(SERVER_ROOT, '../app/dist'),
       trustProxy: false,
+      writeOutcomeRetentionMs: 24 * 3600_000,
     });
     expect(s.smsGateway).toBeUndefined();
+    expect(loadSettings({ ...dev, WRITE_OUTCOME_RETENTION_HOURS: '0.5' }).writeOutcomeRetentionMs).toBe(1800_000);
   });
 
   it('is production unless told otherwise, and then needs the SMS gateway', () => {
@@ -36,6 +38,7 @@ describe('settings', () => {
     [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     [{ FUNCTIONS_REGION: 'Europe West' }, /FUNCTIONS_REGION/],
     [{ SMS_GATEWAY_URL: 'ftp://x' }, /SMS_GATEWAY_URL/],
+    [{ WRITE_OUTCOME_RETENTION_HOURS: '0' }, /WRITE_OUTCOME_RETENTION_HOURS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings({ ...dev, ...env })).toThrow(message);
   });

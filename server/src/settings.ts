@@ -29,6 +29,8 @@ export interface Settings {
   /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
   trustProxy: boolean;
   logLevel: string;
+  /** How long the outcome of a write with a request id answers its repetitions (ms). */
+  writeOutcomeRetentionMs: number;
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -68,6 +70,14 @@ const envSchema = z.object({
   WEB_ROOT: text,
   CONSOLE_ROOT: text,
   TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
+  WRITE_OUTCOME_RETENTION_HOURS: z.preprocess(
+    blankToUndefined,
+    z.coerce
+      .number()
+      .positive()
+      .max(24 * 365)
+      .default(24),
+  ),
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -111,5 +121,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     consoleRoot: e.CONSOLE_ROOT ? path.resolve(cwd, e.CONSOLE_ROOT) : path.resolve(SERVER_ROOT, '../console/dist'),
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
+    writeOutcomeRetentionMs: e.WRITE_OUTCOME_RETENTION_HOURS * 3600_000,
   };
 }

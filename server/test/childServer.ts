@@ -27,6 +27,8 @@ export interface ChildServerOptions {
   logFlags?: 'w' | 'a';
   /** How long to wait for /healthz (default 90 s). */
   readyTimeoutMs?: number;
+  /** This port instead of a free one (a server started again where the clients expect it). */
+  port?: number;
 }
 
 export async function freePort(): Promise<number> {
@@ -80,7 +82,7 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 export async function startChildServer(opts: ChildServerOptions): Promise<ChildServer> {
-  const port = await freePort();
+  const port = opts.port ?? (await freePort());
   const { DATABASE_URL: _ignored, ...inherited } = process.env;
   const log = createWriteStream(opts.logFile, { flags: opts.logFlags ?? 'w' });
   const child = spawn('npx', ['tsx', 'src/main.ts'], {

@@ -47,6 +47,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     webRoot: path.join(dataDir, 'no-web-app'),
     trustProxy: false,
     logLevel: process.env.VELMORA_TEST_LOG_LEVEL ?? 'silent',
+    writeOutcomeRetentionMs: 24 * 3600_000,
     ...opts.settings,
   };
   const logger = opts.logger ?? createLogger({ level: settings.logLevel });

@@ -5,6 +5,7 @@ import { RootView } from '../ui/RootView';
 import { ModalStartCourse, type StartCourseData } from '../followup/ModalStartCourse';
 import { useNotificationWiring } from '../notifications/useNotificationWiring';
 import { ReminderBanner } from '../notifications/ReminderBanner';
+import { ConnectionBanner } from './ConnectionBanner';
 import { Providers } from './Providers';
 import { useStartupChecks } from './useStartupChecks';
 import type { NavigationData } from './navigation/navigationRequest';
@@ -28,6 +29,7 @@ export function App() {
         <ModalStartCourse showModal={showModal} data={data} />
         <Providers dataForNavigation={dataForNavigation} />
         <ReminderBanner />
+        <ConnectionBanner />
         <DialogHost />
       </SafeAreaProvider>
     </RootView>

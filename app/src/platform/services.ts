@@ -3,6 +3,7 @@
 // implement are in the modules beside this one and hold only types.
 import type { AnalyticsService } from './analytics';
 import type { PhoneSignIn } from './auth';
+import type { Connectivity } from './connectivity';
 import type { CallableFunctions } from './functions';
 import type { PushMessaging } from './push';
 import type { RemoteConfig } from './remoteConfig';
@@ -24,3 +25,8 @@ export const functions: CallableFunctions = forward(() => serverBackend().functi
 export const storage: FileStorage = forward(() => serverBackend().storage);
 /** Remote configuration. */
 export const remoteConfig: RemoteConfig = forward(() => serverBackend().remoteConfig);
+/** The live link's state (the same one for every instance the server clients are remade into). */
+export const connectivity: Connectivity = {
+  isDown: () => serverBackend().connection.isDown,
+  onChange: (listener) => serverBackend().connection.onDownChange(listener),
+};

@@ -3,6 +3,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
+import { NO_NETWORK_TEXT } from '../core/errorText';
 import { currentLanguage } from '../core/i18n';
 import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
@@ -37,11 +38,13 @@ export function LoginScreen() {
   });
 
   useOnChange(authErr, (error) => {
-    if (error !== 'errSignIn') return;
+    if (error !== 'errSignIn' && error !== 'errNetwork') return;
     setBusy(false);
-    showAlert(t('Erreur'), t("Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie."), [
-      { text: t('Ok') },
-    ]);
+    const message =
+      error === 'errNetwork'
+        ? NO_NETWORK_TEXT
+        : "Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie.";
+    showAlert(t('Erreur'), t(message), [{ text: t('Ok') }]);
     setAuthErr(null);
   });
 

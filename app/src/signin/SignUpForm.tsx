@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
+import { errorText } from '../core/errorText';
 import { showAlert } from '../ui/Dialog';
 import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
@@ -51,11 +52,6 @@ export interface SignUpFormProps {
   register: (outcome: WriteOutcome) => Promise<void>;
   /** The moment of writing (tests fix it). */
   now?: () => number;
-}
-
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }
 
 /** The registration form of one kind of user, with its checks. */
@@ -133,7 +129,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
       () => setBusy(false),
       (error: unknown) => {
         setBusy(false);
-        showAlert(t("Une erreur s'est produite."), errorMessage(error));
+        showAlert(t("Une erreur s'est produite."), errorText(error));
       },
     );
   };

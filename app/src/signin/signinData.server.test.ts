@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GeoPoint, Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { describeWithServer, makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, eventually, makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
 import { latestRichText } from '../profile/contentPages';
 import { emptyChild } from './child';
 import { emptyRegistrationForm, loginHandle } from './registration';
@@ -71,36 +71,44 @@ describeWithServer('sign-in and registration data', () => {
     expect((await server.serviceGet(`UsersNotCompleted/${user.uid}`)).exists).toBe(false);
   });
 
-  it('a registration retried after a lost answer finishes as a success', async () => {
+  it('a registration whose answer is lost ends as a success once the link is back, stored once', async () => {
     backend.close();
     backend = makeBackend(server.url, keyValue, { requestTimeoutMs: 1500 });
     const { user, phone } = await signInFresh(backend, server.directUrl);
-    const outcome = loginHandle(1, parentForm(), {
-      uid: user.uid,
-      phone,
-      now: Date.now(),
-      positions: { Nouakchott: { Ksar: [18.1035, -15.9545] } },
-    });
-    if (outcome.kind !== 'write') throw new Error(JSON.stringify(outcome));
+    const form = (now: number) => {
+      const outcome = loginHandle(1, parentForm(), { uid: user.uid, phone, now, positions: { Nouakchott: { Ksar: [18.1035, -15.9545] } } });
+      if (outcome.kind !== 'write') throw new Error(JSON.stringify(outcome));
+      return outcome;
+    };
     await backend.store.get(`Users/${user.uid}`);
 
-    // The server stores the profile, but its answer never arrives.
+    // The server stores the profile, but its answer never arrives; the app waits, then sends it again.
     await server.freeze();
-    await expect(commitRegistration(user.uid, outcome, backend.store)).rejects.toBeTruthy();
+    const sent = commitRegistration(user.uid, form(Date.now()), backend.store);
+    await eventually(async () => expect((await server.serviceGet(`Users/${user.uid}`)).exists).toBe(true));
+    await new Promise((r) => setTimeout(r, 2500)); // past the time after which the socket counts as dead
     await server.up();
-    expect((await server.serviceGet(`Users/${user.uid}`)).exists).toBe(true);
+    await expect(sent).resolves.toBe(1);
+    expect(await server.serviceList(`Users/${user.uid}/Children`)).toHaveLength(2);
+  });
 
-    // The same form sent again, a moment later: the stored profile is the success.
-    const later = loginHandle(1, parentForm(), {
-      uid: user.uid,
-      phone,
-      now: Date.now() + 1000,
-      positions: { Nouakchott: { Ksar: [18.1035, -15.9545] } },
-    });
-    if (later.kind !== 'write') throw new Error(JSON.stringify(later));
-    await expect(commitRegistration(user.uid, later, backend.store)).resolves.toBe(1);
-    const children = await backend.store.query({ collection: `Users/${user.uid}/Children` });
-    expect(children).toHaveLength(2);
+  it('a registration sent again by the next run of the app, after a lost answer, finishes as a success', async () => {
+    const { user, phone } = await signInFresh(backend, server.directUrl);
+    const form = (now: number) => {
+      const outcome = loginHandle(1, parentForm(), { uid: user.uid, phone, now, positions: { Nouakchott: { Ksar: [18.1035, -15.9545] } } });
+      if (outcome.kind !== 'write') throw new Error(JSON.stringify(outcome));
+      return outcome;
+    };
+    await backend.store.get(`Users/${user.uid}`);
+    await server.freeze();
+    void commitRegistration(user.uid, form(Date.now()), backend.store).catch(() => undefined);
+    await eventually(async () => expect((await server.serviceGet(`Users/${user.uid}`)).exists).toBe(true));
+    // The page is reloaded before the answer came: the next run fills the form again.
+    backend.close();
+    await server.up();
+    backend = makeBackend(server.url, keyValue);
+    await expect(commitRegistration(user.uid, form(Date.now() + 1000), backend.store)).resolves.toBe(1);
+    expect(await server.serviceList(`Users/${user.uid}/Children`)).toHaveLength(2);
   });
 
   it('a failed commit without a stored profile still fails', async () => {

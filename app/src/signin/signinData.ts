@@ -81,10 +81,14 @@ function randomBytes(n: number): Uint8Array {
 /**
  * Writes the profile and every child in one atomic commit: either the parent
  * exists with all the children, or nothing was written and the form can be sent again.
- * When the commit fails, the profile is read again: the answer of an earlier
- * attempt may have been lost after the server stored it, and every new attempt
- * would then be refused as a change of the stored profile. A stored profile
- * finishes the registration, with the kind it was stored with.
+ * The connection sends the commit again after every reconnection (its request
+ * id makes the server apply it once) and waits for its real outcome, so an
+ * attempt applied while the answer was lost ends here as a success.
+ * When the commit is refused, the profile is read again: an attempt of an
+ * earlier run of the app (reloaded or restarted before the answer came) may
+ * have been stored, and every new attempt is then refused as a change of the
+ * stored profile. A stored profile finishes the registration, with the kind
+ * it was stored with.
  */
 export async function commitRegistration(
   uid: string,

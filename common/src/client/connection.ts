@@ -1,4 +1,13 @@
-import { ServiceError, type ErrorCode, type PushFrame, type WireDocument, type WireError, type WireQuery } from '../index';
+import {
+  newDocumentId,
+  ServiceError,
+  WRITE_OPS,
+  type ErrorCode,
+  type PushFrame,
+  type WireDocument,
+  type WireError,
+  type WireQuery,
+} from '../index';
 
 /** The part of a WebSocket that the connection uses (the browser's, React Native's, or the `ws` package's). */
 export interface WebSocketLike {
@@ -32,14 +41,20 @@ export interface ConnectionOptions {
   WebSocket: WebSocketConstructor;
   /** The session token sent as the first frame; null: an anonymous connection. */
   getToken(): string | null;
-  /** Milliseconds before a request is failed (default 20 s). */
+  /**
+   * Milliseconds before a read is failed (default 20 s). A write has no such
+   * end: unanswered that long on an open socket, the socket counts as dead
+   * and the write goes again on the next one.
+   */
   requestTimeoutMs?: number;
-  /** First reconnection delay (default 500 ms), doubled per failed attempt up to `maxBackoffMs` (default 30 s). */
+  /** First reconnection delay (default 500 ms), doubled per failed attempt up to `maxBackoffMs` (default 5 s). */
   initialBackoffMs?: number;
   maxBackoffMs?: number;
   /** Interval of the keep-alive ping while connected (default 25 s; 0 turns it off). */
   pingIntervalMs?: number;
   random?: () => number;
+  /** A new client request id for a write (20 random characters by default). */
+  newRequestId?: () => string;
   /** The server refused the session token: it was revoked or expired. */
   onAuthRejected?(error: ServiceError): void;
   onPush?(frame: PushFrame): void;
@@ -51,8 +66,13 @@ interface Pending {
   resolve(result: unknown): void;
   reject(error: ServiceError): void;
   timer: ReturnType<typeof setTimeout> | null;
-  /** Its id on the current socket once sent (a drop then fails it); null while it waits for the connection. */
+  /** Its id on the current socket once sent; null while it waits for the connection. */
   wireId: number | null;
+  /** Sent outside the waiting queue (set-up, listens, pings): a drop fails it. Others wait for the next socket. */
+  direct: boolean;
+  /** A write carries its request id (`body.rid`) and the session token it was made under. */
+  write: boolean;
+  token: string | null;
 }
 
 interface Subscription {
@@ -82,6 +102,16 @@ export function socketUrl(serverUrl: string): string {
   return `${serverUrl.replace(/\/+$/, '').replace(/^http(s?):/i, (_m, secure: string) => (secure ? 'wss:' : 'ws:'))}/v1/ws`;
 }
 
+function randomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) return crypto.getRandomValues(bytes);
+  for (let i = 0; i < n; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+const WRITES: ReadonlySet<string> = new Set(WRITE_OPS);
+
 /** Delay before reconnection attempt `attempt` (0-based): exponential, capped, with jitter in [50 %, 100 %]. */
 export function backoffDelay(attempt: number, initialMs: number, maxMs: number, random: () => number): number {
   const ceiling = Math.min(maxMs, initialMs * 2 ** Math.min(attempt, 30));
@@ -93,8 +123,13 @@ export function backoffDelay(attempt: number, initialMs: number, maxMs: number, 
  * the session token as its first frame, matches answers to requests by id,
  * and reconnects by itself after a drop: it then authenticates again, runs
  * the open hooks (device attachment) and re-opens every live subscription,
- * each of which receives a fresh snapshot. A request never hangs: it fails
- * with `unavailable` when the socket drops under it or after the timeout.
+ * each of which receives a fresh snapshot.
+ *
+ * Requests outlive a drop: they are sent again on the next socket. A read
+ * fails with `unavailable` after its timeout. A write carries a request id,
+ * so the server applies it once however often it is sent, and it waits for
+ * its real outcome; it is given up only when the session that made it has
+ * ended (`cancelled`) or the connection is closed.
  */
 export class Connection {
   private socket: WebSocketLike | null = null;
@@ -110,6 +145,9 @@ export class Connection {
   private readonly openHooks = new Set<OpenHook>();
   private readonly stateListeners = new Set<(state: ConnectionState) => void>();
   private attempt = 0;
+  /** The socket dropped or could not be opened, and no new one is ready yet. */
+  private down = false;
+  private readonly downListeners = new Set<(down: boolean) => void>();
   /** A new token waits for the requests in flight before the socket is replaced. */
   private reauthWanted = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -119,13 +157,48 @@ export class Connection {
   private readonly maxBackoffMs: number;
   private readonly pingIntervalMs: number;
   private readonly random: () => number;
+  private readonly newRequestId: () => string;
 
   constructor(private readonly options: ConnectionOptions) {
     this.timeoutMs = options.requestTimeoutMs ?? 20_000;
     this.initialBackoffMs = options.initialBackoffMs ?? 500;
-    this.maxBackoffMs = options.maxBackoffMs ?? 30_000;
+    this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 25_000;
     this.random = options.random ?? Math.random;
+    this.newRequestId = options.newRequestId ?? (() => newDocumentId(randomBytes));
+  }
+
+  /** True while the link to the server is lost (between a drop or failed attempt and the next ready socket). */
+  get isDown(): boolean {
+    return this.down;
+  }
+
+  onDownChange(listener: (down: boolean) => void): () => void {
+    this.downListeners.add(listener);
+    return () => this.downListeners.delete(listener);
+  }
+
+  /** The device reports the network gone: the socket is given up now rather than at its next unanswered ping. */
+  networkLost(): void {
+    if (this.state === 'closed' || this.state === 'idle') return;
+    if (this.socket) this.drop(false);
+    else this.setDown(true);
+  }
+
+  /**
+   * The network came back or the app returned to the foreground: a waiting
+   * reconnection is tried at once, and an open socket is checked with a ping.
+   */
+  reconnectNow(): void {
+    if (this.state === 'closed' || this.state === 'idle') return;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = null;
+      this.attempt = 0;
+      this.open();
+    } else if (this.state === 'ready') {
+      this.sendDirect('ping', {}).catch(() => undefined);
+    }
   }
 
   get currentState(): ConnectionState {
@@ -148,21 +221,33 @@ export class Connection {
     if (this.state === 'closed') return Promise.reject(new ServiceError('unavailable', 'the connection to the server is closed'));
     this.start();
     return new Promise<T>((resolve, reject) => {
-      const p: Pending = { op, body, resolve: resolve as (r: unknown) => void, reject, timer: null, wireId: null };
-      p.timer = setTimeout(() => {
-        const sent = p.wireId !== null;
-        if (!this.forget(p)) return;
-        reject(
-          new ServiceError(
-            'unavailable',
-            sent
-              ? `no answer from the server to "${op}" within ${Math.round(this.timeoutMs / 1000)} s (it may or may not have been applied)`
-              : `the server could not be reached for "${op}" within ${Math.round(this.timeoutMs / 1000)} s`,
-          ),
-        );
-      }, this.timeoutMs);
-      if (this.state === 'ready' && !this.transmit(p)) return;
-      if (this.state !== 'ready') this.queue.push(p);
+      const write = WRITES.has(op);
+      const p: Pending = {
+        op,
+        body: write ? { ...body, rid: this.newRequestId() } : body,
+        resolve: resolve as (r: unknown) => void,
+        reject,
+        timer: null,
+        wireId: null,
+        direct: false,
+        write,
+        token: write ? this.options.getToken() : null,
+      };
+      if (!write)
+        p.timer = setTimeout(() => {
+          const sent = p.wireId !== null;
+          if (!this.forget(p)) return;
+          reject(
+            new ServiceError(
+              'unavailable',
+              sent
+                ? `no answer from the server to "${op}" within ${Math.round(this.timeoutMs / 1000)} s`
+                : `the server could not be reached for "${op}" within ${Math.round(this.timeoutMs / 1000)} s`,
+            ),
+          );
+        }, this.timeoutMs);
+      if (this.state === 'ready') this.transmit(p);
+      else this.queue.push(p);
     });
   }
 
@@ -223,10 +308,17 @@ export class Connection {
     }
     for (const p of [...this.inflight.values(), ...this.queue]) this.fail(p, 'the connection to the server was closed');
     this.subscriptions.clear();
+    this.setDown(false);
     this.byServerId.clear();
   }
 
   // ---- internals ----
+
+  private setDown(down: boolean) {
+    if (this.down === down) return;
+    this.down = down;
+    for (const l of [...this.downListeners]) l(down);
+  }
 
   private setState(state: ConnectionState) {
     if (this.state === state) return;
@@ -241,11 +333,17 @@ export class Connection {
     try {
       socket = new this.options.WebSocket(socketUrl(this.options.url));
     } catch {
+      this.setDown(true);
       this.scheduleReconnect();
       return;
     }
     this.socket = socket;
+    // A connection that never opens (its answer lost on the way) is given up like an unanswered request.
+    const opening = setTimeout(() => {
+      if (this.socket === socket && socket.readyState !== OPEN) this.drop(false);
+    }, this.timeoutMs);
     socket.onopen = () => {
+      clearTimeout(opening);
       if (this.socket === socket) void this.handshake(socket);
     };
     socket.onmessage = (event) => {
@@ -285,17 +383,27 @@ export class Connection {
     if (this.socket !== socket) return;
     this.attempt = 0;
     this.setState('ready');
+    this.setDown(false);
     this.startPing();
     for (const sub of [...this.subscriptions]) this.sendListen(sub);
+    const token = this.options.getToken();
     const waiting = this.queue.splice(0);
-    for (const p of waiting) this.transmit(p);
+    for (const p of waiting) {
+      // A write of a session that has ended is not sent under another one.
+      if (p.write && p.token !== null && p.token !== token) {
+        p.reject(new ServiceError('cancelled', `the session that made "${p.op}" has ended; it was not sent`));
+        continue;
+      }
+      if (this.socket !== socket || socket.readyState !== OPEN) this.queue.push(p);
+      else this.transmit(p);
+    }
   }
 
   /** Sends a frame on the open socket now, outside the waiting queue; an unanswered one drops the socket. */
   private sendDirect(op: string, body: Record<string, unknown>): Promise<unknown> {
     return new Promise((resolve, reject) => {
       const socket = this.socket;
-      const p: Pending = { op, body, resolve, reject, timer: null, wireId: null };
+      const p: Pending = { op, body, resolve, reject, timer: null, wireId: null, direct: true, write: false, token: null };
       p.timer = setTimeout(() => {
         if (!this.forget(p)) return;
         reject(new ServiceError('unavailable', `no answer from the server to "${op}" within ${Math.round(this.timeoutMs / 1000)} s`));
@@ -306,23 +414,32 @@ export class Connection {
     });
   }
 
-  /** Sends on the open socket; false (and the request failed) when it cannot. */
-  private transmit(p: Pending): boolean {
+  /**
+   * Sends on the open socket. When it cannot, a direct frame fails and a
+   * request waits for the next socket.
+   */
+  private transmit(p: Pending): void {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) {
-      this.fail(p, 'the connection to the server dropped');
-      return false;
+      if (p.direct) this.fail(p, 'the connection to the server dropped');
+      else this.queue.push(p);
+      return;
     }
     const id = this.nextWireId++;
     p.wireId = id;
     this.inflight.set(id, p);
+    if (p.write) {
+      // No answer in time on an open socket: the socket is dead, the write goes again on the next.
+      p.timer = setTimeout(() => {
+        if (this.socket === socket && this.inflight.get(id) === p) this.drop(false);
+      }, this.timeoutMs);
+    }
     try {
       socket.send(JSON.stringify({ id, op: p.op, ...p.body }));
     } catch {
-      this.fail(p, 'the connection to the server dropped');
-      return false;
+      if (p.direct) this.fail(p, 'the connection to the server dropped');
+      // Otherwise the socket's close follows and sends it again.
     }
-    return true;
   }
 
   private sendListen(sub: Subscription) {
@@ -433,14 +550,32 @@ export class Connection {
         // already closed
       }
     }
-    for (const p of [...this.inflight.values()]) this.fail(p, 'the connection to the server dropped');
+    // Requests sent on this socket go first on the next one, in their order; direct frames fail.
+    const resend: Pending[] = [];
+    for (const p of [...this.inflight.values()].sort((a, b) => (a.wireId ?? 0) - (b.wireId ?? 0))) {
+      if (p.direct) {
+        this.fail(p, 'the connection to the server dropped');
+        continue;
+      }
+      this.inflight.delete(p.wireId!);
+      p.wireId = null;
+      if (p.write && p.timer) {
+        clearTimeout(p.timer);
+        p.timer = null;
+      }
+      resend.push(p);
+    }
+    this.queue.unshift(...resend);
     for (const sub of this.subscriptions) sub.serverId = null;
     this.byServerId.clear();
     if (this.state === 'closed') return;
     if (immediate) {
       this.attempt = 0;
       this.open();
-    } else this.scheduleReconnect();
+    } else {
+      this.setDown(true);
+      this.scheduleReconnect();
+    }
   }
 
   private scheduleReconnect() {

@@ -21,6 +21,8 @@ export const COLLECTIONS = {
   cgu: 'CGU',
   aPropos: 'APropos',
   contacts: 'Contacts',
+  /** The level tests' question sets with their answer keys: staff only. */
+  questionSets: 'QuestionSets',
 } as const;
 
 /** An id placed into a path must be one whole segment. */
@@ -59,6 +61,9 @@ export function testsPath(uid: string): string {
 }
 export function testPath(uid: string, testId: string): string {
   return `${testsPath(uid)}/${id(testId, 'test id')}`;
+}
+export function questionSetPath(ref: string): string {
+  return `${COLLECTIONS.questionSets}/${id(ref, 'question set reference')}`;
 }
 export function commentsPath(uid: string): string {
   return `${userPath(uid)}/Comments`;

@@ -5,7 +5,10 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionContext, FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import type { DocumentStore, Unsubscribe } from '../store/types';
+import { afterLessonChecks, registerAfterLesson } from './afterLesson';
+import { levelTestChecks, registerLevelTestCallables } from './levelTests';
 import { orderChecks } from './orders';
+import { startRatingReminder } from './ratingReminder';
 import { installTeacherAccounts } from './teacherAccounts';
 import { installAccountActions } from './staff/accountActions';
 
@@ -28,6 +31,10 @@ export function installService(deps: ServiceDeps): InstalledService {
   const removers: Unsubscribe[] = [deps.store.addCommitCheck(orderChecks({ config: deps.config, now: deps.now }))];
   installTeacherAccounts(deps.functions);
   installAccountActions(deps.functions, deps.store, deps.config);
+  removers.push(deps.store.addCommitCheck(levelTestChecks({ now: deps.now, log: deps.log })));
+  registerLevelTestCallables(deps.functions);
+  removers.push(deps.store.addCommitCheck(afterLessonChecks), registerAfterLesson(deps.functions));
+  removers.push(startRatingReminder(deps.context, { now: deps.now }));
   return {
     close() {
       for (const remove of removers.splice(0)) remove();

@@ -21,6 +21,17 @@ import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type Inde
 import { canonicalJson } from './canonicalJson';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
+import {
+  migrateWriteOutcomes,
+  outcomeOwner,
+  priorOutcome,
+  purgeWriteOutcomes,
+  recordRefusal,
+  recordSuccess,
+  replay,
+  WRITE_OUTCOME_STATEMENTS,
+  type WriteOutcome,
+} from './writeOutcomes';
 import type {
   ChangeEvent,
   CommitCheck,
@@ -32,6 +43,7 @@ import type {
   StoredDocument,
   Unsubscribe,
   Write,
+  WriteOptions,
 } from './types';
 
 /** The part of a pino logger the store uses. */
@@ -49,6 +61,8 @@ export interface DocumentStoreOptions {
   indexes?: IndexSpec[];
   /** How long change records stay for other processes to read (ms); default 10 minutes. */
   changeRetentionMs?: number;
+  /** How long the outcome of a write with a request id is kept for its repetitions (ms); default 24 hours. */
+  writeOutcomeRetentionMs?: number;
 }
 
 interface Row {
@@ -175,8 +189,12 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const logger = opts.logger;
   const instanceId = opts.instanceId ?? randomUUID();
   const retention = opts.changeRetentionMs ?? 10 * 60_000;
+  const outcomeRetention = opts.writeOutcomeRetentionMs ?? 24 * 3600_000;
 
-  await db.transaction((tx) => migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]));
+  await db.transaction(async (tx) => {
+    await migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]);
+    await migrateWriteOutcomes(tx);
+  });
   // The per-request statements; the planner weighs every index of the table each time otherwise.
   await db.prepare([
     DOCUMENT_READ_SQL,
@@ -186,6 +204,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     DELETE_SQL,
     COMMIT_LOCK_SQL,
     ...Object.values(WRITE_AND_LOG_SQL),
+    ...WRITE_OUTCOME_STATEMENTS,
   ]);
 
   const registry = new SubscriptionRegistry((fn) => safely(fn));
@@ -201,7 +220,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   });
   const outsideReader = readerOf(db);
 
-  const commitTransaction = (tx: Queryable): CommitTransaction => ({
+  const commitTransaction = (tx: Queryable, amend: CommitTransaction['amend']): CommitTransaction => ({
     get: readerOf(tx).get,
     async query(query) {
       if (query.startAfter !== undefined) throw new ServiceError('internal', 'a commit check queries without a cursor');
@@ -212,6 +231,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       await tx.query(COMMIT_LOCK_SQL, [key]);
     },
     sql: tx,
+    amend,
   });
 
   function dispatch(events: TouchEvent[]): void {
@@ -258,6 +278,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const pruneTimer = setInterval(
     () => {
       db.query(PRUNE_SQL, [retention]).catch((err) => logger?.warn({ err }, 'pruning change records failed'));
+      purgeWriteOutcomes(db, outcomeRetention).catch((err) => logger?.warn({ err }, 'pruning write outcomes failed'));
     },
     Math.min(60_000, Math.max(1000, retention / 2)),
   );
@@ -347,7 +368,12 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     await authorizer.authorizeWrites(caller, checks, readerOf(tx));
     if (commitChecks.size) {
-      const view = commitTransaction(tx);
+      const view = commitTransaction(tx, (path, data) => {
+        const s = state.get(path);
+        if (!s?.touched || s.current === null)
+          throw new ServiceError('internal', `a commit check amends only a document its commit writes (${path})`);
+        s.current = data;
+      });
       for (const check of commitChecks) await check(caller, checks, view);
     }
 
@@ -389,13 +415,47 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     return { changeId: Number(logged.rows[0].id), events };
   }
 
-  async function commitWrites(caller: Caller, writes: InternalWrite[]): Promise<void> {
+  /**
+   * Applies the writes in one transaction. With a request id, a repetition
+   * gives the first outcome (`result` or its refusal) and writes nothing.
+   */
+  async function commitWrites(
+    caller: Caller,
+    writes: InternalWrite[],
+    options: WriteOptions = {},
+    result: Record<string, unknown> = {},
+  ): Promise<Record<string, unknown>> {
     if (closed) throw new ServiceError('unavailable', 'the document store is closed');
     if (!Array.isArray(writes)) throw new ServiceError('invalid-argument', 'writes must be a list');
-    if (writes.length === 0) return;
+    const requestId = options.requestId;
+    if (requestId !== undefined && (typeof requestId !== 'string' || requestId.length === 0 || requestId.length > 100))
+      throw new ServiceError('invalid-argument', 'a request id is a text of 1 to 100 characters');
+    if (writes.length === 0 && requestId === undefined) return result;
     checkWrites(writes);
-    const committed = await withRetries(() => db.transaction((tx) => applyWrites(tx, caller, writes)));
+    const owner = outcomeOwner(caller);
+    let committed: Committed | null;
+    let prior: WriteOutcome | null;
+    try {
+      [committed, prior] = await withRetries(() =>
+        db.transaction(async (tx): Promise<[Committed | null, WriteOutcome | null]> => {
+          if (requestId === undefined) return [await applyWrites(tx, caller, writes), null];
+          const first = await priorOutcome(tx, owner, requestId);
+          if (first) return [null, first];
+          const done = writes.length ? await applyWrites(tx, caller, writes) : null;
+          await recordSuccess(tx, owner, requestId, result);
+          return [done, null];
+        }),
+      );
+    } catch (error) {
+      if (requestId !== undefined)
+        await recordRefusal(db, owner, requestId, error as ServiceError).catch((err) =>
+          logger?.warn({ err }, 'recording a refused write failed'),
+        );
+      throw error;
+    }
+    if (prior) return replay(prior);
     announce(committed);
+    return result;
   }
 
   async function withRetries<T>(fn: () => Promise<T>): Promise<T> {
@@ -560,17 +620,33 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       return readDoc(db, path);
     },
 
-    set: (caller, path, data) => commitWrites(caller, [{ op: 'set', path, data }]),
-    update: (caller, path, data) => commitWrites(caller, [{ op: 'update', path, data }]),
-    delete: (caller, path) => commitWrites(caller, [{ op: 'delete', path }]),
-    commit: (caller, writes) => commitWrites(caller, writes),
+    async set(caller, path, data, options) {
+      await commitWrites(caller, [{ op: 'set', path, data }], options);
+    },
+    async update(caller, path, data, options) {
+      await commitWrites(caller, [{ op: 'update', path, data }], options);
+    },
+    async delete(caller, path, options) {
+      await commitWrites(caller, [{ op: 'delete', path }], options);
+    },
+    async commit(caller, writes, options) {
+      await commitWrites(caller, writes, options);
+    },
     transact,
 
-    async add(caller, collection, data) {
+    async add(caller, collection, data, options) {
       checkCollectionPath(collection);
       const id = newDocumentId((n) => randomBytes(n));
-      await commitWrites(caller, [{ op: 'add', path: childPath(collection, id), data, precondition: { exists: false } }]);
-      return id;
+      const result = await commitWrites(
+        caller,
+        [{ op: 'add', path: childPath(collection, id), data, precondition: { exists: false } }],
+        options,
+        {
+          id,
+        },
+      );
+      // A repeated request: the document the first one created.
+      return typeof result.id === 'string' ? result.id : id;
     },
 
     async query(caller, query) {

@@ -19,6 +19,15 @@ export type Write =
 
 export type Unsubscribe = () => void;
 
+/** A write's options. */
+export interface WriteOptions {
+  /**
+   * The client's id of this request: applied once per caller; a repetition
+   * (while the outcome is kept) gets the first outcome and writes nothing.
+   */
+  requestId?: string;
+}
+
 export interface DocListener {
   onSnapshot(doc: StoredDocument): void;
   onError(err: Error): void;
@@ -50,6 +59,12 @@ export interface CommitTransaction {
   lock(key: string): Promise<void>;
   /** Raw SQL on the transaction (tables of the server beside the documents). */
   sql: Queryable;
+  /**
+   * Replaces what this commit stores at a path it writes (the service's own
+   * correction of a client's write, e.g. a score computed on the server).
+   * No access check runs on it; later checks still see the writes as sent.
+   */
+  amend(path: string, data: DocumentData): void;
 }
 
 /**
@@ -87,14 +102,14 @@ export interface StoreTransaction {
  */
 export interface DocumentStore {
   get(caller: Caller, path: string): Promise<StoredDocument>;
-  set(caller: Caller, path: string, data: WriteData): Promise<void>;
+  set(caller: Caller, path: string, data: WriteData, options?: WriteOptions): Promise<void>;
   /** Fails with not-found when the document is missing. */
-  update(caller: Caller, path: string, data: WriteData): Promise<void>;
-  /** Creates a document under a new random 20-character id; returns the id. */
-  add(caller: Caller, collection: string, data: WriteData): Promise<string>;
-  delete(caller: Caller, path: string): Promise<void>;
+  update(caller: Caller, path: string, data: WriteData, options?: WriteOptions): Promise<void>;
+  /** Creates a document under a new random 20-character id; returns the id (the first one for a repeated request). */
+  add(caller: Caller, collection: string, data: WriteData, options?: WriteOptions): Promise<string>;
+  delete(caller: Caller, path: string, options?: WriteOptions): Promise<void>;
   /** Applies the writes atomically. */
-  commit(caller: Caller, writes: Write[]): Promise<void>;
+  commit(caller: Caller, writes: Write[], options?: WriteOptions): Promise<void>;
   query(caller: Caller, query: Query): Promise<StoredDocument[]>;
   /** A snapshot at once, then one after each committed change that alters it. */
   listenDocument(caller: Caller, path: string, listener: DocListener): Promise<Unsubscribe>;

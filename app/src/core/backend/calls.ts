@@ -1,4 +1,4 @@
-import type { Value, WriteValue } from '@velmora/common';
+import type { ClientNote, TeacherNote, Value, WriteValue } from '@velmora/common';
 import { functions as defaultFunctions } from '../../platform/services';
 import type { CallableFunctions } from '../../platform/functions';
 import type { LessonRecord } from '../session/AuthContext';
@@ -13,17 +13,18 @@ export interface CancelCourseArgs {
   uid: string;
 }
 
-/** The teacher's report of a lesson, or the statement that it did not take place. */
-export type TeacherNote =
-  { note: Record<string, WriteValue>; notDone?: never; reason?: never } | { notDone: true; reason: string; note?: never };
-
-export type NoteCourseArgs = { course: LessonRecord; uid: string } & TeacherNote;
+export interface NoteCourseArgs {
+  course: LessonRecord;
+  uid: string;
+  /** The teacher's report of a lesson, or the statement that it did not take place. */
+  note: TeacherNote;
+}
 
 export interface NoteCourseCArgs {
   course: LessonRecord;
   uid: string;
   /** The client's rating of the teacher. */
-  note: Record<string, WriteValue>;
+  note: ClientNote;
 }
 
 export interface GetTestElementsArgs {
@@ -56,16 +57,10 @@ export const cancelCourseP = (args: CancelCourseArgs, fns: CallableFunctions = d
   call<Value>('cancelCourseP', { courseKey: args.courseKey, uid: args.uid }, fns);
 
 export const noteCourse = (args: NoteCourseArgs, fns: CallableFunctions = defaultFunctions) =>
-  call<Value>(
-    'noteCourse',
-    args.notDone
-      ? { course: lesson(args.course), uid: args.uid, notDone: true, reason: args.reason }
-      : { course: lesson(args.course), uid: args.uid, note: args.note as WriteValue },
-    fns,
-  );
+  call<Value>('noteCourse', { course: lesson(args.course), uid: args.uid, note: args.note as unknown as WriteValue }, fns);
 
 export const noteCourseC = (args: NoteCourseCArgs, fns: CallableFunctions = defaultFunctions) =>
-  call<Value>('noteCourseC', { course: lesson(args.course), uid: args.uid, note: args.note as WriteValue }, fns);
+  call<Value>('noteCourseC', { course: lesson(args.course), uid: args.uid, note: args.note as unknown as WriteValue }, fns);
 
 export const getTestElements = (args: GetTestElementsArgs, fns: CallableFunctions = defaultFunctions) =>
   call<TestElements>('getTestElements', { testDoc: args.testDoc }, fns);

@@ -31,7 +31,7 @@ export interface AuthContextValue {
   toBeNoted: boolean;
   setToBeNoted: Setter<boolean>;
   histoCourses: LessonRecord[];
-  /** "errSignIn" or "errVerif" after a failure; null otherwise. */
+  /** "errSignIn", "errNetwork" (the SMS could not be asked for: no network) or "errVerif" after a failure; null otherwise. */
   authErr: string | null;
   setAuthErr: Setter<string | null>;
   /** Change counter: any change reopens the session's live queries. */

@@ -171,6 +171,24 @@ describeWithServer('signing in', () => {
     await act(() => session().confirmCode('123456'));
     expect(session().authErr).toBe('errVerif');
   });
+
+  it('tells no network apart from a refusal, for the code request and the code', async () => {
+    const session = renderSession();
+    const phone = freshPhone();
+    await act(() => session().signIn(phone));
+    await waitFor(() => expect(session().confirm).not.toBeNull());
+    await server.down();
+    try {
+      await act(() => session().signIn(freshPhone()));
+      expect(session().authErr).toBe('errNetwork');
+      await act(() => session().confirmCode('123456'));
+      expect(session().authErr).toBe('errVerif');
+      expect(screen.getByText('Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.')).toBeTruthy();
+      expect(session().confirm).not.toBeNull();
+    } finally {
+      await server.up();
+    }
+  });
 });
 
 describeWithServer('the live queries of the signed-in user', () => {

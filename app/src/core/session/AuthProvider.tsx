@@ -1,3 +1,4 @@
+import { isNetworkError, NO_NETWORK_TEXT } from '../errorText';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FieldValue } from '@velmora/common';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
@@ -149,7 +150,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
 
   // Mirroring.
   useEffect(() => {
-    if (userType !== null && userType !== undefined) sRef.current.keyValue.set(USERTYPE_KEY, String(userType)).catch(ignore);
+    const kv = sRef.current.keyValue;
+    if (userType !== null && userType !== undefined) kv.set(USERTYPE_KEY, String(userType)).catch(ignore);
+    // A kind forgotten after the restore is forgotten in the store too, after any write of the restored one.
+    else if (restoreDone.current) kv.remove(USERTYPE_KEY).catch(ignore);
   }, [userType]);
   useEffect(() => {
     if (notifBadge !== null && notifBadge !== undefined) sRef.current.keyValue.set(NOTIFBADGE_KEY, String(notifBadge)).catch(ignore);
@@ -211,8 +215,9 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     try {
       const handle = await sRef.current.auth.startSms(phoneNumber);
       setConfirm(handle);
-    } catch {
-      setAuthErr('errSignIn');
+    } catch (e) {
+      // No network is not the phone company's fault: it has its own message.
+      setAuthErr(isNetworkError(e) ? 'errNetwork' : 'errSignIn');
     }
   }, []);
 
@@ -229,7 +234,8 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       // A dead code: the handle goes, so the code screen sends the user back for a new code.
       if (dead) setConfirm(null);
       setAuthErr('errVerif');
-      sRef.current.showAlert(undefined, t(dead ? DEAD_CODE_TEXTS[dead] : "Une erreur s'est produite. Veuillez réessayer."));
+      const text = dead ? DEAD_CODE_TEXTS[dead] : isNetworkError(e) ? NO_NETWORK_TEXT : "Une erreur s'est produite. Veuillez réessayer.";
+      sRef.current.showAlert(undefined, t(text));
     }
   }, []);
 

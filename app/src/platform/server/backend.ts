@@ -1,4 +1,3 @@
-import type { AnalyticsService } from '../analytics';
 import type { PhoneSignIn } from '../auth';
 import type { KeyValueStore } from '../keyValue';
 import type { DocumentStore } from '../store';
@@ -6,7 +5,7 @@ import type { CallableFunctions } from '../functions';
 import type { NotificationPresenter, PushMessaging } from '../push';
 import type { RemoteConfig } from '../remoteConfig';
 import type { FileStorage } from '../storage';
-import { createAnalyticsClient } from './analyticsClient';
+import { createAnalyticsClient, type AnalyticsClient } from './analyticsClient';
 import { createAuthClient } from './authClient';
 import { Connection, type WebSocketConstructor } from './connection';
 import { createFunctionsClient } from './functionsClient';
@@ -40,7 +39,7 @@ export interface ServerBackend {
   readonly push: PushMessaging;
   readonly remoteConfig: RemoteConfig;
   readonly storage: FileStorage;
-  readonly analytics: AnalyticsService & { flush(): Promise<void> };
+  readonly analytics: AnalyticsClient;
   /** Closes the socket and stops its timers (tests, reconfiguration). */
   close(): void;
 }
@@ -68,7 +67,15 @@ export function createServerBackend(options: ServerBackendOptions): ServerBacken
   auth = createAuthClient(http, options.keyValue);
   auth.onTokenChange(() => connection.reauthenticate());
   push = createPushClient(http, connection, options.keyValue, options.presentNotification);
-  const analytics = createAnalyticsClient(http, { flushDelayMs: options.analyticsFlushDelayMs });
+  const analytics = createAnalyticsClient(http, {
+    flushDelayMs: options.analyticsFlushDelayMs,
+    getToken: () => auth?.getToken() ?? null,
+    keyValue: options.keyValue,
+  });
+  // Events kept while the link was down go as soon as it is back.
+  connection.onDownChange((down) => {
+    if (!down) void analytics.flush();
+  });
   return {
     url,
     connection,
@@ -80,7 +87,7 @@ export function createServerBackend(options: ServerBackendOptions): ServerBacken
     storage: createStorageClient(http),
     analytics,
     close() {
-      void analytics.flush();
+      analytics.close();
       connection.close();
     },
   };

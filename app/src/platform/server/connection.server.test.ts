@@ -127,27 +127,61 @@ describeWithServer('the connection against the real server', () => {
     const doc = await eventually(() => app.store.get(path), 15_000);
     expect(doc.exists).toBe(true);
 
-    // A request in flight when the socket drops fails at once, long before its timeout.
+    // A read in flight when the socket drops is sent again on the next socket.
     const patient = backend(server.url, keyValue);
     await signInFresh(patient, server.directUrl);
     expect((await patient.store.get(path).catch((e) => e)).code).toBe('permission-denied'); // connected; not its data
     await server.freeze();
-    const inFlight = patient.store.get(`Users/${patient.auth.currentUser!.uid}`).catch((e) => e);
+    const inFlight = patient.store.get(`Users/${patient.auth.currentUser!.uid}`);
     await new Promise((r) => setTimeout(r, 200));
-    const cutAt = Date.now();
     await server.cut();
-    const dropped = (await inFlight) as ServiceError;
-    expect(dropped).toBeInstanceOf(ServiceError);
-    expect(dropped.code).toBe('unavailable');
-    expect(dropped.message).toMatch(/dropped/);
-    expect(Date.now() - cutAt).toBeLessThan(5_000);
     await server.up();
+    expect((await inFlight).exists).toBe(false);
 
     // Requests pending when the connection is closed fail at once instead of hanging.
     await server.down();
     const pending = app.store.get(path).catch((e) => e);
     app.close();
     expect(((await pending) as ServiceError).code).toBe('unavailable');
+  });
+
+  it('sends an unanswered write again after reconnecting and learns its one outcome', async () => {
+    const app = backend(server.url, keyValue, { requestTimeoutMs: 1500 });
+    const { user, phone } = await signInFresh(app, server.directUrl);
+    await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aicha', phone });
+    const downs: boolean[] = [];
+    app.connection.onDownChange((down) => downs.push(down));
+    // The server applies the write but its answer is lost; then the socket goes.
+    await server.freeze();
+    const added = app.store.add(`Users/${user.uid}/Children`, {
+      firstname: 'Sidi',
+      lastname: 'Ely',
+      birthdate: Timestamp.fromMillis(1_300_000_000_000),
+      classroom: 'Collège 1AS',
+      school: '',
+      serie: '',
+    });
+    await new Promise((r) => setTimeout(r, 300));
+    await server.down();
+    await eventually(() => expect(downs).toEqual([true]));
+    await new Promise((r) => setTimeout(r, 2000)); // longer than a read's timeout: a write waits
+    await server.up();
+    const id = await added;
+    expect(downs).toEqual([true, false]);
+    const children = await server.serviceList(`Users/${user.uid}/Children`);
+    expect(children.map((c) => c.id)).toEqual([id]);
+  });
+
+  it('gives up the kept writes of a session that ended instead of sending them for the next user', async () => {
+    const app = backend(server.url, keyValue);
+    const first = await signInFresh(app, server.directUrl);
+    await server.down();
+    const kept = app.store.set(`UsersNotCompleted/${first.user.uid}`, unfinished(first.user.uid, first.phone, Date.now())).catch((e) => e);
+    await app.auth.signOut();
+    await server.up();
+    await signInFresh(app, server.directUrl);
+    expect(((await kept) as ServiceError).code).toBe('cancelled');
+    expect((await server.serviceGet(`UsersNotCompleted/${first.user.uid}`)).exists).toBe(false);
   });
 
   it('keeps the session across a restart of the app and forgets it at sign-out', async () => {

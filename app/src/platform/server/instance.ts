@@ -1,4 +1,5 @@
 import { keyValue } from '../keyValue';
+import { watchNetwork } from '../networkEvents';
 import { presentSystemNotification } from '../systemNotification';
 import { serverUrl } from '../../core/backendConfig';
 import { createServerBackend, type ServerBackend, type ServerBackendOptions } from './backend';
@@ -28,6 +29,20 @@ export function serverBackend(): ServerBackend {
       presentNotification: presentSystemNotification,
       ...settings,
     } as ServerBackendOptions);
+    const { connection, analytics } = current;
+    const stopWatching = watchNetwork({
+      onOnline: () => {
+        connection.reconnectNow();
+        void analytics.flush();
+      },
+      onOffline: () => connection.networkLost(),
+      onForeground: () => connection.reconnectNow(),
+    });
+    const close = current.close.bind(current);
+    current.close = () => {
+      stopWatching();
+      close();
+    };
   }
   return current;
 }

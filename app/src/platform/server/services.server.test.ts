@@ -3,6 +3,7 @@ import { ServiceError, type PushMessage } from '@velmora/common';
 import { keyValue } from '../keyValue';
 import { saveFcmToken } from '../../signin/saveFcmToken';
 import type { ServerBackend } from './backend';
+import { ANALYTICS_QUEUE_KEY } from './analyticsClient';
 import { DEVICE_TOKEN_KEY } from './pushClient';
 import { describeWithServer, eventually, makeBackend, nodeFetch, signInFresh, useTestServer } from './testing/testServer';
 
@@ -93,6 +94,30 @@ describeWithServer('analytics', () => {
     const refused = await Promise.allSettled([app.analytics.logEvent('ok_event'), app.analytics.logEvent('')]);
     expect(refused.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(((refused[1] as PromiseRejectedResult).reason as ServiceError).code).toBe('invalid-argument');
+  });
+
+  it('keeps events logged while the server cannot be reached, across a restart of the app, and sends them later', async () => {
+    const app = backend();
+    await signInFresh(app, server.directUrl);
+    await server.down();
+    void app.analytics.logScreenView('OfflineOne');
+    await app.analytics.flush();
+    expect(await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY)).toContain('OfflineOne');
+    app.close();
+
+    // The next run sends what the last one kept once the server is back.
+    const restarted = backend();
+    const second = restarted.analytics.logScreenView('OfflineTwo');
+    await restarted.analytics.flush();
+    expect(
+      JSON.parse((await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY))!).map(
+        (q: { event: { params: { screen_name: string } } }) => q.event.params.screen_name,
+      ),
+    ).toEqual(['OfflineOne', 'OfflineTwo']);
+    await server.up();
+    await restarted.analytics.flush();
+    await expect(second).resolves.toBeUndefined();
+    expect(await AsyncStorage.getItem(ANALYTICS_QUEUE_KEY)).toBeNull();
   });
 });
 

@@ -87,14 +87,17 @@ describe('LoginScreen', () => {
     expect(signIn).not.toHaveBeenCalled();
   });
 
-  it('"errSignIn" ends the wait, shows "Erreur" and clears the error', async () => {
+  it.each([
+    ['errSignIn', "numéro d'une autre compagnie"],
+    ['errNetwork', 'Pas de connexion internet'],
+  ])('"%s" ends the wait, shows "Erreur" with its message and clears the error', async (authErr, message) => {
     const setAuthErr = jest.fn();
     const update = loginScreen({ setAuthErr });
     fireEvent.changeText(await screen.findByTestId('login-phone-input'), '22123456');
     fireEvent.press(screen.getByTestId('login-submit'));
-    await act(async () => update({ authErr: 'errSignIn' }));
+    await act(async () => update({ authErr }));
     expect(screen.queryByTestId('loader')).toBeNull();
-    expect(screen.getByTestId('dialog')).toHaveTextContent("numéro d'une autre compagnie", { exact: false });
+    expect(screen.getByTestId('dialog')).toHaveTextContent(message, { exact: false });
     expect(setAuthErr).toHaveBeenCalledWith(null);
   });
 });

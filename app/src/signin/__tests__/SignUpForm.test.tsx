@@ -1,3 +1,4 @@
+import { ServiceError } from '@velmora/common';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initI18n } from '../../core/i18n';
 import { clearAlerts, DialogHost } from '../../ui/Dialog';
@@ -213,13 +214,13 @@ describe('registration form', () => {
     expect(written).toHaveLength(0);
   });
 
-  it('a failed write tells the store error, ends the busy indicator and keeps every value', async () => {
+  it("a failed write tells why in the user's words, ends the busy indicator and keeps every value", async () => {
     let attempts = 0;
     form(3, {
       position: { latitude: 18.1, longitude: -15.9 },
       register: async () => {
         attempts += 1;
-        throw new Error('unavailable');
+        throw new ServiceError('permission-denied', 'field "subscription_date" may not be written');
       },
     });
     fireEvent.changeText(screen.getByTestId('signup-firstname'), 'ali');
@@ -230,7 +231,8 @@ describe('registration form', () => {
     fireEvent.press(screen.getByTestId('signup-terms-checkbox'));
     await act(async () => submit());
     expect(attempts).toBe(1);
-    expect(dialogText()).toHaveTextContent("Une erreur s'est produite.unavailable", { exact: false });
+    expect(dialogText()).toHaveTextContent("Une erreur s'est produite.Cette action n'est pas autorisée.", { exact: false });
+    expect(dialogText()).not.toHaveTextContent('subscription_date', { exact: false });
     expect(screen.queryByTestId('loader')).toBeNull();
     expect(screen.getByTestId('signup-firstname').props.value).toBe('Ali');
     expect(screen.getByTestId('signup-classroom')).toHaveTextContent('Collège 2AS', { exact: false });

@@ -155,26 +155,26 @@ export class Connection {
       }
       case 'set': {
         const f = parseFrame('set', raw);
-        await store.set(caller, checkDocumentPath(f.path), toWriteData(f.data));
+        await store.set(caller, checkDocumentPath(f.path), toWriteData(f.data), { requestId: f.rid });
         return {};
       }
       case 'update': {
         const f = parseFrame('update', raw);
-        await store.update(caller, checkDocumentPath(f.path), toWriteData(f.data));
+        await store.update(caller, checkDocumentPath(f.path), toWriteData(f.data), { requestId: f.rid });
         return {};
       }
       case 'add': {
         const f = parseFrame('add', raw);
-        return { id: await store.add(caller, checkCollectionPath(f.collection), toWriteData(f.data)) };
+        return { id: await store.add(caller, checkCollectionPath(f.collection), toWriteData(f.data), { requestId: f.rid }) };
       }
       case 'delete': {
         const f = parseFrame('delete', raw);
-        await store.delete(caller, checkDocumentPath(f.path));
+        await store.delete(caller, checkDocumentPath(f.path), { requestId: f.rid });
         return {};
       }
       case 'commit': {
         const f = parseFrame('commit', raw);
-        await store.commit(caller, toWrites(f.writes));
+        await store.commit(caller, toWrites(f.writes), { requestId: f.rid });
         return {};
       }
       case 'query': {

@@ -1,6 +1,7 @@
 // The request frames of the WebSocket, one zod schema per op. Values inside
 // `data` and queries are checked afterwards by the shared decoders.
 import {
+  MAX_REQUEST_ID_LENGTH,
   ServiceError,
   checkCollectionPath,
   checkDocumentPath,
@@ -39,17 +40,20 @@ const write = z.discriminatedUnion('op', [
   z.object({ op: z.literal('delete'), path, precondition }),
 ]);
 
+/** The client's id of a write request (see WriteRequestId). */
+const rid = z.string().min(1).max(MAX_REQUEST_ID_LENGTH).optional();
+
 export const envelope = z.object({ id, op: z.string().max(50) });
 
 export const frameSchemas = {
   auth: z.object({ id, op: z.literal('auth'), token: z.string().max(500) }),
   ping: z.object({ id, op: z.literal('ping') }),
   get: z.object({ id, op: z.literal('get'), path }),
-  set: z.object({ id, op: z.literal('set'), path, data }),
-  update: z.object({ id, op: z.literal('update'), path, data }),
-  add: z.object({ id, op: z.literal('add'), collection: path, data }),
-  delete: z.object({ id, op: z.literal('delete'), path }),
-  commit: z.object({ id, op: z.literal('commit'), writes: z.array(write).min(1).max(500) }),
+  set: z.object({ id, op: z.literal('set'), path, data, rid }),
+  update: z.object({ id, op: z.literal('update'), path, data, rid }),
+  add: z.object({ id, op: z.literal('add'), collection: path, data, rid }),
+  delete: z.object({ id, op: z.literal('delete'), path, rid }),
+  commit: z.object({ id, op: z.literal('commit'), writes: z.array(write).min(1).max(500), rid }),
   query: z.object({ id, op: z.literal('query'), query: wireQuery }),
   listen: z.union([
     z.object({ id, op: z.literal('listen'), path, query: z.undefined().optional() }),

@@ -1,0 +1,30 @@
+import { useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from 'react-i18next';
+import type { Connectivity } from '../platform/connectivity';
+import { connectivity as appConnectivity } from '../platform/services';
+import { colors, fontSizes, spacing } from '../ui/tokens';
+
+/** A thin strip at the top while the live link to the server is lost; gone once it is back. */
+export function ConnectionBanner({ connectivity = appConnectivity }: { connectivity?: Connectivity }) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const down = useSyncExternalStore(connectivity.onChange, connectivity.isDown, connectivity.isDown);
+  if (!down) return null;
+  return (
+    <View
+      style={[styles.wrap, { paddingTop: insets.top }]}
+      pointerEvents="none"
+      testID="connection-banner"
+      accessibilityLiveRegion="polite"
+    >
+      <Text style={styles.text}>{t('Connexion perdue… reconnexion')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { position: 'absolute', top: 0, start: 0, end: 0, zIndex: 1100, backgroundColor: colors.text, opacity: 0.92 },
+  text: { color: colors.white, fontSize: fontSizes.small, textAlign: 'center', paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
+});

@@ -1,0 +1,128 @@
+// The pieces both after-lesson forms are made of: the lesson block, a titled
+// line with its red "*", a slider, a counter.
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Slider from '@react-native-community/slider';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import type { InfoLine } from './reportRules';
+
+export function LessonBlock({ lines }: { lines: InfoLine[] }) {
+  return (
+    <View style={styles.block} testID="lesson-block">
+      {lines.map((line) => (
+        <Text key={line.title} style={styles.line}>
+          <Text style={styles.bold}>{line.title}</Text>
+          {`: ${line.value}`}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+/** A title, ": ", the red "*" when `missing`, then the value. */
+export function FieldTitle({
+  title,
+  missing,
+  children,
+  testID,
+}: {
+  title: string;
+  missing?: boolean;
+  children?: ReactNode;
+  testID?: string;
+}) {
+  return (
+    <Text style={styles.title} testID={testID}>
+      {`${title}: `}
+      {missing ? (
+        <Text style={styles.star} testID={testID ? `${testID}-missing` : undefined}>
+          {'* '}
+        </Text>
+      ) : null}
+      {children}
+    </Text>
+  );
+}
+
+export interface GradeSliderProps {
+  value: number;
+  max: number;
+  step?: number;
+  onChange: (value: number) => void;
+  /** Called when the thumb is released (also at the value it had). */
+  onRelease?: (value: number) => void;
+  testID: string;
+}
+
+export function GradeSlider({ value, max, step = 1, onChange, onRelease, testID }: GradeSliderProps) {
+  return (
+    <Slider
+      style={styles.slider}
+      minimumValue={0}
+      maximumValue={max}
+      step={step}
+      value={value}
+      onValueChange={(v) => onChange(Math.round(v))}
+      onSlidingComplete={(v) => {
+        onChange(Math.round(v));
+        onRelease?.(Math.round(v));
+      }}
+      minimumTrackTintColor={colors.brand}
+      maximumTrackTintColor={colors.border}
+      thumbTintColor={colors.brand}
+      testID={testID}
+    />
+  );
+}
+
+export function Counter({ value, onStep, testID }: { value: number; onStep: (step: -1 | 1) => void; testID: string }) {
+  return (
+    <View style={styles.counter} testID={testID}>
+      <Pressable style={styles.counterButton} onPress={() => onStep(-1)} accessibilityRole="button" testID={`${testID}-minus`}>
+        <Text style={styles.counterSign}>-</Text>
+      </Pressable>
+      <Text style={styles.counterValue} testID={`${testID}-value`}>
+        {value}
+      </Text>
+      <Pressable style={styles.counterButton} onPress={() => onStep(1)} accessibilityRole="button" testID={`${testID}-plus`}>
+        <Text style={styles.counterSign}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  section: { marginTop: spacing.md },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    padding: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    backgroundColor: colors.background,
+    textAlignVertical: 'top',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+});
+
+const styles = StyleSheet.create({
+  block: { padding: spacing.md, backgroundColor: colors.surface, borderRadius: radius.md, marginBottom: spacing.md },
+  line: { fontSize: fontSizes.body, color: colors.text, marginVertical: 2 },
+  bold: { fontWeight: '700' },
+  title: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
+  star: { color: colors.danger, fontWeight: '700' },
+  slider: { width: '100%', height: 40 },
+  counter: { flexDirection: 'row', alignItems: 'center' },
+  counterButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counterSign: { fontSize: fontSizes.title, color: colors.brand },
+  counterValue: { minWidth: 40, textAlign: 'center', fontSize: fontSizes.body, color: colors.text },
+});

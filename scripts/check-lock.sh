@@ -1,0 +1,23 @@
+#!/usr/bin/env bash
+# Fails when `npm install` would change package-lock.json: the lock must say
+# exactly what the manifests ask for (a pinned version, not a range). Works on
+# a copy of the manifests, so the tree and node_modules are left alone.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+cp package.json package-lock.json "$work/"
+[ -f .npmrc ] && cp .npmrc "$work/"
+for ws in $(node -e 'for (const w of require("./package.json").workspaces) console.log(w)'); do
+  mkdir -p "$work/$ws"
+  cp "$ws/package.json" "$work/$ws/"
+done
+(cd "$work" && npm install --package-lock-only --ignore-scripts --no-audit --no-fund --loglevel=error >/dev/null)
+if ! diff -q package-lock.json "$work/package-lock.json" >/dev/null; then
+  echo "package-lock.json is out of step with the manifests; npm install would change it:" >&2
+  diff -u package-lock.json "$work/package-lock.json" | head -60 >&2
+  echo "Run npm install (with exact versions) and commit package-lock.json." >&2
+  exit 1
+fi
+echo "package-lock.json matches the manifests"

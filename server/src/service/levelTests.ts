@@ -1,0 +1,166 @@
+// Level tests on the server: the questions served without their answer key
+// (`getTestElements`), the start and end of a test stamped and scored inside
+// the transaction of the teacher's own write, and the staff's question sets
+// and assignments (staff-only callables; `npm run admin -- test ...`).
+import { randomBytes } from 'node:crypto';
+import {
+  COLLECTIONS,
+  newDocumentId,
+  ServiceError,
+  TEST_STATUS,
+  Timestamp,
+  questionSetPath,
+  questionSetRefSchema,
+  questionSetSchema,
+  servedQuestions,
+  testPath,
+  testsPath,
+  userPath,
+  type DocumentData,
+  type QuestionSet,
+} from '@velmora/common';
+import { z } from 'zod';
+import type { FunctionRegistry } from '../functions/registry';
+import type { Logger } from '../http/logger';
+import { routeDocument } from '../rules/routes';
+import { SERVICE, type Caller } from '../rules/types';
+import type { CommitCheck, DocumentStore } from '../store/types';
+import { scoredTest } from './levelTestScoring';
+
+/** Reads a stored question set; null when it is missing or not a valid set. */
+export function questionSetOf(data: DocumentData | null): QuestionSet | null {
+  if (!data) return null;
+  const parsed = questionSetSchema.safeParse(data);
+  return parsed.success ? parsed.data : null;
+}
+
+interface LevelTestDeps {
+  now: () => number;
+  log: Logger;
+}
+
+/**
+ * The commit check of a teacher's own test writes (the rules have already
+ * let only the fields of a start or an end through):
+ * - start (0 → 1): refused while the question set is missing; the start time
+ *   is the server's, so the deadline cannot be moved by the phone's clock;
+ * - end (1 → 2): the answers are scored against the question set and the
+ *   counts, `questions` and the end time are the server's. The write is
+ *   accepted and stored with the server's values, whatever the phone claimed.
+ */
+export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
+  return async (caller, writes, tx) => {
+    if (caller.service === true) return;
+    const seen = new Set<string>();
+    for (const w of writes) {
+      const route = routeDocument(w.path);
+      if (route.rule !== 'userSub' || route.sub !== COLLECTIONS.tests) continue;
+      // Start and end in one commit would time the test from the phone's own start.
+      if (seen.has(w.path)) throw new ServiceError('invalid-argument', 'a test moves one step per commit');
+      seen.add(w.path);
+      if (w.kind !== 'update' || !w.before || !w.after) continue;
+      const { before, after } = w;
+      if (before.statut === TEST_STATUS.AVAILABLE && after.statut === TEST_STATUS.STARTED) {
+        const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
+        if (!set) throw new ServiceError('failed-precondition', 'this test has no questions yet', { reason: 'no-questions' });
+        const earlier = Array.isArray(before.startTime) ? before.startTime : [];
+        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(deps.now())] });
+      } else if (before.statut === TEST_STATUS.STARTED && after.statut === TEST_STATUS.FINISHED) {
+        const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
+        if (!set) deps.log.error({ path: w.path, test: before.test }, 'a level test ended without its question set: stored unscored');
+        tx.amend(w.path, scoredTest({ before, after, set, now: deps.now() }));
+      }
+    }
+  };
+}
+
+/** `getTestElements {testDoc}`: the questions of a test the caller holds at 0 or 1, without the answer key. */
+export async function testElements(store: DocumentStore, uid: string, testDoc: string): Promise<{ questions: unknown[] }> {
+  const held = await store.query(SERVICE, {
+    collection: testsPath(uid),
+    where: [
+      ['test', '==', testDoc],
+      ['statut', 'in', [TEST_STATUS.AVAILABLE, TEST_STATUS.STARTED]],
+    ],
+    limit: 1,
+  });
+  if (held.length === 0)
+    throw new ServiceError('permission-denied', 'only a teacher who holds this test, not finished yet, gets its questions');
+  const set = questionSetOf((await store.get(SERVICE, questionSetPath(testDoc))).data);
+  if (!set) throw new ServiceError('not-found', 'this test has no questions yet', { reason: 'no-questions' });
+  return { questions: servedQuestions(set) };
+}
+
+// ---- the staff's part ----
+
+const uidSchema = z
+  .string()
+  .min(1)
+  .max(200)
+  .regex(/^[^/]+$/, 'a uid has no "/"');
+
+export const assignTestInput = z.object({
+  teacherUid: uidSchema,
+  testDoc: questionSetRefSchema,
+  name: z.string().trim().min(1).max(200),
+  /** minutes allowed */
+  time: z.number().int().min(1).max(600),
+});
+export type AssignTest = z.infer<typeof assignTestInput>;
+
+export const setQuestionSetInput = questionSetSchema.extend({ testDoc: questionSetRefSchema });
+
+/** Stores (or replaces) a question set. */
+export async function setQuestionSet(store: DocumentStore, testDoc: string, set: QuestionSet): Promise<void> {
+  await store.set(SERVICE, questionSetPath(testDoc), { questions: set.questions.map((q) => ({ ...q, choices: [...q.choices] })) });
+}
+
+/** Gives a teacher a new test at `statut` 0 from an existing question set; returns the test's id. */
+export async function assignTest(store: DocumentStore, input: AssignTest): Promise<string> {
+  const teacher = (await store.get(SERVICE, userPath(input.teacherUid))).data;
+  if (teacher?.userType !== 2) throw new ServiceError('failed-precondition', `${input.teacherUid} is not a teacher`);
+  if (!questionSetOf((await store.get(SERVICE, questionSetPath(input.testDoc))).data))
+    throw new ServiceError('failed-precondition', `there is no question set "${input.testDoc}"`);
+  const id = newDocumentId((n) => randomBytes(n));
+  await store.commit(SERVICE, [
+    {
+      op: 'set',
+      path: testPath(input.teacherUid, id),
+      data: { name: input.name, statut: TEST_STATUS.AVAILABLE, test: input.testDoc, time: input.time, id },
+      precondition: { exists: false },
+    },
+  ]);
+  return id;
+}
+
+function staffOnly(caller: Caller): void {
+  if (caller.staff !== true) throw new ServiceError('permission-denied', 'only the staff may do this');
+}
+
+export const LEVEL_TEST_CALLABLES = ['getTestElements', 'staffSetQuestionSet', 'staffAssignTest'] as const;
+
+export function registerLevelTestCallables(functions: FunctionRegistry): void {
+  for (const name of LEVEL_TEST_CALLABLES) functions.unregister(name);
+  functions.register('getTestElements', {
+    input: z.object({ testDoc: questionSetRefSchema }),
+    handler: (caller, data, ctx) => testElements(ctx.store, caller.uid, data.testDoc),
+  });
+  functions.register('staffSetQuestionSet', {
+    input: setQuestionSetInput,
+    handler: async (caller, { testDoc, ...set }, ctx) => {
+      staffOnly(caller);
+      await setQuestionSet(ctx.store, testDoc, set);
+      ctx.log.info({ by: caller.uid, testDoc, questions: set.questions.length }, 'question set stored');
+      return null;
+    },
+  });
+  functions.register('staffAssignTest', {
+    input: assignTestInput,
+    handler: async (caller, data, ctx) => {
+      staffOnly(caller);
+      const id = await assignTest(ctx.store, data);
+      ctx.log.info({ by: caller.uid, teacherUid: data.teacherUid, testDoc: data.testDoc, id }, 'level test assigned');
+      return { id };
+    },
+  });
+}
