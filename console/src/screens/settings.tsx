@@ -6,6 +6,7 @@ import { useEffect, useState } from 'react';
 import { Title } from 'react-admin';
 import { configValues, listenQuery, type Row } from '../backend';
 import { ActionButton } from './action';
+import { QuestionSetEditor } from './levelTests';
 
 export function SettingsPage() {
   const [stopped, setStopped] = useState<boolean | null>(null);
@@ -69,6 +70,7 @@ export function SettingsPage() {
           ))}
         </CardContent>
       </Card>
+      <QuestionSetEditor />
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // Teachers: applications to validate (per subject), credit and its
 // movements with the recharge, blocking.
-import { Alert, Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } from '@mui/material';
+import { Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } from '@mui/material';
 import { firstIssue, rechargeAmount } from '@velmora/common';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +21,7 @@ import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { BlockButton } from './clients';
+import { TeacherTests } from './levelTests';
 
 const filters = [
   <TextInput key="q" source="q" label="Recherche" alwaysOn />,
@@ -152,9 +153,7 @@ export function TeacherShow() {
       </SimpleShowLayout>
       <Application />
       <Credit />
-      <Alert severity="info" sx={{ mt: 2 }}>
-        Les tests de niveau s'attribuent depuis cette page quand le service des questionnaires est en place.
-      </Alert>
+      <TeacherTests />
     </Show>
   );
 }

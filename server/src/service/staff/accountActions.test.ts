@@ -94,3 +94,49 @@ describe('staff account and settings actions', () => {
     expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBeUndefined();
   });
 });
+
+describe('staff content edits', () => {
+  /** Through the function's own input check, as the HTTP route runs it. */
+  const checked = (name: string, data: unknown) => {
+    const def = f.t.server.functions.get(name)!;
+    const parsed = def.input.safeParse(data);
+    if (!parsed.success) return Promise.reject(Object.assign(new Error('invalid'), { code: 'invalid-argument' }));
+    return def.handler(STAFF, parsed.data, f.t.server.context);
+  };
+  const promotion = {
+    date_debut: Timestamp.fromMillis(START),
+    date_fin: Timestamp.fromMillis(START + 7 * 86_400_000),
+    actif: true,
+    villes: ['Nouakchott'],
+    matières: ['Lycée - Mathématiques'],
+    placement: ['Home'],
+    pourcentage: 15,
+    message: '15 % de réduction',
+    messageAr: 'تخفيض 15 ٪',
+  };
+
+  it('save a promotion, then change it in place; a percentage above 100 or an end before the start is refused', async () => {
+    const { id } = (await checked('staffSavePromotion', { promotion })) as { id: string };
+    await checked('staffSavePromotion', { id, promotion: { ...promotion, pourcentage: 20 } });
+    expect((await f.doc(`Promotions/${id}`))!.pourcentage).toBe(20);
+    for (const bad of [{ pourcentage: 120 }, { date_fin: Timestamp.fromMillis(START - 1) }])
+      await expect(checked('staffSavePromotion', { promotion: { ...promotion, ...bad } })).rejects.toMatchObject({
+        code: 'invalid-argument',
+      });
+  });
+
+  it('set the first-lesson promotion and publish the terms: the newest page by date is the one shown', async () => {
+    await checked('staffSetParameter', { name: 'promoPremierCours', value: { actif: true, pourcentage: 30 } });
+    expect(await f.doc('Parameters/promoPremierCours')).toEqual({ actif: true, pourcentage: 30 });
+    await expect(checked('staffSetParameter', { name: 'other', value: {} })).rejects.toMatchObject({ code: 'invalid-argument' });
+    f.clock.set(START + 1000);
+    await checked('staffPublishPage', { page: 'CGU', html: '<p>v1</p>' });
+    f.clock.set(START + 2000);
+    await checked('staffPublishPage', { page: 'CGU', html: '<p>v2</p>' });
+    const [newest] = await store().query(SERVICE, { collection: 'CGU', where: [], orderBy: [['date', 'desc']], limit: 1 });
+    expect(newest.data!.texte).toEqual({ html: '<p>v2</p>' });
+    expect((await journal()).map((a) => a.action)).toEqual(
+      expect.arrayContaining(['promotion', 'parameter promoPremierCours', 'publish CGU']),
+    );
+  });
+});
