@@ -4,16 +4,16 @@ import { Alert, Box, Card, CardContent, FormControlLabel, Switch, TextField as M
 import { bookingDelay, firstIssue } from '@velmora/common';
 import { useEffect, useState } from 'react';
 import { Title } from 'react-admin';
-import { configValues, listenQuery, type Row } from '../backend';
+import { configValues } from '../backend';
 import { ActionButton } from './action';
 import { QuestionSetEditor } from './levelTests';
+import { PagesEditor, ParametersEditor, PromotionsEditor } from './content';
 
 export function SettingsPage() {
   const [stopped, setStopped] = useState<boolean | null>(null);
   const [jour, setJour] = useState('0');
   const [heure, setHeure] = useState('2');
   const [invalid, setInvalid] = useState<string | null>(null);
-  const [promotions, setPromotions] = useState<Row[]>([]);
   const [loadError, setLoadError] = useState<string | null>(null);
   const load = () =>
     configValues()
@@ -26,7 +26,6 @@ export function SettingsPage() {
       .catch((e: Error) => setLoadError(e.message));
   useEffect(() => {
     void load();
-    return listenQuery({ collection: 'Promotions', where: [] }, setPromotions);
   }, []);
 
   const ordering = () => {
@@ -57,19 +56,9 @@ export function SettingsPage() {
           <ActionButton label="Enregistrer" name="staffSetOrdering" data={ordering} />
         </CardContent>
       </Card>
-      <Card sx={{ mt: 2 }}>
-        <CardContent>
-          <Typography variant="h6">Promotions</Typography>
-          {promotions.length === 0 && <Typography>Aucune promotion.</Typography>}
-          {promotions.map((p) => (
-            <Typography key={p.id}>
-              {String(p.pourcentage)} % — {((p.villes as string[]) ?? []).join(', ')} — {((p.matières as string[]) ?? []).join(', ')} —{' '}
-              {p.date_debut instanceof Date ? p.date_debut.toLocaleDateString('fr-FR') : ''} →{' '}
-              {p.date_fin instanceof Date ? p.date_fin.toLocaleDateString('fr-FR') : ''} — {String(p.message ?? '')}
-            </Typography>
-          ))}
-        </CardContent>
-      </Card>
+      <PromotionsEditor />
+      <ParametersEditor />
+      <PagesEditor />
       <QuestionSetEditor />
     </Box>
   );
