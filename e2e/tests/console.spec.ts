@@ -3,6 +3,7 @@
 // told it changed), validates a teacher's subject, switches ordering off;
 // an account that is not staff is refused.
 import type { BrowserContext, Page } from '@playwright/test';
+import { SERVICE } from '../../server/src/rules/types';
 import { startTestServer } from '../../server/test/server';
 import { test, expect } from '../support/fixtures';
 import { registered, type Party } from '../support/lessons';
@@ -154,7 +155,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await context.close();
 });
 
-test('a staff member switches ordering off, and the app reads the switch', async ({ browser }) => {
+test('a staff member switches ordering off, and publishes a promotion', async ({ browser, shot }) => {
   // A server of its own: the switch would stop every other scenario's orders.
   const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
   try {
@@ -164,17 +165,37 @@ test('a staff member switches ordering off, and the app reads the switch', async
     const page = await openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, '/staff/settings');
     await expect(page.getByText('Commandes ouvertes')).toBeVisible();
     await page.getByLabel('Délai (jours)').fill('40');
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Enregistrer les commandes' }).click();
     await expect(page.getByText('De 0 à 30 jours')).toBeVisible();
     await page.getByLabel('Délai (jours)').fill('1');
     await page.getByText('Commandes ouvertes').click();
-    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByRole('button', { name: 'Enregistrer les commandes' }).click();
     await expect(page.getByText('Commandes arrêtées')).toBeVisible();
     await expect
       .poll(async () => ((await (await fetch(`${s.url}/v1/config`)).json()) as { values: Record<string, string> }).values.block_prise_cours)
       .toBe('true');
     const values = ((await (await fetch(`${s.url}/v1/config`)).json()) as { values: Record<string, string> }).values;
     expect(JSON.parse(values.delai_prise_cours)).toEqual({ jour: 1, heure: 2 });
+
+    // A promotion published from the same page: an end before the start is refused by the form.
+    await page.getByLabel('Début').fill('2027-02-10');
+    await page.getByLabel('Fin').fill('2027-02-01');
+    await page.getByLabel('Villes (séparées par des virgules)').fill('Nouakchott');
+    await page.getByLabel('Matières (séparées par des virgules)').fill('Lycée - Mathématiques');
+    await page.getByRole('button', { name: 'Publier la promotion' }).click();
+    await expect(page.getByText('La fin doit venir après le début')).toBeVisible();
+    await page.getByLabel('Fin').fill('2027-02-28');
+    await page.getByLabel('Message (français)').fill('-10 % en février');
+    await page.getByRole('button', { name: 'Publier la promotion' }).click();
+    await expect(page.getByText(/10 % — 2027-02-10 → 2027-02-28 — Nouakchott/)).toBeVisible();
+    const [promotion] = await s.server.store.query(SERVICE, { collection: 'Promotions' });
+    expect(promotion.data).toMatchObject({
+      pourcentage: 10,
+      villes: ['Nouakchott'],
+      placement: ['Home', 'Online'],
+      message: '-10 % en février',
+    });
+    await shot('console-settings', page);
     await context.close();
   } finally {
     await s.close();

@@ -85,7 +85,7 @@ function Related() {
 
 export function ClientShow() {
   return (
-    <Show>
+    <Show title="Client">
       <SimpleShowLayout>
         <TextField source="firstname" label="Prénom" />
         <TextField source="lastname" label="Nom" />

@@ -146,7 +146,7 @@ export function ParametersEditor() {
           onChange={(e) => setPromo({ ...promo, pourcentage: e.target.value })}
         />
         <ActionButton
-          label="Enregistrer"
+          label="Enregistrer la promotion"
           name="staffSetParameter"
           data={() => {
             const value = { actif: promo.actif, pourcentage: Number(promo.pourcentage) };

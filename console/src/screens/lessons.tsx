@@ -28,7 +28,9 @@ const filters = [
   <TextInput key="course" source="course" label="Matière" />,
 ];
 
-const Status = () => <FunctionField label="Statut" render={(r) => LESSON_STATUS[r.statut as number] ?? String(r.statut)} />;
+const Status = (_: { label?: string }) => (
+  <FunctionField label="Statut" render={(r) => LESSON_STATUS[r.statut as number] ?? String(r.statut)} />
+);
 
 export function LessonList() {
   useLive('lessons');
@@ -39,7 +41,7 @@ export function LessonList() {
         <TextField source="course" label="Matière" />
         <FunctionField label="Élève" render={(r) => (r.kid as string) || ''} />
         <TextField source="city" label="Ville" />
-        <Status />
+        <Status label="Statut" />
         <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
         <TextField source="prof" label="Professeur" />
         <NumberField source="price" label="Prix (MRU)" />
@@ -119,12 +121,12 @@ function LessonActions() {
 
 export function LessonShow() {
   return (
-    <Show>
+    <Show title="Cours">
       <SimpleShowLayout>
         <TextField source="course" label="Matière" />
         <DateField source="date" label="Début" showTime />
         <TextField source="duration" label="Durée (h)" />
-        <Status />
+        <Status label="Statut" />
         <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
         <TextField source="kid" label="Élève" emptyText="(élève lui-même)" />
         <TextField source="classroom" label="Classe" />

@@ -4,7 +4,9 @@ import { Datagrid, DateField, FunctionField, List, NumberField, SelectInput, Sho
 import { useLive } from '../live';
 import { PACKAGE_STATUS, statusChoices } from './format';
 
-const Status = () => <FunctionField label="Statut" render={(r) => PACKAGE_STATUS[r.statut as number] ?? String(r.statut)} />;
+const Status = (_: { label?: string }) => (
+  <FunctionField label="Statut" render={(r) => PACKAGE_STATUS[r.statut as number] ?? String(r.statut)} />
+);
 
 export function PackageList() {
   useLive('packages');
@@ -17,7 +19,7 @@ export function PackageList() {
         <DateField source="booking_date" label="Commandé le" />
         <TextField source="client_nom" label="Client" />
         <TextField source="course" label="Matière" />
-        <Status />
+        <Status label="Statut" />
         <FunctionField
           label="Heures (faites / réservées / total)"
           render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`}
@@ -32,13 +34,13 @@ export function PackageList() {
 
 export function PackageShow() {
   return (
-    <Show>
+    <Show title="Forfait">
       <SimpleShowLayout>
         <TextField source="client_nom" label="Client" />
         <TextField source="client_number" label="Téléphone" />
         <TextField source="kid" label="Élève" emptyText="—" />
         <TextField source="course" label="Matière" />
-        <Status />
+        <Status label="Statut" />
         <NumberField source="numWeek" label="Semaines" />
         <NumberField source="numHour" label="Heures par semaine" />
         <NumberField source="heure_totale" label="Heures au total" />

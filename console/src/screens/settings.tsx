@@ -53,7 +53,7 @@ export function SettingsPage() {
             <MuiTextField size="small" label="Délai (heures)" value={heure} onChange={(e) => setHeure(e.target.value)} name="heure" />
           </Box>
           {invalid && <Alert severity="warning">{invalid}</Alert>}
-          <ActionButton label="Enregistrer" name="staffSetOrdering" data={ordering} />
+          <ActionButton label="Enregistrer les commandes" name="staffSetOrdering" data={ordering} />
         </CardContent>
       </Card>
       <PromotionsEditor />

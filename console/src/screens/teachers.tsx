@@ -136,7 +136,7 @@ function Credit() {
 
 export function TeacherShow() {
   return (
-    <Show>
+    <Show title="Professeur">
       <SimpleShowLayout>
         <TextField source="firstname" label="Prénom" />
         <TextField source="lastname" label="Nom" />
