@@ -12,6 +12,7 @@ import { JournalList } from './screens/journal';
 import { LessonList, LessonShow } from './screens/lessons';
 import { PackageList, PackageShow } from './screens/packages';
 import { SettingsPage } from './screens/settings';
+import { AnalyticsPage } from './screens/analytics';
 import { TeacherList, TeacherShow } from './screens/teachers';
 import { ConsoleLayout } from './screens/layout';
 
@@ -48,6 +49,7 @@ export function ConsoleAdmin() {
         <Resource name="journal" options={{ label: 'Journal' }} list={JournalList} />
         <CustomRoutes>
           <Route path="/settings" element={<SettingsPage />} />
+          <Route path="/analytics" element={<AnalyticsPage />} />
         </CustomRoutes>
       </Admin>
     </BrowserRouter>

@@ -3,8 +3,9 @@
 // the lessons spread over the clients' sub-collections, the staff's
 // `staffListLessons`. Changes go through the staff's callable functions.
 import type { Query } from '@velmora/common';
-import type { DataProvider, GetListParams } from 'react-admin';
+import type { DataProvider } from 'react-admin';
 import { call, getDoc, query, type Row } from './backend';
+import { applyList } from './listing';
 
 type Where = NonNullable<Query['where']>;
 export const COLLECTIONS: Record<string, { collection: string; where: Where }> = {
@@ -27,32 +28,6 @@ export async function lessons(filter: Record<string, unknown> = {}): Promise<Row
     if (filter[k] !== undefined && filter[k] !== '') args[k] = k === 'statut' ? Number(filter[k]) : filter[k];
   const rows = await call<Record<string, unknown>[]>('staffListLessons', args);
   return rows.map((r) => ({ ...r, id: lessonId(String(r.clientUid), String(r.key)) }));
-}
-
-const text = (v: unknown) => (v instanceof Date ? v.toISOString() : typeof v === 'object' ? JSON.stringify(v ?? '') : String(v ?? ''));
-
-/** The filters react-admin sends, applied to rows: `q` searches every text, other keys compare equal. */
-export function applyList(rows: Row[], { filter = {}, sort, pagination }: Partial<GetListParams>) {
-  let out = rows.filter((r) =>
-    Object.entries(filter).every(([k, v]) => {
-      if (v === undefined || v === '') return true;
-      if (k === 'q') return Object.values(r).some((x) => text(x).toLowerCase().includes(String(v).toLowerCase()));
-      if (k === 'pending') return v ? Array.isArray(r.coursesToValidate) && r.coursesToValidate.length > 0 : true;
-      return text(r[k]) === text(v);
-    }),
-  );
-  if (sort?.field) {
-    const dir = sort.order === 'DESC' ? -1 : 1;
-    const key = (x: unknown) => (x instanceof Date ? x.getTime() : (x ?? ''));
-    out = [...out].sort((a, b) => {
-      const x = key(a[sort.field]) as number | string;
-      const y = key(b[sort.field]) as number | string;
-      return x < y ? -dir : x > y ? dir : 0;
-    });
-  }
-  const total = out.length;
-  if (pagination) out = out.slice((pagination.page - 1) * pagination.perPage, pagination.page * pagination.perPage);
-  return { data: out as never[], total };
 }
 
 async function rowsOf(resource: string, filter: Record<string, unknown> = {}): Promise<Row[]> {

@@ -3,6 +3,13 @@ import { createRoot } from 'react-dom/client';
 import { currentSession, onSessionChange, refreshSession, signOut, type Session } from './backend';
 import { ConsoleAdmin } from './ConsoleAdmin';
 import { NotAllowed, SignIn } from './SignIn';
+import { isArabic } from './texts';
+
+// An Arabic browser reads the console right to left.
+if (isArabic) {
+  document.documentElement.lang = 'ar';
+  document.documentElement.dir = 'rtl';
+}
 
 function App() {
   const [session, setSession] = useState<Session | null>(currentSession());

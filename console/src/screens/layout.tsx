@@ -1,3 +1,4 @@
+import BarChartIcon from '@mui/icons-material/BarChart';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { ReactNode } from 'react';
 import { Layout, Menu } from 'react-admin';
@@ -6,6 +7,7 @@ const ConsoleMenu = () => (
   <Menu>
     <Menu.DashboardItem primaryText="Tableau de bord" />
     <Menu.ResourceItems />
+    <Menu.Item to="/analytics" primaryText="Statistiques" leftIcon={<BarChartIcon />} />
     <Menu.Item to="/settings" primaryText="Réglages et contenus" leftIcon={<SettingsIcon />} />
   </Menu>
 );
