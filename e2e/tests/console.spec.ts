@@ -85,7 +85,7 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   const id = await waitingLesson(client, 6 * 60);
   const staff = await staffSession();
   const url = serverUrl();
-  const desk = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const desk = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
   const other = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   const page = await openConsole(desk, url, staff, `/staff/lessons/${client.uid}~${id}/show`);
   const late = await openConsole(other, url, staff, `/staff/lessons/${client.uid}~${id}/show`);
@@ -114,6 +114,16 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   await late.getByRole('button', { name: 'À reprogrammer' }).click();
   await expect(late.getByRole('alert').filter({ hasText: 'Ce cours a changé depuis son affichage' })).toBeVisible();
   expect((await serviceData(`Users/${client.uid}/Courses/${id}`))!.toPostpone).toBeUndefined();
+
+  // A new time, on both copies.
+  const when = new Date(Date.now() + 2 * 86_400_000);
+  when.setUTCHours(16, 0, 0, 0);
+  await page.getByLabel('Nouvelle heure').fill(when.toISOString().slice(0, 16));
+  await page.getByRole('button', { name: "Changer l'heure" }).click();
+  await expect
+    .poll(async () => ((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp)
+    .toBe(when.getTime());
+  expect(((await serviceData(`Users/${client.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp).toBe(when.getTime());
 
   await page.goto(`${url}/staff/journal`);
   await expect(page.getByRole('cell', { name: 'assign' }).first()).toBeVisible();
