@@ -8,6 +8,7 @@
 //   teacher validate <uid|+222XXXXXXXX> [ids...]   accept a teacher and the subjects applied for
 //   test questions|assign ...    the level tests' question sets and their assignment to teachers
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
+import os from 'node:os';
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
 import { createAuthService } from './auth/authService';
@@ -17,6 +18,7 @@ import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
 import { LESSON_USAGE, runLessonVerb } from './service/staff/adminVerbs';
+import { ACCOUNT_USAGE, runAccountVerb } from './service/staff/accountActions';
 import { runTestVerb, TEST_USAGE } from './service/levelTestVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
 import { runTeacherAccountVerb, TEACHER_ACCOUNT_USAGE } from './service/teacherAccounts';
@@ -29,9 +31,9 @@ const USAGE = `Usage: npm run admin -- <command>
   doc set <path> <json-file-or-json>
   config set <key> <value>
 ${LESSON_USAGE}
+${ACCOUNT_USAGE}
 ${TEACHER_ACCOUNT_USAGE}
 ${TEST_USAGE}`;
-
 
 class UsageError extends Error {}
 
@@ -66,6 +68,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   }
   const lesson = await runLessonVerb(args, db, store, log);
   if (lesson !== null) return lesson;
+  const account = await runAccountVerb(args, store, `admin command (${os.userInfo().username})`);
+  if (account !== null) return account;
   const done = await runTeacherAccountVerb(args, store);
   if (done !== null) return done;
   const test = await runTestVerb(args, store, readJson);

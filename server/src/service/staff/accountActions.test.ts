@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE } from '../../rules/types';
 import { START, startRoad, type RoadFixture } from '../../../test/roadFixture';
 import { STAFF_ACTIONS } from './lessonActions';
+import { runAccountVerb } from './accountActions';
 
 let f: RoadFixture;
 beforeAll(async () => {
@@ -43,6 +44,10 @@ describe('staff account and settings actions', () => {
     const lines = (await journal()).filter((a) => (a.details as { uid?: string }).uid === client);
     expect(lines.map((a) => a.action).sort()).toEqual(['block', 'unblock']);
     await expect(call('staffSetBlocked', { uid: 'nobody', blocked: true })).rejects.toMatchObject({ code: 'not-found' });
+    // The admin command runs the same action.
+    expect(await runAccountVerb(['user', 'block', client], store(), 'admin command (ops)')).toBe(`User ${client} blocked.`);
+    expect((await f.doc(userPath(client)))!.isBlocked).toBe(true);
+    expect(await runAccountVerb(['user', 'block'], store(), 'admin command (ops)')).toBeNull();
   });
 
   it('refuse one subject applied for: the other stays pending, nothing is validated', async () => {

@@ -177,3 +177,26 @@ export function installAccountActions(functions: FunctionRegistry, store: Docume
     },
   });
 }
+
+export const ACCOUNT_USAGE = `  user block <uid or +222XXXXXXXX>
+  user unblock <uid or +222XXXXXXXX>`;
+
+/** Runs a `user block|unblock` verb of the admin command (the same action as the console's); null when the arguments are not one. */
+export async function runAccountVerb(
+  args: string[],
+  store: DocumentStore,
+  by: string,
+  now: () => number = Date.now,
+): Promise<string | null> {
+  const [group, verb, who, ...rest] = args;
+  if (group !== 'user' || (verb !== 'block' && verb !== 'unblock') || !who || rest.length) return null;
+  let uid = who;
+  if (who.startsWith('+')) {
+    const found = await store.query(SERVICE, { collection: 'Users', where: [['phone', '==', who]], limit: 2 });
+    if (found.length !== 1)
+      throw new ServiceError('not-found', found.length ? `Several profiles carry ${who}` : `No profile carries ${who}`);
+    uid = found[0].id;
+  }
+  await setBlocked(store, by, uid, verb === 'block', now());
+  return `User ${uid} ${verb === 'block' ? 'blocked' : 'unblocked'}.`;
+}
