@@ -54,8 +54,10 @@ const readOnly = () => Promise.reject(new Error('Changes go through the actions 
 
 export const dataProvider: DataProvider = {
   async getList(resource, params) {
-    const serverFilter = resource === 'lessons' ? params.filter : {};
-    return applyList(await rowsOf(resource, serverFilter), params);
+    if (resource !== 'lessons') return applyList(await rowsOf(resource), params);
+    // The server filters the lessons; only a text search is left to apply here.
+    const { q, ...serverFilter } = params.filter ?? {};
+    return applyList(await rowsOf(resource, serverFilter), { ...params, filter: { q } });
   },
   async getOne(resource, { id }) {
     return { data: (await one(resource, String(id))) as never };

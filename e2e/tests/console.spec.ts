@@ -64,7 +64,7 @@ async function waitingLesson(client: Party, startInMinutes: number): Promise<str
       notifIds: [],
       classroom: 'Lycée 7ème',
       serie: 'C',
-      subject: 'Les fonctions',
+      subject: `Sujet ${id}`,
       type: 1,
     },
   ]);
@@ -87,7 +87,15 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   const url = serverUrl();
   const desk = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
   const other = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
-  const page = await openConsole(desk, url, staff, `/staff/lessons/${client.uid}~${id}/show`);
+  // From the dashboard's tile to the filtered list, then the lesson.
+  const page = await openConsole(desk, url, staff, '/staff/');
+  await page.getByText(/Cours en attente de professeur : \d+/).click();
+  await expect(page).toHaveURL(/\/staff\/lessons/);
+  const day = new Date(Date.now() + 6 * 3_600_000).toISOString().slice(0, 10);
+  await page.getByLabel('Jour (AAAA-MM-JJ)').fill(day);
+  await expect(page).toHaveURL(new RegExp(encodeURIComponent(day)));
+  await page.getByRole('cell', { name: `Sujet ${id}` }).click();
+  await expect(page).toHaveURL(new RegExp(`/staff/lessons/${client.uid}~${id}/show`));
   const late = await openConsole(other, url, staff, `/staff/lessons/${client.uid}~${id}/show`);
   await expect(page.getByText('En attente de professeur').first()).toBeVisible();
   await expect(late.getByText('En attente de professeur').first()).toBeVisible();

@@ -39,6 +39,7 @@ export function LessonList() {
       <Datagrid rowClick="show" bulkActionButtons={false}>
         <DateField source="date" label="Début" showTime />
         <TextField source="course" label="Matière" />
+        <TextField source="subject" label="Sujet" />
         <FunctionField label="Élève" render={(r) => (r.kid as string) || ''} />
         <TextField source="city" label="Ville" />
         <Status label="Statut" />
