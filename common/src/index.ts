@@ -6,6 +6,7 @@ export * from './protocol';
 export * from './schema';
 export * from './pricing';
 export * from './booking';
+export * from './orders';
 export * from './push';
 export * from './staffInputs';
 export * from './reports';

@@ -1,5 +1,6 @@
 // The `test` that every scenario imports: the server's address as baseURL,
-// screenshots into e2e/artifacts/, and per-test location answers.
+// screenshots into e2e/artifacts/, per-test location answers, and the
+// first-lesson invitation closed when it stands in the way.
 import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
@@ -16,8 +17,23 @@ export interface Fixtures {
   denyLocation: () => Promise<void>;
 }
 
+/**
+ * A client with no lesson yet is invited to the first-lesson promotion one
+ * second after the bookings screen is built; scenarios that are not about it
+ * close it by touching outside whenever it stands in the way of an action.
+ */
+export async function closesFirstLessonInvitation(page: Page): Promise<void> {
+  await page.addLocatorHandler(page.getByTestId('first-lesson-outside'), (overlay) =>
+    overlay.click({ position: { x: 4, y: 4 }, force: true }),
+  );
+}
+
 export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => use(serverUrl()),
+  page: async ({ page }, use) => {
+    await closesFirstLessonInvitation(page);
+    await use(page);
+  },
   shot: async ({ page }, use) => {
     mkdirSync(ARTIFACTS, { recursive: true });
     await use(async (name, target = page) => {

@@ -1,6 +1,6 @@
 // Reading documents as a signed-in user from inside a test, over the store's
 // WebSocket protocol.
-import type { WireData, WireDocument, WireQuery } from '@velmora/common';
+import type { WireData, WireDocument, WireQuery, WireWrite } from '@velmora/common';
 import { ProtocolError, WireClient } from '../../server/test/wireClient';
 import { serverUrl } from './server-url';
 
@@ -28,6 +28,16 @@ export class StoreClient {
   /** Writes a whole document (wire form: timestamps and points tagged). */
   async set(path: string, data: WireData): Promise<void> {
     await this.wire.set(path, data);
+  }
+
+  /** Changes the given fields of an existing document. */
+  async update(path: string, data: WireData): Promise<void> {
+    await this.wire.update(path, data);
+  }
+
+  /** Applies all the writes or none. */
+  async commit(writes: WireWrite[]): Promise<void> {
+    await this.wire.commit(writes);
   }
 
   /** The data of a document, or null when it is missing. */

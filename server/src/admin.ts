@@ -7,6 +7,7 @@
 //   credit recharge <uid|+222XXXXXXXX> <MRU>       add to a teacher's credit (movement by "admin")
 //   teacher validate <uid|+222XXXXXXXX> [ids...]   accept a teacher and the subjects applied for
 //   test questions|assign ...    the level tests' question sets and their assignment to teachers
+//   package prepare|pay|suspend-client|suspend-teacher|resume|refuse|cancel ...   the staff's package actions
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
 import os from 'node:os';
 import fs from 'node:fs';
@@ -17,7 +18,7 @@ import { openDb, type Db } from './db/db';
 import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
-import { LESSON_USAGE, runLessonVerb } from './service/staff/adminVerbs';
+import { LESSON_USAGE, PACKAGE_USAGE, runLessonVerb, runPackageVerb } from './service/staff/adminVerbs';
 import { ACCOUNT_USAGE, runAccountVerb } from './service/staff/accountActions';
 import { runTestVerb, TEST_USAGE } from './service/levelTestVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
@@ -32,6 +33,7 @@ const USAGE = `Usage: npm run admin -- <command>
   config set <key> <value>
 ${LESSON_USAGE}
 ${ACCOUNT_USAGE}
+${PACKAGE_USAGE}
 ${TEACHER_ACCOUNT_USAGE}
 ${TEST_USAGE}`;
 
@@ -74,6 +76,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   if (done !== null) return done;
   const test = await runTestVerb(args, store, readJson);
   if (test !== null) return test;
+  const pkg = await runPackageVerb(args, db, store, log);
+  if (pkg !== null) return pkg;
   throw new UsageError(USAGE);
 }
 

@@ -1,8 +1,21 @@
+import { View } from 'react-native';
 import { InnerTabs } from '../core/navigation/InnerTabs';
+import { useAuth } from '../core/session/AuthContext';
+import { store as defaultStore } from '../platform/services';
+import { FirstLessonModal, FloatingButton, useFirstLessonModal } from './BookingExtras';
 import { Courses } from './Courses';
 import { Packages } from './Packages';
 
-/** The bookings screen ("Mes cours"): current lessons and current packages. */
+/** The bookings screen ("Mes cours"): current lessons and current packages; for clients the order button and the first-lesson invitation. */
 export function ActualBooking() {
-  return <InnerTabs lessons={Courses} packages={Packages} />;
+  const { user, userType } = useAuth();
+  const client = userType !== null && userType !== 2;
+  const invitation = useFirstLessonModal(defaultStore, user?.uid ?? null, client);
+  return (
+    <View style={{ flex: 1 }}>
+      <InnerTabs lessons={Courses} packages={Packages} />
+      {client ? <FloatingButton /> : null}
+      <FirstLessonModal rate={invitation.rate} visible={invitation.visible} onClose={invitation.close} />
+    </View>
+  );
 }

@@ -6,20 +6,35 @@ import type { LessonRecord } from '@velmora/common';
 import { DismissKeyboard } from '../ui/DismissKeyboard';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
-export interface LessonListProps {
-  lessons: readonly LessonRecord[];
+export interface LessonListProps<T extends { key: string } = LessonRecord> {
+  lessons: readonly T[];
   search: string;
   onSearch(text: string): void;
   busy: boolean;
   onRefresh(): void;
-  renderLesson(lesson: LessonRecord): ReactElement;
+  renderLesson(lesson: T): ReactElement;
+  /** Shown above the cards (the balance block of the packages). */
+  header?: ReactElement | null;
+  /** Prefix of the test ids of the search bar, the indicator and the empty texts. */
+  idPrefix?: string;
   /** The texts under the open book when the list is empty (translation keys). */
   emptyTexts: string[];
   testID: string;
 }
 
-/** The look shared by the current and past lessons: a search bar, then one card per lesson, or the empty texts. */
-export function LessonList({ lessons, search, onSearch, busy, onRefresh, renderLesson, emptyTexts, testID }: LessonListProps) {
+/** The look shared by the lists of lessons and packages: a search bar, then one card each, or the empty texts. */
+export function LessonList<T extends { key: string } = LessonRecord>({
+  lessons,
+  search,
+  onSearch,
+  busy,
+  onRefresh,
+  renderLesson,
+  emptyTexts,
+  testID,
+  header,
+  idPrefix = 'lessons',
+}: LessonListProps<T>) {
   const { t } = useTranslation();
   return (
     <View style={styles.screen} testID={testID}>
@@ -33,12 +48,12 @@ export function LessonList({ lessons, search, onSearch, busy, onRefresh, renderL
             value={search}
             onChangeText={onSearch}
             autoCorrect={false}
-            testID="lessons-search"
+            testID={`${idPrefix}-search`}
           />
         </View>
       </DismissKeyboard>
       {busy ? (
-        <ActivityIndicator size="large" color={colors.brand} style={styles.busy} testID="lessons-busy" />
+        <ActivityIndicator size="large" color={colors.brand} style={styles.busy} testID={`${idPrefix}-busy`} />
       ) : (
         <FlatList
           data={lessons}
@@ -46,9 +61,10 @@ export function LessonList({ lessons, search, onSearch, busy, onRefresh, renderL
           renderItem={({ item }) => renderLesson(item)}
           refreshing={false}
           onRefresh={onRefresh}
+          ListHeaderComponent={header ?? null}
           contentContainerStyle={lessons.length === 0 ? styles.emptyContainer : styles.listContent}
           ListEmptyComponent={
-            <View style={styles.empty} testID="lessons-empty">
+            <View style={styles.empty} testID={`${idPrefix}-empty`}>
               <Ionicons name="book-outline" size={96} color={colors.muted} />
               {emptyTexts.map((key) => (
                 <Text key={key} style={styles.emptyText}>

@@ -9,7 +9,7 @@ import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
 import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
-import { END_NOT_SAVED, NO_QUESTIONS_YET, QcmDescriptionScreen } from './QcmDescriptionScreen';
+import { NO_QUESTIONS_YET, QcmDescriptionScreen } from './QcmDescriptionScreen';
 import { TestProfs } from './TestProfs';
 
 // The screens use the app's own server clients, pointed at the test server.
@@ -74,7 +74,7 @@ describeWithServer('level test screen against the server', () => {
     expect((await server.serviceGet(path)).data!.statut).toBe(0);
   });
 
-  it("keeps the answers when the end cannot be written, says so, and stores them on the retry with the server's score", async () => {
+  it("keeps the answers while the server is away and stores them with the server's score once it is back", async () => {
     const set = `set-${Date.now()}`;
     await server.serviceSet(`QuestionSets/${set}`, SET);
     const path = await teacherWithTest(set);
@@ -87,13 +87,13 @@ describeWithServer('level test screen against the server', () => {
     fireEvent.press(screen.getByText('4'));
     fireEvent.press(screen.getByTestId('qcm-next'));
     await settle(() => expect(screen.getByTestId('qcm-number')).toHaveTextContent('2/2'));
+    // The end is written while the server is away: the connection keeps the write and sends it when it is back.
     await server.down();
     fireEvent.press(screen.getByTestId('qcm-next'));
-    await settle(() => expect(screen.getByTestId('qcm-end-not-saved')).toHaveTextContent(END_NOT_SAVED, { exact: false }));
+    await new Promise((r) => setTimeout(r, 500));
     expect((await server.serviceGet(path)).data!.statut).toBe(1);
 
     await server.up();
-    fireEvent.press(screen.getByTestId('qcm-end-retry'));
     await settle(() => expect(screen.getByTestId('dialog')).toHaveTextContent(/Test terminé/));
     const stored = (await server.serviceGet(path)).data!;
     expect(stored).toMatchObject({ statut: 2, correctQuestions: 1, totalQuestions: 2, totalTreated: 2 });

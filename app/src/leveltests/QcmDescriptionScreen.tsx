@@ -56,7 +56,7 @@ export function QcmDescriptionScreen() {
   const [busy, setBusy] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
   const [run, dispatch] = useReducer(qcmReducer, initialQcmState);
-  const [now, setNow] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
   const [endNotSaved, setEndNotSaved] = useState(false);
   /** Server clock minus the phone's, measured at the start. */
   const offset = useRef(0);
@@ -135,7 +135,10 @@ export function QcmDescriptionScreen() {
     }
     if (!mounted.current) return;
     setBusy(false);
-    dispatch({ type: 'started', now: serverNow(), deadline: deadlineOf(startedAt, qcm.time) });
+    // The first frame of the countdown already shows the time left, before the first tick.
+    const startNow = serverNow();
+    setNow(startNow);
+    dispatch({ type: 'started', now: startNow, deadline: deadlineOf(startedAt, qcm.time) });
   };
 
   const handleStartQcm = () =>

@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { PackageForm } from './PackageForm';
 
-/** The Quran package order. Not built yet: a titled empty screen. */
+/** The order of a Quran package ("Mahadra"): Quran subjects only, always at home. */
 export function AddCoranPackage() {
-  return <PlaceholderScreen title="Mahadra" testID="screen-AddCoranPackage" />;
+  return <PackageForm location={null} testID="screen-AddCoranPackage" />;
 }

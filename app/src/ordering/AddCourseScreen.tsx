@@ -1,6 +1,348 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import {
+  addDays,
+  BOOKING_WINDOW_DAYS,
+  buildLessonOrder,
+  calendarLimits,
+  earliestStart,
+  matchingPromotions,
+  quoteLesson,
+  type Duration,
+  type OrderLocation,
+} from '@velmora/common';
+import type { CoursesStackParamList } from '../core/navigation/routes';
+import { useAuth } from '../core/session/AuthContext';
+import { analytics } from '../platform/services';
+import { locale } from '../platform/locale';
+import { showAlert } from '../ui/Dialog';
+import { Button } from '../ui/Button';
+import { FieldError } from '../ui/FieldError';
+import { Loader } from '../ui/Loader';
+import { Select } from '../ui/Select';
+import { fieldBoxStyle } from '../ui/FormField';
+import { colors, fontSizes, spacing } from '../ui/tokens';
+import { askForRating } from './askForRating';
+import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
+import { addLesson, type Pupil } from './orderData';
+import { orderFailureAlert } from './orderFailure';
+import {
+  BAD_ENTRY,
+  CLASH_TEXT,
+  CLASH_TITLE,
+  clientPromotionEvent,
+  DURATION_CHOICES,
+  EMPTY_TEXT,
+  HOUR_TEXT,
+  lessonDayText,
+  lessonOrderRefusal,
+  lessonTimeText,
+  orderGate,
+  purchaseEvent,
+  PURCHASE,
+  subjectLabel,
+  subjectsFor,
+  VIEW_PROMOTION,
+} from './orderRules';
+import { MonthCalendar } from './pickers/MonthCalendar';
+import { PickerWindow } from './pickers/PickerWindow';
+import { TimePickerWindow } from './pickers/TimePickerWindow';
+import { RadioRow } from './RadioRow';
+import { useOrderForm } from './useOrderForm';
+import { usePromotions } from './usePromotions';
 
-/** The single-lesson order. Not built yet: a titled empty screen. */
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** The order of one lesson ("Cours à l'unité"). */
 export function AddCourseScreen() {
-  return <PlaceholderScreen title="Réservez votre cours" testID="screen-AddCourseScreen" />;
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
+  const { params } = useRoute<RouteProp<CoursesStackParamList, 'AddCourse'>>();
+  const location: OrderLocation = params?.location === 2 ? 2 : 1;
+  const { user, userType, userData } = useAuth();
+  const uid = user?.uid ?? null;
+  const client = { quartier: text(userData?.quartier), city: text(userData?.city) };
+
+  // ---- state ----
+  const form = useOrderForm({ lesson: true });
+  const promotions = usePromotions(uid, client);
+  const [chosenPupil, setChosenPupil] = useState<number | null>(null);
+  const [course, setCourse] = useState('');
+  const [topic, setTopic] = useState('');
+  const [start, setStart] = useState(() => new Date());
+  const [dayChosen, setDayChosen] = useState(false);
+  const [timeChosen, setTimeChosen] = useState(false);
+  const [duration, setDuration] = useState<Duration>('1');
+  const [submitted, setSubmitted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [calendarOpen, setCalendarOpen] = useState(false);
+  const [timeOpen, setTimeOpen] = useState(false);
+
+  const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
+  const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, 'school') : [];
+  const quote =
+    pupil && course
+      ? quoteLesson({
+          catalogue: form.catalogue ?? undefined,
+          pupil,
+          client,
+          course,
+          location,
+          duration,
+          firstLesson: promotions.firstLesson,
+          promotions: promotions.kept,
+          now: promotions.keptAt,
+        })
+      : null;
+  const now = new Date();
+  const earliest = earliestStart(now, form.delay);
+  const latest = addDays(now, form.delay, BOOKING_WINDOW_DAYS);
+
+  // ---- handlers ----
+  const handleTheChildren = (number: number) => {
+    setChosenPupil(number > 0 ? number : null);
+    setCourse('');
+    setDuration('1');
+  };
+
+  const handleTheCourse = (chosen: string) => {
+    setCourse(chosen);
+    // the price follows from the choice (the last matching promotion applies); each match is logged
+    if (promotions.firstLesson !== null || !pupil) return;
+    for (const promotion of matchingPromotions(promotions.kept, chosen, location)) {
+      analytics.logEvent(VIEW_PROMOTION, clientPromotionEvent(promotion, location, chosen, pupil)).catch(() => undefined);
+    }
+  };
+
+  const handleDuration = (hours: string) => setDuration(hours as Duration);
+
+  const handleDate = (day: Date) => {
+    setStart(day);
+    setCalendarOpen(false);
+    setDayChosen(true);
+    setTimeChosen(false);
+  };
+
+  const handleTime = (time: Date) => {
+    setStart(time);
+    setTimeChosen(true);
+  };
+
+  const writeOrder = async (price: number) => {
+    if (!uid || !pupil) return;
+    setBusy(true);
+    const order = buildLessonOrder({
+      userType: form.isParent ? 1 : 3,
+      clientUid: uid,
+      pupil: { kid: pupil.label, classroom: pupil.classroom, serie: pupil.serie },
+      course,
+      start,
+      duration,
+      topic,
+      location,
+      price,
+      firstLessonRate: promotions.firstLesson,
+      now: new Date(),
+    });
+    let id: string;
+    try {
+      id = await addLesson(uid, order);
+    } catch (error) {
+      setBusy(false);
+      const failure = orderFailureAlert(error);
+      if (failure.timeRefused) setTimeChosen(false);
+      if (failure.reloadPrices) {
+        form.reloadCatalogue();
+        promotions.reload();
+      }
+      showAlert(failure.title ? t(failure.title) : undefined, t(failure.message), [{ text: t('Ok') }]);
+      return;
+    }
+    setBusy(false);
+    showAlert(t('Merci'), t('Votre cours est enregistré.'));
+    form.addBooked({ date: start, duration, kid: order.kid, statut: 0 });
+    navigation.popTo('Mes cours', { screen: 'Cours' });
+    analytics.logEvent(PURCHASE, purchaseEvent({ id, price, location, course, pupil, duration })).catch(() => undefined);
+    void askForRating(form.doneLessons);
+  };
+
+  const bookCourse = () => {
+    const gate = orderGate(form.stopped, userData?.isBlocked);
+    if (gate) return showAlert(undefined, t(gate));
+    setSubmitted(true);
+    const refusal = lessonOrderRefusal({
+      isParent: form.isParent,
+      pupil,
+      course,
+      start,
+      duration,
+      dayChosen,
+      timeChosen,
+      booked: form.booked,
+    });
+    if (refusal === 'clash') return showAlert(t(CLASH_TITLE), t(CLASH_TEXT), [{ text: t('Ok') }]);
+    if (refusal === 'incomplete') return showAlert(t(BAD_ENTRY), t(EMPTY_TEXT), [{ text: t('Ok') }]);
+    if (refusal === 'hour') {
+      setTimeChosen(false);
+      return showAlert(t(BAD_ENTRY), t(HOUR_TEXT), [{ text: t('Ok') }]);
+    }
+    const price = quote?.final ?? 0;
+    showAlert(t('Confirmation'), `${t('Vous confirmez vouloir réserver ce cours')}:`, [
+      { text: t('Non'), style: 'cancel' },
+      { text: t('Oui'), onPress: () => void writeOrder(price) },
+    ]);
+  };
+
+  // ---- layout ----
+  if (userType === null || form.catalogue === undefined) return <Loader />;
+  if (form.catalogue === null) return <CatalogueError onRetry={form.retry} />;
+
+  const rtl = locale.isRTL();
+  const limits = calendarLimits(now, form.delay);
+  const mru = t('MRU');
+
+  return (
+    <View style={styles.fill} testID="screen-AddCourseScreen">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {promotions.firstLesson !== null ? (
+          <Text style={styles.promotion} testID="order-promotion-first">
+            {`${t('Découvrez Velmora et profitez de ')}${promotions.firstLesson}${t('% de réduction sur votre premier cours!')}`}
+          </Text>
+        ) : (
+          promotions.kept.map((promotion, index) => (
+            <Text key={index} style={styles.promotion} testID={`order-promotion-${index}`}>
+              {rtl ? promotion.messageAr : promotion.message}
+            </Text>
+          ))
+        )}
+        <PlaceLine location={location} />
+
+        {form.isParent ? (
+          <View style={formStyles.field}>
+            <Heading text="Enfant" />
+            <Select
+              options={form.pupils.map((p) => ({ key: String(p.number), label: p.label }))}
+              value={chosenPupil === null ? '' : String(chosenPupil)}
+              onChange={(key) => handleTheChildren(Number(key))}
+              prompt={t('Choisir une valeur')}
+              cancelText={t('Annuler')}
+              invalid={submitted && !pupil}
+              searchable
+              testID="addcourse-kid"
+            />
+            <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addcourse-kid-error" />
+          </View>
+        ) : null}
+
+        <View style={formStyles.field}>
+          <Heading text="Matière" />
+          <Select
+            options={subjects.map((s) => ({ key: s.course, label: t(subjectLabel(s.course)) }))}
+            value={course}
+            onChange={handleTheCourse}
+            prompt={t('Choisir une valeur')}
+            cancelText={t('Annuler')}
+            invalid={submitted && !course}
+            searchable
+            testID="addcourse-course"
+          />
+          <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addcourse-course-error" />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Sujet du cours" />
+          <TextInput
+            value={topic}
+            onChangeText={setTopic}
+            placeholder={t('Sujet')}
+            placeholderTextColor={colors.muted}
+            multiline
+            numberOfLines={2}
+            maxLength={70}
+            autoCapitalize="none"
+            style={formStyles.textArea}
+            testID="addcourse-topic"
+          />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Date" />
+          <Pressable style={styles.box} onPress={() => setCalendarOpen(true)} accessibilityRole="button" testID="addcourse-date">
+            <Text style={styles.boxText}>{lessonDayText(start)}</Text>
+          </Pressable>
+          <FieldError visible={submitted && !dayChosen} text={t('Il faut spécifier une date de cours.')} testID="addcourse-date-error" />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Heure de début" />
+          <Pressable style={styles.box} onPress={() => setTimeOpen(true)} accessibilityRole="button" testID="addcourse-time">
+            <Text style={styles.boxText}>{`${t('À')} ${lessonTimeText(start)}`}</Text>
+          </Pressable>
+          <FieldError
+            visible={submitted && !timeChosen}
+            text={t("Il faut spécifier l'heure du début du cours.")}
+            testID="addcourse-time-error"
+          />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Durée" />
+          <RadioRow
+            values={DURATION_CHOICES}
+            value={duration}
+            label={(v) => `${v} ${t('h ')}`}
+            onChange={handleDuration}
+            testID="addcourse-duration"
+          />
+        </View>
+
+        <View style={styles.prices}>
+          <Text style={styles.price} testID="addcourse-price">{`${t('Prix')}: ${quote?.price ?? 0} ${mru}`}</Text>
+          {quote && quote.reduction !== null ? (
+            <>
+              <Text style={[styles.price, styles.reduction]} testID="addcourse-reduction">
+                {`${t('Réduction')}: ${quote.reduction} ${mru}`}
+              </Text>
+              <Text style={[styles.price, styles.final]} testID="addcourse-final">
+                {`${t('Prix final')}: ${quote.final} ${mru}`}
+              </Text>
+            </>
+          ) : null}
+        </View>
+
+        <StopText visible={form.stopped} />
+        <Button title={t('Commander')} onPress={bookCourse} style={formStyles.submit} testID="addcourse-submit" />
+      </ScrollView>
+
+      <PickerWindow open={calendarOpen} onClose={() => setCalendarOpen(false)} testID="addcourse-calendar">
+        <MonthCalendar minDate={limits.minDate} maxDate={limits.maxDate} onChoose={handleDate} testID="addcourse-calendar" />
+      </PickerWindow>
+      <TimePickerWindow
+        open={timeOpen}
+        value={start}
+        earliest={earliest}
+        latest={latest}
+        onChange={handleTime}
+        onClose={() => setTimeOpen(false)}
+        testID="addcourse-time-picker"
+        windowTestID="addcourse-timepicker"
+      />
+      <Loader visible={busy} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+  promotion: { color: colors.danger, fontSize: fontSizes.body, fontWeight: '600', marginBottom: spacing.sm, textAlign: 'auto' },
+  box: { ...fieldBoxStyle, justifyContent: 'center' },
+  boxText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
+  prices: { marginTop: spacing.lg, alignItems: 'flex-end' },
+  price: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
+  reduction: { color: colors.danger },
+  final: { color: colors.success },
+});

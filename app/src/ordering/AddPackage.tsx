@@ -1,6 +1,9 @@
-import { PlaceholderScreen } from '../ui/PlaceholderScreen';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import type { CoursesStackParamList } from '../core/navigation/routes';
+import { PackageForm } from './PackageForm';
 
-/** The package order. Not built yet: a titled empty screen. */
+/** The order of a package of lessons, at home (`location` 1) or remote (2). */
 export function AddPackage() {
-  return <PlaceholderScreen title="Package de cours" testID="screen-AddPackage" />;
+  const { params } = useRoute<RouteProp<CoursesStackParamList, 'AddPackage'>>();
+  return <PackageForm location={params?.location === 2 ? 2 : 1} testID="screen-AddPackage" />;
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fieldBoxStyle } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
@@ -18,6 +18,8 @@ export interface SelectProps {
   /** Text of the button that closes the list without a choice. */
   cancelText: string;
   invalid?: boolean;
+  /** Shows a filter field above the choices (test id `testID-search`). */
+  searchable?: boolean;
   /**
    * Base of the test ids: the box is `testID`, each option `testID-option-<key>`,
    * the cancel button `testID-cancel`.
@@ -26,12 +28,23 @@ export interface SelectProps {
 }
 
 /** A selector: a box showing the chosen label that opens the list of choices in a modal. */
-export function Select({ options, value, onChange, prompt, cancelText, invalid, testID }: SelectProps) {
-  const [open, setOpen] = useState(false);
-  const chosen = options.find((option) => option.key === value);
+/** Lower case without accents, for matching what is typed in the filter. */
+function folded(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
 
-  const choose = (key: string) => {
+export function Select({ options, value, onChange, prompt, cancelText, invalid, searchable, testID }: SelectProps) {
+  const [open, setOpen] = useState(false);
+  const [filter, setFilter] = useState('');
+  const chosen = options.find((option) => option.key === value);
+  const shown = searchable && filter ? options.filter((option) => folded(option.label).includes(folded(filter.trim()))) : options;
+
+  const close = () => {
     setOpen(false);
+    setFilter('');
+  };
+  const choose = (key: string) => {
+    close();
     onChange(key);
   };
 
@@ -48,12 +61,24 @@ export function Select({ options, value, onChange, prompt, cancelText, invalid, 
         </Text>
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityRole="none">
+      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+        <Pressable style={styles.backdrop} onPress={close} accessibilityRole="none">
           <Pressable style={styles.sheet} onPress={() => undefined}>
             <Text style={styles.heading}>{prompt}</Text>
+            {searchable ? (
+              <TextInput
+                value={filter}
+                onChangeText={setFilter}
+                placeholder={prompt}
+                autoCorrect={false}
+                autoCapitalize="none"
+                style={styles.search}
+                testID={testID ? `${testID}-search` : undefined}
+              />
+            ) : null}
             <FlatList
-              data={options}
+              data={shown}
+              keyboardShouldPersistTaps="handled"
               keyExtractor={(option) => option.key}
               style={styles.list}
               renderItem={({ item }) => (
@@ -69,12 +94,7 @@ export function Select({ options, value, onChange, prompt, cancelText, invalid, 
               )}
             />
             <View style={styles.separator} />
-            <Pressable
-              onPress={() => setOpen(false)}
-              accessibilityRole="button"
-              testID={testID ? `${testID}-cancel` : undefined}
-              style={styles.cancel}
-            >
+            <Pressable onPress={close} accessibilityRole="button" testID={testID ? `${testID}-cancel` : undefined} style={styles.cancel}>
               <Text style={styles.cancelText}>{cancelText}</Text>
             </Pressable>
           </Pressable>
@@ -101,6 +121,18 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
   },
   heading: { fontSize: fontSizes.small, color: colors.muted, textAlign: 'center', marginBottom: spacing.sm },
+  search: {
+    marginHorizontal: spacing.lg,
+    marginBottom: spacing.sm,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlign: 'auto',
+  },
   list: { flexGrow: 0 },
   option: { paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   optionPressed: { backgroundColor: colors.surface },

@@ -46,6 +46,53 @@ export function teacherCopy(lesson: Data, client: Data, clientUid: string, teach
   return copy;
 }
 
+export interface Assignment {
+  ref: LessonRef;
+  /** The client's copy as it stands (or, with `create`, as it is to be written without its teacher). */
+  lesson: Data;
+  /** The client's profile. */
+  client: Data;
+  teacherUid: string;
+  teacher: Data;
+  template: 'profAssigned' | 'staffAssigned' | 'packageLesson';
+  /** The client's copy does not exist yet: write it whole (a package's lesson). */
+  create?: boolean;
+}
+
+/**
+ * The writes of an assignment: the client's copy with its teacher, the
+ * teacher's copy, a notification to each party and the pushes "Prof
+ * assigned" and "Client course assigned" (their phones schedule the
+ * reminders). Fees and offers are the caller's.
+ */
+export async function writeAssignment(road: Road, t: StoreTransaction, a: Assignment): Promise<void> {
+  const { ref, lesson, client, teacherUid, teacher } = a;
+  const facts = lessonFacts(lesson);
+  if (!facts) throw new Error(`lesson ${ref.path} has no date or subject`);
+  const now = road.now();
+  const profName = fullName(teacher);
+  const withTeacher: Data = {
+    statut: 1,
+    statut_date: Timestamp.fromMillis(now),
+    prof: profName,
+    prof_uid: teacherUid,
+    prof_number: text(teacher.phone),
+  };
+  t.write(
+    a.create
+      ? { op: 'set', path: ref.path, data: { ...lesson, ...withTeacher }, precondition: { exists: false } }
+      : { op: 'update', path: ref.path, data: withTeacher },
+    { op: 'set', path: lessonPath(teacherUid, ref.key), data: teacherCopy(lesson, client, ref.clientUid, teacherUid, now) },
+  );
+  const words = { course: facts.course, start: facts.start };
+  const forTeacher = lessonText(a.template, words);
+  const forClient = lessonText('clientAssigned', words, { prof: profName });
+  addNotification(t, teacherUid, { ...forTeacher, type: 'attribution' }, now);
+  addNotification(t, ref.clientUid, { ...forClient, type: 'attribution' }, now);
+  await pushToUser(t, teacherUid, { type: 'Prof assigned', ...forTeacher, courseKey: ref.key }, now);
+  await pushToUser(t, ref.clientUid, { type: 'Client course assigned', ...forClient, courseKey: ref.key }, now);
+}
+
 /**
  * Assigns the teacher when the lesson is still at `statut` 0 and the teacher
  * is still eligible and free; otherwise changes nothing and says why.
@@ -73,15 +120,7 @@ export async function assignTeacher(
   const now = road.now();
   const at = Timestamp.fromMillis(now);
   const fee = lessonFee(lesson.price, road.settings.teacherFeeRate);
-  const profName = fullName(teacher);
-  t.write(
-    {
-      op: 'update',
-      path: ref.path,
-      data: { statut: 1, statut_date: at, prof: profName, prof_uid: teacherUid, prof_number: text(teacher.phone) },
-    },
-    { op: 'set', path: lessonPath(teacherUid, ref.key), data: teacherCopy(lesson, client, ref.clientUid, teacherUid, now) },
-  );
+  await writeAssignment(road, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
   if (fee > 0)
     t.write(
       {
@@ -103,14 +142,6 @@ export async function assignTeacher(
       fee,
     },
   });
-
-  const words = { course: facts.course, start: facts.start };
-  const forTeacher = lessonText(templateName, words);
-  const forClient = lessonText('clientAssigned', words, { prof: profName });
-  addNotification(t, teacherUid, { ...forTeacher, type: 'attribution' }, now);
-  addNotification(t, ref.clientUid, { ...forClient, type: 'attribution' }, now);
-  await pushToUser(t, teacherUid, { type: 'Prof assigned', ...forTeacher, courseKey: ref.key }, now);
-  await pushToUser(t, ref.clientUid, { type: 'Client course assigned', ...forClient, courseKey: ref.key }, now);
   road.log.info({ lesson: ref.path, teacher: teacherUid, fee }, 'teacher assigned');
   return { assigned: true, fee };
 }

@@ -33,10 +33,12 @@ function checkCaller(caller: Caller, input: CancelInput): void {
   if (!caller.uid || caller.uid !== input.uid) refuse('only the party of the lesson may cancel it');
 }
 
-/** The fee the teacher paid for this lesson (recorded with the assignment), else what it would be now. */
+/** The fee the teacher paid for this lesson (recorded with the assignment), else what it would be now (none for a package's lesson). */
 async function feePaid(road: Road, t: StoreTransaction, key: string, teacherUid: string, lesson: Data): Promise<number> {
   const offer = (await t.read(offerPath(key, teacherUid))).data;
   if (offer && typeof offer.fee === 'number') return offer.fee;
+  // A package's lessons are booked without a fee: nothing to give back.
+  if (text(lesson.package)) return 0;
   return lessonFee(lesson.price, road.settings.teacherFeeRate);
 }
 

@@ -1,8 +1,10 @@
 // The service's effects, exactly once.
 //
 // Feed: a trigger on the documents table writes a row into `service_inbox`
-// in the transaction of every commit that matters to the lesson road (a
-// client's lesson at `statut` 0 created, put back to 0, or answered), so a
+// in the transaction of every commit that matters to the service (a
+// client's lesson at `statut` 0 created, put back to 0, or answered; a
+// package's lesson closed; a package's status, signatures or money figures
+// changed), so a
 // committed change always leaves its row and a rolled-back one never does.
 //
 // Work: a worker claims one row (FOR UPDATE SKIP LOCKED, so several server
@@ -37,6 +39,15 @@ export interface Job {
   payload: Record<string, unknown>;
 }
 
+/** A change of a package's status, signatures or money figures. */
+export interface PackageChange {
+  path: string;
+  id: string;
+  before: DocumentData | null;
+  after: DocumentData;
+}
+
+export type PackageHandler = (t: StoreTransaction, change: PackageChange) => Promise<void>;
 export type LessonHandler = (t: StoreTransaction, change: LessonChange) => Promise<void>;
 export type JobHandler = (t: StoreTransaction, job: Job) => Promise<void>;
 
@@ -73,6 +84,21 @@ BEGIN
        OR OLD.data -> 'Candidate' IS DISTINCT FROM NEW.data -> 'Candidate') THEN
     INSERT INTO service_inbox (path, before, after)
     VALUES (NEW.path, CASE WHEN TG_OP = 'UPDATE' THEN OLD.data END, NEW.data);
+  ELSIF NEW.parent LIKE 'Users/%/Courses' AND TG_OP = 'UPDATE'
+       AND jsonb_typeof(NEW.data -> 'package') = 'string' AND NEW.data ->> 'package' <> ''
+       AND NEW.data -> 'userType' IS DISTINCT FROM '2'::jsonb
+       AND jsonb_typeof(NEW.data -> 'statut') = 'number' AND jsonb_typeof(OLD.data -> 'statut') = 'number'
+       AND (NEW.data ->> 'statut')::numeric < 0 AND (OLD.data ->> 'statut')::numeric >= 0 THEN
+    -- A package's lesson closed (cancelled, closed by the staff): its hours are no longer booked.
+    INSERT INTO service_inbox (path, before, after) VALUES (NEW.path, OLD.data, NEW.data);
+  ELSIF NEW.parent = 'Packages' AND TG_OP = 'UPDATE' AND (
+       OLD.data -> 'statut' IS DISTINCT FROM NEW.data -> 'statut'
+       OR OLD.data -> 'client_signed' IS DISTINCT FROM NEW.data -> 'client_signed'
+       OR OLD.data -> 'prof_signed' IS DISTINCT FROM NEW.data -> 'prof_signed'
+       OR OLD.data -> 'heure_done' IS DISTINCT FROM NEW.data -> 'heure_done'
+       OR OLD.data -> 'valeur_depense' IS DISTINCT FROM NEW.data -> 'valeur_depense'
+       OR OLD.data -> 'total_entrant' IS DISTINCT FROM NEW.data -> 'total_entrant') THEN
+    INSERT INTO service_inbox (path, before, after) VALUES (NEW.path, OLD.data, NEW.data);
   END IF;
   RETURN NULL;
 END
@@ -102,6 +128,7 @@ export type Effects = ReturnType<typeof createEffects>;
 export function createEffects(opts: EffectsOptions) {
   const { store, log, now } = opts;
   const lessonHandlers: LessonHandler[] = [];
+  const packageHandlers: PackageHandler[] = [];
   const jobHandlers = new Map<string, JobHandler>();
   const periodic = new Map<string, { intervalMs: number; run: () => Promise<void> }>();
   let loop: Promise<void> | null = null;
@@ -114,6 +141,8 @@ export function createEffects(opts: EffectsOptions) {
     const m = /^Users\/([^/]+)\/Courses\/([^/]+)$/.exec(path);
     return m ? { clientUid: m[1], key: m[2] } : null;
   }
+
+  const parsePackagePath = (path: string): string | null => /^Packages\/([^/]+)$/.exec(path)?.[1] ?? null;
 
   /** Records a failure outside the rolled-back transaction; the row waits and is tried again. */
   async function failed(table: 'inbox' | 'jobs', key: string, attempts: number, err: unknown): Promise<void> {
@@ -157,6 +186,16 @@ export function createEffects(opts: EffectsOptions) {
             after: fromStoredData(row.after),
           };
           for (const h of lessonHandlers) await h(t, change);
+        }
+        const pkg = parsePackagePath(row.path);
+        if (pkg) {
+          const change: PackageChange = {
+            path: row.path,
+            id: pkg,
+            before: row.before ? fromStoredData(row.before) : null,
+            after: fromStoredData(row.after),
+          };
+          for (const h of packageHandlers) await h(t, change);
         }
         await t.sql.query('DELETE FROM service_inbox WHERE id = $1', [row.id]);
         opts.beforeCommit?.({ table: 'inbox', key: claimed });
@@ -256,7 +295,11 @@ export function createEffects(opts: EffectsOptions) {
 
   /** Whether a committed change may have fed the queue (the trigger's condition, seen from outside). */
   const feeds = (changes: { path: string; after: DocumentData | null }[]) =>
-    changes.some((c) => c.after?.statut === 0 && parseLessonPath(c.path) !== null);
+    changes.some(
+      (c) =>
+        (parseLessonPath(c.path) !== null && (c.after?.statut === 0 || (typeof c.after?.package === 'string' && c.after.package !== ''))) ||
+        parsePackagePath(c.path) !== null,
+    );
 
   return {
     async init(): Promise<void> {
@@ -267,6 +310,10 @@ export function createEffects(opts: EffectsOptions) {
 
     onLessonChange(h: LessonHandler): void {
       lessonHandlers.push(h);
+    },
+
+    onPackageChange(h: PackageHandler): void {
+      packageHandlers.push(h);
     },
 
     onJob(kind: string, h: JobHandler): void {

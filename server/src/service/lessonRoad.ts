@@ -1,5 +1,5 @@
 // Installs the lesson road into a server: the effects worker with its
-// handlers (offer, answers, expiry, window choice), the cancellation
+// handlers (offer, answers, expiry, window choice, packages), the cancellation
 // callables and the scheduled maintenance.
 import type { FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
@@ -10,6 +10,7 @@ import { cancelByClient, cancelByTeacher, cancelInput } from './cancellation';
 import { MAX_ATTEMPTS, createEffects, type EffectsOptions } from './effects';
 import { expireLesson } from './expiry';
 import { offerLesson } from './offer';
+import { bookingDue, packageChanged, packageLessonClosed } from './packageRoad';
 import { lessonRef, type Road } from './road';
 import { loadRoadSettings, type RoadSettings } from './settings';
 import { TEACHER_SEARCH_MIGRATION } from './teacherSearch';
@@ -47,6 +48,10 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
   await opts.store.transact(SERVICE, (t) => t.sql.query(TEACHER_SEARCH_MIGRATION));
 
   effects.onLessonChange(async (t, change) => {
+    if (change.after.statut !== 0) {
+      await packageLessonClosed(road, t, change);
+      return;
+    }
     const wasWaiting = change.before?.statut === 0;
     if (!wasWaiting) await offerLesson(road, t, lessonRef(change.clientUid, change.key));
     else if (newCandidates(change).length) await takeAnswers(road, t, change);
@@ -55,6 +60,10 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
     const m = /^Users\/([^/]+)\/Courses\/([^/]+)$/.exec(String(path));
     return m ? lessonRef(m[1], m[2]) : null;
   };
+  effects.onPackageChange((t, change) => packageChanged(road, t, change));
+  effects.onJob('book', async (t, job) => {
+    if (typeof job.payload.id === 'string') await bookingDue(road, t, job.payload.id, Number(job.payload.from) || 0);
+  });
   effects.onJob('expire', async (t, job) => {
     const ref = refOf(job.payload.path);
     if (ref) await expireLesson(road, t, ref);

@@ -42,6 +42,7 @@ export const TEMPLATES = {
   hourChanged: 'Le cours de {{subject}} est déplacé au {{day}} à {{hour}}.',
   postponed: 'Le cours de {{subject}} du {{day}} à {{hour}} est à reprogrammer : l’équipe Velmora vous contactera.',
   staffAssigned: "L'équipe Velmora vous a attribué le cours de {{subject}} du {{day}} à {{hour}}.",
+  packageLesson: 'Cours de {{subject}} du {{day}} à {{hour}} réservé pour votre package.',
 } as const;
 export type TemplateName = keyof typeof TEMPLATES;
 
@@ -88,4 +89,28 @@ export function lessonText(name: TemplateName, lesson: LessonWords, extra: Recor
     ...extra,
   });
   return { body, bodyar };
+}
+
+/** Texts about a package as a whole; each is also a key of our texts table. */
+export const PACKAGE_TEMPLATES = {
+  prepared: 'Votre package de {{subject}} est prêt : vous pouvez le signer.',
+  confirmed: 'Le package de {{subject}} est confirmé : ses cours seront réservés chaque semaine.',
+  finished: 'Le package de {{subject}} est terminé.',
+  suspended: "Le package de {{subject}} est suspendu par l'équipe Velmora.",
+  resumed: 'Le package de {{subject}} reprend : ses cours seront de nouveau réservés.',
+  refused: 'Le package de {{subject}} a été refusé.',
+  cancelled: "Le package de {{subject}} a été annulé par l'équipe Velmora.",
+  payment: 'Paiement de {{amount}} MRU enregistré pour le package de {{subject}}.',
+} as const;
+export type PackageTemplateName = keyof typeof PACKAGE_TEMPLATES;
+
+/** A text about a package (its subject) in both languages. */
+export function packageText(name: PackageTemplateName, course: string, extra: Record<string, string> = {}): Texts {
+  const { ar, ownAr } = arabic();
+  const subject = subjectOf(course);
+  const template = PACKAGE_TEMPLATES[name];
+  return {
+    body: fill(template, { subject, ...extra }),
+    bodyar: fill(ownAr[template] ?? template, { subject: ar[subject] ?? subject, ...extra }),
+  };
 }

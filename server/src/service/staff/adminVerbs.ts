@@ -7,6 +7,14 @@ import type { DocumentStore } from '../../store/types';
 import { createEffects } from '../effects';
 import type { Road } from '../road';
 import { loadRoadSettings } from '../settings';
+import { Timestamp } from '@velmora/common';
+import {
+  PACKAGE_STATUS_ACTIONS,
+  staffPreparePackage,
+  staffRecordPayment,
+  staffSetPackageStatus,
+  type PackageStatusAction,
+} from './packageActions';
 import { staffAssignTeacher, staffChangeTime, staffClose, staffPostpone, type StaffActor } from './lessonActions';
 
 export const LESSON_USAGE = `  lesson assign <clientUid> <courseKey> <teacherUid>
@@ -50,6 +58,69 @@ export async function runLessonVerb(args: string[], db: Db, store: DocumentStore
         await staffClose(road, store, actor, target);
         return `Lesson ${courseKey} closed.`;
     }
+  } finally {
+    await push.close();
+  }
+}
+
+export const PACKAGE_USAGE = `  package prepare <packageId> <teacherUid> <hourlyPrice> <promotion%> <manager> <Jour@HH:MM/hours>...
+      (e.g. Lundi@16:00/2 Jeudi@23:00/2; Nouakchott time)
+  package pay <packageId> <amount> [teacher]
+  package ${Object.keys(PACKAGE_STATUS_ACTIONS).join('|')} <packageId>`;
+
+/** One slot of the command line: "Lundi@16:00/2". */
+export function parseSlot(arg: string): { jour: string; debut: Timestamp; duration: number } {
+  const m = /^([^@]+)@(\d{1,2}):(\d{2})\/(\d+)$/.exec(arg);
+  if (!m || Number(m[2]) > 23 || Number(m[3]) > 59) throw new Error(`"${arg}" is not a slot like Lundi@16:00/2`);
+  // Only the hour and minute count; Africa/Nouakchott is UTC all year.
+  return { jour: m[1], debut: Timestamp.fromMillis(Date.UTC(2027, 0, 1, Number(m[2]), Number(m[3]))), duration: Number(m[4]) };
+}
+
+const wholeArg = (v: string | undefined, what: string): number => {
+  if (v === undefined || !/^\d+$/.test(v)) throw new Error(`${what} must be a whole number, not "${v ?? ''}"`);
+  return Number(v);
+};
+
+/** Runs a `package` verb; null when the arguments are not one. */
+export async function runPackageVerb(args: string[], db: Db, store: DocumentStore, log: Logger): Promise<string | null> {
+  const [group, verb, packageId, ...rest] = args;
+  if (group !== 'package' || !verb || !packageId) return null;
+  const isStatus = verb in PACKAGE_STATUS_ACTIONS;
+  if (
+    !(verb === 'prepare' && rest.length >= 5) &&
+    !(verb === 'pay' && (rest.length === 1 || (rest.length === 2 && rest[1] === 'teacher'))) &&
+    !(isStatus && rest.length === 0)
+  )
+    return null;
+  const push = createPushService({ db, store, log });
+  await push.init();
+  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: 1000 });
+  await effects.init();
+  const road: Road = { settings: loadRoadSettings(), now: Date.now, effects, log };
+  const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
+  try {
+    if (verb === 'prepare') {
+      const [teacherUid, price, promo, manager, ...slots] = rest;
+      const { prix_totale_applicable } = await staffPreparePackage(road, store, actor, {
+        packageId,
+        teacherUid,
+        prixHeure: wholeArg(price, 'the hourly price'),
+        pourcentagePromo: wholeArg(promo, 'the promotion'),
+        manager,
+        schedule: slots.map(parseSlot),
+      });
+      return `Package ${packageId} prepared for ${teacherUid}: ${prix_totale_applicable} MRU in all, ready for signature.`;
+    }
+    if (verb === 'pay') {
+      const amount = wholeArg(rest[0], 'the amount');
+      const to = rest[1] === 'teacher' ? 'teacher' : 'service';
+      const r = await staffRecordPayment(road, store, actor, { packageId, amount, to });
+      return `Package ${packageId}: ${Object.entries(r)
+        .map(([k, v]) => `${k} = ${v}`)
+        .join(', ')} MRU.`;
+    }
+    const r = await staffSetPackageStatus(road, store, actor, { packageId, action: verb as PackageStatusAction });
+    return `Package ${packageId} is now at statut ${r.statut}${r.closedHours ? ` (${r.closedHours} booked hours closed)` : ''}.`;
   } finally {
     await push.close();
   }

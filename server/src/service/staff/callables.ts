@@ -5,6 +5,14 @@ import type { FunctionRegistry } from '../../functions/registry';
 import type { Caller } from '../../rules/types';
 import type { DocumentStore } from '../../store/types';
 import type { Road } from '../road';
+import { SCHEDULE_DAYS, MAX_SLOT_HOURS } from '../packageRules';
+import {
+  PACKAGE_STATUS_ACTIONS,
+  staffPreparePackage,
+  staffRecordPayment,
+  staffSetPackageStatus,
+  type PackageStatusAction,
+} from './packageActions';
 import { staffAssignTeacher, staffChangeTime, staffClose, staffPostpone, type StaffActor } from './lessonActions';
 
 const id = z
@@ -19,7 +27,22 @@ function staffOf(caller: Caller): StaffActor {
   return { by: caller.uid };
 }
 
-export const STAFF_CALLABLES = ['staffAssignTeacher', 'staffChangeTime', 'staffPostpone', 'staffCloseCourse'] as const;
+export const STAFF_CALLABLES = [
+  'staffAssignTeacher',
+  'staffChangeTime',
+  'staffPostpone',
+  'staffCloseCourse',
+  'staffPreparePackage',
+  'staffRecordPayment',
+  'staffPackageStatus',
+] as const;
+
+const slot = z.strictObject({
+  jour: z.enum(SCHEDULE_DAYS),
+  debut: z.instanceof(Timestamp),
+  duration: z.number().int().min(1).max(MAX_SLOT_HOURS),
+});
+const money = z.number().int().min(0).max(100_000_000);
 
 export function registerStaffCallables(functions: FunctionRegistry, road: Road, store: DocumentStore): void {
   for (const name of STAFF_CALLABLES) functions.unregister(name);
@@ -40,6 +63,28 @@ export function registerStaffCallables(functions: FunctionRegistry, road: Road, 
       await staffPostpone(road, store, staffOf(caller), data);
       return null;
     },
+  });
+  functions.register('staffPreparePackage', {
+    input: z.strictObject({
+      packageId: id,
+      teacherUid: id,
+      schedule: z.array(slot).min(1).max(14),
+      prixHeure: money,
+      pourcentagePromo: z.number().min(0).max(99),
+      manager: z.string().max(200),
+    }),
+    handler: async (caller, data) => staffPreparePackage(road, store, staffOf(caller), data),
+  });
+  functions.register('staffRecordPayment', {
+    input: z.strictObject({ packageId: id, amount: money, to: z.enum(['service', 'teacher']).default('service') }),
+    handler: async (caller, data) => staffRecordPayment(road, store, staffOf(caller), data),
+  });
+  functions.register('staffPackageStatus', {
+    input: z.strictObject({
+      packageId: id,
+      action: z.enum(Object.keys(PACKAGE_STATUS_ACTIONS) as [PackageStatusAction, ...PackageStatusAction[]]),
+    }),
+    handler: async (caller, data) => staffSetPackageStatus(road, store, staffOf(caller), data),
   });
   functions.register('staffCloseCourse', {
     input: target,

@@ -52,7 +52,14 @@ const refuse = (message: string): never => {
   throw new ServiceError('failed-precondition', message);
 };
 
-function record(t: StoreTransaction, road: Road, actor: StaffActor, action: string, ref: LessonRef, details: DocumentData = {}): void {
+export function record(
+  t: StoreTransaction,
+  road: Road,
+  actor: StaffActor,
+  action: string,
+  ref: LessonRef,
+  details: DocumentData = {},
+): void {
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
@@ -61,7 +68,7 @@ function record(t: StoreTransaction, road: Road, actor: StaffActor, action: stri
   });
 }
 
-interface Copies {
+export interface Copies {
   ref: LessonRef;
   client: DocumentData;
   teacherUid: string;
@@ -177,28 +184,50 @@ export async function staffPostpone(road: Road, store: DocumentStore, actor: Sta
   });
 }
 
+/**
+ * The writes that close a lesson (`statut` -3 on both copies, a notification
+ * and "Admin Canceled" with each copy's reminder ids to each party). Used
+ * by the staff's close and by a package that stops.
+ */
+export async function closeLessonCopies(road: Road, t: StoreTransaction, c: Copies): Promise<void> {
+  const { ref, client, teacherUid, teacher } = c;
+  const now = road.now();
+  const at = Timestamp.fromMillis(now);
+  const facts = lessonFacts(client)!;
+  const words = lessonText('staffCanceled', { course: facts.course, start: facts.start });
+  t.write({ op: 'update', path: ref.path, data: { statut: -3, statut_date: at } });
+  addNotification(t, ref.clientUid, { ...words, type: 'cancel' }, now);
+  await pushToUser(
+    t,
+    ref.clientUid,
+    { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
+    now,
+  );
+  if (!teacherUid) return;
+  if (teacher) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -3, statut_date: at } });
+  addNotification(t, teacherUid, { ...words, type: 'cancel' }, now);
+  await pushToUser(t, teacherUid, { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher?.notifIds) }, now);
+}
+
+/** Both copies of a client's lesson, locked (for closing it). */
+export async function lessonCopies(t: StoreTransaction, target: LessonTarget): Promise<Copies> {
+  return copies(t, target);
+}
+
 /** Closes a current lesson (`statut` -3); the teacher's fee is given back. */
 export async function staffClose(road: Road, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
   await store.transact(SERVICE, async (t) => {
-    const { ref, client, teacherUid, teacher } = await copies(t, target);
+    const c = await copies(t, target);
+    const { ref, client, teacherUid } = c;
     if (!isOpen(client.statut)) refuse('the lesson is already closed or done');
-    const now = road.now();
-    const at = Timestamp.fromMillis(now);
-    const facts = lessonFacts(client)!;
-    const words = lessonText('staffCanceled', { course: facts.course, start: facts.start });
-    t.write({ op: 'update', path: ref.path, data: { statut: -3, statut_date: at } });
-    addNotification(t, ref.clientUid, { ...words, type: 'cancel' }, now);
-    await pushToUser(
-      t,
-      ref.clientUid,
-      { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
-      now,
-    );
+    const at = Timestamp.fromMillis(road.now());
+    await closeLessonCopies(road, t, c);
     let refunded = 0;
     if (teacherUid) {
-      if (teacher) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -3, statut_date: at } });
       const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
-      refunded = typeof offer?.fee === 'number' ? offer.fee : lessonFee(client.price, road.settings.teacherFeeRate);
+      // A package's lessons are booked without a fee.
+      refunded =
+        typeof offer?.fee === 'number' ? offer.fee : text(client.package) ? 0 : lessonFee(client.price, road.settings.teacherFeeRate);
       if (refunded > 0)
         t.write(
           {
@@ -209,13 +238,6 @@ export async function staffClose(road: Road, store: DocumentStore, actor: StaffA
           },
           { op: 'update', path: userPath(teacherUid), data: { credit: FieldValue.increment(refunded) } },
         );
-      addNotification(t, teacherUid, { ...words, type: 'cancel' }, now);
-      await pushToUser(
-        t,
-        teacherUid,
-        { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher?.notifIds) },
-        now,
-      );
     }
     record(t, road, actor, 'close', ref, { refunded });
   });

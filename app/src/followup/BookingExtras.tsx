@@ -1,0 +1,119 @@
+// The bookings and history screens' extras for clients: the floating order
+// button and the first-lesson invitation.
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useTranslation } from 'react-i18next';
+import { DOCUMENT_PATHS, FIRST_LESSON_BLOCKING_STATUTS, firstLessonRate, lessonsPath, type PromoPremierCours } from '@velmora/common';
+import type { DocumentStore } from '../platform/store';
+import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+
+/** How long after the screen is built the invitation shows. */
+export const FIRST_LESSON_DELAY_MS = 1000;
+
+/** The first-lesson rate to offer this client, or null (a lesson exists, no promotion, or a read failed). */
+export async function firstLessonOffer(store: Pick<DocumentStore, 'query' | 'get'>, uid: string): Promise<number | null> {
+  try {
+    const lessons = await store.query({
+      collection: lessonsPath(uid),
+      where: [['statut', 'in', [...FIRST_LESSON_BLOCKING_STATUTS]]],
+      limit: 1,
+    });
+    if (lessons.length > 0) return null;
+    const promo = await store.get(DOCUMENT_PATHS.promoPremierCours);
+    return firstLessonRate(promo.data as PromoPremierCours | null, false);
+  } catch {
+    return null;
+  }
+}
+
+/** Runs the test once per creation of the screen and shows the invitation 1000 ms later. */
+export function useFirstLessonModal(store: Pick<DocumentStore, 'query' | 'get'>, uid: string | null, client: boolean) {
+  const [rate, setRate] = useState<number | null>(null);
+  const [visible, setVisible] = useState(false);
+  const done = useRef(false);
+  useEffect(() => {
+    if (!uid || !client || done.current) return;
+    done.current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let live = true;
+    void firstLessonOffer(store, uid).then((r) => {
+      if (!live || r === null) return;
+      setRate(r);
+      timer = setTimeout(() => setVisible(true), FIRST_LESSON_DELAY_MS);
+    });
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [store, uid, client]);
+  return { rate, visible, close: () => setVisible(false) };
+}
+
+export function FirstLessonModal({ rate, visible, onClose }: { rate: number | null; visible: boolean; onClose(): void }) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const take = () => {
+    onClose();
+    navigation.navigate('ChooseCourseLocation', { type: 2 });
+  };
+  return (
+    <Modal visible={visible && rate !== null} transparent animationType="fade" onRequestClose={onClose}>
+      <Pressable style={styles.overlay} onPress={onClose} testID="first-lesson-outside">
+        <Pressable style={styles.sheet} onPress={() => undefined} testID="first-lesson-modal">
+          <Ionicons name="pricetag" size={48} color={colors.brand} />
+          <Text
+            style={styles.text}
+          >{`${t('Découvrez Velmora et profitez de ')}${rate}${t('% de réduction sur votre premier cours!')}`}</Text>
+          <Pressable style={styles.button} onPress={take} testID="first-lesson-take">
+            <Ionicons name="checkmark" size={20} color={colors.white} />
+            <Text style={styles.buttonText}>{t("J'en profite")}</Text>
+          </Pressable>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+/** The round "Réservez maintenant" button at the bottom right; opens the choice of the kind of lesson. */
+export function FloatingButton() {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Pressable style={styles.fab} onPress={() => navigation.navigate('ChooseCourseType')} testID="floating-order-button">
+      <Ionicons name="book" size={22} color={colors.white} />
+      <Text style={styles.fabText}>{t('Réserve maintenant')}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.xl },
+  sheet: { backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.xl, alignItems: 'center', gap: spacing.md },
+  text: { fontSize: fontSizes.title, color: colors.text, textAlign: 'center' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.brand,
+    borderRadius: radius.sm,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.body },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.sm,
+    elevation: 4,
+  },
+  fabText: { color: colors.white, fontSize: fontSizes.small, textAlign: 'center', fontWeight: '600' },
+});

@@ -1,0 +1,84 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../ui/Button';
+import { Screen } from '../ui/Screen';
+import { colors, fontSizes, spacing } from '../ui/tokens';
+import { STOP_TEXT } from './orderRules';
+
+/** "Lieu des cours: La maison" or ": À distance", with its icon. */
+export function PlaceLine({ location }: { location: number }) {
+  const { t } = useTranslation();
+  const remote = location === 2;
+  return (
+    <View style={styles.place}>
+      <Ionicons name={remote ? 'desktop-outline' : 'home-outline'} size={20} color={colors.muted} />
+      <Text style={styles.placeText} testID="order-place">
+        {t('Lieu des cours')}
+        {': '}
+        <Text style={styles.placeValue}>{t(remote ? 'Online' : 'La maison')}</Text>
+      </Text>
+    </View>
+  );
+}
+
+export function Heading({ text }: { text: string }) {
+  const { t } = useTranslation();
+  return <Text style={styles.heading}>{t(text)}</Text>;
+}
+
+/** The red bold text shown above "Commander" while ordering is stopped. */
+export function StopText({ visible }: { visible: boolean }) {
+  const { t } = useTranslation();
+  if (!visible) return null;
+  return (
+    <Text style={styles.stop} testID="order-stopped">
+      {t(STOP_TEXT)}
+    </Text>
+  );
+}
+
+export const CATALOGUE_FAILED_TEXT = 'Les matières ne peuvent pas être chargées pour le moment. Vérifiez votre connexion puis réessayez.';
+
+/** The form cannot be drawn without the catalogue: say so and offer to try again. */
+export function CatalogueError({ onRetry }: { onRetry: () => void }) {
+  const { t } = useTranslation();
+  return (
+    <Screen testID="order-catalogue-error">
+      <Text style={styles.error}>{t(CATALOGUE_FAILED_TEXT)}</Text>
+      <Button title={t('Réessayer')} onPress={onRetry} testID="order-catalogue-retry" />
+    </Screen>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  field: { marginBottom: spacing.sm },
+  textArea: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    padding: spacing.md,
+    minHeight: 56,
+    fontSize: fontSizes.body,
+    color: colors.text,
+    textAlignVertical: 'top',
+    textAlign: 'auto',
+  },
+  submit: { marginTop: spacing.xl, marginBottom: spacing.xxl },
+});
+
+const styles = StyleSheet.create({
+  place: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginBottom: spacing.md },
+  placeText: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
+  placeValue: { color: colors.muted, fontWeight: '400' },
+  heading: {
+    fontSize: fontSizes.body,
+    fontWeight: '700',
+    color: colors.text,
+    marginTop: spacing.lg,
+    marginBottom: spacing.sm,
+    textAlign: 'auto',
+  },
+  stop: { color: colors.danger, fontWeight: '700', fontSize: fontSizes.body, marginTop: spacing.lg, textAlign: 'auto' },
+  error: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center', marginVertical: spacing.xl },
+});

@@ -1,0 +1,118 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { NavigationContainer, useNavigation, useRoute } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { UserProfile } from '@velmora/common';
+import { initI18n } from '../core/i18n';
+import { AuthContext } from '../core/session/AuthContext';
+import { sessionValue } from '../../test/sessionValue';
+import { keyValue } from '../platform/keyValue';
+import { configureServer, serverBackend } from '../platform/server/instance';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { clearAlerts, DialogHost } from '../ui/Dialog';
+import { AddPackage } from './AddPackage';
+
+const server = useTestServer();
+beforeAll(() => initI18n());
+beforeEach(() => {
+  configureServer({
+    url: server.url,
+    WebSocket: NodeWebSocket,
+    fetch: nodeFetch,
+    keyValue,
+    requestTimeoutMs: 1500,
+    initialBackoffMs: 50,
+    maxBackoffMs: 200,
+  });
+});
+afterEach(async () => {
+  act(() => clearAlerts());
+  await server.up();
+  configureServer({});
+  await AsyncStorage.clear();
+});
+
+const Stack = createNativeStackNavigator();
+
+/** "Mes cours" below the form, as the order screens stack it; it shows the tab it was asked for. */
+function BookingsStandIn() {
+  const navigation = useNavigation<{ navigate(name: string, params: object): void }>();
+  const route = useRoute<{ key: string; name: string; params?: { screen?: string } }>();
+  useEffect(() => navigation.navigate('AddPackage', { location: 1 }), [navigation]);
+  return <Text>{`bookings: ${route.params?.screen ?? ''}`}</Text>;
+}
+
+const settle = (check: () => unknown) => waitFor(check, { timeout: 10_000, interval: 50 });
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+describeWithServer('package form against the server', () => {
+  it('a failed write ends the spinner, says so and keeps every choice; the next try is written and counted', async () => {
+    const { user } = await signInFresh(serverBackend(), server.directUrl);
+    const profile = {
+      userType: 3,
+      firstname: 'Oumar',
+      lastname: 'Sy',
+      classroom: 'Collège 4AS',
+      serie: '',
+      city: 'Nouakchott',
+      quartier: 'Ksar',
+      isBlocked: false,
+    };
+    await server.serviceSet(`Users/${user.uid}`, profile);
+    render(
+      <AuthContext.Provider value={sessionValue({ user, userType: 3, userData: profile as unknown as UserProfile })}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Mes cours">
+            <Stack.Screen name="Mes cours" component={BookingsStandIn} />
+            <Stack.Screen name="AddPackage" component={AddPackage} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </AuthContext.Provider>,
+    );
+    await settle(() => screen.getByTestId('addpackage-course'));
+    press('addpackage-course');
+    press('addpackage-course-option-Collège - Anglais');
+    press('addpackage-kids-2');
+    press('addpackage-weeks');
+    press('addpackage-weeks-option-4');
+    press('addpackage-hours');
+    press('addpackage-hours-option-6');
+    fireEvent.changeText(screen.getByTestId('addpackage-comment'), 'Après 17 h');
+
+    await server.down();
+    press('addpackage-submit');
+    press('dialog-button-Oui');
+    await settle(() => screen.getByText('Commande non enregistrée'));
+    expect(screen.getByText("Votre commande n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.")).toBeTruthy();
+    expect(screen.queryByTestId('loader')).toBeNull();
+    press('dialog-button-Ok');
+    expect(screen.getByTestId('addpackage-weeks')).toHaveTextContent(/^4 semaines/);
+    expect(screen.getByTestId('addpackage-hours')).toHaveTextContent(/^6 heures/);
+    expect(screen.getByTestId('addpackage-comment').props.value).toBe('Après 17 h');
+    expect(screen.getByTestId('addpackage-kids-2')).toBeChecked();
+
+    await server.up();
+    press('addpackage-submit');
+    press('dialog-button-Oui');
+    await settle(() => screen.getByText('Merci'));
+    press('dialog-button-OK');
+    await settle(() => screen.getByText('bookings: Packages'));
+
+    const packages = await serverBackend().store.query({ collection: 'Packages', where: [['client_uid', '==', user.uid]] });
+    expect(packages.map((p) => p.data)).toEqual([
+      expect.objectContaining({
+        course: 'Collège - Anglais',
+        numKid: '2',
+        numWeek: 4,
+        numHour: 6,
+        heure_totale: 24,
+        comment: 'Après 17 h',
+        type: 1,
+      }),
+    ]);
+    expect((await server.serviceGet(`Users/${user.uid}`)).data?.numPackage).toBe(1);
+  });
+});

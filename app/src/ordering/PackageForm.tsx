@@ -1,0 +1,240 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useTranslation } from 'react-i18next';
+import { buildPackageOrder, type OrderLocation } from '@velmora/common';
+import type { CoursesStackParamList } from '../core/navigation/routes';
+import { useAuth } from '../core/session/AuthContext';
+import { showAlert } from '../ui/Dialog';
+import { Button } from '../ui/Button';
+import { FieldError } from '../ui/FieldError';
+import { Loader } from '../ui/Loader';
+import { Select } from '../ui/Select';
+import { colors, spacing } from '../ui/tokens';
+import { askForRating } from './askForRating';
+import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
+import { addPackage, type Pupil } from './orderData';
+import { orderFailureAlert } from './orderFailure';
+import {
+  BAD_ENTRY,
+  EMPTY_TEXT,
+  hourChoices,
+  KID_COUNT_CHOICES,
+  orderGate,
+  packageOrderRefusal,
+  subjectLabel,
+  subjectsFor,
+  weekChoices,
+} from './orderRules';
+import { RadioRow } from './RadioRow';
+import { useOrderForm } from './useOrderForm';
+
+/**
+ * The order of a package: several weeks of a number of hours per week, at
+ * home or remote (`location`), or a Quran package (`location` null: no place
+ * line, Quran subjects only, always at home).
+ */
+export function PackageForm({ location, testID }: { location: OrderLocation | null; testID: string }) {
+  const { t } = useTranslation();
+  const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
+  const { user, userType, userData } = useAuth();
+  const uid = user?.uid ?? null;
+
+  // ---- state ----
+  const form = useOrderForm({ lesson: false });
+  const [chosenPupil, setChosenPupil] = useState<number | null>(null);
+  const [course, setCourse] = useState('');
+  const [numKid, setNumKid] = useState('1');
+  const [numWeek, setNumWeek] = useState<number | null>(null);
+  const [numHour, setNumHour] = useState<number | null>(null);
+  const [comment, setComment] = useState('');
+  const [submitted, setSubmitted] = useState(false);
+  const [busy, setBusy] = useState(false);
+
+  const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
+  const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, location === null ? 'quran' : 'school') : [];
+
+  // ---- handlers ----
+  const clearAfterSubject = () => {
+    setNumWeek(null);
+    setNumHour(null);
+    setComment('');
+    setNumKid('1');
+  };
+
+  const handleTheChildren = (number: number) => {
+    setChosenPupil(number > 0 ? number : null);
+    setCourse('');
+    clearAfterSubject();
+  };
+
+  const handleTheCourse = (chosen: string) => {
+    setCourse(chosen);
+    clearAfterSubject();
+  };
+
+  const handleNumWeeks = (key: string) => setNumWeek(Number(key));
+  const handleNumHours = (key: string) => setNumHour(Number(key));
+  const handleNumEnfants = (value: string) => setNumKid(value);
+
+  const writeOrder = async () => {
+    if (!uid || !pupil || numWeek === null || numHour === null) return;
+    setBusy(true);
+    const order = buildPackageOrder({
+      userType: form.isParent ? 1 : 3,
+      clientUid: uid,
+      client: { firstname: userData?.firstname, lastname: userData?.lastname, numPackage: userData?.numPackage },
+      clientNumber: user?.phoneNumber ?? '',
+      pupil: { kid: pupil.label, classroom: pupil.classroom, serie: pupil.serie },
+      course,
+      numWeek,
+      numHour,
+      numKid,
+      comment,
+      location,
+      now: new Date(),
+    });
+    try {
+      // a package written stays written even when the counter on the profile could not follow
+      await addPackage(uid, order);
+    } catch (error) {
+      setBusy(false);
+      const failure = orderFailureAlert(error);
+      showAlert(failure.title ? t(failure.title) : undefined, t(failure.message), [{ text: t('Ok') }]);
+      return;
+    }
+    setBusy(false);
+    showAlert(t('Merci'), t('Votre package est enregistré. Nous vous contacterons dans les meilleurs délais.'));
+    navigation.popTo('Mes cours', { screen: 'Packages' });
+    void askForRating(form.doneLessons);
+  };
+
+  const bookCourse = () => {
+    const gate = orderGate(form.stopped, userData?.isBlocked);
+    if (gate) return showAlert(undefined, t(gate));
+    setSubmitted(true);
+    const refusal = packageOrderRefusal({ pupil, course, numWeek, numHour });
+    if (refusal === 'incomplete') return showAlert(t(BAD_ENTRY), t(EMPTY_TEXT), [{ text: t('Ok') }]);
+    if (refusal === 'too-short') {
+      return showAlert(t('Abonnement non valide!'), t("Un abonnement doit être d'au moins 8h de temps."), [{ text: t('Ok') }]);
+    }
+    showAlert(t('Confirmation'), `${t('Vous confirmez vouloir réserver ce package')}:`, [
+      { text: t('Non'), style: 'cancel' },
+      { text: t('Oui'), onPress: () => void writeOrder() },
+    ]);
+  };
+
+  // ---- layout ----
+  if (userType === null || form.catalogue === undefined) return <Loader />;
+  if (form.catalogue === null) return <CatalogueError onRetry={form.retry} />;
+
+  const weeks = weekChoices(t);
+  const hours = hourChoices(t);
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {location !== null ? <PlaceLine location={location} /> : null}
+
+        {form.isParent ? (
+          <View style={formStyles.field}>
+            <Heading text="Enfant" />
+            <Select
+              options={form.pupils.map((p) => ({ key: String(p.number), label: p.label }))}
+              value={chosenPupil === null ? '' : String(chosenPupil)}
+              onChange={(key) => handleTheChildren(Number(key))}
+              prompt={t('Choisir une valeur')}
+              cancelText={t('Annuler')}
+              invalid={submitted && !pupil}
+              searchable
+              testID="addpackage-kid"
+            />
+            <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addpackage-kid-error" />
+          </View>
+        ) : null}
+
+        <View style={formStyles.field}>
+          <Heading text="Matière" />
+          <Select
+            options={subjects.map((s) => ({ key: s.course, label: t(subjectLabel(s.course)) }))}
+            value={course}
+            onChange={handleTheCourse}
+            prompt={t('Choisir une valeur')}
+            cancelText={t('Annuler')}
+            invalid={submitted && !course}
+            searchable
+            testID="addpackage-course"
+          />
+          <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addpackage-course-error" />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Élèves" />
+          <RadioRow values={KID_COUNT_CHOICES} value={numKid} label={(v) => `${v} `} onChange={handleNumEnfants} testID="addpackage-kids" />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Nombre de semaine" />
+          <Select
+            options={weeks}
+            value={numWeek === null ? '' : String(numWeek)}
+            onChange={handleNumWeeks}
+            prompt={t('Choisir une valeur')}
+            cancelText={t('Annuler')}
+            invalid={submitted && numWeek === null}
+            testID="addpackage-weeks"
+          />
+          <FieldError
+            visible={submitted && numWeek === null}
+            text={t('Il faut choisir le nombre de semaine.')}
+            testID="addpackage-weeks-error"
+          />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Nombre d'heure par semaine" />
+          <Select
+            options={hours}
+            value={numHour === null ? '' : String(numHour)}
+            onChange={handleNumHours}
+            prompt={t('Choisir une valeur')}
+            cancelText={t('Annuler')}
+            invalid={submitted && numHour === null}
+            testID="addpackage-hours"
+          />
+          <FieldError
+            visible={submitted && numHour === null}
+            text={t("Il faut choisir le nombre d'heure par semaine.")}
+            testID="addpackage-hours-error"
+          />
+        </View>
+
+        <View style={formStyles.field}>
+          <Heading text="Demandes particulières" />
+          <TextInput
+            value={comment}
+            onChangeText={setComment}
+            placeholder={t('Demandes')}
+            placeholderTextColor={colors.muted}
+            multiline
+            numberOfLines={2}
+            maxLength={140}
+            autoCapitalize="none"
+            style={formStyles.textArea}
+            testID="addpackage-comment"
+          />
+        </View>
+
+        <StopText visible={form.stopped} />
+        <Button title={t('Commander')} onPress={bookCourse} style={formStyles.submit} testID="addpackage-submit" />
+      </ScrollView>
+      <Loader visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg },
+});

@@ -1,0 +1,167 @@
+// Packages on screen: a package that the staff prepared is signed by the
+// client, then by the teacher, each in a browser of their own; the service
+// then books its first lessons, which show on both phones, and the client
+// can no longer cancel it.
+import type { Browser, Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { registered, type Party } from '../support/lessons';
+import { uniquePhone } from '../support/phones';
+import { serverUrl } from '../support/server-url';
+import { serviceData, serviceSet, STAFF_TOKEN_KEY } from '../support/service';
+import { answerAlert, CLIENT_TABS, expectAlert, expectMainNavigator, signInThroughScreens, TEACHER_TABS } from '../support/signup';
+import { tr } from '../support/texts';
+
+const DAY_NAMES = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
+
+/** A package as the student's order writes it (statut 0, nothing priced). */
+async function orderedPackage(client: Party): Promise<string> {
+  const id = `P${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  await serviceSet([
+    `Packages/${id}`,
+    {
+      userType: 3,
+      numPackage: 1,
+      booking_date: { $timestamp: Date.now() },
+      client_nom: 'Oumar Sy',
+      client_number: client.phone,
+      client_uid: client.uid,
+      client_signed: false,
+      client_signed_date: { $timestamp: 0 },
+      kid: '',
+      course: 'Lycée - Mathématiques',
+      classroom: 'Lycée 7ème',
+      serie: 'C',
+      prof_nom: '',
+      prof_number: '',
+      prof_uid: '',
+      prof_signed: false,
+      prof_signed_date: { $timestamp: 0 },
+      statut: 0,
+      statut_date: { $timestamp: 0 },
+      numWeek: 4,
+      numHour: 2,
+      numKid: '1',
+      heure_totale: 8,
+      heure_booked: 0,
+      heure_done: 0,
+      pourcentage_promo: 0,
+      prix_heure: 0,
+      prix_totale_applicable: 0,
+      total_entrant: 0,
+      total_sortant: 0,
+      valeur_depense: 0,
+      manager: '',
+      type: 1,
+      comment: '',
+    },
+  ]);
+  return id;
+}
+
+/** The staff's preparation through the staff-only callable: the teacher, tomorrow at 10:00 for 2 hours each week, 500 MRU an hour. */
+async function prepare(id: string, teacher: Party): Promise<void> {
+  const tomorrow = DAY_NAMES[(new Date().getUTCDay() + 1) % 7];
+  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/staffPreparePackage`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${process.env[STAFF_TOKEN_KEY]}` },
+    body: JSON.stringify({
+      data: {
+        packageId: id,
+        teacherUid: teacher.uid,
+        schedule: [{ jour: tomorrow, debut: { $timestamp: Date.UTC(2027, 0, 1, 10, 0) }, duration: 2 }],
+        prixHeure: 500,
+        pourcentagePromo: 0,
+        manager: 'Fatimetou',
+      },
+    }),
+  });
+  expect(res.status, await res.text()).toBe(200);
+}
+
+async function partyPage(browser: Browser) {
+  const context = await browser.newContext({
+    baseURL: serverUrl(),
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Nouakchott',
+    viewport: { width: 412, height: 915 },
+  });
+  return { context, page: await context.newPage() };
+}
+
+const packagesTab = (page: Page) => page.getByRole('tab', { name: tr('Packages'), exact: true });
+const coursesTab = (page: Page) => page.getByRole('tab', { name: tr('Cours'), exact: true });
+const card = (page: Page, id: string) => page.getByTestId('screen-Packages').getByTestId(`package-card-${id}`);
+
+async function sign(page: Page, id: string): Promise<void> {
+  await card(page, id).getByTestId('package-sign').click();
+  await expect(card(page, id).getByText(tr('Êtes-vous sûr de vouloir signer ce package ?'))).toBeVisible();
+  await card(page, id).getByTestId('package-sign-confirm').click();
+  await expectAlert(page, { title: tr('Package signé'), message: tr('Le package a été signé avec succès.'), buttons: [tr('OK')] });
+  await page.getByTestId(`dialog-button-${tr('OK')}`).click();
+}
+
+/** The assignment push of a booked lesson, shown in the foreground; answered with "Ok". */
+async function lessonBookedAlert(page: Page, title: string, text: string): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText(title);
+  await expect(dialog).toContainText(text);
+  await page.getByTestId(`dialog-button-${tr('Ok')}`).click();
+}
+
+test('a prepared package is signed by the client then the teacher; its lessons show on both phones and it can no longer be cancelled', async ({
+  page,
+  browser,
+  shot,
+}) => {
+  const client = await registered('student', uniquePhone());
+  const teacher = await registered('teacher', uniquePhone());
+  const id = await orderedPackage(client);
+  await prepare(id, teacher);
+
+  // No lesson yet: the first-lesson invitation, closed by touching outside it.
+  await page.removeLocatorHandler(page.getByTestId('first-lesson-outside'));
+  await signInThroughScreens(page, client.phone);
+  await expectMainNavigator(page, CLIENT_TABS);
+  await expect(page.getByTestId('first-lesson-modal')).toContainText(tr('% de réduction sur votre premier cours!'));
+  await page.getByTestId('first-lesson-outside').click({ position: { x: 4, y: 4 } });
+  await expect(page.getByTestId('first-lesson-modal')).toBeHidden();
+  const other = await partyPage(browser);
+  await signInThroughScreens(other.page, teacher.phone);
+  await expectMainNavigator(other.page, TEACHER_TABS);
+  await packagesTab(page).click();
+  await packagesTab(other.page).click();
+
+  await expect(card(page, id).getByTestId('package-status')).toHaveText(tr('Statut : Prêt pour signature'));
+  await expect(card(page, id).getByText(`${tr('Prix total')}: 4000 MRU`)).toBeVisible();
+  await expect(page.getByTestId('package-balance-amount')).toHaveText('0 MRU');
+  await expect(other.page.getByTestId('package-balance')).toHaveCount(0);
+  await sign(page, id);
+  await expect(card(page, id).getByTestId('package-status')).toHaveText(tr('Statut : En attente de la signature de la 2eme partie'));
+  await expect(card(page, id).getByTestId('package-sign')).toHaveCount(0);
+  await expect(card(other.page, id).getByTestId('package-status')).toHaveText(tr('Statut : Prêt pour signature'));
+  await shot('packages-client-signed');
+
+  await sign(other.page, id);
+  // The French table has no entry for this line: it is shown as its key.
+  await expect(card(other.page, id).getByTestId('package-status')).toHaveText('Statut : Confirmé');
+  await expect(card(page, id).getByTestId('package-status')).toHaveText('Statut : Confirmé');
+  await shot('packages-confirmed', other.page);
+
+  // The service books the coming week: tomorrow's lesson, told on both phones by the assignment pushes.
+  await lessonBookedAlert(other.page, tr('Bravo'), 'réservé pour votre package.');
+  await lessonBookedAlert(page, tr('Professeur assigné'), 'Un professeur a été trouvé pour votre cours de Mathématiques');
+  expect((await serviceData(`Packages/${id}`))?.heure_booked).toBe(2);
+  await coursesTab(page).click();
+  await coursesTab(other.page).click();
+  await expect(page.getByTestId('screen-Courses').getByTestId(/^lesson-card-/)).toHaveCount(1);
+  await expect(other.page.getByTestId('screen-Courses').getByTestId(/^lesson-card-/)).toHaveCount(1);
+  await expect(page.getByTestId('screen-Courses').getByTestId('lesson-status-check-green')).toBeVisible();
+
+  // An hour is booked: the client may no longer cancel.
+  await packagesTab(page).click();
+  await card(page, id).click();
+  await page.getByTestId('package-cancel').click();
+  await answerAlert(page, { message: tr("Vous n'avez pas le droit d'annuler"), buttons: [tr('OK')] });
+  expect((await serviceData(`Packages/${id}`))?.statut).toBe(2);
+  await other.context.close();
+});
