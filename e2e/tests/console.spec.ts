@@ -5,6 +5,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { SERVICE } from '../../server/src/rules/types';
 import { startTestServer } from '../../server/test/server';
+import { encodeData, Timestamp, type WireData } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
+import { packageTotal } from '@velmora/common/packageRules';
 import { test, expect } from '../support/fixtures';
 import { registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
@@ -170,6 +173,44 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await page.getByLabel('Montant (MRU)').fill('300');
   await page.getByRole('button', { name: 'Recharger' }).click();
   await expect(page.getByText('Crédit : 300 MRU')).toBeVisible();
+  await context.close();
+});
+
+test("a staff member prepares a package: the total by the service's rule, then the package waits for both signatures", async ({
+  browser,
+  shot,
+}) => {
+  const client = await registered('student', uniquePhone());
+  const teacher = await registered('teacher', uniquePhone());
+  await serviceSet([`Users/${teacher.uid}`, { ...(await serviceData(`Users/${teacher.uid}`))!, courses: [COURSE] }]);
+  const packageId = `P${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const order = samplePackageOrder({
+    client_uid: client.uid,
+    client_number: client.phone,
+    client_nom: 'Oumar Sy',
+    userType: 3,
+    kid: '',
+    booking_date: Timestamp.now(),
+  });
+  await serviceSet([`Packages/${packageId}`, encodeData(asDocument(order)) as WireData]);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/packages/${packageId}/show`);
+  await expect(page.getByText('Préparer le forfait (8 heures)')).toBeVisible();
+  await page.getByLabel('Professeur').click();
+  await page.getByRole('option', { name: /Ahmed Salem/ }).click();
+  await page.getByLabel("Prix de l'heure (MRU)").fill('450');
+  await page.getByLabel('Promotion (%)').fill('15');
+  await expect(page.getByTestId('package-total')).toHaveText(`Total : ${packageTotal(8, 450, 15)} MRU`);
+  await shot('console-package-prepare', page);
+  await page.getByRole('button', { name: 'Préparer' }).click();
+  await expect.poll(async () => (await serviceData(`Packages/${packageId}`))!.statut).toBe(1);
+  expect(await serviceData(`Packages/${packageId}`)).toMatchObject({
+    prof_uid: teacher.uid,
+    prix_heure: 450,
+    pourcentage_promo: 15,
+    prix_totale_applicable: packageTotal(8, 450, 15),
+  });
+  await expect(page.getByText('Prêt pour signature').first()).toBeVisible();
   await context.close();
 });
 

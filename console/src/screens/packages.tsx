@@ -1,8 +1,8 @@
-// Packages: the list with their progress. Preparing and payments use the
-// service's package functions.
+// Packages: the list with their progress, and the staff's actions on one.
 import { Datagrid, DateField, FunctionField, List, NumberField, SelectInput, Show, SimpleShowLayout, TextField } from 'react-admin';
 import { useLive } from '../live';
 import { PACKAGE_STATUS, statusChoices } from './format';
+import { PackageActions } from './packagePrepare';
 
 const Status = (_: { label?: string }) => (
   <FunctionField label="Statut" render={(r) => PACKAGE_STATUS[r.statut as number] ?? String(r.statut)} />
@@ -54,6 +54,7 @@ export function PackageShow() {
         <NumberField source="valeur_depense" label="Dépensé (MRU)" />
         <TextField source="comment" label="Demandes" emptyText="—" />
       </SimpleShowLayout>
+      <PackageActions />
     </Show>
   );
 }
