@@ -13,7 +13,7 @@ import { registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { CONSOLE_DIST, WEB_DIST } from '../support/repo';
 import { serverUrl } from '../support/server-url';
-import { serviceData, serviceSet, STAFF_PHONE, STAFF_TOKEN_KEY } from '../support/service';
+import { serviceData, serviceList, serviceSet, STAFF_PHONE, STAFF_TOKEN_KEY } from '../support/service';
 import { openSignedIn } from '../support/serviceServer';
 import { smsCode } from '../support/sms';
 
@@ -142,7 +142,10 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   for (const c of [desk, other, clientApp.context(), teacherApp.context()]) await c.close();
 });
 
-test("a staff member validates one of a teacher's subjects and refuses the other", async ({ browser, shot }) => {
+test("a staff member validates one of a teacher's subjects and refuses the other; the teacher is then offered a lesson of it", async ({
+  browser,
+  shot,
+}) => {
   const teacher = await registered('teacher', uniquePhone());
   const math = { id: 'lycee-maths', level: 'Lycée', name: 'Mathématiques' };
   const eng = { id: 'college-anglais', level: 'Collège', name: 'Anglais' };
@@ -173,6 +176,13 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await page.getByLabel('Montant (MRU)').fill('300');
   await page.getByRole('button', { name: 'Recharger' }).click();
   await expect(page.getByText('Crédit : 300 MRU')).toBeVisible();
+
+  // Validated and with credit, the teacher is offered the next lesson of that subject in the city.
+  const client = await registered('student', uniquePhone());
+  const id = await waitingLesson(client, 8 * 60);
+  await expect
+    .poll(async () => (await serviceList('Offers')).some((o) => o.data?.course_uid === id && o.data?.teacher_uid === teacher.uid))
+    .toBe(true);
   await context.close();
 });
 
