@@ -92,6 +92,7 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   const other = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   // From the dashboard's tile to the filtered list, then the lesson.
   const page = await openConsole(desk, url, staff, '/staff/');
+  await expect(page.getByText(/Derniers paiements : \d+/)).toBeVisible();
   await page.getByText(/Cours en attente de professeur : \d+/).click();
   await expect(page).toHaveURL(/\/staff\/lessons/);
   const day = new Date(Date.now() + 6 * 3_600_000).toISOString().slice(0, 10);
@@ -107,7 +108,7 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   const teacherApp = await openSignedIn(await browser.newContext({ viewport: { width: 412, height: 915 } }), url, teacher, 2);
 
   await page.getByLabel('Professeur').click();
-  await page.getByRole('option', { name: /Ahmed Salem/ }).click();
+  await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();
   await page.getByRole('button', { name: 'Attribuer' }).click();
   await expect(page.getByText('Professeur attribué').first()).toBeVisible();
   await shot('console-lesson-assigned', page);
@@ -130,10 +131,16 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   const when = new Date(Date.now() + 2 * 86_400_000);
   when.setUTCHours(16, 0, 0, 0);
   await page.getByLabel('Nouvelle heure').fill(when.toISOString().slice(0, 16));
-  await page.getByRole('button', { name: "Changer l'heure" }).click();
-  await expect
-    .poll(async () => ((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp)
-    .toBe(when.getTime());
+  const change = page.getByRole('button', { name: "Changer l'heure" });
+  await change.click();
+  // The phones write their reminders' ids on the lesson after the assignment: an action decided
+  // before that is refused as "changed", the page shows the lesson again, and the action is redone.
+  const newTime = async () => {
+    const d = ((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp;
+    if (d !== when.getTime() && (await page.getByText('Ce cours a changé depuis son affichage').isVisible())) await change.click();
+    return d;
+  };
+  await expect.poll(newTime, { timeout: 20_000 }).toBe(when.getTime());
   expect(((await serviceData(`Users/${client.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp).toBe(when.getTime());
 
   await page.goto(`${url}/staff/journal`);
@@ -207,7 +214,7 @@ test("a staff member prepares a package: the total by the service's rule, then t
   const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/packages/${packageId}/show`);
   await expect(page.getByText('Préparer le forfait (8 heures)')).toBeVisible();
   await page.getByLabel('Professeur').click();
-  await page.getByRole('option', { name: /Ahmed Salem/ }).click();
+  await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();
   await page.getByLabel("Prix de l'heure (MRU)").fill('450');
   await page.getByLabel('Promotion (%)').fill('15');
   await expect(page.getByTestId('package-total')).toHaveText(`Total : ${packageTotal(8, 450, 15)} MRU`);

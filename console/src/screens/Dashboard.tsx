@@ -37,6 +37,7 @@ export function Dashboard() {
   const [day, setDay] = useState<Row[]>([]);
   const [packages, setPackages] = useState<Row[]>([]);
   const [teachers, setTeachers] = useState<Row[]>([]);
+  const [payments, setPayments] = useState<Row[]>([]);
   useEffect(() => {
     const load = () => {
       void lessons({ statut: 0 }).then(setWaiting);
@@ -47,6 +48,10 @@ export function Dashboard() {
     const timer = setInterval(load, 5000);
     const stops = [
       listenQuery({ collection: 'Packages', where: [['statut', '==', 0]] }, setPackages),
+      listenQuery(
+        { collection: 'StaffActions', where: [['action', '==', 'package-payment']], orderBy: [['at', 'desc']], limit: 5 },
+        setPayments,
+      ),
       listenQuery({ collection: 'Users', where: [['userType', '==', 2]] }, (rows) =>
         setTeachers(rows.filter((t) => !t.isAgreed || ((t.coursesToValidate as string[]) ?? []).length > 0)),
       ),
@@ -89,6 +94,15 @@ export function Dashboard() {
         count={teachers.length}
         to={listLink('teachers', { pending: true })}
         lines={teachers.map((t) => `${fullName(t)} — ${((t.coursesToValidate as string[]) ?? []).join(', ')}`)}
+      />
+      <Tile
+        title="Derniers paiements"
+        count={payments.length}
+        to={listLink('journal', { q: 'package-payment' })}
+        lines={payments.map((p) => {
+          const d = (p.details ?? {}) as { amount?: number; field?: string };
+          return `${p.at instanceof Date ? p.at.toLocaleString('fr-FR') : ''} — ${String(d.amount ?? '')} MRU (${d.field === 'total_sortant' ? 'au professeur' : 'du client'})`;
+        })}
       />
     </Grid>
   );

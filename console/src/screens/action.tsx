@@ -27,6 +27,8 @@ export function useStaffAction() {
       return result;
     } catch (e) {
       setError(refusalText(e));
+      // Someone else changed the lesson: show it as it is now, so the action can be redone on it.
+      if ((e as { details?: { reason?: string } })?.details?.reason === 'lesson-changed') refresh();
       return undefined;
     } finally {
       setBusy(false);
