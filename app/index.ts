@@ -3,6 +3,7 @@ import { initBackend } from './src/core/backend/init';
 import { applyTextDirection, initI18n } from './src/core/i18n';
 import { registerBackgroundHandler } from './src/notifications/background';
 import { registerRoot } from './src/core/registerRoot';
+import { registerServiceWorker } from './src/platform/serviceWorker';
 import { App } from './src/core/App';
 
 // Once per process, also when the system starts it only to deliver a push message.
@@ -11,3 +12,4 @@ initI18n();
 applyTextDirection();
 registerBackgroundHandler();
 registerRoot(App);
+registerServiceWorker();

@@ -16,5 +16,8 @@ config.resolver.nodeModulesPaths = [
   path.resolve(workspaceRoot, 'node_modules'),
 ];
 config.cacheStores = [new FileStore({ root: path.join(projectRoot, '.cache', 'metro') })];
+// The server address is written into the transformed code: a change of it must
+// not reuse files transformed with the old one.
+config.cacheVersion = `server-address:${process.env.EXPO_PUBLIC_SERVER_URL ?? ''}`;
 
 module.exports = config;

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Runs every test: types, shared rules, the server (embedded database, then a
-# PostgreSQL server when VELMORA_TEST_DATABASE_URL is set), the app, and the
+# PostgreSQL server when VELMORA_TEST_DATABASE_URL is set), the app (with the
+# native projects prebuild writes), the Android and iOS bundles, and the
 # browser scenarios against the web build. On a fresh machine it first installs
 # what the tests need (Chromium, an Arabic font) with apt-get when run as
 # root, or stops at once with the command to run.
@@ -62,6 +63,9 @@ fi
 
 step "app"
 npm run test -w app
+
+step "phone bundles (Android, iOS)"
+bash scripts/phone-bundles.sh
 
 step "browser scenarios"
 npm run test -w e2e

@@ -1,6 +1,10 @@
 // `npm run bench`: the protocol against raw SQL, the fan-out of one change to
 // many sockets, and the app's queries at 10k and 1M documents.
 //
+// Mixed load: BENCH_PHONES (1000 simulated phones), BENCH_MIXED_SECONDS (180).
+// Fan-out matrix: BENCH_FANOUT (socket counts, "1000,10000"), BENCH_WORKERS
+// (server processes beside one, on PostgreSQL only; cores up to 8).
+//
 // Settings: DATABASE_URL (a PostgreSQL server; a fresh database is created
 // on it and dropped at the end; default: the embedded engine in a temporary
 // folder), BENCH_LARGE=0 (skip the 1M step), BENCH_LARGE_DOCS (1000000: the
@@ -20,6 +24,9 @@ import { benchDatabase, type BenchDatabase } from './database';
 import { fillerDocs, measuredDocs } from './dataset';
 import { runFanout } from './fanout';
 import { runRoadBench } from './road';
+import { runMixedLoad } from './mixedLoad';
+import { runFairness } from './fairness';
+import { summarize, type Summary } from './stats';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
@@ -207,6 +214,111 @@ async function main(): Promise<void> {
           '',
         );
       process.stdout.write(lines.join('\n') + '\n');
+    }
+
+    // One change fanned out to many sockets, on one server process and, on
+    // PostgreSQL, on several sharing the port.
+    const fanSizes = (process.env.BENCH_FANOUT ?? '1000,10000')
+      .split(',')
+      .map(Number)
+      .filter((n) => n > 0);
+    const workers = Number(process.env.BENCH_WORKERS ?? Math.min(8, os.availableParallelism()));
+    const processCounts = bdb.engine === 'postgres' && workers > 1 ? [1, workers] : [1];
+    const fanRows: Record<string, string | number>[] = [];
+    for (const procs of processCounts)
+      for (const size of fanSizes) {
+        say(`fan-out to ${size} sockets on ${procs} server process${procs > 1 ? 'es' : ''}`);
+        const s = await startBenchServer(bdb, logFile, procs);
+        try {
+          const client = await WireClient.connect(s.wsUrl, token);
+          const fanPath = `Users/${uid}/Courses/c1`;
+          const rounds = size >= 5000 ? 30 : 100;
+          const r = await runFanout({
+            wsUrl: s.wsUrl,
+            token,
+            path: fanPath,
+            write: (round) => client.update(fanPath, { notifIds: [`round-${round}`] }),
+            sockets: size,
+            threads: size >= 5000 ? 8 : 4,
+            rounds,
+          });
+          client.close();
+          fanRows.push({
+            processes: procs,
+            sockets: size,
+            rounds,
+            'commit answered median': ms(r.commitAck.median),
+            'commit answered p99': ms(r.commitAck.p99),
+            'commit → last snapshot median': ms(r.lastSnapshot.median),
+            'commit → last snapshot p99': ms(r.lastSnapshot.p99),
+            target: size >= 10_000 ? 'p99 ≤ 50 ms' : 'p99 ≤ 25 ms',
+          });
+        } finally {
+          await s.stop();
+        }
+      }
+    process.stdout.write(
+      [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') +
+        '\n',
+    );
+
+    // Fairness, on a server with its default limits.
+    {
+      say('fairness: requests beside a flooding socket (default limits)');
+      const s = await startBenchServer(bdb, logFile, 1, 'default');
+      try {
+        // Within the measuring socket's own burst of frames (twice 100 a second).
+        const fairRuns = 150;
+        const f = await runFairness(s.wsUrl, token, orderAccount.token, fairRuns);
+        const row = (measure: string, t: Summary) => ({ measure, median: ms(t.median), p99: ms(t.p99) });
+        process.stdout.write(
+          [
+            `Another client's get (${fairRuns} sequential) beside a flooding socket, on a server with its default limits; ms`,
+            '',
+            markdownTable([
+              row('alone', f.alone),
+              row(
+                `beside a socket that never signs in (${f.anonymousFrames} frames sent over ${f.anonymousConnections} connections)`,
+                f.besideAnonymousFlood,
+              ),
+              row(`beside a signed-in socket flooding (${f.signedInFrames} frames sent)`, f.besideSignedInFlood),
+            ]),
+            '',
+          ].join('\n') + '\n',
+        );
+      } finally {
+        await s.stop();
+      }
+    }
+
+    // A mixed load of many phones on one server process.
+    const phones = Number(process.env.BENCH_PHONES ?? 1000);
+    const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 180);
+    if (phones > 0 && mixedSeconds > 0) {
+      say(`mixed load: ${phones} phones for ${mixedSeconds} s`);
+      const s = await startBenchServer(bdb, logFile);
+      try {
+        const r = await runMixedLoad({ url: s.url, wsUrl: s.wsUrl, phones, seconds: mixedSeconds, say });
+        const rows: Record<string, string | number>[] = [
+          { measure: 'sign-in (code, verify, socket, two live lists)', n: r.signIn.n, median: ms(r.signIn.median), p99: ms(r.signIn.p99) },
+          ...[...r.actions].map(([name, t]) => ({ measure: name, n: t.n, median: ms(t.median), p99: ms(t.p99) })),
+        ];
+        const rss = r.samples.map((x) => x.rssMiB);
+        const delayP99 = r.samples.map((x) => x.eventLoopDelayMs.p99);
+        const delayMax = r.samples.map((x) => x.eventLoopDelayMs.max);
+        process.stdout.write(
+          [
+            `A mixed load of ${phones} phones on one server process for ${mixedSeconds} s (each: sign-in, two live lists, then every 5–15 s a get, a query or a write; ${r.failures} failed requests); ms`,
+            '',
+            markdownTable(rows),
+            '',
+            `Server: memory ${r.rssBeforeMiB} MiB before the phones, ${Math.max(...rss)} MiB at most, ${rss[rss.length - 1]} MiB at the end; event-loop delay p99 per 5 s: median ${ms(summarize(delayP99).median)} ms, worst ${ms(Math.max(...delayP99))} ms; longest single delay ${ms(Math.max(...delayMax))} ms.`,
+            '',
+          ].join('\n') + '\n',
+        );
+      } finally {
+        await s.stop();
+      }
     }
 
     let table1m: QueryTiming[] | null = null;

@@ -27,6 +27,8 @@ export interface StartOptions {
   readyTimeoutMs?: number;
   /** Numbers given the staff role before the server starts (the admin command needs the embedded database to itself). */
   staffPhones?: string[];
+  /** The port to listen on (default: a free one). */
+  port?: number;
 }
 
 export async function startServer(opts: StartOptions): Promise<RunningServer> {
@@ -47,7 +49,7 @@ export async function startServer(opts: StartOptions): Promise<RunningServer> {
         readyTimeoutMs: opts.readyTimeoutMs,
         port,
       });
-    let server: Awaited<ReturnType<typeof startChildServer>> | null = await start();
+    let server: Awaited<ReturnType<typeof startChildServer>> | null = await start(opts.port);
     const port = server.port;
     return {
       baseUrl: server.url,

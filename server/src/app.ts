@@ -15,6 +15,7 @@ import { installCallerHook } from './http/caller';
 import { toErrorAnswer } from './http/errors';
 import { parseJson } from './http/json';
 import { createLogger, type Logger } from './http/logger';
+import { processMetricsRoute } from './http/processMetrics';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
 import { staffConsoleRoutes } from './http/staffConsole';
@@ -22,7 +23,7 @@ import { createPushService, type PushMessageInput, type PushService } from './pu
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
 import { installService } from './service';
-import type { Settings } from './settings';
+import { withLimits, type Settings } from './settings';
 import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
 import type { DocumentStore } from './store/types';
@@ -88,6 +89,7 @@ export function seedStoreOver(store: DocumentStore): SeedStore {
 
 export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const { settings, db, store } = opts;
+  const serverLimits = withLimits(settings.limits);
   const now = opts.now ?? Date.now;
   const log = opts.logger ?? createLogger({ level: settings.logLevel, production: settings.mode === 'production' });
   const functions = opts.functions ?? functionRegistry;
@@ -100,12 +102,16 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     else throw new ServiceError('failed-precondition', 'Production mode needs the SMS gateway settings');
   }
   // Development serves many sign-ins from one machine; production keeps the strict per-address limit.
-  const limits: Partial<AuthLimits> = { ...(settings.mode === 'development' ? { codesPerAddressPerHour: 1000 } : {}), ...opts.limits };
+  const limits: Partial<AuthLimits> = {
+    ...(settings.mode === 'development' ? { codesPerAddressPerHour: 1000 } : {}),
+    ...(serverLimits.signInCodesPerAddressPerHour ? { codesPerAddressPerHour: serverLimits.signInCodesPerAddressPerHour } : {}),
+    ...opts.limits,
+  };
 
   const auth = createAuthService({ db, store, sms, log, now, limits });
   const push = createPushService({ db, store, log, now });
   const config = createRemoteConfig(db, now);
-  const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now);
+  const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now, { quotaBytes: serverLimits.storagePerUser });
   const analytics = createAnalytics(db, now);
   await auth.init();
   await push.init();
@@ -167,15 +173,21 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     } catch {
       throw new ServiceError('unavailable', 'The database does not answer');
     }
+    // Without the change feed, live queries and sign-outs of other processes do not reach this one.
+    if (!db.listening()) throw new ServiceError('unavailable', 'The change feed from the database is lost; reconnecting');
     return { status: 'ok' };
   });
 
   await app.register(authRoutes, { auth, devOutbox: settings.mode === 'development' ? devOutbox : undefined });
+  if (settings.mode === 'development') processMetricsRoute(app);
   await app.register(functionRoutes, { registry: functions, region: settings.functionsRegion, context });
   await app.register(pushRoutes);
   await app.register(configRoutes, { config });
   await app.register(storageRoutes, { files });
-  await app.register(analyticsRoutes, { analytics });
+  await app.register(analyticsRoutes, {
+    analytics,
+    limits: { perSession: serverLimits.analyticsPerSession, perAnonymousAddress: serverLimits.analyticsPerAnonymousAddress },
+  });
   await app.register(socketRoutes, {
     store,
     auth,
@@ -184,6 +196,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     now,
     heartbeatMs: opts.heartbeatMs,
     maxSubscriptions: opts.maxSubscriptions,
+    limits: serverLimits,
   });
   await staffConsoleRoutes(app, { root: settings.consoleRoot ?? path.resolve(settings.webRoot, '../../console/dist') });
   await webAppRoutes(app, { webRoot: settings.webRoot });

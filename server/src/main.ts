@@ -1,6 +1,8 @@
 // Starts the Velmora server: settings, database, document store with its
 // access rules, HTTP and WebSocket server. Stops cleanly on SIGTERM/SIGINT.
+import cluster from 'node:cluster';
 import { buildServer, type VelmoraServer } from './app';
+import { runPrimary } from './cluster';
 import { openDb, type Db } from './db/db';
 import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
@@ -24,6 +26,10 @@ async function main(): Promise<void> {
     production: settings.mode === 'production',
     readable: settings.mode === 'development',
   });
+  if (cluster.isPrimary && (settings.workers ?? 1) > 1) {
+    runPrimary(settings.workers!, log);
+    return;
+  }
 
   let db: Db;
   log.info(

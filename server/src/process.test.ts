@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-explicit-any -- frames are read as loose JSON */
 // The server and the admin command as the processes people run.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -7,6 +8,7 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectSocket } from '../test/socketClient';
+import { createTestDatabase, testServerUrl } from '../test/testDb';
 import { SERVER_ROOT } from './settings';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-process-'));
@@ -129,4 +131,61 @@ describe('server and admin processes', () => {
       await again.exit;
     }
   });
+
+  it.skipIf(!testServerUrl)(
+    'runs WORKERS processes on one port with PostgreSQL, sharing live documents, and stops them all on SIGTERM',
+    async () => {
+      const { url, drop } = await createTestDatabase();
+      const wPort = await freePort();
+      const p = run('src/main.ts', [], {
+        PORT: String(wPort),
+        VELMORA_MODE: 'development',
+        DATABASE_URL: url,
+        WORKERS: '2',
+        WEB_ROOT: path.join(dataDir, 'none'),
+      });
+      try {
+        const base = `http://127.0.0.1:${wPort}`;
+        const started = Date.now();
+        while (!/2 server processes/.test(p.output()) || (p.output().match(/Velmora server \(development\) on/g) ?? []).length < 2) {
+          if (p.child.exitCode !== null || Date.now() - started > 60_000) throw new Error(`the workers did not start: ${p.output()}`);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        const phone = '+22222800009';
+        const { verificationId } = await (
+          await fetch(`${base}/v1/auth/sms/start`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ phone }),
+          })
+        ).json();
+        let code: string | undefined;
+        const codeBy = Date.now() + 20_000;
+        while (!(code = p.output().match(/(?:SMS code for|sign-in code for) \+22222800009(?::| is) (\d{6})/)?.[1])) {
+          if (Date.now() > codeBy) throw new Error(`no sign-in code in the log: ${p.output()}`);
+          await new Promise((r) => setTimeout(r, 50));
+        }
+        const { token } = await (
+          await fetch(`${base}/v1/auth/sms/verify`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ verificationId, code }),
+          })
+        ).json();
+        // Connections are handed to the workers in turn: these are spread over both.
+        const sockets = await Promise.all(Array.from({ length: 4 }, () => connectSocket(`ws://127.0.0.1:${wPort}/v1/ws`, token)));
+        for (const s of sockets) await s.request('listen', { path: 'Parameters/appVersion' });
+        const docFile = path.join(dataDir, 'workers.json');
+        fs.writeFileSync(docFile, JSON.stringify({ appVersion: { ios: '9.9.9', android: '9.9.9' } }));
+        const write = run('src/admin.ts', ['doc', 'set', 'Parameters/appVersion', docFile], { DATABASE_URL: url });
+        expect(await write.exit).toBe(0);
+        for (const s of sockets) await s.waitFor((f: any) => f.snapshot?.doc?.data?.appVersion?.ios === '9.9.9');
+        await Promise.all(sockets.map((s) => s.close()));
+      } finally {
+        p.child.kill('SIGTERM');
+        expect(await p.exit).toBe(0);
+        await drop();
+      }
+    },
+  );
 });

@@ -1,4 +1,5 @@
 // The server's settings, read once from the environment at start.
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -10,6 +11,39 @@ export interface SmsGatewaySettings {
   key: string;
   sender: string;
 }
+
+/** What one account, address or connection may use, so that none can hurt the others. */
+export interface Limits {
+  /** Open sockets of one account on one process. */
+  socketsPerUser: number;
+  /** Open sockets from one address (generous: mobile carriers put many phones behind one). */
+  socketsPerAddress: number;
+  /** Bytes waiting to be sent over all sockets; a socket over its share of it is closed. */
+  unsentBytes: number;
+  /** Frames a connection may send per second (twice that in a burst). */
+  framesPerSecond: number;
+  /** Live queries and documents of one account on one process. */
+  liveQueriesPerUser: number;
+  /** Bytes of uploaded files per account. */
+  storagePerUser: number;
+  /** Analytics events per minute of one signed-in session. */
+  analyticsPerSession: number;
+  /** Analytics events per minute from one address without a session. */
+  analyticsPerAnonymousAddress: number;
+  /** Sign-in codes per address and hour; by default 20 in production, 1,000 in development. */
+  signInCodesPerAddressPerHour?: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  socketsPerUser: 10,
+  socketsPerAddress: 2000,
+  unsentBytes: 256 * 1024 * 1024,
+  framesPerSecond: 100,
+  liveQueriesPerUser: 300,
+  storagePerUser: 50 * 1024 * 1024,
+  analyticsPerSession: 300,
+  analyticsPerAnonymousAddress: 60,
+};
 
 export interface Settings {
   port: number;
@@ -31,6 +65,10 @@ export interface Settings {
   logLevel: string;
   /** How long the outcome of a write with a request id answers its repetitions (ms). */
   writeOutcomeRetentionMs: number;
+  /** Defaults in DEFAULT_LIMITS. */
+  limits?: Partial<Limits>;
+  /** Server processes on the one port (only with `databaseUrl`); 1 when absent. */
+  workers?: number;
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -41,6 +79,8 @@ export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.u
 
 const blankToUndefined = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
 const text = z.preprocess(blankToUndefined, z.string().optional());
+
+const count = z.preprocess(blankToUndefined, z.coerce.number().int().min(1).optional());
 
 const envSchema = z.object({
   PORT: z.preprocess(blankToUndefined, z.coerce.number().int().min(0).max(65535).default(8080)),
@@ -78,6 +118,16 @@ const envSchema = z.object({
       .max(24 * 365)
       .default(24),
   ),
+  WORKERS: z.preprocess(blankToUndefined, z.coerce.number().int().min(1).max(64).optional()),
+  WS_SOCKETS_PER_USER: count,
+  WS_SOCKETS_PER_ADDRESS: count,
+  WS_UNSENT_MB: count,
+  WS_FRAMES_PER_SECOND: count,
+  LIVE_QUERIES_PER_USER: count,
+  STORAGE_QUOTA_MB: count,
+  ANALYTICS_EVENTS_PER_MINUTE: count,
+  ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE: count,
+  SIGNIN_CODES_PER_ADDRESS_PER_HOUR: count,
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -94,6 +144,44 @@ function parseEnv(env: NodeJS.ProcessEnv): z.infer<typeof envSchema> {
 export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Pick<Settings, 'dataDir' | 'databaseUrl'> {
   const e = parseEnv(env);
   return { dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'), databaseUrl: e.DATABASE_URL };
+}
+
+/**
+ * With a PostgreSQL server: WORKERS, or in production the number of cores
+ * up to 8 (development keeps one, whose /v1/dev/sms lists every code). The
+ * embedded engine takes one process.
+ */
+function workersOf(e: z.infer<typeof envSchema>): number {
+  if (!e.DATABASE_URL) {
+    if (e.WORKERS !== undefined && e.WORKERS > 1)
+      throw new SettingsError('WORKERS needs DATABASE_URL: the embedded database is opened by one process only.');
+    return 1;
+  }
+  if (e.WORKERS !== undefined) return e.WORKERS;
+  return e.VELMORA_MODE === 'development' ? 1 : Math.max(1, Math.min(8, os.availableParallelism()));
+}
+
+function limitsOf(e: z.infer<typeof envSchema>): Limits {
+  const mb = (n: number | undefined) => (n === undefined ? undefined : n * 1024 * 1024);
+  const given: Partial<Limits> = {
+    socketsPerUser: e.WS_SOCKETS_PER_USER,
+    socketsPerAddress: e.WS_SOCKETS_PER_ADDRESS,
+    unsentBytes: mb(e.WS_UNSENT_MB),
+    framesPerSecond: e.WS_FRAMES_PER_SECOND,
+    liveQueriesPerUser: e.LIVE_QUERIES_PER_USER,
+    storagePerUser: mb(e.STORAGE_QUOTA_MB),
+    analyticsPerSession: e.ANALYTICS_EVENTS_PER_MINUTE,
+    analyticsPerAnonymousAddress: e.ANALYTICS_ANONYMOUS_EVENTS_PER_MINUTE,
+    signInCodesPerAddressPerHour: e.SIGNIN_CODES_PER_ADDRESS_PER_HOUR,
+  };
+  return withLimits(given);
+}
+
+/** The limits in force: the given ones over the defaults. */
+export function withLimits(given: Partial<Limits> | undefined): Limits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const [k, v] of Object.entries(given ?? {})) if (v !== undefined) (out as Record<string, number>)[k] = v;
+  return out;
 }
 
 /** Reads and checks every setting; throws SettingsError naming what is wrong. */
@@ -122,5 +210,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
     writeOutcomeRetentionMs: e.WRITE_OUTCOME_RETENTION_HOURS * 3600_000,
+    limits: limitsOf(e),
+    workers: workersOf(e),
   };
 }

@@ -14,8 +14,8 @@ export interface SocketClient {
   close(): Promise<void>;
 }
 
-export async function connectSocket(url: string, token?: string): Promise<SocketClient> {
-  const ws = new WebSocket(url);
+export async function connectSocket(url: string, token?: string, options?: WebSocket.ClientOptions): Promise<SocketClient> {
+  const ws = new WebSocket(url, options);
   const frames: Record<string, unknown>[] = [];
   const waiters = new Set<{ match: (f: Record<string, unknown>) => boolean; resolve: (f: Record<string, unknown>) => void }>();
   ws.on('message', (data) => {

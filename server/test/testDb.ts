@@ -52,6 +52,8 @@ export async function openTestDb(): Promise<TestDb> {
     query: db.query.bind(db),
     transaction: db.transaction.bind(db),
     listen: db.listen.bind(db),
+    listening: db.listening.bind(db),
+    onListenRestored: db.onListenRestored.bind(db),
     prepare: db.prepare.bind(db),
     async close() {
       try {

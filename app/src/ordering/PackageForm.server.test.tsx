@@ -48,7 +48,7 @@ const settle = (check: () => unknown) => waitFor(check, { timeout: 10_000, inter
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 
 describeWithServer('package form against the server', () => {
-  it('a failed write ends the spinner, says so and keeps every choice; the next try is written and counted', async () => {
+  it('an order sent while the server is away waits with the spinner and is written and counted once when it is back', async () => {
     const { user } = await signInFresh(serverBackend(), server.directUrl);
     const profile = {
       userType: 3,
@@ -82,21 +82,12 @@ describeWithServer('package form against the server', () => {
     press('addpackage-hours-option-6');
     fireEvent.changeText(screen.getByTestId('addpackage-comment'), 'Après 17 h');
 
+    // Sent while the server is away: the spinner stays, the connection keeps the write and sends it once the server is back.
     await server.down();
     press('addpackage-submit');
     press('dialog-button-Oui');
-    await settle(() => screen.getByText('Commande non enregistrée'));
-    expect(screen.getByText("Votre commande n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.")).toBeTruthy();
-    expect(screen.queryByTestId('loader')).toBeNull();
-    press('dialog-button-Ok');
-    expect(screen.getByTestId('addpackage-weeks')).toHaveTextContent(/^4 semaines/);
-    expect(screen.getByTestId('addpackage-hours')).toHaveTextContent(/^6 heures/);
-    expect(screen.getByTestId('addpackage-comment').props.value).toBe('Après 17 h');
-    expect(screen.getByTestId('addpackage-kids-2')).toBeChecked();
-
+    await settle(() => screen.getByTestId('loader'));
     await server.up();
-    press('addpackage-submit');
-    press('dialog-button-Oui');
     await settle(() => screen.getByText('Merci'));
     press('dialog-button-OK');
     await settle(() => screen.getByText('bookings: Packages'));

@@ -80,3 +80,38 @@ describe('analytics', () => {
     expect(r.json()).toEqual({ stored: MAX_EVENTS });
   });
 });
+
+describe('analytics limits', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await startTestServer({ seed: false, settings: { limits: { analyticsPerSession: 20, analyticsPerAnonymousAddress: 4 } } });
+  });
+  afterAll(() => s?.close());
+  const send = (n: number, token?: string) =>
+    s.server.app.inject({
+      method: 'POST',
+      url: '/v1/analytics',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      payload: JSON.stringify({ events: Array.from({ length: n }, (_, i) => ({ name: `e${i}` })) }),
+    });
+
+  it('counts events per session, and far fewer per address without one; beyond: resource-exhausted', async () => {
+    const a = (await s.signIn('+22222600003')).token;
+    const b = (await s.signIn('+22222600004')).token;
+    expect((await send(4)).statusCode).toBe(200);
+    const anonymous = await send(1);
+    expect(anonymous.statusCode).toBe(429);
+    expect(anonymous.json().error).toMatchObject({
+      code: 'resource-exhausted',
+      message: expect.stringMatching(/Too many analytics events/),
+    });
+
+    expect((await send(15, a)).statusCode).toBe(200);
+    expect((await send(5, a)).statusCode).toBe(200);
+    expect((await send(1, a)).statusCode).toBe(429);
+    // Another session has its own count.
+    expect((await send(20, b)).statusCode).toBe(200);
+    const stored = await s.db.query<{ n: string }>('SELECT count(*) AS n FROM analytics_events');
+    expect(Number(stored.rows[0].n)).toBe(44);
+  });
+});

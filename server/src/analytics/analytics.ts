@@ -66,6 +66,11 @@ export interface StoredEvent {
   receivedAt: number;
 }
 
+/** The events of a request body, checked (throws invalid-argument). */
+export function checkedEvents(body: unknown): z.infer<typeof postBody>['events'] {
+  return postBody.parse(body).events;
+}
+
 export type Analytics = ReturnType<typeof createAnalytics>;
 
 export function createAnalytics(db: Db, now: () => number = Date.now) {
@@ -124,10 +129,54 @@ export function createAnalytics(db: Db, now: () => number = Date.now) {
   };
 }
 
+/**
+ * Events per minute per key (a session, or an address without one), as
+ * buckets that fill at that rate up to one minute's worth. Kept in this
+ * process: with several processes each counts its own.
+ */
+export function eventBudget(perMinute: number, now: () => number = Date.now) {
+  const buckets = new Map<string, { left: number; at: number }>();
+  let swept = now();
+  return {
+    /** Takes n events from the key's bucket; the seconds to wait when it has fewer. */
+    take(key: string, n: number): number | null {
+      const t = now();
+      if (t - swept > 60_000) {
+        // Full buckets are the same as none.
+        for (const [k, b] of buckets) if (b.left + ((t - b.at) * perMinute) / 60_000 >= perMinute) buckets.delete(k);
+        swept = t;
+      }
+      const b = buckets.get(key) ?? { left: perMinute, at: t };
+      b.left = Math.min(perMinute, b.left + ((t - b.at) * perMinute) / 60_000);
+      b.at = t;
+      buckets.set(key, b);
+      if (b.left < n) return Math.max(1, Math.ceil(((n - b.left) * 60) / perMinute));
+      b.left -= n;
+      return null;
+    },
+  };
+}
+
+export interface AnalyticsLimits {
+  perSession: number;
+  perAnonymousAddress: number;
+}
+
 /** POST /v1/analytics {events} (signed in or not) → {stored}; staff: GET /v1/analytics?name=&uid=&before=&limit= */
-export async function analyticsRoutes(app: FastifyInstance, { analytics }: { analytics: Analytics }): Promise<void> {
+export async function analyticsRoutes(
+  app: FastifyInstance,
+  { analytics, limits }: { analytics: Analytics; limits: AnalyticsLimits },
+): Promise<void> {
+  const bySession = eventBudget(limits.perSession);
+  const byAddress = eventBudget(limits.perAnonymousAddress);
   app.post('/v1/analytics', { config: { auth: 'optional' } }, async (req) => {
     if (req.body === undefined) throw new ServiceError('invalid-argument', 'The body must be {"events": [...]}');
+    const n = checkedEvents(req.body).length;
+    const wait = req.session ? bySession.take(req.session.tokenHash, n) : byAddress.take(req.ip, n);
+    if (wait !== null)
+      throw new ServiceError('resource-exhausted', `Too many analytics events; send them again in ${wait} seconds`, {
+        retryAfterSeconds: wait,
+      });
     return { stored: await analytics.record(req.session?.caller.uid ?? null, req.body) };
   });
   app.get('/v1/analytics', { config: { auth: 'staff' } }, async (req) => analytics.list(req.query));

@@ -50,7 +50,12 @@ export interface Session {
   caller: Caller & { uid: string; phone: string };
 }
 
-export type Revocation = { tokenHash: string } | { uid: string };
+/**
+ * The end of sessions: one session signed out, or every session of an
+ * account (deleted, or its rights changed: `rightsChanged`, the sessions stay
+ * valid and a new connection gets the new rights).
+ */
+export type Revocation = { tokenHash: string } | { uid: string; rightsChanged?: boolean } | { recheck: true };
 
 export interface SignInResult {
   token: string;
@@ -96,6 +101,7 @@ export function createAuthService(opts: AuthOptions) {
   const revocationListeners = new Set<(r: Revocation) => void>();
   const origin = newToken(9);
   let stopListening: (() => Promise<void>) | null = null;
+  let stopRestored: (() => void) | null = null;
 
   const revoked = (r: Revocation) => {
     for (const l of revocationListeners) {
@@ -161,8 +167,35 @@ export function createAuthService(opts: AuthOptions) {
     }
   }
 
+  /** The session of a token's hash as it stands now, or null when it ended. */
+  async function sessionOf(tokenHash: string): Promise<Session | null> {
+    const r = await db.query<AccountRow>(
+      `SELECT a.uid, a.phone, a.staff, a.created_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+       WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2 AND a.deleted_at IS NULL`,
+      [tokenHash, now()],
+    );
+    if (!r.rows.length) return null;
+    const a = r.rows[0];
+    return { tokenHash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } };
+  }
+
+  /** The sessions of many token hashes as they stand now (ended ones are absent), in batches of 1,000. */
+  async function sessionsOf(tokenHashes: string[]): Promise<Map<string, Session>> {
+    const out = new Map<string, Session>();
+    for (let i = 0; i < tokenHashes.length; i += 1000) {
+      const r = await db.query<AccountRow & { token_hash: string }>(
+        `SELECT s.token_hash, a.uid, a.phone, a.staff, a.created_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
+         WHERE s.token_hash = ANY($1::text[]) AND s.revoked_at IS NULL AND s.expires_at > $2 AND a.deleted_at IS NULL`,
+        [tokenHashes.slice(i, i + 1000), now()],
+      );
+      for (const a of r.rows) out.set(a.token_hash, { tokenHash: a.token_hash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } });
+    }
+    return out;
+  }
+
   return {
     limits,
+    sessionsOf,
 
     async init(): Promise<void> {
       await createAuthTables(db);
@@ -172,14 +205,18 @@ export function createAuthService(opts: AuthOptions) {
           const r = JSON.parse(payload) as { origin?: string; tokenHash?: string; uid?: string };
           if (r.origin === origin) return;
           if (typeof r.tokenHash === 'string') revoked({ tokenHash: r.tokenHash });
-          else if (typeof r.uid === 'string') revoked({ uid: r.uid });
+          else if (typeof r.uid === 'string')
+            revoked((r as { rightsChanged?: unknown }).rightsChanged === true ? { uid: r.uid, rightsChanged: true } : { uid: r.uid });
         } catch {
           /* not ours */
         }
       });
+      // Sign-outs and role changes of other processes may have been missed while the feed was lost.
+      stopRestored = db.onListenRestored(() => revoked({ recheck: true }));
     },
 
     async close(): Promise<void> {
+      stopRestored?.();
       await stopListening?.();
       stopListening = null;
     },
@@ -279,17 +316,10 @@ export function createAuthService(opts: AuthOptions) {
     /** The session of a bearer token, or null when it is unknown, revoked or expired. */
     async authenticate(token: unknown): Promise<Session | null> {
       if (typeof token !== 'string' || token.length < 20 || token.length > 200) return null;
-      const tokenHash = sha256Hex(token);
-      const r = await db.query<AccountRow>(
-        `SELECT a.uid, a.phone, a.staff, a.created_at FROM auth_sessions s JOIN auth_accounts a ON a.uid = s.uid
-         WHERE s.token_hash = $1 AND s.revoked_at IS NULL AND s.expires_at > $2 AND a.deleted_at IS NULL`,
-        [tokenHash, now()],
-      );
-      if (!r.rows.length) return null;
-      const a = r.rows[0];
-      return { tokenHash, caller: { uid: a.uid, phone: a.phone, staff: a.staff } };
+      return sessionOf(sha256Hex(token));
     },
 
+    sessionOf,
     async signOut(session: Session): Promise<void> {
       await db.query('UPDATE auth_sessions SET revoked_at = $2 WHERE token_hash = $1 AND revoked_at IS NULL', [session.tokenHash, now()]);
       await announce({ tokenHash: session.tokenHash });
@@ -312,12 +342,15 @@ export function createAuthService(opts: AuthOptions) {
     /** Gives or takes the staff role; an account is made for a number that never signed in. */
     async setStaff(phoneInput: string, staff: boolean): Promise<Account> {
       const phone = checkSignInNumber(phoneInput);
-      const account = await db.transaction(async (tx) => {
+      const { account, changed } = await db.transaction(async (tx) => {
         const existing = await liveAccountByPhone(tx, phone);
-        if (!existing) return createAccount(tx, phone, staff);
+        if (!existing) return { account: await createAccount(tx, phone, staff), changed: false };
         await tx.query('UPDATE auth_accounts SET staff = $2 WHERE uid = $1', [existing.uid, staff]);
-        return { ...existing, staff };
+        return { account: { ...existing, staff }, changed: existing.staff !== staff };
       });
+      // Open connections hold the rights they signed in with: they end on every
+      // process, and the app's next connection has the new ones.
+      if (changed) await announce({ uid: account.uid, rightsChanged: true });
       await ensureTokenDocument(account.uid);
       return account;
     },

@@ -12,6 +12,14 @@ export interface Db extends Queryable {
   /** Subscribes to NOTIFY on a channel (from any process on the same database). */
   listen(channel: string, onPayload: (payload: string) => void): Promise<() => Promise<void>>;
   /**
+   * Whether notifications arrive: false while the connection that carries
+   * them is lost (it is opened again with backoff). Always true on the
+   * embedded engine, where they never leave the process.
+   */
+  listening(): boolean;
+  /** Called each time that connection is back: notifications sent meanwhile were lost. */
+  onListenRestored(fn: () => void): () => void;
+  /**
    * Keeps the plans of these statements (the hot ones, run with the same text
    * and new parameters every time): later queries with exactly this text skip
    * the planner. Statements with many indexes to consider plan slower than

@@ -5,7 +5,7 @@ import { lockDataDir } from './lockfile';
 
 export async function openPglite(dataDir: string): Promise<Db> {
   const inMemory = dataDir.startsWith('memory://');
-  const release = inMemory ? () => {} : lockDataDir(dataDir);
+  const release = inMemory ? () => {} : await lockDataDir(dataDir);
   let pg: PGlite;
   try {
     pg = inMemory ? new PGlite() : new PGlite(path.join(dataDir, 'pgdata'));
@@ -37,6 +37,8 @@ export async function openPglite(dataDir: string): Promise<Db> {
     // values are never written into SQL text: every statement is parsed and
     // bound as it comes.
     async prepare() {},
+    listening: () => true,
+    onListenRestored: () => () => {},
     async listen(channel, onPayload) {
       const unsub = await pg.listen(channel, onPayload);
       return async () => {

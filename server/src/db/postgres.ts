@@ -7,21 +7,85 @@ export async function openPostgres(url: string): Promise<Db> {
     /* an idle client failed; the pool replaces it */
   });
   await pool.query('select 1');
+  // One connection of its own carries the notifications. When it is lost
+  // (a restart of the server, a network cut) it is opened again with
+  // backoff, every channel is listened to again, and the restore handlers
+  // learn that notifications may have been missed.
   let listener: pg.Client | null = null;
+  let connecting: Promise<pg.Client> | null = null;
+  let lostSince: number | null = null;
+  let closed = false;
+  let retryTimer: NodeJS.Timeout | null = null;
   const handlers = new Map<string, Set<(p: string) => void>>();
-  async function listenClient(): Promise<pg.Client> {
-    if (listener) return listener;
-    const c = new pg.Client({ connectionString: url });
+  const restoredHandlers = new Set<() => void>();
+
+  async function openListener(): Promise<pg.Client> {
+    const c = new pg.Client({ connectionString: url, keepAlive: true, connectionTimeoutMillis: 10_000 });
+    c.on('error', () => lost(c));
+    c.on('end', () => lost(c));
     await c.connect();
     c.on('notification', (n) => {
       for (const h of handlers.get(n.channel) ?? []) h(n.payload ?? '');
     });
-    c.on('error', () => {
-      /* reconnecting listeners is left to a restart of the subscription layer */
-    });
-    listener = c;
+    for (const channel of handlers.keys()) await c.query(`LISTEN ${quoteIdent(channel)}`);
     return c;
   }
+  function lost(c: pg.Client): void {
+    if (listener !== c) return;
+    listener = null;
+    lostSince ??= Date.now();
+    c.end().catch(() => undefined);
+    if (!closed) reconnect(0);
+  }
+  function reconnect(attempt: number): void {
+    if (closed || retryTimer || connecting) return;
+    // 0.1 s, 0.2 s, 0.4 s ... up to 5 s, with jitter so that many processes do not knock together.
+    const delay = attempt === 0 ? 0 : Math.min(5000, 100 * 2 ** (attempt - 1)) * (0.5 + Math.random() / 2);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      connecting = openListener();
+      connecting.then(
+        (c) => {
+          connecting = null;
+          if (closed) return void c.end().catch(() => undefined);
+          listener = c;
+          lostSince = null;
+          for (const h of restoredHandlers) h();
+        },
+        () => {
+          connecting = null;
+          reconnect(attempt + 1);
+        },
+      );
+    }, delay);
+    retryTimer.unref?.();
+  }
+  async function listenClient(): Promise<pg.Client> {
+    if (listener) return listener;
+    if (connecting) return connecting;
+    connecting = openListener();
+    try {
+      listener = await connecting;
+      return listener;
+    } finally {
+      connecting = null;
+    }
+  }
+  // A connection that went silent without an error (a cut network) is found
+  // by asking it something now and then.
+  const probe = setInterval(() => {
+    const c = listener;
+    if (!c) return;
+    const timer = setTimeout(() => lost(c), 5000);
+    c.query('SELECT 1').then(
+      () => clearTimeout(timer),
+      () => {
+        clearTimeout(timer);
+        lost(c);
+      },
+    );
+  }, 10_000);
+  probe.unref();
   const quoteIdent = (s: string) => '"' + s.replace(/"/g, '""') + '"';
   // Named statements are prepared once per pooled connection by the driver.
   const names = new Map<string, string>();
@@ -55,13 +119,27 @@ export async function openPostgres(url: string): Promise<Db> {
         client.release();
       }
     },
+    listening: () => listener !== null,
+    onListenRestored(fn) {
+      restoredHandlers.add(fn);
+      return () => restoredHandlers.delete(fn);
+    },
     async listen(channel, onPayload) {
-      const c = await listenClient();
       let set = handlers.get(channel);
       if (!set) {
         set = new Set();
         handlers.set(channel, set);
-        await c.query(`LISTEN ${quoteIdent(channel)}`);
+        // While the connection is lost, its reopening listens to this channel too.
+        if (lostSince === null || connecting)
+          try {
+            const c = await listenClient();
+            await c.query(`LISTEN ${quoteIdent(channel)}`);
+          } catch (e) {
+            if (lostSince === null) {
+              handlers.delete(channel);
+              throw e;
+            }
+          }
       }
       set.add(onPayload);
       return async () => {
@@ -72,7 +150,12 @@ export async function openPostgres(url: string): Promise<Db> {
       for (const text of statements) if (!names.has(text)) names.set(text, `velmora_${names.size + 1}`);
     },
     async close() {
-      await listener?.end().catch(() => undefined);
+      closed = true;
+      clearInterval(probe);
+      if (retryTimer) clearTimeout(retryTimer);
+      const c = listener;
+      listener = null;
+      await c?.end().catch(() => undefined);
       await pool.end();
     },
   };

@@ -237,7 +237,8 @@ let staff: string;
 let user: string;
 
 beforeAll(async () => {
-  t = await startTestServer();
+  // Frames come as fast as the fuzzer makes them: the rate limit is not what it tests.
+  t = await startTestServer({ settings: { limits: { framesPerSecond: 1_000_000 } } });
   staff = (await t.signIn('+22222700001')).token;
   await t.server.auth.setStaff('+22222700001', true);
   user = (await t.signIn('+22222700002')).token;

@@ -68,6 +68,7 @@ export type PushService = ReturnType<typeof createPushService>;
 export function createPushService({ db, store, log, now = Date.now }: PushServiceOptions) {
   const attached = new Map<string, Set<PushSink>>();
   let stopListening: (() => Promise<void>) | null = null;
+  let stopRestored: (() => void) | null = null;
 
   const sinksOf = (token: string) => attached.get(token);
 
@@ -126,6 +127,10 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       stopListening = await db.listen(CHANNEL, (token) => {
         if (sinksOf(token)?.size) deliverQueued(token, false).catch((err) => log.error({ err }, 'push delivery failed'));
       });
+      // Messages queued by other processes while the feed was lost.
+      stopRestored = db.onListenRestored(() => {
+        for (const token of attached.keys()) deliverQueued(token, false).catch((err) => log.error({ err }, 'push delivery failed'));
+      });
     },
 
     /** Binds a device token to a connection; queued messages follow at once as background messages. */
@@ -173,6 +178,7 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
 
     async close(): Promise<void> {
       attached.clear();
+      stopRestored?.();
       await stopListening?.();
       stopListening = null;
     },

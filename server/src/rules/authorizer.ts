@@ -97,6 +97,8 @@ export function createAuthorizer(options: AuthorizerOptions = {}): Authorizer {
         authorizeQuery(me, target.query);
       }
     },
+    // Packages are read by their client and teacher, named inside them.
+    readDependsOnContent: (path) => routeDocument(path).rule === 'package',
     async authorizeWrites(caller, writes, reader) {
       if (hasFullRights(caller)) return;
       const me = signedIn(caller, writes.length ? label(writes[0].path, writes[0]) : 'write');

@@ -39,10 +39,13 @@ export interface Authorizer {
   authorizeRead(caller: Caller, target: ReadTarget, reader: RuleReader): Promise<void>;
   /** Throws ServiceError('permission-denied' | 'invalid-argument') when any of the writes is refused. */
   authorizeWrites(caller: Caller, writes: WriteCheck[], reader: RuleReader): Promise<void>;
+  /** Whether reading this document depends on its content (then live snapshots are judged again); true when absent. */
+  readDependsOnContent?(path: string): boolean;
 }
 
 /** Lets everything through: for the store's own tests and for SERVICE callers. */
 export const allowAll: Authorizer = {
   async authorizeRead() {},
   async authorizeWrites() {},
+  readDependsOnContent: () => false,
 };

@@ -33,12 +33,26 @@ interface FileRow {
 
 export type FileStorage = ReturnType<typeof createFileStorage>;
 
-export function createFileStorage(db: Db, filesDir: string, now: () => number = Date.now) {
+/** Takes the upload locks of a path and of its uploader, always in this order. */
+const LOCK_SQL = 'SELECT pg_advisory_xact_lock(730512, hashtext($1))';
+
+function mib(n: number): string {
+  return `${Math.round((n / (1024 * 1024)) * 10) / 10} MiB`;
+}
+
+export interface FileStorageOptions {
+  /** Bytes of stored files per account (staff are not counted). */
+  quotaBytes?: number;
+}
+
+export function createFileStorage(db: Db, filesDir: string, now: () => number = Date.now, options: FileStorageOptions = {}) {
+  const quota = options.quotaBytes ?? 50 * 1024 * 1024;
   const fileOf = (name: string) => path.join(filesDir, name);
 
   return {
     async init(): Promise<void> {
       await db.query(TABLE);
+      await db.query('CREATE INDEX IF NOT EXISTS storage_files_by_owner ON storage_files (owner_uid)');
       await fs.mkdir(filesDir, { recursive: true });
     },
 
@@ -60,24 +74,51 @@ export function createFileStorage(db: Db, filesDir: string, now: () => number = 
       if (actual !== declared)
         throw new ServiceError('invalid-argument', `The file is not a ${declared.slice(6).toUpperCase()} picture`, notAnImage);
 
-      const existing = await db.query<FileRow>('SELECT owner_uid, file_name FROM storage_files WHERE path = $1', [storagePath]);
-      const before = existing.rows[0];
-      if (before && before.owner_uid !== caller.uid && !caller.staff)
-        throw new ServiceError('permission-denied', 'Another account stored a file at this path');
-
+      // The file goes to disk first; who owns the path, the quota and the
+      // row are then decided in one transaction under the path's lock, so of
+      // two uploads to one new path exactly one wins. The loser's file, or
+      // the one replaced, is deleted.
       const fileName = randomBytes(16).toString('hex');
       const tmp = fileOf(`${fileName}.tmp`);
       await fs.writeFile(tmp, body, { flag: 'wx' });
       await fs.rename(tmp, fileOf(fileName));
       const token = newToken(24);
-      await db.query(
-        `INSERT INTO storage_files (path, file_name, token, content_type, size, owner_uid, created_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7)
-         ON CONFLICT (path) DO UPDATE SET file_name = EXCLUDED.file_name, token = EXCLUDED.token, content_type = EXCLUDED.content_type,
-           size = EXCLUDED.size, owner_uid = EXCLUDED.owner_uid, created_at = EXCLUDED.created_at`,
-        [storagePath, fileName, token, declared, body.length, before?.owner_uid ?? caller.uid, now()],
-      );
-      if (before) await fs.rm(fileOf(before.file_name), { force: true });
+      let replaced: string | undefined;
+      try {
+        replaced = await db.transaction(async (tx) => {
+          await tx.query(LOCK_SQL, [`path:${storagePath}`]);
+          const existing = await tx.query<FileRow>('SELECT owner_uid, file_name FROM storage_files WHERE path = $1', [storagePath]);
+          const before = existing.rows[0];
+          if (before && before.owner_uid !== caller.uid && !caller.staff)
+            throw new ServiceError('permission-denied', 'Another account stored a file at this path');
+          const owner = before?.owner_uid ?? caller.uid;
+          if (owner && !caller.staff) {
+            await tx.query(LOCK_SQL, [`owner:${owner}`]);
+            const used = await tx.query<{ total: string | number }>(
+              'SELECT coalesce(sum(size), 0) AS total FROM storage_files WHERE owner_uid = $1 AND path <> $2',
+              [owner, storagePath],
+            );
+            const total = Number(used.rows[0].total);
+            if (total + body.length > quota)
+              throw new ServiceError(
+                'resource-exhausted',
+                `This account's stored files would exceed ${mib(quota)} (${mib(total)} stored); replace or remove a picture first`,
+              );
+          }
+          await tx.query(
+            `INSERT INTO storage_files (path, file_name, token, content_type, size, owner_uid, created_at)
+             VALUES ($1, $2, $3, $4, $5, $6, $7)
+             ON CONFLICT (path) DO UPDATE SET file_name = EXCLUDED.file_name, token = EXCLUDED.token, content_type = EXCLUDED.content_type,
+               size = EXCLUDED.size, owner_uid = EXCLUDED.owner_uid, created_at = EXCLUDED.created_at`,
+            [storagePath, fileName, token, declared, body.length, owner, now()],
+          );
+          return before?.file_name;
+        });
+      } catch (e) {
+        await fs.rm(fileOf(fileName), { force: true });
+        throw e;
+      }
+      if (replaced) await fs.rm(fileOf(replaced), { force: true });
       return { downloadUrl: downloadUrl(storagePath, token) };
     },
 

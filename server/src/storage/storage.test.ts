@@ -123,3 +123,52 @@ describe('file storage', () => {
     expect((await fetch(t.url + second.body.downloadUrl)).status).toBe(200);
   });
 });
+
+describe('uploads of two accounts to one new path at once', () => {
+  it('give it to exactly one of them, whose file is served, and leave no other file behind', async () => {
+    const filesDir = path.join(t.server.settings.dataDir, 'files');
+    for (let round = 0; round < 5; round++) {
+      const before = fs.readdirSync(filesDir).length;
+      const name = `photos/race_${round}_${Date.now()}.png`;
+      const [a, b] = await Promise.all([put(name, PNG, 'image/png', alice), put(name, JPEG, 'image/jpeg', bob)]);
+      expect([a.status, b.status].sort()).toEqual([200, 403]);
+      const winner = a.status === 200 ? a : b;
+      const served = await t.server.app.inject({
+        method: 'GET',
+        url: new URL(winner.body.downloadUrl, t.url).pathname + new URL(winner.body.downloadUrl, t.url).search,
+      });
+      expect(served.statusCode).toBe(200);
+      expect(served.rawPayload.equals(a.status === 200 ? PNG : JPEG)).toBe(true);
+      expect(fs.readdirSync(filesDir).length).toBe(before + 1);
+    }
+  });
+});
+
+describe('storage quota', () => {
+  let q: TestServer;
+  let owner: string;
+  const putOn = async (server: TestServer, rawPath: string, body: Buffer, token: string) => {
+    const res = await server.server.app.inject({
+      method: 'PUT',
+      url: `/v1/storage/${rawPath}`,
+      headers: { 'content-type': 'image/jpeg', authorization: `Bearer ${token}` },
+      payload: body,
+    });
+    return { status: res.statusCode, body: res.json() as Record<string, any> };
+  };
+  beforeAll(async () => {
+    q = await startTestServer({ settings: { limits: { storagePerUser: 150 } } });
+    owner = (await q.signIn('+22222300003')).token;
+  });
+  afterAll(() => q?.close());
+
+  it('refuses a file past the account quota with resource-exhausted; replacing a file counts it once', async () => {
+    expect((await putOn(q, 'photos/q1.jpeg', JPEG, owner)).status).toBe(200);
+    expect((await putOn(q, 'photos/q2.jpeg', JPEG, owner)).status).toBe(200);
+    const over = await putOn(q, 'photos/q3.jpeg', JPEG, owner);
+    expect(over.status).toBe(429);
+    expect(over.body.error.code).toBe('resource-exhausted');
+    expect(over.body.error.message).toMatch(/exceed/);
+    expect((await putOn(q, 'photos/q1.jpeg', JPEG, owner)).status).toBe(200);
+  });
+});

@@ -119,6 +119,11 @@ const WRITE_AND_LOG_SQL: Record<string, string> = {
   [INSERT_SQL]: writeAndLogSql(INSERT_SQL, 5),
 };
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
+const REPLAY_SQL = `SELECT id, origin, events FROM ${CHANGES} WHERE id > $1 ORDER BY id LIMIT $2`;
+const REPLAY_BATCH = 500;
+/** A replay starts this many ids before the last one seen: ids are taken at insert, and commits may land out of order. */
+const REPLAY_MARGIN = 1000;
+const SEEN_IDS_KEPT = 5000;
 /** Locks of commit checks: one lock class of their own, the key's hash within it. */
 const COMMIT_LOCK_SQL = `SELECT pg_advisory_xact_lock(730511, hashtext($1))`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
@@ -144,6 +149,70 @@ function toDoc(row: Row): StoredDocument {
 
 function missingDoc(path: string): StoredDocument {
   return { path, id: documentId(path), exists: false, data: null, createTime: null, updateTime: null };
+}
+
+/**
+ * The one refusal of a path the caller may not read, whether a document is
+ * there or not.
+ */
+export function noAccess(path: string): ServiceError {
+  return new ServiceError('permission-denied', `${path}: not readable or writable by this account`);
+}
+
+/**
+ * A listener whose snapshots pass a check first, in order; the first failed
+ * check ends the subscription with that error.
+ */
+function guarded<S>(
+  inner: { onSnapshot(s: S): void; onError(err: Error): void },
+  check: (s: S) => Promise<void>,
+): { listener: { onSnapshot(s: S): void; onError(err: Error): void }; bind(leave: () => void): Promise<Unsubscribe> } {
+  let chain: Promise<void> = Promise.resolve();
+  let ended = false;
+  let delivered = false;
+  let failedFirst: Error | undefined;
+  let leave: (() => void) | undefined;
+  const end = (err: Error) => {
+    if (ended) return;
+    ended = true;
+    leave?.();
+    // Before the first snapshot the listen itself fails.
+    if (delivered) inner.onError(err);
+    else failedFirst = err;
+  };
+  return {
+    listener: {
+      onSnapshot(snapshot) {
+        chain = chain.then(async () => {
+          if (ended) return;
+          try {
+            await check(snapshot);
+          } catch (err) {
+            end(err as Error);
+            return;
+          }
+          if (!ended) {
+            delivered = true;
+            inner.onSnapshot(snapshot);
+          }
+        });
+      },
+      onError(err) {
+        chain = chain.then(() => end(err));
+      },
+    },
+    /** After the membership's first snapshot: waits until it passed its check (and was delivered). */
+    async bind(l) {
+      leave = l;
+      await chain;
+      if (failedFirst) throw failedFirst;
+      if (ended) l();
+      return () => {
+        ended = true;
+        l();
+      };
+    },
+  };
 }
 
 function isRetryable(e: unknown): boolean {
@@ -182,6 +251,8 @@ interface Committed {
 export interface VelmoraDocumentStore extends DocumentStore {
   readonly instanceId: string;
   readonly db: Db;
+  /** False while changes of other processes do not reach this one (live queries would go stale). */
+  healthy(): boolean;
 }
 
 export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): Promise<VelmoraDocumentStore> {
@@ -249,6 +320,26 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   }
 
   // ---- changes from other stores on the same database ----
+  // Change records already handled (by id), so that a replay after a lost
+  // feed does not hand a change twice to the change handlers.
+  const seenIds = new Set<number>();
+  // Records from before this store opened are not its to replay.
+  const startId = Number((await db.query<{ id: string | number }>(`SELECT coalesce(max(id), 0) AS id FROM ${CHANGES}`)).rows[0].id);
+  let lastSeenId = 0;
+  const markSeen = (id: number): boolean => {
+    if (seenIds.has(id)) return false;
+    seenIds.add(id);
+    if (id > lastSeenId) lastSeenId = id;
+    if (seenIds.size > SEEN_IDS_KEPT)
+      for (const old of seenIds) {
+        seenIds.delete(old);
+        break;
+      }
+    return true;
+  };
+  const remoteEvents = (events: StoredEvent[]): TouchEvent[] =>
+    events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null }));
+
   let remoteChain: Promise<void> = Promise.resolve();
   async function onRemote(payload: string): Promise<void> {
     let msg: { o: string; id: number | string; p: string[] | null };
@@ -257,23 +348,45 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     } catch {
       return;
     }
-    if (msg.o === instanceId) return;
+    if (msg.o === instanceId || !markSeen(Number(msg.id))) return;
     const r = await db.query<{ events: StoredEvent[] }>(READ_LOG_SQL, [msg.id]);
     if (r.rows.length) {
-      dispatch(
-        r.rows[0].events.map((e) => ({
-          path: e.p,
-          before: e.b ? fromStoredData(e.b) : null,
-          after: e.a ? fromStoredData(e.a) : null,
-        })),
-      );
-    } else if (msg.p) {
-      logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating by path only');
-      dispatch(msg.p.map((path) => ({ path, before: null, after: null, unknown: true })));
+      dispatch(remoteEvents(r.rows[0].events));
+    } else {
+      // This store fell further behind than the records are kept.
+      logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating every live query');
+      if (msg.p) dispatch(msg.p.map((path) => ({ path, before: null, after: null, unknown: true })));
+      registry.touchAll();
     }
+  }
+  /**
+   * The feed was lost and is back: the changes committed meanwhile are read
+   * from the change records, and every live query evaluates again (records
+   * older than their retention are gone, and a transaction may commit after
+   * one with a higher id).
+   */
+  async function replayMissed(): Promise<void> {
+    let from = Math.max(startId, lastSeenId - REPLAY_MARGIN);
+    for (;;) {
+      const r = await db.query<{ id: string | number; origin: string; events: StoredEvent[] }>(REPLAY_SQL, [from, REPLAY_BATCH]);
+      for (const row of r.rows) {
+        const id = Number(row.id);
+        from = Math.max(from, id);
+        if (markSeen(id) && row.origin !== instanceId) dispatch(remoteEvents(row.events));
+      }
+      if (r.rows.length < REPLAY_BATCH) break;
+    }
+    registry.touchAll();
   }
   const unlisten = await db.listen(CHANGE_CHANNEL, (payload) => {
     remoteChain = remoteChain.then(() => onRemote(payload)).catch((err) => logger?.error({ err }, 'reading a change record failed'));
+  });
+  const stopRestored = db.onListenRestored(() => {
+    logger?.warn({}, 'change feed back; replaying missed changes');
+    remoteChain = remoteChain.then(replayMissed).catch((err) => {
+      logger?.error({ err }, 'replaying missed changes failed; re-evaluating every live query');
+      registry.touchAll();
+    });
   });
   const pruneTimer = setInterval(
     () => {
@@ -283,6 +396,22 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     Math.min(60_000, Math.max(1000, retention / 2)),
   );
   pruneTimer.unref();
+
+  /** Whether the rules keep this path from the caller (whatever is stored there). */
+  async function hiddenFrom(caller: Caller, path: string, reader: RuleReader): Promise<boolean> {
+    try {
+      await authorizer.authorizeRead(caller, { path }, reader);
+      return false;
+    } catch (e) {
+      if (e instanceof ServiceError && e.code === 'permission-denied') return true;
+      throw e;
+    }
+  }
+
+  /** A cursor is a document read: a caller who may not read it learns nothing of it, not even whether it exists. */
+  async function authorizeCursor(caller: Caller, q: Query): Promise<void> {
+    if (q.startAfter !== undefined && (await hiddenFrom(caller, q.startAfter, outsideReader))) throw noAccess(q.startAfter);
+  }
 
   // ---- reads ----
   async function readDoc(q: Queryable, path: string): Promise<StoredDocument> {
@@ -332,8 +461,9 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
 
     // Whether a document exists is told only to a caller who may read it.
+    const reader = readerOf(tx);
     const refuse = async (path: string, err: ServiceError): Promise<never> => {
-      await authorizer.authorizeRead(caller, { path }, readerOf(tx));
+      if (await hiddenFrom(caller, path, reader)) throw noAccess(path);
       throw err;
     };
     const checks: WriteCheck[] = [];
@@ -366,7 +496,18 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       s.current = after;
       s.touched = true;
     }
-    await authorizer.authorizeWrites(caller, checks, readerOf(tx));
+    try {
+      await authorizer.authorizeWrites(caller, checks, reader);
+    } catch (e) {
+      // The rules judge a write by what it does to the stored document, so
+      // their reasons differ between a document that exists and one that
+      // does not: a caller who may not read a path hears one text for both.
+      // An `add` chooses a new random id, so its refusal tells nothing of
+      // other documents and keeps the rules' reason.
+      if (e instanceof ServiceError && (e.code === 'permission-denied' || e.code === 'invalid-argument'))
+        for (const w of writes) if (w.op !== 'add' && (await hiddenFrom(caller, w.path, reader))) throw noAccess(w.path);
+      throw e;
+    }
     if (commitChecks.size) {
       const view = commitTransaction(tx, (path, data) => {
         const s = state.get(path);
@@ -534,6 +675,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   function announce(committed: Committed | null): void {
     if (!committed) return;
     const { changeId } = committed;
+    markSeen(changeId);
     dispatch(
       committed.events.map((e) => ({
         path: e.p,
@@ -652,6 +794,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     async query(caller, query) {
       const q = checkedQuery(query);
       await authorizer.authorizeRead(caller, { query: q }, outsideReader);
+      await authorizeCursor(caller, q);
       return (await runQuery(q)).map(toDoc);
     },
 
@@ -665,19 +808,41 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       checkDocumentPath(path);
       await authorizer.authorizeRead(caller, { path }, outsideReader);
       if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-      const m = registry.listenDocument(path, () => documentTarget(path), listener);
+      // Rules may depend on the document's content (a package is read by its
+      // client and its teacher): each snapshot is judged again, and the
+      // subscription ends when the caller lost the right to read it.
+      if (!(authorizer.readDependsOnContent?.(path) ?? true)) {
+        const m = registry.listenDocument(path, () => documentTarget(path), listener);
+        await m.first;
+        return m.leave;
+      }
+      const reader = (doc: StoredDocument): RuleReader => ({
+        get: (p) => (p === path ? Promise.resolve(doc.data) : outsideReader.get(p)),
+      });
+      const g = guarded(listener, (doc: StoredDocument) => authorizer.authorizeRead(caller, { path }, reader(doc)));
+      const m = registry.listenDocument(path, () => documentTarget(path), g.listener);
       await m.first;
-      return m.leave;
+      return await g.bind(m.leave);
     },
 
     async listenQuery(caller, query, listener: QueryListener): Promise<Unsubscribe> {
       const q = checkedQuery(query);
       await authorizer.authorizeRead(caller, { query: q }, outsideReader);
+      await authorizeCursor(caller, q);
       if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-      const m = registry.listenQuery(q, () => queryTarget(q), listener);
+      if (q.startAfter === undefined || !(authorizer.readDependsOnContent?.(q.startAfter) ?? true)) {
+        const m = registry.listenQuery(q, () => queryTarget(q), listener);
+        await m.first;
+        return m.leave;
+      }
+      // The cursor's readability may depend on its content: judged again at each snapshot.
+      const g = guarded(listener, () => authorizeCursor(caller, q));
+      const m = registry.listenQuery(q, () => queryTarget(q), g.listener);
       await m.first;
-      return m.leave;
+      return await g.bind(m.leave);
     },
+
+    healthy: () => db.listening(),
 
     addCommitCheck(check) {
       commitChecks.add(check);
@@ -697,6 +862,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       if (closed) return;
       closed = true;
       clearInterval(pruneTimer);
+      stopRestored();
       registry.closeAll();
       changeHandlers.clear();
       await unlisten();

@@ -255,6 +255,13 @@ export class SubscriptionRegistry {
     }
   }
 
+  /** Every group evaluates again (changes may have been missed: the feed between processes was lost). */
+  touchAll(): void {
+    for (const [path, g] of [...this.docs]) g.touch({ path, before: null, after: null, unknown: true });
+    for (const qs of [...this.queries.values()])
+      for (const { query, group } of [...qs.values()]) group.touch({ path: query.collection, before: null, after: null, unknown: true });
+  }
+
   closeAll(): void {
     const groups = [...this.docs.values(), ...[...this.queries.values()].flatMap((qs) => [...qs.values()].map((e) => e.group))];
     for (const g of groups) g.close();

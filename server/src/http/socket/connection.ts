@@ -22,25 +22,77 @@ export interface ConnectionDeps {
   now: () => number;
   maxSubscriptions: number;
   maxInFlight: number;
-  /** Above this many bytes waiting to be sent, the client is too slow and is dropped. */
-  maxBufferedBytes: number;
+  /** Above this many bytes waiting to be sent (its share of the server's budget now), the client is too slow and is dropped. */
+  unsentShare(): number;
+  /** Frames per second this connection may send; twice that in a burst. */
+  framesPerSecond: number;
+  /** Admits a connection signing in to an account; throws when that account has too many. */
+  admit(c: Connection, uid: string): void;
+  /** Counts a live subscription of an account; throws when it has too many. Returns its release. */
+  takeLiveQuery(uid: string): () => void;
 }
+
+/** Frames read after the reading stopped are queued up to this many times the queue. */
+const MAX_QUEUED_FACTOR = 50;
+
+/** Close code of a connection that broke a limit (too many frames before signing in). */
+export const CLOSE_POLICY = 1008;
 
 const OPEN = 1;
 
 export class Connection {
   session: Session | null = null;
   private readonly subs = new Map<number, Unsubscribe | null>();
+  /** Per subscription: gives its place back in the account's count of live queries. */
+  private readonly releases = new Map<number, () => void>();
   private readonly devices = new Map<string, Promise<() => void>>();
   private gate: Promise<void> = Promise.resolve();
   private inFlight = 0;
   private closed = false;
+  /** Frames it may still send now (a token bucket refilled at framesPerSecond). */
+  private tokens: number;
+  private refilledAt = Date.now();
+  private resumeTimer: NodeJS.Timeout | null = null;
+  private queueFull = false;
+  /** Set by a pong only: a client that sends but never reads is not alive. */
   alive = true;
 
   constructor(
     readonly socket: WebSocket,
     private readonly deps: ConnectionDeps,
-  ) {}
+  ) {
+    this.tokens = 2 * deps.framesPerSecond;
+  }
+
+  /**
+   * Takes one frame from the bucket; returns how long that frame must wait
+   * for its turn (0 within the rate). Frames over the rate run one after
+   * another at the rate.
+   */
+  private takeFrame(): number {
+    const now = Date.now();
+    const rate = this.deps.framesPerSecond;
+    this.tokens = Math.min(2 * rate, this.tokens + ((now - this.refilledAt) * rate) / 1000);
+    this.refilledAt = now;
+    this.tokens -= 1;
+    return this.tokens >= 0 ? 0 : (-this.tokens * 1000) / rate;
+  }
+
+  /** The server stopped reading it (its pongs wait unread too). */
+  get readingPaused(): boolean {
+    return this.resumeTimer !== null || this.queueFull;
+  }
+
+  /** Stops reading the socket (the kernel's buffers then slow the client down) until the bucket has a frame again. */
+  private pauseReading(): void {
+    if (this.resumeTimer || this.closed) return;
+    this.socket.pause();
+    const waitMs = Math.max(1, Math.ceil(((1 - this.tokens) * 1000) / this.deps.framesPerSecond));
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      if (!this.closed && !this.queueFull) this.socket.resume();
+    }, waitMs);
+  }
 
   send(frame: unknown): void {
     this.sendText(JSON.stringify(frame));
@@ -49,8 +101,11 @@ export class Connection {
   /** Sends a frame already encoded as JSON text. */
   sendText(text: string): void {
     if (this.closed || this.socket.readyState !== OPEN) return;
-    if (this.socket.bufferedAmount > this.deps.maxBufferedBytes) {
-      this.deps.log.warn('websocket client too slow; dropping the connection');
+    if (this.socket.bufferedAmount > this.deps.unsentShare()) {
+      this.deps.log.warn(
+        { uid: this.session?.caller.uid, unsent: this.socket.bufferedAmount },
+        'websocket client too slow; dropping the connection',
+      );
       this.socket.terminate();
       return;
     }
@@ -69,6 +124,18 @@ export class Connection {
 
   /** Entry point for every message of the socket. */
   receive(raw: RawData): void {
+    if (this.closed) return;
+    const wait = this.takeFrame();
+    if (wait > 0) {
+      if (!this.session) {
+        // Nothing is owed to a connection that floods before signing in.
+        this.deps.log.warn('websocket flooding before sign-in; closing it');
+        this.dispose();
+        this.socket.close(CLOSE_POLICY, 'too many frames');
+        return;
+      }
+      this.pauseReading();
+    }
     const buf = Array.isArray(raw) ? Buffer.concat(raw) : Buffer.isBuffer(raw) ? raw : Buffer.from(raw as ArrayBuffer);
     if (buf.length > MAX_FRAME_BYTES) {
       const text = buf.subarray(0, 100).toString('utf8');
@@ -108,15 +175,37 @@ export class Connection {
       this.gate = this.gate.then(() => this.run(id, op, frame));
       return;
     }
-    if (this.inFlight >= this.deps.maxInFlight) {
-      this.fail(id, new ServiceError('resource-exhausted', `At most ${this.deps.maxInFlight} requests may wait at once on a connection`));
+    // A full queue stops the reading of the socket. Frames already read wait
+    // their turn (a few kilobytes' worth); only far beyond it are they refused.
+    if (this.inFlight >= MAX_QUEUED_FACTOR * this.deps.maxInFlight) {
+      this.fail(
+        id,
+        new ServiceError(
+          'resource-exhausted',
+          `At most ${MAX_QUEUED_FACTOR * this.deps.maxInFlight} requests may wait at once on a connection`,
+        ),
+      );
       return;
     }
     this.inFlight++;
-    void this.gate.then(() => this.run(id, op, frame)).finally(() => this.inFlight--);
+    if (this.inFlight >= this.deps.maxInFlight && !this.queueFull) {
+      this.queueFull = true;
+      this.socket.pause();
+    }
+    const turn = wait > 0 ? new Promise<void>((r) => setTimeout(r, wait)) : Promise.resolve();
+    void Promise.all([this.gate, turn])
+      .then(() => this.run(id, op, frame))
+      .finally(() => {
+        this.inFlight--;
+        if (this.queueFull && this.inFlight <= this.deps.maxInFlight / 2) {
+          this.queueFull = false;
+          if (!this.resumeTimer && !this.closed) this.socket.resume();
+        }
+      });
   }
 
   private async run(id: number, op: Op, raw: unknown): Promise<void> {
+    if (this.closed) return; // ended while it waited
     try {
       const result = await this.handle(id, op, raw);
       if (result !== NO_ANSWER) this.answer(id, result);
@@ -140,6 +229,7 @@ export class Connection {
         if (!session) throw new ServiceError('unauthenticated', 'The session has ended; sign in again');
         if (this.session && this.session.caller.uid !== session.caller.uid)
           throw new ServiceError('failed-precondition', 'This connection is signed in to another account; open a new connection');
+        if (!this.session) this.deps.admit(this, session.caller.uid);
         this.session = session;
         return { user: { uid: session.caller.uid, phone: session.caller.phone } };
       }
@@ -216,6 +306,17 @@ export class Connection {
     if (this.subs.has(id)) throw new ServiceError('invalid-argument', `Subscription ${id} is already open on this connection`);
     if (this.subs.size >= this.deps.maxSubscriptions)
       throw new ServiceError('resource-exhausted', `At most ${this.deps.maxSubscriptions} live subscriptions per connection`);
+    const release = this.deps.takeLiveQuery(caller.uid!);
+    try {
+      return await this.openListen(id, f, caller);
+    } finally {
+      // Held for as long as the subscription is open.
+      if (this.subs.has(id)) this.releases.set(id, release);
+      else release();
+    }
+  }
+
+  private async openListen(id: number, f: Frame<'listen'>, caller: NonNullable<Connection['session']>['caller']): Promise<unknown> {
     // Snapshots wait until the answer to the listen has gone out.
     let answered = false;
     const early: string[] = [];
@@ -264,6 +365,8 @@ export class Connection {
   private dropSub(id: number) {
     const unsubscribe = this.subs.get(id);
     this.subs.delete(id);
+    this.releases.get(id)?.();
+    this.releases.delete(id);
     if (unsubscribe) {
       try {
         unsubscribe();
@@ -281,6 +384,8 @@ export class Connection {
   dispose(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.resumeTimer) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
     for (const id of [...this.subs.keys()]) this.dropSub(id);
     for (const attached of this.devices.values())
       attached.then(

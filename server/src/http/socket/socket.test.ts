@@ -7,7 +7,7 @@ import { buildServer } from '../../app';
 import { createAuthorizer } from '../../rules';
 import { createDocumentStore } from '../../store';
 import { createLogger } from '../logger';
-import { CLOSE_SIGNED_OUT } from './socketRoutes';
+import { CLOSE_RIGHTS_CHANGED, CLOSE_SIGNED_OUT } from './socketRoutes';
 
 let t: TestServer;
 let staff: { token: string; uid: string };
@@ -64,6 +64,33 @@ describe('authentication', () => {
       const c = await connectSocket(second.wsUrl, s.token);
       await fetch(`${t.url}/v1/auth/account`, { method: 'DELETE', headers: { authorization: `Bearer ${s.token}` } });
       expect((await c.closed).code).toBe(CLOSE_SIGNED_OUT);
+    } finally {
+      await second.close();
+    }
+  });
+});
+
+describe('a change of rights', () => {
+  it('ends the connections of an account whose staff role is taken, on every process; a new one has the new rights', async () => {
+    const phone = '+22222000005';
+    const s = await t.signIn(phone);
+    await t.server.auth.setStaff(phone, true);
+    const second = await startTestServer({ db: t.db, seed: false });
+    try {
+      const here = await connectSocket(t.wsUrl, s.token);
+      const there = await connectSocket(second.wsUrl, s.token);
+      expect(errorOf(await there.request('set', { path: 'Parameters/rightsProbe', data: { n: 1 } }))).toBe('ok');
+      const sub = await there.request('listen', { path: 'Parameters/rightsProbe' });
+      expect(errorOf(sub)).toBe('ok');
+
+      await t.server.auth.setStaff(phone, false);
+      expect((await here.closed).code).toBe(CLOSE_RIGHTS_CHANGED);
+      expect((await there.closed).code).toBe(CLOSE_RIGHTS_CHANGED);
+
+      const again = await connectSocket(second.wsUrl, s.token);
+      expect(errorOf(await again.request('set', { path: 'Parameters/rightsProbe', data: { n: 2 } }))).toBe('permission-denied');
+      expect(errorOf(await again.request('get', { path: 'Parameters/rightsProbe' }))).toBe('ok');
+      await again.close();
     } finally {
       await second.close();
     }

@@ -3,11 +3,12 @@
 import websocket from '@fastify/websocket';
 import type { FastifyInstance } from 'fastify';
 import { MAX_FRAME_BYTES, ServiceError } from '@velmora/common';
-import type { AuthService } from '../../auth/authService';
+import type { AuthService, Session } from '../../auth/authService';
 import type { PushService } from '../../push/pushService';
 import type { DocumentStore } from '../../store/types';
 import type { Logger } from '../logger';
-import { Connection, type ConnectionDeps } from './connection';
+import type { Limits } from '../../settings';
+import { CLOSE_POLICY, Connection, type ConnectionDeps } from './connection';
 
 export interface SocketOptions {
   store: DocumentStore;
@@ -17,13 +18,27 @@ export interface SocketOptions {
   now: () => number;
   heartbeatMs?: number;
   maxSubscriptions?: number;
+  limits: Limits;
 }
+
+/** Close code of a connection refused at once because its address has too many. */
+export const CLOSE_TRY_LATER = 1013;
+/** However many sockets share the budget, each may keep this much unsent. */
+const MIN_UNSENT_SHARE = 256 * 1024;
+/** And none more than this. */
+const MAX_UNSENT_SHARE = 16 * 1024 * 1024;
 
 /** Close code sent when the session of a connection ends. */
 export const CLOSE_SIGNED_OUT = 4001;
+/** Close code sent when the account's rights changed: the session is still valid, a new connection has the new rights. */
+export const CLOSE_RIGHTS_CHANGED = 4002;
 
 export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): Promise<void> {
+  const { limits } = opts;
   const connections = new Set<Connection>();
+  const byUser = new Map<string, Set<Connection>>();
+  const byAddress = new Map<string, number>();
+  const liveByUser = new Map<string, number>();
   const deps: ConnectionDeps = {
     store: opts.store,
     auth: opts.auth,
@@ -32,24 +47,75 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     now: opts.now,
     maxSubscriptions: opts.maxSubscriptions ?? 200,
     maxInFlight: 100,
-    maxBufferedBytes: 32 * 1024 * 1024,
+    unsentShare: () => Math.min(MAX_UNSENT_SHARE, Math.max(MIN_UNSENT_SHARE, limits.unsentBytes / Math.max(1, connections.size))),
+    framesPerSecond: limits.framesPerSecond,
+    admit(c, uid) {
+      let set = byUser.get(uid);
+      if (!set) byUser.set(uid, (set = new Set()));
+      if (set.size >= limits.socketsPerUser) {
+        // Answered first, then closed.
+        setImmediate(() => c.socket.close(CLOSE_POLICY, 'too many connections'));
+        throw new ServiceError('resource-exhausted', `At most ${limits.socketsPerUser} connections per account at once; close another one`);
+      }
+      set.add(c);
+    },
+    takeLiveQuery(uid) {
+      const n = liveByUser.get(uid) ?? 0;
+      if (n >= limits.liveQueriesPerUser)
+        throw new ServiceError('resource-exhausted', `At most ${limits.liveQueriesPerUser} live subscriptions per account at once`);
+      liveByUser.set(uid, n + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (liveByUser.get(uid) ?? 1) - 1;
+        if (left <= 0) liveByUser.delete(uid);
+        else liveByUser.set(uid, left);
+      };
+    },
   };
 
   // Frames a little over the limit still get an answer; far larger ones close the socket.
   await app.register(websocket, { options: { maxPayload: 4 * MAX_FRAME_BYTES } });
 
+  const end = (c: Connection, rightsChanged: boolean) => {
+    // Nothing more is served on it, whatever the client still sends.
+    c.dispose();
+    if (rightsChanged) c.socket.close(CLOSE_RIGHTS_CHANGED, 'rights changed; connect again');
+    else c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+  };
+  /** Every signed-in connection's session is read again (ends missed while the change feed was lost). */
+  async function recheckAll(): Promise<void> {
+    const open = [...connections].filter((c) => c.session);
+    let now: Map<string, Session>;
+    try {
+      now = await opts.auth.sessionsOf([...new Set(open.map((c) => c.session!.tokenHash))]);
+    } catch (err) {
+      opts.log.warn({ err }, 'could not check the sessions again');
+      return;
+    }
+    for (const c of open) {
+      const before = c.session!;
+      const after = now.get(before.tokenHash);
+      if (!after) end(c, false);
+      else if (after.caller.staff !== before.caller.staff) end(c, true);
+    }
+  }
   const stopRevocations = opts.auth.onRevoke((r) => {
+    if ('recheck' in r) {
+      void recheckAll();
+      return;
+    }
     for (const c of connections) {
       const s = c.session;
-      if (!s) continue;
-      if (('tokenHash' in r && s.tokenHash === r.tokenHash) || ('uid' in r && s.caller.uid === r.uid))
-        c.socket.close(CLOSE_SIGNED_OUT, 'signed out');
+      if (s && ('tokenHash' in r ? s.tokenHash === r.tokenHash : s.caller.uid === r.uid))
+        end(c, 'rightsChanged' in r && r.rightsChanged === true);
     }
   });
 
   const heartbeat = setInterval(() => {
     for (const c of connections) {
-      if (!c.alive) {
+      if (!c.alive && !c.readingPaused) {
         c.socket.terminate();
         continue;
       }
@@ -76,21 +142,31 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     handler: async () => {
       throw new ServiceError('invalid-argument', 'This address takes a WebSocket connection');
     },
-    wsHandler: (socket) => {
+    wsHandler: (socket, req) => {
+      const address = req.ip;
+      const fromAddress = byAddress.get(address) ?? 0;
+      if (fromAddress >= limits.socketsPerAddress) {
+        socket.close(CLOSE_TRY_LATER, 'too many connections from this address');
+        return;
+      }
+      byAddress.set(address, fromAddress + 1);
       const c = new Connection(socket, deps);
       connections.add(c);
       socket.on('pong', () => {
         c.alive = true;
       });
-      socket.on('message', (data) => {
-        c.alive = true;
-        c.receive(data);
-      });
+      socket.on('message', (data) => c.receive(data));
       socket.on('error', () => {
         /* a close follows */
       });
       socket.on('close', () => {
         connections.delete(c);
+        const left = (byAddress.get(address) ?? 1) - 1;
+        if (left <= 0) byAddress.delete(address);
+        else byAddress.set(address, left);
+        const uid = c.session?.caller.uid;
+        const mine = uid ? byUser.get(uid) : undefined;
+        if (mine?.delete(c) && mine.size === 0) byUser.delete(uid!);
         c.dispose();
       });
     },
