@@ -74,6 +74,16 @@ async function waitingLesson(client: Party, startInMinutes: number): Promise<str
   return id;
 }
 
+/**
+ * The scenarios' people live in a city of their own: the lessons they order are offered
+ * to their teacher only, never to the teachers of other scenarios running beside them.
+ */
+const CITY = 'Rosso';
+async function inCity(party: Party, over: WireData = {}): Promise<Party> {
+  await serviceSet([`Users/${party.uid}`, { ...(await serviceData(`Users/${party.uid}`))!, city: CITY, ...over }]);
+  return party;
+}
+
 const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
 
 test.use({ viewport: DESK });
@@ -82,9 +92,8 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   browser,
   shot,
 }) => {
-  const client = await registered('student', uniquePhone());
-  const teacher = await registered('teacher', uniquePhone());
-  await serviceSet([`Users/${teacher.uid}`, { ...(await serviceData(`Users/${teacher.uid}`))!, courses: [COURSE], credit: 500 }]);
+  const client = await inCity(await registered('student', uniquePhone()));
+  const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
   const id = await waitingLesson(client, 6 * 60);
   const staff = await staffSession();
   const url = serverUrl();
@@ -153,7 +162,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   browser,
   shot,
 }) => {
-  const teacher = await registered('teacher', uniquePhone());
+  const teacher = await inCity(await registered('teacher', uniquePhone()));
   const math = { id: 'lycee-maths', level: 'Lycée', name: 'Mathématiques' };
   const eng = { id: 'college-anglais', level: 'Collège', name: 'Anglais' };
   await serviceSet([
@@ -185,7 +194,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await expect(page.getByText('Crédit : 300 MRU')).toBeVisible();
 
   // Validated and with credit, the teacher is offered the next lesson of that subject in the city.
-  const client = await registered('student', uniquePhone());
+  const client = await inCity(await registered('student', uniquePhone()));
   const id = await waitingLesson(client, 8 * 60);
   await expect
     .poll(async () => (await serviceList('Offers')).some((o) => o.data?.course_uid === id && o.data?.teacher_uid === teacher.uid))
