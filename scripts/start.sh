@@ -13,8 +13,9 @@ say "1/3 installing the dependencies (npm install; about a minute the first time
 npm install --no-audit --no-fund
 took
 
-say "2/3 building the web app into app/dist (about 20 s)"
+say "2/3 building the web app into app/dist (about 20 s) and the staff console into console/dist (about 10 s)"
 npm run --silent build:web
+npm run --silent build:console
 took
 
 say "3/3 starting the server (${VELMORA_MODE:-development} mode); it prints its address when it is ready"

@@ -48,6 +48,9 @@ npm run typecheck
 step "common"
 npm run test -w common
 
+step "staff console"
+npm run test -w console
+
 step "server on the embedded database"
 env -u VELMORA_TEST_DATABASE_URL npm run test -w server
 

@@ -36,7 +36,9 @@ async function writeServiceWorker(dist) {
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
-        urlPattern: ({ request, url, sameOrigin }) => sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/v1/'),
+        // Pages of the app; the staff console under /staff/ has pages of its own.
+        urlPattern: ({ request, url, sameOrigin }) =>
+          sameOrigin && request.mode === 'navigate' && !url.pathname.startsWith('/v1/') && !url.pathname.startsWith('/staff/'),
         handler: 'NetworkFirst',
         options: {
           cacheName: PAGE_CACHE,

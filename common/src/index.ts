@@ -8,4 +8,5 @@ export * from './pricing';
 export * from './booking';
 export * from './orders';
 export * from './push';
+export * from './staffInputs';
 export * from './reports';

@@ -3,14 +3,17 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
+import { ARTIFACTS, CONSOLE_DIST, REPO_ROOT, WEB_DIST } from './repo';
 import { startServer } from './server-process';
 import { signInApi } from './auth';
 import { STAFF_PHONE, STAFF_TOKEN_KEY } from './service';
 
 function buildWebApp(): void {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIST, 'index.html'))) return;
+  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIST, 'index.html')) && existsSync(path.join(CONSOLE_DIST, 'index.html')))
+    return;
   execFileSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: REPO_ROOT, stdio: 'inherit' });
+  // The staff console (about 10 s), served by the same server under /staff/.
+  execFileSync('npm', ['run', 'build', '-w', 'console'], { cwd: REPO_ROOT, stdio: 'inherit' });
 }
 
 export default async function globalSetup(): Promise<(() => Promise<void>) | void> {

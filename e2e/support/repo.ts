@@ -6,5 +6,7 @@ export const REPO_ROOT = path.resolve(fileURLToPath(new URL('../..', import.meta
 export const E2E_ROOT = path.join(REPO_ROOT, 'e2e');
 export const SERVER_ROOT = path.join(REPO_ROOT, 'server');
 export const WEB_DIST = path.join(REPO_ROOT, 'app', 'dist');
+/** The staff console's build, served under /staff/. */
+export const CONSOLE_DIST = path.join(REPO_ROOT, 'console', 'dist');
 /** Screenshots and the server log of a run (git-ignored). */
 export const ARTIFACTS = path.join(E2E_ROOT, 'artifacts');

@@ -9,6 +9,7 @@
 //   test questions|assign ...    the level tests' question sets and their assignment to teachers
 //   package prepare|pay|suspend-client|suspend-teacher|resume|refuse|cancel ...   the staff's package actions
 // It works on DATA_DIR (embedded database; the server must be stopped) or on DATABASE_URL.
+import os from 'node:os';
 import fs from 'node:fs';
 import { decodeWriteData } from '@velmora/common';
 import { createAuthService } from './auth/authService';
@@ -18,6 +19,7 @@ import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { allowAll, SERVICE } from './rules/types';
 import { LESSON_USAGE, PACKAGE_USAGE, runLessonVerb, runPackageVerb } from './service/staff/adminVerbs';
+import { ACCOUNT_USAGE, runAccountVerb } from './service/staff/accountActions';
 import { runTestVerb, TEST_USAGE } from './service/levelTestVerbs';
 import { loadDatabaseSettings, SettingsError } from './settings';
 import { runTeacherAccountVerb, TEACHER_ACCOUNT_USAGE } from './service/teacherAccounts';
@@ -30,10 +32,10 @@ const USAGE = `Usage: npm run admin -- <command>
   doc set <path> <json-file-or-json>
   config set <key> <value>
 ${LESSON_USAGE}
+${ACCOUNT_USAGE}
 ${PACKAGE_USAGE}
 ${TEACHER_ACCOUNT_USAGE}
 ${TEST_USAGE}`;
-
 
 class UsageError extends Error {}
 
@@ -68,6 +70,8 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   }
   const lesson = await runLessonVerb(args, db, store, log);
   if (lesson !== null) return lesson;
+  const account = await runAccountVerb(args, store, `admin command (${os.userInfo().username})`);
+  if (account !== null) return account;
   const done = await runTeacherAccountVerb(args, store);
   if (done !== null) return done;
   const test = await runTestVerb(args, store, readJson);

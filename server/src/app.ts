@@ -19,6 +19,7 @@ import { processMetricsRoute } from './http/processMetrics';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
 import { createExpoPush, type ExpoPush } from './push/expoPush';
+import { staffConsoleRoutes } from './http/staffConsole';
 import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
@@ -204,6 +205,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     maxSubscriptions: opts.maxSubscriptions,
     limits: serverLimits,
   });
+  await staffConsoleRoutes(app, { root: settings.consoleRoot ?? path.resolve(settings.webRoot, '../../console/dist') });
   await webAppRoutes(app, { webRoot: settings.webRoot });
 
   const lessonRoad = await installLessonRoad({

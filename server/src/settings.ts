@@ -65,6 +65,8 @@ export interface Settings {
   functionsRegion: string;
   /** The exported web app (absolute). */
   webRoot: string;
+  /** The staff console's build (absolute), served under /staff/. */
+  consoleRoot?: string;
   /** Trust X-Forwarded-For from a proxy in front (for the per-address limits). */
   trustProxy: boolean;
   logLevel: string;
@@ -115,6 +117,7 @@ const envSchema = z.object({
       .default('europe-west1'),
   ),
   WEB_ROOT: text,
+  CONSOLE_ROOT: text,
   TRUST_PROXY: z.preprocess(blankToUndefined, z.enum(['true', 'false', '1', '0']).default('false')),
   WRITE_OUTCOME_RETENTION_HOURS: z.preprocess(
     blankToUndefined,
@@ -217,6 +220,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     smsGateway,
     functionsRegion: e.FUNCTIONS_REGION,
     webRoot: e.WEB_ROOT ? path.resolve(cwd, e.WEB_ROOT) : path.resolve(SERVER_ROOT, '../app/dist'),
+    consoleRoot: e.CONSOLE_ROOT ? path.resolve(cwd, e.CONSOLE_ROOT) : path.resolve(SERVER_ROOT, '../console/dist'),
     trustProxy: e.TRUST_PROXY === 'true' || e.TRUST_PROXY === '1',
     logLevel: e.LOG_LEVEL,
     expoPush: e.EXPO_PUSH_URL ? { url: e.EXPO_PUSH_URL, accessToken: e.EXPO_ACCESS_TOKEN } : undefined,

@@ -1,13 +1,12 @@
 // Staff recharges of a teacher's credit: the balance and its movement change
 // in one commit, and a recharge carrying a request id is applied once only.
-import { FieldValue, ServiceError, Timestamp } from '@velmora/common';
+import { FieldValue, MAX_RECHARGE, ServiceError, Timestamp } from '@velmora/common';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
 
 /** The origin written on the movements of staff recharges. */
 export const RECHARGE_BY = 'admin';
-/** Largest single recharge, MRU. */
-export const MAX_RECHARGE = 1_000_000;
+export { MAX_RECHARGE };
 
 export interface Recharge {
   teacherUid: string;

@@ -10,6 +10,8 @@ import { levelTestChecks, registerLevelTestCallables } from './levelTests';
 import { orderChecks } from './orders';
 import { startRatingReminder } from './ratingReminder';
 import { installTeacherAccounts } from './teacherAccounts';
+import { installAccountActions } from './staff/accountActions';
+import { installContentActions } from './staff/contentActions';
 
 export interface ServiceDeps {
   store: DocumentStore;
@@ -29,6 +31,8 @@ export interface InstalledService {
 export function installService(deps: ServiceDeps): InstalledService {
   const removers: Unsubscribe[] = [deps.store.addCommitCheck(orderChecks({ config: deps.config, now: deps.now }))];
   installTeacherAccounts(deps.functions);
+  installAccountActions(deps.functions, deps.store, deps.config);
+  installContentActions(deps.functions, deps.store);
   removers.push(deps.store.addCommitCheck(levelTestChecks({ now: deps.now, log: deps.log })));
   registerLevelTestCallables(deps.functions);
   removers.push(deps.store.addCommitCheck(afterLessonChecks), registerAfterLesson(deps.functions));

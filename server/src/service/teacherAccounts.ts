@@ -1,13 +1,14 @@
 // The staff's actions on teachers' accounts, as callable functions (staff
 // sessions only) and as verbs of the admin command.
-import { ServiceError } from '@velmora/common';
+import { ServiceError, rechargeAmount } from '@velmora/common';
 import { z } from 'zod';
 import type { FunctionRegistry } from '../functions/registry';
 import type { Caller } from '../rules/types';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
-import { MAX_RECHARGE, rechargeCredit } from './credit';
+import { rechargeCredit } from './credit';
 import { validateTeacher } from './validation';
+import { journal } from './staff/accountActions';
 
 const uid = z
   .string()
@@ -28,19 +29,23 @@ export function installTeacherAccounts(functions: FunctionRegistry): void {
   functions.register('rechargeCredit', {
     input: z.object({
       teacherUid: uid,
-      amount: z.number().int().positive().max(MAX_RECHARGE),
+      amount: rechargeAmount,
       requestId: uid.optional(),
     }),
     handler: async (caller, data, ctx) => {
       requireStaff(caller);
-      return rechargeCredit(ctx.store, data, ctx.now());
+      const result = await rechargeCredit(ctx.store, data, ctx.now());
+      await journal(ctx.store, caller.uid!, 'recharge', ctx.now(), { uid: data.teacherUid, amount: data.amount });
+      return result;
     },
   });
   functions.register('validateTeacher', {
     input: z.object({ teacherUid: uid, subjectIds: z.array(subjectId).max(200).optional() }),
     handler: async (caller, data, ctx) => {
       requireStaff(caller);
-      return validateTeacher(ctx.store, data);
+      const result = await validateTeacher(ctx.store, data);
+      await journal(ctx.store, caller.uid!, 'validate', ctx.now(), { uid: data.teacherUid, subjects: result.validated });
+      return result;
     },
   });
 }

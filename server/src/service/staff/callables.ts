@@ -20,7 +20,7 @@ const id = z
   .min(1)
   .max(200)
   .regex(/^[^/]+$/, 'an id has no "/"');
-const target = z.object({ clientUid: id, courseKey: id });
+const target = z.object({ clientUid: id, courseKey: id, seen: z.number().int().optional() });
 
 function staffOf(caller: Caller): StaffActor {
   if (caller.staff !== true || !caller.uid) throw new ServiceError('permission-denied', 'Only the staff may change lessons');

@@ -33,6 +33,19 @@ export interface StaffActor {
 export interface LessonTarget {
   clientUid: string;
   courseKey: string;
+  /**
+   * The client's copy's update time (ms) as the staff member saw it; when it
+   * has changed since, the action is refused (someone else acted first).
+   */
+  seen?: number;
+}
+
+export const LESSON_CHANGED = 'lesson-changed';
+
+/** Refuses an action decided on an older state of the lesson. */
+function checkSeen(target: LessonTarget, updateTime: number | null): void {
+  if (target.seen !== undefined && updateTime !== target.seen)
+    throw new ServiceError('failed-precondition', 'The lesson changed since it was shown: look at it again', { reason: LESSON_CHANGED });
 }
 
 const refuse = (message: string): never => {
@@ -65,8 +78,10 @@ export interface Copies {
 /** Both copies, locked, client's first; the lesson must exist as a client's copy. */
 async function copies(t: StoreTransaction, target: LessonTarget): Promise<Copies> {
   const ref = lessonRef(target.clientUid, target.courseKey);
-  const client = (await t.get(ref.path)).data;
+  const stored = await t.get(ref.path);
+  const client = stored.data;
   if (!client || client.userType === 2) return refuse(`no lesson ${target.courseKey} of client ${target.clientUid}`);
+  checkSeen(target, stored.updateTime);
   const teacherUid = client.statut === 1 ? text(client.prof_uid) : '';
   const teacher = teacherUid ? (await t.get(lessonPath(teacherUid, ref.key))).data : null;
   return { ref, client, teacherUid, teacher };
@@ -82,6 +97,7 @@ export async function staffAssignTeacher(
 ): Promise<{ fee: number }> {
   return store.transact(SERVICE, async (t) => {
     const ref = lessonRef(target.clientUid, target.courseKey);
+    checkSeen(target, (await t.get(ref.path)).updateTime);
     const outcome = await assignTeacher(road, t, ref, target.teacherUid, 'staffAssigned');
     if (!outcome.assigned) return refuse(`the teacher cannot be assigned: ${outcome.reason}`);
     record(t, road, actor, 'assign', ref, { teacher_uid: target.teacherUid, fee: outcome.fee });

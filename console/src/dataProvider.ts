@@ -1,0 +1,80 @@
+// react-admin's data provider over our wire protocol: each resource is a
+// query of the document store (live through `listen`, see useLive) or, for
+// the lessons spread over the clients' sub-collections, the staff's
+// `staffListLessons`. Changes go through the staff's callable functions.
+import type { Query } from '@velmora/common';
+import type { DataProvider } from 'react-admin';
+import { call, getDoc, query, type Row } from './backend';
+import { applyList } from './listing';
+
+type Where = NonNullable<Query['where']>;
+export const COLLECTIONS: Record<string, { collection: string; where: Where }> = {
+  teachers: { collection: 'Users', where: [['userType', '==', 2]] },
+  clients: { collection: 'Users', where: [['userType', 'in', [1, 3]]] },
+  packages: { collection: 'Packages', where: [] },
+  journal: { collection: 'StaffActions', where: [] },
+  promotions: { collection: 'Promotions', where: [] },
+};
+
+export const lessonId = (clientUid: string, key: string) => `${clientUid}~${key}`;
+export const lessonTarget = (id: string) => {
+  const [clientUid, courseKey] = String(id).split('~');
+  return { clientUid, courseKey };
+};
+
+export async function lessons(filter: Record<string, unknown> = {}): Promise<Row[]> {
+  const args: Record<string, unknown> = {};
+  for (const k of ['statut', 'day', 'city', 'course', 'toPostpone'] as const)
+    if (filter[k] !== undefined && filter[k] !== '') args[k] = k === 'statut' ? Number(filter[k]) : filter[k];
+  const rows = await call<Record<string, unknown>[]>('staffListLessons', args);
+  return rows.map((r) => ({ ...r, id: lessonId(String(r.clientUid), String(r.key)) }));
+}
+
+async function rowsOf(resource: string, filter: Record<string, unknown> = {}): Promise<Row[]> {
+  if (resource === 'lessons') return lessons(filter);
+  const c = COLLECTIONS[resource];
+  if (!c) throw new Error(`unknown resource ${resource}`);
+  return query({ collection: c.collection, where: c.where });
+}
+
+async function one(resource: string, id: string): Promise<Row> {
+  if (resource === 'lessons') {
+    const { clientUid, courseKey } = lessonTarget(id);
+    const row = await getDoc(`Users/${clientUid}/Courses/${courseKey}`);
+    if (!row) throw new Error('not found');
+    const client = await getDoc(`Users/${clientUid}`);
+    return { ...row, id, clientUid, key: courseKey, city: client?.city ?? '' };
+  }
+  const row = await getDoc(`${COLLECTIONS[resource].collection}/${id}`);
+  if (!row) throw new Error('not found');
+  return row;
+}
+
+const readOnly = () => Promise.reject(new Error('Changes go through the actions of each page'));
+
+export const dataProvider: DataProvider = {
+  async getList(resource, params) {
+    if (resource !== 'lessons') return applyList(await rowsOf(resource), params);
+    // The server filters the lessons; only a text search is left to apply here.
+    const { q, ...serverFilter } = params.filter ?? {};
+    return applyList(await rowsOf(resource, serverFilter), { ...params, filter: { q } });
+  },
+  async getOne(resource, { id }) {
+    return { data: (await one(resource, String(id))) as never };
+  },
+  async getMany(resource, { ids }) {
+    return { data: (await Promise.all(ids.map((id) => one(resource, String(id)).catch(() => null)))).filter(Boolean) as never[] };
+  },
+  async getManyReference(resource, params) {
+    const rows = await rowsOf(resource);
+    return applyList(
+      rows.filter((r) => String(r[params.target]) === String(params.id)),
+      params,
+    );
+  },
+  create: readOnly,
+  update: readOnly,
+  updateMany: readOnly,
+  delete: readOnly,
+  deleteMany: readOnly,
+};

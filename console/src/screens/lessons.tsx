@@ -1,0 +1,143 @@
+// Lessons: every client's lessons with filters; a lesson's offers and
+// candidates, and the staff's actions on it (assign, time, postpone, close).
+import { Box, Card, CardContent, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import {
+  BooleanField,
+  Datagrid,
+  DateField,
+  FunctionField,
+  List,
+  NumberField,
+  SelectInput,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { listenQuery, query, type Row } from '../backend';
+import { useLive } from '../live';
+import { ActionButton } from './action';
+import { LESSON_STATUS, fullName, statusChoices, timeLeft } from './format';
+
+const filters = [
+  <SelectInput key="statut" source="statut" label="Statut" choices={statusChoices(LESSON_STATUS)} alwaysOn />,
+  <TextInput key="day" source="day" label="Jour (AAAA-MM-JJ)" alwaysOn />,
+  <TextInput key="city" source="city" label="Ville" />,
+  <TextInput key="course" source="course" label="Matière" />,
+];
+
+const Status = (_: { label?: string }) => (
+  <FunctionField label="Statut" render={(r) => LESSON_STATUS[r.statut as number] ?? String(r.statut)} />
+);
+
+export function LessonList() {
+  useLive('lessons');
+  return (
+    <List filters={filters} sort={{ field: 'date', order: 'ASC' }} perPage={25}>
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <DateField source="date" label="Début" showTime />
+        <TextField source="course" label="Matière" />
+        <TextField source="subject" label="Sujet" />
+        <FunctionField label="Élève" render={(r) => (r.kid as string) || ''} />
+        <TextField source="city" label="Ville" />
+        <Status label="Statut" />
+        <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
+        <TextField source="prof" label="Professeur" />
+        <NumberField source="price" label="Prix (MRU)" />
+        <BooleanField source="toPostpone" label="À reprogrammer" looseValue />
+      </Datagrid>
+    </List>
+  );
+}
+
+function LessonActions() {
+  const r = useRecordContext<Row>();
+  const [teachers, setTeachers] = useState<Row[]>([]);
+  const [offers, setOffers] = useState<Row[]>([]);
+  const [teacher, setTeacher] = useState('');
+  const [when, setWhen] = useState('');
+  useEffect(() => {
+    if (!r?.course) return;
+    void query({
+      collection: 'Users',
+      where: [
+        ['userType', '==', 2],
+        ['courses', 'array-contains', r.course as string],
+      ],
+    }).then(setTeachers);
+    return listenQuery({ collection: 'Offers', where: [['course_uid', '==', String(r.key)]] }, setOffers);
+  }, [r?.course, r?.key]);
+  if (!r) return null;
+  const target = { clientUid: r.clientUid, courseKey: r.key, seen: r.updateTime };
+  const candidates = ((r.Candidate as { uid: string }[]) ?? []).map((c) => c.uid);
+  const nameOf = (uid: string) => fullName(teachers.find((t) => t.id === uid)) || uid;
+  return (
+    <Card sx={{ mt: 2 }}>
+      <CardContent>
+        <Typography variant="h6">Offres et candidats</Typography>
+        <Typography>
+          Offert à : {offers.map((o) => nameOf(String(o.teacher_uid)) + (o.withdrawn ? ' (retiré)' : '')).join(', ') || 'personne'}
+        </Typography>
+        <Typography sx={{ mb: 2 }}>Candidats : {candidates.map(nameOf).join(', ') || 'aucun'}</Typography>
+        <Typography variant="h6">Actions</Typography>
+        <Box>
+          <ActionButton label="Attribuer" name="staffAssignTeacher" data={() => (teacher ? { ...target, teacherUid: teacher } : null)}>
+            <MuiTextField
+              select
+              size="small"
+              label="Professeur"
+              value={teacher}
+              onChange={(e) => setTeacher(e.target.value)}
+              sx={{ minWidth: 260 }}
+              slotProps={{ htmlInput: { 'data-testid': 'teacher-select' } }}
+            >
+              {teachers.map((t) => (
+                <MenuItem key={t.id} value={t.id}>
+                  {fullName(t)} — {String(t.phone)} — {String(t.city)}
+                </MenuItem>
+              ))}
+            </MuiTextField>
+          </ActionButton>
+        </Box>
+        <Box>
+          <ActionButton label="Changer l'heure" name="staffChangeTime" data={() => (when ? { ...target, date: new Date(when) } : null)}>
+            <MuiTextField
+              type="datetime-local"
+              size="small"
+              value={when}
+              onChange={(e) => setWhen(e.target.value)}
+              label="Nouvelle heure"
+              slotProps={{ inputLabel: { shrink: true } }}
+            />
+          </ActionButton>
+        </Box>
+        <ActionButton label="À reprogrammer" name="staffPostpone" color="warning" data={() => target} />
+        <ActionButton label="Fermer le cours" name="staffCloseCourse" color="error" data={() => target} />
+      </CardContent>
+    </Card>
+  );
+}
+
+export function LessonShow() {
+  return (
+    <Show title="Cours">
+      <SimpleShowLayout>
+        <TextField source="course" label="Matière" />
+        <DateField source="date" label="Début" showTime />
+        <TextField source="duration" label="Durée (h)" />
+        <Status label="Statut" />
+        <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
+        <TextField source="kid" label="Élève" emptyText="(élève lui-même)" />
+        <TextField source="classroom" label="Classe" />
+        <TextField source="city" label="Ville" />
+        <TextField source="prof" label="Professeur" emptyText="—" />
+        <NumberField source="price" label="Prix (MRU)" />
+        <TextField source="subject" label="Sujet" emptyText="—" />
+        <BooleanField source="toPostpone" label="À reprogrammer" looseValue />
+      </SimpleShowLayout>
+      <LessonActions />
+    </Show>
+  );
+}

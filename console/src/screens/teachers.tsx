@@ -1,0 +1,159 @@
+// Teachers: applications to validate (per subject), credit and its
+// movements with the recharge, blocking.
+import { Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } from '@mui/material';
+import { firstIssue, rechargeAmount } from '@velmora/common';
+import { useEffect, useRef, useState } from 'react';
+import {
+  BooleanField,
+  BooleanInput,
+  Datagrid,
+  DateField,
+  FunctionField,
+  List,
+  NumberField,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TextInput,
+  useRecordContext,
+} from 'react-admin';
+import { listenQuery, type Row } from '../backend';
+import { useLive } from '../live';
+import { ActionButton } from './action';
+import { BlockButton } from './clients';
+import { TeacherTests } from './levelTests';
+
+const filters = [
+  <TextInput key="q" source="q" label="Recherche" alwaysOn />,
+  <BooleanInput key="pending" source="pending" label="Matières à valider" alwaysOn />,
+];
+
+export function TeacherList() {
+  useLive('teachers');
+  return (
+    <List filters={filters} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <TextField source="firstname" label="Prénom" />
+        <TextField source="lastname" label="Nom" />
+        <TextField source="phone" label="Téléphone" />
+        <TextField source="city" label="Ville" />
+        <BooleanField source="isAgreed" label="Validé" />
+        <FunctionField label="À valider" render={(r) => ((r.coursesToValidate as string[]) ?? []).length} />
+        <NumberField source="credit" label="Crédit (MRU)" />
+        <BooleanField source="isBlocked" label="Bloqué" />
+      </Datagrid>
+    </List>
+  );
+}
+
+type Subject = { id: string | number; level?: string; name?: string };
+
+function Application() {
+  const r = useRecordContext<Row>();
+  if (!r) return null;
+  const applied = (r.offerToValidate as Subject[]) ?? [];
+  return (
+    <Card sx={{ mt: 2 }}>
+      <CardContent>
+        <Typography variant="h6">Matières demandées</Typography>
+        {applied.length === 0 && <Typography>Aucune matière en attente.</Typography>}
+        {applied.map((s) => (
+          <Box key={String(s.id)} sx={{ display: 'flex', alignItems: 'center', gap: 2 }} data-testid={`subject-${s.id}`}>
+            <Typography sx={{ minWidth: 260 }}>
+              {s.level} - {s.name}
+            </Typography>
+            <ActionButton label="Valider" name="validateTeacher" color="success" data={() => ({ teacherUid: r.id, subjectIds: [s.id] })} />
+            <ActionButton
+              label="Refuser"
+              name="staffRefuseSubjects"
+              color="error"
+              data={() => ({ teacherUid: r.id, subjectIds: [s.id] })}
+            />
+          </Box>
+        ))}
+        {!r.isAgreed && (
+          <ActionButton label="Accepter le professeur" name="validateTeacher" data={() => ({ teacherUid: r.id, subjectIds: [] })} />
+        )}
+        <Typography sx={{ mt: 1 }}>
+          Matières validées :{' '}
+          {((r.courses as string[]) ?? []).map((c) => (
+            <Chip key={c} label={c} sx={{ mr: 1 }} />
+          ))}
+        </Typography>
+      </CardContent>
+    </Card>
+  );
+}
+
+function Credit() {
+  const r = useRecordContext<Row>();
+  const [moves, setMoves] = useState<Row[]>([]);
+  const [amount, setAmount] = useState('');
+  const [invalid, setInvalid] = useState<string | null>(null);
+  const requestId = useRef(`console-${Date.now()}`);
+  useEffect(() => {
+    if (!r?.id) return;
+    return listenQuery({ collection: `Users/${r.id}/Credit`, where: [], orderBy: [['created_at', 'desc']], limit: 20 }, setMoves);
+  }, [r?.id]);
+  if (!r) return null;
+  return (
+    <Card sx={{ mt: 2 }}>
+      <CardContent>
+        <Typography variant="h6">Crédit : {String(r.credit ?? 0)} MRU</Typography>
+        <ActionButton
+          label="Recharger"
+          name="rechargeCredit"
+          data={() => {
+            const value = Number(amount);
+            const problem = firstIssue(rechargeAmount.safeParse(amount.trim() === '' ? NaN : value));
+            setInvalid(problem);
+            if (problem) return null;
+            const id = requestId.current;
+            requestId.current = `console-${Date.now()}`;
+            setAmount('');
+            return { teacherUid: r.id, amount: value, requestId: id };
+          }}
+        >
+          <MuiTextField
+            size="small"
+            label="Montant (MRU)"
+            value={amount}
+            onChange={(e) => setAmount(e.target.value)}
+            name="amount"
+            error={!!invalid}
+            helperText={invalid ?? ' '}
+          />
+        </ActionButton>
+        {moves.map((m) => (
+          <Typography key={m.id} variant="body2">
+            {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {String(m.added_value)} MRU — {String(m.by)}
+          </Typography>
+        ))}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function TeacherShow() {
+  return (
+    <Show title="Professeur">
+      <SimpleShowLayout>
+        <TextField source="firstname" label="Prénom" />
+        <TextField source="lastname" label="Nom" />
+        <TextField source="phone" label="Téléphone" />
+        <DateField source="birthdate" label="Naissance" />
+        <TextField source="studyLevel" label="Diplôme" />
+        <TextField source="city" label="Ville" />
+        <TextField source="quartier" label="Quartier" />
+        <BooleanField source="isAgreed" label="Validé" />
+        <BooleanField source="isActif" label="Actif" />
+        <NumberField source="notation" label="Note" />
+        <BooleanField source="isBlocked" label="Bloqué" />
+        <BlockButton />
+      </SimpleShowLayout>
+      <Application />
+      <Credit />
+      <TeacherTests />
+    </Show>
+  );
+}

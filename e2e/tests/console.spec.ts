@@ -1,0 +1,314 @@
+// The staff console in the browser against the real server: a staff member
+// assigns a waiting lesson (and a second staff member who saw it before is
+// told it changed), validates a teacher's subject, switches ordering off;
+// an account that is not staff is refused.
+import type { BrowserContext, Page } from '@playwright/test';
+import { SERVICE } from '../../server/src/rules/types';
+import { startTestServer } from '../../server/test/server';
+import { encodeData, Timestamp, type WireData } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
+import { packageTotal } from '@velmora/common/packageRules';
+import { test, expect } from '../support/fixtures';
+import { registered, type Party } from '../support/lessons';
+import { uniquePhone } from '../support/phones';
+import { CONSOLE_DIST, WEB_DIST } from '../support/repo';
+import { serverUrl } from '../support/server-url';
+import { serviceData, serviceList, serviceSet, STAFF_PHONE, STAFF_TOKEN_KEY } from '../support/service';
+import { openSignedIn } from '../support/serviceServer';
+import { smsCode } from '../support/sms';
+
+const DESK = { width: 1400, height: 900 };
+const COURSE = 'Lycée - Mathématiques';
+
+/** The console opened with a staff session, as after signing in on this browser. */
+async function openConsole(
+  context: BrowserContext,
+  url: string,
+  session: { token: string; uid: string; phone: string },
+  at = '/staff/',
+): Promise<Page> {
+  await context.addInitScript(
+    (s) => {
+      if (!localStorage.getItem('VELMORA_STAFF_SESSION')) localStorage.setItem('VELMORA_STAFF_SESSION', s);
+    },
+    JSON.stringify({ ...session, staff: true }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${url}${at}`);
+  return page;
+}
+
+async function staffSession() {
+  const token = process.env[STAFF_TOKEN_KEY]!;
+  const res = await fetch(`${serverUrl()}/v1/auth/user`, { headers: { authorization: `Bearer ${token}` } });
+  const { user } = (await res.json()) as { user: { uid: string; phone: string } };
+  return { token, uid: user.uid, phone: user.phone };
+}
+
+/** A student's lesson still waiting for a teacher, as an order leaves it; gives its id. */
+async function waitingLesson(client: Party, startInMinutes: number): Promise<string> {
+  const id = `W${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  await serviceSet([
+    `Users/${client.uid}/Courses/${id}`,
+    {
+      userType: 3,
+      course: COURSE,
+      client_uid: client.uid,
+      date: { $timestamp: Date.now() + startInMinutes * 60_000 },
+      duration: '2',
+      prof: '',
+      prof_uid: '',
+      prof_number: '',
+      statut: 0,
+      statut_date: { $timestamp: 0 },
+      booking_date: { $timestamp: Date.now() },
+      price: 1200,
+      noted: false,
+      notifIds: [],
+      classroom: 'Lycée 7ème',
+      serie: 'C',
+      subject: `Sujet ${id}`,
+      type: 1,
+    },
+  ]);
+  return id;
+}
+
+/**
+ * The scenarios' people live in a city of their own: the lessons they order are offered
+ * to their teacher only, never to the teachers of other scenarios running beside them.
+ */
+const CITY = 'Rosso';
+async function inCity(party: Party, over: WireData = {}): Promise<Party> {
+  await serviceSet([`Users/${party.uid}`, { ...(await serviceData(`Users/${party.uid}`))!, city: CITY, ...over }]);
+  return party;
+}
+
+const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
+
+test.use({ viewport: DESK });
+
+test('a staff member assigns a waiting lesson: both parties see it, a second staff member is told it changed', async ({
+  browser,
+  shot,
+}) => {
+  const client = await inCity(await registered('student', uniquePhone()));
+  const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
+  const id = await waitingLesson(client, 6 * 60);
+  const staff = await staffSession();
+  const url = serverUrl();
+  const desk = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
+  const other = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  // From the dashboard's tile to the filtered list, then the lesson.
+  const page = await openConsole(desk, url, staff, '/staff/');
+  await expect(page.getByText(/Derniers paiements : \d+/)).toBeVisible();
+  await page.getByText(/Cours en attente de professeur : \d+/).click();
+  await expect(page).toHaveURL(/\/staff\/lessons/);
+  const day = new Date(Date.now() + 6 * 3_600_000).toISOString().slice(0, 10);
+  await page.getByLabel('Jour (AAAA-MM-JJ)').fill(day);
+  await expect(page).toHaveURL(new RegExp(encodeURIComponent(day)));
+  await page.getByRole('cell', { name: `Sujet ${id}` }).click();
+  await expect(page).toHaveURL(new RegExp(`/staff/lessons/${client.uid}~${id}/show`));
+  const late = await openConsole(other, url, staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByText('En attente de professeur').first()).toBeVisible();
+  await expect(late.getByText('En attente de professeur').first()).toBeVisible();
+
+  const clientApp = await openSignedIn(await browser.newContext({ viewport: { width: 412, height: 915 } }), url, client, 3);
+  const teacherApp = await openSignedIn(await browser.newContext({ viewport: { width: 412, height: 915 } }), url, teacher, 2);
+
+  await page.getByLabel('Professeur').click();
+  await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();
+  await page.getByRole('button', { name: 'Attribuer' }).click();
+  await expect(page.getByText('Professeur attribué').first()).toBeVisible();
+  await shot('console-lesson-assigned', page);
+
+  const [clientCopy, teacherCopy] = [
+    await serviceData(`Users/${client.uid}/Courses/${id}`),
+    await serviceData(`Users/${teacher.uid}/Courses/${id}`),
+  ];
+  expect(clientCopy).toMatchObject({ statut: 1, prof_uid: teacher.uid });
+  expect(teacherCopy).toMatchObject({ statut: 1, parent_uid: client.uid });
+  await expect(appCard(clientApp, id).getByTestId('lesson-teacher')).toHaveText('Ahmed S.');
+  await expect(appCard(teacherApp, id).getByTestId('lesson-pupil')).toHaveText('Oumar S.');
+
+  // The second staff member still shows the lesson as it was.
+  await late.getByRole('button', { name: 'À reprogrammer' }).click();
+  await expect(late.getByRole('alert').filter({ hasText: 'Ce cours a changé depuis son affichage' })).toBeVisible();
+  expect((await serviceData(`Users/${client.uid}/Courses/${id}`))!.toPostpone).toBeUndefined();
+
+  // A new time, on both copies.
+  const when = new Date(Date.now() + 2 * 86_400_000);
+  when.setUTCHours(16, 0, 0, 0);
+  await page.getByLabel('Nouvelle heure').fill(when.toISOString().slice(0, 16));
+  const change = page.getByRole('button', { name: "Changer l'heure" });
+  await change.click();
+  // The phones write their reminders' ids on the lesson after the assignment: an action decided
+  // before that is refused as "changed", the page shows the lesson again, and the action is redone.
+  const newTime = async () => {
+    const d = ((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp;
+    if (d !== when.getTime() && (await page.getByText('Ce cours a changé depuis son affichage').isVisible())) await change.click();
+    return d;
+  };
+  await expect.poll(newTime, { timeout: 20_000 }).toBe(when.getTime());
+  expect(((await serviceData(`Users/${client.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp).toBe(when.getTime());
+
+  await page.goto(`${url}/staff/journal`);
+  await expect(page.getByRole('cell', { name: 'assign' }).first()).toBeVisible();
+  await shot('console-journal', page);
+  for (const c of [desk, other, clientApp.context(), teacherApp.context()]) await c.close();
+});
+
+test("a staff member validates one of a teacher's subjects and refuses the other; the teacher is then offered a lesson of it", async ({
+  browser,
+  shot,
+}) => {
+  const teacher = await inCity(await registered('teacher', uniquePhone()));
+  const math = { id: 'lycee-maths', level: 'Lycée', name: 'Mathématiques' };
+  const eng = { id: 'college-anglais', level: 'Collège', name: 'Anglais' };
+  await serviceSet([
+    `Users/${teacher.uid}`,
+    {
+      ...(await serviceData(`Users/${teacher.uid}`))!,
+      isAgreed: false,
+      offerToValidate: [math, eng],
+      coursesToValidate: ['Lycée - Mathématiques', 'Collège - Anglais'],
+    },
+  ]);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/teachers/${teacher.uid}/show`);
+  await expect(page.getByTestId('subject-lycee-maths')).toBeVisible();
+  await shot('console-teacher-application', page);
+  await page.getByTestId('subject-lycee-maths').getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByTestId('subject-lycee-maths')).toBeHidden();
+  await page.getByTestId('subject-college-anglais').getByRole('button', { name: 'Refuser' }).click();
+  await expect(page.getByText('Aucune matière en attente.')).toBeVisible();
+  const stored = (await serviceData(`Users/${teacher.uid}`))!;
+  expect(stored).toMatchObject({ isAgreed: true, courses: ['Lycée - Mathématiques'], coursesToValidate: [], offerToValidate: [] });
+
+  // A recharge below 1 MRU is refused by the form before sending.
+  await page.getByLabel('Montant (MRU)').fill('0');
+  await page.getByRole('button', { name: 'Recharger' }).click();
+  await expect(page.getByText('Au moins 1 MRU')).toBeVisible();
+  await page.getByLabel('Montant (MRU)').fill('300');
+  await page.getByRole('button', { name: 'Recharger' }).click();
+  await expect(page.getByText('Crédit : 300 MRU')).toBeVisible();
+
+  // Validated and with credit, the teacher is offered the next lesson of that subject in the city.
+  const client = await inCity(await registered('student', uniquePhone()));
+  const id = await waitingLesson(client, 8 * 60);
+  await expect
+    .poll(async () => (await serviceList('Offers')).some((o) => o.data?.course_uid === id && o.data?.teacher_uid === teacher.uid))
+    .toBe(true);
+  await context.close();
+});
+
+test("a staff member prepares a package: the total by the service's rule, then the package waits for both signatures", async ({
+  browser,
+  shot,
+}) => {
+  const client = await registered('student', uniquePhone());
+  const teacher = await registered('teacher', uniquePhone());
+  await serviceSet([`Users/${teacher.uid}`, { ...(await serviceData(`Users/${teacher.uid}`))!, courses: [COURSE] }]);
+  const packageId = `P${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+  const order = samplePackageOrder({
+    client_uid: client.uid,
+    client_number: client.phone,
+    client_nom: 'Oumar Sy',
+    userType: 3,
+    kid: '',
+    booking_date: Timestamp.now(),
+  });
+  await serviceSet([`Packages/${packageId}`, encodeData(asDocument(order)) as WireData]);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/packages/${packageId}/show`);
+  await expect(page.getByText('Préparer le forfait (8 heures)')).toBeVisible();
+  await page.getByLabel('Professeur').click();
+  await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();
+  await page.getByLabel("Prix de l'heure (MRU)").fill('450');
+  await page.getByLabel('Promotion (%)').fill('15');
+  await expect(page.getByTestId('package-total')).toHaveText(`Total : ${packageTotal(8, 450, 15)} MRU`);
+  await shot('console-package-prepare', page);
+  await page.getByRole('button', { name: 'Préparer' }).click();
+  await expect.poll(async () => (await serviceData(`Packages/${packageId}`))!.statut).toBe(1);
+  expect(await serviceData(`Packages/${packageId}`)).toMatchObject({
+    prof_uid: teacher.uid,
+    prix_heure: 450,
+    pourcentage_promo: 15,
+    prix_totale_applicable: packageTotal(8, 450, 15),
+  });
+  await expect(page.getByText('Prêt pour signature').first()).toBeVisible();
+  await context.close();
+});
+
+test('a staff member switches ordering off, and publishes a promotion', async ({ browser, shot }) => {
+  // A server of its own: the switch would stop every other scenario's orders.
+  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  try {
+    await s.server.auth.setStaff(STAFF_PHONE, true);
+    const { token, user } = await s.signIn(STAFF_PHONE);
+    const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+    const page = await openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, '/staff/settings');
+    await expect(page.getByText('Commandes ouvertes')).toBeVisible();
+    await page.getByLabel('Délai (jours)').fill('40');
+    await page.getByRole('button', { name: 'Enregistrer les commandes' }).click();
+    await expect(page.getByText('De 0 à 30 jours')).toBeVisible();
+    await page.getByLabel('Délai (jours)').fill('1');
+    await page.getByText('Commandes ouvertes').click();
+    await page.getByRole('button', { name: 'Enregistrer les commandes' }).click();
+    await expect(page.getByText('Commandes arrêtées')).toBeVisible();
+    await expect
+      .poll(async () => ((await (await fetch(`${s.url}/v1/config`)).json()) as { values: Record<string, string> }).values.block_prise_cours)
+      .toBe('true');
+    const values = ((await (await fetch(`${s.url}/v1/config`)).json()) as { values: Record<string, string> }).values;
+    expect(JSON.parse(values.delai_prise_cours)).toEqual({ jour: 1, heure: 2 });
+
+    // A promotion published from the same page: an end before the start is refused by the form.
+    await page.getByLabel('Début').fill('2027-02-10');
+    await page.getByLabel('Fin').fill('2027-02-01');
+    await page.getByLabel('Villes (séparées par des virgules)').fill('Nouakchott');
+    await page.getByLabel('Matières (séparées par des virgules)').fill('Lycée - Mathématiques');
+    await page.getByRole('button', { name: 'Publier la promotion' }).click();
+    await expect(page.getByText('La fin doit venir après le début')).toBeVisible();
+    await page.getByLabel('Fin').fill('2027-02-28');
+    await page.getByLabel('Message (français)').fill('-10 % en février');
+    await page.getByRole('button', { name: 'Publier la promotion' }).click();
+    await expect(page.getByText(/10 % — 2027-02-10 → 2027-02-28 — Nouakchott/)).toBeVisible();
+    const [promotion] = await s.server.store.query(SERVICE, { collection: 'Promotions' });
+    expect(promotion.data).toMatchObject({
+      pourcentage: 10,
+      villes: ['Nouakchott'],
+      placement: ['Home', 'Online'],
+      message: '-10 % en février',
+    });
+    await shot('console-settings', page);
+    await context.close();
+  } finally {
+    await s.close();
+  }
+});
+
+test('an account that is not staff signs in and is refused', async ({ browser, shot }) => {
+  const phone = uniquePhone();
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await page.goto(`${serverUrl()}/staff/`);
+  await page.getByLabel('Numéro de téléphone (+222…)').fill('+2221234');
+  await page.getByRole('button', { name: 'Recevoir le code' }).click();
+  await expect(page.getByText('Entrez un numéro mauritanien')).toBeVisible();
+  await page.getByLabel('Numéro de téléphone (+222…)').fill(phone);
+  await page.getByRole('button', { name: 'Recevoir le code' }).click();
+  await page.getByLabel('Code reçu par SMS').fill(await smsCode(phone));
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('Accès non autorisé')).toBeVisible();
+  await expect(page.getByText('Tableau de bord')).toHaveCount(0);
+  await shot('console-not-allowed', page);
+  // Its token is refused by the staff functions all the same.
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('VELMORA_STAFF_SESSION')!).token as string);
+  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/staffListLessons`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: {} }),
+  });
+  expect(res.status).toBe(403);
+  await context.close();
+});
