@@ -11,9 +11,9 @@ import { Packages } from './Packages';
 export function ActualBooking() {
   const { user, userType } = useAuth();
   const client = userType !== null && userType !== 2;
-  const invitation = useFirstLessonModal(defaultStore, user?.uid ?? null, client);
-  // Shown over the bookings only: a user who went on to another screen meets it on coming back.
+  // Shown over the bookings only, and only to a user still there when it is due.
   const focused = useIsFocused();
+  const invitation = useFirstLessonModal(defaultStore, user?.uid ?? null, client, focused);
   return (
     <View style={{ flex: 1 }}>
       <InnerTabs lessons={Courses} packages={Packages} />

@@ -29,7 +29,10 @@ export async function firstLessonOffer(store: Pick<DocumentStore, 'query' | 'get
 }
 
 /** Runs the test once per creation of the screen and shows the invitation 1000 ms later. */
-export function useFirstLessonModal(store: Pick<DocumentStore, 'query' | 'get'>, uid: string | null, client: boolean) {
+export function useFirstLessonModal(store: Pick<DocumentStore, 'query' | 'get'>, uid: string | null, client: boolean, focused = true) {
+  // A user who left the bookings before the invitation was due does not get it later over another screen.
+  const focusedRef = useRef(focused);
+  focusedRef.current = focused;
   const [rate, setRate] = useState<number | null>(null);
   const [visible, setVisible] = useState(false);
   const done = useRef(false);
@@ -41,7 +44,9 @@ export function useFirstLessonModal(store: Pick<DocumentStore, 'query' | 'get'>,
     void firstLessonOffer(store, uid).then((r) => {
       if (!live || r === null) return;
       setRate(r);
-      timer = setTimeout(() => setVisible(true), FIRST_LESSON_DELAY_MS);
+      timer = setTimeout(() => {
+        if (focusedRef.current) setVisible(true);
+      }, FIRST_LESSON_DELAY_MS);
     });
     return () => {
       live = false;
