@@ -86,6 +86,11 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   const clientPage = await openSignedIn(await browser.newContext(), service.url, client, 1);
   await registered(teacher.uid);
   await registered(client.uid);
+  // A client without lessons is first invited to the first-lesson promotion: closed before the order comes.
+  const invitation = clientPage.getByTestId('first-lesson-outside');
+  await clientPage.removeLocatorHandler(invitation);
+  await invitation.click({ position: { x: 4, y: 4 } });
+  await expect(invitation).toHaveCount(0);
 
   // The order is stored: the service offers it, and the offer reaches the teacher's open page through its socket.
   await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
