@@ -2,41 +2,13 @@
 // reload keeps the session, and the back arrow of the kind choice signs out;
 // a session that the server ends leaves nothing behind for the next number.
 import { test, expect } from '../support/fixtures';
-import { signInApi } from '../support/auth';
+import { registeredStudent } from '../support/accounts';
 import { serverUrl } from '../support/server-url';
 import { nationalDigits, uniquePhone } from '../support/phones';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens, submitNumber } from '../support/signup';
 import { latestSms, listSms, smsCode } from '../support/sms';
 import { withStore } from '../support/store';
 import { tr } from '../support/texts';
-
-/** Registers `phone` as a student over the protocol, as the app would have. */
-async function registeredStudent(phone: string): Promise<{ uid: string; token: string }> {
-  const { token, user } = await signInApi(phone);
-  await withStore(token, (store) =>
-    store.set(`Users/${user.uid}`, {
-      userType: 3,
-      firstname: 'Oumar',
-      lastname: 'Sy',
-      city: 'Nouakchott',
-      quartier: 'Teyarett',
-      adress: '',
-      isBlocked: false,
-      avatar: '',
-      location: { $geopoint: [18.1392, -15.9525] },
-      precision: false,
-      classroom: 'Collège 4AS',
-      school: '',
-      subscription_date: { $timestamp: Date.now() },
-      phone,
-      newNotif: 0,
-      kyc: false,
-      serie: '',
-      parrain: '',
-    }),
-  );
-  return { uid: user.uid, token };
-}
 
 test('a registered number goes straight to the main navigator, and a reload keeps the session and stamps the profile', async ({
   page,
