@@ -10,6 +10,23 @@ cd "$(dirname "$0")/.."
 
 step() { printf '\n=== %s ===\n' "$1"; }
 
+# Every step runs even when an earlier one failed; the summary at the end says
+# how each went, and the command fails when any did.
+results=()
+failed=0
+run_step() {
+  local name=$1
+  shift
+  step "$name"
+  local started=$SECONDS
+  if "$@"; then
+    results+=("ok      $name ($((SECONDS - started)) s)")
+  else
+    results+=("FAILED  $name ($((SECONDS - started)) s)")
+    failed=1
+  fi
+}
+
 # ---- what the tests need from the machine ----
 
 # The browser scenarios drive Debian's Chromium (found as e2e/support/chromium.ts finds it).
@@ -39,33 +56,20 @@ fi
 
 [ -d node_modules ] || npm ci --no-audit --no-fund
 
-step "lock file"
-scripts/check-lock.sh
-
-step "type check"
-npm run typecheck
-
-step "common"
-npm run test -w common
-
-step "staff console"
-npm run test -w console
-
-step "server on the embedded database"
-env -u VELMORA_TEST_DATABASE_URL npm run test -w server
-
+run_step "lock file" scripts/check-lock.sh
+run_step "type check" npm run typecheck
+run_step "common" npm run test -w common
+run_step "staff console" npm run test -w console
+run_step "server on the embedded database" env -u VELMORA_TEST_DATABASE_URL npm run test -w server
 if [ -n "${VELMORA_TEST_DATABASE_URL:-}" ]; then
-  step "server on PostgreSQL ($VELMORA_TEST_DATABASE_URL)"
-  npm run test -w server
+  run_step "server on PostgreSQL ($VELMORA_TEST_DATABASE_URL)" npm run test -w server
 else
-  echo "(VELMORA_TEST_DATABASE_URL not set: the PostgreSQL run is skipped; .ci/run sets it)"
+  results+=("skipped server on PostgreSQL (VELMORA_TEST_DATABASE_URL not set; .ci/run sets it)")
 fi
+run_step "app" npm run test -w app
+run_step "phone bundles (Android, iOS)" bash scripts/phone-bundles.sh
+run_step "browser scenarios" npm run test -w e2e
 
-step "app"
-npm run test -w app
-
-step "phone bundles (Android, iOS)"
-bash scripts/phone-bundles.sh
-
-step "browser scenarios"
-npm run test -w e2e
+step "summary"
+printf '%s\n' "${results[@]}"
+exit $failed

@@ -14,7 +14,7 @@ import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServe
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { AddCourseScreen } from './AddCourseScreen';
 
-const server = useTestServer();
+const server = useTestServer({ settableClock: true });
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({
@@ -28,6 +28,7 @@ beforeEach(() => {
   });
 });
 afterEach(async () => {
+  jest.useRealTimers();
   act(() => clearAlerts());
   await server.up();
   configureServer({});
@@ -35,6 +36,24 @@ afterEach(async () => {
 });
 
 const Stack = createNativeStackNavigator();
+
+/** Everything fake timers can replace except `Date`. */
+const REAL_TIMERS = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
 
 function BookingsStandIn() {
   const navigation = useNavigation<{ navigate(name: string, params: object): void }>();
@@ -89,48 +108,60 @@ describeWithServer('lesson form on a phone, against the server', () => {
     expect(screen.getByTestId('addcourse-course-option-Collège - Anglais')).toBeTruthy();
   });
 
-  it("a student's remote lesson: the month calendar, the time wheel on quarters, the document written", async () => {
-    const user = await student();
-    await settle(() => screen.getByTestId('addcourse-course'));
-    expect(screen.queryByTestId('addcourse-kid')).toBeNull();
-    press('addcourse-course');
-    press('addcourse-course-option-Collège - Anglais');
-    // "Anglais" has a district price for Ksar: 500 × 0.75 × 1.5 = 562.5 → 563, with the first-lesson 20 %
-    await settle(() => expect(screen.getByTestId('addcourse-final')).toHaveTextContent('Prix final: 451 MRU'));
-    expect(screen.getByTestId('addcourse-reduction')).toHaveTextContent('Réduction: -112 MRU');
+  // The form and the server both read the clock: each case sets them to its own moment (the form's
+  // `Date` only; timers stay real for the connection).
+  it.each([
+    { when: 'mid-month', now: new Date(2027, 2, 10, 10, 0), nextMonth: false },
+    { when: "on a month's last day", now: new Date(2027, 3, 30, 10, 0), nextMonth: true },
+    { when: 'on 31 December', now: new Date(2027, 11, 31, 10, 0), nextMonth: true },
+  ])(
+    "a student's remote lesson $when: the month calendar, the time wheel on quarters, the document written",
+    async ({ now, nextMonth }) => {
+      await server.setClock(now);
+      jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
+      const user = await student();
+      await settle(() => screen.getByTestId('addcourse-course'));
+      expect(screen.queryByTestId('addcourse-kid')).toBeNull();
+      press('addcourse-course');
+      press('addcourse-course-option-Collège - Anglais');
+      // "Anglais" has a district price for Ksar: 500 × 0.75 × 1.5 = 562.5 → 563, with the first-lesson 20 %
+      await settle(() => expect(screen.getByTestId('addcourse-final')).toHaveTextContent('Prix final: 451 MRU'));
+      expect(screen.getByTestId('addcourse-reduction')).toHaveTextContent('Réduction: -112 MRU');
 
-    const day = new Date();
-    day.setDate(day.getDate() + 5);
-    const key = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
-    press('addcourse-date');
-    await settle(() => screen.getByTestId('addcourse-calendar-window'));
-    // the next month may be one arrow away
-    if (!screen.queryByTestId(`addcourse-calendar.day_${key}`)) press('addcourse-calendar.header.rightArrow');
-    press(`addcourse-calendar.day_${key}`);
-    await settle(() => expect(screen.queryByTestId('addcourse-calendar-window')).toBeNull());
+      const day = new Date(now);
+      day.setDate(day.getDate() + 5);
+      const key = `${day.getFullYear()}-${two(day.getMonth() + 1)}-${two(day.getDate())}`;
+      press('addcourse-date');
+      await settle(() => screen.getByTestId('addcourse-calendar-window'));
+      expect(screen.queryByTestId(`addcourse-calendar.day_${key}`) === null).toBe(nextMonth);
+      // the calendar's arrows are hidden from screen readers (its header is one adjustable element)
+      if (nextMonth) fireEvent.press(screen.getByTestId('addcourse-calendar.header.rightArrow', { includeHiddenElements: true }));
+      press(`addcourse-calendar.day_${key}`);
+      await settle(() => expect(screen.queryByTestId('addcourse-calendar-window')).toBeNull());
 
-    press('addcourse-time');
-    const picked = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 17, 40);
-    fireEvent(screen.getByTestId('addcourse-time-picker'), 'onChange', { nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } });
-    expect(screen.getByTestId('addcourse-time')).toHaveTextContent('À 17:30');
-    press('addcourse-timepicker-backdrop');
+      press('addcourse-time');
+      const picked = new Date(day.getFullYear(), day.getMonth(), day.getDate(), 17, 40);
+      fireEvent(screen.getByTestId('addcourse-time-picker'), 'onChange', { nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } });
+      expect(screen.getByTestId('addcourse-time')).toHaveTextContent('À 17:30');
+      press('addcourse-timepicker-backdrop');
 
-    press('addcourse-submit');
-    press('dialog-button-Oui');
-    await settle(() => screen.getByText('Votre cours est enregistré.'));
-    press('dialog-button-OK');
-    await settle(() => screen.getByText('bookings: Cours'));
+      press('addcourse-submit');
+      press('dialog-button-Oui');
+      await settle(() => screen.getByText('Votre cours est enregistré.'));
+      press('dialog-button-OK');
+      await settle(() => screen.getByText('bookings: Cours'));
 
-    const [stored] = await serverBackend().store.query({ collection: `Users/${user.uid}/Courses` });
-    expect(stored.data).toMatchObject({
-      course: 'Collège - Anglais',
-      date: Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 17, 30)),
-      duration: '1',
-      price: 451,
-      type: 3,
-      discountPromoFC: true,
-      discountRate: 20,
-    });
-    expect(stored.data).not.toHaveProperty('kid');
-  });
+      const [stored] = await serverBackend().store.query({ collection: `Users/${user.uid}/Courses` });
+      expect(stored.data).toMatchObject({
+        course: 'Collège - Anglais',
+        date: Timestamp.fromDate(new Date(day.getFullYear(), day.getMonth(), day.getDate(), 17, 30)),
+        duration: '1',
+        price: 451,
+        type: 3,
+        discountPromoFC: true,
+        discountRate: 20,
+      });
+      expect(stored.data).not.toHaveProperty('kid');
+    },
+  );
 });

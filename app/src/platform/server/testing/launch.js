@@ -4,14 +4,14 @@ const path = require('node:path');
 
 const REPO = path.resolve(__dirname, '../../../../..');
 
-/** Resolves with {info: {url, directUrl, controlUrl}, stop()}. */
-function launchTestServer({ timeoutMs = 120000 } = {}) {
+/** Resolves with {info: {url, directUrl, controlUrl}, stop()}; `settableClock`: a server whose clock tests set. */
+function launchTestServer({ timeoutMs = 120000, settableClock = false } = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn('npx', ['tsx', path.join(__dirname, 'serverProcess.mts')], {
       cwd: REPO,
       detached: true,
       stdio: ['pipe', 'pipe', 'pipe'],
-      env: { ...process.env, NODE_ENV: 'test' },
+      env: { ...process.env, NODE_ENV: 'test', ...(settableClock ? { VELMORA_TEST_SETTABLE_CLOCK: '1' } : {}) },
     });
     let out = '';
     let err = '';

@@ -33,6 +33,12 @@ interface Started {
   } | null;
 }
 
+// A server started for one test file may have its clock set (POST /clock {now}): the clock then
+// runs on from that moment. The run's shared server keeps the real clock.
+const clockSettable = process.env.VELMORA_TEST_SETTABLE_CLOCK === '1';
+let clockOffsetMs = 0;
+const serverNow = () => Date.now() + clockOffsetMs;
+
 async function startServer(dataDir: string): Promise<Started> {
   process.env.DATA_DIR = dataDir;
   process.env.PORT = '0';
@@ -43,7 +49,11 @@ async function startServer(dataDir: string): Promise<Started> {
   if (!existsSync(entry)) throw new Error(`${entry} is missing: the server's test entry is needed`);
   const mod = (await import(pathToFileURL(entry).href)) as { startTestServer: (o?: unknown) => Promise<Record<string, unknown>> };
   // Many sign-ins come from 127.0.0.1 in one run: lift the per-address limit of codes.
-  const s = await mod.startTestServer({ settings: { dataDir }, limits: { codesPerAddressPerHour: 100_000 } });
+  const s = await mod.startTestServer({
+    settings: { dataDir },
+    limits: { codesPerAddressPerHour: 100_000 },
+    ...(clockSettable ? { now: serverNow } : {}),
+  });
   const url =
     (typeof s.url === 'string' && s.url) ||
     (typeof s.baseUrl === 'string' && s.baseUrl) ||
@@ -173,6 +183,15 @@ async function main() {
           res.statusCode = 500;
           res.end(JSON.stringify({ error: String((e as Error)?.message ?? e) }));
         }
+      });
+      return;
+    }
+    if (action === 'clock' && clockSettable) {
+      let body = '';
+      req.on('data', (d) => (body += d));
+      req.on('end', () => {
+        clockOffsetMs = (JSON.parse(body) as { now: number }).now - Date.now();
+        res.end('ok');
       });
       return;
     }

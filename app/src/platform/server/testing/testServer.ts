@@ -11,7 +11,7 @@ import type { WebSocketConstructor } from '../connection';
 import { nodeFetch } from './nodeFetch';
 
 const { launchTestServer, ENV_KEY } = require('./launch') as {
-  launchTestServer(): Promise<{ info: TestServerInfo; stop(): Promise<void> }>;
+  launchTestServer(opts?: { settableClock?: boolean }): Promise<{ info: TestServerInfo; stop(): Promise<void> }>;
   ENV_KEY: string;
 };
 
@@ -34,8 +34,12 @@ export const describeWithServer: jest.Describe = existsSync(SERVER_ENTRY) || pro
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 export { nodeFetch };
 
-/** Registers beforeAll/afterAll hooks; the returned object is filled before the first test. */
-export function useTestServer() {
+/**
+ * Registers beforeAll/afterAll hooks; the returned object is filled before the first test.
+ * `settableClock`: this file gets a server of its own whose clock `setClock` moves (the run's
+ * shared server keeps the real clock).
+ */
+export function useTestServer({ settableClock = false }: { settableClock?: boolean } = {}) {
   const server = {} as TestServerInfo & {
     /** Ends every connection through the relay (the server drops the socket). */
     cut(): Promise<void>;
@@ -53,14 +57,16 @@ export function useTestServer() {
     serviceList(collection: string): Promise<{ id: string; data: DocumentData }[]>;
     /** Sends a push message to the user's devices, as the service's logic does. */
     servicePush(uid: string, message: { data: Record<string, string>; notification?: { title?: string; body?: string } }): Promise<unknown>;
+    /** Sets the server's clock to this moment, from which it runs on (only with `settableClock`). */
+    setClock(now: Date): Promise<void>;
   };
   let stopOwn: (() => Promise<void>) | null = null;
   beforeAll(async () => {
     if (!existsSync(SERVER_ENTRY) && !process.env[ENV_KEY]) return;
     let info: TestServerInfo;
-    if (process.env[ENV_KEY]) info = JSON.parse(process.env[ENV_KEY]!) as TestServerInfo;
+    if (process.env[ENV_KEY] && !settableClock) info = JSON.parse(process.env[ENV_KEY]!) as TestServerInfo;
     else {
-      const own = await launchTestServer();
+      const own = await launchTestServer({ settableClock });
       info = own.info;
       stopOwn = own.stop;
     }
@@ -91,6 +97,10 @@ export function useTestServer() {
           data: decodeData(doc.data),
         })),
       servicePush: (uid: string, message: unknown) => service('push', { uid, message }),
+      setClock: async (now: Date) => {
+        const res = await nodeFetch(`${info.controlUrl}/clock`, { method: 'POST', body: JSON.stringify({ now: now.getTime() }) });
+        if (!res.ok) throw new Error('this server has no settable clock (useTestServer({ settableClock: true }))');
+      },
       serviceGet: async (path: string) => {
         const doc = (await service('get', { path })) as { exists: boolean; data: unknown };
         return { exists: doc.exists, data: doc.data ? decodeData(doc.data) : null };
