@@ -1,4 +1,5 @@
-import { ServiceError, type SignedInUser, type SmsStartResponse, type SmsVerifyResponse } from '@velmora/common';
+import { ServiceError } from '@velmora/common/errors';
+import type { SignedInUser, SmsStartResponse, SmsVerifyResponse } from '@velmora/common';
 import type { KeyValueStore } from '../keyValue';
 import type { AuthUser, PhoneSignIn } from '../auth';
 import type { HttpClient } from './http';

@@ -1,4 +1,5 @@
-import { decodeValue, encodeValue, type Value, type WriteValue } from '@velmora/common';
+import { decodeValue, encodeValue } from '@velmora/common/values';
+import type { Value, WriteValue } from '@velmora/common';
 import type { CallableFunctions } from '../functions';
 import type { HttpClient } from './http';
 

@@ -1,15 +1,6 @@
-import {
-  decodeData,
-  encodeData,
-  encodeValue,
-  ServiceError,
-  Timestamp,
-  type DocumentData,
-  type Query,
-  type WireDocument,
-  type WireQuery,
-  type WriteData,
-} from '@velmora/common';
+import { decodeData, encodeData, encodeValue, Timestamp } from '@velmora/common/values';
+import { ServiceError } from '@velmora/common/errors';
+import type { DocumentData, Query, WireDocument, WireQuery, WriteData } from '@velmora/common';
 import type { Connection, WireSnapshot } from './connection';
 import type { DocumentStore, StoreDocument, StoreWrite, Unsubscribe } from '../store';
 
