@@ -1,9 +1,9 @@
-import countries from 'i18n-iso-countries';
-import fr from 'i18n-iso-countries/langs/fr.json';
-import ar from 'i18n-iso-countries/langs/ar.json';
+import countries, { type LocaleData } from 'i18n-iso-countries';
 
-countries.registerLocale(fr);
-countries.registerLocale(ar);
+/** Adds a language's country names; the translation setup calls it as each language's tables arrive (core/i18n.ts). */
+export function registerCountryNames(names: LocaleData): void {
+  countries.registerLocale(names);
+}
 
 /** The country's name in the language shown ("fr" or "ar"), or its code when the table has none. */
 export function countryName(code: string, language: string): string {
