@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { ArrowIcon, type ArrowGlyph } from './arrowGlyphs';
 import { isRTL } from '../core/i18n';
 import { colors, headerSizes } from './tokens';
 
@@ -11,7 +11,7 @@ export interface BackArrowProps {
 }
 
 /** Names of the arrow glyph: pointing left, or right when the interface is right to left. */
-export function backArrowIcon(long: boolean, rtl: boolean): 'arrow-back' | 'arrow-forward' | 'chevron-back' | 'chevron-forward' {
+export function backArrowIcon(long: boolean, rtl: boolean): ArrowGlyph {
   if (long) return rtl ? 'arrow-forward' : 'arrow-back';
   return rtl ? 'chevron-forward' : 'chevron-back';
 }
@@ -19,7 +19,7 @@ export function backArrowIcon(long: boolean, rtl: boolean): 'arrow-back' | 'arro
 export function BackArrow({ onPress, long = false, testID = 'header-back' }: BackArrowProps) {
   return (
     <Pressable onPress={onPress} hitSlop={12} style={styles.button} accessibilityRole="button" testID={testID}>
-      <Ionicons name={backArrowIcon(long, isRTL())} size={long ? headerSizes.longBackArrow : headerSizes.backArrow} color={colors.brand} />
+      <ArrowIcon name={backArrowIcon(long, isRTL())} size={long ? headerSizes.longBackArrow : headerSizes.backArrow} color={colors.brand} />
     </Pressable>
   );
 }
