@@ -12,14 +12,14 @@ import { uniquePhone } from '../support/phones';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
 import { tr } from '../support/texts';
 
-// The goal is 200 KiB for the first bundle and 260 KiB for the whole
-// first visit; these are today's sizes with a little room, lowered as the
-// remaining cuts land (docs/performance.md lists them), so that nothing grows
-// back meanwhile.
-/** The bundle that index.html names, as it crosses the network (brotli). */
-const FIRST_BUNDLE_BUDGET = 240 * 1024;
+// Sizes as they cross the network (brotli). The whole first visit is within
+// its goal of 260 KiB; the first bundle's goal is 200 KiB, and its budget here
+// is today's size with a little room, to be lowered as the cuts that
+// docs/performance.md lists land, so that nothing grows back meanwhile.
+/** The bundle that index.html names. */
+const FIRST_BUNDLE_BUDGET = 230 * 1024;
 /** Everything the browser downloads until the sign-in screen shows. */
-const FIRST_VISIT_BUDGET = 270 * 1024;
+const FIRST_VISIT_BUDGET = 260 * 1024;
 
 interface Download {
   url: string;
