@@ -1,6 +1,7 @@
-import { decodeData, encodeData, encodeValue, Timestamp } from '@velmora/common/values';
+import { decodeData, encodeData, Timestamp } from '@velmora/common/values';
+import { encodeQuery } from '@velmora/common/query';
 import { ServiceError } from '@velmora/common/errors';
-import type { DocumentData, Query, WireDocument, WireQuery, WriteData } from '@velmora/common';
+import type { DocumentData, WireDocument, WireQuery, WriteData } from '@velmora/common';
 import type { Connection, WireSnapshot } from './connection';
 import type { DocumentStore, StoreDocument, StoreWrite, Unsubscribe } from '../store';
 
@@ -14,15 +15,6 @@ export function decodeDocument(doc: WireDocument): StoreDocument {
     createTime: typeof doc.createTime === 'number' ? new Timestamp(doc.createTime) : null,
     updateTime: typeof doc.updateTime === 'number' ? new Timestamp(doc.updateTime) : null,
   };
-}
-
-export function encodeQuery(q: Query): WireQuery {
-  const out: WireQuery = { collection: q.collection };
-  if (q.where && q.where.length > 0) out.where = q.where.map(([f, op, v]) => [f, op, encodeValue(v)]);
-  if (q.orderBy && q.orderBy.length > 0) out.orderBy = q.orderBy.map(([f, d]) => [f, d]);
-  if (q.limit !== undefined) out.limit = q.limit;
-  if (q.startAfter !== undefined) out.startAfter = q.startAfter;
-  return out;
 }
 
 function encodeWrite(w: StoreWrite) {
