@@ -78,7 +78,9 @@ async function visit(context: BrowserContext, url: string, link: Link, text: str
   const started = new Map<string, number>();
   const finished = new Map<string, number>();
   cdp.on('Network.requestWillBeSent', (e: { requestId: string; wallTime: number }) => started.set(e.requestId, e.wallTime * 1000));
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => finished.set(e.requestId, e.encodedDataLength));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
+    finished.set(e.requestId, e.encodedDataLength),
+  );
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
     (wanted: string) => (document.body?.innerText.includes(wanted) ? [performance.now(), Date.now()] : false),

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { registeredStudent } from '../support/accounts';
-import { brotliSize, byPackage, exportedBundleModules, kib, type ModuleSize } from '../support/bundleModules';
+import { byPackage, exportedBundleModules, kib, type ModuleSize } from '../support/bundleModules';
 import { WEB_DIST, WEB_MAPS } from '../support/repo';
 import { uniquePhone } from '../support/phones';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
@@ -115,14 +115,26 @@ test('the first visit downloads only what the sign-in screen needs, within its s
   for (const [bundle, list] of modules) {
     expect(list.length, `${bundle} has its source map`).toBeGreaterThan(0);
     const body = await (await page.request.get(bundle)).body();
-    expect(list.reduce((sum, m) => sum + m.bytes, 0), bundle).toBe(body.length);
+    expect(
+      list.reduce((sum, m) => sum + m.bytes, 0),
+      bundle,
+    ).toBe(body.length);
   }
 
   // What the screens behind sign-in use is not in it: the validation library, the other language, the other screens.
   const loaded = [...modules.values()].flat().map((m) => m.module);
-  expect(loaded.filter((m) => /node_modules\/zod\//.test(m)), why).toEqual([]);
-  expect(loaded.filter((m) => /assets\/(texts\/)?ar\.json$|i18n-iso-countries\/langs\/ar\.json$/.test(m)), why).toEqual([]);
-  expect(loaded.filter((m) => /app\/src\/(ordering|followup|evaluation|profile|leveltests)\//.test(m)), why).toEqual([]);
+  expect(
+    loaded.filter((m) => /node_modules\/zod\//.test(m)),
+    why,
+  ).toEqual([]);
+  expect(
+    loaded.filter((m) => /assets\/(texts\/)?ar\.json$|i18n-iso-countries\/langs\/ar\.json$/.test(m)),
+    why,
+  ).toEqual([]);
+  expect(
+    loaded.filter((m) => /app\/src\/(ordering|followup|evaluation|profile|leveltests)\//.test(m)),
+    why,
+  ).toEqual([]);
   expect(bundles.map((d) => path.basename(d.url)).filter((name) => name.startsWith('signedIn-'))).toEqual([]);
 });
 

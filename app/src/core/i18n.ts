@@ -76,7 +76,11 @@ export function initI18n(): string {
   textsArrived = first.then(
     (tables) => {
       addTables(shown, tables);
-      if (shown !== 'fr') void Promise.resolve(loadTables('fr')).then((fr) => addTables('fr', fr), () => undefined);
+      if (shown !== 'fr')
+        void Promise.resolve(loadTables('fr')).then(
+          (fr) => addTables('fr', fr),
+          () => undefined,
+        );
     },
     // Without its tables the app shows the keys, which are the French texts.
     () => undefined,

@@ -13,7 +13,9 @@ const metadata = plans as unknown as MetadataJson;
 /** Each country's calling code, from the plan data's code → countries table ("001": numbers of no country). */
 const CALLING_CODES: ReadonlyMap<CountryCode, string> = new Map(
   Object.entries(metadata.country_calling_codes)
-    .flatMap(([code, countries]) => (countries as string[]).filter((country) => country !== '001').map((country) => [country as CountryCode, code] as const))
+    .flatMap(([code, countries]) =>
+      (countries as string[]).filter((country) => country !== '001').map((country) => [country as CountryCode, code] as const),
+    )
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
 );
 
