@@ -17,7 +17,7 @@ import { tr } from '../support/texts';
 // is today's size with a little room, to be lowered as the cuts that
 // docs/performance.md lists land, so that nothing grows back meanwhile.
 /** The bundle that index.html names. */
-const FIRST_BUNDLE_BUDGET = 230 * 1024;
+const FIRST_BUNDLE_BUDGET = 225 * 1024;
 /** Everything the browser downloads until the sign-in screen shows. */
 const FIRST_VISIT_BUDGET = 260 * 1024;
 
