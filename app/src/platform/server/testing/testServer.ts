@@ -23,13 +23,8 @@ export interface TestServerInfo {
   controlUrl: string;
 }
 
-const SERVER_ENTRY = path.resolve(__dirname, '../../../../../server/test/server.ts');
-
-/**
- * `describe` for tests that need the real server; until the server's test
- * entry exists in the repository they are reported as skipped.
- */
-export const describeWithServer: jest.Describe = existsSync(SERVER_ENTRY) || process.env[ENV_KEY] ? describe : describe.skip;
+/** `describe` for the tests that run against the real server (@velmora/test-server, see launch.js). */
+export const describeWithServer: jest.Describe = describe;
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 export { nodeFetch };
@@ -62,7 +57,6 @@ export function useTestServer({ settableClock = false }: { settableClock?: boole
   };
   let stopOwn: (() => Promise<void>) | null = null;
   beforeAll(async () => {
-    if (!existsSync(SERVER_ENTRY) && !process.env[ENV_KEY]) return;
     let info: TestServerInfo;
     if (process.env[ENV_KEY] && !settableClock) info = JSON.parse(process.env[ENV_KEY]!) as TestServerInfo;
     else {
