@@ -2,6 +2,7 @@
 // accepts, what it refuses (code and reason), that a refusal writes nothing,
 // and two orders of one client at the same moment.
 import { encodeData, orderRefusalOf, Timestamp, type DocumentData, type Value } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { ProtocolError, WireClient } from '../../test/wireClient';
@@ -124,43 +125,18 @@ function lessonDoc(uid: string, kind: 1 | 3, over: Fields = {}): DocumentData {
 const fullPrice = (price: number, over: Fields = {}): Fields => ({ price, discountPromoFC: undefined, discountRate: undefined, ...over });
 
 function packageDoc(c: Client, over: DocumentData = {}): DocumentData {
-  return {
+  const order = samplePackageOrder({
     userType: c.kind,
-    numPackage: 1,
     booking_date: Timestamp.fromMillis(NOW),
     client_nom: 'Mariem Sidi',
     client_number: c.phone,
     client_uid: c.uid,
-    client_signed: false,
-    client_signed_date: EPOCH,
     kid: c.kind === 1 ? 'Aïcha Sidi' : '',
     course: 'Collège - Mathématiques',
     classroom: 'Collège 2AS',
     serie: '',
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: EPOCH,
-    statut: 0,
-    statut_date: EPOCH,
-    numWeek: 4,
-    numHour: 2,
-    numKid: '1',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: 1,
-    comment: '',
-    ...over,
-  };
+  });
+  return { ...asDocument(order), ...over };
 }
 
 const orderLesson = (c: Client, over: Fields = {}) => c.wire.add(`Users/${c.uid}/Courses`, encodeData(lessonDoc(c.uid, c.kind, over)));
