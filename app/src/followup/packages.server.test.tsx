@@ -6,7 +6,7 @@ import { AuthContext } from '../core/session/AuthContext';
 import { sessionValue } from '../../test/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
-import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { Text } from 'react-native';
 import { store } from '../platform/services';
@@ -15,7 +15,7 @@ import { OldPackages } from './OldPackages';
 import { PackageItem, SIGN_FAILED } from './PackageItem';
 import { Packages } from './Packages';
 
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue });

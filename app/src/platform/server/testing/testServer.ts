@@ -34,7 +34,7 @@ export { nodeFetch };
  * `settableClock`: this file gets a server of its own whose clock `setClock` moves (the run's
  * shared server keeps the real clock).
  */
-export function useTestServer({ settableClock = false }: { settableClock?: boolean } = {}) {
+export function setUpTestServer({ settableClock = false }: { settableClock?: boolean } = {}) {
   const server = {} as TestServerInfo & {
     /** Ends every connection through the relay (the server drops the socket). */
     cut(): Promise<void>;
@@ -93,7 +93,7 @@ export function useTestServer({ settableClock = false }: { settableClock?: boole
       servicePush: (uid: string, message: unknown) => service('push', { uid, message }),
       setClock: async (now: Date) => {
         const res = await nodeFetch(`${info.controlUrl}/clock`, { method: 'POST', body: JSON.stringify({ now: now.getTime() }) });
-        if (!res.ok) throw new Error('this server has no settable clock (useTestServer({ settableClock: true }))');
+        if (!res.ok) throw new Error('this server has no settable clock (setUpTestServer({ settableClock: true }))');
       },
       serviceGet: async (path: string) => {
         const doc = (await service('get', { path })) as { exists: boolean; data: unknown };
