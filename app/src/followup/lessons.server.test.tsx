@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { GeoPoint, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import type { LocationService } from '../platform/location';
 import { configureServer, serverBackend } from '../platform/server/instance';

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Timestamp, type DocumentData, type PackageRecord, type UserProfile } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
 import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';

@@ -1,7 +1,7 @@
 import { FIELD_ORDER, GeoPoint, newChildSchema, REGISTRATION_SCHEMAS, Timestamp, type DocumentData } from '@velmora/common';
-import { emptyChild, type Child } from '../child';
-import { ALERTS, emptyRegistrationForm, loginHandle, registrationWrites, type RegistrationForm, type UserKind } from '../registration';
-import { subjectOffer } from '../subjectOffer';
+import { emptyChild, type Child } from './child';
+import { ALERTS, emptyRegistrationForm, loginHandle, registrationWrites, type RegistrationForm, type UserKind } from './registration';
+import { subjectOffer } from './subjectOffer';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
 const positions = { Nouakchott: { Ksar: [18.1, -15.95] } };
