@@ -2,7 +2,7 @@
 // accepts, what it refuses (code and reason), that a refusal writes nothing,
 // and two orders of one client at the same moment.
 import { encodeData, orderRefusalOf, Timestamp, type DocumentData, type Value } from '@velmora/common';
-import { asDocument, samplePackageOrder } from '@velmora/common/samples';
+import { asDocument, sampleLessonOrder, samplePackageOrder } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { ProtocolError, WireClient } from '../../test/wireClient';
@@ -13,7 +13,6 @@ import { SERVICE } from '../rules/types';
 // the earliest start is Thursday 14 January 09:20 (09:10 with the tolerance).
 const NOW = Date.UTC(2027, 0, 11, 9, 20);
 const at = (day: number, hour: number, minute = 0) => Timestamp.fromMillis(Date.UTC(2027, 0, day, hour, minute));
-const EPOCH = Timestamp.EPOCH;
 const DAY = 86_400_000;
 /** Fields to change in a document; undefined leaves the field out. */
 type Fields = Record<string, Value | undefined>;
@@ -95,27 +94,20 @@ async function newClient(kind: 1 | 3 = 1, profile: DocumentData = {}, lessons: F
 
 /** The lesson the order form writes: by default Aïcha's 1-hour home lesson on Friday 15 January at 10:00, first-lesson price. */
 function lessonDoc(uid: string, kind: 1 | 3, over: Fields = {}): DocumentData {
-  const d: DocumentData = {
+  const order = sampleLessonOrder({
     userType: kind,
-    ...(kind === 1 ? { kid: 'Aïcha Sidi', classroom: 'Collège 2AS', serie: '' } : { classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C' }),
+    ...(kind === 1 ? { kid: 'Aïcha Sidi', classroom: 'Collège 2AS', serie: '' } : {}),
     course: kind === 1 ? 'Collège - Mathématiques' : 'Lycée - Mathématiques',
     client_uid: uid,
     date: at(15, 10),
     duration: '1',
-    prof: '',
-    prof_uid: '',
-    prof_number: '',
-    statut_date: EPOCH,
-    statut: 0,
     booking_date: Timestamp.fromMillis(NOW),
     price: kind === 1 ? 480 : 840,
-    noted: false,
-    notifIds: [],
     subject: '',
-    type: 1,
-    discountPromoFC: true,
-    discountRate: 20,
-  };
+  });
+  const d: DocumentData = { ...asDocument(order), discountPromoFC: true, discountRate: 20 };
+  // a student orders for no child
+  if (kind === 3) delete d.kid;
   for (const [k, v] of Object.entries(over)) {
     if (v === undefined) delete d[k];
     else d[k] = v;
