@@ -6,15 +6,8 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { encodeValue, decodeWriteData } from '@velmora/common';
+import { decodeWriteData, encodeValue, type WireData } from '@velmora/common';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
-
-interface ServiceStore {
-  get(caller: unknown, path: string): Promise<{ exists: boolean; data: unknown }>;
-  set(caller: unknown, path: string, data: unknown): Promise<void>;
-  delete(caller: unknown, path: string): Promise<void>;
-  query(caller: unknown, query: { collection: string }): Promise<{ id: string; data: unknown }[]>;
-}
 
 interface Started {
   url: string;
@@ -49,16 +42,16 @@ async function startServer(dataDir: string): Promise<Started> {
     limits: { codesPerAddressPerHour: 100_000 },
     ...(clockSettable ? { now: serverNow } : {}),
   });
-  const store = s.server.store as unknown as ServiceStore;
+  const store = s.server.store;
   const service: Started['service'] = {
     async get(p: string) {
       const doc = await store.get(SERVICE, p);
-      return { exists: doc.exists, data: doc.data ? encodeValue(doc.data as never) : null };
+      return { exists: doc.exists, data: doc.data ? encodeValue(doc.data) : null };
     },
-    set: (p: string, data: unknown) => store.set(SERVICE, p, decodeWriteData(data as never)),
+    set: (p: string, data: unknown) => store.set(SERVICE, p, decodeWriteData(data as WireData)),
     delete: (p: string) => store.delete(SERVICE, p),
     list: async (collection: string) =>
-      (await store.query(SERVICE, { collection })).map((doc) => ({ id: doc.id, data: encodeValue(doc.data as never) })),
+      (await store.query(SERVICE, { collection })).map((doc) => ({ id: doc.id, data: encodeValue(doc.data) })),
     push: async (uid: string, message: unknown) => {
       const send = (s.server as { sendToUser?: (u: string, m: unknown) => Promise<unknown> }).sendToUser;
       if (!send) throw new Error('the test server offers no push delivery');
