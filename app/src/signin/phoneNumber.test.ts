@@ -1,7 +1,7 @@
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import fullPlans from 'libphonenumber-js/metadata.min.json';
-import { allCountries, callingCode, decideSignIn, displayedNumber, fullNumber } from '../phoneNumber';
-import plans from '../phoneMetadata.json';
+import { allCountries, callingCode, decideSignIn, displayedNumber, fullNumber } from './phoneNumber';
+import plans from './phoneMetadata.json';
 
 describe('validateClick decision', () => {
   it.each([

@@ -1,9 +1,9 @@
 import countries from 'i18n-iso-countries';
 import fr from 'i18n-iso-countries/langs/fr.json';
 import ar from 'i18n-iso-countries/langs/ar.json';
-import { allCountries } from '../../signin/phoneNumber';
-import { initI18n } from '../../core/i18n';
-import { countryName } from '../countryNames';
+import { allCountries } from '../signin/phoneNumber';
+import { initI18n } from '../core/i18n';
+import { countryName } from './countryNames';
 
 countries.registerLocale(fr);
 countries.registerLocale(ar);

@@ -1,5 +1,5 @@
 import ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
-import { ARROW_GLYPHS } from '../arrowGlyphs';
+import { ARROW_GLYPHS } from './arrowGlyphs';
 
 it("the back button's arrows are the Ionicons font's glyphs of those names", () => {
   const names = Object.keys(ARROW_GLYPHS) as (keyof typeof ARROW_GLYPHS)[];
