@@ -119,7 +119,12 @@ test("a teacher's tabs with a lesson card and the report", async ({ page }) => {
   await page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${given}`).getByTestId('lesson-rate').click();
   await expectAccessible(page, 'report, did the lesson take place');
   await page.getByTestId('took-place-yes').click();
+  await expect(page.getByRole('slider', { name: tr('Environment'), exact: true })).toHaveAttribute('aria-valuenow', '0');
   await expectAccessible(page, 'report');
+
+  await page.getByTestId('tab-Mon Profile').click();
+  await expect(page.getByTestId('profile-photo-add')).toHaveAccessibleName(tr('Changer la photo de profil'));
+  await expect(page.getByRole('switch', { name: tr('Je suis actif'), exact: true })).toBeChecked();
 });
 
 test("the staff console's dashboard and a lesson's page", async ({ browser }) => {

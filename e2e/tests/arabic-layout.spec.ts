@@ -2,11 +2,15 @@
 // (e2e/artifacts/ar-*.png) and the geometry that mirroring breaks is measured:
 // the inner tabs' content inside the window, a slider's thumb under the point
 // that was tapped, a switch's thumb inside its track.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import type { WireData } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
 import { assignLesson, registered, type Party } from '../support/lessons';
+import { openOrderForm } from '../support/orders';
 import { uniquePhone } from '../support/phones';
+import { REPO_ROOT } from '../support/repo';
 import { serviceSet } from '../support/service';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens, TEACHER_TABS } from '../support/signup';
 import { tr } from '../support/texts';
@@ -14,6 +18,15 @@ import { tr } from '../support/texts';
 test.use({ locale: 'ar' });
 
 const WIDTH = 412;
+
+/** The characters of the icon font's chevrons. */
+const glyphs = JSON.parse(
+  readFileSync(
+    path.join(REPO_ROOT, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json'),
+    'utf8',
+  ),
+) as Record<string, number>;
+const CHEVRON = { back: String.fromCodePoint(glyphs['chevron-back']), forward: String.fromCodePoint(glyphs['chevron-forward']) };
 
 /** A package of `client` with `teacher` in `statut` (2 confirmed, 3 finished), half given. */
 async function aPackage(client: Party, teacher: Party, statut: number): Promise<string> {
@@ -107,6 +120,30 @@ async function tapSlider(slider: Locator, fraction: number, max: number): Promis
   return value;
 }
 
+/** Where the first and the last character of `text` are drawn inside `element`, from the left. */
+async function charEnds(element: Locator, text: string): Promise<{ first: number; last: number }> {
+  return element.evaluate((root, wanted) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(wanted);
+      if (at < 0) continue;
+      const x = (i: number) => {
+        const range = document.createRange();
+        range.setStart(node!, i);
+        range.setEnd(node!, i + 1);
+        return range.getBoundingClientRect().x;
+      };
+      return { first: x(at), last: x(at + wanted.length - 1) };
+    }
+    throw new Error(`no "${wanted}"`);
+  }, text);
+}
+
+/** Two boxes do not overlap. */
+function apart(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+}
+
 /** The switch is on and its thumb lies inside its track, at the track's left end (the end of an Arabic line). */
 async function expectSwitchOn(toggle: Locator): Promise<void> {
   await expect(toggle.getByRole('switch')).toBeChecked();
@@ -167,12 +204,55 @@ test('a student: lessons and packages tabs, a card, the rating with its sliders 
   await tapSlider(rating.getByTestId('slider-peda'), 0.7, 10);
   await rating.getByTestId('late-switch').getByRole('switch').click();
   await expectSwitchOn(rating.getByTestId('late-switch'));
+  // A French name inside an Arabic line keeps its full stop at its end.
+  const teacherName = await charEnds(rating.getByTestId('lesson-block'), 'Ahmed S.');
+  expect(teacherName.last, '"." drawn after "Ahmed S"').toBeGreaterThan(teacherName.first);
   await shot('ar-rating');
 
   await page.getByTestId('tab-Mes Notes').click();
-  await expect(page.getByTestId(`grade-${given}`)).toBeVisible();
-  await expectInsideWindow(page.getByTestId(`grade-${given}`));
+  const sheet = page.getByTestId(`grade-${given}`);
+  await expect(sheet).toBeVisible();
+  await expectInsideWindow(sheet);
+  // The legend names the criteria in Arabic; no dot covers its text.
+  for (const [i, [label, percent]] of (
+    [
+      ['Efforts', 100],
+      ['Environment', 80],
+      ['Ponctualité', 40],
+      ['Compréhension', 60],
+      ['Note globale', 70],
+    ] as const
+  ).entries()) {
+    const item = sheet.getByTestId(`grade-legend-${i}`);
+    await expect(item).toHaveText(`${tr(label, 'ar')} ${percent}%`);
+    const [dot, text] = await item.locator(':scope > *').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
+    expect(apart(dot, text), `legend ${label}`).toBe(true);
+  }
+  const remark = await charEnds(sheet.getByTestId('grade-line-remark'), "Refaire l'exercice 4.");
+  expect(remark.last, 'the sentence ends on its right').toBeGreaterThan(remark.first);
   await shot('ar-grades');
+});
+
+test('a student: the order form and its calendar in Arabic', async ({ page, shot }) => {
+  const client = await registered('student', uniquePhone());
+  await openOrderForm(page, client.phone, 'single-home');
+  await page.getByTestId('addcourse-date').click();
+  const calendar = page.getByTestId('addcourse-calendar');
+  const dayNames = calendar.locator('[data-testid^="addcourse-calendar.header.dayName_"]');
+  await expect(dayNames).toHaveCount(7);
+  const names = await dayNames.allTextContents();
+  expect(names).toEqual(['Lun.', 'Mar.', 'Mer.', 'Jeu.', 'Ven.', 'Sam.', 'Dim.'].map((d) => tr(d, 'ar')));
+  // Both arrows point outward: the one on the right is the forward chevron, the one on the left the back chevron.
+  const arrows = await Promise.all(
+    ['leftArrow', 'rightArrow'].map(async (side) => {
+      const arrow = calendar.getByTestId(`addcourse-calendar.header.${side}`);
+      const box = (await arrow.boundingBox())!;
+      return { centre: box.x + box.width / 2, glyph: (await arrow.textContent()) ?? '' };
+    }),
+  );
+  arrows.sort((a, b) => a.centre - b.centre);
+  expect(arrows.map((a) => a.glyph)).toEqual([CHEVRON.back, CHEVRON.forward]);
+  await shot('ar-order-calendar');
 });
 
 test('a teacher: the report with a slider moved, the profile with the availability switch on', async ({ page, shot }) => {

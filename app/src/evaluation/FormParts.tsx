@@ -2,6 +2,7 @@
 // line with its red "*", a slider, a counter.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Isolated } from '../ui/Isolated';
 import { Slider, type SliderProps } from '../ui/Slider';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import type { InfoLine } from './reportRules';
@@ -12,7 +13,8 @@ export function LessonBlock({ lines }: { lines: InfoLine[] }) {
       {lines.map((line) => (
         <Text key={line.title} style={styles.line}>
           <Text style={styles.bold}>{line.title}</Text>
-          {`: ${line.value}`}
+          {': '}
+          <Isolated>{line.value}</Isolated>
         </Text>
       ))}
     </View>

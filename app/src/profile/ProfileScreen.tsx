@@ -121,7 +121,7 @@ export function ProfileScreen() {
             style={[styles.plus, rtl ? styles.plusStart : styles.plusEnd]}
             onPress={() => setChooserOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel={t('Changer la photo de profil')}
             testID="profile-photo-add"
           >
             <MaterialCommunityIcons name="plus" size={20} color={colors.white} />

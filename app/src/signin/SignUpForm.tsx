@@ -80,8 +80,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   };
   const measuringLine =
     measuring > 0 ? (
-      <View style={styles.measuring} testID="signup-position-measuring" accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-        <ActivityIndicator color={colors.brand} />
+      <View
+        style={styles.measuring}
+        testID="signup-position-measuring"
+        accessibilityRole="progressbar"
+        aria-label={t('Mesure de votre position en cours…')}
+        accessibilityLiveRegion="polite"
+      >
+        <ActivityIndicator color={colors.brand} aria-hidden />
         <Text style={styles.measuringText}>{t('Mesure de votre position en cours…')}</Text>
       </View>
     ) : null;

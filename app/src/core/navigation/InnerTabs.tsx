@@ -10,7 +10,9 @@ const Tabs = createMaterialTopTabNavigator<InnerTabParamList>();
 /**
  * A tab's label. The tab bar draws it twice, in the inactive and the active
  * colour, and cross-fades the two; the active copy is hidden from screen
- * readers so that a tab is read once, by the name it shows.
+ * readers so that a tab is read once, by the name it shows. The tab takes its
+ * name from that text (an empty accessibility label leaves the bar's own
+ * label out, which assistive technology compared with both copies).
  */
 function TabLabel({ color, children }: { color: string; children: string }) {
   return (
@@ -31,6 +33,7 @@ export function InnerTabs({ lessons, packages }: { lessons: ComponentType; packa
         tabBarInactiveTintColor: colors.muted,
         tabBarIndicatorStyle: { backgroundColor: colors.brand },
         tabBarLabel: TabLabel,
+        tabBarAccessibilityLabel: '',
         tabBarStyle: { backgroundColor: colors.background },
       }}
     >
