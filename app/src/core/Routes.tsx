@@ -4,6 +4,7 @@ import * as SplashScreen from './launchScreen';
 import type { AuthStateSource } from '../platform/auth';
 import type { ScreenViewLogger } from '../platform/analytics';
 import { colors } from '../ui/tokens';
+import { isRTL } from './i18n';
 import { useAuth } from './session/AuthContext';
 import { AuthStack } from './navigation/AuthStack';
 import { documentTitle, linking } from './navigation/linking';
@@ -86,6 +87,7 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      direction={isRTL() ? 'rtl' : 'ltr'}
       linking={linking}
       documentTitle={documentTitle}
       onReady={onReady}

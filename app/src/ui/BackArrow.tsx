@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { ArrowIcon, type ArrowGlyph } from './arrowGlyphs';
-import { isRTL } from '../core/i18n';
+import { isRTL, t } from '../core/i18n';
 import { colors, headerSizes } from './tokens';
 
 export interface BackArrowProps {
@@ -18,7 +18,7 @@ export function backArrowIcon(long: boolean, rtl: boolean): ArrowGlyph {
 
 export function BackArrow({ onPress, long = false, testID = 'header-back' }: BackArrowProps) {
   return (
-    <Pressable onPress={onPress} hitSlop={12} style={styles.button} accessibilityRole="button" testID={testID}>
+    <Pressable onPress={onPress} hitSlop={12} style={styles.button} accessibilityRole="button" aria-label={t('Retour')} testID={testID}>
       <ArrowIcon name={backArrowIcon(long, isRTL())} size={long ? headerSizes.longBackArrow : headerSizes.backArrow} color={colors.brand} />
     </Pressable>
   );
