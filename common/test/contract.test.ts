@@ -17,6 +17,7 @@ import {
   readValue,
   splitCourse,
   Timestamp,
+  type DocumentData,
 } from '../src';
 
 describe('places', () => {
@@ -119,17 +120,19 @@ describe('readers', () => {
     expect(readRecord(lessonSchema, null)).toBeNull();
   });
 
-  it('lists keep their order and their ids, skipping the unreadable', () => {
-    const docs = [
+  it('lists keep their order, their ids and every existing document, with the fields of their kind', () => {
+    const docs: { id: string; data: DocumentData | null }[] = [
       { id: 'a', data: lesson },
-      { id: 'b', data: { ...lesson, statut: 'x' } },
+      { id: 'b', data: { ...lesson, statut: 'x', price: 200 } },
       { id: 'c', data: null },
-      { id: 'd', data: { ...lesson, price: 200 } },
+      { id: 'd', data: { statut: 2, extra: true } },
     ];
-    expect(readKeyedList(lessonSchema, docs).map((l) => [l.key, l.price])).toEqual([
-      ['a', 300],
-      ['d', 200],
+    expect(readKeyedList(lessonSchema, docs).map((l) => [l.key, l.statut, l.price])).toEqual([
+      ['a', 1, 300],
+      ['b', undefined, 200],
+      ['d', 2, undefined],
     ]);
+    expect(readKeyedList(lessonSchema, docs)[2]).toEqual({ statut: 2, key: 'd' });
   });
 
   it('whole values read by their schema or not at all', () => {

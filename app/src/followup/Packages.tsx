@@ -3,13 +3,11 @@ import { useTranslation } from 'react-i18next';
 import type { PackageRecord } from '@velmora/common';
 import { monthName } from '../core/calendarNames';
 import { useAuth } from '../core/session/AuthContext';
-import type { DocumentStore } from '../platform/store';
-import { store as defaultStore } from '../platform/services';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { LessonList } from './LessonList';
 import { defaultPackageServices, PackageItem, type PackageServices } from './PackageItem';
 import { balance, balanceDate } from './packageRules';
-import { usePackages } from './usePackages';
+import { usePackages } from '../data/packages';
 
 export const PACKAGES_EMPTY = "Vous n'avez pas encore de package!";
 export const PACKAGES_EMPTY_CLIENT = "Cliquer sur le plus en haut de l'écran pour commander un cours maintenant.";
@@ -18,7 +16,7 @@ export const PACKAGES_FAILED = "Les packages n'ont pas pu être chargés. Tirez 
 const BALANCE_WARNING = "Pour éviter que les packages s'arrêtent, veuillez régler rapidement les sommes dues.";
 
 export interface PackagesProps {
-  services?: PackageServices & { store: Pick<DocumentStore, 'onQuerySnapshot' | 'update'> };
+  services?: PackageServices;
 }
 
 /** The client's balance at today's date, with the warning when money is owed. */
@@ -37,11 +35,11 @@ export function BalanceBlock({ solde, now }: { solde: unknown; now: number }) {
 }
 
 /** The current packages (tab "Packages" of the bookings screen), live, oldest order first. */
-export function Packages({ services = { ...defaultPackageServices, store: defaultStore } }: PackagesProps) {
+export function Packages({ services = defaultPackageServices }: PackagesProps) {
   // State
   const { user, userType, userData } = useAuth();
   const { t } = useTranslation();
-  const list = usePackages(services.store, user?.uid ?? null, userType, false);
+  const list = usePackages(user?.uid ?? null, userType, false);
   const teacher = userType === 2;
 
   // Layout

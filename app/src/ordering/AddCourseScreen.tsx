@@ -12,7 +12,8 @@ import {
   matchingPromotions,
   quoteLesson,
   type Duration,
-  type OrderLocation,
+  courseSubject,
+  orderLocationOf,
 } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
@@ -27,7 +28,8 @@ import { fieldBoxStyle } from '../ui/FormField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
 import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
-import { addLesson, type Pupil } from './orderData';
+import { addLesson } from '../data/lessons';
+import type { Pupil } from '../data/children';
 import { orderFailureAlert } from './orderFailure';
 import {
   BAD_ENTRY,
@@ -43,7 +45,6 @@ import {
   orderGate,
   purchaseEvent,
   PURCHASE,
-  subjectLabel,
   subjectsFor,
   VIEW_PROMOTION,
 } from './orderRules';
@@ -61,7 +62,7 @@ export function AddCourseScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
   const { params } = useRoute<RouteProp<CoursesStackParamList, 'AddCourse'>>();
-  const location: OrderLocation = params?.location === 2 ? 2 : 1;
+  const location = orderLocationOf(params?.location);
   const { user, userType, userData } = useAuth();
   const uid = user?.uid ?? null;
   const client = { quartier: text(userData?.quartier), city: text(userData?.city) };
@@ -240,7 +241,7 @@ export function AddCourseScreen() {
         <View style={formStyles.field}>
           <Heading text="Matière" />
           <Select
-            options={subjects.map((s) => ({ key: s.course, label: t(subjectLabel(s.course)) }))}
+            options={subjects.map((s) => ({ key: s.course, label: t(courseSubject(s.course)) }))}
             value={course}
             onChange={handleTheCourse}
             prompt={t('Choisir une valeur')}

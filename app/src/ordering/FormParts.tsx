@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
+import { placeOf } from '@velmora/common';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { colors, fontSizes, spacing } from '../ui/tokens';
@@ -9,14 +10,14 @@ import { STOP_TEXT } from './orderRules';
 /** "Lieu des cours: La maison" or ": À distance", with its icon. */
 export function PlaceLine({ location }: { location: number }) {
   const { t } = useTranslation();
-  const remote = location === 2;
+  const place = placeOf(location);
   return (
     <View style={styles.place}>
-      <Ionicons name={remote ? 'desktop-outline' : 'home-outline'} size={20} color={colors.muted} />
+      <Ionicons name={place.icon} size={20} color={colors.muted} />
       <Text style={styles.placeText} testID="order-place">
         {t('Lieu des cours')}
         {': '}
-        <Text style={styles.placeValue}>{t(remote ? 'Online' : 'La maison')}</Text>
+        <Text style={styles.placeValue}>{t(place.formLabel)}</Text>
       </Text>
     </View>
   );

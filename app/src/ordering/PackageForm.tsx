@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { buildPackageOrder, type OrderLocation } from '@velmora/common';
+import { buildPackageOrder, courseSubject, type OrderLocation } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { showAlert } from '../ui/Dialog';
@@ -14,7 +14,8 @@ import { Select } from '../ui/Select';
 import { colors, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
 import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
-import { addPackage, type Pupil } from './orderData';
+import { addPackage } from '../data/packages';
+import type { Pupil } from '../data/children';
 import { orderFailureAlert } from './orderFailure';
 import {
   BAD_ENTRY,
@@ -23,7 +24,6 @@ import {
   KID_COUNT_CHOICES,
   orderGate,
   packageOrderRefusal,
-  subjectLabel,
   subjectsFor,
   weekChoices,
 } from './orderRules';
@@ -157,7 +157,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
         <View style={formStyles.field}>
           <Heading text="Matière" />
           <Select
-            options={subjects.map((s) => ({ key: s.course, label: t(subjectLabel(s.course)) }))}
+            options={subjects.map((s) => ({ key: s.course, label: t(courseSubject(s.course)) }))}
             value={course}
             onChange={handleTheCourse}
             prompt={t('Choisir une valeur')}

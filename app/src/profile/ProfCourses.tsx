@@ -4,7 +4,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { loadSubjectCatalogue } from '../data/catalogue';
+import { applyForSubjects } from '../data/profile';
 import { subjectOffer, type CatalogueCategory } from '../signin/subjectOffer';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
@@ -28,11 +29,10 @@ export function ProfCourses() {
   // Loads: the catalogue once; the selector starts with the subjects applied for.
   useEffect(() => {
     let open = true;
-    store.get('Courses/Courses').then(
-      (doc) => {
-        const list = doc.data?.['français'];
+    loadSubjectCatalogue().then(
+      (list) => {
         if (!open) return;
-        setCatalogue(markValidated(Array.isArray(list) ? (list as unknown as CatalogueCategory[]) : [], offerIds(userData?.offer)));
+        setCatalogue(markValidated(list ?? [], offerIds(userData?.offer)));
         setChosen(offerIds(userData?.offerToValidate));
       },
       () => {
@@ -76,8 +76,7 @@ export function ProfCourses() {
     }
     setSaving(true);
     try {
-      const entries = offer.offerToValidate.map(({ disabled: _disabled, ...subject }) => subject);
-      await store.update(`Users/${user.uid}`, { offerToValidate: entries as never, coursesToValidate: offer.coursesToValidate });
+      await applyForSubjects(user.uid, offer);
       setChanged(false);
     } catch {
       showAlert(undefined, t("Une erreur s'est produite."));

@@ -30,7 +30,7 @@ import {
   type RegistrationOutcome,
   type UserKind,
 } from './registration';
-import type { ReferenceLists } from './signinData';
+import type { ReferenceLists } from '../data/catalogue';
 import { subjectOffer, type CatalogueCategory } from './subjectOffer';
 
 /** The mosque named in the landmark example. */

@@ -1,6 +1,6 @@
 import { userKindOf } from './registration';
 import type { DocumentStore } from '../platform/store';
-import { readUserKind, writeUnfinishedRegistration } from './signinData';
+import { readUserKind, writeUnfinishedRegistration } from '../data/profile';
 
 /** What the code screen does once a user is signed in. */
 export type UserDocumentResult =

@@ -4,9 +4,12 @@
 // typed records instead of coercing each field where it is used.
 //
 // Reading is forgiving where writing is strict: a field the shape does not
-// know is left out, an optional field of the wrong kind is dropped, and only
-// a required field missing or of the wrong kind makes the document
-// unreadable (null), since no screen could show it truthfully.
+// know is left out and a field of the wrong kind is dropped, so a typed field
+// is never of another kind. A single document read with `readRecord` is
+// unreadable (null) when a required field is missing or of the wrong kind;
+// the lists keep every document, since the rules already checked what the
+// app writes and a list must not lose a lesson written by other means, even
+// one that lacks a field.
 
 import { z } from 'zod';
 import type { DocumentData, WriteData, WriteValue } from '../values';
@@ -28,6 +31,21 @@ export function readRecord<S extends ObjectSchema>(schema: S, data: DocumentData
   return out as z.infer<S>;
 }
 
+/**
+ * A document's fields as the shape reads them, each on its own: every field
+ * of the wrong kind is dropped, required or not. For documents the screens
+ * show piece by piece (the profile while it is being completed).
+ */
+export function readPartialRecord<S extends ObjectSchema>(schema: S, data: DocumentData | null | undefined): Partial<z.infer<S>> | null {
+  if (!data) return null;
+  const out: Record<string, unknown> = {};
+  for (const [field, fieldSchema] of Object.entries(schema.shape)) {
+    const parsed = (fieldSchema as z.ZodType).safeParse(data[field]);
+    if (parsed.success && parsed.data !== undefined) out[field] = parsed.data;
+  }
+  return out as Partial<z.infer<S>>;
+}
+
 /** A stored value read whole by its schema (reference lists, settings); null when it does not match. */
 export function readValue<S extends z.ZodType>(schema: S, data: DocumentData | null | undefined): z.infer<S> | null {
   if (!data) return null;
@@ -38,15 +56,19 @@ export function readValue<S extends z.ZodType>(schema: S, data: DocumentData | n
 /** A document as lists pass it: its record and its id as `key`. */
 export type Keyed<T> = T & { key: string };
 
-/** The readable documents of a delivery, in order, each with its id as `key`; unreadable ones are skipped. */
+/**
+ * The existing documents of a delivery, in order, each with its id as `key`
+ * and the fields of its shape that are of their kind (see above: a field
+ * the document lacks stays absent).
+ */
 export function readKeyedList<S extends ObjectSchema>(
   schema: S,
   docs: readonly { id: string; data: DocumentData | null }[],
 ): Keyed<z.infer<S>>[] {
   const out: Keyed<z.infer<S>>[] = [];
   for (const doc of docs) {
-    const record = readRecord(schema, doc.data);
-    if (record) out.push({ ...record, key: doc.id });
+    const record = readPartialRecord(schema, doc.data);
+    if (record) out.push({ ...(record as z.infer<S>), key: doc.id });
   }
   return out;
 }

@@ -23,7 +23,7 @@ import {
   bookedLessonOf,
   placeOfLessonType,
   promotionSchema,
-  readRecord,
+  readKeyedList,
   lessonsPath,
   pupilLabel,
   quoteLesson,
@@ -35,7 +35,6 @@ import {
   type OrderRefusal,
   type PriceCatalogue,
   type PromoPremierCours,
-  type Promotion,
 } from '@velmora/common';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { routeDocument } from '../rules/routes';
@@ -157,9 +156,10 @@ async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly 
   const firstLesson = firstLessonRate((await tx.get(DOCUMENT_PATHS.promoPremierCours)) as PromoPremierCours | null, hasLesson);
   const promotions =
     firstLesson === null
-      ? (await tx.query({ collection: COLLECTIONS.promotions, where: [['date_fin', '>', Timestamp.fromMillis(now)]] }))
-          .map((d) => readRecord(promotionSchema, d.data))
-          .filter((p): p is Promotion => p !== null)
+      ? readKeyedList(
+          promotionSchema,
+          await tx.query({ collection: COLLECTIONS.promotions, where: [['date_fin', '>', Timestamp.fromMillis(now)]] }),
+        )
       : [];
   const quote = quoteLesson({
     ...pricing,
