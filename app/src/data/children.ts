@@ -1,6 +1,15 @@
 // A parent's children (`Users/{uid}/Children`) and the pupils of the order
 // forms: the children, or the student as the single pupil.
-import { childDocPath, childrenPath, childSchema, readKeyedList, userPath, type ChildRecord, type DocumentData, type WriteData } from '@velmora/common';
+import {
+  childDocPath,
+  childrenPath,
+  childSchema,
+  readKeyedList,
+  userPath,
+  type ChildRecord,
+  type DocumentData,
+  type WriteData,
+} from '@velmora/common';
 import { defaultStore, useLiveQuery, type DataStore } from './live';
 
 /** One pupil of the form, numbered from 1. */
@@ -34,7 +43,12 @@ export async function loadPupils(uid: string, isParent: boolean, store: Pick<Dat
 
 /** The parent's children, live. */
 export function useChildren(uid: string | null) {
-  return useLiveQuery(uid, () => ({ collection: childrenPath(uid ?? '') }), (docs) => readKeyedList(childSchema, docs), [] as ChildRecord[]);
+  return useLiveQuery(
+    uid,
+    () => ({ collection: childrenPath(uid ?? '') }),
+    (docs) => readKeyedList(childSchema, docs),
+    [] as ChildRecord[],
+  );
 }
 
 /** Changes fields of one child. */

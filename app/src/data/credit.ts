@@ -22,7 +22,12 @@ export function useCreditMovements(uid: string | null) {
     uid,
     () => ({ collection: creditPath(uid ?? ''), orderBy: [['created_at', 'desc']], limit: MOVEMENTS_SHOWN }),
     (docs): Movement[] =>
-      readKeyedList(creditMovementSchema, docs).map((m) => ({ key: m.key, date: m.created_at.toDate(), added_value: m.added_value, by: m.by })),
+      readKeyedList(creditMovementSchema, docs).map((m) => ({
+        key: m.key,
+        date: m.created_at.toDate(),
+        added_value: m.added_value,
+        by: m.by,
+      })),
     [] as Movement[],
   );
 }

@@ -119,8 +119,7 @@ export async function readTeacherCopy(target: StartTarget, store: Pick<DataStore
 
 /** The answer of the start confirmation. */
 export type StartAnswer =
-  | { started: true; position: { latitude: number; longitude: number }; city: string }
-  | { started: false; reason: number; text: string };
+  { started: true; position: { latitude: number; longitude: number }; city: string } | { started: false; reason: number; text: string };
 
 /** One write of the answer, named so that a retry after a partial failure skips those done. */
 export type StartWrite = [name: 'own' | 'parent' | 'parentRemark' | 'ownRemark', write: () => Promise<unknown>];

@@ -2,15 +2,7 @@
 // `prof_uid`): the live current and past lists, the client's new order, the
 // signature and the cancellation.
 import { useState } from 'react';
-import {
-  packagePath,
-  packagesPath,
-  Timestamp,
-  toWriteData,
-  userPath,
-  type PackageOrder,
-  type PackageRecord,
-} from '@velmora/common';
+import { packagePath, packagesPath, Timestamp, toWriteData, userPath, type PackageOrder, type PackageRecord } from '@velmora/common';
 import { packagesOf, packagesQuery, searchPackages, signatureUpdate } from '../followup/packageRules';
 import { defaultStore, useLiveQuery, type DataStore } from './live';
 
@@ -52,7 +44,12 @@ export function cancelPackage(pkg: PackageRecord, now: number, store: Pick<DataS
 }
 
 /** The viewer's signature of a package ready for it. */
-export function signPackage(pkg: PackageRecord, userType: number | null, now: number, store: Pick<DataStore, 'update'> = defaultStore): Promise<void> {
+export function signPackage(
+  pkg: PackageRecord,
+  userType: number | null,
+  now: number,
+  store: Pick<DataStore, 'update'> = defaultStore,
+): Promise<void> {
   return store.update(packagePath(pkg.key), signatureUpdate(pkg, userType, now));
 }
 
@@ -67,7 +64,11 @@ export interface PackageWritten {
  * profile. A failed package write throws; a failed profile update leaves the
  * package written and says so.
  */
-export async function addPackage(uid: string, order: PackageOrder, store: Pick<DataStore, 'add' | 'update'> = defaultStore): Promise<PackageWritten> {
+export async function addPackage(
+  uid: string,
+  order: PackageOrder,
+  store: Pick<DataStore, 'add' | 'update'> = defaultStore,
+): Promise<PackageWritten> {
   const id = await store.add(packagesPath, toWriteData(order));
   try {
     await store.update(userPath(uid), { numPackage: order.numPackage });

@@ -109,7 +109,11 @@ export function setAvailability(uid: string, isActif: boolean, store: Writer = d
 }
 
 /** The home's position as taken on the map, marked precise. */
-export function saveHomePosition(uid: string, position: { latitude: number; longitude: number }, store: Writer = defaultStore): Promise<void> {
+export function saveHomePosition(
+  uid: string,
+  position: { latitude: number; longitude: number },
+  store: Writer = defaultStore,
+): Promise<void> {
   return store.update(userPath(uid), { location: new GeoPoint(position.latitude, position.longitude), precision: true });
 }
 

@@ -7,6 +7,7 @@ import { noteCourse } from '../core/backend/calls';
 import { t as translate } from '../core/i18n';
 import { useAuth } from '../core/session/AuthContext';
 import { ERROR_TEXT } from '../followup/lessonActions';
+import { countDoneLessons } from '../data/lessons';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { Select } from '../ui/Select';
@@ -76,10 +77,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
   useEffect(() => {
     let live = true;
     const services = servicesRef.current;
-    doneCount.current = services.store
-      .query({ collection: `Users/${uid}/Courses`, where: [['statut', '==', 2]], limit: 2 })
-      .then((docs) => docs.length)
-      .catch(() => 0);
+    doneCount.current = countDoneLessons(uid, services.store).catch(() => 0);
     services.drafts
       .get(draftKey(uid, course.key))
       .then((text) => {

@@ -1,4 +1,4 @@
-import { DELETED_PHONE_SUFFIX, FieldValue, Timestamp } from '@velmora/common';
+import { fcmTokensPath, userPath, DELETED_PHONE_SUFFIX, FieldValue, Timestamp } from '@velmora/common';
 import { auth as appAuth, push as appPush, store as appStore } from '../platform/services';
 import { type DocumentStore } from '../platform/store';
 
@@ -50,12 +50,12 @@ const bounded = (work: Promise<unknown>, ms: number) =>
 export async function closeAccount(uid: string, phone: string, services: Partial<DeletionServices> = {}): Promise<void> {
   const { store, auth, push, tokenBoundMs } = { ...defaults, ...services };
   if (!phone.endsWith(DELETED_PHONE_SUFFIX)) {
-    await store.update(`Users/${uid}`, { phone: markedPhone(phone), deletion_date: Timestamp.now() });
+    await store.update(userPath(uid), { phone: markedPhone(phone), deletion_date: Timestamp.now() });
   }
   await bounded(
     (async () => {
       const token = await push.getToken();
-      if (token) await store.update(`fcmTokens/${uid}`, { theTokens: FieldValue.arrayRemove(token) });
+      if (token) await store.update(fcmTokensPath(uid), { theTokens: FieldValue.arrayRemove(token) });
     })(),
     tokenBoundMs,
   );

@@ -1,4 +1,4 @@
-import { ServiceError } from '@velmora/common';
+import { userPath, ServiceError } from '@velmora/common';
 import { PhotoError, type PickedPhoto } from '../platform/photos';
 import { type FileStorage } from '../platform/storage';
 import { storage as appStorage, store as appStore } from '../platform/services';
@@ -40,5 +40,5 @@ export async function uploadPhoto(
   const name = photoFileName(owner.firstname, owner.lastname, (deps.now ?? Date.now)(), photo.fileName);
   const url = await storage.upload(`${PHOTOS_FOLDER}${name}`, photo.body, photo.mimeType);
   onAddress(url);
-  await store.update(`Users/${owner.uid}`, { avatar: url });
+  await store.update(userPath(owner.uid), { avatar: url });
 }
