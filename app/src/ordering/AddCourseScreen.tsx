@@ -12,7 +12,6 @@ import {
   matchingPromotions,
   quoteLesson,
   type Duration,
-  courseSubject,
   orderLocationOf,
 } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
@@ -23,14 +22,13 @@ import { showAlert } from '../ui/Dialog';
 import { Button } from '../ui/Button';
 import { FieldError } from '../ui/FieldError';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { fieldBoxStyle } from '../ui/FormField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
+import { CatalogueError, formStyles, Heading, PlaceLine, PupilAndSubject, StopText } from './FormParts';
+import { useOrderSubmit } from './useOrderSubmit';
 import { addLesson } from '../data/lessons';
 import type { Pupil } from '../data/children';
-import { orderFailureAlert } from './orderFailure';
 import {
   BAD_ENTRY,
   CLASH_TEXT,
@@ -42,7 +40,6 @@ import {
   lessonDayText,
   lessonOrderRefusal,
   lessonTimeText,
-  orderGate,
   purchaseEvent,
   PURCHASE,
   subjectsFor,
@@ -77,8 +74,7 @@ export function AddCourseScreen() {
   const [dayChosen, setDayChosen] = useState(false);
   const [timeChosen, setTimeChosen] = useState(false);
   const [duration, setDuration] = useState<Duration>('1');
-  const [submitted, setSubmitted] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const submit = useOrderSubmit({ stopped: form.stopped, isBlocked: userData?.isBlocked });
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
 
@@ -134,7 +130,6 @@ export function AddCourseScreen() {
 
   const writeOrder = async (price: number) => {
     if (!uid || !pupil) return;
-    setBusy(true);
     const order = buildLessonOrder({
       userType: form.isParent ? 1 : 3,
       clientUid: uid,
@@ -148,21 +143,17 @@ export function AddCourseScreen() {
       firstLessonRate: promotions.firstLesson,
       now: new Date(),
     });
-    let id: string;
-    try {
-      id = await addLesson(uid, order);
-    } catch (error) {
-      setBusy(false);
-      const failure = orderFailureAlert(error);
-      if (failure.timeRefused) setTimeChosen(false);
-      if (failure.reloadPrices) {
-        form.reloadCatalogue();
-        promotions.reload();
-      }
-      showAlert(failure.title ? t(failure.title) : undefined, t(failure.message), [{ text: t('Ok') }]);
-      return;
-    }
-    setBusy(false);
+    const id = await submit.send(
+      () => addLesson(uid, order),
+      (failure) => {
+        if (failure.timeRefused) setTimeChosen(false);
+        if (failure.reloadPrices) {
+          form.reloadCatalogue();
+          promotions.reload();
+        }
+      },
+    );
+    if (id === null) return;
     showAlert(t('Merci'), t('Votre cours est enregistré.'));
     form.addBooked({ date: start, duration, kid: order.kid, statut: 0 });
     navigation.popTo('Mes cours', { screen: 'Cours' });
@@ -171,9 +162,10 @@ export function AddCourseScreen() {
   };
 
   const bookCourse = () => {
-    const gate = orderGate(form.stopped, userData?.isBlocked);
-    if (gate) return showAlert(undefined, t(gate));
-    setSubmitted(true);
+    const price = quote?.final ?? 0;
+    submit.order(checkLesson, 'Vous confirmez vouloir réserver ce cours', () => void writeOrder(price));
+  };
+  const checkLesson = () => {
     const refusal = lessonOrderRefusal({
       isParent: form.isParent,
       pupil,
@@ -184,18 +176,15 @@ export function AddCourseScreen() {
       timeChosen,
       booked: form.booked,
     });
-    if (refusal === 'clash') return showAlert(t(CLASH_TITLE), t(CLASH_TEXT), [{ text: t('Ok') }]);
-    if (refusal === 'incomplete') return showAlert(t(BAD_ENTRY), t(EMPTY_TEXT), [{ text: t('Ok') }]);
+    if (refusal === 'clash') return { title: CLASH_TITLE, message: CLASH_TEXT };
+    if (refusal === 'incomplete') return { title: BAD_ENTRY, message: EMPTY_TEXT };
     if (refusal === 'hour') {
       setTimeChosen(false);
-      return showAlert(t(BAD_ENTRY), t(HOUR_TEXT), [{ text: t('Ok') }]);
+      return { title: BAD_ENTRY, message: HOUR_TEXT };
     }
-    const price = quote?.final ?? 0;
-    showAlert(t('Confirmation'), `${t('Vous confirmez vouloir réserver ce cours')}:`, [
-      { text: t('Non'), style: 'cancel' },
-      { text: t('Oui'), onPress: () => void writeOrder(price) },
-    ]);
+    return null;
   };
+  const { submitted, busy } = submit;
 
   // ---- layout ----
   if (userType === null || form.catalogue === undefined) return <Loader />;
@@ -221,37 +210,17 @@ export function AddCourseScreen() {
         )}
         <PlaceLine location={location} />
 
-        {form.isParent ? (
-          <View style={formStyles.field}>
-            <Heading text="Enfant" />
-            <Select
-              options={form.pupils.map((p) => ({ key: String(p.number), label: p.label }))}
-              value={chosenPupil === null ? '' : String(chosenPupil)}
-              onChange={(key) => handleTheChildren(Number(key))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
-              invalid={submitted && !pupil}
-              searchable
-              testID="addcourse-kid"
-            />
-            <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addcourse-kid-error" />
-          </View>
-        ) : null}
-
-        <View style={formStyles.field}>
-          <Heading text="Matière" />
-          <Select
-            options={subjects.map((s) => ({ key: s.course, label: t(courseSubject(s.course)) }))}
-            value={course}
-            onChange={handleTheCourse}
-            prompt={t('Choisir une valeur')}
-            cancelText={t('Annuler')}
-            invalid={submitted && !course}
-            searchable
-            testID="addcourse-course"
-          />
-          <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addcourse-course-error" />
-        </View>
+        <PupilAndSubject
+          idPrefix="addcourse"
+          isParent={form.isParent}
+          pupils={form.pupils}
+          chosenPupil={chosenPupil}
+          onPupil={handleTheChildren}
+          subjects={subjects}
+          course={course}
+          onCourse={handleTheCourse}
+          submitted={submitted}
+        />
 
         <View style={formStyles.field}>
           <Heading text="Sujet du cours" />

@@ -1,7 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { placeOf } from '@velmora/common';
+import { courseSubject, placeOf, type PriceEntry } from '@velmora/common';
+import type { Pupil } from '../data/children';
+import { FieldError } from '../ui/FieldError';
+import { Select } from '../ui/Select';
 import { Button } from '../ui/Button';
 import { Screen } from '../ui/Screen';
 import { colors, fontSizes, spacing } from '../ui/tokens';
@@ -20,6 +23,68 @@ export function PlaceLine({ location }: { location: number }) {
         <Text style={styles.placeValue}>{t(place.formLabel)}</Text>
       </Text>
     </View>
+  );
+}
+
+/** The child (for a parent) and the subject of an order; the subject list follows the child. */
+export function PupilAndSubject({
+  idPrefix,
+  isParent,
+  pupils,
+  chosenPupil,
+  onPupil,
+  subjects,
+  course,
+  onCourse,
+  submitted,
+}: {
+  /** "addcourse" or "addpackage": the start of the fields' test ids */
+  idPrefix: string;
+  isParent: boolean;
+  pupils: readonly Pupil[];
+  chosenPupil: number | null;
+  onPupil(number: number): void;
+  subjects: readonly PriceEntry[];
+  course: string;
+  onCourse(course: string): void;
+  submitted: boolean;
+}) {
+  const { t } = useTranslation();
+  const pupilMissing = submitted && !pupils.some((p) => p.number === chosenPupil);
+  return (
+    <>
+      {isParent ? (
+        <View style={formStyles.field}>
+          <Heading text="Enfant" />
+          <Select
+            options={pupils.map((p) => ({ key: String(p.number), label: p.label }))}
+            value={chosenPupil === null ? '' : String(chosenPupil)}
+            onChange={(key) => onPupil(Number(key))}
+            prompt={t('Choisir une valeur')}
+            cancelText={t('Annuler')}
+            invalid={pupilMissing}
+            searchable
+            testID={`${idPrefix}-kid`}
+          />
+          <FieldError visible={pupilMissing} text={t('Il faut choisir un enfant.')} testID={`${idPrefix}-kid-error`} />
+        </View>
+      ) : null}
+
+      <View style={formStyles.field}>
+        <Heading text="Matière" />
+        <Select
+          options={subjects.map((s) => ({ key: s.course, label: t(courseSubject(s.course)) }))}
+          value={course}
+          onChange={onCourse}
+          prompt={t('Choisir une valeur')}
+          cancelText={t('Annuler')}
+          invalid={submitted && !course}
+          searchable
+          testID={`${idPrefix}-course`}
+        />
+        <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID={`${idPrefix}-course-error`} />
+      </View>
+    </>
   );
 }
 
