@@ -1,15 +1,13 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { LessonRecord } from '@velmora/common';
-import { DAY_NAMES } from '../core/calendarNames';
 import { useAuth } from '../core/session/AuthContext';
-import { colors } from '../ui/tokens';
 import { askCancellation, callParty } from './lessonActions';
-import { clientActions, paymentPlace, shortName, statusBox, subjectLine, timeLine, titleLine } from './lessonRules';
+import { clientActions, paymentPlace, shortName, statusBox, subjectLine, timeLine } from './lessonRules';
 import { defaultLessonServices, type LessonServices } from './lessonServices';
-import { CardAction, cardStyles, DetailLine, ICON_COLOURS, StatusBoxView } from './LessonCardParts';
+import { DetailLine, ICON_COLOURS, LessonCardFrame, StatusBoxView } from './LessonCardParts';
 
 export interface CourseDetailProps {
   course: LessonRecord;
@@ -40,46 +38,38 @@ export function CourseDetail({ course, Histo, navigation, services = defaultLess
 
   // Layout
   return (
-    <View testID={`lesson-card-${course.key}`}>
-      <View style={cardStyles.card}>
-        <View style={cardStyles.body}>
-          <View style={cardStyles.header}>
-            <Text style={cardStyles.title} testID="lesson-title">
-              {titleLine(course, t, DAY_NAMES)}
-            </Text>
-            <StatusBoxView box={box} />
-          </View>
-          {teacher ? (
-            <DetailLine icon="person" testID="lesson-teacher">
-              {teacher}
-            </DetailLine>
-          ) : null}
-          {userType === 1 ? (
-            <DetailLine icon="happy-outline" testID="lesson-kid">
-              {course.kid ?? ''}
-            </DetailLine>
-          ) : null}
-          <DetailLine icon="book-outline" testID="lesson-subject">
-            {subjectLine(course, t)}
-          </DetailLine>
-          <DetailLine icon="time-outline" testID="lesson-time">
-            {timeLine(course, t)}
-          </DetailLine>
-          <DetailLine icon="cash-outline" testID="lesson-price">
-            {`${course.price} MRU`} (
-            <Text style={{ color: ICON_COLOURS[payment.colour] }} testID="lesson-payment">
-              {t(payment.key)}
-            </Text>
-            )
-          </DetailLine>
-        </View>
-        <View style={cardStyles.actions}>
-          <CardAction icon="call" enabled={actions.call} onPress={call_prof} testID="lesson-call" />
-          <CardAction icon="create" enabled={actions.rate} onPress={noter} testID="lesson-rate" />
-          <CardAction icon="close-circle" enabled={actions.cancel} onPress={annuler} testID="lesson-cancel" />
-        </View>
-      </View>
-      {busy ? <ActivityIndicator size="large" color={colors.brand} style={cardStyles.busy} testID="lesson-busy" /> : null}
-    </View>
+    <LessonCardFrame
+      course={course}
+      status={<StatusBoxView box={box} />}
+      actions={actions}
+      onCall={call_prof}
+      onRate={noter}
+      onCancel={annuler}
+      busy={busy}
+    >
+      {teacher ? (
+        <DetailLine icon="person" testID="lesson-teacher">
+          {teacher}
+        </DetailLine>
+      ) : null}
+      {userType === 1 ? (
+        <DetailLine icon="happy-outline" testID="lesson-kid">
+          {course.kid ?? ''}
+        </DetailLine>
+      ) : null}
+      <DetailLine icon="book-outline" testID="lesson-subject">
+        {subjectLine(course, t)}
+      </DetailLine>
+      <DetailLine icon="time-outline" testID="lesson-time">
+        {timeLine(course, t)}
+      </DetailLine>
+      <DetailLine icon="cash-outline" testID="lesson-price">
+        {`${course.price} MRU`} (
+        <Text style={{ color: ICON_COLOURS[payment.colour] }} testID="lesson-payment">
+          {t(payment.key)}
+        </Text>
+        )
+      </DetailLine>
+    </LessonCardFrame>
   );
 }

@@ -1,11 +1,13 @@
 // The pieces both lesson cards are made of: the status box, a detail line
 // with its icon, an action of the action column.
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { IconColour, StatusIcon } from '@velmora/common';
+import type { IconColour, LessonRecord, StatusIcon } from '@velmora/common';
+import { useTranslation } from 'react-i18next';
+import { DAY_NAMES } from '../core/calendarNames';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import type { StatusBox } from './lessonRules';
+import { titleLine, type CardActions, type StatusBox } from './lessonRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -127,3 +129,57 @@ const styles = StyleSheet.create({
   lineText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   action: { padding: spacing.xs },
 });
+
+/**
+ * The frame of a lesson card, the same for the client and the teacher: the
+ * title line with the status box, the card's own lines, the call, rate and
+ * cancel actions, and the indicator while a cancellation is sent.
+ */
+export function LessonCardFrame({
+  course,
+  status,
+  actions,
+  onCall,
+  onRate,
+  onCancel,
+  busy,
+  children,
+  after,
+}: {
+  course: LessonRecord;
+  /** the status box, as the card shows it */
+  status: ReactNode;
+  actions: Pick<CardActions, 'call' | 'rate' | 'cancel'>;
+  onCall(): void;
+  onRate(): void;
+  onCancel(): void;
+  busy: boolean;
+  /** the lines under the title */
+  children: ReactNode;
+  /** windows the card opens (address, start confirmation) */
+  after?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View testID={`lesson-card-${course.key}`}>
+      <View style={cardStyles.card}>
+        <View style={cardStyles.body}>
+          <View style={cardStyles.header}>
+            <Text style={cardStyles.title} testID="lesson-title">
+              {titleLine(course, t, DAY_NAMES)}
+            </Text>
+            {status}
+          </View>
+          {children}
+        </View>
+        <View style={cardStyles.actions}>
+          <CardAction icon="call" enabled={actions.call} onPress={onCall} testID="lesson-call" />
+          <CardAction icon="create" enabled={actions.rate} onPress={onRate} testID="lesson-rate" />
+          <CardAction icon="close-circle" enabled={actions.cancel} onPress={onCancel} testID="lesson-cancel" />
+        </View>
+      </View>
+      {busy ? <ActivityIndicator size="large" color={colors.brand} style={cardStyles.busy} testID="lesson-busy" /> : null}
+      {after}
+    </View>
+  );
+}
