@@ -3,6 +3,7 @@
 // the diplomas, the promotions and the ordering switches.
 import {
   COLLECTIONS,
+  catalogueCategorySchema,
   DOCUMENT_PATHS,
   ORDERING_CONFIG_KEYS,
   Timestamp,
@@ -38,7 +39,8 @@ type Reader = Pick<DataStore, 'get' | 'query'>;
 export async function loadSubjectCatalogue(store: Reader = defaultStore): Promise<CatalogueCategory[] | null> {
   const doc = await store.get(DOCUMENT_PATHS.subjectCatalogue);
   const list = doc.data?.['français'];
-  return Array.isArray(list) ? list.filter((c): c is DocumentData => typeof c === 'object' && c !== null && !Array.isArray(c)) : null;
+  if (!Array.isArray(list)) return null;
+  return list.map((category) => readValue(catalogueCategorySchema, category)).filter((c): c is CatalogueCategory => c !== null);
 }
 
 /** The subject and price catalogue (`Courses/français`), or null when it cannot be had. */

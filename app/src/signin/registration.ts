@@ -215,7 +215,7 @@ export function teacherDocument(form: RegistrationForm, position: Position, cont
     avatar: '',
     studyLevel: form.studyLevel,
     offer: [],
-    offerToValidate: form.offer.offerToValidate as unknown as TeacherRegistration['offerToValidate'],
+    offerToValidate: form.offer.offerToValidate,
     coursesToValidate: form.offer.coursesToValidate,
     courses: [],
     isAgreed: false,

@@ -12,7 +12,7 @@
 // one that lacks a field.
 
 import { z } from 'zod';
-import type { DocumentData, WriteData, WriteValue } from '../values';
+import type { DocumentData, Value, WriteData, WriteValue } from '../values';
 
 type ObjectSchema = z.ZodObject<z.ZodRawShape>;
 
@@ -47,8 +47,8 @@ export function readPartialRecord<S extends ObjectSchema>(schema: S, data: Docum
 }
 
 /** A stored value read whole by its schema (reference lists, settings); null when it does not match. */
-export function readValue<S extends z.ZodType>(schema: S, data: DocumentData | null | undefined): z.infer<S> | null {
-  if (!data) return null;
+export function readValue<S extends z.ZodType>(schema: S, data: Value | undefined): z.infer<S> | null {
+  if (data === null || data === undefined) return null;
   const parsed = schema.safeParse(data);
   return parsed.success ? parsed.data : null;
 }
