@@ -171,9 +171,9 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
   const record = async (answer: StartAnswer) => {
     const where = target();
     if (!where) return;
-    const steps: StartWrite[] = startWrites(where, answer, () => sRef.current.now(), sRef.current.store);
     setBusy(true);
     try {
+      const steps: StartWrite[] = startWrites(where, answer, () => sRef.current.now(), sRef.current.store);
       for (const [name, write] of steps) {
         if (done.current.has(name)) continue;
         await write();
