@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import {
+  MAX_TOPIC,
   addDays,
   BOOKING_WINDOW_DAYS,
   buildLessonOrder,
@@ -19,13 +20,12 @@ import { useAuth } from '../core/session/AuthContext';
 import { analytics } from '../platform/services';
 import { locale } from '../platform/locale';
 import { showAlert } from '../ui/Dialog';
-import { Button } from '../ui/Button';
 import { FieldError } from '../ui/FieldError';
 import { Loader } from '../ui/Loader';
 import { fieldBoxStyle } from '../ui/FormField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, Heading, PlaceLine, PupilAndSubject, StopText } from './FormParts';
+import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
 import { useOrderSubmit } from './useOrderSubmit';
 import { addLesson } from '../data/lessons';
 import type { Pupil } from '../data/children';
@@ -222,21 +222,14 @@ export function AddCourseScreen() {
           submitted={submitted}
         />
 
-        <View style={formStyles.field}>
-          <Heading text="Sujet du cours" />
-          <TextInput
-            value={topic}
-            onChangeText={setTopic}
-            placeholder={t('Sujet')}
-            placeholderTextColor={colors.muted}
-            multiline
-            numberOfLines={2}
-            maxLength={70}
-            autoCapitalize="none"
-            style={formStyles.textArea}
-            testID="addcourse-topic"
-          />
-        </View>
+        <FreeText
+          heading="Sujet du cours"
+          placeholder="Sujet"
+          value={topic}
+          onChange={setTopic}
+          maxLength={MAX_TOPIC}
+          testID="addcourse-topic"
+        />
 
         <View style={formStyles.field}>
           <Heading text="Date" />
@@ -283,8 +276,7 @@ export function AddCourseScreen() {
           ) : null}
         </View>
 
-        <StopText visible={form.stopped} />
-        <Button title={t('Commander')} onPress={bookCourse} style={formStyles.submit} testID="addcourse-submit" />
+        <OrderButton stopped={form.stopped} onPress={bookCourse} testID="addcourse-submit" />
       </ScrollView>
 
       <PickerWindow open={calendarOpen} onClose={() => setCalendarOpen(false)} testID="addcourse-calendar">

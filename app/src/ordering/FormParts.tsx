@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { courseSubject, placeOf, type PriceEntry } from '@velmora/common';
@@ -84,6 +84,53 @@ export function PupilAndSubject({
         />
         <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID={`${idPrefix}-course-error`} />
       </View>
+    </>
+  );
+}
+
+/** A titled text of the client's own (the lesson's topic, a package's requests). */
+export function FreeText({
+  heading,
+  placeholder,
+  value,
+  onChange,
+  maxLength,
+  testID,
+}: {
+  heading: string;
+  placeholder: string;
+  value: string;
+  onChange(text: string): void;
+  maxLength: number;
+  testID: string;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={formStyles.field}>
+      <Heading text={heading} />
+      <TextInput
+        value={value}
+        onChangeText={onChange}
+        placeholder={t(placeholder)}
+        placeholderTextColor={colors.muted}
+        multiline
+        numberOfLines={2}
+        maxLength={maxLength}
+        autoCapitalize="none"
+        style={formStyles.textArea}
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** The foot of an order form: the stop text while ordering is stopped, then "Commander". */
+export function OrderButton({ stopped, onPress, testID }: { stopped: boolean; onPress(): void; testID: string }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <StopText visible={stopped} />
+      <Button title={t('Commander')} onPress={onPress} style={formStyles.submit} testID={testID} />
     </>
   );
 }

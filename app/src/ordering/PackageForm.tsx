@@ -1,19 +1,18 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { buildPackageOrder, type OrderLocation } from '@velmora/common';
+import { buildPackageOrder, MAX_PACKAGE_COMMENT, type OrderLocation } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { showAlert } from '../ui/Dialog';
-import { Button } from '../ui/Button';
 import { FieldError } from '../ui/FieldError';
 import { Loader } from '../ui/Loader';
 import { Select } from '../ui/Select';
 import { colors, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, Heading, PlaceLine, PupilAndSubject, StopText } from './FormParts';
+import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
 import { useOrderSubmit } from './useOrderSubmit';
 import { addPackage } from '../data/packages';
 import type { Pupil } from '../data/children';
@@ -169,24 +168,16 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
           />
         </View>
 
-        <View style={formStyles.field}>
-          <Heading text="Demandes particulières" />
-          <TextInput
-            value={comment}
-            onChangeText={setComment}
-            placeholder={t('Demandes')}
-            placeholderTextColor={colors.muted}
-            multiline
-            numberOfLines={2}
-            maxLength={140}
-            autoCapitalize="none"
-            style={formStyles.textArea}
-            testID="addpackage-comment"
-          />
-        </View>
+        <FreeText
+          heading="Demandes particulières"
+          placeholder="Demandes"
+          value={comment}
+          onChange={setComment}
+          maxLength={MAX_PACKAGE_COMMENT}
+          testID="addpackage-comment"
+        />
 
-        <StopText visible={form.stopped} />
-        <Button title={t('Commander')} onPress={bookCourse} style={formStyles.submit} testID="addpackage-submit" />
+        <OrderButton stopped={form.stopped} onPress={bookCourse} testID="addpackage-submit" />
       </ScrollView>
       <Loader visible={busy} />
     </View>
