@@ -1,40 +1,23 @@
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import type { LessonRecord } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
-import { askCancellation, callParty } from './lessonActions';
 import { clientActions, paymentPlace, shortName, statusBox, subjectLine, timeLine } from './lessonRules';
-import { defaultLessonServices, type LessonServices } from './lessonServices';
-import { DetailLine, ICON_COLOURS, LessonCardFrame, StatusBoxView } from './LessonCardParts';
+import { DetailLine, ICON_COLOURS, LessonCardFrame, StatusBoxView, useCardActions, type LessonCardProps } from './LessonCardParts';
 
-export interface CourseDetailProps {
-  course: LessonRecord;
-  /** 0 in the current list, 1 in the history. */
-  Histo: 0 | 1;
-  /** The history's navigation handle, for the rate action. */
-  navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
-  services?: LessonServices;
-}
+export type CourseDetailProps = LessonCardProps;
 
 /** One lesson shown to a student or a parent: details, call the teacher, rate, cancel. */
-export function CourseDetail({ course, Histo, navigation, services = defaultLessonServices }: CourseDetailProps) {
+export function CourseDetail(props: CourseDetailProps) {
   // State
+  const { course, Histo } = props;
   const { t } = useTranslation();
-  const { user, userType } = useAuth();
-  const [busy, setBusy] = useState(false);
-  const actions = useMemo(() => clientActions(course, Histo, services.now()), [course, Histo, services]);
+  const { userType } = useAuth();
+  const card = useCardActions('client', props);
+  const actions = useMemo(() => clientActions(course, Histo, card.services.now()), [course, Histo, card.services]);
   const box = statusBox(course, actions);
   const payment = paymentPlace(course.type);
   const teacher = shortName(course.prof);
-
-  // Handlers
-  const call_prof = () => callParty(user?.uid ?? '', course, course.prof_number, services);
-  const noter = () => navigation?.navigate('NoteCours', { course });
-  const annuler = () => {
-    if (user) askCancellation('client', course, user.uid, services, setBusy);
-  };
 
   // Layout
   return (
@@ -42,10 +25,10 @@ export function CourseDetail({ course, Histo, navigation, services = defaultLess
       course={course}
       status={<StatusBoxView box={box} />}
       actions={actions}
-      onCall={call_prof}
-      onRate={noter}
-      onCancel={annuler}
-      busy={busy}
+      onCall={() => card.call(course.prof_number)}
+      onRate={card.rate}
+      onCancel={card.cancel}
+      busy={card.busy}
     >
       {teacher ? (
         <DetailLine icon="person" testID="lesson-teacher">

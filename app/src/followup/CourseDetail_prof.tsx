@@ -1,12 +1,9 @@
 import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { GeoPoint, type LessonRecord } from '@velmora/common';
-import { useAuth } from '../core/session/AuthContext';
+import { GeoPoint } from '@velmora/common';
 import { LocationPicture } from '../signin/LocationPicture';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { askCancellation, callParty } from './lessonActions';
 import {
   classroomLine,
   lessonMillis,
@@ -18,24 +15,18 @@ import {
   timeLine,
   topicLine,
 } from './lessonRules';
-import { defaultLessonServices, type LessonServices } from './lessonServices';
-import { DetailLine, ICON_COLOURS, LessonCardFrame, StatusBoxView } from './LessonCardParts';
+import { DetailLine, ICON_COLOURS, LessonCardFrame, StatusBoxView, useCardActions, type LessonCardProps } from './LessonCardParts';
 import { ModalStartCourse, type StartCourseData } from './ModalStartCourse';
 
-export interface CourseDetailProfProps {
-  course: LessonRecord;
-  /** 0 in the current list, 1 in the history. */
-  Histo: 0 | 1;
-  navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
-  services?: LessonServices;
-}
+export type CourseDetailProfProps = LessonCardProps;
 
 /** One lesson shown to its teacher: details, the client's address, call, start, report, cancel. */
-export function CourseDetail_prof({ course, Histo, navigation, services = defaultLessonServices }: CourseDetailProfProps) {
+export function CourseDetail_prof(props: CourseDetailProfProps) {
   // State
+  const { course, Histo } = props;
   const { t } = useTranslation();
-  const { user } = useAuth();
-  const [busy, setBusy] = useState(false);
+  const card = useCardActions('teacher', props);
+  const services = card.services;
   const [startCounter, setStartCounter] = useState(0);
   const [addressShown, setAddressShown] = useState(false);
   const now = services.now();
@@ -50,11 +41,6 @@ export function CourseDetail_prof({ course, Histo, navigation, services = defaul
   const position = course.location instanceof GeoPoint ? course.location : null;
 
   // Handlers
-  const call_parent = () => callParty(user?.uid ?? '', course, course.parent_number, services);
-  const noter = () => navigation?.navigate('NoteCours', { course });
-  const annuler = () => {
-    if (user) askCancellation('teacher', course, user.uid, services, setBusy);
-  };
   const LaunchStartProcess = () => setStartCounter((n) => n + 1);
   const openPos = () => {
     if (position) void services.maps.openAt(position.latitude, position.longitude);
@@ -73,10 +59,10 @@ export function CourseDetail_prof({ course, Histo, navigation, services = defaul
         />
       }
       actions={actions}
-      onCall={call_parent}
-      onRate={noter}
-      onCancel={annuler}
-      busy={busy}
+      onCall={() => card.call(course.parent_number)}
+      onRate={card.rate}
+      onCancel={card.cancel}
+      busy={card.busy}
       after={
         <>
           <Modal transparent animationType="fade" visible={addressShown} onRequestClose={() => setAddressShown(false)}>

@@ -1,11 +1,15 @@
 // The pieces both lesson cards are made of: the status box, a detail line
 // with its icon, an action of the action column.
-import type { ComponentProps, ReactNode } from 'react';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconColour, LessonRecord, StatusIcon } from '@velmora/common';
 import { useTranslation } from 'react-i18next';
 import { DAY_NAMES } from '../core/calendarNames';
+import { useAuth } from '../core/session/AuthContext';
+import { askCancellation, callParty } from './lessonActions';
+import { defaultLessonServices, type LessonServices } from './lessonServices';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { titleLine, type CardActions, type StatusBox } from './lessonRules';
 
@@ -182,4 +186,28 @@ export function LessonCardFrame({
       {after}
     </View>
   );
+}
+
+export interface LessonCardProps {
+  course: LessonRecord;
+  /** 0 in the current list, 1 in the history. */
+  Histo: 0 | 1;
+  /** The history's navigation handle, for the rate action. */
+  navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  services?: LessonServices;
+}
+
+/** The actions of a card: call the other party, open the report or rating, cancel (with the indicator while it is sent). */
+export function useCardActions(party: 'client' | 'teacher', { course, navigation, services = defaultLessonServices }: LessonCardProps) {
+  const { user } = useAuth();
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    services,
+    call: (phone: string | undefined) => callParty(user?.uid ?? '', course, phone, services),
+    rate: () => navigation?.navigate('NoteCours', { course }),
+    cancel: () => {
+      if (user) askCancellation(party, course, user.uid, services, setBusy);
+    },
+  };
 }
