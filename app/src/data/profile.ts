@@ -2,6 +2,8 @@
 // registration (with the unfinished-registration record until then), the
 // live profile read as its shape, and the writes the profile screens make.
 import {
+  fcmTokensPath,
+  FieldValue,
   GeoPoint,
   newDocumentId,
   readPartialRecord,
@@ -125,4 +127,19 @@ export function applyForSubjects(
 ): Promise<void> {
   const entries = offer.offerToValidate.map(({ disabled: _disabled, ...subject }) => subject);
   return store.update(userPath(uid), { offerToValidate: entries as WriteData[], coursesToValidate: [...offer.coursesToValidate] });
+}
+
+/** The teacher's or client's photo, by its address in the file storage. */
+export function setAvatar(uid: string, url: string, store: Writer = defaultStore): Promise<void> {
+  return store.update(userPath(uid), { avatar: url });
+}
+
+/** The profile of a closed account keeps everything but its number, marked, and gets its deletion date. */
+export function markAccountDeleted(uid: string, markedPhone: string, store: Writer = defaultStore): Promise<void> {
+  return store.update(userPath(uid), { phone: markedPhone, deletion_date: Timestamp.now() });
+}
+
+/** This device's push token leaves the user's devices. */
+export function removeDeviceToken(uid: string, token: string, store: Writer = defaultStore): Promise<void> {
+  return store.update(fcmTokensPath(uid), { theTokens: FieldValue.arrayRemove(token) });
 }

@@ -1,5 +1,5 @@
 import { userKindOf } from './registration';
-import type { DocumentStore } from '../platform/store';
+import type { DataStore } from '../data/live';
 import { readUserKind, writeUnfinishedRegistration } from '../data/profile';
 
 /** What the code screen does once a user is signed in. */
@@ -17,7 +17,7 @@ export type UserDocumentResult =
 export async function checkUserDocument(
   user: { uid: string; phoneNumber: string | null },
   onNoProfile: () => void,
-  store?: DocumentStore,
+  store?: DataStore,
 ): Promise<UserDocumentResult> {
   const profile = await readUserKind(user.uid, store);
   if (profile.exists) return { kind: 'registered', userType: Number(profile.userType) || userKindOf(profile.userType) };
