@@ -13,6 +13,7 @@ import { showAlert } from '../ui/Dialog';
 import { Select } from '../ui/Select';
 import { colors, radius, spacing } from '../ui/tokens';
 import { defaultEvaluationServices, draftKey, isAlreadyNoted, type EvaluationServices } from './evaluationServices';
+import { alertOf, confirmNote } from './reportAlerts';
 import { Counter, FieldTitle, formStyles, GradeSection, LessonBlock, ReportScreen, TextSection } from './FormParts';
 import {
   ALREADY_NOTED_ALERT,
@@ -25,7 +26,6 @@ import {
   missingItems,
   shouldAskReview,
   stepCounter,
-  type Alert,
   type Criterion,
   type ReportForm,
 } from './reportRules';
@@ -37,8 +37,6 @@ export interface NoteCoursProps {
 }
 
 const OBJECTIVE_OPTIONS = Object.entries(LESSON_OBJECTIVES).map(([key, label]) => ({ key, label }));
-const alertOf = ([title, message]: Alert, then?: () => void) =>
-  showAlert(translate(title), translate(message), [{ text: translate('Ok'), onPress: then }]);
 
 /**
  * The teacher's report on a finished lesson: first whether it took place
@@ -140,19 +138,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
 
   const noter = () => {
     setSubmitted(true);
-    if (reported) {
-      alertOf(ALREADY_NOTED_ALERT);
-      return;
-    }
-    const checked = checkReport(form);
-    if ('alert' in checked) {
-      alertOf(checked.alert);
-      return;
-    }
-    showAlert(translate('Confirmation'), `${translate('Vous confirmez vouloir envoyer cette note')}:`, [
-      { text: translate('Non'), style: 'cancel' },
-      { text: translate('Oui'), onPress: () => void send(checked.note) },
-    ]);
+    confirmNote(reported, checkReport(form), (note) => void send(note));
   };
 
   const rate = (key: Criterion, value: number, released: boolean) =>

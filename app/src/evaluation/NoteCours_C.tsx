@@ -9,6 +9,7 @@ import { useAuth } from '../core/session/AuthContext';
 import { ERROR_TEXT } from '../followup/lessonActions';
 import { showAlert } from '../ui/Dialog';
 import { defaultEvaluationServices, isAlreadyNoted, type EvaluationServices } from './evaluationServices';
+import { alertOf, confirmNote } from './reportAlerts';
 import { FieldTitle, formStyles, GradeSection, ReportScreen, TextSection } from './FormParts';
 import {
   ABSENCE_TEXT,
@@ -19,7 +20,6 @@ import {
   lessonBlock,
   ratingMarks,
   toggleAbsence,
-  type Alert,
   type RatingForm,
 } from './reportRules';
 
@@ -28,9 +28,6 @@ export interface NoteCoursCProps {
   course?: LessonRecord;
   services?: EvaluationServices;
 }
-
-const alertOf = ([title, message]: Alert, then?: () => void) =>
-  showAlert(translate(title), translate(message), [{ text: translate('Ok'), onPress: then }]);
 
 /** The client's rating of the teacher of a finished lesson; a failed send keeps the form as it is. */
 export function NoteCours_C({ course: given, services = defaultEvaluationServices }: NoteCoursCProps) {
@@ -72,19 +69,7 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
 
   const noter = () => {
     setSubmitted(true);
-    if (rated) {
-      alertOf(ALREADY_NOTED_ALERT);
-      return;
-    }
-    const checked = checkRating(form);
-    if ('alert' in checked) {
-      alertOf(checked.alert);
-      return;
-    }
-    showAlert(translate('Confirmation'), `${translate('Vous confirmez vouloir envoyer cette note')}:`, [
-      { text: translate('Non'), style: 'cancel' },
-      { text: translate('Oui'), onPress: () => void send(checked.note) },
-    ]);
+    confirmNote(rated, checkRating(form), (note) => void send(note));
   };
 
   // Layout
