@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { buildLessonOrder, startOfDay, Timestamp, type LessonStatus } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { feetchConfig } from './catalogue';
 import { addLesson, loadBookedLessons } from './lessons';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GeoPoint, Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { describeWithServer, eventually, makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, eventually, makeBackend, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { latestRichText } from './content';
 import { emptyChild } from '../signin/child';
 import { emptyRegistrationForm, loginHandle } from '../signin/registration';
@@ -11,7 +11,7 @@ import { commitRegistration, deleteUnfinishedRegistration } from './profile';
 import { subjectOffer } from '../signin/subjectOffer';
 import { checkUserDocument } from '../signin/userDocumentCheck';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);
