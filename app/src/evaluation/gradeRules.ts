@@ -1,6 +1,6 @@
 // The rules of the grades screen: the page query, how a page joins the list,
 // the lines of a grade sheet and the rings of its chart.
-import { Timestamp, splitCourse, type DocumentData, type Query } from '@velmora/common';
+import { childPath, notesPath, Timestamp, splitCourse, type DocumentData, type Query } from '@velmora/common';
 import { formatDate } from '../core/format';
 
 type Translate = (key: string) => string;
@@ -12,10 +12,10 @@ export type GradeRecord = DocumentData & { key: string };
 /** One page of grade sheets, newest first, after the cursor document when there is one. */
 export function gradesQuery(uid: string, cursor: string | null): Query {
   return {
-    collection: `Users/${uid}/Notes`,
+    collection: notesPath(uid),
     orderBy: [['date', 'desc']],
     limit: PAGE_SIZE,
-    ...(cursor ? { startAfter: `Users/${uid}/Notes/${cursor}` } : {}),
+    ...(cursor ? { startAfter: childPath(notesPath(uid), cursor) } : {}),
   };
 }
 

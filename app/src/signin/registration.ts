@@ -1,5 +1,15 @@
-import { GeoPoint, Timestamp } from '@velmora/common/values';
-import type { DocumentData, NewChild, ParentRegistration, Registration, StudentRegistration, TeacherRegistration } from '@velmora/common';
+import {
+  childDocPath,
+  userPath,
+  GeoPoint,
+  Timestamp,
+  type DocumentData,
+  type NewChild,
+  type ParentRegistration,
+  type Registration,
+  type StudentRegistration,
+  type TeacherRegistration,
+} from '@velmora/common';
 import { childRecord, type Child } from './child';
 import { isLyceeYear, isSeriesValid, isValidName, isValidSponsor, isYearValid } from './fieldRules';
 import type { SubjectOffer } from './subjectOffer';
@@ -205,7 +215,7 @@ export function teacherDocument(form: RegistrationForm, position: Position, cont
     avatar: '',
     studyLevel: form.studyLevel,
     offer: [],
-    offerToValidate: form.offer.offerToValidate as unknown as TeacherRegistration['offerToValidate'],
+    offerToValidate: form.offer.offerToValidate,
     coursesToValidate: form.offer.coursesToValidate,
     courses: [],
     isAgreed: false,
@@ -293,8 +303,5 @@ export function registrationWrites(
   outcome: Extract<RegistrationOutcome, { kind: 'write' }>,
   newId: () => string,
 ): { path: string; data: DocumentData }[] {
-  return [
-    { path: `Users/${uid}`, data: outcome.profile },
-    ...outcome.children.map((data) => ({ path: `Users/${uid}/Children/${newId()}`, data })),
-  ];
+  return [{ path: userPath(uid), data: outcome.profile }, ...outcome.children.map((data) => ({ path: childDocPath(uid, newId()), data }))];
 }
