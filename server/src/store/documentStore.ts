@@ -22,13 +22,19 @@ import { canonicalJson } from './canonicalJson';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
 import {
+  DEFAULT_MAX_OUTCOMES_PER_ACCOUNT,
+  DEFAULT_REFUSAL_RETENTION_MS,
+  isOutcomeConflict,
+  judgeOutcome,
   migrateWriteOutcomes,
+  outcomeInsertSql,
   outcomeOwner,
-  priorOutcome,
+  outcomeReadSql,
   purgeWriteOutcomes,
   recordRefusal,
-  recordSuccess,
   replay,
+  requestDigest,
+  successText,
   WRITE_OUTCOME_STATEMENTS,
   type WriteOutcome,
 } from './writeOutcomes';
@@ -63,6 +69,10 @@ export interface DocumentStoreOptions {
   changeRetentionMs?: number;
   /** How long the outcome of a write with a request id is kept for its repetitions (ms); default 24 hours. */
   writeOutcomeRetentionMs?: number;
+  /** How long a refused write's outcome is kept (ms); default 10 minutes. */
+  refusalRetentionMs?: number;
+  /** Outcomes one account may hold at once; beyond, writes with a request id are refused (resource-exhausted). Default 5000; 0: no bound. */
+  maxWriteOutcomesPerAccount?: number;
 }
 
 interface Row {
@@ -102,22 +112,39 @@ function writeStatement(
 
 /**
  * One document's write and the change record with its NOTIFY as one
- * statement (one round trip instead of two); `written` counts the rows the
- * write touched. The NOTIFY is delivered only when the transaction commits.
+ * statement (one round trip instead of two), and with a request id its
+ * outcome too; `written` counts the rows the write touched. The NOTIFY is
+ * delivered only when the transaction commits.
  */
-function writeAndLogSql(writeSql: string, n: number): string {
+function writeAndLogSql(writeSql: string, n: number, withOutcome: boolean): string {
   const body = writeSql.replace(/ RETURNING path$/, '');
+  const outcome = withOutcome ? `,\n  oc AS (${outcomeInsertSql(n + 4)} RETURNING 1)` : '';
   return `WITH w AS (${body} RETURNING 1),
-  ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($${n + 1}, $${n + 2}::jsonb) RETURNING id)
+  ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($${n + 1}, $${n + 2}::jsonb) RETURNING id)${outcome}
   SELECT ins.id, (SELECT count(*) FROM w)::int AS written,
     pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $${n + 1}::text, 'id', ins.id, 'p', $${n + 3}::jsonb)::text) FROM ins`;
 }
-/** Keyed by the write's own statement; the change record's parameters follow the write's. */
-const WRITE_AND_LOG_SQL: Record<string, string> = {
-  [DELETE_SQL]: writeAndLogSql(DELETE_SQL, 1),
-  [UPDATE_SQL]: writeAndLogSql(UPDATE_SQL, 4),
-  [INSERT_SQL]: writeAndLogSql(INSERT_SQL, 5),
-};
+const PARAMS_OF: Record<string, number> = { [DELETE_SQL]: 1, [UPDATE_SQL]: 4, [INSERT_SQL]: 5 };
+/** Keyed by the write's own statement; the change record's parameters follow the write's, then the outcome's. */
+const WRITE_AND_LOG_SQL: Record<string, string> = Object.fromEntries(
+  Object.entries(PARAMS_OF).map(([sql, n]) => [sql, writeAndLogSql(sql, n, false)]),
+);
+const WRITE_LOG_AND_OUTCOME_SQL: Record<string, string> = Object.fromEntries(
+  Object.entries(PARAMS_OF).map(([sql, n]) => [sql, writeAndLogSql(sql, n, true)]),
+);
+const LOCK_ONE_WITH_OUTCOME_SQL = outcomeReadSql(LOCK_ONE_SQL);
+const LOCK_MANY_WITH_OUTCOME_SQL = outcomeReadSql(LOCK_MANY_SQL);
+/** The outcome of a request that wrote nothing (an empty commit, the delete of a missing document). */
+const OUTCOME_ONLY_SQL = outcomeInsertSql(1);
+
+/** A commit may write one document at most this many times. */
+export const MAX_WRITES_PER_DOCUMENT = 16;
+/**
+ * What one commit may process: the JSON text of every document it reads
+ * for each of its writes, plus what it stores. Beyond it the commit is
+ * refused before it is written, so one commit cannot hold the engine long.
+ */
+export const MAX_COMMIT_TEXT = 4 * 1024 * 1024;
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
 const REPLAY_SQL = `SELECT id, origin, events FROM ${CHANGES} WHERE id > $1 ORDER BY id LIMIT $2`;
 const REPLAY_BATCH = 500;
@@ -217,6 +244,8 @@ function guarded<S>(
 
 function isRetryable(e: unknown): boolean {
   if (e instanceof RetryWrite) return true;
+  // Another attempt of the same request id committed first: this one finds its outcome.
+  if (isOutcomeConflict(e)) return true;
   const code = (e as { code?: unknown })?.code;
   return code === '40001' || code === '40P01';
 }
@@ -230,6 +259,8 @@ function toServiceError(e: unknown): unknown {
 interface PathState {
   existed: boolean;
   beforeStored: StoredData | null;
+  /** JSON text of the stored document ('null' when there is none). */
+  beforeText: string;
   before: DocumentData | null;
   createTime: number | null;
   current: DocumentData | null;
@@ -240,6 +271,22 @@ interface StoredEvent {
   p: string;
   b: StoredData | null;
   a: StoredData | null;
+}
+
+/** The outcome to record with a write that came with a request id. */
+interface RequestRecord {
+  owner: string;
+  requestId: string;
+  digest: string;
+  result: Record<string, unknown>;
+  /** Outcomes the account may hold (0: no bound). */
+  maxOutcomes: number;
+}
+
+interface OutcomeRow extends Row {
+  outcome: WriteOutcome | string | null;
+  digest: string | null;
+  held: number | null;
 }
 
 /** The outcome of a commit: its change record's id and events, with the times written. */
@@ -261,6 +308,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const instanceId = opts.instanceId ?? randomUUID();
   const retention = opts.changeRetentionMs ?? 10 * 60_000;
   const outcomeRetention = opts.writeOutcomeRetentionMs ?? 24 * 3600_000;
+  const refusalRetention = Math.min(outcomeRetention, opts.refusalRetentionMs ?? DEFAULT_REFUSAL_RETENTION_MS);
+  const maxOutcomes = opts.maxWriteOutcomesPerAccount ?? DEFAULT_MAX_OUTCOMES_PER_ACCOUNT;
 
   await db.transaction(async (tx) => {
     await migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]);
@@ -275,6 +324,10 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     DELETE_SQL,
     COMMIT_LOCK_SQL,
     ...Object.values(WRITE_AND_LOG_SQL),
+    ...Object.values(WRITE_LOG_AND_OUTCOME_SQL),
+    LOCK_ONE_WITH_OUTCOME_SQL,
+    LOCK_MANY_WITH_OUTCOME_SQL,
+    OUTCOME_ONLY_SQL,
     ...WRITE_OUTCOME_STATEMENTS,
   ]);
 
@@ -391,7 +444,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const pruneTimer = setInterval(
     () => {
       db.query(PRUNE_SQL, [retention]).catch((err) => logger?.warn({ err }, 'pruning change records failed'));
-      purgeWriteOutcomes(db, outcomeRetention).catch((err) => logger?.warn({ err }, 'pruning write outcomes failed'));
+      purgeWriteOutcomes(db, outcomeRetention, refusalRetention).catch((err) => logger?.warn({ err }, 'pruning write outcomes failed'));
     },
     Math.min(60_000, Math.max(1000, retention / 2)),
   );
@@ -448,17 +501,79 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   }
 
   // ---- writes ----
-  async function applyWrites(tx: Queryable, caller: Caller, writes: InternalWrite[]): Promise<Committed | null> {
-    const paths = [...new Set(writes.map((w) => w.path))];
-    const locked = paths.length === 1 ? await tx.query<Row>(LOCK_ONE_SQL, [paths[0]]) : await tx.query<Row>(LOCK_MANY_SQL, [paths]);
+  /**
+   * Applies the writes inside `tx`. With a request record, the documents'
+   * read also reads the id's outcome (a repetition gets it back and writes
+   * nothing), and the last write's statement inserts the new outcome.
+   */
+  async function applyWrites(
+    tx: Queryable,
+    caller: Caller,
+    writes: InternalWrite[],
+    request?: RequestRecord,
+  ): Promise<{ committed: Committed | null; prior?: WriteOutcome }> {
+    const perPath = new Map<string, number>();
+    for (const w of writes) {
+      const n = (perPath.get(w.path) ?? 0) + 1;
+      perPath.set(w.path, n);
+      if (n > MAX_WRITES_PER_DOCUMENT)
+        throw new ServiceError('invalid-argument', `a commit may write one document at most ${MAX_WRITES_PER_DOCUMENT} times (${w.path})`, {
+          reason: 'commit-too-large',
+        });
+    }
+    const paths = [...perPath.keys()];
+    const target = paths.length === 1 ? paths[0] : paths;
+    let rows: Row[];
+    if (request) {
+      const r = await tx.query<OutcomeRow>(paths.length === 1 ? LOCK_ONE_WITH_OUTCOME_SQL : LOCK_MANY_WITH_OUTCOME_SQL, [
+        target,
+        request.owner,
+        request.requestId,
+        request.maxOutcomes,
+      ]);
+      const prior = judgeOutcome(
+        r.rows.find((x) => x.path === null)!,
+        request.requestId,
+        request.digest,
+        request.maxOutcomes,
+      );
+      if (prior) return { committed: null, prior };
+      rows = r.rows.filter((x) => x.path !== null);
+    } else rows = (await tx.query<Row>(paths.length === 1 ? LOCK_ONE_SQL : LOCK_MANY_SQL, [target])).rows;
+    const outcomeOnly = async () => {
+      if (request) await tx.query(OUTCOME_ONLY_SQL, [request.owner, request.requestId, request.digest, successText(request.result)]);
+      return { committed: null };
+    };
+    if (paths.length === 0) return outcomeOnly();
     const state = new Map<string, PathState>();
     for (const p of paths)
-      state.set(p, { existed: false, beforeStored: null, before: null, createTime: null, current: null, touched: false });
-    for (const row of locked.rows) {
+      state.set(p, {
+        existed: false,
+        beforeStored: null,
+        beforeText: 'null',
+        before: null,
+        createTime: null,
+        current: null,
+        touched: false,
+      });
+    for (const row of rows) {
       const s = state.get(row.path)!;
       const data = fromStoredData(row.data);
-      Object.assign(s, { existed: true, beforeStored: row.data, before: data, createTime: Number(row.create_time), current: data });
+      Object.assign(s, {
+        existed: true,
+        beforeStored: row.data,
+        beforeText: JSON.stringify(row.data),
+        before: data,
+        createTime: Number(row.create_time),
+        current: data,
+      });
     }
+    // The cost of the commit: each write works on a whole document, then each document is stored.
+    let processed = 0;
+    const tooLarge = () =>
+      new ServiceError('invalid-argument', `a commit may process at most ${MAX_COMMIT_TEXT / 1024 / 1024} MiB of documents`, {
+        reason: 'commit-too-large',
+      });
 
     // Whether a document exists is told only to a caller who may read it.
     const reader = readerOf(tx);
@@ -469,6 +584,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     const checks: WriteCheck[] = [];
     for (const w of writes) {
       const s = state.get(w.path)!;
+      if (w.op !== 'delete') processed += s.beforeText.length;
+      if (processed > MAX_COMMIT_TEXT) throw tooLarge();
       const exists = s.current !== null;
       if (w.precondition && w.precondition.exists !== exists)
         await refuse(
@@ -531,12 +648,14 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       if (s.current !== null) {
         afterStored = toStoredData(s.current);
         afterText = storedJsonText(p, afterStored);
+        processed += afterText.length;
+        if (processed > MAX_COMMIT_TEXT) throw tooLarge();
       }
       statements.push(writeStatement(p, s, afterText, createTime, now));
       events.push({ p, b: s.beforeStored, a: afterStored, createTime, updateTime: s.current === null ? null : now });
-      eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeStored ? JSON.stringify(s.beforeStored) : 'null'},"a":${afterText}}`);
+      eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeText},"a":${afterText}}`);
     }
-    if (events.length === 0) return null;
+    if (events.length === 0) return outcomeOnly();
     const concurrent = (i: number) => new RetryWrite(`document ${events[i].p} was created concurrently`);
     // Every write but the last on its own; the last goes with the change record.
     for (let i = 0; i < statements.length - 1; i++) {
@@ -546,14 +665,19 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     const last = statements[statements.length - 1];
     const pathsJson = JSON.stringify(events.map((e) => e.p));
-    const logged = await tx.query<{ id: string | number; written: number }>(WRITE_AND_LOG_SQL[last.sql], [
+    const params = [
       ...last.params,
       instanceId,
       `[${eventTexts.join(',')}]`,
       Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
-    ]);
+    ];
+    if (request) params.push(request.owner, request.requestId, request.digest, successText(request.result));
+    const logged = await tx.query<{ id: string | number; written: number }>(
+      (request ? WRITE_LOG_AND_OUTCOME_SQL : WRITE_AND_LOG_SQL)[last.sql],
+      params,
+    );
     if (last.mustWrite && Number(logged.rows[0].written) === 0) throw concurrent(statements.length - 1);
-    return { changeId: Number(logged.rows[0].id), events };
+    return { committed: { changeId: Number(logged.rows[0].id), events } };
   }
 
   /**
@@ -573,29 +697,30 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       throw new ServiceError('invalid-argument', 'a request id is a text of 1 to 100 characters');
     if (writes.length === 0 && requestId === undefined) return result;
     checkWrites(writes);
-    const owner = outcomeOwner(caller);
-    let committed: Committed | null;
-    let prior: WriteOutcome | null;
+    const request: RequestRecord | undefined =
+      requestId === undefined
+        ? undefined
+        : {
+            owner: outcomeOwner(caller),
+            requestId,
+            digest: requestDigest(
+              writes.map((w) => (w.op === 'add' ? { ...w, path: parentCollection(w.path), precondition: undefined } : w)),
+            ),
+            result,
+            maxOutcomes: caller.service ? 0 : maxOutcomes,
+          };
+    let applied: Awaited<ReturnType<typeof applyWrites>>;
     try {
-      [committed, prior] = await withRetries(() =>
-        db.transaction(async (tx): Promise<[Committed | null, WriteOutcome | null]> => {
-          if (requestId === undefined) return [await applyWrites(tx, caller, writes), null];
-          const first = await priorOutcome(tx, owner, requestId);
-          if (first) return [null, first];
-          const done = writes.length ? await applyWrites(tx, caller, writes) : null;
-          await recordSuccess(tx, owner, requestId, result);
-          return [done, null];
-        }),
-      );
+      applied = await withRetries(() => db.transaction((tx) => applyWrites(tx, caller, writes, request)));
     } catch (error) {
-      if (requestId !== undefined)
-        await recordRefusal(db, owner, requestId, error as ServiceError).catch((err) =>
+      if (request)
+        await recordRefusal(db, request.owner, request.requestId, request.digest, error).catch((err) =>
           logger?.warn({ err }, 'recording a refused write failed'),
         );
       throw error;
     }
-    if (prior) return replay(prior);
-    announce(committed);
+    if (applied.prior) return replay(applied.prior);
+    announce(applied.committed);
     return result;
   }
 
@@ -663,7 +788,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
           newId: () => newDocumentId((n) => randomBytes(n)),
         };
         const out = await fn(t);
-        const committed = writes.length ? await applyWrites(tx, caller, writes) : null;
+        const committed = writes.length ? (await applyWrites(tx, caller, writes)).committed : null;
         return { out, committed };
       }),
     );
