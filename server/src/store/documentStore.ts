@@ -19,17 +19,18 @@ import { fromStoredData, storedJsonText, toStoredData, type StoredData } from '.
 import { cursorKeysFromRow, cursorKeysSql, querySql, SELECT_COLUMNS, type SqlStatement } from './querySql';
 import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
 import { canonicalJson } from './canonicalJson';
+import { LOCK_CALL, LOCK_OUTCOME_CALL, migrateHotStatements, READ_CALL, WRITE_CALL } from './hotStatements';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
 import {
-  DEFAULT_MAX_OUTCOMES_PER_ACCOUNT,
+  DEFAULT_REQUEST_IDS_PER_HOUR,
+  RequestIdBudget,
   DEFAULT_REFUSAL_RETENTION_MS,
   isOutcomeConflict,
   judgeOutcome,
   migrateWriteOutcomes,
   outcomeInsertSql,
   outcomeOwner,
-  outcomeReadSql,
   purgeWriteOutcomes,
   recordRefusal,
   replay,
@@ -71,8 +72,8 @@ export interface DocumentStoreOptions {
   writeOutcomeRetentionMs?: number;
   /** How long a refused write's outcome is kept (ms); default 10 minutes. */
   refusalRetentionMs?: number;
-  /** Outcomes one account may hold at once; beyond, writes with a request id are refused (resource-exhausted). Default 5000; 0: no bound. */
-  maxWriteOutcomesPerAccount?: number;
+  /** Writes with a new request id one account may send per hour (in this process); beyond, resource-exhausted. Default 3000; 0: no bound. */
+  requestIdsPerHour?: number;
 }
 
 interface Row {
@@ -85,15 +86,19 @@ interface Row {
 
 type InternalWrite = Write | { op: 'add'; path: string; data: WriteData; precondition?: { exists: boolean } };
 
+/** The primary-key read that `velmora_read` runs (for its plan); requests call the function. */
 export const DOCUMENT_READ_SQL = `SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = $1`;
-const LOCK_ONE_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = $1 FOR UPDATE`;
-const LOCK_MANY_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`;
+const READ_LOCKED_SQL = `${DOCUMENT_READ_SQL} FOR UPDATE`;
 const INSERT_SQL = `INSERT INTO ${DOCUMENTS} (path, parent, id, data, create_time, update_time) VALUES ($1, $2, $3, $4::jsonb, $5, $5) ON CONFLICT (path) DO NOTHING RETURNING path`;
 const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = $2::jsonb, create_time = $3, update_time = $4 WHERE path = $1`;
 const DELETE_SQL = `DELETE FROM ${DOCUMENTS} WHERE path = $1`;
 interface WriteStatement {
+  /** 'u' update, 'i' insert, 'd' delete (as `velmora_write` takes them). */
+  kind: 'u' | 'i' | 'd';
   sql: string;
   params: unknown[];
+  /** The parameters of `velmora_write` before the change record's. */
+  callParams: unknown[];
   /** A create: no row written means the document was created concurrently. */
   mustWrite: boolean;
 }
@@ -105,35 +110,27 @@ function writeStatement(
   createTime: number | null,
   now: number,
 ): WriteStatement {
-  if (s.current === null) return { sql: DELETE_SQL, params: [p], mustWrite: false };
-  if (s.existed) return { sql: UPDATE_SQL, params: [p, afterText, createTime, now], mustWrite: false };
-  return { sql: INSERT_SQL, params: [p, parentCollection(p), documentId(p), afterText, now], mustWrite: true };
+  if (s.current === null)
+    return { kind: 'd', sql: DELETE_SQL, params: [p], callParams: ['d', p, null, null, null, null, null], mustWrite: false };
+  if (s.existed)
+    return {
+      kind: 'u',
+      sql: UPDATE_SQL,
+      params: [p, afterText, createTime, now],
+      callParams: ['u', p, null, null, afterText, createTime, now],
+      mustWrite: false,
+    };
+  const parent = parentCollection(p);
+  const id = documentId(p);
+  return {
+    kind: 'i',
+    sql: INSERT_SQL,
+    params: [p, parent, id, afterText, now],
+    callParams: ['i', p, parent, id, afterText, null, now],
+    mustWrite: true,
+  };
 }
 
-/**
- * One document's write and the change record with its NOTIFY as one
- * statement (one round trip instead of two), and with a request id its
- * outcome too; `written` counts the rows the write touched. The NOTIFY is
- * delivered only when the transaction commits.
- */
-function writeAndLogSql(writeSql: string, n: number, withOutcome: boolean): string {
-  const body = writeSql.replace(/ RETURNING path$/, '');
-  const outcome = withOutcome ? `,\n  oc AS (${outcomeInsertSql(n + 4)} RETURNING 1)` : '';
-  return `WITH w AS (${body} RETURNING 1),
-  ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($${n + 1}, $${n + 2}::jsonb) RETURNING id)${outcome}
-  SELECT ins.id, (SELECT count(*) FROM w)::int AS written,
-    pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $${n + 1}::text, 'id', ins.id, 'p', $${n + 3}::jsonb)::text) FROM ins`;
-}
-const PARAMS_OF: Record<string, number> = { [DELETE_SQL]: 1, [UPDATE_SQL]: 4, [INSERT_SQL]: 5 };
-/** Keyed by the write's own statement; the change record's parameters follow the write's, then the outcome's. */
-const WRITE_AND_LOG_SQL: Record<string, string> = Object.fromEntries(
-  Object.entries(PARAMS_OF).map(([sql, n]) => [sql, writeAndLogSql(sql, n, false)]),
-);
-const WRITE_LOG_AND_OUTCOME_SQL: Record<string, string> = Object.fromEntries(
-  Object.entries(PARAMS_OF).map(([sql, n]) => [sql, writeAndLogSql(sql, n, true)]),
-);
-const LOCK_ONE_WITH_OUTCOME_SQL = outcomeReadSql(LOCK_ONE_SQL);
-const LOCK_MANY_WITH_OUTCOME_SQL = outcomeReadSql(LOCK_MANY_SQL);
 /** The outcome of a request that wrote nothing (an empty commit, the delete of a missing document). */
 const OUTCOME_ONLY_SQL = outcomeInsertSql(1);
 
@@ -279,14 +276,13 @@ interface RequestRecord {
   requestId: string;
   digest: string;
   result: Record<string, unknown>;
-  /** Outcomes the account may hold (0: no bound). */
-  maxOutcomes: number;
+  /** Counts a new id against the account's budget (once per request, not per retry). */
+  admit(): void;
 }
 
 interface OutcomeRow extends Row {
   outcome: WriteOutcome | string | null;
   digest: string | null;
-  held: number | null;
 }
 
 /** The outcome of a commit: its change record's id and events, with the times written. */
@@ -309,24 +305,26 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const retention = opts.changeRetentionMs ?? 10 * 60_000;
   const outcomeRetention = opts.writeOutcomeRetentionMs ?? 24 * 3600_000;
   const refusalRetention = Math.min(outcomeRetention, opts.refusalRetentionMs ?? DEFAULT_REFUSAL_RETENTION_MS);
-  const maxOutcomes = opts.maxWriteOutcomesPerAccount ?? DEFAULT_MAX_OUTCOMES_PER_ACCOUNT;
+  const requestIdBudget = new RequestIdBudget(opts.requestIdsPerHour ?? DEFAULT_REQUEST_IDS_PER_HOUR);
+  // The embedded engine runs one transaction at a time: its reads before a write need no row locks.
+  const lockRows = db.engine !== 'pglite';
 
   await db.transaction(async (tx) => {
     await migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]);
     await migrateWriteOutcomes(tx);
+    await migrateHotStatements(tx);
   });
   // The per-request statements; the planner weighs every index of the table each time otherwise.
   await db.prepare([
-    DOCUMENT_READ_SQL,
-    LOCK_ONE_SQL,
+    READ_CALL,
+    LOCK_CALL,
+    LOCK_OUTCOME_CALL,
+    WRITE_CALL,
+    READ_LOCKED_SQL,
     UPDATE_SQL,
     INSERT_SQL,
     DELETE_SQL,
     COMMIT_LOCK_SQL,
-    ...Object.values(WRITE_AND_LOG_SQL),
-    ...Object.values(WRITE_LOG_AND_OUTCOME_SQL),
-    LOCK_ONE_WITH_OUTCOME_SQL,
-    LOCK_MANY_WITH_OUTCOME_SQL,
     OUTCOME_ONLY_SQL,
     ...WRITE_OUTCOME_STATEMENTS,
   ]);
@@ -338,7 +336,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   const readerOf = (q: Queryable): RuleReader => ({
     async get(path: string) {
-      const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
+      const r = await q.query<Row>(READ_CALL, [path]);
       return r.rows.length ? fromStoredData(r.rows[0].data) : null;
     },
   });
@@ -444,6 +442,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const pruneTimer = setInterval(
     () => {
       db.query(PRUNE_SQL, [retention]).catch((err) => logger?.warn({ err }, 'pruning change records failed'));
+      requestIdBudget.prune();
       purgeWriteOutcomes(db, outcomeRetention, refusalRetention).catch((err) => logger?.warn({ err }, 'pruning write outcomes failed'));
     },
     Math.min(60_000, Math.max(1000, retention / 2)),
@@ -468,7 +467,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   // ---- reads ----
   async function readDoc(q: Queryable, path: string): Promise<StoredDocument> {
-    const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
+    const r = await q.query<Row>(READ_CALL, [path]);
     return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
   }
 
@@ -522,24 +521,18 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         });
     }
     const paths = [...perPath.keys()];
-    const target = paths.length === 1 ? paths[0] : paths;
     let rows: Row[];
     if (request) {
-      const r = await tx.query<OutcomeRow>(paths.length === 1 ? LOCK_ONE_WITH_OUTCOME_SQL : LOCK_MANY_WITH_OUTCOME_SQL, [
-        target,
-        request.owner,
-        request.requestId,
-        request.maxOutcomes,
-      ]);
+      const r = await tx.query<OutcomeRow>(LOCK_OUTCOME_CALL, [paths, lockRows, request.owner, request.requestId]);
       const prior = judgeOutcome(
         r.rows.find((x) => x.path === null)!,
         request.requestId,
         request.digest,
-        request.maxOutcomes,
       );
       if (prior) return { committed: null, prior };
+      request.admit();
       rows = r.rows.filter((x) => x.path !== null);
-    } else rows = (await tx.query<Row>(paths.length === 1 ? LOCK_ONE_SQL : LOCK_MANY_SQL, [target])).rows;
+    } else rows = (await tx.query<Row>(LOCK_CALL, [paths, lockRows])).rows;
     const outcomeOnly = async () => {
       if (request) await tx.query(OUTCOME_ONLY_SQL, [request.owner, request.requestId, request.digest, successText(request.result)]);
       return { committed: null };
@@ -665,17 +658,13 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     const last = statements[statements.length - 1];
     const pathsJson = JSON.stringify(events.map((e) => e.p));
-    const params = [
-      ...last.params,
+    const logged = await tx.query<{ id: string | number; written: number }>(WRITE_CALL, [
+      ...last.callParams,
       instanceId,
       `[${eventTexts.join(',')}]`,
       Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
-    ];
-    if (request) params.push(request.owner, request.requestId, request.digest, successText(request.result));
-    const logged = await tx.query<{ id: string | number; written: number }>(
-      (request ? WRITE_LOG_AND_OUTCOME_SQL : WRITE_AND_LOG_SQL)[last.sql],
-      params,
-    );
+      ...(request ? [request.owner, request.requestId, request.digest, successText(request.result)] : [null, null, null, null]),
+    ]);
     if (last.mustWrite && Number(logged.rows[0].written) === 0) throw concurrent(statements.length - 1);
     return { committed: { changeId: Number(logged.rows[0].id), events } };
   }
@@ -697,17 +686,23 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       throw new ServiceError('invalid-argument', 'a request id is a text of 1 to 100 characters');
     if (writes.length === 0 && requestId === undefined) return result;
     checkWrites(writes);
+    let admitted = false;
+    const owner = outcomeOwner(caller);
     const request: RequestRecord | undefined =
       requestId === undefined
         ? undefined
         : {
-            owner: outcomeOwner(caller),
+            owner,
             requestId,
             digest: requestDigest(
               writes.map((w) => (w.op === 'add' ? { ...w, path: parentCollection(w.path), precondition: undefined } : w)),
             ),
             result,
-            maxOutcomes: caller.service ? 0 : maxOutcomes,
+            admit() {
+              if (admitted || caller.service) return;
+              requestIdBudget.take(owner);
+              admitted = true;
+            },
           };
     let applied: Awaited<ReturnType<typeof applyWrites>>;
     try {
@@ -760,7 +755,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
           sql: tx,
           async get(path) {
             checkDocumentPath(path);
-            const r = await tx.query<Row>(`${DOCUMENT_READ_SQL} FOR UPDATE`, [path]);
+            const r = await tx.query<Row>(READ_LOCKED_SQL, [path]);
             return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
           },
           read: (path) => readDoc(tx, checkDocumentPath(path)),

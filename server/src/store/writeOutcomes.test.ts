@@ -5,7 +5,7 @@ import { freshCollection, useStore } from '../../test/storeFixture';
 import type { Caller } from '../rules/types';
 import { createDocumentStore } from './documentStore';
 import { allowAll } from '../rules/types';
-import { purgeWriteOutcomes, WRITE_OUTCOMES } from './writeOutcomes';
+import { purgeWriteOutcomes, RequestIdBudget, WRITE_OUTCOMES } from './writeOutcomes';
 import type { Write } from './types';
 
 const f = useStore();
@@ -164,8 +164,8 @@ describe('writes with a request id', () => {
     expect(await f.store.query(alice, { collection: c })).toHaveLength(1);
   });
 
-  it('bounds the outcomes one account keeps, and keeps refusals only briefly', async () => {
-    const bounded = await createDocumentStore(f.db, { authorizer: allowAll, maxWriteOutcomesPerAccount: 3 });
+  it('bounds the new ids one account sends, and keeps refusals only briefly', async () => {
+    const bounded = await createDocumentStore(f.db, { authorizer: allowAll, requestIdsPerHour: 3 });
     const carol: Caller = { uid: `carol-${freshCollection()}`, phone: '+22222000003', staff: false };
     try {
       const c = freshCollection();
@@ -188,7 +188,14 @@ describe('writes with a request id', () => {
         [carol.uid],
       );
       expect(kept.rows.map((r) => r.request_id)).toEqual(['b-1', 'b-3']);
-      expect(await codeOf(bounded.set(carol, `${c}/e`, { a: 1 }, { requestId: 'b-6' }))).toBe('ok');
+      expect(await codeOf(bounded.set(carol, `${c}/e`, { a: 1 }, { requestId: 'b-6' }))).toBe('resource-exhausted');
+      // The budget is per hour.
+      let now = 0;
+      const budget = new RequestIdBudget(1, () => now);
+      budget.take('dave');
+      expect(() => budget.take('dave')).toThrow(/within an hour/);
+      now = 3600_000;
+      expect(() => budget.take('dave')).not.toThrow();
     } finally {
       await bounded.close();
     }

@@ -30,25 +30,12 @@ const LASTING_REFUSALS: ReadonlySet<ErrorCode> = new Set([
   'failed-precondition',
 ]);
 
-/** Outcomes one account may hold at once (successes and refusals within their retention). */
-export const DEFAULT_MAX_OUTCOMES_PER_ACCOUNT = 5000;
+/** Writes with a new request id one account may send per hour (per server process). */
+export const DEFAULT_REQUEST_IDS_PER_HOUR = 3000;
 /** How long a refusal is kept for its repetitions (a client resends within seconds or minutes). */
 export const DEFAULT_REFUSAL_RETENTION_MS = 10 * 60_000;
 
-/**
- * The one statement a write with a request id reads before writing: the
- * rows of its documents (locked) and one row (path NULL) with the recorded
- * outcome of the id, its digest, and how many outcomes the account holds (up
- * to the bound). $1 paths, $2 owner, $3 request id, $4 the bound (0: none).
- */
-export const outcomeReadSql = (lockSql: string): string =>
-  `SELECT path, data, create_time, NULL::jsonb AS outcome, NULL::text AS digest, NULL::int AS held FROM (${lockSql}) l
-  UNION ALL
-  SELECT NULL, NULL, NULL, o.outcome, o.digest,
-    (SELECT count(*) FROM (SELECT 1 FROM ${WRITE_OUTCOMES} WHERE owner = $2 LIMIT $4) c)::int
-  FROM (SELECT 1) one LEFT JOIN ${WRITE_OUTCOMES} o ON o.owner = $2 AND o.request_id = $3`;
-
-/** Inserting an outcome, as a part of a write's statement ($n…$n+3: owner, request id, digest, outcome). */
+/** Inserting an outcome ($n…$n+3: owner, request id, digest, outcome). */
 export const outcomeInsertSql = (n: number): string =>
   `INSERT INTO ${WRITE_OUTCOMES} (owner, request_id, digest, outcome) VALUES ($${n}, $${n + 1}, $${n + 2}, $${n + 3}::jsonb)`;
 
@@ -107,23 +94,53 @@ export function reusedRequestId(requestId: string): ServiceError {
   });
 }
 
-/** What the outcome row of the read says: the first outcome (same digest), or a refusal of this attempt. */
+/** What the outcome row of the read says: the first outcome (same digest), a refusal of this attempt, or null (a new id). */
 export function judgeOutcome(
-  row: { outcome: WriteOutcome | string | null; digest: string | null; held: number | null },
+  row: { outcome: WriteOutcome | string | null; digest: string | null },
   requestId: string,
   digest: string,
-  maxOutcomes: number,
 ): WriteOutcome | null {
-  if (row.outcome !== null) {
-    if (row.digest !== null && row.digest !== digest) throw reusedRequestId(requestId);
-    return typeof row.outcome === 'string' ? (JSON.parse(row.outcome) as WriteOutcome) : row.outcome;
+  if (row.outcome === null) return null;
+  if (row.digest !== null && row.digest !== digest) throw reusedRequestId(requestId);
+  return typeof row.outcome === 'string' ? (JSON.parse(row.outcome) as WriteOutcome) : row.outcome;
+}
+
+const HOUR = 3600_000;
+
+/**
+ * New request ids per account and hour: each one keeps an outcome for a day
+ * (a refusal for minutes), so this bounds what one account may store. Kept
+ * in the process (several processes each allow as many).
+ */
+export class RequestIdBudget {
+  private readonly windows = new Map<string, { start: number; n: number }>();
+  constructor(
+    private readonly perHour: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Counts one new id of the owner; throws resource-exhausted beyond the budget. */
+  take(owner: string): void {
+    if (this.perHour <= 0) return;
+    const t = this.now();
+    let w = this.windows.get(owner);
+    if (!w || t - w.start >= HOUR) {
+      w = { start: t, n: 0 };
+      this.windows.set(owner, w);
+    }
+    if (w.n >= this.perHour)
+      throw new ServiceError(
+        'resource-exhausted',
+        `this account sent more than ${this.perHour} writes with new request ids within an hour; try again later`,
+      );
+    w.n++;
   }
-  if (maxOutcomes > 0 && Number(row.held) >= maxOutcomes)
-    throw new ServiceError(
-      'resource-exhausted',
-      `this account has sent too many writes with request ids lately (at most ${maxOutcomes} are kept); try again later`,
-    );
-  return null;
+
+  /** Forgets the windows that ended. */
+  prune(): void {
+    const t = this.now();
+    for (const [owner, w] of this.windows) if (t - w.start >= HOUR) this.windows.delete(owner);
+  }
 }
 
 export function successText(result: Record<string, unknown>): string {
