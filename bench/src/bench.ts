@@ -38,7 +38,6 @@ import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
 import { FloorClient, operations, replySizes, timeFloors, timeRaw, timeWire, type FloorTimings } from './protocolVsSql';
 import { startBroadcastFloor, startFloorServer } from './floors';
-import { appQueries } from './queries';
 import { timeQueryTable, type QueryTiming } from './queryTable';
 import { startBenchServer } from './serverProcess';
 import { signIn } from './signin';
@@ -295,20 +294,20 @@ async function main(): Promise<void> {
       const road = await runRoadBench(bdb, logFile, sockets, 20);
       const lines = [`The lesson road with ${sockets} teachers connected (${road.offer.n} lessons); ms`, ''];
       lines.push(
-          markdownTable([
-            {
-              measure: `order committed → "New Course" on the ${20} offered sockets`,
-              median: ms(road.offer.median),
-              p99: ms(road.offer.p99),
-            },
-            {
-              measure: '"Intéressé" → both parties\' snapshots at statut 1',
-              median: ms(road.assignment.median),
-              p99: ms(road.assignment.p99),
-            },
-          ]),
-          '',
-        );
+        markdownTable([
+          {
+            measure: `order committed → "New Course" on the ${20} offered sockets`,
+            median: ms(road.offer.median),
+            p99: ms(road.offer.p99),
+          },
+          {
+            measure: '"Intéressé" → both parties\' snapshots at statut 1',
+            median: ms(road.assignment.median),
+            p99: ms(road.assignment.p99),
+          },
+        ]),
+        '',
+      );
       process.stdout.write(lines.join('\n') + '\n');
     }
 

@@ -14,7 +14,12 @@ export interface FloorServer {
 
 /** A floor server; with a database (the benchmark's, while the real server is stopped) it runs SQL, without it it broadcasts. */
 export async function startFloorServer(database: BenchDatabase | null, uid = '', now = 0): Promise<FloorServer> {
-  const env: Record<string, string> = { ...(process.env as Record<string, string>), FLOOR_DB: database ? '1' : '0', FLOOR_UID: uid, FLOOR_NOW: String(now) };
+  const env: Record<string, string> = {
+    ...(process.env as Record<string, string>),
+    FLOOR_DB: database ? '1' : '0',
+    FLOOR_UID: uid,
+    FLOOR_NOW: String(now),
+  };
   delete env.DATABASE_URL;
   delete env.DATA_DIR;
   if (database?.databaseUrl) env.DATABASE_URL = database.databaseUrl;

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { encodeValue, validateQuery, type Query, type WireQuery } from '@velmora/common';
 import WebSocket from 'ws';
 import type { Db } from '../../server/src/db/db';
-import { DOCUMENTS, DOCUMENT_READ_SQL, querySql } from '../../server/src/store';
+import { DOCUMENTS, DOCUMENT_GET_SQL, querySql } from '../../server/src/store';
 import { appQueries } from './queries';
 import { measure, summarize, type Summary } from './stats';
 import type { WireClient } from '../../server/test/wireClient';
@@ -18,7 +18,7 @@ export interface Statement {
 
 export interface Operation {
   name: string;
-  /** The store's own statement for a read; for an update, the single UPDATE a hand-written server would run. */
+  /** The store's own statement for a read (a get calls velmora_read); for an update, the single UPDATE a hand-written server would run. */
   statement: (i: number) => Statement;
   wire: (c: WireClient, i: number) => Promise<unknown>;
   /** The floor's goal for the ratio of the protocol to echo + SQL. */
@@ -45,7 +45,12 @@ export function operations(uid: string, now: number): Operation[] {
   const updatePath = `Users/${uid}/Courses/c2`;
   const all = appQueries(uid, now);
   const ops: Operation[] = [
-    { name: 'get one document', statement: () => ({ sql: DOCUMENT_READ_SQL, params: [getPath] }), wire: (c) => c.get(getPath), goal: '≤ 1.3×' },
+    {
+      name: 'get one document',
+      statement: () => ({ sql: DOCUMENT_GET_SQL, params: [getPath] }),
+      wire: (c) => c.get(getPath),
+      goal: '≤ 1.3×',
+    },
   ];
   for (const { name, query } of [all[6], all[1]]) {
     const st = querySql(validateQuery(query) as Query);
@@ -59,7 +64,11 @@ export function operations(uid: string, now: number): Operation[] {
     wire: (c, i) => c.request({ op: 'update', path: updatePath, data: { notifIds: [`w${i}`] }, rid: `bench-${RUN}-${i}` }),
     goal: '≤ 1.6×',
   });
-  ops.push({ name: 'update one field, no request id', statement: updateStatement, wire: (c, i) => c.update(updatePath, { notifIds: [`v${i}`] }) });
+  ops.push({
+    name: 'update one field, no request id',
+    statement: updateStatement,
+    wire: (c, i) => c.update(updatePath, { notifIds: [`v${i}`] }),
+  });
   return ops;
 }
 
@@ -129,7 +138,12 @@ export interface FloorTimings {
  * size measured once through the real server), and the floor server running
  * the same statement.
  */
-export async function timeFloors(client: FloorClient, ops: Operation[], replyBytes: Map<string, number>, runs: number): Promise<FloorTimings> {
+export async function timeFloors(
+  client: FloorClient,
+  ops: Operation[],
+  replyBytes: Map<string, number>,
+  runs: number,
+): Promise<FloorTimings> {
   const echo = new Map<string, Summary>();
   const echoSql = new Map<string, Summary>();
   for (const op of ops) {
