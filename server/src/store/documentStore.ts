@@ -19,7 +19,7 @@ import { fromStoredData, storedJsonText, toStoredData, type StoredData } from '.
 import { cursorKeysFromRow, cursorKeysSql, querySql, SELECT_COLUMNS, type SqlStatement } from './querySql';
 import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
 import { canonicalJson } from './canonicalJson';
-import { LOCK_CALL, LOCK_OUTCOME_CALL, migrateHotStatements, READ_CALL, WRITE_CALL } from './hotStatements';
+import { LOCK_CALL, migrateHotStatements, READ_CALL, WRITE_CALL } from './hotStatements';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
 import {
@@ -27,17 +27,15 @@ import {
   RequestIdBudget,
   DEFAULT_REFUSAL_RETENTION_MS,
   isOutcomeConflict,
-  judgeOutcome,
   migrateWriteOutcomes,
   outcomeInsertSql,
   outcomeOwner,
   purgeWriteOutcomes,
-  recordRefusal,
+  outcomeAfterFailure,
   replay,
   requestDigest,
   successText,
   WRITE_OUTCOME_STATEMENTS,
-  type WriteOutcome,
 } from './writeOutcomes';
 import type {
   ChangeEvent,
@@ -241,8 +239,6 @@ function guarded<S>(
 
 function isRetryable(e: unknown): boolean {
   if (e instanceof RetryWrite) return true;
-  // Another attempt of the same request id committed first: this one finds its outcome.
-  if (isOutcomeConflict(e)) return true;
   const code = (e as { code?: unknown })?.code;
   return code === '40001' || code === '40P01';
 }
@@ -280,11 +276,6 @@ interface RequestRecord {
   admit(): void;
 }
 
-interface OutcomeRow extends Row {
-  outcome: WriteOutcome | string | null;
-  digest: string | null;
-}
-
 /** The outcome of a commit: its change record's id and events, with the times written. */
 interface Committed {
   changeId: number;
@@ -318,7 +309,6 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   await db.prepare([
     READ_CALL,
     LOCK_CALL,
-    LOCK_OUTCOME_CALL,
     WRITE_CALL,
     READ_LOCKED_SQL,
     UPDATE_SQL,
@@ -501,16 +491,16 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   // ---- writes ----
   /**
-   * Applies the writes inside `tx`. With a request record, the documents'
-   * read also reads the id's outcome (a repetition gets it back and writes
-   * nothing), and the last write's statement inserts the new outcome.
+   * Applies the writes inside `tx`. With a request record, the last write's
+   * statement inserts the request's outcome: a repetition fails on its key
+   * (after the first attempt committed) and rolls back.
    */
   async function applyWrites(
     tx: Queryable,
     caller: Caller,
     writes: InternalWrite[],
     request?: RequestRecord,
-  ): Promise<{ committed: Committed | null; prior?: WriteOutcome }> {
+  ): Promise<{ committed: Committed | null }> {
     const perPath = new Map<string, number>();
     for (const w of writes) {
       const n = (perPath.get(w.path) ?? 0) + 1;
@@ -521,18 +511,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         });
     }
     const paths = [...perPath.keys()];
-    let rows: Row[];
-    if (request) {
-      const r = await tx.query<OutcomeRow>(LOCK_OUTCOME_CALL, [paths, lockRows, request.owner, request.requestId]);
-      const prior = judgeOutcome(
-        r.rows.find((x) => x.path === null)!,
-        request.requestId,
-        request.digest,
-      );
-      if (prior) return { committed: null, prior };
-      request.admit();
-      rows = r.rows.filter((x) => x.path !== null);
-    } else rows = (await tx.query<Row>(LOCK_CALL, [paths, lockRows])).rows;
+    const rows = (await tx.query<Row>(LOCK_CALL, [paths, lockRows])).rows;
+    request?.admit();
     const outcomeOnly = async () => {
       if (request) await tx.query(OUTCOME_ONLY_SQL, [request.owner, request.requestId, request.digest, successText(request.result)]);
       return { committed: null };
@@ -708,13 +688,13 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     try {
       applied = await withRetries(() => db.transaction((tx) => applyWrites(tx, caller, writes, request)));
     } catch (error) {
-      if (request)
-        await recordRefusal(db, request.owner, request.requestId, request.digest, error).catch((err) =>
-          logger?.warn({ err }, 'recording a refused write failed'),
-        );
+      if (!request) throw error;
+      // A repetition (or an attempt of the same id that committed first) gets the recorded outcome.
+      const kept = await outcomeAfterFailure(db, request.owner, request.requestId, request.digest, error);
+      if (kept) return replay(kept);
+      if (isOutcomeConflict(error)) throw new ServiceError('unavailable', 'the request is being written by another attempt; send it again');
       throw error;
     }
-    if (applied.prior) return replay(applied.prior);
     announce(applied.committed);
     return result;
   }

@@ -7,9 +7,6 @@
 // velmora_lock(paths, lock)        the rows of the paths in path order, locked
 //                                  when `lock` (the embedded engine runs one
 //                                  transaction at a time: nothing to lock against)
-// velmora_lock_outcome(paths, lock, owner, request_id)
-//                                  the same, and one row (path NULL) with the
-//                                  request id's recorded outcome and its digest
 // velmora_write(kind, ...)         one document's write ('u' update, 'i' insert
 //                                  unless present, 'd' delete) with the
 //                                  commit's change record, its NOTIFY, and the
@@ -45,15 +42,6 @@ const FUNCTIONS = [
     END IF;
   END
   $fn$`,
-  `CREATE OR REPLACE FUNCTION velmora_lock_outcome(ps text[], do_lock boolean, o_owner text, o_request text)
-  RETURNS TABLE (path text, data jsonb, create_time bigint, outcome jsonb, digest text)
-  LANGUAGE plpgsql AS $fn$
-  BEGIN
-    RETURN QUERY SELECT l.path, l.data, l.create_time, NULL::jsonb, NULL::text FROM velmora_lock(ps, do_lock) l;
-    RETURN QUERY SELECT NULL::text, NULL::jsonb, NULL::bigint, w.outcome, w.digest
-      FROM (SELECT 1) one LEFT JOIN ${WRITE_OUTCOMES} w ON w.owner = o_owner AND w.request_id = o_request;
-  END
-  $fn$`,
   `CREATE OR REPLACE FUNCTION velmora_write(kind text, p text, parent text, doc_id text, doc jsonb, created bigint, updated bigint,
     origin text, events jsonb, paths jsonb, o_owner text, o_request text, o_digest text, o_outcome jsonb)
   RETURNS TABLE (id bigint, written int)
@@ -87,5 +75,4 @@ export async function migrateHotStatements(tx: Queryable): Promise<void> {
 
 export const READ_CALL = `SELECT path, id, data, create_time, update_time FROM velmora_read($1)`;
 export const LOCK_CALL = `SELECT path, data, create_time FROM velmora_lock($1::text[], $2::boolean)`;
-export const LOCK_OUTCOME_CALL = `SELECT path, data, create_time, outcome, digest FROM velmora_lock_outcome($1::text[], $2::boolean, $3, $4)`;
 export const WRITE_CALL = `SELECT id, written FROM velmora_write($1, $2, $3, $4, $5::jsonb, $6, $7, $8, $9::jsonb, $10::jsonb, $11, $12, $13, $14::jsonb)`;

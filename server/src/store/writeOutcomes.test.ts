@@ -39,6 +39,12 @@ describe('writes with a request id', () => {
     await f.store.set(alice, `${c}/n`, { n: 1 });
     await f.store.delete(alice, `${c}/n`, { requestId: 'r-delete' });
     expect((await f.store.get(alice, `${c}/n`)).exists).toBe(true);
+
+    // A repetition that the stored state would refuse now still gets the first outcome.
+    const create = [{ op: 'set' as const, path: `${c}/once`, data: { a: 1 }, precondition: { exists: false } }];
+    await f.store.commit(alice, create, { requestId: 'r-create' });
+    expect(await refusal(f.store.commit(alice, create, { requestId: 'r-create' }))).toBe('ok');
+    expect(await refusal(f.store.commit(alice, create))).toMatch(/^failed-precondition/);
   });
 
   it('gives a repeated add the document of the first one', async () => {

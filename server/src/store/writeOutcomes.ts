@@ -39,11 +39,12 @@ export const DEFAULT_REFUSAL_RETENTION_MS = 10 * 60_000;
 export const outcomeInsertSql = (n: number): string =>
   `INSERT INTO ${WRITE_OUTCOMES} (owner, request_id, digest, outcome) VALUES ($${n}, $${n + 1}, $${n + 2}, $${n + 3}::jsonb)`;
 
-const RECORD_SQL = `INSERT INTO ${WRITE_OUTCOMES} (owner, request_id, digest, outcome, refused) VALUES ($1, $2, $3, $4::jsonb, $5) ON CONFLICT DO NOTHING`;
+const RECORD_SQL = `INSERT INTO ${WRITE_OUTCOMES} (owner, request_id, digest, outcome, refused) VALUES ($1, $2, $3, $4::jsonb, true) ON CONFLICT DO NOTHING RETURNING 1 AS recorded`;
+const READ_SQL = `SELECT outcome, digest FROM ${WRITE_OUTCOMES} WHERE owner = $1 AND request_id = $2`;
 const PURGE_SQL = `DELETE FROM ${WRITE_OUTCOMES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
 const PURGE_REFUSALS_SQL = `DELETE FROM ${WRITE_OUTCOMES} WHERE refused AND created_at < now() - ($1::bigint * interval '1 millisecond')`;
 
-export const WRITE_OUTCOME_STATEMENTS = [RECORD_SQL];
+export const WRITE_OUTCOME_STATEMENTS = [RECORD_SQL, READ_SQL];
 
 export async function migrateWriteOutcomes(tx: Queryable): Promise<void> {
   await tx.query(`
@@ -94,7 +95,7 @@ export function reusedRequestId(requestId: string): ServiceError {
   });
 }
 
-/** What the outcome row of the read says: the first outcome (same digest), a refusal of this attempt, or null (a new id). */
+/** The recorded outcome for a request of this digest: the first outcome, or (another digest) the refusal of a reused id. */
 export function judgeOutcome(
   row: { outcome: WriteOutcome | string | null; digest: string | null },
   requestId: string,
@@ -147,17 +148,34 @@ export function successText(result: Record<string, unknown>): string {
   return JSON.stringify({ ok: true, result } satisfies WriteOutcome);
 }
 
-/** After a refused write's transaction rolled back: lasting refusals are kept for the repetitions. */
-export async function recordRefusal(db: Db, owner: string, requestId: string, digest: string, error: unknown): Promise<void> {
-  if (!(error instanceof ServiceError) || !LASTING_REFUSALS.has(error.code)) return;
-  if (error.details?.reason === REQUEST_ID_REUSED) return;
-  const outcome: WriteOutcome = {
-    ok: false,
-    code: error.code,
-    message: error.message,
-    ...(error.details ? { details: error.details } : {}),
-  };
-  await db.query(RECORD_SQL, [owner, requestId, digest, JSON.stringify(outcome), true]);
+/**
+ * After a write with a request id failed and rolled back: the outcome to
+ * answer instead, when the id has one (this is a repetition, or another
+ * attempt of it committed first; another request under the same id is
+ * refused as such). Otherwise a lasting refusal becomes the id's outcome and
+ * null is returned: the caller answers its own error. Recording waits on
+ * the key of a concurrent attempt, so two attempts never answer differently.
+ */
+export async function outcomeAfterFailure(
+  db: Db,
+  owner: string,
+  requestId: string,
+  digest: string,
+  error: unknown,
+): Promise<WriteOutcome | null> {
+  if (error instanceof ServiceError && error.details?.reason === REQUEST_ID_REUSED) return null;
+  if (error instanceof ServiceError && LASTING_REFUSALS.has(error.code)) {
+    const outcome: WriteOutcome = {
+      ok: false,
+      code: error.code,
+      message: error.message,
+      ...(error.details ? { details: error.details } : {}),
+    };
+    const r = await db.query(RECORD_SQL, [owner, requestId, digest, JSON.stringify(outcome)]);
+    if (r.rows.length) return null;
+  }
+  const kept = await db.query<{ outcome: WriteOutcome | string; digest: string | null }>(READ_SQL, [owner, requestId]);
+  return kept.rows.length ? judgeOutcome(kept.rows[0], requestId, digest) : null;
 }
 
 /** The first outcome again: its result, or its refusal thrown. */

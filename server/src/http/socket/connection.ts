@@ -150,7 +150,8 @@ export class Connection {
       this.fail(sniffId(text) ?? null, new ServiceError('invalid-argument', (err as Error).message));
       return;
     }
-    const env = envelope.safeParse(frame);
+    // The envelope by hand: each op's own schema checks the whole frame once, in `handle`.
+    const env = isEnvelope(frame) ? { success: true as const, data: frame } : envelope.safeParse(frame);
     if (!env.success) {
       const id =
         typeof (frame as { id?: unknown })?.id === 'number' && Number.isSafeInteger((frame as { id: number }).id)
@@ -397,3 +398,16 @@ export class Connection {
 }
 
 const NO_ANSWER = Symbol('no answer');
+
+function isEnvelope(f: unknown): f is { id: number; op: string } {
+  const x = f as { id?: unknown; op?: unknown } | null;
+  return (
+    typeof x === 'object' &&
+    x !== null &&
+    typeof x.id === 'number' &&
+    Number.isSafeInteger(x.id) &&
+    x.id >= 0 &&
+    typeof x.op === 'string' &&
+    x.op.length <= 50
+  );
+}
