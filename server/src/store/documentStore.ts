@@ -150,8 +150,8 @@ const SEEN_IDS_KEPT = 5000;
 const COMMIT_LOCK_SQL = `SELECT pg_advisory_xact_lock(730511, hashtext($1))`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
 
-/** NOTIFY payloads must stay under 8000 bytes; beyond this the paths are left out. */
-const MAX_NOTIFY_PATHS_BYTES = 7000;
+/** NOTIFY payloads must stay under 8000 bytes: a change this small goes in it whole, else its paths, else neither. */
+const MAX_NOTIFY_NOTE_BYTES = 7000;
 const MAX_ATTEMPTS = 6;
 /** Query shapes whose statements are prepared; beyond them queries plan every time. */
 const MAX_PREPARED_QUERIES = 200;
@@ -264,6 +264,9 @@ interface StoredEvent {
   p: string;
   b: StoredData | null;
   a: StoredData | null;
+  /** The times written (absent from records written before they were kept). */
+  c?: number | null;
+  u?: number | null;
 }
 
 /** The outcome to record with a write that came with a request id. */
@@ -378,21 +381,35 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       }
     return true;
   };
-  const remoteEvents = (events: StoredEvent[]): TouchEvent[] =>
-    events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null }));
+  /** Events of another store's commit; with the times written they carry the committed document, as this store's own do. */
+  const remoteEvents = (events: StoredEvent[], changeId: number): TouchEvent[] =>
+    events.map((e) => {
+      const ev: TouchEvent = { path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null };
+      if (e.a === null) ev.committed = { changeId, doc: missingDoc(e.p) };
+      else if (typeof e.c === 'number' && typeof e.u === 'number')
+        ev.committed = {
+          changeId,
+          doc: { path: e.p, id: documentId(e.p), exists: true, data: fromStoredData(e.a), createTime: e.c, updateTime: e.u },
+        };
+      return ev;
+    });
 
   let remoteChain: Promise<void> = Promise.resolve();
   async function onRemote(payload: string): Promise<void> {
-    let msg: { o: string; id: number | string; p: string[] | null };
+    let msg: { o: string; id: number | string; p: string[] | null; e?: StoredEvent[] };
     try {
       msg = JSON.parse(payload);
     } catch {
       return;
     }
     if (msg.o === instanceId || !markSeen(Number(msg.id))) return;
+    if (Array.isArray(msg.e)) {
+      dispatch(remoteEvents(msg.e, Number(msg.id)));
+      return;
+    }
     const r = await db.query<{ events: StoredEvent[] }>(READ_LOG_SQL, [msg.id]);
     if (r.rows.length) {
-      dispatch(remoteEvents(r.rows[0].events));
+      dispatch(remoteEvents(r.rows[0].events, Number(msg.id)));
     } else {
       // This store fell further behind than the records are kept.
       logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating every live query');
@@ -413,7 +430,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       for (const row of r.rows) {
         const id = Number(row.id);
         from = Math.max(from, id);
-        if (markSeen(id) && row.origin !== instanceId) dispatch(remoteEvents(row.events));
+        if (markSeen(id) && row.origin !== instanceId) dispatch(remoteEvents(row.events, id));
       }
       if (r.rows.length < REPLAY_BATCH) break;
     }
@@ -626,7 +643,9 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       }
       statements.push(writeStatement(p, s, afterText, createTime, now));
       events.push({ p, b: s.beforeStored, a: afterStored, createTime, updateTime: s.current === null ? null : now });
-      eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeText},"a":${afterText}}`);
+      eventTexts.push(
+        `{"p":${JSON.stringify(p)},"b":${s.beforeText},"a":${afterText},"c":${createTime},"u":${s.current === null ? null : now}}`,
+      );
     }
     if (events.length === 0) return outcomeOnly();
     const concurrent = (i: number) => new RetryWrite(`document ${events[i].p} was created concurrently`);
@@ -638,11 +657,16 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     const last = statements[statements.length - 1];
     const pathsJson = JSON.stringify(events.map((e) => e.p));
+    const eventsJson = `[${eventTexts.join(',')}]`;
+    // Other processes take a small change from the notification without reading its record.
+    let note = `{"p":${pathsJson},"e":${eventsJson}}`;
+    if (note.length > MAX_NOTIFY_NOTE_BYTES / 3 && Buffer.byteLength(note) > MAX_NOTIFY_NOTE_BYTES)
+      note = Buffer.byteLength(pathsJson) > MAX_NOTIFY_NOTE_BYTES - 10 ? '{"p":null}' : `{"p":${pathsJson}}`;
     const logged = await tx.query<{ id: string | number; written: number }>(WRITE_CALL, [
       ...last.callParams,
       instanceId,
-      `[${eventTexts.join(',')}]`,
-      Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
+      eventsJson,
+      note,
       ...(request ? [request.owner, request.requestId, request.digest, successText(request.result)] : [null, null, null, null]),
     ]);
     if (last.mustWrite && Number(logged.rows[0].written) === 0) throw concurrent(statements.length - 1);

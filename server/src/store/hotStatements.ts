@@ -11,7 +11,9 @@
 //                                  unless present, 'd' delete) with the
 //                                  commit's change record, its NOTIFY, and the
 //                                  request's outcome when owner is not NULL;
-//                                  returns the record's id and the rows written
+//                                  returns the record's id and the rows written.
+//                                  The NOTIFY carries {o, id} and what `note`
+//                                  holds (the paths, and a small change itself)
 import type { Queryable } from '../db/db';
 import { CHANGES, CHANGE_CHANNEL, DOCUMENTS } from './schema';
 import { WRITE_OUTCOMES } from './writeOutcomes';
@@ -43,7 +45,7 @@ const FUNCTIONS = [
   END
   $fn$`,
   `CREATE OR REPLACE FUNCTION velmora_write(kind text, p text, parent text, doc_id text, doc jsonb, created bigint, updated bigint,
-    origin text, events jsonb, paths jsonb, o_owner text, o_request text, o_digest text, o_outcome jsonb)
+    origin text, events jsonb, note jsonb, o_owner text, o_request text, o_digest text, o_outcome jsonb)
   RETURNS TABLE (id bigint, written int)
   LANGUAGE plpgsql AS $fn$
   DECLARE
@@ -60,7 +62,7 @@ const FUNCTIONS = [
     END IF;
     GET DIAGNOSTICS n = ROW_COUNT;
     INSERT INTO ${CHANGES} (origin, events) VALUES (origin, events) RETURNING ${CHANGES}.id INTO change_id;
-    PERFORM pg_notify('${CHANGE_CHANNEL}', json_build_object('o', origin, 'id', change_id, 'p', paths)::text);
+    PERFORM pg_notify('${CHANGE_CHANNEL}', (jsonb_build_object('o', origin, 'id', change_id) || note)::text);
     IF o_owner IS NOT NULL THEN
       INSERT INTO ${WRITE_OUTCOMES} (owner, request_id, digest, outcome) VALUES (o_owner, o_request, o_digest, o_outcome);
     END IF;
