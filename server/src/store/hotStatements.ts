@@ -18,15 +18,22 @@ import type { Queryable } from '../db/db';
 import { CHANGES, CHANGE_CHANNEL, DOCUMENTS } from './schema';
 import { WRITE_OUTCOMES } from './writeOutcomes';
 
+/**
+ * Part of every function's name: a change of a function's parameters or
+ * result takes the next version, so processes of the previous release keep
+ * calling their own while they finish.
+ */
+const V = 'v1';
+
 const FUNCTIONS = [
-  `CREATE OR REPLACE FUNCTION velmora_read(p text)
+  `CREATE OR REPLACE FUNCTION velmora_read_${V}(p text)
   RETURNS TABLE (path text, id text, data jsonb, create_time bigint, update_time bigint)
   LANGUAGE plpgsql STABLE AS $fn$
   BEGIN
     RETURN QUERY SELECT d.path::text, d.id::text, d.data, d.create_time, d.update_time FROM ${DOCUMENTS} d WHERE d.path = p;
   END
   $fn$`,
-  `CREATE OR REPLACE FUNCTION velmora_lock(ps text[], do_lock boolean)
+  `CREATE OR REPLACE FUNCTION velmora_lock_${V}(ps text[], do_lock boolean)
   RETURNS TABLE (path text, data jsonb, create_time bigint)
   LANGUAGE plpgsql AS $fn$
   BEGIN
@@ -44,7 +51,7 @@ const FUNCTIONS = [
     END IF;
   END
   $fn$`,
-  `CREATE OR REPLACE FUNCTION velmora_write(kind text, p text, parent text, doc_id text, doc jsonb, created bigint, updated bigint,
+  `CREATE OR REPLACE FUNCTION velmora_write_${V}(kind text, p text, parent text, doc_id text, doc jsonb, created bigint, updated bigint,
     origin text, events jsonb, note jsonb, o_owner text, o_request text, o_digest text, o_outcome jsonb)
   RETURNS TABLE (id bigint, written int)
   LANGUAGE plpgsql AS $fn$
@@ -75,6 +82,6 @@ export async function migrateHotStatements(tx: Queryable): Promise<void> {
   for (const f of FUNCTIONS) await tx.query(f);
 }
 
-export const READ_CALL = `SELECT path, id, data, create_time, update_time FROM velmora_read($1)`;
-export const LOCK_CALL = `SELECT path, data, create_time FROM velmora_lock($1::text[], $2::boolean)`;
-export const WRITE_CALL = `SELECT id, written FROM velmora_write($1, $2, $3, $4, $5::jsonb, $6, $7, $8, $9::jsonb, $10::jsonb, $11, $12, $13, $14::jsonb)`;
+export const READ_CALL = `SELECT path, id, data, create_time, update_time FROM velmora_read_${V}($1)`;
+export const LOCK_CALL = `SELECT path, data, create_time FROM velmora_lock_${V}($1::text[], $2::boolean)`;
+export const WRITE_CALL = `SELECT id, written FROM velmora_write_${V}($1, $2, $3, $4, $5::jsonb, $6, $7, $8, $9::jsonb, $10::jsonb, $11, $12, $13, $14::jsonb)`;
