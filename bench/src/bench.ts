@@ -36,7 +36,17 @@ import { summarize, type Summary } from './stats';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
-import { FloorClient, operations, replySizes, timeFloors, timeRaw, timeWire, type FloorTimings } from './protocolVsSql';
+import {
+  FloorClient,
+  operations,
+  replySizes,
+  summaries,
+  timeFloors,
+  timeRaw,
+  timeWire,
+  type FloorSamples,
+  type Samples,
+} from './protocolVsSql';
 import { startBroadcastFloor, startFloorServer } from './floors';
 import { timeQueryTable, type QueryTiming } from './queryTable';
 import { startBenchServer } from './serverProcess';
@@ -51,6 +61,8 @@ const sockets = Number(process.env.BENCH_SOCKETS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 2000);
 const orderRuns = Number(process.env.BENCH_ORDER_RUNS ?? Math.min(runs, 1000));
 const storeOnly = process.env.BENCH_ONLY === 'store';
+/** The store and its floors take turns this many times (each with a share of the runs), so both meet the machine's load alike. */
+const turns = Math.max(1, Number(process.env.BENCH_TURNS ?? 3));
 const PHONE = '+22220000001';
 const ORDER_PHONE = '+22220000002';
 const STAFF_PHONE = '+22220000003';
@@ -121,48 +133,54 @@ async function main(): Promise<void> {
       return { raw, table10k: await timeQueryTable(store, caller, now) };
     });
 
-    server = await startBenchServer(bdb, logFile);
-    let wire, sizes, snapshotBytes: number;
-    try {
-      const client = await WireClient.connect(server.wsUrl, token);
-      say('protocol timings');
-      sizes = await replySizes(client, ops);
-      const fanDoc = await client.get(`Users/${uid}/Courses/c1`);
-      snapshotBytes = JSON.stringify({ sub: 1, snapshot: fanDoc }).length;
-      wire = await timeWire(client, ops, runs);
-      client.close();
-    } finally {
-      await server.stop();
-    }
-    // The floors, on the same database while the server is stopped (the embedded engine takes one process).
-    let floors: FloorTimings;
-    {
-      say('floors: ws echo, and echo + the same SQL');
+    const wireSamples: Samples = new Map();
+    const floorSamples: FloorSamples = { echo: new Map(), echoSql: new Map() };
+    let sizes = new Map<string, number>();
+    let snapshotBytes = 0;
+    for (let turn = 1; turn <= turns; turn++) {
+      server = await startBenchServer(bdb, logFile);
+      try {
+        const client = await WireClient.connect(server.wsUrl, token);
+        say(`protocol timings (turn ${turn} of ${turns})`);
+        if (turn === 1) {
+          sizes = await replySizes(client, ops);
+          const fanDoc = await client.get(`Users/${uid}/Courses/c1`);
+          snapshotBytes = JSON.stringify({ sub: 1, snapshot: fanDoc }).length;
+        }
+        await timeWire(client, ops, Math.ceil(runs / turns), wireSamples);
+        client.close();
+      } finally {
+        await server.stop();
+      }
+      // The floors, on the same database while the server is stopped (the embedded engine takes one process).
+      say(`floors: ws echo, and echo + the same SQL (turn ${turn} of ${turns})`);
       const floor = await startFloorServer(bdb, uid, now);
       try {
         const fc = await FloorClient.connect(floor.url);
-        floors = await timeFloors(fc, ops, sizes, runs);
+        await timeFloors(fc, ops, sizes, Math.ceil(runs / turns), floorSamples);
         fc.close();
       } finally {
         await floor.stop();
       }
     }
+    const wire = summaries(wireSamples);
+    const floors = { echo: summaries(floorSamples.echo), echoSql: summaries(floorSamples.echoSql) };
     const early: string[] = [];
     early.push(`Measured ${machineLine(bdb.engine)}`, '');
     early.push(
-      `The store against its floors, ${SMALL} documents, one client, ${runs} sequential requests each: a plain \`ws\` echo of the reply's size, that echo plus the same SQL on the same database (a plain \`ws\` server running the store's statement; for the update the single \`UPDATE … jsonb_set\` a hand-written server would run), the same SQL in the benchmark's process, and the store's protocol; ms`,
+      `The store against its floors, ${SMALL} documents, one client, ${runs} sequential requests each (in ${turns} turns of the store and its floors): a plain \`ws\` echo of the reply's size, that echo plus the same SQL on the same database (a plain \`ws\` server running the store's statement; for the update the single \`UPDATE … jsonb_set\` a hand-written server would run), the same SQL in the benchmark's process, and the store's protocol; ms`,
       '',
     );
     early.push(
       markdownTable(
         ops.map((op) => {
           const r = raw.get(op.name)!;
-          const w = wire!.get(op.name)!;
+          const w = wire.get(op.name)!;
           const e = floors.echo.get(op.name)!;
           const f = floors.echoSql.get(op.name)!;
           return {
             operation: op.name,
-            'reply bytes': sizes!.get(op.name) ?? 0,
+            'reply bytes': sizes.get(op.name) ?? 0,
             'echo median': ms(e.median),
             'SQL median': ms(r.median),
             'floor: echo + SQL median': ms(f.median),
@@ -177,7 +195,7 @@ async function main(): Promise<void> {
       '',
     );
     if (bdb.engine === 'pglite') {
-      const g = wire!.get(ops[0].name)!;
+      const g = wire.get(ops[0].name)!;
       early.push(
         `Embedded engine: the store's get ${ms(g.median)} ms median (goal ≤ 0.6 ms) beside the raw get of the same engine ${ms(raw.get(ops[0].name)!.median)} ms.`,
         '',
@@ -209,7 +227,7 @@ async function main(): Promise<void> {
             token: '',
             floorUrls: bf.urls,
             path: 'floor',
-            write: (round) => bf.broadcast(round, snapshotBytes!),
+            write: (round) => bf.broadcast(round, snapshotBytes),
             sockets: size,
             threads,
             rounds,
@@ -250,7 +268,7 @@ async function main(): Promise<void> {
       }
     process.stdout.write(
       [
-        `One committed update fanned out to many sockets listening to one document (time from sending the update to the last socket holding the snapshot), by server processes on one port, beside the floor (a plain \`ws\` broadcast of a ${snapshotBytes!}-byte frame to as many sockets from as many processes, time from asking each process to the last socket holding it); ms`,
+        `One committed update fanned out to many sockets listening to one document (time from sending the update to the last socket holding the snapshot), by server processes on one port, beside the floor (a plain \`ws\` broadcast of a ${snapshotBytes}-byte frame to as many sockets from as many processes, time from asking each process to the last socket holding it); ms`,
         '',
         markdownTable(fanRows),
         '',

@@ -38,6 +38,8 @@ export function toWireQuery(q: Query): WireQuery {
 const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = jsonb_set(data, '{notifIds}', $2::jsonb), update_time = $3 WHERE path = $1`;
 /** Request ids of this run's updates: unique across runs on one database. */
 const RUN = randomBytes(4).toString('hex');
+/** Updates with a request id sent so far: each one's id is new, across the turns of a run. */
+let sent = 0;
 
 /** The measured operations: a get, two of the app's queries, and an update with and without a request id (as the app's writes carry). */
 export function operations(uid: string, now: number): Operation[] {
@@ -61,7 +63,10 @@ export function operations(uid: string, now: number): Operation[] {
   ops.push({
     name: 'update one field, with a request id',
     statement: updateStatement,
-    wire: (c, i) => c.request({ op: 'update', path: updatePath, data: { notifIds: [`w${i}`] }, rid: `bench-${RUN}-${i}` }),
+    wire: (c) => {
+      const n = sent++;
+      return c.request({ op: 'update', path: updatePath, data: { notifIds: [`w${n}`] }, rid: `bench-${RUN}-${n}` });
+    },
     goal: '≤ 1.6×',
   });
   ops.push({
@@ -87,10 +92,21 @@ export async function timeRaw(db: Db, ops: Operation[], runs: number): Promise<M
   return out;
 }
 
-export async function timeWire(client: WireClient, ops: Operation[], runs: number): Promise<Map<string, Summary>> {
-  const out = new Map<string, Summary>();
-  for (const op of ops) out.set(op.name, summarize(await measure(runs, Math.ceil(runs / 10), (i) => op.wire(client, i))));
-  return out;
+/** Samples (ms) by operation name. */
+export type Samples = Map<string, number[]>;
+
+function add(into: Samples, name: string, samples: number[]): void {
+  into.set(name, [...(into.get(name) ?? []), ...samples]);
+}
+
+export function summaries(samples: Samples): Map<string, Summary> {
+  return new Map([...samples].map(([name, s]) => [name, summarize(s)]));
+}
+
+/** Adds the samples of `runs` requests per operation to `into`. */
+export async function timeWire(client: WireClient, ops: Operation[], runs: number, into: Samples = new Map()): Promise<Samples> {
+  for (const op of ops) add(into, op.name, await measure(runs, Math.ceil(runs / 10), (i) => op.wire(client, i)));
+  return into;
 }
 
 /** A plain `ws` client of the floor server: sequential requests, each reply parsed. */
@@ -128,30 +144,29 @@ export class FloorClient {
   }
 }
 
-export interface FloorTimings {
-  echo: Map<string, Summary>;
-  echoSql: Map<string, Summary>;
+export interface FloorSamples {
+  echo: Samples;
+  echoSql: Samples;
 }
 
 /**
  * Per operation: the echo of a reply as large as the store's answer (its
  * size measured once through the real server), and the floor server running
- * the same statement.
+ * the same statement; the samples are added to `into`.
  */
 export async function timeFloors(
   client: FloorClient,
   ops: Operation[],
   replyBytes: Map<string, number>,
   runs: number,
-): Promise<FloorTimings> {
-  const echo = new Map<string, Summary>();
-  const echoSql = new Map<string, Summary>();
+  into: FloorSamples = { echo: new Map(), echoSql: new Map() },
+): Promise<FloorSamples> {
   for (const op of ops) {
     const size = replyBytes.get(op.name) ?? 40;
-    echo.set(op.name, summarize(await measure(runs, Math.ceil(runs / 10), () => client.request({ op: 'echo', size }))));
-    echoSql.set(op.name, summarize(await measure(runs, Math.ceil(runs / 10), (i) => client.request({ op: 'sql', name: op.name, i }))));
+    add(into.echo, op.name, await measure(runs, Math.ceil(runs / 10), () => client.request({ op: 'echo', size })));
+    add(into.echoSql, op.name, await measure(runs, Math.ceil(runs / 10), (i) => client.request({ op: 'sql', name: op.name, i })));
   }
-  return { echo, echoSql };
+  return into;
 }
 
 /** The size of each operation's answer on the real server (one request each, unmeasured). */
