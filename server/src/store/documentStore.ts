@@ -714,7 +714,11 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     } catch (error) {
       if (!request) throw error;
       // A repetition (or an attempt of the same id that committed first) gets the recorded outcome.
-      const kept = await outcomeAfterFailure(db, request.owner, request.requestId, request.digest, error);
+      const kept = await outcomeAfterFailure(db, request.owner, request.requestId, request.digest, error).catch((err) => {
+        if (err instanceof ServiceError) throw err; // the id was used for another request
+        logger?.warn({ err }, 'reading or recording the outcome of a refused write failed');
+        return null;
+      });
       if (kept) return replay(kept);
       if (isOutcomeConflict(error)) throw new ServiceError('unavailable', 'the request is being written by another attempt; send it again');
       throw error;
