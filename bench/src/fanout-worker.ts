@@ -3,7 +3,7 @@
 // last socket received the snapshot that carries that round's number.
 import { parentPort, workerData } from 'node:worker_threads';
 import WebSocket from 'ws';
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 import { nowMs } from './stats';
 
 interface Setup {

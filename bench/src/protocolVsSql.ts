@@ -9,7 +9,7 @@ import type { Db } from '../../server/src/db/db';
 import { DOCUMENTS, DOCUMENT_GET_SQL, querySql } from '../../server/src/store';
 import { appQueries } from './queries';
 import { measure, summarize, type Summary } from './stats';
-import type { WireClient } from '../../server/test/wireClient';
+import type { WireClient } from '@velmora/test-server/wireClient';
 
 export interface Statement {
   sql: string;
