@@ -149,7 +149,7 @@ export async function runRoadBench(bdb: BenchDatabase, logFile: string, teachers
     wires.push(asClient, asTeacher);
 
     // The price as the order screen computes it, from the same documents.
-    const read = async (path: string) => dataOf((await asClient.get(path)) as WireDocument);
+    const read = async (path: string) => dataOf(((await asClient.get(path)) as { doc: WireDocument }).doc);
     const catalogue = (await read(DOCUMENT_PATHS.priceCatalogue)) as unknown as PriceCatalogue;
     const promo = (await read(DOCUMENT_PATHS.promoPremierCours)) as unknown as PromoPremierCours | null;
     const promotions = (
@@ -205,7 +205,9 @@ export async function runRoadBench(bdb: BenchDatabase, logFile: string, teachers
           (await asClient.request({ op: 'add', collection: `Users/${client.uid}/Courses`, data: encodeData(order) })) as { id: string }
         ).id;
       } catch (e) {
-        throw new Error(`lesson road: the benchmark's order was refused, nothing can be measured (${(e as Error).message})`);
+        throw new Error(
+          `lesson road: the benchmark's order was refused, nothing can be measured (${(e as Error).message}; the benchmark priced it ${quote.final} MRU, first-lesson rate ${firstLesson}, promotion document ${JSON.stringify(promo)})`,
+        );
       }
       await waitUntil(`"New Course" on ${OFFERED} sockets`, () => (arrivals.get(key)?.length ?? 0) >= OFFERED);
       const reached = arrivals.get(key)!.sort((a, b) => a - b)[OFFERED - 1];
