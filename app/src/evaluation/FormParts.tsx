@@ -2,7 +2,8 @@
 // line with its red "*", a slider, a counter.
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Slider from '@react-native-community/slider';
+import { Isolated } from '../ui/Isolated';
+import { Slider, type SliderProps } from '../ui/Slider';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import type { InfoLine } from './reportRules';
 
@@ -12,7 +13,8 @@ export function LessonBlock({ lines }: { lines: InfoLine[] }) {
       {lines.map((line) => (
         <Text key={line.title} style={styles.line}>
           <Text style={styles.bold}>{line.title}</Text>
-          {`: ${line.value}`}
+          {': '}
+          <Isolated>{line.value}</Isolated>
         </Text>
       ))}
     </View>
@@ -44,35 +46,11 @@ export function FieldTitle({
   );
 }
 
-export interface GradeSliderProps {
-  value: number;
-  max: number;
-  step?: number;
-  onChange: (value: number) => void;
-  /** Called when the thumb is released (also at the value it had). */
-  onRelease?: (value: number) => void;
-  testID: string;
-}
+export type GradeSliderProps = Omit<SliderProps, 'maximum'> & { max: number };
 
-export function GradeSlider({ value, max, step = 1, onChange, onRelease, testID }: GradeSliderProps) {
-  return (
-    <Slider
-      style={styles.slider}
-      minimumValue={0}
-      maximumValue={max}
-      step={step}
-      value={value}
-      onValueChange={(v) => onChange(Math.round(v))}
-      onSlidingComplete={(v) => {
-        onChange(Math.round(v));
-        onRelease?.(Math.round(v));
-      }}
-      minimumTrackTintColor={colors.brand}
-      maximumTrackTintColor={colors.border}
-      thumbTintColor={colors.brand}
-      testID={testID}
-    />
-  );
+/** A grade slider from 0 to `max`. */
+export function GradeSlider({ max, ...props }: GradeSliderProps) {
+  return <Slider maximum={max} {...props} />;
 }
 
 export function Counter({ value, onStep, testID }: { value: number; onStep: (step: -1 | 1) => void; testID: string }) {
@@ -112,7 +90,6 @@ const styles = StyleSheet.create({
   bold: { fontWeight: '700' },
   title: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
   star: { color: colors.danger, fontWeight: '700' },
-  slider: { width: '100%', height: 40 },
   counter: { flexDirection: 'row', alignItems: 'center' },
   counterButton: {
     width: 36,

@@ -204,6 +204,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
               max={5}
               onChange={(v) => rate(key, v, false)}
               onRelease={(v) => rate(key, v, true)}
+              label={t(title)}
               testID={`slider-${key}`}
             />
           </View>

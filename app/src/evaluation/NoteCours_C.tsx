@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Switch } from '../ui/Switch';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { LATENESS_STEP, MAX_LATENESS, type ClientNote, type LessonRecord } from '@velmora/common';
@@ -98,7 +99,12 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
           <FieldTitle title={t('Professeur absent')} testID="absent">
             {yesNo(form.abs)}
           </FieldTitle>
-          <Switch value={form.abs} onValueChange={() => setForm((f) => toggleAbsence(f, translate(ABSENCE_TEXT)))} testID="absent-switch" />
+          <Switch
+            value={form.abs}
+            onValueChange={() => setForm((f) => toggleAbsence(f, translate(ABSENCE_TEXT)))}
+            label={t('Professeur absent')}
+            testID="absent-switch"
+          />
         </View>
         {form.abs ? null : (
           <>
@@ -106,7 +112,7 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
               <FieldTitle title={t('Professeur en retard')} testID="late">
                 {yesNo(form.ret)}
               </FieldTitle>
-              <Switch value={form.ret} onValueChange={(ret) => change({ ret })} testID="late-switch" />
+              <Switch value={form.ret} onValueChange={(ret) => change({ ret })} label={t('Professeur en retard')} testID="late-switch" />
             </View>
             {form.ret ? (
               <View style={formStyles.section}>
@@ -118,21 +124,28 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
                   max={MAX_LATENESS}
                   step={LATENESS_STEP}
                   onChange={(temp) => change({ temp })}
+                  label={t('Temps de retard')}
                   testID="slider-temp"
                 />
               </View>
             ) : null}
             <View style={formStyles.section}>
               <FieldTitle title={t('Pédagogie')} testID="pedagogy">{`${form.peda}/10`}</FieldTitle>
-              <GradeSlider value={form.peda} max={10} onChange={(peda) => change({ peda })} testID="slider-peda" />
+              <GradeSlider value={form.peda} max={10} onChange={(peda) => change({ peda })} label={t('Pédagogie')} testID="slider-peda" />
             </View>
             <View style={formStyles.section}>
               <FieldTitle title={t('Implication')} testID="involvement">{`${form.imp}/5`}</FieldTitle>
-              <GradeSlider value={form.imp} max={5} onChange={(imp) => change({ imp })} testID="slider-imp" />
+              <GradeSlider value={form.imp} max={5} onChange={(imp) => change({ imp })} label={t('Implication')} testID="slider-imp" />
             </View>
             <View style={formStyles.section}>
               <FieldTitle title={t('Note globale')} missing={marks.glob} testID="overall">{`${form.glob}/10`}</FieldTitle>
-              <GradeSlider value={form.glob} max={10} onChange={(glob) => change({ glob })} testID="slider-glob" />
+              <GradeSlider
+                value={form.glob}
+                max={10}
+                onChange={(glob) => change({ glob })}
+                label={t('Note globale')}
+                testID="slider-glob"
+              />
             </View>
           </>
         )}
@@ -150,7 +163,15 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
         </View>
         <Button title={t('Noter')} onPress={noter} busy={busy} style={formStyles.section} testID="rating-send" />
       </ScrollView>
-      {busy ? <ActivityIndicator size="large" color={colors.brand} style={styles.busy} testID="rating-busy" /> : null}
+      {busy ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.brand}
+          style={styles.busy}
+          aria-label={t('Chargement en cours')}
+          testID="rating-busy"
+        />
+      ) : null}
     </View>
   );
 }

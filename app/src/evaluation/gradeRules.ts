@@ -77,7 +77,8 @@ export function gradeLines(sheet: DocumentData, t: Translate, userType: number |
   return lines;
 }
 
-export const RING_LABELS = ['effort', 'enviro', 'ponct', 'compr', 'global'] as const;
+/** The rings' names, as the report names its criteria (the short chart keys "effort", "enviro"… read as codes). */
+export const RING_LABELS = ['Efforts', 'Environment', 'Ponctualité', 'Compréhension', 'Note globale'] as const;
 
 /** Each ring's fraction of a full circle, in the order of RING_LABELS (0 to 1). */
 export function ringFractions(sheet: DocumentData): number[] {

@@ -65,14 +65,13 @@ export function FirstLessonModal({ rate, visible, onClose }: { rate: number | nu
   };
   // Not kept in the page once closed (a closing window stays in the page on the web while it fades).
   if (!visible || rate === null) return null;
+  const offer = `${t('Découvrez Velmora et profitez de ')}${rate}${t('% de réduction sur votre premier cours!')}`;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={offer}>
       <Pressable style={styles.overlay} onPress={onClose} testID="first-lesson-outside">
         <Pressable style={styles.sheet} onPress={() => undefined} testID="first-lesson-modal">
           <Ionicons name="pricetag" size={48} color={colors.brand} />
-          <Text
-            style={styles.text}
-          >{`${t('Découvrez Velmora et profitez de ')}${rate}${t('% de réduction sur votre premier cours!')}`}</Text>
+          <Text style={styles.text}>{offer}</Text>
           <Pressable style={styles.button} onPress={take} testID="first-lesson-take">
             <Ionicons name="checkmark" size={20} color={colors.white} />
             <Text style={styles.buttonText}>{t("J'en profite")}</Text>

@@ -9,7 +9,7 @@ import { colors } from '../ui/tokens';
 import { askCancellation, callParty } from './lessonActions';
 import { clientActions, paymentPlace, shortName, statusBox, subjectLine, timeLine, titleLine } from './lessonRules';
 import { defaultLessonServices, type LessonServices } from './lessonServices';
-import { CardAction, cardStyles, DetailLine, ICON_COLOURS, StatusBoxView } from './LessonCardParts';
+import { CardAction, cardStyles, DetailLine, StatusBoxView, TEXT_COLOURS } from './LessonCardParts';
 
 export interface CourseDetailProps {
   course: LessonRecord;
@@ -66,17 +66,17 @@ export function CourseDetail({ course, Histo, navigation, services = defaultLess
             {timeLine(course, t)}
           </DetailLine>
           <DetailLine icon="cash-outline" testID="lesson-price">
-            {`${course.price} MRU`} (
-            <Text style={{ color: ICON_COLOURS[payment.colour] }} testID="lesson-payment">
+            {`${course.price} ${t('MRU')}`} (
+            <Text style={{ color: TEXT_COLOURS[payment.colour] }} testID="lesson-payment">
               {t(payment.key)}
             </Text>
             )
           </DetailLine>
         </View>
         <View style={cardStyles.actions}>
-          <CardAction icon="call" enabled={actions.call} onPress={call_prof} testID="lesson-call" />
-          <CardAction icon="create" enabled={actions.rate} onPress={noter} testID="lesson-rate" />
-          <CardAction icon="close-circle" enabled={actions.cancel} onPress={annuler} testID="lesson-cancel" />
+          <CardAction icon="call" label={t('Appeler')} enabled={actions.call} onPress={call_prof} testID="lesson-call" />
+          <CardAction icon="create" label={t('Noter')} enabled={actions.rate} onPress={noter} testID="lesson-rate" />
+          <CardAction icon="close-circle" label={t('Annuler')} enabled={actions.cancel} onPress={annuler} testID="lesson-cancel" />
         </View>
       </View>
       {busy ? <ActivityIndicator size="large" color={colors.brand} style={cardStyles.busy} testID="lesson-busy" /> : null}

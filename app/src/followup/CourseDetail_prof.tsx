@@ -21,7 +21,7 @@ import {
   topicLine,
 } from './lessonRules';
 import { defaultLessonServices, type LessonServices } from './lessonServices';
-import { CardAction, cardStyles, DetailLine, ICON_COLOURS, StatusBoxView } from './LessonCardParts';
+import { CardAction, cardStyles, DetailLine, ICON_COLOURS, StatusBoxView, TEXT_COLOURS } from './LessonCardParts';
 import { ModalStartCourse, type StartCourseData } from './ModalStartCourse';
 
 export interface CourseDetailProfProps {
@@ -113,9 +113,9 @@ export function CourseDetail_prof({ course, Histo, navigation, services = defaul
           )}
         </View>
         <View style={cardStyles.actions}>
-          <CardAction icon="call" enabled={actions.call} onPress={call_parent} testID="lesson-call" />
-          <CardAction icon="create" enabled={actions.rate} onPress={noter} testID="lesson-rate" />
-          <CardAction icon="close-circle" enabled={actions.cancel} onPress={annuler} testID="lesson-cancel" />
+          <CardAction icon="call" label={t('Appeler')} enabled={actions.call} onPress={call_parent} testID="lesson-call" />
+          <CardAction icon="create" label={t('Noter')} enabled={actions.rate} onPress={noter} testID="lesson-rate" />
+          <CardAction icon="close-circle" label={t('Annuler')} enabled={actions.cancel} onPress={annuler} testID="lesson-cancel" />
         </View>
       </View>
       {busy ? <ActivityIndicator size="large" color={colors.brand} style={cardStyles.busy} testID="lesson-busy" /> : null}
@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
   },
   startText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.body },
-  yes: { color: ICON_COLOURS.green, fontWeight: '700' },
+  yes: { color: TEXT_COLOURS.green, fontWeight: '700' },
   backdrop: { flex: 1, backgroundColor: colors.overlay, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   addressBox: {
     width: '100%',

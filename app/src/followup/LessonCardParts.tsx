@@ -4,8 +4,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { IconColour, StatusIcon } from '@velmora/common';
+import { t } from '../core/i18n';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import type { StatusBox } from './lessonRules';
+import { statusWords, type StatusBox } from './lessonRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -14,6 +15,14 @@ export const ICON_COLOURS: Record<IconColour, string> = {
   green: '#4CAF50',
   orange: '#FF9800',
   red: '#F44336',
+};
+
+/** The same colours for words on white: dark enough to be read (at least 4.5:1). */
+export const TEXT_COLOURS: Record<IconColour, string> = {
+  grey: '#616161',
+  green: '#2e7d32',
+  orange: '#b45309',
+  red: '#c62828',
 };
 
 const STATUS_GLYPHS: Record<StatusIcon['icon'], IconName> = {
@@ -58,8 +67,11 @@ export function StatusBoxView({ box, onPlacePress, placeMuted, packageFirst }: S
     <View style={[styles.box, { borderColor: box.frame === 'red' ? ICON_COLOURS.red : 'black' }]} testID={`lesson-status-box-${box.frame}`}>
       {packageFirst ? [pack, place] : [place, pack]}
       {box.status ? (
-        <View testID={`lesson-status-${box.status.icon}-${box.status.colour}`}>
-          <Ionicons name={STATUS_GLYPHS[box.status.icon]} size={22} color={ICON_COLOURS[box.status.colour]} />
+        <View style={styles.status} testID={`lesson-status-${box.status.icon}-${box.status.colour}`}>
+          <Ionicons name={STATUS_GLYPHS[box.status.icon]} size={22} color={ICON_COLOURS[box.status.colour]} aria-hidden />
+          <Text style={[styles.statusText, { color: TEXT_COLOURS[box.status.colour] }]} testID="lesson-status-words">
+            {t(statusWords(box.status))}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -79,12 +91,26 @@ export function DetailLine({ icon, children, testID }: { icon: IconName; childre
 }
 
 /** An action of the card's column; a disabled one is greyed and ignores presses. */
-export function CardAction({ icon, enabled, onPress, testID }: { icon: IconName; enabled: boolean; onPress: () => void; testID: string }) {
+export function CardAction({
+  icon,
+  label,
+  enabled,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  /** What the action does (its icon has no words). */
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
+      aria-label={label}
       accessibilityState={{ disabled: !enabled }}
       testID={testID}
       style={styles.action}
@@ -126,4 +152,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: 2 },
   lineText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   action: { padding: spacing.xs },
+  status: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
+  statusText: { fontSize: fontSizes.small, flexShrink: 1 },
 });

@@ -29,7 +29,7 @@ export function BalanceBlock({ solde, now }: { solde: unknown; now: number }) {
     <View style={styles.balance} testID="package-balance">
       <Text style={styles.balanceTitle}>{`${t('Solde au ')}${balanceDate(new Date(now), monthName)}`}</Text>
       <Text style={[styles.amount, { color: b.colour === 'blue' ? '#0000FF' : '#FF0000' }]} testID="package-balance-amount">
-        {`${b.amount} MRU`}
+        {`${b.amount} ${t('MRU')}`}
       </Text>
       {b.warning ? <Text style={styles.warning}>{t(BALANCE_WARNING)}</Text> : null}
     </View>

@@ -303,3 +303,11 @@ export function isValidPosition(position: { latitude: number; longitude: number 
     Math.abs(position.longitude) <= 180
   );
 }
+
+/** The words of each status icon (own-table keys): shown beside it and read by screen readers. */
+export function statusWords({ icon, colour }: StatusIcon): string {
+  if (icon === 'check') return colour === 'grey' ? "En attente d'un professeur" : 'Professeur attribué';
+  if (icon === 'calendar') return 'À reprogrammer';
+  if (icon === 'double-check') return 'Cours effectué';
+  return 'Cours annulé';
+}

@@ -87,7 +87,7 @@ export function CreditScreen() {
             <View style={styles.balanceBlock}>
               <Text style={styles.today}>{`${t('Solde au ')}${creditDate(new Date(), t)}`}</Text>
               <Text style={[styles.balance, { color: shown.positive ? colors.brand : colors.danger }]} testID="credit-balance">
-                {`${shown.text} MRU`}
+                {`${shown.text} ${t('MRU')}`}
               </Text>
               {warning ? (
                 <Text style={styles.warning} testID="credit-warning">

@@ -11,7 +11,7 @@ import { showAlert } from '../ui/Dialog';
 import { fieldBoxStyle } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { markValidated, offerIds, textList } from './courseOffer';
+import { markValidated, offerIds, offerLabel, textList } from './courseOffer';
 
 /** The teacher's validated subjects, those applied for, and a new application. */
 export function ProfCourses() {
@@ -97,7 +97,7 @@ export function ProfCourses() {
       <View style={styles.chips} testID={testID}>
         {texts.map((text) => (
           <Text key={text} style={styles.chip}>
-            {text}
+            {offerLabel(text, t)}
           </Text>
         ))}
       </View>

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from '../ui/Switch';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
@@ -120,7 +121,7 @@ export function ProfileScreen() {
             style={[styles.plus, rtl ? styles.plusStart : styles.plusEnd]}
             onPress={() => setChooserOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel={t('Changer la photo de profil')}
             testID="profile-photo-add"
           >
             <MaterialCommunityIcons name="plus" size={20} color={colors.white} />
@@ -144,7 +145,7 @@ export function ProfileScreen() {
                   <Switch
                     value={available === true}
                     onValueChange={toggleAvailability}
-                    trackColor={{ true: colors.brand, false: colors.border }}
+                    label={t(row.label)}
                     testID="profile-availability"
                   />
                 </View>

@@ -80,8 +80,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   };
   const measuringLine =
     measuring > 0 ? (
-      <View style={styles.measuring} testID="signup-position-measuring" accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-        <ActivityIndicator color={colors.brand} />
+      <View
+        style={styles.measuring}
+        testID="signup-position-measuring"
+        accessibilityRole="progressbar"
+        aria-label={t('Mesure de votre position en cours…')}
+        accessibilityLiveRegion="polite"
+      >
+        <ActivityIndicator color={colors.brand} aria-hidden />
         <Text style={styles.measuringText}>{t('Mesure de votre position en cours…')}</Text>
       </View>
     ) : null;
@@ -208,7 +214,13 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         {kind === 2 ? (
           <>
             <FormField label={t('Position Domicile')}>
-              <Pressable onPress={capture} accessibilityRole="button" testID="signup-position" style={styles.picture}>
+              <Pressable
+                onPress={capture}
+                accessibilityRole="button"
+                aria-label={t('Position Domicile')}
+                testID="signup-position"
+                style={styles.picture}
+              >
                 <LocationPicture captured={form.capturedPosition !== null} />
               </Pressable>
               {measuringLine ??
@@ -317,6 +329,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
           <CheckBox
             checked={form.termsAccepted}
             onToggle={() => update({ termsAccepted: !form.termsAccepted })}
+            label={`${t("J'accepte les")} ${t('Conditions')} ${t("générales d'utilisation et de vente.")}`}
             testID="signup-terms-checkbox"
           />
           <Text style={styles.termsText} onPress={openTerms} accessibilityRole="link" testID="signup-terms-link">

@@ -1,13 +1,5 @@
-import {
-  GeoPoint,
-  Timestamp,
-  type DocumentData,
-  type NewChild,
-  type ParentRegistration,
-  type Registration,
-  type StudentRegistration,
-  type TeacherRegistration,
-} from '@velmora/common';
+import { GeoPoint, Timestamp } from '@velmora/common/values';
+import type { DocumentData, NewChild, ParentRegistration, Registration, StudentRegistration, TeacherRegistration } from '@velmora/common';
 import { childRecord, type Child } from './child';
 import { isLyceeYear, isSeriesValid, isValidName, isValidSponsor, isYearValid } from './fieldRules';
 import type { SubjectOffer } from './subjectOffer';

@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from '@velmora/common';
+import { FieldValue, Timestamp } from '@velmora/common/values';
 import { getExpoPushToken } from '../platform/expoPushToken';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../platform/keyValue';
 import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../platform/services';

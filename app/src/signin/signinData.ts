@@ -1,4 +1,6 @@
-import { newDocumentId, Timestamp, type DocumentData } from '@velmora/common';
+import { newDocumentId } from '@velmora/common/paths';
+import { Timestamp } from '@velmora/common/values';
+import type { DocumentData } from '@velmora/common';
 import { store as appStore } from '../platform/services';
 import type { DocumentStore } from '../platform/store';
 import type { CatalogueCategory } from './subjectOffer';

@@ -2,29 +2,14 @@
 // status lines that the screens show for them.
 
 import { z } from 'zod';
+import { USER_KIND } from './userKind';
 
-// ---- kinds of user (`userType`) ----
+// ---- kinds of user (`userType`): the codes in userKind.ts, their schemas here ----
 
-export const USER_KIND = { PARENT: 1, TEACHER: 2, STUDENT: 3 } as const;
+export { USER_KIND, USER_KIND_LABELS, isStudentKind, isUserKind, type UserKind } from './userKind';
 export const userKindSchema = z.enum(USER_KIND);
-export type UserKind = z.infer<typeof userKindSchema>;
 /** The kinds of client: parent and student. */
 export const clientKindSchema = z.literal([USER_KIND.PARENT, USER_KIND.STUDENT]);
-
-export const USER_KIND_LABELS: Readonly<Record<UserKind, string>> = {
-  1: "Parent d'élève",
-  2: 'Professeur',
-  3: 'Élève-étudiant',
-};
-
-export function isUserKind(x: unknown): x is UserKind {
-  return x === 1 || x === 2 || x === 3;
-}
-
-/** Screens that single out the student treat every value other than parent and teacher as student. */
-export function isStudentKind(userType: unknown): boolean {
-  return userType !== USER_KIND.PARENT && userType !== USER_KIND.TEACHER;
-}
 
 // ---- lesson `statut` ----
 

@@ -1,4 +1,5 @@
-import { Timestamp, type DocumentData, type Query, type SmsCodeRefusal } from '@velmora/common';
+import { Timestamp } from '@velmora/common/values';
+import type { DocumentData, Query, SmsCodeRefusal } from '@velmora/common';
 import type { LessonRecord } from './AuthContext';
 
 /** A lesson leaves the current list this long after its start. */
