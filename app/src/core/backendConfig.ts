@@ -18,16 +18,7 @@ export interface BackendConfig {
   serverUrl: string;
 }
 
-const FIELDS = [
-  'apiKey',
-  'authDomain',
-  'projectId',
-  'storageBucket',
-  'messagingSenderId',
-  'appId',
-  'measurementId',
-  'serverUrl',
-] as const;
+const FIELDS = ['apiKey', 'authDomain', 'projectId', 'storageBucket', 'messagingSenderId', 'appId', 'measurementId', 'serverUrl'] as const;
 
 /**
  * Reads the record from `extra.backend` of the app configuration, with the
@@ -60,10 +51,7 @@ export function resolveServerUrl(configured: string, os: OsName, pageOrigin: str
 }
 
 // Written out in full so that the bundler replaces it with the build's value.
-export const backendConfig: BackendConfig = readBackendConfig(
-  Constants.expoConfig?.extra,
-  process.env.EXPO_PUBLIC_SERVER_URL,
-);
+export const backendConfig: BackendConfig = readBackendConfig(Constants.expoConfig?.extra, process.env.EXPO_PUBLIC_SERVER_URL);
 
 export function serverUrl(): string {
   const origin = typeof location !== 'undefined' && location?.origin ? location.origin : null;

@@ -50,7 +50,10 @@ describeWithServer('daily profile stamp', () => {
 describeWithServer('latest published version', () => {
   it('comes from remote configuration', async () => {
     await signInFresh(backend, server.directUrl);
-    expect(await fetchLatestVersion({ remoteConfig: backend.remoteConfig, store: backend.store })).toEqual({ ios: '2.0.0', android: '2.0.0' });
+    expect(await fetchLatestVersion({ remoteConfig: backend.remoteConfig, store: backend.store })).toEqual({
+      ios: '2.0.0',
+      android: '2.0.0',
+    });
   });
 
   // The configuration service being unreachable while the store still answers.

@@ -8,7 +8,9 @@ import {
   FIRST_LESSON_BLOCKING_STATUTS,
   GeoPoint,
   lessonPath,
+  lessonSchema,
   lessonsPath,
+  readKeyedList,
   PROF_COMMENT_PREFIX,
   startOfDay,
   Timestamp,
@@ -19,13 +21,38 @@ import {
   type DocumentData,
   type LessonOrder,
   type LessonRecord,
+  type Query,
   type ServiceError,
   type WriteData,
 } from '@velmora/common';
 import { currentLessons, currentLessonsQuery } from '../followup/lessonRules';
-import { lessonsQuery, splitLessons } from '../core/session/sessionRules';
+import { isPastLesson, waitsForRating, type LessonDoc } from '../core/session/sessionRules';
 import { readFirstLessonPromotion } from './catalogue';
 import { defaultStore, useLiveQuery, type DataStore } from './live';
+
+/**
+ * Splits a delivery of the user's lessons (in the order delivered) into the
+ * history list and the waiting-for-rating flag, with the threshold taken at `now`.
+ */
+export function splitLessons(docs: readonly LessonDoc[], now: number): { histoCourses: LessonRecord[]; toBeNoted: boolean } {
+  const lessons = readKeyedList(lessonSchema, docs);
+  return {
+    histoCourses: lessons.filter((lesson) => isPastLesson(lesson, now)),
+    toBeNoted: lessons.some((lesson) => waitsForRating(lesson, now)),
+  };
+}
+
+/** The live query of the user's lessons: by `noted` ascending, then `statut` descending, then `date` ascending. */
+export function lessonsQuery(uid: string): Query {
+  return {
+    collection: lessonsPath(uid),
+    orderBy: [
+      ['noted', 'asc'],
+      ['statut', 'desc'],
+      ['date', 'asc'],
+    ],
+  };
+}
 
 // ---- the lists ----
 

@@ -7,7 +7,8 @@ import { latestRichText } from './content';
 import { emptyChild } from '../signin/child';
 import { emptyRegistrationForm, loginHandle } from '../signin/registration';
 import { loadReferenceLists, type ReferenceLists } from './catalogue';
-import { commitRegistration, deleteUnfinishedRegistration } from './profile';
+import { commitRegistration } from './profile';
+import { deleteUnfinishedRegistration } from './registrationState';
 import { subjectOffer } from '../signin/subjectOffer';
 import { checkUserDocument } from '../signin/userDocumentCheck';
 

@@ -1,6 +1,7 @@
 // The signed-in user's profile (`Users/{uid}`): its creation by the
-// registration (with the unfinished-registration record until then), the
-// live profile read as its shape, and the writes the profile screens make.
+// registration, the live profile read as its shape, and the writes the
+// profile screens make. What the code screen reads and writes before there is
+// a profile is in registrationState.ts.
 import {
   fcmTokensPath,
   FieldValue,
@@ -10,7 +11,6 @@ import {
   Timestamp,
   userPath,
   userProfileSchema,
-  usersNotCompletedPath,
   type ServiceError,
   type WriteData,
 } from '@velmora/common';
@@ -22,25 +22,6 @@ import { defaultStore, type DataStore } from './live';
 type Writer = Pick<DataStore, 'update'>;
 
 // ---- the registration ----
-
-/** The profile document's existence and kind (`Users/{uid}`), read once. */
-export async function readUserKind(uid: string, store: DataStore = defaultStore): Promise<{ exists: boolean; userType: unknown }> {
-  const doc = await store.get(userPath(uid));
-  return { exists: doc.exists, userType: doc.data?.userType };
-}
-
-/** The unfinished-registration record of a signed-in user without a profile. */
-export function writeUnfinishedRegistration(uid: string, phone: string | null, store: DataStore = defaultStore): Promise<void> {
-  return store.set(usersNotCompletedPath(uid), {
-    phone: phone ?? '',
-    subscription_date: Timestamp.now(),
-    uid,
-  });
-}
-
-export function deleteUnfinishedRegistration(uid: string, store: DataStore = defaultStore): Promise<void> {
-  return store.delete(usersNotCompletedPath(uid));
-}
 
 function randomBytes(n: number): Uint8Array {
   const bytes = new Uint8Array(n);

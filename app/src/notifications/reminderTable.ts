@@ -1,7 +1,8 @@
 // The five local reminders of a lesson: when they fire, what they say (fixed
 // French and Arabic texts, never through the translation table), their
 // channel, their data and their id. Pure: the scheduling lives in reminders.ts.
-import { USER_KIND, courseSubject } from '@velmora/common';
+import { USER_KIND } from '@velmora/common/schema/userKind';
+import { courseSubject } from '@velmora/common/contract/lessons';
 import type { NotificationChannel, ReminderContent } from '../platform/scheduler';
 
 export type ReminderKind = 1 | 2 | 3 | 4 | 5;

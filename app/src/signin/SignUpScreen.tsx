@@ -10,7 +10,8 @@ import { GetCurrentLocation } from './GetCurrentLocation';
 import { userKindOf } from './registration';
 import { saveFcmToken } from './saveFcmToken';
 import { loadReferenceLists, type ReferenceLists } from '../data/catalogue';
-import { commitRegistration, deleteUnfinishedRegistration } from '../data/profile';
+import { commitRegistration } from '../data/profile';
+import { deleteUnfinishedRegistration } from '../data/registrationState';
 import { SignUpForm, type WriteOutcome } from './SignUpForm';
 import { userTypeLabel } from './userTypeLabel';
 

@@ -1,15 +1,6 @@
-import {
-  childDocPath,
-  userPath,
-  GeoPoint,
-  Timestamp,
-  type DocumentData,
-  type NewChild,
-  type ParentRegistration,
-  type Registration,
-  type StudentRegistration,
-  type TeacherRegistration,
-} from '@velmora/common';
+import { GeoPoint, Timestamp } from '@velmora/common/values';
+import { childDocPath, userPath } from '@velmora/common/schema/paths';
+import type { DocumentData, NewChild, ParentRegistration, Registration, StudentRegistration, TeacherRegistration } from '@velmora/common';
 import { childRecord, type Child } from './child';
 import { isLyceeYear, isSeriesValid, isValidName, isValidSponsor, isYearValid } from './fieldRules';
 import type { SubjectOffer } from './subjectOffer';

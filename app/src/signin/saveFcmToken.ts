@@ -1,4 +1,5 @@
-import { FieldValue, fcmTokensPath, Timestamp } from '@velmora/common';
+import { FieldValue, Timestamp } from '@velmora/common/values';
+import { fcmTokensPath } from '@velmora/common/schema/paths';
 import { getExpoPushToken } from '../platform/expoPushToken';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../platform/keyValue';
 import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../platform/services';

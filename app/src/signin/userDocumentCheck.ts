@@ -1,6 +1,6 @@
 import { userKindOf } from './registration';
 import type { DataStore } from '../data/live';
-import { readUserKind, writeUnfinishedRegistration } from '../data/profile';
+import { readUserKind, writeUnfinishedRegistration } from '../data/registrationState';
 
 /** What the code screen does once a user is signed in. */
 export type UserDocumentResult =

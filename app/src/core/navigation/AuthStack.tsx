@@ -14,9 +14,7 @@ export function AuthStack() {
       <Stack.Screen
         name="Verification"
         component={VerifScreen}
-        options={({ navigation }) =>
-          header({ title: 'Vérification', bold: true, longArrow: true, onBack: () => navigation.goBack() })
-        }
+        options={({ navigation }) => header({ title: 'Vérification', bold: true, longArrow: true, onBack: () => navigation.goBack() })}
       />
     </Stack.Navigator>
   );

@@ -5,7 +5,11 @@ const lesson = { key: 'c1', course: 'Lycée - Mathématiques', statut: 2 } as un
 
 describe('navigationRequest', () => {
   it.each<[string, unknown, ReturnType<typeof navigationRequest>]>([
-    ['rating screen of one lesson', ['Mes Courses', 'NoteCours', lesson], { kind: 'screen', screen: 'NoteCours', params: { course: lesson } }],
+    [
+      'rating screen of one lesson',
+      ['Mes Courses', 'NoteCours', lesson],
+      { kind: 'screen', screen: 'NoteCours', params: { course: lesson } },
+    ],
     ['history on its lessons tab', ['CourseHisto', 'Cours'], { kind: 'innerTab', screen: 'CourseHisto', tab: 'Cours' }],
     ['bookings on its packages tab', ['Mes cours', 'Packages'], { kind: 'innerTab', screen: 'Mes cours', tab: 'Packages' }],
     ['the empty text', '', null],

@@ -8,9 +8,7 @@ import { SCREEN_TABS, tabsFor, type AppTabName } from './routes';
 export type NavigationData = '' | readonly unknown[];
 
 export type NavigationRequest =
-  | { kind: 'screen'; screen: string; params: { course: LessonRecord } }
-  | { kind: 'innerTab'; screen: string; tab: string }
-  | null;
+  { kind: 'screen'; screen: string; params: { course: LessonRecord } } | { kind: 'innerTab'; screen: string; tab: string } | null;
 
 /**
  * Reads a navigation request:

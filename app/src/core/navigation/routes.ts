@@ -52,16 +52,9 @@ export type AppTabName = keyof AppTabParamList;
 /** The tab whose stack holds each screen of the main navigator. */
 export const SCREEN_TABS: Readonly<Record<string, AppTabName>> = {
   ...Object.fromEntries(
-    [
-      'Mes cours',
-      'ChooseCourseType',
-      'ChooseCourseLocation',
-      'AddCoranPackage',
-      'AddPackage',
-      'AddCourse',
-      'CourseHisto',
-      'NoteCours',
-    ].map((screen) => [screen, 'Mes Courses' as const]),
+    ['Mes cours', 'ChooseCourseType', 'ChooseCourseLocation', 'AddCoranPackage', 'AddPackage', 'AddCourse', 'CourseHisto', 'NoteCours'].map(
+      (screen) => [screen, 'Mes Courses' as const],
+    ),
   ),
   Credit: 'Mon Credit',
   Note: 'Mes Notes',

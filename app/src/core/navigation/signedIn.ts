@@ -9,3 +9,6 @@ export { AppStack } from './AppStack';
 export { SignUpStack } from './SignUpStack';
 /** The teacher's start confirmation, which a push message opens over any screen. */
 export { ModalStartCourse } from '../../followup/ModalStartCourse';
+/** The session's live reads of the profile and the lessons (AuthProvider starts them once signed in). */
+export { watchProfile } from '../../data/profile';
+export { watchLessonHistory } from '../../data/lessons';

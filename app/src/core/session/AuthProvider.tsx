@@ -2,10 +2,8 @@ import { isNetworkError, NO_NETWORK_TEXT } from '../errorText';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
 import { push as defaultPush, auth as defaultAuth } from '../../platform/services';
-import { fcmTokensPath } from '@velmora/common';
-import { watchLessonHistory } from '../../data/lessons';
+import { fcmTokensPath } from '@velmora/common/schema/paths';
 import { defaultStore, type DataStore } from '../../data/live';
-import { watchProfile } from '../../data/profile';
 import type { PushMessaging } from '../../platform/push';
 import { FCM_EXPO_TOKEN_KEY, tokenRemovalUpdate } from '../../signin/saveFcmToken';
 import { scheduler as defaultScheduler } from '../../platform/scheduler';
@@ -184,32 +182,38 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     }
     if (!uid) return;
     let open = true;
+    const stops: (() => void)[] = [];
     const { store, now } = sRef.current;
-    const stopProfile = watchProfile(
-      uid,
-      (profile, badge) => {
-        if (!open) return;
-        setNotifBadge(typeof badge === 'number' ? badge : null);
-        setUserData(profile);
-      },
-      ignore,
-      store,
-    );
-    const stopLessons = watchLessonHistory(
-      uid,
-      now,
-      (split) => {
-        if (!open) return;
-        setHistoCourses(split.histoCourses);
-        setToBeNoted(split.toBeNoted);
-      },
-      ignore,
-      store,
-    );
+    // The readers come with the screens behind sign-in (their schemas stay out of the first web bundle).
+    void import('../navigation/signedIn').then(({ watchProfile, watchLessonHistory }) => {
+      if (!open) return;
+      stops.push(
+        watchProfile(
+          uid,
+          (profile, badge) => {
+            if (!open) return;
+            setNotifBadge(typeof badge === 'number' ? badge : null);
+            setUserData(profile);
+          },
+          ignore,
+          store,
+        ),
+        watchLessonHistory(
+          uid,
+          now,
+          (split) => {
+            if (!open) return;
+            setHistoCourses(split.histoCourses);
+            setToBeNoted(split.toBeNoted);
+          },
+          ignore,
+          store,
+        ),
+      );
+    }, ignore);
     return () => {
       open = false;
-      stopProfile();
-      stopLessons();
+      for (const stop of stops.splice(0)) stop();
     };
   }, [uid, refreshOldC]);
 

@@ -1,6 +1,7 @@
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { ServiceError } from '@velmora/common';
-import { deadCodeReason, isPastLesson, parseStoredWholeNumber, splitLessons } from './sessionRules';
+import { deadCodeReason, isPastLesson, parseStoredWholeNumber } from './sessionRules';
+import { splitLessons } from '../../data/lessons';
 
 const NOW = Date.UTC(2026, 5, 15, 12, 0, 0);
 const MIN = 60_000;

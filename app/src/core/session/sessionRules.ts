@@ -1,4 +1,5 @@
-import { lessonSchema, lessonsPath, readKeyedList, Timestamp, type DocumentData, type Query, type SmsCodeRefusal } from '@velmora/common';
+import { Timestamp } from '@velmora/common/values';
+import type { DocumentData, SmsCodeRefusal } from '@velmora/common';
 import type { LessonRecord } from './AuthContext';
 
 /** A lesson leaves the current list this long after its start. */
@@ -14,7 +15,7 @@ export const SESSION_UID_KEY = 'SUBSCRIBED_UID';
 /** Removed at sign-out, in this order; "FCMTOKEN" stays. */
 export const SIGN_OUT_KEYS = [USERTYPE_KEY, SUBSCRIBED_KEY, NOTIFBADGE_KEY, LASTSAVE_KEY] as const;
 
-interface LessonDoc {
+export interface LessonDoc {
   id: string;
   data: DocumentData | null;
 }
@@ -50,30 +51,6 @@ export function isPastLesson(data: LessonTimes, now: number): boolean {
 /** A lesson that still waits for its report or rating: assigned or done, not noted, started more than 60 minutes ago. */
 export function waitsForRating(data: LessonTimes, now: number): boolean {
   return (data.statut === 1 || data.statut === 2) && data.noted === false && dateBefore(data, now - PAST_LESSON_DELAY_MS);
-}
-
-/**
- * Splits a delivery of the user's lessons (in the order delivered) into the
- * history list and the waiting-for-rating flag, with the threshold taken at `now`.
- */
-export function splitLessons(docs: readonly LessonDoc[], now: number): { histoCourses: LessonRecord[]; toBeNoted: boolean } {
-  const lessons = readKeyedList(lessonSchema, docs);
-  return {
-    histoCourses: lessons.filter((lesson) => isPastLesson(lesson, now)),
-    toBeNoted: lessons.some((lesson) => waitsForRating(lesson, now)),
-  };
-}
-
-/** The live query of the user's lessons: by `noted` ascending, then `statut` descending, then `date` ascending. */
-export function lessonsQuery(uid: string): Query {
-  return {
-    collection: lessonsPath(uid),
-    orderBy: [
-      ['noted', 'asc'],
-      ['statut', 'desc'],
-      ['date', 'asc'],
-    ],
-  };
 }
 
 /** A stored whole number: present and non-empty texts are parsed; anything else leaves the value as it is (undefined). */
