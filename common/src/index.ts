@@ -7,6 +7,6 @@ export * from './schema';
 export * from './pricing';
 export * from './booking';
 export * from './orders';
-export * from './push';
+export * from './contract/push';
 export * from './staffInputs';
 export * from './reports';

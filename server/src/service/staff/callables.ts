@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { FunctionRegistry } from '../../functions/registry';
 import type { Caller } from '../../rules/types';
 import type { DocumentStore } from '../../store/types';
-import type { Road } from '../road';
+import type { ServiceContext } from '../context';
 import { SCHEDULE_DAYS, MAX_SLOT_HOURS } from '../packageRules';
 import {
   PACKAGE_STATUS_ACTIONS,
@@ -44,7 +44,7 @@ const slot = z.strictObject({
 });
 const money = z.number().int().min(0).max(100_000_000);
 
-export function registerStaffCallables(functions: FunctionRegistry, road: Road, store: DocumentStore): void {
+export function registerStaffCallables(functions: FunctionRegistry, road: ServiceContext, store: DocumentStore): void {
   for (const name of STAFF_CALLABLES) functions.unregister(name);
   functions.register('staffAssignTeacher', {
     input: target.extend({ teacherUid: id }),
