@@ -31,7 +31,7 @@ export type PushEffect =
 export interface PushDefinition {
   /** The notification's title, a key of the translation table. */
   title: string;
-  /** Whether an open app shows the message as an alert (the offer has its own). */
+  /** Whether an open app shows an alert with this title (the offer's alert has its own text and buttons). */
   alert: boolean;
   effect: PushEffect;
   /** The keys of this type (each a text). */
@@ -47,7 +47,7 @@ const withReminderIds = z.object({ courseKey: key, notifIds: z.string() });
 export const PUSH_MESSAGES = {
   'New Course': {
     title: 'Nouveau cours',
-    alert: false,
+    alert: true,
     effect: 'offer',
     data: z.object({
       /** start, ISO 8601 */
