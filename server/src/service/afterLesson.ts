@@ -28,6 +28,7 @@ import type { FunctionRegistry } from '../functions/registry';
 import { SERVICE, type Caller, type WriteCheck } from '../rules/types';
 import type { CommitCheck, StoreTransaction } from '../store/types';
 import type { ServiceContext } from './context';
+import { refuse } from './errors';
 import { lessonText } from './texts';
 
 /** Staff-only records of what each party sent. */
@@ -38,8 +39,8 @@ export const RATINGS = 'Ratings';
 export const NOTE_REFUSALS = ['not-assigned', 'not-started', 'already-noted'] as const;
 export type NoteRefusal = (typeof NOTE_REFUSALS)[number];
 
-function refused(reason: NoteRefusal, message: string): ServiceError {
-  return new ServiceError('failed-precondition', message, { reason });
+function refused(reason: NoteRefusal, message: string): never {
+  return refuse(message, reason);
 }
 
 const lessonArgument = z.looseObject({
@@ -68,10 +69,9 @@ async function ownCopy(
   const doc = await t.get(lessonPath(uid, key));
   if (!doc.exists || !doc.data) throw new ServiceError('not-found', 'this lesson is not one of yours');
   const lesson = doc.data;
-  if (lesson.noted === true) throw refused('already-noted', 'this lesson is already noted');
-  if (lesson.statut !== 1 && lesson.statut !== 2) throw refused('not-assigned', 'only a lesson that was assigned can be noted');
-  if (!(lesson.date instanceof Timestamp) || lesson.date.toMillis() > ctx.now())
-    throw refused('not-started', 'the lesson has not started yet');
+  if (lesson.noted === true) refused('already-noted', 'this lesson is already noted');
+  if (lesson.statut !== 1 && lesson.statut !== 2) refused('not-assigned', 'only a lesson that was assigned can be noted');
+  if (!(lesson.date instanceof Timestamp) || lesson.date.toMillis() > ctx.now()) refused('not-started', 'the lesson has not started yet');
   return lesson;
 }
 
@@ -184,9 +184,9 @@ export async function noteCourseC(
       const lesson = await ownCopy(ctx, t, caller, data.uid, key);
       if (lesson.userType === 2) throw new ServiceError('permission-denied', 'only the client rates the teacher');
       const profUid = str(lesson.prof_uid);
-      if (!profUid) throw refused('not-assigned', 'this lesson has no teacher to rate');
+      if (!profUid) refused('not-assigned', 'this lesson has no teacher to rate');
       const profile = await t.read(userPath(profUid));
-      if (!profile.exists || !profile.data) throw refused('not-assigned', "the lesson's teacher is gone");
+      if (!profile.exists || !profile.data) refused('not-assigned', "the lesson's teacher is gone");
       const before = { notation: num(profile.data.notation, 2.5), nbNotation: num(profile.data.nbNotation, 1) };
       const after = nextNotation(before.notation, before.nbNotation, data.note.glob);
       const at = Timestamp.fromMillis(ctx.now());
@@ -229,7 +229,7 @@ export const afterLessonChecks: CommitCheck = async (caller, writes) => {
   if (!record?.after) return;
   const byPath = (p: unknown) => writes.find((w: WriteCheck) => w.path === p);
   const copy = byPath(record.after.lesson);
-  if (!copy?.before || copy.before.noted === true) throw refused('already-noted', 'this lesson is already noted');
+  if (!copy?.before || copy.before.noted === true) refused('already-noted', 'this lesson is already noted');
   if (record.path.startsWith(RATINGS)) {
     const profile = byPath(userPath(String(record.after.prof_uid)));
     const expected = record.after.before as DocumentData;

@@ -67,7 +67,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
   // Inside the store's commits.
   const removers: Unsubscribe[] = [
     store.addCommitCheck(orderChecks({ config: opts.config, now })),
-    store.addCommitCheck(levelTestChecks({ now, log })),
+    store.addCommitCheck(levelTestChecks(ctx)),
     store.addCommitCheck(afterLessonChecks),
   ];
 
@@ -117,7 +117,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     handler: (caller, data) => cancelByTeacher(ctx, caller, data).then(() => null),
   });
   registerAfterLesson(functions, ctx);
-  registerLevelTestCallables(functions);
+  registerLevelTestCallables(functions, ctx);
   registerStaffCallables(functions, ctx, store);
   installTeacherAccounts(functions);
   installAccountActions(functions, store, opts.config);

@@ -21,10 +21,10 @@ import {
 } from '@velmora/common';
 import { z } from 'zod';
 import type { FunctionRegistry } from '../functions/registry';
-import type { Logger } from '../http/logger';
 import { routeDocument } from '../rules/routes';
 import { SERVICE, type Caller } from '../rules/types';
 import type { CommitCheck, DocumentStore } from '../store/types';
+import type { ServiceContext } from './context';
 import { scoredTest } from './levelTestScoring';
 
 /** Reads a stored question set; null when it is missing or not a valid set. */
@@ -32,11 +32,6 @@ export function questionSetOf(data: DocumentData | null): QuestionSet | null {
   if (!data) return null;
   const parsed = questionSetSchema.safeParse(data);
   return parsed.success ? parsed.data : null;
-}
-
-interface LevelTestDeps {
-  now: () => number;
-  log: Logger;
 }
 
 /**
@@ -48,7 +43,7 @@ interface LevelTestDeps {
  *   counts, `questions` and the end time are the server's. The write is
  *   accepted and stored with the server's values, whatever the phone claimed.
  */
-export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
+export function levelTestChecks(ctx: Pick<ServiceContext, 'now' | 'log'>): CommitCheck {
   return async (caller, writes, tx) => {
     if (caller.service === true) return;
     const seen = new Set<string>();
@@ -64,11 +59,11 @@ export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
         if (!set) throw new ServiceError('failed-precondition', 'this test has no questions yet', { reason: 'no-questions' });
         const earlier = Array.isArray(before.startTime) ? before.startTime : [];
-        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(deps.now())] });
+        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(ctx.now())] });
       } else if (before.statut === TEST_STATUS.STARTED && after.statut === TEST_STATUS.FINISHED) {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
-        if (!set) deps.log.error({ path: w.path, test: before.test }, 'a level test ended without its question set: stored unscored');
-        tx.amend(w.path, scoredTest({ before, after, set, now: deps.now() }));
+        if (!set) ctx.log.error({ path: w.path, test: before.test }, 'a level test ended without its question set: stored unscored');
+        tx.amend(w.path, scoredTest({ before, after, set, now: ctx.now() }));
       }
     }
   };
@@ -139,15 +134,15 @@ function staffOnly(caller: Caller): void {
 
 export const LEVEL_TEST_CALLABLES = ['getTestElements', 'staffSetQuestionSet', 'staffAssignTest'] as const;
 
-export function registerLevelTestCallables(functions: FunctionRegistry): void {
+export function registerLevelTestCallables(functions: FunctionRegistry, ctx: ServiceContext): void {
   for (const name of LEVEL_TEST_CALLABLES) functions.unregister(name);
   functions.register('getTestElements', {
     input: z.object({ testDoc: questionSetRefSchema }),
-    handler: (caller, data, ctx) => testElements(ctx.store, caller.uid, data.testDoc),
+    handler: (caller, data) => testElements(ctx.store, caller.uid, data.testDoc),
   });
   functions.register('staffSetQuestionSet', {
     input: setQuestionSetInput,
-    handler: async (caller, { testDoc, ...set }, ctx) => {
+    handler: async (caller, { testDoc, ...set }) => {
       staffOnly(caller);
       await setQuestionSet(ctx.store, testDoc, set);
       ctx.log.info({ by: caller.uid, testDoc, questions: set.questions.length }, 'question set stored');
@@ -156,7 +151,7 @@ export function registerLevelTestCallables(functions: FunctionRegistry): void {
   });
   functions.register('staffAssignTest', {
     input: assignTestInput,
-    handler: async (caller, data, ctx) => {
+    handler: async (caller, data) => {
       staffOnly(caller);
       const id = await assignTest(ctx.store, data);
       ctx.log.info({ by: caller.uid, teacherUid: data.teacherUid, testDoc: data.testDoc, id }, 'level test assigned');

@@ -112,6 +112,7 @@ describe('a closed phone and a page in the background see every message', () => 
       },
     });
     expect(await runDue(f.t.server.service.context, START + 6 * DAY + 21 * HOUR)).toBe(1);
+    await f.settle(); // the closing of the lesson left without a teacher, due by now
 
     // The page in the background: the messages queued for its device, as it gets them at its next connection.
     const queued = async (token: string) =>
