@@ -2,6 +2,7 @@
 // client, then by the teacher, each in a browser of their own; the service
 // then books its first lessons, which show on both phones, and the client
 // can no longer cancel it.
+import { FUNCTIONS_REGION } from '@velmora/common';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { registered, type Party } from '../support/lessons';
@@ -61,7 +62,7 @@ async function orderedPackage(client: Party): Promise<string> {
 /** The staff's preparation through the staff-only callable: the teacher, tomorrow at 10:00 for 2 hours each week, 500 MRU an hour. */
 async function prepare(id: string, teacher: Party): Promise<void> {
   const tomorrow = DAY_NAMES[(new Date().getUTCDay() + 1) % 7];
-  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/staffPreparePackage`, {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffPreparePackage`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${process.env[STAFF_TOKEN_KEY]}` },
     body: JSON.stringify({

@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { SmsVerifyResponse } from '@velmora/common';
+import { FUNCTIONS_REGION, type SmsVerifyResponse } from '@velmora/common';
 import { buildServer, type BuildOptions, type VelmoraServer } from '../src/app';
 import { createLogger } from '../src/http/logger';
 import { createAuthorizer } from '../src/rules';
@@ -43,7 +43,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     host: '127.0.0.1',
     dataDir,
     mode: 'development',
-    functionsRegion: 'europe-west1',
+    functionsRegion: FUNCTIONS_REGION,
     webRoot: path.join(dataDir, 'no-web-app'),
     trustProxy: false,
     logLevel: process.env.VELMORA_TEST_LOG_LEVEL ?? 'silent',

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { GeoPoint, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
+import { FUNCTIONS_REGION, GeoPoint, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
 import { sessionValue } from '../../test/sessionValue';
@@ -187,7 +187,7 @@ describeWithServer('client card', () => {
     fireEvent.press(screen.getByTestId('lesson-cancel'));
     pressDialog('Oui');
     await settle(() => expect(screen.getByText('Votre cours est bien annulé.')).toBeTruthy());
-    expect(calls).toEqual([['europe-west1', 'cancelCourseC', { courseKey: 'K1', uid: user.uid }]]);
+    expect(calls).toEqual([[FUNCTIONS_REGION, 'cancelCourseC', { courseKey: 'K1', uid: user.uid }]]);
     expect(rec.events).toEqual(['refund']);
     expect(screen.queryByText("Une erreur s'est produite.")).toBeNull();
     expect(screen.queryByTestId('lesson-busy')).toBeNull();

@@ -12,18 +12,16 @@ import {
   PUSH_TYPES,
   ServiceError,
   Timestamp,
-  clientNoteSchema,
   lessonPath,
   notesPath,
   packagePath,
-  teacherNoteSchema,
   userPath,
   nextNotation,
   type DocumentData,
   type GivenNote,
   type WriteData,
 } from '@velmora/common';
-import { z } from 'zod';
+import type { CallableArgument } from '@velmora/common/contract/functions';
 import type { FunctionRegistry } from '../functions/registry';
 import { SERVICE, type Caller, type WriteCheck } from '../rules/types';
 import type { CommitCheck, StoreTransaction } from '../store/types';
@@ -42,17 +40,6 @@ export type NoteRefusal = (typeof NOTE_REFUSALS)[number];
 function refused(reason: NoteRefusal, message: string): never {
   return refuse(message, reason);
 }
-
-const lessonArgument = z.looseObject({
-  key: z
-    .string()
-    .min(1)
-    .max(200)
-    .regex(/^[^/]+$/, 'a lesson key has no "/"'),
-});
-
-export const noteCourseInput = z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema });
-export const noteCourseCInput = z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema });
 
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -114,7 +101,7 @@ function gradeSheet(note: GivenNote, teacherCopy: DocumentData, clientCopy: Docu
 export async function noteCourse(
   ctx: ServiceContext,
   caller: Caller & { uid: string },
-  data: z.output<typeof noteCourseInput>,
+  data: CallableArgument<'noteCourse'>,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
   await ctx.store.transact(SERVICE, async (t) => {
@@ -176,7 +163,7 @@ export async function noteCourse(
 export async function noteCourseC(
   ctx: ServiceContext,
   caller: Caller & { uid: string },
-  data: z.output<typeof noteCourseCInput>,
+  data: CallableArgument<'noteCourseC'>,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
   return withRetries(() =>
@@ -245,7 +232,7 @@ export const afterLessonChecks: CommitCheck = async (caller, writes) => {
 /** Registers the two callables, run with the server's service context. */
 export function registerAfterLesson(functions: FunctionRegistry, ctx: ServiceContext): void {
   functions.unregister('noteCourse');
-  functions.register('noteCourse', { input: noteCourseInput, handler: (caller, data) => noteCourse(ctx, caller, data) });
+  functions.register('noteCourse', (caller, data) => noteCourse(ctx, caller, data));
   functions.unregister('noteCourseC');
-  functions.register('noteCourseC', { input: noteCourseCInput, handler: (caller, data) => noteCourseC(ctx, caller, data) });
+  functions.register('noteCourseC', (caller, data) => noteCourseC(ctx, caller, data));
 }

@@ -2,7 +2,7 @@
 // and `cancelCourseP` (the teacher). The caller is the signed-in user; the
 // lesson is read under the caller's own uid and only its stored fields count.
 import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, lessonPath } from '@velmora/common';
-import { z } from 'zod';
+import type { CallableArgument } from '@velmora/common/contract/functions';
 import { offerPath } from '../rules/offers';
 import { SERVICE, type Caller } from '../rules/types';
 import { feePaid, moveCredit } from './credit';
@@ -13,19 +13,7 @@ import type { ServiceContext } from './context';
 import { lessonFacts, teacherRefund, type RefundWindow } from './rules';
 import { lessonText } from './texts';
 
-export const cancelInput = z.object({
-  courseKey: z
-    .string()
-    .min(1)
-    .max(200)
-    .regex(/^[^/]+$/, 'courseKey is a document id'),
-  uid: z
-    .string()
-    .min(1)
-    .max(200)
-    .regex(/^[^/]+$/, 'uid is a user id'),
-});
-export type CancelInput = z.infer<typeof cancelInput>;
+export type CancelInput = CallableArgument<'cancelCourseC'>;
 
 function checkCaller(caller: Caller, input: CancelInput): void {
   if (!caller.uid || caller.uid !== input.uid) refuse('only the party of the lesson may cancel it');

@@ -11,7 +11,7 @@ import { SERVICE } from '../rules/types';
 import type { DocumentStore, Unsubscribe } from '../store/types';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
-import { cancelByClient, cancelByTeacher, cancelInput } from './cancellation';
+import { cancelByClient, cancelByTeacher } from './cancellation';
 import { serviceContext, type ServiceContext } from './context';
 import { MAX_ATTEMPTS, createEffects, type Effects, type EffectsOptions } from './effects';
 import { expireLesson } from './expiry';
@@ -107,17 +107,17 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
 
   // Callable functions.
   functions.unregister('cancelCourseC');
-  functions.register('cancelCourseC', {
-    input: cancelInput,
-    handler: (caller, data) => cancelByClient(ctx, caller, data).then(() => null),
+  functions.register('cancelCourseC', async (caller, data) => {
+    await cancelByClient(ctx, caller, data);
+    return null;
   });
   functions.unregister('cancelCourseP');
-  functions.register('cancelCourseP', {
-    input: cancelInput,
-    handler: (caller, data) => cancelByTeacher(ctx, caller, data).then(() => null),
+  functions.register('cancelCourseP', async (caller, data) => {
+    await cancelByTeacher(ctx, caller, data);
+    return null;
   });
   registerAfterLesson(functions, ctx);
-  registerLevelTestCallables(functions, ctx);
+  registerLevelTestCallables(functions);
   registerStaffCallables(functions, ctx, store);
   installTeacherAccounts(functions);
   installAccountActions(functions, store, opts.config);

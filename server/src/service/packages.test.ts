@@ -5,6 +5,7 @@
 import { Timestamp, lessonPath, lessonsPath, notificationsPath, packagePath, userPath, type DocumentData } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../http/logger';
+import { invokeFunction } from '../functions/routes';
 import { SERVICE } from '../rules/types';
 import { COURSE, HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
 import { packageTotal, occurrences } from './packageRules';
@@ -21,7 +22,7 @@ const DAY = 24 * HOUR;
 const STAFF = { uid: 'staff_1', phone: '+22200000001', staff: true };
 const store = () => f.t.server.store;
 const staffCall = (name: string, data: unknown, caller: { uid: string; phone: string; staff: boolean } = STAFF) =>
-  f.t.server.functions.get(name)!.handler(caller, data, f.t.server.context);
+  invokeFunction(f.t.server.functions, name, caller, data, f.t.server.context);
 const at = (ms: number) => Timestamp.fromMillis(ms);
 /** Monday 4 January 2027 at 23:00 and Thursday 7 January at 10:00, Nouakchott time (UTC). */
 const MONDAY_23 = Date.UTC(2027, 0, 4, 23, 0);
