@@ -3,8 +3,7 @@
 // told it changed), validates a teacher's subject, switches ordering off;
 // an account that is not staff is refused.
 import type { BrowserContext, Page } from '@playwright/test';
-import { SERVICE } from '../../server/src/rules/types';
-import { startTestServer } from '../../server/test/server';
+import { SERVICE, startTestServer } from '@velmora/test-server/server';
 import { FUNCTIONS_REGION, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';

@@ -12,6 +12,9 @@ import type { Settings } from '../src/settings';
 import { createDocumentStore } from '../src/store';
 import { openTestDb, type TestDb } from './testDb';
 
+/** The service's own rights, for arranging and reading what only the service writes. */
+export { SERVICE } from '../src/rules/types';
+
 export interface TestServer {
   /** http://127.0.0.1:<port> */
   url: string;

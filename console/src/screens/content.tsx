@@ -226,7 +226,7 @@ export function PagesEditor() {
     () =>
       listenQuery({ collection: 'Contacts', where: [], orderBy: [['date', 'desc']], limit: 1 }, (rows) => {
         const c = rows[0];
-        if (c) setContacts(Object.fromEntries(Object.keys(contacts).map((k) => [k, String(c[k] ?? '')])) as typeof contacts);
+        if (c) setContacts((shown) => Object.fromEntries(Object.keys(shown).map((k) => [k, String(c[k] ?? '')])) as typeof shown);
       }),
     [],
   );

@@ -3,6 +3,7 @@
 // coming week by the server clock, the end at the last hour, payments and
 // the balance, the staff's status changes and the admin verbs.
 import { Timestamp, lessonPath, lessonsPath, notificationsPath, packagePath, userPath, type DocumentData } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../http/logger';
 import { invokeFunction } from '../functions/routes';
@@ -33,43 +34,17 @@ const SCHEDULE = [
 ];
 
 function packageOrder(clientUid: string, over: DocumentData = {}): DocumentData {
-  return {
-    userType: 1,
-    numPackage: 1,
+  const order = samplePackageOrder({
     booking_date: at(START),
     client_nom: 'Aïcha Mint Ahmed',
     client_number: '+22220000000',
     client_uid: clientUid,
-    client_signed: false,
-    client_signed_date: Timestamp.EPOCH,
     kid: 'Sidi Ahmed',
     course: COURSE,
-    classroom: 'Lycée 7LM/LO/MA/SN',
-    serie: 'C',
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: Timestamp.EPOCH,
-    statut: 0,
-    statut_date: Timestamp.EPOCH,
     numWeek: 1,
     numHour: 8,
-    numKid: '1',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: 1,
-    comment: '',
-    ...over,
-  };
+  });
+  return { ...asDocument(order), ...over };
 }
 
 async function ordered(over: DocumentData = {}) {

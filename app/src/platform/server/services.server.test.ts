@@ -5,9 +5,9 @@ import { saveFcmToken } from '../../signin/saveFcmToken';
 import type { ServerBackend } from './backend';
 import { ANALYTICS_QUEUE_KEY } from './analyticsClient';
 import { DEVICE_TOKEN_KEY } from './pushClient';
-import { describeWithServer, eventually, makeBackend, nodeFetch, signInFresh, useTestServer } from './testing/testServer';
+import { describeWithServer, eventually, makeBackend, nodeFetch, signInFresh, setUpTestServer } from './testing/testServer';
 
-const server = useTestServer();
+const server = setUpTestServer();
 const open: ServerBackend[] = [];
 function backend() {
   const b = makeBackend(server.url, keyValue, { analyticsFlushDelayMs: 50 });
