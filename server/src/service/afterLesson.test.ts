@@ -2,7 +2,16 @@
 // route: who may call, on which lesson, with which values, and what each
 // writes (grade sheet, statuses, average, package figures, notification);
 // a second call, sequential or at the same moment, changes nothing.
-import { FUNCTIONS_REGION, encodeData, fcmTokensPath, Timestamp, type DocumentData, type PushMessage, type WriteData } from '@velmora/common';
+import {
+  FUNCTIONS_REGION,
+  encodeData,
+  fcmTokensPath,
+  Timestamp,
+  type DocumentData,
+  type PushMessage,
+  type WriteData,
+} from '@velmora/common';
+import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
@@ -107,21 +116,7 @@ async function snapshot(l: Lesson): Promise<unknown> {
   };
 }
 
-const GIVEN = {
-  notDone: false,
-  env: 4,
-  comp: 3,
-  eff: 5,
-  ponc: 3,
-  chap: 'Les fractions',
-  rem: 'Refaire les exercices 3 et 4.',
-  comVelmora: null,
-  glob: 7,
-  exoDone: 3,
-  exoToBe: 0,
-  obj: 2,
-  deroule: 'Révision des fractions puis exercices corrigés ensemble au tableau.',
-};
+const GIVEN = sampleTeacherNote();
 const RATING = { abs: false, ret: true, temp: 15, peda: 8, imp: 4, rem: null, glob: 8 };
 const report = (l: Lesson, note: WriteData = GIVEN, over: WriteData = {}) =>
   call('noteCourse', l.teacher, {

@@ -5,6 +5,7 @@
 // as background messages. The messages come from the service's own work on
 // a lesson road, for a French-speaking client and an Arabic-speaking teacher.
 import { FieldValue, Timestamp, fcmTokensPath, lessonPath, type PushMessage, type PushType } from '@velmora/common';
+import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expoStandIn } from '../../test/expoStandIn';
 import { HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
@@ -95,21 +96,7 @@ describe('a closed phone and a page in the background see every message', () => 
     await call('noteCourse', as(teacher), {
       course: { key: given },
       uid: teacher,
-      note: {
-        notDone: false,
-        env: 4,
-        comp: 3,
-        eff: 5,
-        ponc: 3,
-        chap: 'Les fractions',
-        rem: '',
-        comVelmora: null,
-        glob: 7,
-        exoDone: 3,
-        exoToBe: 0,
-        obj: 2,
-        deroule: 'Révision des fractions puis exercices corrigés ensemble au tableau.',
-      },
+      note: sampleTeacherNote(),
     });
     expect(await runDue(f.t.server.service.context, START + 6 * DAY + 21 * HOUR)).toBe(1);
     await f.settle(); // the closing of the lesson left without a teacher, due by now
