@@ -1,4 +1,5 @@
-import { ServiceError, type ErrorCode } from '@velmora/common';
+import { ServiceError } from '@velmora/common/errors';
+import type { ErrorCode } from '@velmora/common';
 import { t } from './i18n';
 
 /** The network or the server cannot be reached (or did not answer in time). */
