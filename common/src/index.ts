@@ -7,7 +7,7 @@ export * from './schema';
 export * from './pricing';
 export * from './booking';
 export * from './orders';
-export * from './push';
+export * from './contract/push';
 export * from './staffInputs';
 export * from './reports';
 export * from './contract/places';

@@ -16,6 +16,7 @@ import {
   type StudentRegistration,
   type TeacherRegistration,
 } from './schema';
+import type { GivenNote } from './reports';
 import { GeoPoint, Timestamp, type DocumentData } from './values';
 
 /** 10 January 2026, 12:00 UTC: the default date of every sample. */
@@ -238,6 +239,26 @@ export function sampleGradeSheet(over: Partial<GradeSheet> = {}): GradeSheet {
     comprehension: 3,
     chapitre: 'Électricité',
     remarque: '',
+    ...over,
+  };
+}
+
+/** A teacher's report of a lesson given, valid against the report's rules. */
+export function sampleTeacherNote(over: Partial<GivenNote> = {}): GivenNote {
+  return {
+    notDone: false,
+    env: 4,
+    comp: 3,
+    eff: 5,
+    ponc: 3,
+    chap: 'Les fractions',
+    rem: 'Refaire les exercices 3 et 4.',
+    comVelmora: null,
+    glob: 7,
+    exoDone: 3,
+    exoToBe: 0,
+    obj: 2,
+    deroule: 'Révision des fractions puis exercices corrigés ensemble au tableau.',
     ...over,
   };
 }

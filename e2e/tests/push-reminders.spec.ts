@@ -251,6 +251,46 @@ test('an offer missed while the page was closed shows its notification; pressing
   await expect(again).not.toHaveTitle(/^\(\d+\) /);
 });
 
+test('an offer the service made while the page was closed shows its notification: the title of its type and its text', async ({
+  browser,
+}) => {
+  const teacher = await account(2, 'Sidi', 'Ba');
+  const client = await account(3, 'Mariem', 'Diop');
+  const context = await browser.newContext();
+  const first = await openSignedIn(context, service.url, teacher, 2);
+  await registered(teacher.uid);
+  await first.close();
+  // Once the closed page's device is detached, what is sent to it waits in its queue.
+  await expect.poll(async () => (await service.push(teacher.uid, { type: 'detached?' })).queued).toBe(1);
+  // The client's order as the service takes it: the service offers it to the teacher.
+  const start = new Date(Date.now() + 3 * 24 * HOUR);
+  start.setUTCHours(16, 0, 0, 0);
+  const key = `L${Date.now().toString(36)}o`;
+  await service.set(`Users/${client.uid}/Courses/${key}`, {
+    userType: 3,
+    course: 'Lycée - Mathématiques',
+    client_uid: client.uid,
+    date: Timestamp.fromMillis(start.getTime()),
+    duration: '1',
+    price: 500,
+    statut: 0,
+    noted: false,
+    notifIds: [],
+    type: 1,
+  });
+  const day = `${String(start.getUTCDate()).padStart(2, '0')}/${String(start.getUTCMonth() + 1).padStart(2, '0')}/${start.getUTCFullYear()}`;
+
+  await expect.poll(async () => (await service.data(`Offers/${key}_${teacher.uid}`))?.teacher_uid).toBe(teacher.uid);
+  const again = await context.newPage();
+  await again.goto(service.url);
+  const banner = again.getByTestId('reminder-banner');
+  await expect(banner).toContainText('Nouveau cours');
+  await expect(banner).toContainText(`Nouveau cours de Mathématiques le `);
+  await expect(banner).toContainText(`${day} à 16:00.`);
+  await banner.click();
+  await expect(again.getByTestId('dialog')).toContainText("L'intéressé: Mariem Diop");
+});
+
 test('a reminder that falls due while the browser may not show notifications shows inside the page', async ({ browser, shot }) => {
   const teacher = await account(2, 'Ahmed', 'Fall');
   const key = `L${Date.now().toString(36)}c`;

@@ -23,13 +23,12 @@ import { staffConsoleRoutes } from './http/staffConsole';
 import { createPushService, type PushMessageInput, type PushService } from './push/pushService';
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
-import { installService } from './service';
+import { installService, type Service, type ServiceOptions } from './service';
 import { withLimits, type Settings } from './settings';
 import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
 import type { DocumentStore } from './store/types';
 import { seedDatabase, type SeedStore } from '../seed/seed';
-import { installLessonRoad, type LessonRoad, type LessonRoadOptions } from './service/lessonRoad';
 
 export const BODY_LIMIT = 1024 * 1024;
 
@@ -50,8 +49,8 @@ export interface BuildOptions {
   purgeIntervalMs?: number;
   heartbeatMs?: number;
   maxSubscriptions?: number;
-  /** Settings of the lesson road (offer, assignment, fees) over those of the environment. */
-  road?: Pick<LessonRoadOptions, 'settings' | 'start' | 'beforeCommit'>;
+  /** The service's settings (offer, assignment, fees) over those of the environment, and how its work starts. */
+  road?: Pick<ServiceOptions, 'settings' | 'start' | 'beforeCommit'>;
   /** Run the Expo path's passes on timers (default true; tests run them themselves). */
   expoPushTimers?: boolean;
 }
@@ -75,8 +74,8 @@ export interface VelmoraServer {
   /** The context handed to callable functions; also what the service's logic needs. */
   context: FunctionContext;
   sendToUser(uid: string, message: PushMessageInput): Promise<{ delivered: number; queued: number }>;
-  /** The service's lesson road (offer, assignment, cancellations, expiry). */
-  lessonRoad: LessonRoad;
+  /** The service kernel: everything the service does by itself (service/index.ts). */
+  service: Service;
   /** Stops the timers and the HTTP server (in-flight requests finish); the db and store stay open. */
   close(): Promise<void>;
 }
@@ -129,7 +128,6 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
 
   const sendToUser = (uid: string, message: PushMessageInput) => push.sendToUser(uid, message);
   const context: FunctionContext = { store, sendToUser, log, now };
-  const service = installService({ store, config, functions, context, log, now });
 
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
@@ -208,8 +206,9 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   await staffConsoleRoutes(app, { root: settings.consoleRoot ?? path.resolve(settings.webRoot, '../../console/dist') });
   await webAppRoutes(app, { webRoot: settings.webRoot });
 
-  const lessonRoad = await installLessonRoad({
+  const service = await installService({
     store,
+    config,
     functions,
     log,
     now,
@@ -241,13 +240,12 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     devOutbox,
     context,
     sendToUser,
-    lessonRoad,
+    service,
     close() {
       if (!closing) {
         closing = (async () => {
-          await lessonRoad.close();
           await app.close();
-          service.close();
+          await service.close();
           await expoPush?.close();
           await push.close();
           await auth.close();

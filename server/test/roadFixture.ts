@@ -120,7 +120,7 @@ export async function startRoad(opts: TestServerOptions = {}): Promise<RoadFixtu
         Candidate: FieldValue.arrayUnion({ uid: teacherUid, date: Timestamp.fromMillis(now) }),
       });
     },
-    settle: () => t.server.lessonRoad.settle(),
+    settle: () => t.server.service.settle(),
     async doc(path) {
       return (await store.get(SERVICE, path)).data;
     },

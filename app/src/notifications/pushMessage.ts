@@ -1,11 +1,12 @@
 // Reading push messages: their data is a record of texts sent by the service;
-// nothing in it is trusted to be well formed.
-import { PUSH_TYPES } from '@velmora/common/push';
+// nothing in it is trusted to be well formed. What each type shows and does
+// is the contract's (common/src/contract/push.ts).
+import { pushDefinition, type PushEffect } from '@velmora/common/contract/push';
 
 export type MessageData = Readonly<Record<string, string | undefined>>;
 
 /** What a message type does besides its alert. */
-export type MessageEffect = 'offer' | 'schedule' | 'cancel' | 'reschedule' | 'toBeNoted' | 'none';
+export type MessageEffect = PushEffect;
 
 interface ForegroundTreatment {
   /** Title of the alert (a translation key), or null for no alert. */
@@ -13,24 +14,11 @@ interface ForegroundTreatment {
   effect: MessageEffect;
 }
 
-const FOREGROUND: Readonly<Record<string, ForegroundTreatment>> = {
-  [PUSH_TYPES.newCourse]: { title: 'Nouveau cours', effect: 'offer' },
-  [PUSH_TYPES.profAssigned]: { title: 'Bravo', effect: 'schedule' },
-  [PUSH_TYPES.clientCourseAssigned]: { title: 'Professeur assigné', effect: 'schedule' },
-  [PUSH_TYPES.profCanceled]: { title: 'Professeur a décliné', effect: 'cancel' },
-  [PUSH_TYPES.clientCanceled]: { title: 'Client a annulé', effect: 'cancel' },
-  [PUSH_TYPES.profNote]: { title: 'Cours noté', effect: 'none' },
-  [PUSH_TYPES.adminCanceled]: { title: 'Admin a annulé', effect: 'cancel' },
-  [PUSH_TYPES.hourChanged]: { title: 'Horaire changé', effect: 'reschedule' },
-  [PUSH_TYPES.coursesToBeNoted]: { title: null, effect: 'toBeNoted' },
-  [PUSH_TYPES.adminPostpone]: { title: 'Cours à reprogrammer', effect: 'cancel' },
-};
-
-const NOTHING: ForegroundTreatment = { title: null, effect: 'none' };
-
-/** The treatment of a message received while the app is in the foreground. */
+/** The treatment of a message received while the app is in the foreground (none for a type the app does not know). */
 export function foregroundTreatment(type: string | undefined): ForegroundTreatment {
-  return (type !== undefined && Object.prototype.hasOwnProperty.call(FOREGROUND, type) && FOREGROUND[type]) || NOTHING;
+  const definition = pushDefinition(type);
+  if (!definition) return { title: null, effect: 'none' };
+  return { title: definition.alert ? definition.title : null, effect: definition.effect };
 }
 
 /**

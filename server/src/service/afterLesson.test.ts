@@ -2,7 +2,16 @@
 // route: who may call, on which lesson, with which values, and what each
 // writes (grade sheet, statuses, average, package figures, notification);
 // a second call, sequential or at the same moment, changes nothing.
-import { FUNCTIONS_REGION, encodeData, Timestamp, type DocumentData, type WriteData } from '@velmora/common';
+import {
+  FUNCTIONS_REGION,
+  encodeData,
+  fcmTokensPath,
+  Timestamp,
+  type DocumentData,
+  type PushMessage,
+  type WriteData,
+} from '@velmora/common';
+import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
@@ -107,21 +116,7 @@ async function snapshot(l: Lesson): Promise<unknown> {
   };
 }
 
-const GIVEN = {
-  notDone: false,
-  env: 4,
-  comp: 3,
-  eff: 5,
-  ponc: 3,
-  chap: 'Les fractions',
-  rem: 'Refaire les exercices 3 et 4.',
-  comVelmora: null,
-  glob: 7,
-  exoDone: 3,
-  exoToBe: 0,
-  obj: 2,
-  deroule: 'Révision des fractions puis exercices corrigés ensemble au tableau.',
-};
+const GIVEN = sampleTeacherNote();
 const RATING = { abs: false, ret: true, temp: 15, peda: 8, imp: 4, rem: null, glob: 8 };
 const report = (l: Lesson, note: WriteData = GIVEN, over: WriteData = {}) =>
   call('noteCourse', l.teacher, {
@@ -336,24 +331,23 @@ describe('the evening reminder of ratings', () => {
     const rated = await lesson({ client: { noted: true } });
     const later = await lesson({ both: { date: Timestamp.fromMillis(Date.UTC(2027, 0, 12, 21, 0)) } });
     const cancelled = await lesson({ both: { statut: -1 } });
-    const sent: { uid: string; type?: string; courseKey?: string }[] = [];
-    const ctx = {
-      store: t.server.store,
-      log: t.server.context.log,
-      sendToUser: async (uid: string, m: { data?: Record<string, string> }) => {
-        sent.push({ uid, type: m.data?.type, courseKey: m.data?.courseKey });
-        return { delivered: 0, queued: 0 };
-      },
+    const device = (l: Lesson) => `device_${l.client.uid}`.padEnd(16, '0');
+    for (const l of [waiting, rated, later, cancelled])
+      await t.server.store.set(SERVICE, fcmTokensPath(l.client.uid), { tokens: [], theTokens: [device(l)] });
+    /** The reminders queued for the client's device. */
+    const mine = async (l: Lesson) => {
+      const r = await t.db.query<{ message: PushMessage }>('SELECT message FROM push_queue WHERE token = $1 ORDER BY id', [device(l)]);
+      return r.rows.map(({ message }) => ({ uid: l.client.uid, type: message.data.type, courseKey: message.data.courseKey }));
     };
+    const ctx = t.server.service.context;
     now = Date.UTC(2027, 0, 12, 20, 1);
     await runDue(ctx, now);
     await runDue(ctx, now + 60_000);
-    const mine = (l: Lesson) => sent.filter((s) => s.uid === l.client.uid);
-    expect(mine(waiting)).toEqual([{ uid: waiting.client.uid, type: 'Courses to be noted', courseKey: waiting.key }]);
-    for (const l of [rated, later, cancelled]) expect(mine(l)).toEqual([]);
+    expect(await mine(waiting)).toEqual([{ uid: waiting.client.uid, type: 'Courses to be noted', courseKey: waiting.key }]);
+    for (const l of [rated, later, cancelled]) expect(await mine(l)).toEqual([]);
     now = Date.UTC(2027, 0, 13, 20, 0);
     await runDue(ctx, now);
-    expect(mine(waiting)).toHaveLength(1);
-    expect(mine(later)).toEqual([{ uid: later.client.uid, type: 'Courses to be noted', courseKey: later.key }]);
+    expect(await mine(waiting)).toHaveLength(1);
+    expect(await mine(later)).toEqual([{ uid: later.client.uid, type: 'Courses to be noted', courseKey: later.key }]);
   });
 });

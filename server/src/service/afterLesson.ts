@@ -2,21 +2,18 @@
 // rating of the teacher (`noteCourseC`). The caller is the session's user; the
 // lesson is read again from the caller's own copy, and only stored values are
 // used (the argument's copy of the lesson only gives its key). Each call is one
-// commit: the record kept for the staff (`Reports/{key}`, `Ratings/{key}`),
+// transaction: the record kept for the staff (`Reports/{key}`, `Ratings/{key}`),
 // the lesson copies, the grade sheet, the teacher's average, the package's
-// figures and the notification. A commit check re-reads the locked copies
-// inside the transaction, so a second call, even at the same moment, finds
-// the lesson noted and changes nothing.
-import { randomBytes } from 'node:crypto';
+// figures, the notification and its push. A commit check re-reads the locked
+// copies inside the transaction, so a second call, even at the same moment,
+// finds the lesson noted and changes nothing.
 import {
   FieldValue,
   PUSH_TYPES,
   ServiceError,
   Timestamp,
   lessonPath,
-  newDocumentId,
   notesPath,
-  notificationsPath,
   packagePath,
   userPath,
   nextNotation,
@@ -25,10 +22,12 @@ import {
   type WriteData,
 } from '@velmora/common';
 import type { CallableArgument } from '@velmora/common/contract/functions';
-import type { FunctionContext, FunctionRegistry } from '../functions/registry';
+import type { FunctionRegistry } from '../functions/registry';
 import { SERVICE, type Caller, type WriteCheck } from '../rules/types';
-import type { CommitCheck, Write } from '../store/types';
-import { lessonTexts } from './lessonTexts';
+import type { CommitCheck, StoreTransaction } from '../store/types';
+import type { ServiceContext } from './context';
+import { refuse } from './errors';
+import { lessonText } from './texts';
 
 /** Staff-only records of what each party sent. */
 export const REPORTS = 'Reports';
@@ -38,36 +37,34 @@ export const RATINGS = 'Ratings';
 export const NOTE_REFUSALS = ['not-assigned', 'not-started', 'already-noted'] as const;
 export type NoteRefusal = (typeof NOTE_REFUSALS)[number];
 
-function refused(reason: NoteRefusal, message: string): ServiceError {
-  return new ServiceError('failed-precondition', message, { reason });
+function refused(reason: NoteRefusal, message: string): never {
+  return refuse(message, reason);
 }
 
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
-/** The caller's own copy of the lesson, checked for a report or a rating. */
-async function ownCopy(ctx: FunctionContext, caller: Caller & { uid: string }, uid: string, key: string): Promise<DocumentData> {
+/** The caller's own copy of the lesson, locked and checked for a report or a rating. */
+async function ownCopy(
+  ctx: ServiceContext,
+  t: StoreTransaction,
+  caller: Caller & { uid: string },
+  uid: string,
+  key: string,
+): Promise<DocumentData> {
   if (uid !== caller.uid) throw new ServiceError('permission-denied', 'a lesson is noted only by its own party');
-  const doc = await ctx.store.get(SERVICE, lessonPath(uid, key));
+  const doc = await t.get(lessonPath(uid, key));
   if (!doc.exists || !doc.data) throw new ServiceError('not-found', 'this lesson is not one of yours');
   const lesson = doc.data;
-  if (lesson.noted === true) throw refused('already-noted', 'this lesson is already noted');
-  if (lesson.statut !== 1 && lesson.statut !== 2) throw refused('not-assigned', 'only a lesson that was assigned can be noted');
-  if (!(lesson.date instanceof Timestamp) || lesson.date.toMillis() > ctx.now())
-    throw refused('not-started', 'the lesson has not started yet');
+  if (lesson.noted === true) refused('already-noted', 'this lesson is already noted');
+  if (lesson.statut !== 1 && lesson.statut !== 2) refused('not-assigned', 'only a lesson that was assigned can be noted');
+  if (!(lesson.date instanceof Timestamp) || lesson.date.toMillis() > ctx.now()) refused('not-started', 'the lesson has not started yet');
   return lesson;
 }
 
-function notification(uid: string, body: { body: string; bodyar: string }, type: string, now: number): Write[] {
-  const id = newDocumentId((n) => randomBytes(n));
-  return [
-    { op: 'set', path: `${notificationsPath(uid)}/${id}`, data: { date: Timestamp.fromMillis(now), ...body, type } },
-    { op: 'update', path: userPath(uid), data: { newNotif: FieldValue.increment(1) } },
-  ];
-}
-
 /** A rating computed from an average that another rating has changed since. */
-class AverageMoved extends Error {}
+const AVERAGE_MOVED = 'average-moved';
+const averageMoved = () => new ServiceError('unavailable', "the teacher's average changed meanwhile", { reason: AVERAGE_MOVED });
 
 /** Runs a rating again (from a fresh read) when it lost a race with another rating of the same teacher. */
 async function withRetries<T>(fn: () => Promise<T>): Promise<T> {
@@ -75,7 +72,7 @@ async function withRetries<T>(fn: () => Promise<T>): Promise<T> {
     try {
       return await fn();
     } catch (e) {
-      if (!(e instanceof AverageMoved)) throw e;
+      if (!(e instanceof ServiceError && e.details?.reason === AVERAGE_MOVED)) throw e;
       if (attempt >= 10) throw new ServiceError('unavailable', 'too many ratings at once, try again');
     }
   }
@@ -102,24 +99,23 @@ function gradeSheet(note: GivenNote, teacherCopy: DocumentData, clientCopy: Docu
 }
 
 export async function noteCourse(
+  ctx: ServiceContext,
   caller: Caller & { uid: string },
   data: CallableArgument<'noteCourse'>,
-  ctx: FunctionContext,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
-  const lesson = await ownCopy(ctx, caller, data.uid, key);
-  if (lesson.userType !== 2) throw new ServiceError('permission-denied', 'only the teacher reports on a lesson');
-  const clientUid = str(lesson.parent_uid);
-  const now = ctx.now();
-  const at = Timestamp.fromMillis(now);
-  const teacherPath = lessonPath(data.uid, key);
-  const clientPath = clientUid ? lessonPath(clientUid, key) : null;
-  const client = clientPath ? await ctx.store.get(SERVICE, clientPath) : null;
-  const clientCopy = client?.exists ? client.data : null;
-  const note = data.note;
+  await ctx.store.transact(SERVICE, async (t) => {
+    const lesson = await ownCopy(ctx, t, caller, data.uid, key);
+    if (lesson.userType !== 2) throw new ServiceError('permission-denied', 'only the teacher reports on a lesson');
+    const clientUid = str(lesson.parent_uid);
+    const now = ctx.now();
+    const at = Timestamp.fromMillis(now);
+    const teacherPath = lessonPath(data.uid, key);
+    const clientPath = clientUid ? lessonPath(clientUid, key) : null;
+    const clientCopy = clientPath ? (await t.read(clientPath)).data : null;
+    const note = data.note;
 
-  const writes: Write[] = [
-    {
+    t.write({
       op: 'set',
       path: `${REPORTS}/${key}`,
       precondition: { exists: false },
@@ -132,84 +128,79 @@ export async function noteCourse(
         date: at,
         note,
       },
-    },
-  ];
-  let pushed: { body: string; bodyar: string } | null = null;
-  if (note.notDone) {
-    writes.push({ op: 'update', path: teacherPath, data: { noted: true, toPostpone: true } });
-    if (clientCopy) writes.push({ op: 'update', path: clientPath!, data: { toPostpone: true } });
-  } else {
-    writes.push({ op: 'update', path: teacherPath, data: { noted: true, statut: 2, statut_date: at } });
-    if (clientCopy) {
-      writes.push({ op: 'update', path: clientPath!, data: { statut: 2, statut_date: at } });
-      writes.push({ op: 'set', path: `${notesPath(clientUid)}/${key}`, data: gradeSheet(note, lesson, clientCopy, now) });
-      pushed = lessonTexts('reported', { course: str(lesson.course), start: (lesson.date as Timestamp).toMillis() });
-      writes.push(...notification(clientUid, pushed, 'note', now));
+    });
+    if (note.notDone) {
+      t.write({ op: 'update', path: teacherPath, data: { noted: true, toPostpone: true } });
+      if (clientCopy) t.write({ op: 'update', path: clientPath!, data: { toPostpone: true } });
+    } else {
+      t.write({ op: 'update', path: teacherPath, data: { noted: true, statut: 2, statut_date: at } });
+      if (clientCopy) {
+        t.write(
+          { op: 'update', path: clientPath!, data: { statut: 2, statut_date: at } },
+          { op: 'set', path: `${notesPath(clientUid)}/${key}`, data: gradeSheet(note, lesson, clientCopy, now) },
+        );
+        await ctx.notify(t, clientUid, {
+          texts: lessonText('reported', { course: str(lesson.course), start: (lesson.date as Timestamp).toMillis() }),
+          notification: { type: 'note' },
+          push: { type: PUSH_TYPES.profNote, courseKey: key },
+        });
+      }
+      const pkg = str(lesson.package);
+      if (pkg) {
+        const price = num(clientCopy?.price, num(lesson.price));
+        t.write({
+          op: 'update',
+          path: packagePath(pkg),
+          data: { heure_done: FieldValue.increment(num(Number(lesson.duration))), valeur_depense: FieldValue.increment(price) },
+        });
+      }
     }
-    const pkg = str(lesson.package);
-    if (pkg) {
-      const price = num(clientCopy?.price, num(lesson.price));
-      writes.push({
-        op: 'update',
-        path: packagePath(pkg),
-        data: { heure_done: FieldValue.increment(num(Number(lesson.duration))), valeur_depense: FieldValue.increment(price) },
-      });
-    }
-  }
-  await ctx.store.commit(SERVICE, writes);
-  ctx.log.info({ lesson: key, teacher: data.uid, notDone: note.notDone }, 'lesson reported');
-  if (pushed && clientUid) await push(ctx, clientUid, { type: PUSH_TYPES.profNote, courseKey: key, ...pushed });
+  });
+  ctx.log.info({ lesson: key, teacher: data.uid, notDone: data.note.notDone }, 'lesson reported');
   return { ok: true };
 }
 
 export async function noteCourseC(
+  ctx: ServiceContext,
   caller: Caller & { uid: string },
   data: CallableArgument<'noteCourseC'>,
-  ctx: FunctionContext,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
-  return withRetries(async () => {
-    const lesson = await ownCopy(ctx, caller, data.uid, key);
-    if (lesson.userType === 2) throw new ServiceError('permission-denied', 'only the client rates the teacher');
-    const profUid = str(lesson.prof_uid);
-    if (!profUid) throw refused('not-assigned', 'this lesson has no teacher to rate');
-    const profile = await ctx.store.get(SERVICE, userPath(profUid));
-    if (!profile.exists || !profile.data) throw refused('not-assigned', "the lesson's teacher is gone");
-    const before = { notation: num(profile.data.notation, 2.5), nbNotation: num(profile.data.nbNotation, 1) };
-    const after = nextNotation(before.notation, before.nbNotation, data.note.glob);
-    const at = Timestamp.fromMillis(ctx.now());
-    await ctx.store.commit(SERVICE, [
-      {
-        op: 'set',
-        path: `${RATINGS}/${key}`,
-        precondition: { exists: false },
-        data: {
-          lesson: lessonPath(data.uid, key),
-          client_uid: data.uid,
-          prof_uid: profUid,
-          course: str(lesson.course),
-          course_date: lesson.date as Timestamp,
-          date: at,
-          note: data.note,
-          absent: data.note.abs,
-          before,
+  return withRetries(() =>
+    ctx.store.transact(SERVICE, async (t) => {
+      const lesson = await ownCopy(ctx, t, caller, data.uid, key);
+      if (lesson.userType === 2) throw new ServiceError('permission-denied', 'only the client rates the teacher');
+      const profUid = str(lesson.prof_uid);
+      if (!profUid) refused('not-assigned', 'this lesson has no teacher to rate');
+      const profile = await t.read(userPath(profUid));
+      if (!profile.exists || !profile.data) refused('not-assigned', "the lesson's teacher is gone");
+      const before = { notation: num(profile.data.notation, 2.5), nbNotation: num(profile.data.nbNotation, 1) };
+      const after = nextNotation(before.notation, before.nbNotation, data.note.glob);
+      const at = Timestamp.fromMillis(ctx.now());
+      t.write(
+        {
+          op: 'set',
+          path: `${RATINGS}/${key}`,
+          precondition: { exists: false },
+          data: {
+            lesson: lessonPath(data.uid, key),
+            client_uid: data.uid,
+            prof_uid: profUid,
+            course: str(lesson.course),
+            course_date: lesson.date as Timestamp,
+            date: at,
+            note: data.note,
+            absent: data.note.abs,
+            before,
+          },
         },
-      },
-      { op: 'update', path: lessonPath(data.uid, key), data: { noted: true } },
-      { op: 'update', path: userPath(profUid), data: after },
-    ]);
-    ctx.log.info({ lesson: key, client: data.uid, teacher: profUid, absent: data.note.abs }, 'teacher rated');
-    return { ok: true as const };
-  });
-}
-
-async function push(ctx: FunctionContext, uid: string, data: Record<string, string>): Promise<void> {
-  try {
-    await ctx.sendToUser(uid, { data });
-  } catch (e) {
-    // The notification document is written; the push is a courtesy.
-    ctx.log.warn({ err: e, uid, type: data.type }, 'push not sent');
-  }
+        { op: 'update', path: lessonPath(data.uid, key), data: { noted: true } },
+        { op: 'update', path: userPath(profUid), data: after },
+      );
+      ctx.log.info({ lesson: key, client: data.uid, teacher: profUid, absent: data.note.abs }, 'teacher rated');
+      return { ok: true as const };
+    }),
+  );
 }
 
 const RECORD = new RegExp(`^(${REPORTS}|${RATINGS})/[^/]+$`);
@@ -225,7 +216,7 @@ export const afterLessonChecks: CommitCheck = async (caller, writes) => {
   if (!record?.after) return;
   const byPath = (p: unknown) => writes.find((w: WriteCheck) => w.path === p);
   const copy = byPath(record.after.lesson);
-  if (!copy?.before || copy.before.noted === true) throw refused('already-noted', 'this lesson is already noted');
+  if (!copy?.before || copy.before.noted === true) refused('already-noted', 'this lesson is already noted');
   if (record.path.startsWith(RATINGS)) {
     const profile = byPath(userPath(String(record.after.prof_uid)));
     const expected = record.after.before as DocumentData;
@@ -234,26 +225,14 @@ export const afterLessonChecks: CommitCheck = async (caller, writes) => {
       num(profile.before.notation, 2.5) !== expected.notation ||
       num(profile.before.nbNotation, 1) !== expected.nbNotation
     )
-      throw new AverageMoved("the teacher's average changed meanwhile");
+      throw averageMoved();
   }
 };
 
-/**
- * Registers the two callables. They keep no state of their own (the route
- * hands each call its server's context), so servers sharing one registry
- * share them; the last one to close removes them.
- */
-export function registerAfterLesson(functions: FunctionRegistry): () => void {
-  if (functions.get('noteCourse')?.handler !== noteCourse) functions.register('noteCourse', noteCourse);
-  if (functions.get('noteCourseC')?.handler !== noteCourseC) functions.register('noteCourseC', noteCourseC);
-  users.set(functions, (users.get(functions) ?? 0) + 1);
-  return () => {
-    const left = (users.get(functions) ?? 1) - 1;
-    users.set(functions, left);
-    if (left === 0) {
-      functions.unregister('noteCourse');
-      functions.unregister('noteCourseC');
-    }
-  };
+/** Registers the two callables, run with the server's service context. */
+export function registerAfterLesson(functions: FunctionRegistry, ctx: ServiceContext): void {
+  functions.unregister('noteCourse');
+  functions.register('noteCourse', (caller, data) => noteCourse(ctx, caller, data));
+  functions.unregister('noteCourseC');
+  functions.register('noteCourseC', (caller, data) => noteCourseC(ctx, caller, data));
 }
-const users = new WeakMap<FunctionRegistry, number>();

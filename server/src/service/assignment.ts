@@ -2,13 +2,14 @@
 // and the pushes, in one transaction. The policy "first interested" takes
 // the first offered teacher whose answer arrives while the lesson is at
 // `statut` 0; with a window, the best-ranked candidate when it closes.
-import { CREDIT_ORIGINS, FieldValue, Timestamp, creditPath, lessonPath, userPath, type CandidateAnswer } from '@velmora/common';
+import { CREDIT_ORIGINS, PUSH_TYPES, ServiceError, Timestamp, lessonPath, userPath, type CandidateAnswer } from '@velmora/common';
 import { offerPath } from '../rules/offers';
 import type { StoreTransaction } from '../store/types';
-import type { LessonChange } from './effects';
-import { addNotification, pushToUser } from './messages';
+import type { LessonChange } from './feed';
+import { moveCredit } from './credit';
 import { isFree, offersOf } from './offer';
-import { choiceJobKey, lessonRef, text, type Data, type LessonRef, type Road } from './road';
+import { choiceJobKey, lessonRef, text, type Data, type LessonRef } from './road';
+import type { ServiceContext } from './context';
 import { fullName, ineligibility, lessonFacts, lessonFee } from './rules';
 import { lessonText } from './texts';
 
@@ -65,11 +66,11 @@ export interface Assignment {
  * assigned" and "Client course assigned" (their phones schedule the
  * reminders). Fees and offers are the caller's.
  */
-export async function writeAssignment(road: Road, t: StoreTransaction, a: Assignment): Promise<void> {
+export async function writeAssignment(ctx: ServiceContext, t: StoreTransaction, a: Assignment): Promise<void> {
   const { ref, lesson, client, teacherUid, teacher } = a;
   const facts = lessonFacts(lesson);
-  if (!facts) throw new Error(`lesson ${ref.path} has no date or subject`);
-  const now = road.now();
+  if (!facts) throw new ServiceError('internal', `lesson ${ref.path} has no date or subject`);
+  const now = ctx.now();
   const profName = fullName(teacher);
   const withTeacher: Data = {
     statut: 1,
@@ -87,10 +88,17 @@ export async function writeAssignment(road: Road, t: StoreTransaction, a: Assign
   const words = { course: facts.course, start: facts.start };
   const forTeacher = lessonText(a.template, words);
   const forClient = lessonText('clientAssigned', words, { prof: profName });
-  addNotification(t, teacherUid, { ...forTeacher, type: 'attribution' }, now);
-  addNotification(t, ref.clientUid, { ...forClient, type: 'attribution' }, now);
-  await pushToUser(t, teacherUid, { type: 'Prof assigned', ...forTeacher, courseKey: ref.key }, now);
-  await pushToUser(t, ref.clientUid, { type: 'Client course assigned', ...forClient, courseKey: ref.key }, now);
+  const attribution = { type: 'attribution' } as const;
+  await ctx.notify(t, teacherUid, {
+    texts: forTeacher,
+    notification: attribution,
+    push: { type: PUSH_TYPES.profAssigned, courseKey: ref.key },
+  });
+  await ctx.notify(t, ref.clientUid, {
+    texts: forClient,
+    notification: attribution,
+    push: { type: PUSH_TYPES.clientCourseAssigned, courseKey: ref.key },
+  });
 }
 
 /**
@@ -98,7 +106,7 @@ export async function writeAssignment(road: Road, t: StoreTransaction, a: Assign
  * is still eligible and free; otherwise changes nothing and says why.
  */
 export async function assignTeacher(
-  road: Road,
+  ctx: ServiceContext,
   t: StoreTransaction,
   ref: LessonRef,
   teacherUid: string,
@@ -113,24 +121,15 @@ export async function assignTeacher(
   const teacher = (await t.get(userPath(teacherUid))).data;
   if (!teacher) return { assigned: false, reason: 'no such teacher' };
   const client = (await t.read(userPath(ref.clientUid))).data ?? {};
-  const why = ineligibility(teacher, facts, client.city, road.settings.minimumCredit);
+  const why = ineligibility(teacher, facts, client.city, ctx.settings.minimumCredit);
   if (why) return { assigned: false, reason: why };
   if (!(await isFree(t, teacherUid, facts, ref.key))) return { assigned: false, reason: 'another lesson at that time' };
 
-  const now = road.now();
+  const now = ctx.now();
   const at = Timestamp.fromMillis(now);
-  const fee = lessonFee(lesson.price, road.settings.teacherFeeRate);
-  await writeAssignment(road, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
-  if (fee > 0)
-    t.write(
-      {
-        op: 'set',
-        path: `${creditPath(teacherUid)}/${t.newId()}`,
-        data: { created_at: at, added_value: -fee, by: CREDIT_ORIGINS.LESSON_FEE },
-        precondition: { exists: false },
-      },
-      { op: 'update', path: userPath(teacherUid), data: { credit: FieldValue.increment(-fee) } },
-    );
+  const fee = lessonFee(lesson.price, ctx.settings.teacherFeeRate);
+  await writeAssignment(ctx, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
+  moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now);
   const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
   t.write({
     op: 'set',
@@ -142,7 +141,7 @@ export async function assignTeacher(
       fee,
     },
   });
-  road.log.info({ lesson: ref.path, teacher: teacherUid, fee }, 'teacher assigned');
+  ctx.log.info({ lesson: ref.path, teacher: teacherUid, fee }, 'teacher assigned');
   return { assigned: true, fee };
 }
 
@@ -162,15 +161,15 @@ export function newCandidates(change: LessonChange): CandidateAnswer[] {
 }
 
 /** Whether answers are being gathered for a choice at the end of a window (after it, the first answer takes the lesson). */
-async function windowOpen(road: Road, t: StoreTransaction, ref: LessonRef): Promise<boolean> {
-  if (road.settings.assignmentWindowMinutes <= 0) return false;
+async function windowOpen(ctx: ServiceContext, t: StoreTransaction, ref: LessonRef): Promise<boolean> {
+  if (ctx.settings.assignmentWindowMinutes <= 0) return false;
   return (await t.sql.query('SELECT 1 FROM service_jobs WHERE key = $1', [choiceJobKey(ref)])).rows.length > 0;
 }
 
 /** Teachers answered: note when, and unless a window is open assign the first one who may take it. */
-export async function takeAnswers(road: Road, t: StoreTransaction, change: LessonChange): Promise<void> {
+export async function takeAnswers(ctx: ServiceContext, t: StoreTransaction, change: LessonChange): Promise<void> {
   const ref = lessonRef(change.clientUid, change.key);
-  const now = Timestamp.fromMillis(road.now());
+  const now = Timestamp.fromMillis(ctx.now());
   const seen = new Set<string>();
   for (const a of newCandidates(change)) {
     if (seen.has(a.uid)) continue;
@@ -178,10 +177,10 @@ export async function takeAnswers(road: Road, t: StoreTransaction, change: Lesso
     const offer = (await t.read(offerPath(ref.key, a.uid))).data;
     if (!offer || offer.withdrawn === true || offer.answered_at) continue;
     const current = (await t.get(ref.path)).data;
-    if (current?.statut === 0 && !(await windowOpen(road, t, ref))) {
-      const outcome = await assignTeacher(road, t, ref, a.uid, 'profAssigned', { answered_at: now });
+    if (current?.statut === 0 && !(await windowOpen(ctx, t, ref))) {
+      const outcome = await assignTeacher(ctx, t, ref, a.uid, 'profAssigned', { answered_at: now });
       if (outcome.assigned) return;
-      road.log.info({ lesson: ref.path, teacher: a.uid, reason: outcome.reason }, 'candidate not assigned');
+      ctx.log.info({ lesson: ref.path, teacher: a.uid, reason: outcome.reason }, 'candidate not assigned');
     }
     t.write({ op: 'update', path: offerPath(ref.key, a.uid), data: { answered_at: now } });
     if (current?.statut !== 0) return;
@@ -189,14 +188,14 @@ export async function takeAnswers(road: Road, t: StoreTransaction, change: Lesso
 }
 
 /** The window closed: the best-ranked teacher who answered in this round and may still take it. */
-export async function chooseCandidate(road: Road, t: StoreTransaction, ref: LessonRef, round: number): Promise<void> {
+export async function chooseCandidate(ctx: ServiceContext, t: StoreTransaction, ref: LessonRef, round: number): Promise<void> {
   const lesson = (await t.get(ref.path)).data;
   if (lesson?.statut !== 0) return;
   const candidates = (await offersOf(t, ref.key))
     .filter((o) => o.withdrawn !== true && o.answered_at instanceof Timestamp && o.answered_at.millis >= round)
     .sort((a, b) => (Number(a.rank) || Infinity) - (Number(b.rank) || Infinity));
   for (const c of candidates) {
-    const outcome = await assignTeacher(road, t, ref, text(c.teacher_uid));
+    const outcome = await assignTeacher(ctx, t, ref, text(c.teacher_uid));
     if (outcome.assigned) return;
   }
 }

@@ -1,46 +1,22 @@
 // Cancellations asked by a party of the lesson: `cancelCourseC` (the client)
 // and `cancelCourseP` (the teacher). The caller is the signed-in user; the
 // lesson is read under the caller's own uid and only its stored fields count.
-import { CREDIT_ORIGINS, FieldValue, ServiceError, Timestamp, creditPath, lessonPath, userPath } from '@velmora/common';
+import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, lessonPath } from '@velmora/common';
 import type { CallableArgument } from '@velmora/common/contract/functions';
 import { offerPath } from '../rules/offers';
 import { SERVICE, type Caller } from '../rules/types';
-import type { DocumentStore, StoreTransaction } from '../store/types';
-import { addNotification, notifIdsText, pushToUser } from './messages';
-import { lessonRef, text, type Data, type Road } from './road';
-import { lessonFacts, lessonFee, teacherRefund, type RefundWindow } from './rules';
+import { feePaid, moveCredit } from './credit';
+import { refuse } from './errors';
+import { notifIdsText } from './notify';
+import { lessonRef, text } from './road';
+import type { ServiceContext } from './context';
+import { lessonFacts, teacherRefund, type RefundWindow } from './rules';
 import { lessonText } from './texts';
 
 export type CancelInput = CallableArgument<'cancelCourseC'>;
 
-const refuse = (message: string): never => {
-  throw new ServiceError('failed-precondition', message);
-};
-
 function checkCaller(caller: Caller, input: CancelInput): void {
   if (!caller.uid || caller.uid !== input.uid) refuse('only the party of the lesson may cancel it');
-}
-
-/** The fee the teacher paid for this lesson (recorded with the assignment), else what it would be now (none for a package's lesson). */
-async function feePaid(road: Road, t: StoreTransaction, key: string, teacherUid: string, lesson: Data): Promise<number> {
-  const offer = (await t.read(offerPath(key, teacherUid))).data;
-  if (offer && typeof offer.fee === 'number') return offer.fee;
-  // A package's lessons are booked without a fee: nothing to give back.
-  if (text(lesson.package)) return 0;
-  return lessonFee(lesson.price, road.settings.teacherFeeRate);
-}
-
-function refund(t: StoreTransaction, teacherUid: string, amount: number, by: string, now: number): void {
-  if (amount <= 0) return;
-  t.write(
-    {
-      op: 'set',
-      path: `${creditPath(teacherUid)}/${t.newId()}`,
-      data: { created_at: Timestamp.fromMillis(now), added_value: amount, by },
-      precondition: { exists: false },
-    },
-    { op: 'update', path: userPath(teacherUid), data: { credit: FieldValue.increment(amount) } },
-  );
 }
 
 export interface ClientCancellation {
@@ -48,14 +24,14 @@ export interface ClientCancellation {
   refunded: number;
 }
 
-export async function cancelByClient(road: Road, store: DocumentStore, caller: Caller, input: CancelInput): Promise<ClientCancellation> {
+export async function cancelByClient(ctx: ServiceContext, caller: Caller, input: CancelInput): Promise<ClientCancellation> {
   checkCaller(caller, input);
-  return store.transact(SERVICE, async (t) => {
+  return ctx.store.transact(SERVICE, async (t) => {
     const ref = lessonRef(input.uid, input.courseKey);
     const lesson = (await t.get(ref.path)).data;
     if (!lesson || lesson.userType === 2) return refuse('no such lesson of yours');
     const facts = lessonFacts(lesson);
-    const now = road.now();
+    const now = ctx.now();
     if (lesson.statut !== 0 && lesson.statut !== 1) return refuse('this lesson can no longer be cancelled');
     if (!facts || facts.start <= now) return refuse('this lesson has already started');
     const at = Timestamp.fromMillis(now);
@@ -64,12 +40,14 @@ export async function cancelByClient(road: Road, store: DocumentStore, caller: C
     if (!teacherUid) return { teacherUid: null, refunded: 0 };
     const copy = (await t.get(lessonPath(teacherUid, ref.key))).data;
     if (copy) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -1, statut_date: at } });
-    const fee = await feePaid(road, t, ref.key, teacherUid, lesson);
-    refund(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], now);
-    const words = lessonText('clientCanceled', { course: facts.course, start: facts.start });
-    addNotification(t, teacherUid, { ...words, type: 'cancel' }, now);
-    await pushToUser(t, teacherUid, { type: 'Client Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(copy?.notifIds) }, now);
-    road.log.info({ lesson: ref.path, teacher: teacherUid, refunded: fee }, 'lesson cancelled by the client');
+    const fee = await feePaid(t, ref.key, teacherUid, lesson, ctx.settings.teacherFeeRate);
+    moveCredit(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], now);
+    await ctx.notify(t, teacherUid, {
+      texts: lessonText('clientCanceled', { course: facts.course, start: facts.start }),
+      notification: { type: 'cancel' },
+      push: { type: PUSH_TYPES.clientCanceled, courseKey: ref.key, notifIds: notifIdsText(copy?.notifIds) },
+    });
+    ctx.log.info({ lesson: ref.path, teacher: teacherUid, refunded: fee }, 'lesson cancelled by the client');
     return { teacherUid, refunded: fee };
   });
 }
@@ -80,9 +58,9 @@ export interface TeacherCancellation {
   refunded: number;
 }
 
-export async function cancelByTeacher(road: Road, store: DocumentStore, caller: Caller, input: CancelInput): Promise<TeacherCancellation> {
+export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input: CancelInput): Promise<TeacherCancellation> {
   checkCaller(caller, input);
-  return store.transact(SERVICE, async (t) => {
+  return ctx.store.transact(SERVICE, async (t) => {
     const teacherUid = input.uid;
     const ownPath = lessonPath(teacherUid, input.courseKey);
     const peek = (await t.read(ownPath)).data;
@@ -92,7 +70,7 @@ export async function cancelByTeacher(road: Road, store: DocumentStore, caller: 
     const clientCopy = (await t.get(ref.path)).data;
     const own = (await t.get(ownPath)).data!;
     const facts = lessonFacts(own);
-    const now = road.now();
+    const now = ctx.now();
     if (own.statut !== 1) return refuse('this lesson can no longer be cancelled');
     if (!facts || facts.start <= now) return refuse('this lesson has already started');
     const at = Timestamp.fromMillis(now);
@@ -110,28 +88,22 @@ export async function cancelByTeacher(road: Road, store: DocumentStore, caller: 
         withdrawn_at: at,
       },
     });
-    const fee = await feePaid(road, t, ref.key, teacherUid, own);
+    const fee = await feePaid(t, ref.key, teacherUid, own, ctx.settings.teacherFeeRate);
     const { window, refund: amount } = teacherRefund(fee, now, facts.start);
-    refund(t, teacherUid, amount, CREDIT_ORIGINS.REFUNDS[1], now);
+    moveCredit(t, teacherUid, amount, CREDIT_ORIGINS.REFUNDS[1], now);
     const words = { course: facts.course, start: facts.start };
     if (window !== 'full' && fee > 0)
-      addNotification(
-        t,
-        teacherUid,
-        { ...lessonText(window === 'half' ? 'refundHalf' : 'refundNone', words, { amount: String(amount) }), type: 'refund-penality' },
-        now,
-      );
-    if (clientCopy) {
-      const told = lessonText('profCanceled', words);
-      addNotification(t, ref.clientUid, { ...told, type: 'cancel' }, now);
-      await pushToUser(
-        t,
-        ref.clientUid,
-        { type: 'Prof Canceled', ...told, courseKey: ref.key, notifIds: notifIdsText(clientCopy.notifIds) },
-        now,
-      );
-    }
-    road.log.info({ lesson: ref.path, teacher: teacherUid, window, refunded: amount }, 'lesson cancelled by the teacher');
+      await ctx.notify(t, teacherUid, {
+        texts: lessonText(window === 'half' ? 'refundHalf' : 'refundNone', words, { amount: String(amount) }),
+        notification: { type: 'refund-penality' },
+      });
+    if (clientCopy)
+      await ctx.notify(t, ref.clientUid, {
+        texts: lessonText('profCanceled', words),
+        notification: { type: 'cancel' },
+        push: { type: PUSH_TYPES.profCanceled, courseKey: ref.key, notifIds: notifIdsText(clientCopy.notifIds) },
+      });
+    ctx.log.info({ lesson: ref.path, teacher: teacherUid, window, refunded: amount }, 'lesson cancelled by the teacher');
     return { window, fee, refunded: amount };
   });
 }

@@ -8,6 +8,7 @@ import { OFFERS_COLLECTION } from '../rules/offers';
 import { allowAll } from '../rules/types';
 import { createDocumentStore } from '../store';
 import { createEffects } from './effects';
+import { createLessonFeed } from './feed';
 import { SERVICE } from '../rules/types';
 import { HOUR, START, clientCopyOrder, startRoad, type RoadFixture } from '../../test/roadFixture';
 import { startChildServer } from '../../test/childServer';
@@ -146,7 +147,7 @@ describe('periodic maintenance', () => {
     const engines = await Promise.all(
       ['one', 'two'].map(async (name) => {
         const store = await createDocumentStore(a.t.db, { authorizer: allowAll });
-        const e = createEffects({ store, log, now: () => clock, pollIntervalMs: 60_000 });
+        const e = createEffects({ store, log, now: () => clock, pollIntervalMs: 60_000, feed: createLessonFeed() });
         await e.init();
         await e.every('count', 10 * 60_000, async () => void runs.push(name));
         e.start();
@@ -219,11 +220,11 @@ describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () =
       const teachers = [await a.addTeacher(city, { credit: 10_000 }), await a.addTeacher(city, { credit: 10_000 })];
       const keys: string[] = [];
       // The offers are all the other process's work; then both work the answers.
-      await a.t.server.lessonRoad.effects.stop();
+      await a.t.server.service.effects.stop();
       for (let i = 0; i < 12; i++) keys.push(await a.order(client, { date: Timestamp.fromMillis(START + (50 + i * 3) * HOUR) }));
       const idle = async () => (await queued(a)) === 0;
       await settleUntil(a, idle);
-      a.t.server.lessonRoad.effects.start();
+      a.t.server.service.effects.start();
       for (const t of teachers) expect((await a.pushes(t)).map((p) => p.course_uid).sort()).toEqual([...keys].sort());
       await Promise.all(keys.flatMap((key) => teachers.map((t) => a.answer(t, client, key))));
       await settleUntil(
@@ -280,7 +281,7 @@ describe.runIf(testServerUrl)('several server processes on one PostgreSQL', () =
       fs.rmSync(dir, { recursive: true, force: true });
     }
     expect(await queued(a)).toBeGreaterThan(0);
-    a.t.server.lessonRoad.effects.start();
+    a.t.server.service.effects.start();
     await settleUntil(a, async () => (await queued(a)) === 0);
     expect((await offers()) - before).toBe(20 * keys.length);
     for (const t of teachers) {

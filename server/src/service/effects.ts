@@ -1,11 +1,9 @@
 // The service's effects, exactly once.
 //
-// Feed: a trigger on the documents table writes a row into `service_inbox`
-// in the transaction of every commit that matters to the service (a
-// client's lesson at `statut` 0 created, put back to 0, or answered; a
-// package's lesson closed; a package's status, signatures or money figures
-// changed), so a
-// committed change always leaves its row and a rolled-back one never does.
+// Inbox: rows written into `service_inbox` in the transaction of the commit
+// that caused them (by a trigger of the feed, feed.ts, which also says what
+// a row means), so a committed change always leaves its row and a
+// rolled-back one never does.
 //
 // Work: a worker claims one row (FOR UPDATE SKIP LOCKED, so several server
 // processes on one database never take the same row), runs its handler in a
@@ -23,15 +21,6 @@ import { SERVICE } from '../rules/types';
 import { fromStoredData, type StoredData } from '../store/encoding';
 import type { DocumentStore, StoreTransaction } from '../store/types';
 
-export interface LessonChange {
-  path: string;
-  clientUid: string;
-  key: string;
-  /** The lesson before the commit that fed this row (null when it was created). */
-  before: DocumentData | null;
-  after: DocumentData;
-}
-
 export interface Job {
   key: string;
   kind: string;
@@ -39,16 +28,25 @@ export interface Job {
   payload: Record<string, unknown>;
 }
 
-/** A change of a package's status, signatures or money figures. */
-export interface PackageChange {
+/** A row of the inbox: a document's change that something fed in. */
+export interface FeedRow {
   path: string;
-  id: string;
   before: DocumentData | null;
   after: DocumentData;
 }
 
-export type PackageHandler = (t: StoreTransaction, change: PackageChange) => Promise<void>;
-export type LessonHandler = (t: StoreTransaction, change: LessonChange) => Promise<void>;
+/**
+ * What feeds the inbox and what its rows mean: the SQL that installs the
+ * trigger writing the rows, the handling of one row (inside the
+ * transaction that removes it), and whether a commit seen from outside may
+ * have fed a row (then the worker looks at once).
+ */
+export interface Feed {
+  migration: readonly string[];
+  handle(t: StoreTransaction, row: FeedRow): Promise<void>;
+  wakes(changes: { path: string; after: DocumentData | null }[]): boolean;
+}
+
 export type JobHandler = (t: StoreTransaction, job: Job) => Promise<void>;
 
 /** After this many failures a row stays in its table with its last error, for the staff, and is not tried again. */
@@ -76,35 +74,6 @@ const MIGRATION = [
     last_error text
   )`,
   `CREATE INDEX IF NOT EXISTS service_jobs_due ON service_jobs (run_at)`,
-  `CREATE OR REPLACE FUNCTION velmora_lesson_feed() RETURNS trigger LANGUAGE plpgsql AS $fn$
-BEGIN
-  IF NEW.parent LIKE 'Users/%/Courses' AND NEW.data -> 'statut' = '0'::jsonb AND (
-       TG_OP = 'INSERT'
-       OR OLD.data -> 'statut' IS DISTINCT FROM NEW.data -> 'statut'
-       OR OLD.data -> 'Candidate' IS DISTINCT FROM NEW.data -> 'Candidate') THEN
-    INSERT INTO service_inbox (path, before, after)
-    VALUES (NEW.path, CASE WHEN TG_OP = 'UPDATE' THEN OLD.data END, NEW.data);
-  ELSIF NEW.parent LIKE 'Users/%/Courses' AND TG_OP = 'UPDATE'
-       AND jsonb_typeof(NEW.data -> 'package') = 'string' AND NEW.data ->> 'package' <> ''
-       AND NEW.data -> 'userType' IS DISTINCT FROM '2'::jsonb
-       AND jsonb_typeof(NEW.data -> 'statut') = 'number' AND jsonb_typeof(OLD.data -> 'statut') = 'number'
-       AND (NEW.data ->> 'statut')::numeric < 0 AND (OLD.data ->> 'statut')::numeric >= 0 THEN
-    -- A package's lesson closed (cancelled, closed by the staff): its hours are no longer booked.
-    INSERT INTO service_inbox (path, before, after) VALUES (NEW.path, OLD.data, NEW.data);
-  ELSIF NEW.parent = 'Packages' AND TG_OP = 'UPDATE' AND (
-       OLD.data -> 'statut' IS DISTINCT FROM NEW.data -> 'statut'
-       OR OLD.data -> 'client_signed' IS DISTINCT FROM NEW.data -> 'client_signed'
-       OR OLD.data -> 'prof_signed' IS DISTINCT FROM NEW.data -> 'prof_signed'
-       OR OLD.data -> 'heure_done' IS DISTINCT FROM NEW.data -> 'heure_done'
-       OR OLD.data -> 'valeur_depense' IS DISTINCT FROM NEW.data -> 'valeur_depense'
-       OR OLD.data -> 'total_entrant' IS DISTINCT FROM NEW.data -> 'total_entrant') THEN
-    INSERT INTO service_inbox (path, before, after) VALUES (NEW.path, OLD.data, NEW.data);
-  END IF;
-  RETURN NULL;
-END
-$fn$`,
-  `CREATE OR REPLACE TRIGGER velmora_lesson_feed AFTER INSERT OR UPDATE ON documents
-    FOR EACH ROW EXECUTE FUNCTION velmora_lesson_feed()`,
 ];
 
 const CLAIM_INBOX = `SELECT id, path, before, after FROM service_inbox
@@ -121,14 +90,13 @@ export interface EffectsOptions {
   pollIntervalMs: number;
   /** Called inside each effect's transaction just before it commits (tests simulate a crash there). */
   beforeCommit?: (what: { table: 'inbox' | 'jobs'; key: string }) => void;
+  feed: Feed;
 }
 
 export type Effects = ReturnType<typeof createEffects>;
 
 export function createEffects(opts: EffectsOptions) {
   const { store, log, now } = opts;
-  const lessonHandlers: LessonHandler[] = [];
-  const packageHandlers: PackageHandler[] = [];
   const jobHandlers = new Map<string, JobHandler>();
   const periodic = new Map<string, { intervalMs: number; run: () => Promise<void> }>();
   let loop: Promise<void> | null = null;
@@ -136,13 +104,6 @@ export function createEffects(opts: EffectsOptions) {
   let stopped = true;
   let timer: NodeJS.Timeout | null = null;
   let stopFeed: (() => void) | null = null;
-
-  function parseLessonPath(path: string): { clientUid: string; key: string } | null {
-    const m = /^Users\/([^/]+)\/Courses\/([^/]+)$/.exec(path);
-    return m ? { clientUid: m[1], key: m[2] } : null;
-  }
-
-  const parsePackagePath = (path: string): string | null => /^Packages\/([^/]+)$/.exec(path)?.[1] ?? null;
 
   /** Records a failure outside the rolled-back transaction; the row waits and is tried again. */
   async function failed(table: 'inbox' | 'jobs', key: string, attempts: number, err: unknown): Promise<void> {
@@ -177,26 +138,11 @@ export function createEffects(opts: EffectsOptions) {
         if (r.rows.length === 0) return false;
         const row = r.rows[0];
         claimed = String(row.id);
-        const at = parseLessonPath(row.path);
-        if (at) {
-          const change: LessonChange = {
-            path: row.path,
-            ...at,
-            before: row.before ? fromStoredData(row.before) : null,
-            after: fromStoredData(row.after),
-          };
-          for (const h of lessonHandlers) await h(t, change);
-        }
-        const pkg = parsePackagePath(row.path);
-        if (pkg) {
-          const change: PackageChange = {
-            path: row.path,
-            id: pkg,
-            before: row.before ? fromStoredData(row.before) : null,
-            after: fromStoredData(row.after),
-          };
-          for (const h of packageHandlers) await h(t, change);
-        }
+        await opts.feed.handle(t, {
+          path: row.path,
+          before: row.before ? fromStoredData(row.before) : null,
+          after: fromStoredData(row.after),
+        });
         await t.sql.query('DELETE FROM service_inbox WHERE id = $1', [row.id]);
         opts.beforeCommit?.({ table: 'inbox', key: claimed });
         return true;
@@ -293,27 +239,11 @@ export function createEffects(opts: EffectsOptions) {
     return loop;
   }
 
-  /** Whether a committed change may have fed the queue (the trigger's condition, seen from outside). */
-  const feeds = (changes: { path: string; after: DocumentData | null }[]) =>
-    changes.some(
-      (c) =>
-        (parseLessonPath(c.path) !== null && (c.after?.statut === 0 || (typeof c.after?.package === 'string' && c.after.package !== ''))) ||
-        parsePackagePath(c.path) !== null,
-    );
-
   return {
     async init(): Promise<void> {
       await store.transact(SERVICE, async (t) => {
-        for (const sql of MIGRATION) await t.sql.query(sql);
+        for (const sql of [...MIGRATION, ...opts.feed.migration]) await t.sql.query(sql);
       });
-    },
-
-    onLessonChange(h: LessonHandler): void {
-      lessonHandlers.push(h);
-    },
-
-    onPackageChange(h: PackageHandler): void {
-      packageHandlers.push(h);
     },
 
     onJob(kind: string, h: JobHandler): void {
@@ -349,7 +279,7 @@ export function createEffects(opts: EffectsOptions) {
       if (!stopped) return;
       stopped = false;
       stopFeed = store.onChange((changes) => {
-        if (feeds(changes)) void kick(false);
+        if (opts.feed.wakes(changes)) void kick(false);
       });
       timer = setInterval(() => void kick(true), opts.pollIntervalMs);
       timer.unref();

@@ -20,10 +20,10 @@ import {
 } from '@velmora/common';
 import { CALLABLES, type CallableArgument, type CallableResult } from '@velmora/common/contract/functions';
 import type { FunctionRegistry } from '../functions/registry';
-import type { Logger } from '../http/logger';
 import { routeDocument } from '../rules/routes';
 import { SERVICE } from '../rules/types';
 import type { CommitCheck, DocumentStore } from '../store/types';
+import type { ServiceContext } from './context';
 import { scoredTest } from './levelTestScoring';
 
 /** Reads a stored question set; null when it is missing or not a valid set. */
@@ -31,11 +31,6 @@ export function questionSetOf(data: DocumentData | null): QuestionSet | null {
   if (!data) return null;
   const parsed = questionSetSchema.safeParse(data);
   return parsed.success ? parsed.data : null;
-}
-
-interface LevelTestDeps {
-  now: () => number;
-  log: Logger;
 }
 
 /**
@@ -47,7 +42,7 @@ interface LevelTestDeps {
  *   counts, `questions` and the end time are the server's. The write is
  *   accepted and stored with the server's values, whatever the phone claimed.
  */
-export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
+export function levelTestChecks(ctx: Pick<ServiceContext, 'now' | 'log'>): CommitCheck {
   return async (caller, writes, tx) => {
     if (caller.service === true) return;
     const seen = new Set<string>();
@@ -63,11 +58,11 @@ export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
         if (!set) throw new ServiceError('failed-precondition', 'this test has no questions yet', { reason: 'no-questions' });
         const earlier = Array.isArray(before.startTime) ? before.startTime : [];
-        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(deps.now())] });
+        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(ctx.now())] });
       } else if (before.statut === TEST_STATUS.STARTED && after.statut === TEST_STATUS.FINISHED) {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
-        if (!set) deps.log.error({ path: w.path, test: before.test }, 'a level test ended without its question set: stored unscored');
-        tx.amend(w.path, scoredTest({ before, after, set, now: deps.now() }));
+        if (!set) ctx.log.error({ path: w.path, test: before.test }, 'a level test ended without its question set: stored unscored');
+        tx.amend(w.path, scoredTest({ before, after, set, now: ctx.now() }));
       }
     }
   };

@@ -1,13 +1,13 @@
 // The offer of a lesson at `statut` 0: the eligible teachers, ranked, the
 // first of them told by "New Course", each offer recorded in `Offers/` (the
 // access rules let only an offered teacher answer).
-import { Timestamp, lessonsPath, userPath } from '@velmora/common';
+import { PUSH_TYPES, Timestamp, lessonsPath, userPath, type PushOf } from '@velmora/common';
 import { offerPath } from '../rules/offers';
 import { fromStoredData, type StoredData } from '../store/encoding';
 import { DOCUMENTS } from '../store/schema';
 import type { StoreTransaction } from '../store/types';
-import { pushToUsers } from './messages';
-import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef, type Road } from './road';
+import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef } from './road';
+import type { ServiceContext } from './context';
 import { fullName, lessonFacts, overlapsOwnLessons, type LessonFacts } from './rules';
 import { findTeachers, type FoundTeacher } from './teacherSearch';
 import { lessonText } from './texts';
@@ -45,7 +45,7 @@ async function withdrawnTeachers(t: StoreTransaction, key: string): Promise<Set<
 
 /** The teachers to offer the lesson to, best first, at most `limit`. */
 export async function eligibleTeachers(
-  road: Road,
+  ctx: ServiceContext,
   t: StoreTransaction,
   ref: LessonRef,
   lesson: Data,
@@ -54,17 +54,14 @@ export async function eligibleTeachers(
 ): Promise<OfferedTeacher[]> {
   const facts = lessonFacts(lesson);
   if (!facts) return [];
-  return findTeachers(t, facts, client, road.settings.minimumCredit, await withdrawnTeachers(t, ref.key), limit);
+  return findTeachers(t, facts, client, ctx.settings.minimumCredit, await withdrawnTeachers(t, ref.key), limit);
 }
 
-/** The data of "New Course" (every value a text). */
-export function newCourseData(ref: LessonRef, lesson: Data, client: Data): Record<string, string> {
+/** The push "New Course" of a lesson. */
+export function newCoursePush(ref: LessonRef, lesson: Data, client: Data): PushOf<typeof PUSH_TYPES.newCourse> {
   const start = (lesson.date as Timestamp).millis;
-  const { body, bodyar } = lessonText('newCourse', { course: text(lesson.course), start });
-  const data: Record<string, string> = {
-    type: 'New Course',
-    body,
-    bodyar,
+  const data: PushOf<typeof PUSH_TYPES.newCourse> = {
+    type: PUSH_TYPES.newCourse,
     date: new Date(start).toISOString(),
     course: text(lesson.course),
     client: fullName(client),
@@ -84,19 +81,20 @@ export function newCourseData(ref: LessonRef, lesson: Data, client: Data): Recor
  * Offers a lesson still at `statut` 0 (a new order, or one whose teacher
  * cancelled) and schedules its closing, and with a window its choice.
  */
-export async function offerLesson(road: Road, t: StoreTransaction, ref: LessonRef): Promise<OfferedTeacher[]> {
+export async function offerLesson(ctx: ServiceContext, t: StoreTransaction, ref: LessonRef): Promise<OfferedTeacher[]> {
   const doc = await t.get(ref.path);
   const lesson = doc.data;
   if (!lesson || lesson.statut !== 0) return [];
   const facts = lessonFacts(lesson);
   if (!facts) return [];
-  const now = road.now();
-  const closeAt = facts.start - road.settings.expiryLeadMinutes * 60_000;
-  await road.effects.schedule(t, { key: expiryJobKey(ref), kind: 'expire', runAt: closeAt, payload: { path: ref.path } });
+  const now = ctx.now();
+  const closeAt = facts.start - ctx.settings.expiryLeadMinutes * 60_000;
+  await ctx.effects.schedule(t, { key: expiryJobKey(ref), kind: 'expire', runAt: closeAt, payload: { path: ref.path } });
   if (now >= closeAt) return []; // too late to find anyone: the closing runs next
   const client = (await t.read(userPath(ref.clientUid))).data ?? {};
-  const teachers = await eligibleTeachers(road, t, ref, lesson, client, road.settings.offerLimit);
-  const data = newCourseData(ref, lesson, client);
+  const teachers = await eligibleTeachers(ctx, t, ref, lesson, client, ctx.settings.offerLimit);
+  const push = newCoursePush(ref, lesson, client);
+  const texts = lessonText('newCourse', { course: facts.course, start: facts.start });
   for (const teacher of teachers) {
     const path = offerPath(ref.key, teacher.uid);
     t.write({
@@ -112,23 +110,22 @@ export async function offerLesson(road: Road, t: StoreTransaction, ref: LessonRe
       },
     });
   }
-  await pushToUsers(
+  await ctx.notify(
     t,
     teachers.map((x) => x.uid),
-    data,
-    now,
+    { texts, push },
   );
-  if (road.settings.assignmentWindowMinutes > 0)
-    await road.effects.schedule(
+  if (ctx.settings.assignmentWindowMinutes > 0)
+    await ctx.effects.schedule(
       t,
       {
         key: choiceJobKey(ref),
         kind: 'choose',
-        runAt: now + road.settings.assignmentWindowMinutes * 60_000,
+        runAt: now + ctx.settings.assignmentWindowMinutes * 60_000,
         payload: { path: ref.path, round: now },
       },
       true,
     );
-  road.log.info({ lesson: ref.path, teachers: teachers.length }, 'lesson offered');
+  ctx.log.info({ lesson: ref.path, teachers: teachers.length }, 'lesson offered');
   return teachers;
 }

@@ -6,10 +6,10 @@
 import { Timestamp, lessonsPath, packagePath, placeOfPackageType, userPath, type DocumentData } from '@velmora/common';
 import type { StoreTransaction } from '../store/types';
 import { writeAssignment } from './assignment';
-import type { LessonChange, PackageChange } from './effects';
-import { addNotification } from './messages';
+import type { LessonChange, PackageChange } from './feed';
 import { BOOKING_HORIZON_MS, clientBalance, hoursLeftToBook, nextOccurrence, occurrences, packageLessonPrice } from './packageRules';
-import { lessonRef, text, type Road } from './road';
+import { lessonRef, text } from './road';
+import type { ServiceContext } from './context';
 import { closeLessonCopies, lessonCopies } from './staff/lessonActions';
 import { packageText, type PackageTemplateName } from './texts';
 
@@ -26,39 +26,39 @@ async function unscheduleBooking(t: StoreTransaction, id: string): Promise<void>
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Tells both parties of a package. */
-export function notifyParties(
-  road: Road,
+/** Tells both parties of a package (a notification document, no push). */
+export async function notifyParties(
+  ctx: ServiceContext,
   t: StoreTransaction,
   pkg: DocumentData,
   name: PackageTemplateName,
   extra?: Record<string, string>,
 ) {
-  const words = packageText(name, text(pkg.course), extra);
-  for (const uid of [text(pkg.client_uid), text(pkg.prof_uid)]) if (uid) addNotification(t, uid, { ...words, type: 'package' }, road.now());
+  const parties = [text(pkg.client_uid), text(pkg.prof_uid)].filter((uid) => uid !== '');
+  await ctx.notify(t, parties, { texts: packageText(name, text(pkg.course), extra), notification: { type: 'package' } });
 }
 
 /** A package's change: complete, start booking, finish, and keep the client's balance. */
-export async function packageChanged(road: Road, t: StoreTransaction, change: PackageChange): Promise<void> {
+export async function packageChanged(ctx: ServiceContext, t: StoreTransaction, change: PackageChange): Promise<void> {
   const path = packagePath(change.id);
   const pkg = (await t.get(path)).data;
   if (!pkg) return;
-  const now = road.now();
+  const now = ctx.now();
   const at = Timestamp.fromMillis(now);
 
   // Two signatures at the same moment each saw the other unsigned: complete it
   // here. The completion's own commit is the change that starts the booking.
   if (pkg.statut === 1 && pkg.client_signed === true && pkg.prof_signed === true) {
     t.write({ op: 'update', path, data: { statut: 2, statut_date: at, date_confirmation: at } });
-    road.log.info({ package: change.id }, 'package completed by the service after both signatures');
+    ctx.log.info({ package: change.id }, 'package completed by the service after both signatures');
   } else if (pkg.statut === 2 && num(pkg.heure_totale) > 0 && num(pkg.heure_done) >= num(pkg.heure_totale)) {
     t.write({ op: 'update', path, data: { statut: 3, statut_date: at } });
     await unscheduleBooking(t, change.id);
-    notifyParties(road, t, pkg, 'finished');
+    await notifyParties(ctx, t, pkg, 'finished');
   } else if (pkg.statut === 2 && change.after.statut === 2 && change.before?.statut !== 2 && hoursLeftToBook(pkg) > 0) {
     // Confirmed (from 1) or running again (from a suspension): book from now on.
-    notifyParties(road, t, pkg, change.before?.statut === 1 ? 'confirmed' : 'resumed');
-    await bookComingWeek(road, t, change.id, pkg, now);
+    await notifyParties(ctx, t, pkg, change.before?.statut === 1 ? 'confirmed' : 'resumed');
+    await bookComingWeek(ctx, t, change.id, pkg, now);
   }
   await refreshBalance(t, text(pkg.client_uid));
 }
@@ -78,8 +78,14 @@ export async function refreshBalance(t: StoreTransaction, clientUid: string): Pr
  * left; the last one is shortened to the hours left. Then schedules the
  * next run for when the next lesson enters the week ahead.
  */
-export async function bookComingWeek(road: Road, t: StoreTransaction, id: string, pkg: DocumentData, from: number): Promise<number> {
-  const now = road.now();
+export async function bookComingWeek(
+  ctx: ServiceContext,
+  t: StoreTransaction,
+  id: string,
+  pkg: DocumentData,
+  from: number,
+): Promise<number> {
+  const now = ctx.now();
   // A week ahead, its last instant included: the job comes due exactly 7 days before a lesson.
   const until = now + BOOKING_HORIZON_MS + 1;
   const teacherUid = text(pkg.prof_uid);
@@ -87,7 +93,7 @@ export async function bookComingWeek(road: Road, t: StoreTransaction, id: string
   const teacher = teacherUid ? (await t.read(userPath(teacherUid))).data : null;
   const client = clientUid ? (await t.read(userPath(clientUid))).data : null;
   if (!teacher || !client) {
-    road.log.error({ package: id }, 'a running package has no teacher or client; nothing booked');
+    ctx.log.error({ package: id }, 'a running package has no teacher or client; nothing booked');
     return 0;
   }
   let left = hoursLeftToBook(pkg);
@@ -96,7 +102,7 @@ export async function bookComingWeek(road: Road, t: StoreTransaction, id: string
     if (left <= 0) break;
     const hours = Math.min(o.hours, left);
     const ref = lessonRef(clientUid, t.newId());
-    await writeAssignment(road, t, {
+    await writeAssignment(ctx, t, {
       ref,
       lesson: packageLesson(pkg, id, o.start, hours, now),
       client,
@@ -113,17 +119,17 @@ export async function bookComingWeek(road: Road, t: StoreTransaction, id: string
   await unscheduleBooking(t, id);
   if (next) {
     const runAt = next.start - BOOKING_HORIZON_MS;
-    await road.effects.schedule(t, { key: `${bookingJobKey(id)}${runAt}`, kind: 'book', runAt, payload: { id, from: until } });
+    await ctx.effects.schedule(t, { key: `${bookingJobKey(id)}${runAt}`, kind: 'book', runAt, payload: { id, from: until } });
   }
-  road.log.info({ package: id, hours: booked, left }, 'package lessons booked');
+  ctx.log.info({ package: id, hours: booked, left }, 'package lessons booked');
   return booked;
 }
 
 /** The booking job came due: book the next lessons of a package still running. */
-export async function bookingDue(road: Road, t: StoreTransaction, id: string, from: number): Promise<void> {
+export async function bookingDue(ctx: ServiceContext, t: StoreTransaction, id: string, from: number): Promise<void> {
   const pkg = (await t.get(packagePath(id))).data;
   if (pkg?.statut !== 2 || hoursLeftToBook(pkg) <= 0) return;
-  await bookComingWeek(road, t, id, pkg, from);
+  await bookComingWeek(ctx, t, id, pkg, from);
 }
 
 /** The client's copy of a package's lesson, before its teacher is written onto it. */
@@ -159,19 +165,19 @@ function packageLesson(pkg: DocumentData, id: string, start: number, hours: numb
  * to start are closed on both copies and their hours no longer count as
  * booked; the booking job is removed. Returns the hours given back.
  */
-export async function stopBooking(road: Road, t: StoreTransaction, id: string, pkg: DocumentData): Promise<number> {
+export async function stopBooking(ctx: ServiceContext, t: StoreTransaction, id: string, pkg: DocumentData): Promise<number> {
   // (The hours of the closed lessons are given back by packageLessonClosed, fed by their closing.)
   await unscheduleBooking(t, id);
   const clientUid = text(pkg.client_uid);
   if (!clientUid) return 0;
-  const now = road.now();
+  const now = ctx.now();
   const lessons = await t.query({ collection: lessonsPath(clientUid), where: [['package', '==', id]], orderBy: [] });
   let hours = 0;
   for (const l of lessons) {
     const d = l.data;
     if (!d || d.statut !== 1 || !(d.date instanceof Timestamp) || d.date.millis <= now) continue;
     const key = l.path.slice(l.path.lastIndexOf('/') + 1);
-    await closeLessonCopies(road, t, await lessonCopies(t, { clientUid, courseKey: key }));
+    await closeLessonCopies(ctx, t, await lessonCopies(t, { clientUid, courseKey: key }));
     hours += parseInt(String(d.duration), 10) || 0;
   }
   return hours;
@@ -184,7 +190,7 @@ export async function stopBooking(road: Road, t: StoreTransaction, id: string, p
  * last booked lesson, so the hours are booked again and the package can
  * still reach its last hour.
  */
-export async function packageLessonClosed(road: Road, t: StoreTransaction, change: LessonChange): Promise<void> {
+export async function packageLessonClosed(ctx: ServiceContext, t: StoreTransaction, change: LessonChange): Promise<void> {
   const id = text(change.after.package);
   if (!id || change.after.userType === 2) return;
   const path = packagePath(id);
@@ -197,9 +203,9 @@ export async function packageLessonClosed(road: Road, t: StoreTransaction, chang
   const waiting = await t.sql.query('SELECT 1 FROM service_jobs WHERE starts_with(key, $1)', [bookingJobKey(id)]);
   if (waiting.rows.length > 0) return;
   const lessons = await t.query({ collection: lessonsPath(change.clientUid), where: [['package', '==', id]], orderBy: [] });
-  const last = Math.max(road.now(), ...lessons.map((l) => (l.data?.date instanceof Timestamp ? l.data.date.millis : 0)));
+  const last = Math.max(ctx.now(), ...lessons.map((l) => (l.data?.date instanceof Timestamp ? l.data.date.millis : 0)));
   const next = nextOccurrence(pkg.schedule, last + 1);
   if (!next) return;
-  const runAt = Math.max(road.now(), next.start - BOOKING_HORIZON_MS);
-  await road.effects.schedule(t, { key: `${bookingJobKey(id)}${runAt}`, kind: 'book', runAt, payload: { id, from: last + 1 } });
+  const runAt = Math.max(ctx.now(), next.start - BOOKING_HORIZON_MS);
+  await ctx.effects.schedule(t, { key: `${bookingJobKey(id)}${runAt}`, kind: 'book', runAt, payload: { id, from: last + 1 } });
 }

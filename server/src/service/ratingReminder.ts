@@ -1,14 +1,15 @@
 // The evening reminder of ratings: at 20:00 in Nouakchott, every client with
 // a past lesson (statut 1 or 2) not yet rated gets the push "Courses to be
 // noted", once per lesson. Each lesson reminded is recorded in
-// `RatingReminders/{key}` by a create that fails when the record exists, so a
-// restart, a second run or a second server process never sends it twice.
+// `RatingReminders/{key}` by a create that fails when the record exists, in
+// the transaction that queues the push, so a restart, a second run or a
+// second server process never sends it twice.
 // `runDue(now)` does one evening's work; `startRatingReminder` runs it on a
 // timer, by the server's clock.
 import { PUSH_TYPES, SERVICE_ZONE_OFFSET_MINUTES, ServiceError, Timestamp, lessonsPath, type DocumentData } from '@velmora/common';
-import type { FunctionContext } from '../functions/registry';
 import { SERVICE } from '../rules/types';
-import { lessonTexts } from './lessonTexts';
+import type { ServiceContext } from './context';
+import { lessonText } from './texts';
 
 export const RATING_REMINDERS = 'RatingReminders';
 /** 20:00, local time of the service. */
@@ -25,13 +26,11 @@ export function lastEvening(now: number): number {
   return evening - offset;
 }
 
-export type ReminderContext = Pick<FunctionContext, 'store' | 'sendToUser' | 'log'>;
-
 /**
  * Reminds every client of the lessons that started before the last 20:00
  * and are still waiting for their rating. Returns how many lessons were reminded.
  */
-export async function runDue(ctx: ReminderContext, now: number): Promise<number> {
+export async function runDue(ctx: ServiceContext, now: number): Promise<number> {
   const evening = lastEvening(now);
   const clients = await ctx.store.query(SERVICE, { collection: 'Users', where: [['userType', 'in', [1, 3]]] });
   let sent = 0;
@@ -47,48 +46,37 @@ export async function runDue(ctx: ReminderContext, now: number): Promise<number>
     });
     for (const lesson of waiting) {
       if (lesson.data?.toPostpone === true) continue; // to be rescheduled: not given
-      if (await claim(ctx, uid, lesson.id, lesson.data!, now)) {
-        sent++;
-        await remind(ctx, uid, lesson.id, lesson.data!);
-      }
+      if (await remind(ctx, uid, lesson.id, lesson.data!, now)) sent++;
     }
   }
   return sent;
 }
 
-/** Records the reminder of one lesson; false when it was already sent. */
-async function claim(ctx: ReminderContext, uid: string, key: string, lesson: DocumentData, now: number): Promise<boolean> {
+/** Records the reminder of one lesson and queues its push, together; false when it was already sent. */
+async function remind(ctx: ServiceContext, uid: string, key: string, lesson: DocumentData, now: number): Promise<boolean> {
+  const start = lesson.date instanceof Timestamp ? lesson.date.toMillis() : 0;
+  const course = String(lesson.course ?? '');
   try {
-    await ctx.store.commit(SERVICE, [
-      {
+    await ctx.store.transact(SERVICE, async (t) => {
+      t.write({
         op: 'set',
         path: `${RATING_REMINDERS}/${key}`,
         precondition: { exists: false },
-        data: { client_uid: uid, course: String(lesson.course ?? ''), date: Timestamp.fromMillis(now) },
-      },
-    ]);
+        data: { client_uid: uid, course, date: Timestamp.fromMillis(now) },
+      });
+      await ctx.notify(t, uid, {
+        texts: lessonText('toBeNoted', { course, start }),
+        push: { type: PUSH_TYPES.coursesToBeNoted, courseKey: key },
+      });
+    });
     return true;
   } catch (e) {
-    if (e instanceof ServiceError && e.code === 'failed-precondition') return false;
+    if (e instanceof ServiceError && (e.code === 'failed-precondition' || e.code === 'already-exists')) return false;
     throw e;
   }
 }
 
-async function remind(ctx: ReminderContext, uid: string, key: string, lesson: DocumentData): Promise<void> {
-  const start = lesson.date instanceof Timestamp ? lesson.date.toMillis() : 0;
-  const texts = lessonTexts('toBeNoted', { course: String(lesson.course ?? ''), start });
-  try {
-    await ctx.sendToUser(uid, {
-      data: { type: PUSH_TYPES.coursesToBeNoted, courseKey: key, ...texts },
-      notification: { body: texts.body },
-    });
-  } catch (e) {
-    ctx.log.warn({ err: e, uid, lesson: key }, 'rating reminder not sent');
-  }
-}
-
 export interface RatingReminderOptions {
-  now: () => number;
   /** How often the clock is looked at; the work itself runs once per evening. */
   intervalMs?: number;
 }
@@ -97,11 +85,11 @@ export interface RatingReminderOptions {
 export const EVENING_HOURS = 4;
 
 /** Looks at the clock every minute and runs the evening's work once it is past 20:00. */
-export function startRatingReminder(ctx: ReminderContext, opts: RatingReminderOptions): () => void {
+export function startRatingReminder(ctx: ServiceContext, opts: RatingReminderOptions = {}): () => void {
   let lastRun = -Infinity;
   let running = false;
   const tick = async () => {
-    const now = opts.now();
+    const now = ctx.now();
     const evening = lastEvening(now);
     if (running || evening <= lastRun || now - evening >= EVENING_HOURS * HOUR) return;
     running = true;

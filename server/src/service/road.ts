@@ -1,16 +1,5 @@
-// What every step of the lesson road shares.
+// What every step of the lesson road shares: where a lesson is, its job keys.
 import type { DocumentData } from '@velmora/common';
-import type { Logger } from '../http/logger';
-import type { Effects } from './effects';
-import type { RoadSettings } from './settings';
-
-export interface Road {
-  settings: RoadSettings;
-  /** The server's clock, ms since 1970 UTC. */
-  now(): number;
-  effects: Effects;
-  log: Logger;
-}
 
 /** The client's copy of a lesson: where it is. */
 export interface LessonRef {

@@ -2,7 +2,7 @@
 import { GeoPoint } from '@velmora/common';
 import { describe, expect, it } from 'vitest';
 import { distanceKm, lessonFee, rankTeachers } from './rules';
-import { loadRoadSettings } from './settings';
+import { loadServiceSettings } from './settings';
 import { dayAndHour, lessonText, subjectOf } from './texts';
 
 describe('fee', () => {
@@ -54,13 +54,13 @@ describe('texts', () => {
 
 describe('settings', () => {
   it('reads the window, fee rate and minimum credit, and names a bad one', () => {
-    expect(loadRoadSettings({})).toMatchObject({ assignmentWindowMinutes: 0, teacherFeeRate: 0.1, minimumCredit: 1, offerLimit: 20 });
-    expect(loadRoadSettings({ ASSIGNMENT_WINDOW_MINUTES: '15', TEACHER_FEE_RATE: '0.2', MINIMUM_CREDIT: '50' })).toMatchObject({
+    expect(loadServiceSettings({})).toMatchObject({ assignmentWindowMinutes: 0, teacherFeeRate: 0.1, minimumCredit: 1, offerLimit: 20 });
+    expect(loadServiceSettings({ ASSIGNMENT_WINDOW_MINUTES: '15', TEACHER_FEE_RATE: '0.2', MINIMUM_CREDIT: '50' })).toMatchObject({
       assignmentWindowMinutes: 15,
       teacherFeeRate: 0.2,
       minimumCredit: 50,
     });
-    expect(() => loadRoadSettings({ TEACHER_FEE_RATE: '10%' })).toThrow(/TEACHER_FEE_RATE/);
-    expect(() => loadRoadSettings({ ASSIGNMENT_WINDOW_MINUTES: '-1' })).toThrow(/ASSIGNMENT_WINDOW_MINUTES/);
+    expect(() => loadServiceSettings({ TEACHER_FEE_RATE: '10%' })).toThrow(/TEACHER_FEE_RATE/);
+    expect(() => loadServiceSettings({ ASSIGNMENT_WINDOW_MINUTES: '-1' })).toThrow(/ASSIGNMENT_WINDOW_MINUTES/);
   });
 });

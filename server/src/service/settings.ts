@@ -1,8 +1,9 @@
-// Settings of the lesson road (offer, assignment, fees), read from the
-// environment with these defaults.
+// The service's settings (offer, assignment, fees), read once from the
+// environment with these defaults; the kernel hands them to every part.
 import { z } from 'zod';
+import { SettingsError } from '../settings';
 
-export interface RoadSettings {
+export interface ServiceSettings {
   /** 0: the first offered teacher who answers "Intéressé" gets the lesson; above 0: wait that long, then take the best-ranked candidate. */
   assignmentWindowMinutes: number;
   /** Share of the lesson's price taken from the teacher's credit at assignment. */
@@ -17,7 +18,7 @@ export interface RoadSettings {
   pollIntervalMs: number;
 }
 
-export const DEFAULT_ROAD_SETTINGS: Readonly<RoadSettings> = {
+export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = {
   assignmentWindowMinutes: 0,
   teacherFeeRate: 0.1,
   minimumCredit: 1,
@@ -41,15 +42,15 @@ const env = z.object({
 });
 
 /** The settings from the environment; throws naming the bad variable. */
-export function loadRoadSettings(vars: NodeJS.ProcessEnv = process.env, overrides: Partial<RoadSettings> = {}): RoadSettings {
+export function loadServiceSettings(vars: NodeJS.ProcessEnv = process.env, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
   const parsed = env.safeParse(vars);
   if (!parsed.success) {
     const lines = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
-    throw new Error(`Invalid settings:\n  ${lines.join('\n  ')}`);
+    throw new SettingsError(`Invalid settings:\n  ${lines.join('\n  ')}`);
   }
   const e = parsed.data;
   return {
-    ...DEFAULT_ROAD_SETTINGS,
+    ...DEFAULT_SERVICE_SETTINGS,
     ...(e.ASSIGNMENT_WINDOW_MINUTES !== undefined ? { assignmentWindowMinutes: e.ASSIGNMENT_WINDOW_MINUTES } : {}),
     ...(e.TEACHER_FEE_RATE !== undefined ? { teacherFeeRate: e.TEACHER_FEE_RATE } : {}),
     ...(e.MINIMUM_CREDIT !== undefined ? { minimumCredit: e.MINIMUM_CREDIT } : {}),

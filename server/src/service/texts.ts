@@ -1,7 +1,8 @@
-// The texts the service sends to users (notifications and push alerts), in
-// French and Arabic. Templates are our own texts table
-// (app/assets/texts/*.json, keyed by the French text); subject and day names
-// come from the app's translation table, so both sides say the same words.
+// The texts the service sends to users (notifications, push alerts and the
+// titles of their notifications), in French and Arabic. Templates are our own
+// texts table (app/assets/texts/*.json, keyed by the French text); subject
+// and day names and the titles come from the app's translation table, so
+// both sides say the same words.
 import fs from 'node:fs';
 import path from 'node:path';
 import { SERVICE_ZONE_OFFSET_MINUTES, courseSubject } from '@velmora/common';
@@ -27,6 +28,11 @@ function arabic(): { ar: Record<string, string>; ownAr: Record<string, string> }
   return (tables ??= { ar: readTable('ar.json'), ownAr: readTable('texts/ar.json') });
 }
 
+/** The Arabic of a key of the app's translation table (undefined when it has none). */
+export function arabicOf(key: string): string | undefined {
+  return arabic().ar[key];
+}
+
 /** The templates; each is also a key of app/assets/texts/fr.json and ar.json. */
 export const TEMPLATES = {
   newCourse: 'Nouveau cours de {{subject}} le {{day}} à {{hour}}.',
@@ -43,6 +49,8 @@ export const TEMPLATES = {
   postponed: 'Le cours de {{subject}} du {{day}} à {{hour}} est à reprogrammer : l’équipe Velmora vous contactera.',
   staffAssigned: "L'équipe Velmora vous a attribué le cours de {{subject}} du {{day}} à {{hour}}.",
   packageLesson: 'Cours de {{subject}} du {{day}} à {{hour}} réservé pour votre package.',
+  reported: 'Le professeur a noté votre cours de {{subject}} du {{day}} à {{hour}} : sa fiche est dans « Mes notes ».',
+  toBeNoted: 'Votre cours de {{subject}} du {{day}} à {{hour}} attend votre note.',
 } as const;
 export type TemplateName = keyof typeof TEMPLATES;
 

@@ -4,9 +4,10 @@ import type { Db } from '../../db/db';
 import type { Logger } from '../../http/logger';
 import { createPushService } from '../../push/pushService';
 import type { DocumentStore } from '../../store/types';
+import { serviceContext, type ServiceContext } from '../context';
 import { createEffects } from '../effects';
-import type { Road } from '../road';
-import { loadRoadSettings } from '../settings';
+import { createLessonFeed } from '../feed';
+import { loadServiceSettings } from '../settings';
 import { Timestamp } from '@velmora/common';
 import {
   PACKAGE_STATUS_ACTIONS,
@@ -22,6 +23,19 @@ export const LESSON_USAGE = `  lesson assign <clientUid> <courseKey> <teacherUid
   lesson postpone <clientUid> <courseKey>
   lesson close <clientUid> <courseKey>`;
 
+/** The service's context for one command: its clock is the real one; the push queue's tables exist. */
+async function commandContext(
+  db: Db,
+  store: DocumentStore,
+  log: Logger,
+): Promise<{ road: ServiceContext; push: { close(): Promise<void> } }> {
+  const push = createPushService({ db, store, log });
+  await push.init();
+  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: 1000, feed: createLessonFeed() });
+  await effects.init();
+  return { road: serviceContext({ store, effects, settings: loadServiceSettings(), log, now: Date.now }), push };
+}
+
 /** Runs a `lesson` verb; null when the arguments are not one. */
 export async function runLessonVerb(args: string[], db: Db, store: DocumentStore, log: Logger): Promise<string | null> {
   const [group, verb, clientUid, courseKey, extra, ...more] = args;
@@ -35,11 +49,7 @@ export async function runLessonVerb(args: string[], db: Db, store: DocumentStore
     if (!Number.isFinite(date)) throw new Error(`"${extra}" is not a time like 2027-01-07T16:00`);
   }
 
-  const push = createPushService({ db, store, log });
-  await push.init();
-  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: 1000 });
-  await effects.init();
-  const road: Road = { settings: loadRoadSettings(), now: Date.now, effects, log };
+  const { road, push } = await commandContext(db, store, log);
   const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
   const target = { clientUid, courseKey };
   try {
@@ -92,11 +102,7 @@ export async function runPackageVerb(args: string[], db: Db, store: DocumentStor
     !(isStatus && rest.length === 0)
   )
     return null;
-  const push = createPushService({ db, store, log });
-  await push.init();
-  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: 1000 });
-  await effects.init();
-  const road: Road = { settings: loadRoadSettings(), now: Date.now, effects, log };
+  const { road, push } = await commandContext(db, store, log);
   const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
   try {
     if (verb === 'prepare') {

@@ -2,7 +2,7 @@
 // (their arguments and access: common/src/contract/functions.ts).
 import type { FunctionRegistry } from '../../functions/registry';
 import type { DocumentStore } from '../../store/types';
-import type { Road } from '../road';
+import type { ServiceContext } from '../context';
 import { staffPreparePackage, staffRecordPayment, staffSetPackageStatus } from './packageActions';
 import { staffAssignTeacher, staffChangeTime, staffClose, staffPostpone, type StaffActor } from './lessonActions';
 
@@ -19,7 +19,7 @@ export const STAFF_CALLABLES = [
 // The route lets staff sessions only through (the contract says so): the caller is the staff member.
 const staffOf = (caller: { uid: string }): StaffActor => ({ by: caller.uid });
 
-export function registerStaffCallables(functions: FunctionRegistry, road: Road, store: DocumentStore): void {
+export function registerStaffCallables(functions: FunctionRegistry, road: ServiceContext, store: DocumentStore): void {
   for (const name of STAFF_CALLABLES) functions.unregister(name);
   functions.register('staffAssignTeacher', async (caller, data) => staffAssignTeacher(road, store, staffOf(caller), data));
   functions.register('staffChangeTime', async (caller, data) => {

@@ -7,20 +7,21 @@ import {
   CREDIT_ORIGINS,
   FieldValue,
   HOUR_CHANGE,
+  PUSH_TYPES,
   ServiceError,
   Timestamp,
-  creditPath,
   lessonPath,
-  userPath,
   type DocumentData,
 } from '@velmora/common';
-import { offerPath } from '../../rules/offers';
 import { SERVICE } from '../../rules/types';
 import type { DocumentStore, StoreTransaction } from '../../store/types';
 import { assignTeacher } from '../assignment';
-import { addNotification, notifIdsText, pushToUser } from '../messages';
-import { expiryJobKey, lessonRef, text, type LessonRef, type Road } from '../road';
-import { lessonFacts, lessonFee } from '../rules';
+import { feePaid, moveCredit } from '../credit';
+import { refuse } from '../errors';
+import { notifIdsText, type Message } from '../notify';
+import { expiryJobKey, lessonRef, text, type LessonRef } from '../road';
+import type { ServiceContext } from '../context';
+import { lessonFacts } from '../rules';
 import { lessonText } from '../texts';
 
 export const STAFF_ACTIONS = 'StaffActions';
@@ -48,13 +49,9 @@ function checkSeen(target: LessonTarget, updateTime: number | null): void {
     throw new ServiceError('failed-precondition', 'The lesson changed since it was shown: look at it again', { reason: LESSON_CHANGED });
 }
 
-const refuse = (message: string): never => {
-  throw new ServiceError('failed-precondition', message);
-};
-
 export function record(
   t: StoreTransaction,
-  road: Road,
+  ctx: ServiceContext,
   actor: StaffActor,
   action: string,
   ref: LessonRef,
@@ -63,7 +60,7 @@ export function record(
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
-    data: { action, course: ref.path, courseKey: ref.key, by: actor.by, at: Timestamp.fromMillis(road.now()), details },
+    data: { action, course: ref.path, courseKey: ref.key, by: actor.by, at: Timestamp.fromMillis(ctx.now()), details },
     precondition: { exists: false },
   });
 }
@@ -90,7 +87,7 @@ async function copies(t: StoreTransaction, target: LessonTarget): Promise<Copies
 const isOpen = (statut: unknown) => statut === 0 || statut === 1;
 
 export async function staffAssignTeacher(
-  road: Road,
+  ctx: ServiceContext,
   store: DocumentStore,
   actor: StaffActor,
   target: LessonTarget & { teacherUid: string },
@@ -98,15 +95,15 @@ export async function staffAssignTeacher(
   return store.transact(SERVICE, async (t) => {
     const ref = lessonRef(target.clientUid, target.courseKey);
     checkSeen(target, (await t.get(ref.path)).updateTime);
-    const outcome = await assignTeacher(road, t, ref, target.teacherUid, 'staffAssigned');
+    const outcome = await assignTeacher(ctx, t, ref, target.teacherUid, 'staffAssigned');
     if (!outcome.assigned) return refuse(`the teacher cannot be assigned: ${outcome.reason}`);
-    record(t, road, actor, 'assign', ref, { teacher_uid: target.teacherUid, fee: outcome.fee });
+    record(t, ctx, actor, 'assign', ref, { teacher_uid: target.teacherUid, fee: outcome.fee });
     return { fee: outcome.fee };
   });
 }
 
 export async function staffChangeTime(
-  road: Road,
+  ctx: ServiceContext,
   store: DocumentStore,
   actor: StaffActor,
   target: LessonTarget & { date: number },
@@ -114,73 +111,55 @@ export async function staffChangeTime(
   await store.transact(SERVICE, async (t) => {
     const { ref, client, teacherUid, teacher } = await copies(t, target);
     if (!isOpen(client.statut)) refuse('only a current lesson gets a new time');
-    const now = road.now();
+    const now = ctx.now();
     if (!(target.date > now)) refuse('the new time must lie in the future');
     const date = Timestamp.fromMillis(target.date);
     const change: DocumentData = { date };
     const data = { ...change, ...(client.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
     t.write({ op: 'update', path: ref.path, data: data as never });
-    const words = lessonText('hourChanged', { course: text(client.course), start: target.date });
-    const notice = { ...words, type: 'Postpone', realType: HOUR_CHANGE };
-    addNotification(t, ref.clientUid, notice, now);
-    await pushToUser(
-      t,
-      ref.clientUid,
-      { type: 'Hour Changed', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
-      now,
-    );
+    const told = (copy: DocumentData): Message => ({
+      texts: lessonText('hourChanged', { course: text(client.course), start: target.date }),
+      notification: { type: 'Postpone', realType: HOUR_CHANGE },
+      push: { type: PUSH_TYPES.hourChanged, courseKey: ref.key, notifIds: notifIdsText(copy.notifIds) },
+    });
+    await ctx.notify(t, ref.clientUid, told(client));
     if (teacher) {
       const tData = { ...change, ...(teacher.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
       t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: tData as never });
-      addNotification(t, teacherUid, notice, now);
-      await pushToUser(
-        t,
-        teacherUid,
-        { type: 'Hour Changed', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher.notifIds) },
-        now,
-      );
+      await ctx.notify(t, teacherUid, told(teacher));
     }
     if (client.statut === 0)
-      await road.effects.schedule(
+      await ctx.effects.schedule(
         t,
         {
           key: expiryJobKey(ref),
           kind: 'expire',
-          runAt: target.date - road.settings.expiryLeadMinutes * 60_000,
+          runAt: target.date - ctx.settings.expiryLeadMinutes * 60_000,
           payload: { path: ref.path },
         },
         true,
       );
-    record(t, road, actor, 'change-time', ref, { from: client.date as Timestamp, to: date });
+    record(t, ctx, actor, 'change-time', ref, { from: client.date as Timestamp, to: date });
   });
 }
 
-export async function staffPostpone(road: Road, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
+export async function staffPostpone(ctx: ServiceContext, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const { ref, client, teacherUid, teacher } = await copies(t, target);
     if (client.statut !== 1) refuse('only a lesson with its teacher is put to be rescheduled');
-    const now = road.now();
     const facts = lessonFacts(client)!;
-    const words = lessonText('postponed', { course: facts.course, start: facts.start });
+    const told = (copy: DocumentData): Message => ({
+      texts: lessonText('postponed', { course: facts.course, start: facts.start }),
+      notification: { type: 'Postpone' },
+      push: { type: PUSH_TYPES.adminPostpone, courseKey: ref.key, notifIds: notifIdsText(copy.notifIds) },
+    });
     t.write({ op: 'update', path: ref.path, data: { toPostpone: true } });
-    addNotification(t, ref.clientUid, { ...words, type: 'Postpone' }, now);
-    await pushToUser(
-      t,
-      ref.clientUid,
-      { type: 'Admin Postpone', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
-      now,
-    );
+    await ctx.notify(t, ref.clientUid, told(client));
     if (teacher) {
       t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { toPostpone: true } });
-      addNotification(t, teacherUid, { ...words, type: 'Postpone' }, now);
-      await pushToUser(
-        t,
-        teacherUid,
-        { type: 'Admin Postpone', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher.notifIds) },
-        now,
-      );
+      await ctx.notify(t, teacherUid, told(teacher));
     }
-    record(t, road, actor, 'postpone', ref);
+    record(t, ctx, actor, 'postpone', ref);
   });
 }
 
@@ -189,24 +168,21 @@ export async function staffPostpone(road: Road, store: DocumentStore, actor: Sta
  * and "Admin Canceled" with each copy's reminder ids to each party). Used
  * by the staff's close and by a package that stops.
  */
-export async function closeLessonCopies(road: Road, t: StoreTransaction, c: Copies): Promise<void> {
+export async function closeLessonCopies(ctx: ServiceContext, t: StoreTransaction, c: Copies): Promise<void> {
   const { ref, client, teacherUid, teacher } = c;
-  const now = road.now();
+  const now = ctx.now();
   const at = Timestamp.fromMillis(now);
   const facts = lessonFacts(client)!;
-  const words = lessonText('staffCanceled', { course: facts.course, start: facts.start });
+  const told = (copy: DocumentData | null): Message => ({
+    texts: lessonText('staffCanceled', { course: facts.course, start: facts.start }),
+    notification: { type: 'cancel' },
+    push: { type: PUSH_TYPES.adminCanceled, courseKey: ref.key, notifIds: notifIdsText(copy?.notifIds) },
+  });
   t.write({ op: 'update', path: ref.path, data: { statut: -3, statut_date: at } });
-  addNotification(t, ref.clientUid, { ...words, type: 'cancel' }, now);
-  await pushToUser(
-    t,
-    ref.clientUid,
-    { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(client.notifIds) },
-    now,
-  );
+  await ctx.notify(t, ref.clientUid, told(client));
   if (!teacherUid) return;
   if (teacher) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -3, statut_date: at } });
-  addNotification(t, teacherUid, { ...words, type: 'cancel' }, now);
-  await pushToUser(t, teacherUid, { type: 'Admin Canceled', ...words, courseKey: ref.key, notifIds: notifIdsText(teacher?.notifIds) }, now);
+  await ctx.notify(t, teacherUid, told(teacher));
 }
 
 /** Both copies of a client's lesson, locked (for closing it). */
@@ -215,30 +191,14 @@ export async function lessonCopies(t: StoreTransaction, target: LessonTarget): P
 }
 
 /** Closes a current lesson (`statut` -3); the teacher's fee is given back. */
-export async function staffClose(road: Road, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
+export async function staffClose(ctx: ServiceContext, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const c = await copies(t, target);
     const { ref, client, teacherUid } = c;
     if (!isOpen(client.statut)) refuse('the lesson is already closed or done');
-    const at = Timestamp.fromMillis(road.now());
-    await closeLessonCopies(road, t, c);
-    let refunded = 0;
-    if (teacherUid) {
-      const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
-      // A package's lessons are booked without a fee.
-      refunded =
-        typeof offer?.fee === 'number' ? offer.fee : text(client.package) ? 0 : lessonFee(client.price, road.settings.teacherFeeRate);
-      if (refunded > 0)
-        t.write(
-          {
-            op: 'set',
-            path: `${creditPath(teacherUid)}/${t.newId()}`,
-            data: { created_at: at, added_value: refunded, by: CREDIT_ORIGINS.REFUNDS[2] },
-            precondition: { exists: false },
-          },
-          { op: 'update', path: userPath(teacherUid), data: { credit: FieldValue.increment(refunded) } },
-        );
-    }
-    record(t, road, actor, 'close', ref, { refunded });
+    await closeLessonCopies(ctx, t, c);
+    const refunded = teacherUid ? await feePaid(t, ref.key, teacherUid, client, ctx.settings.teacherFeeRate) : 0;
+    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now());
+    record(t, ctx, actor, 'close', ref, { refunded });
   });
 }

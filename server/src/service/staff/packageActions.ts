@@ -3,19 +3,17 @@
 // (suspension, resumption, refusal, cancellation). One transaction per
 // action with its notifications and its record in `StaffActions/`; the
 // booking of lessons follows from the package's change (packageRoad.ts).
-import { ServiceError, Timestamp, packagePath, userPath, type DocumentData } from '@velmora/common';
+import { Timestamp, packagePath, userPath, type DocumentData } from '@velmora/common';
 import type { PackageStatusAction } from '@velmora/common/contract/functions';
 import { SERVICE } from '../../rules/types';
 import type { DocumentStore, StoreTransaction } from '../../store/types';
 import { notifyParties, stopBooking } from '../packageRoad';
 import { packageTotal, scheduleProblem } from '../packageRules';
-import { text, type Road } from '../road';
+import { refuse } from '../errors';
+import { text } from '../road';
+import type { ServiceContext } from '../context';
 import { fullName } from '../rules';
 import { STAFF_ACTIONS, type StaffActor } from './lessonActions';
-
-const refuse = (message: string): never => {
-  throw new ServiceError('failed-precondition', message);
-};
 
 export interface PackagePreparation {
   packageId: string;
@@ -36,11 +34,11 @@ export const PACKAGE_STATUS_ACTIONS = {
 } as const satisfies Record<PackageStatusAction, unknown>;
 export type { PackageStatusAction };
 
-function record(t: StoreTransaction, road: Road, actor: StaffActor, action: string, id: string, details: DocumentData = {}): void {
+function record(t: StoreTransaction, ctx: ServiceContext, actor: StaffActor, action: string, id: string, details: DocumentData = {}): void {
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
-    data: { action, package: id, by: actor.by, at: Timestamp.fromMillis(road.now()), details },
+    data: { action, package: id, by: actor.by, at: Timestamp.fromMillis(ctx.now()), details },
     precondition: { exists: false },
   });
 }
@@ -50,7 +48,7 @@ async function packageOf(t: StoreTransaction, id: string): Promise<DocumentData>
 }
 
 /** Names the teacher, plans the week and sets the prices: the package is ready for both signatures. */
-export async function staffPreparePackage(road: Road, store: DocumentStore, actor: StaffActor, p: PackagePreparation) {
+export async function staffPreparePackage(ctx: ServiceContext, store: DocumentStore, actor: StaffActor, p: PackagePreparation) {
   return store.transact(SERVICE, async (t) => {
     const pkg = await packageOf(t, p.packageId);
     if (pkg.statut !== 0 && pkg.statut !== 1) refuse('only a package not yet signed by both parties is prepared');
@@ -61,7 +59,7 @@ export async function staffPreparePackage(road: Road, store: DocumentStore, acto
     const teacher = (await t.read(userPath(p.teacherUid))).data;
     if (teacher?.userType !== 2) refuse(`${p.teacherUid} is not a teacher`);
     if (teacher!.isBlocked === true) refuse('the teacher is blocked');
-    const now = road.now();
+    const now = ctx.now();
     const total = packageTotal(Number(pkg.heure_totale) || 0, p.prixHeure, p.pourcentagePromo);
     const fields: DocumentData = {
       prof_nom: fullName(teacher),
@@ -81,15 +79,15 @@ export async function staffPreparePackage(road: Road, store: DocumentStore, acto
       prof_signed_date: Timestamp.EPOCH,
     };
     t.write({ op: 'update', path: packagePath(p.packageId), data: fields });
-    notifyParties(road, t, { ...pkg, prof_uid: p.teacherUid }, 'prepared');
-    record(t, road, actor, 'package-prepare', p.packageId, { teacher_uid: p.teacherUid, prix_totale_applicable: total });
+    await notifyParties(ctx, t, { ...pkg, prof_uid: p.teacherUid }, 'prepared');
+    record(t, ctx, actor, 'package-prepare', p.packageId, { teacher_uid: p.teacherUid, prix_totale_applicable: total });
     return { prix_totale_applicable: total };
   });
 }
 
 /** Money received from the client (`total_entrant`) or paid to the teacher (`total_sortant`). */
 export async function staffRecordPayment(
-  road: Road,
+  ctx: ServiceContext,
   store: DocumentStore,
   actor: StaffActor,
   p: { packageId: string; amount: number; to: 'service' | 'teacher' },
@@ -102,15 +100,15 @@ export async function staffRecordPayment(
     const value = (Number(pkg[field]) || 0) + p.amount;
     t.write({ op: 'update', path: packagePath(p.packageId), data: { [field]: value } });
     if (p.to === 'service')
-      notifyParties(road, t, { client_uid: pkg.client_uid, course: pkg.course }, 'payment', { amount: String(p.amount) });
-    record(t, road, actor, 'package-payment', p.packageId, { field, amount: p.amount });
+      await notifyParties(ctx, t, { client_uid: pkg.client_uid, course: pkg.course }, 'payment', { amount: String(p.amount) });
+    record(t, ctx, actor, 'package-payment', p.packageId, { field, amount: p.amount });
     return { [field]: value };
   });
 }
 
 /** Suspends, resumes, refuses or cancels a package; a package that stops has its coming lessons closed. */
 export async function staffSetPackageStatus(
-  road: Road,
+  ctx: ServiceContext,
   store: DocumentStore,
   actor: StaffActor,
   p: { packageId: string; action: PackageStatusAction },
@@ -120,11 +118,11 @@ export async function staffSetPackageStatus(
     const rule = PACKAGE_STATUS_ACTIONS[p.action];
     if (!(rule.from as readonly number[]).includes(pkg.statut as number))
       refuse(`a package at "statut" ${String(pkg.statut)} cannot be put to ${rule.to}`);
-    t.write({ op: 'update', path: packagePath(p.packageId), data: { statut: rule.to, statut_date: Timestamp.fromMillis(road.now()) } });
-    const closedHours = rule.to === 2 ? 0 : await stopBooking(road, t, p.packageId, pkg);
+    t.write({ op: 'update', path: packagePath(p.packageId), data: { statut: rule.to, statut_date: Timestamp.fromMillis(ctx.now()) } });
+    const closedHours = rule.to === 2 ? 0 : await stopBooking(ctx, t, p.packageId, pkg);
     // The resumption's notification is written by the booking that follows it.
-    if (rule.template) notifyParties(road, t, pkg, rule.template);
-    record(t, road, actor, `package-${p.action}`, p.packageId, { from: pkg.statut as number, to: rule.to, closed_hours: closedHours });
+    if (rule.template) await notifyParties(ctx, t, pkg, rule.template);
+    record(t, ctx, actor, `package-${p.action}`, p.packageId, { from: pkg.statut as number, to: rule.to, closed_hours: closedHours });
     return { statut: rule.to, closedHours };
   });
 }

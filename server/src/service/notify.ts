@@ -1,0 +1,81 @@
+// Everything that tells a user, written inside the transaction of the work
+// that decided it: the notification document (with `newNotif` raised
+// atomically) and the push message queued for each of the user's devices,
+// with the notification a closed phone or a background page shows (the
+// title of its type and its body, in the recipient's language). Both exist
+// exactly when that work commits.
+import { randomUUID } from 'node:crypto';
+import {
+  FieldValue,
+  PUSH_MESSAGES,
+  Timestamp,
+  fcmTokensPath,
+  notificationsPath,
+  pushNotification,
+  textLanguageOf,
+  userPath,
+  type AnyPush,
+  type NotificationType,
+  type PushMessage,
+} from '@velmora/common';
+import { devicesOfTokens, queuePushesInTransaction, type QueuedPush } from '../push/pushService';
+import type { StoreTransaction } from '../store/types';
+import { arabicOf, type Texts } from './texts';
+
+export interface Message {
+  /** What is said, in French and Arabic (the notification's body, the push's `body` and `bodyar`). */
+  texts: Texts;
+  /** The notification document's kind; without it no document is written (the offer, the rating reminder). */
+  notification?: { type: NotificationType | 'package'; realType?: string };
+  /** The push message; without it the user is told by the document only. */
+  push?: AnyPush;
+}
+
+/** A push message's data: its type and keys (checked against its type), `body` and `bodyar`. */
+export function pushData(push: AnyPush, texts: Texts): Record<string, string> {
+  const { type, ...keys } = push;
+  const checked = PUSH_MESSAGES[type].data.parse(keys) as Record<string, string | undefined>;
+  const data: Record<string, string> = { type, body: texts.body, bodyar: texts.bodyar };
+  for (const [k, v] of Object.entries(checked)) if (v !== undefined) data[k] = v;
+  return data;
+}
+
+/**
+ * Tells one user, or several with the same words: for each, the
+ * notification document and the push to every device of
+ * `fcmTokens/{uid}.theTokens`, in a few statements whatever their number.
+ * Returns how many pushes were queued.
+ */
+export async function notify(t: StoreTransaction, uids: string | string[], message: Message, now: number): Promise<number> {
+  const users = typeof uids === 'string' ? [uids] : uids;
+  if (message.notification) for (const uid of users) addNotification(t, uid, message.texts, message.notification, now);
+  if (!message.push || users.length === 0) return 0;
+  const data = pushData(message.push, message.texts);
+  const docs = await t.readAll([...users.map(fcmTokensPath), ...users.map(userPath)]);
+  const items: QueuedPush[] = [];
+  users.forEach((uid, i) => {
+    const tokens = docs[i];
+    const profile = docs[users.length + i];
+    const language = textLanguageOf(profile.exists ? profile.data : null);
+    const notification = pushNotification(message.push!.type, message.texts, language, arabicOf);
+    const pushed: PushMessage = { messageId: randomUUID(), data, notification };
+    for (const { token, expoToken } of devicesOfTokens(tokens.exists ? tokens.data : undefined))
+      items.push({ token, message: pushed, uid, expoToken });
+  });
+  await queuePushesInTransaction(t.sql, items, now);
+  return items.length;
+}
+
+function addNotification(t: StoreTransaction, uid: string, texts: Texts, kind: NonNullable<Message['notification']>, now: number) {
+  const data: Record<string, unknown> = { date: Timestamp.fromMillis(now), body: texts.body, bodyar: texts.bodyar, type: kind.type };
+  if (kind.realType) data.realType = kind.realType;
+  t.write(
+    { op: 'set', path: `${notificationsPath(uid)}/${t.newId()}`, data: data as never, precondition: { exists: false } },
+    { op: 'update', path: userPath(uid), data: { newNotif: FieldValue.increment(1) } },
+  );
+}
+
+/** The lesson's reminder ids as the JSON array text the phones read. */
+export function notifIdsText(notifIds: unknown): string {
+  return JSON.stringify(Array.isArray(notifIds) ? notifIds.filter((x) => typeof x === 'string') : []);
+}
