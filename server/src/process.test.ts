@@ -72,7 +72,9 @@ describe('server and admin processes', () => {
 
   it('holds its data folder, stops on SIGTERM and lets the admin command in afterwards', async () => {
     const server = await startServer();
-    expect(server.output()).toContain(`http://127.0.0.1:${port}`);
+    // The address once, and none of the health checks that waited for it (they are debug lines).
+    expect(server.output().match(/on http:\/\/127\.0\.0\.1:\d+/g)).toEqual([`on http://127.0.0.1:${port}`]);
+    expect(server.output()).not.toMatch(/healthz|listening/i);
 
     const second = run('src/main.ts', [], { PORT: String(await freePort()), VELMORA_MODE: 'development' });
     expect(await second.exit).toBe(1);

@@ -284,7 +284,7 @@ export function createEffects(opts: EffectsOptions) {
         try {
           await pass(everything);
         } catch (err) {
-          if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err }, 'the service worker failed');
+          if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err }, 'the service queue failed');
         }
       } while ((again || wantAll) && !stopped);
     })().finally(() => {
