@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { once } from 'node:events';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSmsGatewayStandIn } from './auth/smsGatewayStandIn';
 import { connectSocket } from '../test/socketClient';
 import { createTestDatabase, testServerUrl } from '../test/testDb';
 import { SERVER_ROOT } from './settings';
@@ -190,4 +191,84 @@ describe('server and admin processes', () => {
       }
     },
   );
+});
+
+describe('the built server', () => {
+  const buildDir = `dist-test-${process.pid}`;
+  afterAll(() => fs.rmSync(path.join(SERVER_ROOT, buildDir), { recursive: true, force: true }));
+
+  it('runs from its build with node alone, in production mode, sending codes through the SMS gateway stand-in', async () => {
+    const build = spawn(process.execPath, ['scripts/build.mjs', buildDir], { cwd: SERVER_ROOT, stdio: 'ignore' });
+    expect(await new Promise((resolve) => build.on('exit', resolve))).toBe(0);
+    const lines: string[] = [];
+    const gateway = await startSmsGatewayStandIn({ key: 'k3y', log: (l) => lines.push(l) });
+    const pPort = await freePort();
+    // No tsx: the build is plain JavaScript.
+    const child = spawn(process.execPath, [`${buildDir}/main.js`], {
+      cwd: SERVER_ROOT,
+      env: {
+        PATH: process.env.PATH ?? '',
+        DATA_DIR: fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-built-')),
+        PORT: String(pPort),
+        VELMORA_MODE: 'production',
+        WEB_ROOT: path.join(dataDir, 'none'),
+        SMS_GATEWAY_URL: gateway.url,
+        SMS_GATEWAY_KEY: 'k3y',
+        SMS_SENDER: 'Velmora',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d) => (out += d));
+    child.stderr!.on('data', (d) => (out += d));
+    const exit = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? -1)));
+    try {
+      const base = `http://127.0.0.1:${pPort}`;
+      const deadline = Date.now() + 60_000;
+      while (
+        !(await fetch(`${base}/healthz`).then(
+          (r) => r.ok,
+          () => false,
+        ))
+      ) {
+        if (child.exitCode !== null || Date.now() > deadline) throw new Error(`the built server did not start: ${out}`);
+        await new Promise((r) => setTimeout(r, 200));
+      }
+      const post = (p: string, body: unknown) =>
+        fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+      const phone = '+22222800011';
+      const { verificationId } = await (await post('/v1/auth/sms/start', { phone })).json();
+      const sent = (await (await fetch(gateway.url.replace(/\/sms$/, `/messages?to=${encodeURIComponent(phone)}`))).json()).messages;
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toMatchObject({ to: phone, from: 'Velmora' });
+      expect(lines).toEqual([expect.stringContaining(`SMS to ${phone} from Velmora: `)]);
+      const code = /\b(\d{6})\b/.exec(sent[0].text)![1];
+      const verified = await post('/v1/auth/sms/verify', { verificationId, code });
+      expect(verified.status).toBe(200);
+      // Production: JSON lines, the code in no line, no development outbox.
+      expect((await fetch(`${base}/v1/dev/sms?phone=${encodeURIComponent(phone)}`)).status).toBe(404);
+      const records = out
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l) as { msg: string });
+      expect(records.filter((r) => /^Velmora server \(production\) on /.test(r.msg))).toHaveLength(1);
+      expect(out).not.toContain(code);
+    } finally {
+      child.kill('SIGTERM');
+      expect(await exit).toBe(0);
+      await gateway.close();
+    }
+  });
+
+  it('npm run serve says so when nothing is built', async () => {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-unbuilt-'));
+    fs.mkdirSync(path.join(root, 'scripts'));
+    fs.copyFileSync(path.join(SERVER_ROOT, '../scripts/serve.sh'), path.join(root, 'scripts/serve.sh'));
+    const p = spawn('bash', ['scripts/serve.sh'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    p.stderr!.on('data', (d) => (out += d));
+    expect(await new Promise((resolve) => p.on('exit', resolve))).toBe(1);
+    expect(out).toMatch(/nothing is built.*\n.*npm start/);
+    fs.rmSync(root, { recursive: true, force: true });
+  });
 });
