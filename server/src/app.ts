@@ -17,6 +17,7 @@ import { parseJson } from './http/json';
 import { createLogger, type Logger } from './http/logger';
 import { processMetricsRoute } from './http/processMetrics';
 import { RequestLog } from './http/requestLog';
+import { createSharedUsage } from './http/sharedUsage';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
 import { createExpoPush, type ExpoPush } from './push/expoPush';
@@ -139,6 +140,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const config = createRemoteConfig(db, now);
   const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now, { quotaBytes: serverLimits.storagePerUser });
   const analytics = createAnalytics(db, now);
+  const usage = createSharedUsage(db);
   await auth.init();
   await push.init();
   const expoPush = settings.expoPush ? createExpoPush({ settings: settings.expoPush, db, store, log, now }) : undefined;
@@ -146,6 +148,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   await config.init();
   await files.init();
   await analytics.init();
+  await usage.init();
   if (opts.seed !== false) await seedDatabase(seedStoreOver(store));
 
   const sendToUser = (uid: string, message: PushMessageInput) => push.sendToUser(uid, message);
@@ -218,6 +221,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   await app.register(analyticsRoutes, {
     analytics,
     limits: { perSession: serverLimits.analyticsPerSession, perAnonymousAddress: serverLimits.analyticsPerAnonymousAddress },
+    usage,
   });
   await app.register(socketRoutes, {
     store,
@@ -228,6 +232,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     heartbeatMs: opts.heartbeatMs,
     maxSubscriptions: opts.maxSubscriptions,
     limits: serverLimits,
+    usage,
   });
   await staffConsoleRoutes(app, { root: settings.consoleRoot ?? path.resolve(settings.webRoot, '../../console/dist') });
   await webAppRoutes(app, { webRoot: settings.webRoot });
@@ -275,6 +280,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
           await expoPush?.close();
           await push.close();
           await auth.close();
+          await usage.close();
           stopWatching();
         })();
       }
