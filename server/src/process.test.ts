@@ -193,6 +193,69 @@ describe('server and admin processes', () => {
   );
 });
 
+describe.skipIf(!testServerUrl)('two servers that share only a PostgreSQL database', () => {
+  it('serve through one a picture uploaded through the other, and keep nothing in their data folders', async () => {
+    const { url, drop } = await createTestDatabase();
+    const folders = [0, 1].map(() => fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-machine-')));
+    const servers: ReturnType<typeof run>[] = [];
+    try {
+      const bases: string[] = [];
+      for (const folder of folders) {
+        const sPort = await freePort();
+        const p = run('src/main.ts', [], {
+          PORT: String(sPort),
+          VELMORA_MODE: 'development',
+          DATABASE_URL: url,
+          DATA_DIR: folder,
+          WEB_ROOT: path.join(dataDir, 'none'),
+        });
+        servers.push(p);
+        const base = `http://127.0.0.1:${sPort}`;
+        const deadline = Date.now() + 60_000;
+        while (
+          !(await fetch(`${base}/healthz`).then(
+            (r) => r.ok,
+            () => false,
+          ))
+        ) {
+          if (p.child.exitCode !== null || Date.now() > deadline) throw new Error(`the server did not start: ${p.output()}`);
+          await new Promise((r) => setTimeout(r, 200));
+        }
+        bases.push(base);
+      }
+      const [one, other] = bases;
+      const post = (base: string, p: string, body: unknown) =>
+        fetch(base + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) =>
+          r.json(),
+        );
+      const phone = '+22222800021';
+      const { verificationId } = await post(one, '/v1/auth/sms/start', { phone });
+      const sms = await (await fetch(`${one}/v1/dev/sms?phone=${encodeURIComponent(phone)}`)).json();
+      const { token } = await post(one, '/v1/auth/sms/verify', { verificationId, code: sms.messages[0].code });
+      const picture = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(2000, 7)]);
+      const put = await fetch(`${one}/v1/storage/photos/shared_${Date.now()}.png`, {
+        method: 'PUT',
+        headers: { 'content-type': 'image/png', authorization: `Bearer ${token}` },
+        body: picture,
+      });
+      expect(put.status).toBe(200);
+      const { downloadUrl } = await put.json();
+      const got = await fetch(other + downloadUrl);
+      expect(got.status).toBe(200);
+      expect(got.headers.get('content-type')).toBe('image/png');
+      expect(Buffer.from(await got.arrayBuffer()).equals(picture)).toBe(true);
+      for (const folder of folders) expect(fs.readdirSync(folder)).toEqual([]);
+    } finally {
+      for (const p of servers) {
+        p.child.kill('SIGTERM');
+        await p.exit;
+      }
+      await drop();
+      for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 describe('the built server', () => {
   const buildDir = `dist-test-${process.pid}`;
   afterAll(() => fs.rmSync(path.join(SERVER_ROOT, buildDir), { recursive: true, force: true }));
