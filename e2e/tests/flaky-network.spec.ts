@@ -66,7 +66,7 @@ test('a registration sent offline for 30 s while the server restarts ends on the
 
   await context.setOffline(true);
   await page.getByTestId('signup-submit').click();
-  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await expect(banner(page)).toHaveText(tr('Vous êtes hors ligne. Vérifiez votre connexion internet.'));
   await own.down();
   await page.waitForTimeout(15_000);
   await own.up();
@@ -90,7 +90,7 @@ test('a registration sent offline for 30 s while the server restarts ends on the
   expect(children.map((c) => c.data?.firstname)).toEqual(['Amine']);
 });
 
-test('the banner shows while the server is down or the browser offline and goes after; screen views made meanwhile arrive later', async ({
+test('the banner tells the server down from the browser offline and goes after; screen views made meanwhile arrive later', async ({
   page,
   context,
 }) => {
@@ -108,14 +108,15 @@ test('the banner shows while the server is down or the browser offline and goes 
     await page.waitForTimeout(3000);
   };
 
+  // The browser is online: the service is what cannot be reached.
   await own.down();
-  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await expect(banner(page)).toHaveText(tr('Le service est momentanément injoignable… reconnexion'));
   await visitTwoScreens();
   await own.up();
   await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
 
   await context.setOffline(true);
-  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await expect(banner(page)).toHaveText(tr('Vous êtes hors ligne. Vérifiez votre connexion internet.'));
   await visitTwoScreens();
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
