@@ -13,6 +13,7 @@ import { STAFF_PHONE } from '../support/service';
 import { serverUrl } from '../support/server-url';
 import {
   acknowledgeRegistration,
+  answerAlert,
   addKid,
   choose,
   CLIENT_TABS,
@@ -142,19 +143,34 @@ for (const lang of ['fr', 'ar'] as const) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang === 'ar' ? 'ar' : 'fr-FR' });
 
-    test('signing in without network says so, not that the phone company is at fault', async ({ page, context }) => {
+    test('signing in without network, or while the service is down, says which, not that the phone company is at fault', async ({
+      page,
+      context,
+    }) => {
       await page.goto('/');
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
       await context.setOffline(true);
       await submitNumber(page, '22123456');
-      await expectAlert(page, {
+      await answerAlert(page, {
         title: tr('Erreur', lang),
-        message: tr('Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.', lang),
+        message: tr('Vous êtes hors ligne. Vérifiez votre connexion internet puis réessayez.', lang),
         buttons: [tr('Ok', lang)],
       });
       await context.setOffline(false);
+      // The browser is online and the server is not there.
+      await own.down();
+      try {
+        await submitNumber(page, '22123456');
+        await expectAlert(page, {
+          title: tr('Erreur', lang),
+          message: tr('Le service est momentanément injoignable. Réessayez dans un moment.', lang),
+          buttons: [tr('Ok', lang)],
+        });
+      } finally {
+        await own.up();
+      }
     });
   });
 }
