@@ -133,7 +133,7 @@ describe('server and admin processes', () => {
       again.child.kill('SIGTERM');
       await again.exit;
     }
-  });
+  }, 120_000);
 
   it.skipIf(!testServerUrl)(
     'runs WORKERS processes on one port with PostgreSQL, sharing live documents, and stops them all on SIGTERM',

@@ -9,7 +9,8 @@
 // the limit less the grants of the other live processes; it gives back what
 // it no longer uses. Sockets are granted one at a time (exact); live queries
 // in steps of a tenth of their limit (at most 10), so most subscriptions cost
-// no query. A process writes `usage_processes.seen_at` every 10 s; the grants
+// no query, and keep up to a step of spare (an account's idle grant goes at
+// the next heartbeat). A process writes `usage_processes.seen_at` every 10 s; the grants
 // of one not seen for 30 s (killed) no longer count, and go after 5 minutes.
 // Times are the database's clock, the same for every machine.
 import { randomBytes } from 'node:crypto';
@@ -44,6 +45,8 @@ interface Held {
   written: number;
   /** Database work of this key, one at a time. */
   chain: Promise<unknown>;
+  /** Holds waiting for more grant (the entry stays while there are). */
+  waiting: number;
 }
 
 export interface SharedUsage {
@@ -78,7 +81,6 @@ export function createSharedUsage(db: Db): SharedUsage {
       if (n === 0) await db.query('DELETE FROM usage_holds WHERE kind = $1 AND key = $2 AND process = $3', [h.kind, h.key, me]);
       else await db.query('UPDATE usage_holds SET n = $4 WHERE kind = $1 AND key = $2 AND process = $3', [h.kind, h.key, me, n]);
       h.written = n;
-      if (h.used === 0 && h.granted === 0) held.delete(`${h.kind}\u0000${h.key}`);
     });
 
   const stepOf = (kind: HeldKind, limit: number) => (kind === 'sockets' ? 1 : Math.max(1, Math.min(10, Math.floor(limit / 10))));
@@ -112,8 +114,16 @@ export function createSharedUsage(db: Db): SharedUsage {
       `INSERT INTO usage_processes (process, seen_at) VALUES ($1, now()) ON CONFLICT (process) DO UPDATE SET seen_at = now()`,
       [me],
     );
-    // Writes that failed (the database was away) are made again.
-    for (const h of held.values()) if (h.granted !== h.written) void write(h).catch(() => undefined);
+    for (const [id, h] of held) {
+      if (h.used === 0 && h.granted === 0 && h.written === 0 && h.waiting === 0) {
+        held.delete(id);
+        continue;
+      }
+      // The grant of an account this process no longer serves goes back.
+      if (h.used === 0 && h.waiting === 0) h.granted = 0;
+      // Writes that failed (the database was away) are made again.
+      if (h.granted !== h.written) void write(h).catch(() => undefined);
+    }
   }
 
   async function sweep(): Promise<void> {
@@ -141,8 +151,15 @@ export function createSharedUsage(db: Db): SharedUsage {
       if (closed) throw new ServiceError('unavailable', 'The server is stopping');
       const id = `${kind}\u0000${key}`;
       let h = held.get(id);
-      if (!h) held.set(id, (h = { kind, key, used: 0, granted: 0, written: 0, chain: Promise.resolve() }));
-      if (h.used >= h.granted) await grow(h, limit);
+      if (!h) held.set(id, (h = { kind, key, used: 0, granted: 0, written: 0, chain: Promise.resolve(), waiting: 0 }));
+      if (h.used >= h.granted) {
+        h.waiting++;
+        try {
+          await grow(h, limit);
+        } finally {
+          h.waiting--;
+        }
+      }
       if (h.used >= h.granted) throw new ServiceError('resource-exhausted', message);
       h.used++;
       const mine = h;
@@ -151,9 +168,11 @@ export function createSharedUsage(db: Db): SharedUsage {
         if (released) return;
         released = true;
         mine.used--;
-        // Spare grant of a step or more goes back at once.
-        if (mine.granted - mine.used >= stepOf(kind, limit)) {
-          mine.granted = mine.used;
+        // Spare grant goes back: a socket's at once, live queries' beyond a step of spare.
+        const step = stepOf(kind, limit);
+        const spare = mine.granted - mine.used;
+        if (step === 1 ? spare >= 1 : spare >= 2 * step) {
+          mine.granted = step === 1 ? mine.used : mine.used + step;
           void write(mine).catch(() => undefined);
         }
       };
