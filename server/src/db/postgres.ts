@@ -2,7 +2,16 @@ import pg from 'pg';
 import { ServiceError } from '@velmora/common';
 import type { Db, Queryable } from './db';
 
-const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
 
 /**
  * Whether an error says the database cannot be reached (refused or cut
@@ -131,6 +140,10 @@ export async function openPostgres(url: string): Promise<Db> {
       const client = await pool.connect().catch((e: unknown) => {
         throw unreachable(e);
       });
+      // A connection cut while checked out reports it here as well as to the query in flight.
+      const cut = () => undefined;
+      client.on('error', cut);
+      let broken = false;
       try {
         await client.query('BEGIN');
         const tx: Queryable = {
@@ -139,6 +152,7 @@ export async function openPostgres(url: string): Promise<Db> {
               const r = await client.query(config(sql, params));
               return { rows: r.rows as R[] };
             } catch (e) {
+              if (isUnreachable(e)) broken = true;
               throw unreachable(e);
             }
           },
@@ -147,10 +161,13 @@ export async function openPostgres(url: string): Promise<Db> {
         await client.query('COMMIT');
         return out;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw e;
+        if (isUnreachable(e)) broken = true;
+        if (!broken) await client.query('ROLLBACK').catch(() => (broken = true));
+        throw unreachable(e);
       } finally {
-        client.release();
+        client.off('error', cut);
+        // A broken connection is dropped, not handed out again.
+        client.release(broken);
       }
     },
     listening: () => listener !== null,

@@ -85,9 +85,10 @@ export function createSharedUsage(db: Db): SharedUsage {
 
   const stepOf = (kind: HeldKind, limit: number) => (kind === 'sockets' ? 1 : Math.max(1, Math.min(10, Math.floor(limit / 10))));
 
-  async function grow(h: Held, limit: number): Promise<void> {
-    await serial(h, async () => {
-      if (h.used < h.granted) return;
+  /** Asks for more grant; false when the limit is reached over every process. */
+  async function grow(h: Held, limit: number): Promise<boolean> {
+    return serial(h, async () => {
+      if (h.used < h.granted) return true;
       const want = h.used + stepOf(h.kind, limit);
       const granted = await db.transaction(async (tx) => {
         await tx.query(LOCK, [`${h.kind}:${h.key}`]);
@@ -105,7 +106,9 @@ export function createSharedUsage(db: Db): SharedUsage {
         );
         return n;
       });
-      if (granted !== null) h.granted = h.written = granted;
+      if (granted === null) return false;
+      h.granted = h.written = granted;
+      return true;
     });
   }
 
@@ -152,15 +155,13 @@ export function createSharedUsage(db: Db): SharedUsage {
       const id = `${kind}\u0000${key}`;
       let h = held.get(id);
       if (!h) held.set(id, (h = { kind, key, used: 0, granted: 0, written: 0, chain: Promise.resolve(), waiting: 0 }));
-      if (h.used >= h.granted) {
-        h.waiting++;
-        try {
-          await grow(h, limit);
-        } finally {
-          h.waiting--;
-        }
+      // Holds of one key at once wait in turn; each asks again if the one before took what was granted.
+      h.waiting++;
+      try {
+        while (h.used >= h.granted) if (!(await grow(h, limit))) throw new ServiceError('resource-exhausted', message);
+      } finally {
+        h.waiting--;
       }
-      if (h.used >= h.granted) throw new ServiceError('resource-exhausted', message);
       h.used++;
       const mine = h;
       let released = false;

@@ -253,7 +253,7 @@ export function createEffects(opts: EffectsOptions) {
       try {
         await p.run();
       } catch (err) {
-        log.error({ err, name }, 'scheduled maintenance failed');
+        if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err, name }, 'scheduled maintenance failed');
       }
     }
   }
