@@ -5,7 +5,7 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   cacheDirectory: '<rootDir>/.cache/jest',
   testTimeout: 30000,
-  roots: ['<rootDir>/src', '<rootDir>/test'],
+  roots: ['<rootDir>/src', '<rootDir>/tools'],
   globalSetup: '<rootDir>/src/platform/server/testing/globalSetup.js',
   globalTeardown: '<rootDir>/src/platform/server/testing/globalTeardown.js',
   transformIgnorePatterns: [

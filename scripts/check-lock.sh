@@ -11,7 +11,8 @@ work=$(mktemp -d)
 trap 'rm -rf "$work"' EXIT
 cp package.json package-lock.json "$work/"
 [ -f .npmrc ] && cp .npmrc "$work/"
-for ws in $(node -e 'for (const w of require("./package.json").workspaces) console.log(w)'); do
+# Every local package: the workspaces and the folders linked with `file:`.
+for ws in $(node -e 'for (const p of Object.keys(require("./package-lock.json").packages)) if (p && !p.includes("node_modules/")) console.log(p)'); do
   mkdir -p "$work/$ws"
   cp "$ws/package.json" "$work/$ws/"
 done

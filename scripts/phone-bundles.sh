@@ -3,7 +3,7 @@
 # a temporary folder, so that an import that exists only on the web or a
 # broken module fails here; and checks that a release bundle without a server
 # address is refused. (The native projects that prebuild writes are checked by
-# the app's tests: app/test/nativeProjects.test.ts.)
+# the app's tests: app/tools/phoneBuilds.test.ts.)
 set -euo pipefail
 cd "$(dirname "$0")/../app"
 

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Runs every test: types, shared rules, the server (embedded database, then a
-# PostgreSQL server when VELMORA_TEST_DATABASE_URL is set), the app (with the
+# Runs every test: types, lint (with the rules of React hooks), shared rules,
+# the server (embedded database, then a PostgreSQL server when
+# VELMORA_TEST_DATABASE_URL is set), the app (with the
 # native projects prebuild writes), the Android and iOS bundles, and the
 # browser scenarios against the web build. On a fresh machine it first installs
 # what the tests need (Chromium, an Arabic font) with apt-get when run as
@@ -58,6 +59,7 @@ fi
 
 run_step "lock file" scripts/check-lock.sh
 run_step "type check" npm run typecheck
+run_step "lint" npm run lint
 run_step "common" npm run test -w common
 run_step "staff console" npm run test -w console
 run_step "server on the embedded database" env -u VELMORA_TEST_DATABASE_URL npm run test -w server

@@ -36,7 +36,7 @@ import { timeQueryTable, type QueryTiming } from './queryTable';
 import { startBenchServer } from './serverProcess';
 import { signIn } from './signin';
 import { markdownTable } from './table';
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 
 const SMALL = 10_000;
 const LARGE = Number(process.env.BENCH_LARGE_DOCS ?? 1_000_000);

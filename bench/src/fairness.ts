@@ -3,7 +3,7 @@
 // frames as fast as it can (and connects again each time it is closed); a
 // signed-in socket does the same within its own connection.
 import WebSocket from 'ws';
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 import { measure, summarize, type Summary } from './stats';
 
 export interface FairnessResult {

@@ -2,7 +2,7 @@
 // listens to the same document; for every round the thread reports when its
 // last socket received the snapshot that carries that round's number.
 import { parentPort, workerData } from 'node:worker_threads';
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 import { nowMs } from './stats';
 
 interface Setup {

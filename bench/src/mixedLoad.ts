@@ -3,7 +3,7 @@
 // its lessons), and every 5–15 s reads, queries or writes something. Beside
 // the requests' times, the server's memory and the delay of its event loop
 // are sampled (GET /v1/dev/metrics, development mode).
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 import { signIn } from './signin';
 import { summarize, type Summary } from './stats';
 

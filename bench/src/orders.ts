@@ -12,7 +12,7 @@ import {
   type Promotion,
   type WireDocument,
 } from '@velmora/common';
-import type { WireClient } from '../../server/test/wireClient';
+import type { WireClient } from '@velmora/test-server/wireClient';
 import type { BenchDoc } from './dataset';
 import { measure, summarize, type Summary } from './stats';
 

@@ -4,7 +4,7 @@ import { encodeValue, validateQuery, type Query, type WireQuery } from '@velmora
 import type { Db } from '../../server/src/db/db';
 import { DOCUMENTS, querySql } from '../../server/src/store';
 import { measure, summarize, type Summary } from './stats';
-import type { WireClient } from '../../server/test/wireClient';
+import type { WireClient } from '@velmora/test-server/wireClient';
 
 export interface Operation {
   name: string;

@@ -2,7 +2,7 @@
 // attaches one device token and the thread reports, per offered lesson, when
 // each "New Course" arrived.
 import { parentPort, workerData } from 'node:worker_threads';
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 import { nowMs } from './stats';
 
 interface Setup {

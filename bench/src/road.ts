@@ -21,7 +21,7 @@ import {
 import { createAuthorizer } from '../../server/src/rules/authorizer';
 import { SERVICE } from '../../server/src/rules/types';
 import { createDocumentStore } from '../../server/src/store';
-import { WireClient } from '../../server/test/wireClient';
+import { WireClient } from '@velmora/test-server/wireClient';
 import type { BenchDatabase } from './database';
 import { startBenchServer } from './serverProcess';
 import { signIn } from './signin';

@@ -3,7 +3,7 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startChildServer } from '../../server/test/childServer';
+import { startChildServer } from '@velmora/test-server/childServer';
 import type { BenchDatabase } from './database';
 
 export interface BenchServer {

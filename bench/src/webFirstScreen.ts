@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { startChildServer } from '../../server/test/childServer';
+import { startChildServer } from '@velmora/test-server/childServer';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { REPO_ROOT, WEB_DIST } from '../../e2e/support/repo';
 import { tr } from '../../e2e/support/texts';

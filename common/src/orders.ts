@@ -6,7 +6,7 @@
 import { Timestamp } from './values';
 import type { LessonOrder } from './schema/courses';
 import type { PackageOrder } from './schema/packages';
-import type { LessonType, OrderLocation, PackageType, UserKind } from './schema/status';
+import type { OrderLocation, PackageType, UserKind } from './schema/status';
 import type { Duration } from './schema/texts';
 
 /** The pupil of an order: a parent's child (with its label) or the student. */

@@ -8,7 +8,6 @@ function checkSegment(s: string): void {
   if (s === '.' || s === '..') throw new ServiceError('invalid-argument', `path segment "${s}" is not allowed`);
   if (s.length > MAX_SEGMENT) throw new ServiceError('invalid-argument', 'path segment too long');
   if (s.startsWith('__') && s.endsWith('__')) throw new ServiceError('invalid-argument', `path segment "${s}" is reserved`);
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(s)) throw new ServiceError('invalid-argument', 'path segments must not contain control characters');
 }
 

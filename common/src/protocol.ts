@@ -73,6 +73,13 @@ export type ServerFrame = ResponseFrame | SnapshotFrame | PushFrame;
 
 export const MAX_FRAME_BYTES = 1024 * 1024;
 
+/**
+ * The region of the callable functions, the `{region}` of
+ * `POST /v1/functions/{region}/{name}`: the server's default (FUNCTIONS_REGION)
+ * and what the app and the console call.
+ */
+export const FUNCTIONS_REGION = 'europe-west1';
+
 // HTTP bodies
 export interface SmsStartRequest {
   phone: string;
@@ -87,6 +94,8 @@ export interface SmsVerifyRequest {
 export interface SignedInUser {
   uid: string;
   phone: string;
+  /** A staff account (told by `GET /v1/auth/user`). */
+  staff?: boolean;
 }
 export interface SmsVerifyResponse {
   token: string;

@@ -1,6 +1,7 @@
 import { ServiceError } from './errors';
 import { checkCollectionPath, checkDocumentPath, parentCollection } from './paths';
-import { compareValues, getField, splitFieldPath, typeRank, valuesEqual, type DocumentData, type Value } from './values';
+import type { WireQuery } from './protocol';
+import { compareValues, encodeValue, getField, splitFieldPath, typeRank, valuesEqual, type DocumentData, type Value } from './values';
 
 export type WhereOp = '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains';
 export const WHERE_OPS: readonly WhereOp[] = ['==', '!=', '<', '<=', '>', '>=', 'in', 'not-in', 'array-contains'];
@@ -16,6 +17,16 @@ export interface Query {
   limit?: number;
   /** Path of a document of the same collection: results start after it in the query's order. */
   startAfter?: string;
+}
+
+/** A query as the socket carries it (`query` and `listen`): its values encoded, empty parts left out. */
+export function encodeQuery(q: Query): WireQuery {
+  const out: WireQuery = { collection: q.collection };
+  if (q.where && q.where.length > 0) out.where = q.where.map(([f, op, v]) => [f, op, encodeValue(v)]);
+  if (q.orderBy && q.orderBy.length > 0) out.orderBy = q.orderBy.map(([f, d]) => [f, d]);
+  if (q.limit !== undefined) out.limit = q.limit;
+  if (q.startAfter !== undefined) out.startAfter = q.startAfter;
+  return out;
 }
 
 export const MAX_LIMIT = 10_000;

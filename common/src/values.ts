@@ -152,7 +152,6 @@ export function checkFieldName(name: string): void {
   if (name.startsWith('$')) throw new ValueError(`field name "${name}" must not begin with "$"`);
   if (name.startsWith('__')) throw new ValueError(`field name "${name}" must not begin with "__"`);
   if (name.length > 1500) throw new ValueError('field name too long');
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(name)) throw new ValueError(`field name contains a control character`);
 }
 

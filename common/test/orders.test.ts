@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildLessonOrder, buildPackageOrder, lessonOrderSchema, nextPackageNumber, packageOrderSchema, Timestamp } from '../src';
+import { samplePackageOrder } from '../src/samples';
 
 const now = new Date('2026-05-10T15:20:00Z');
 const start = new Date('2026-05-14T10:00:00Z');
@@ -91,42 +92,26 @@ describe('the package document', () => {
   it('a student package at a distance: kid "", type 2, every amount 0, total hours weeks × hours', () => {
     const order = buildPackageOrder({ ...base, userType: 3, pupil: { classroom: 'Lycée 7C', serie: 'C' }, location: 2 });
     expect(packageOrderSchema.safeParse(order).error).toBeUndefined();
-    expect(order).toEqual({
-      userType: 3,
-      numPackage: 5,
-      booking_date: Timestamp.fromDate(now),
-      client_nom: 'Ali Sall',
-      client_number: '+22222123456',
-      client_uid: 'u1',
-      client_signed: false,
-      client_signed_date: Timestamp.EPOCH,
-      kid: '',
-      course: 'Lycée - Physique',
-      classroom: 'Lycée 7C',
-      serie: 'C',
-      prof_nom: '',
-      prof_number: '',
-      prof_uid: '',
-      prof_signed: false,
-      prof_signed_date: Timestamp.EPOCH,
-      statut: 0,
-      statut_date: Timestamp.EPOCH,
-      numWeek: 4,
-      numHour: 2,
-      numKid: '2',
-      heure_totale: 8,
-      heure_booked: 0,
-      heure_done: 0,
-      pourcentage_promo: 0,
-      prix_heure: 0,
-      prix_totale_applicable: 0,
-      total_entrant: 0,
-      total_sortant: 0,
-      valeur_depense: 0,
-      manager: '',
-      type: 2,
-      comment: '',
-    });
+    // a fresh order's every other field: nothing signed, priced or paid yet
+    expect(order).toEqual(
+      samplePackageOrder({
+        userType: 3,
+        numPackage: 5,
+        booking_date: Timestamp.fromDate(now),
+        client_nom: 'Ali Sall',
+        client_number: '+22222123456',
+        client_uid: 'u1',
+        kid: '',
+        course: 'Lycée - Physique',
+        classroom: 'Lycée 7C',
+        serie: 'C',
+        numWeek: 4,
+        numHour: 2,
+        numKid: '2',
+        heure_totale: 8,
+        type: 2,
+      }),
+    );
   });
 
   it("a parent's Quran package: the child's label and type 1", () => {

@@ -1,24 +1,25 @@
-// The console's link to the server: the shared socket and HTTP clients of
-// `@velmora/common/client`, the session token kept in the browser, the
-// staff's callable functions, and live queries of the document store.
+// The console's link to the server: the protocol clients of
+// `@velmora/common/client` (socket, HTTP, sign-in, functions) shared with the
+// app, the session token kept in the browser, the staff's callable functions,
+// and live queries of the document store.
 import { Connection } from '@velmora/common/client/connection';
+import { createFunctionCaller, typedFunctions } from '@velmora/common/client/functions';
 import { createHttpClient } from '@velmora/common/client/http';
+import { signInRequests } from '@velmora/common/client/signIn';
+import type { CallableInput, CallableResult, StaffCallableName } from '@velmora/common/contract/functions';
 import {
   GeoPoint,
   ServiceError,
   Timestamp,
   decodeData,
-  decodeValue,
-  encodeValue,
+  encodeQuery,
   type Query,
   type Value,
   type WireDocument,
-  type WireQuery,
   type WriteValue,
 } from '@velmora/common';
 
 const TOKEN_KEY = 'VELMORA_STAFF_SESSION';
-export const REGION = 'europe-west1';
 
 export interface Session {
   token: string;
@@ -42,6 +43,8 @@ export const http = createHttpClient({
   fetch: (i, init) => window.fetch(i, init),
   getToken: () => session?.token ?? null,
 });
+const signIn = signInRequests(http);
+const functions = typedFunctions(createFunctionCaller(http));
 
 let connection: Connection | null = null;
 function socket(): Connection {
@@ -78,7 +81,7 @@ function setSession(next: Session | null) {
 export async function refreshSession(): Promise<Session | null> {
   if (!session) return null;
   try {
-    const { user } = await http.request<{ user: { uid: string; phone: string; staff?: boolean } }>('GET', '/v1/auth/user');
+    const user = await signIn.user();
     setSession({ ...session, uid: user.uid, phone: user.phone, staff: user.staff === true });
   } catch (e) {
     if ((e as ServiceError).code === 'unauthenticated') setSession(null);
@@ -86,16 +89,10 @@ export async function refreshSession(): Promise<Session | null> {
   return session;
 }
 
-export async function startSms(phone: string): Promise<string> {
-  const { verificationId } = await http.request<{ verificationId: string }>('POST', '/v1/auth/sms/start', { body: { phone }, auth: false });
-  return verificationId;
-}
+export const startSms = (phone: string): Promise<string> => signIn.start(phone);
 
 export async function confirmSms(verificationId: string, code: string): Promise<Session | null> {
-  const answer = await http.request<{ token: string; user: { uid: string; phone: string } }>('POST', '/v1/auth/sms/verify', {
-    body: { verificationId, code },
-    auth: false,
-  });
+  const answer = await signIn.verify(verificationId, code);
   // Told to the screens once the server has said whether the account is staff.
   session = { token: answer.token, uid: answer.user.uid, phone: answer.user.phone, staff: false };
   connection?.close();
@@ -106,7 +103,7 @@ export async function confirmSms(verificationId: string, code: string): Promise<
 export async function signOut(): Promise<void> {
   const token = session?.token;
   setSession(null);
-  if (token) await http.request('POST', '/v1/auth/signout', { token }).catch(() => undefined);
+  if (token) await signIn.signOut(token).catch(() => undefined);
 }
 
 /** Store values in the console's form: timestamps as Date, points as {lat, lng}. */
@@ -128,21 +125,14 @@ export function rowOf(doc: WireDocument): Row {
 /** Console values into store values: Dates become timestamps. */
 function storeValue(v: unknown): WriteValue {
   if (v instanceof Date) return Timestamp.fromDate(v);
+  if (v instanceof Timestamp || v instanceof GeoPoint) return v;
   if (Array.isArray(v)) return v.map(storeValue) as WriteValue;
   if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, storeValue(x)])) as WriteValue;
   return v as WriteValue;
 }
 
-function wireQuery(q: Query): WireQuery {
-  const out: WireQuery = { collection: q.collection };
-  if (q.where?.length) out.where = q.where.map(([f, op, v]) => [f, op, encodeValue(v)]);
-  if (q.orderBy?.length) out.orderBy = q.orderBy.map(([f, d]) => [f, d]);
-  if (q.limit !== undefined) out.limit = q.limit;
-  return out;
-}
-
 export async function query(q: Query): Promise<Row[]> {
-  const { docs } = await socket().request<{ docs: WireDocument[] }>('query', { query: wireQuery(q) });
+  const { docs } = await socket().request<{ docs: WireDocument[] }>('query', { query: encodeQuery(q) });
   return docs.map(rowOf);
 }
 
@@ -153,19 +143,36 @@ export async function getDoc(path: string): Promise<Row | null> {
 
 /** A live query: `onRows` at once and after every change; returns the stop function. */
 export function listenQuery(q: Query, onRows: (rows: Row[]) => void, onError?: (e: ServiceError) => void): () => void {
-  return socket().listen({ query: wireQuery(q) }, { onSnapshot: (s) => onRows((s.docs ?? []).map(rowOf)), onError: (e) => onError?.(e) });
+  return socket().listen({ query: encodeQuery(q) }, { onSnapshot: (s) => onRows((s.docs ?? []).map(rowOf)), onError: (e) => onError?.(e) });
 }
 
 export function listenDoc(path: string, onRow: (row: Row | null) => void): () => void {
   return socket().listen({ path }, { onSnapshot: (s) => s.doc && onRow(s.doc.exists ? rowOf(s.doc) : null), onError: () => undefined });
 }
 
+/** What the console sends: its dates where the store has timestamps. */
+export type Sent<T> = T extends Timestamp
+  ? Date | Timestamp
+  : T extends readonly (infer U)[]
+    ? Sent<U>[]
+    : T extends object
+      ? { [K in keyof T]: Sent<T[K]> }
+      : T;
+
+/** What the console is given: dates and {lat, lng} where the store has timestamps and points (`plain`). */
+export type Shown<T> = T extends Timestamp
+  ? Date
+  : T extends GeoPoint
+    ? { lat: number; lng: number }
+    : T extends readonly (infer U)[]
+      ? Shown<U>[]
+      : T extends object
+        ? { [K in keyof T]: Shown<T[K]> }
+        : T;
+
 /** A staff-only callable function of the service. */
-export async function call<T = unknown>(name: string, data: Record<string, unknown>): Promise<T> {
-  const answer = await http.request<{ result?: unknown }>('POST', `/v1/functions/${REGION}/${name}`, {
-    body: { data: encodeValue(storeValue(data)) },
-  });
-  return plain(decodeValue(answer?.result ?? null)) as T;
+export async function call<N extends StaffCallableName>(name: N, data: Sent<CallableInput<N>>): Promise<Shown<CallableResult<N>>> {
+  return plain(await functions.call(name, storeValue(data) as CallableInput<N>)) as Shown<CallableResult<N>>;
 }
 
 export async function configValues(): Promise<Record<string, string>> {

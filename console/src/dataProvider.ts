@@ -3,11 +3,14 @@
 // the lessons spread over the clients' sub-collections, the staff's
 // `staffListLessons`. Changes go through the staff's callable functions.
 import type { Query } from '@velmora/common';
+import type { CallableInput } from '@velmora/common/contract/functions';
 import type { DataProvider } from 'react-admin';
 import { call, getDoc, query, type Row } from './backend';
 import { applyList } from './listing';
 
 type Where = NonNullable<Query['where']>;
+type LessonFilter = CallableInput<'staffListLessons'>;
+
 export const COLLECTIONS: Record<string, { collection: string; where: Where }> = {
   teachers: { collection: 'Users', where: [['userType', '==', 2]] },
   clients: { collection: 'Users', where: [['userType', 'in', [1, 3]]] },
@@ -26,8 +29,9 @@ export async function lessons(filter: Record<string, unknown> = {}): Promise<Row
   const args: Record<string, unknown> = {};
   for (const k of ['statut', 'day', 'city', 'course', 'toPostpone'] as const)
     if (filter[k] !== undefined && filter[k] !== '') args[k] = k === 'statut' ? Number(filter[k]) : filter[k];
-  const rows = await call<Record<string, unknown>[]>('staffListLessons', args);
-  return rows.map((r) => ({ ...r, id: lessonId(String(r.clientUid), String(r.key)) }));
+  // The filter's fields as the list's form gives them; the server's schema checks them.
+  const rows = await call('staffListLessons', args as LessonFilter);
+  return rows.map((r) => ({ ...r, id: lessonId(r.clientUid, r.key) }));
 }
 
 async function rowsOf(resource: string, filter: Record<string, unknown> = {}): Promise<Row[]> {

@@ -7,11 +7,13 @@ import { COLLECTIONS } from './dataProvider';
 
 export function useLive(resource: string, extraCollections: string[] = []): void {
   const client = useQueryClient();
+  // The listens follow the names in the list, not the array given at each render.
+  const extraKey = extraCollections.join(',');
   useEffect(() => {
     const stops: (() => void)[] = [];
     const targets = [
       ...(COLLECTIONS[resource] ? [{ collection: COLLECTIONS[resource].collection, where: COLLECTIONS[resource].where }] : []),
-      ...extraCollections.map((collection) => ({ collection, where: [] })),
+      ...(extraKey ? extraKey.split(',') : []).map((collection) => ({ collection, where: [] })),
     ];
     for (const q of targets) {
       let first = true;
@@ -28,5 +30,5 @@ export function useLive(resource: string, extraCollections: string[] = []): void
       stops.push(() => clearInterval(timer));
     }
     return () => stops.forEach((s) => s());
-  }, [resource, client, extraCollections.join(',')]);
+  }, [resource, client, extraKey]);
 }

@@ -1,6 +1,6 @@
 // Two parties who meet over a lesson: their profiles as registration leaves
 // them and the two copies of a lesson as the service writes them on assignment.
-import type { WireData } from '@velmora/common';
+import { FUNCTIONS_REGION, type WireData } from '@velmora/common';
 import { signInApi } from './auth';
 import { serviceData, serviceSet } from './service';
 import { serverUrl } from './server-url';
@@ -113,7 +113,7 @@ export async function bothCopies(client: Party, teacher: Party, id: string): Pro
 
 /** Whether the service answers the callable `name` (it may not be installed yet). */
 export async function hasCallable(name: string, party: Party): Promise<boolean> {
-  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/${name}`, {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${party.token}` },
     body: JSON.stringify({ data: {} }),

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
-import { SERVER_ROOT, startChildServer } from '../../server/test/childServer';
+import { SERVER_ROOT, startChildServer } from '@velmora/test-server/childServer';
 
 export interface RunningServer {
   baseUrl: string;

@@ -3,8 +3,7 @@
 // the server's own push transport. It serves the same web build.
 import type { BrowserContext, Page } from '@playwright/test';
 import type { DocumentData, WriteData } from '@velmora/common';
-import { startTestServer, type TestServer } from '../../server/test/server';
-import { SERVICE } from '../../server/src/rules/types';
+import { SERVICE, startTestServer, type TestServer } from '@velmora/test-server/server';
 import { WEB_DIST } from './repo';
 import { closesFirstLessonInvitation } from './fixtures';
 

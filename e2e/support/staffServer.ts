@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { startChildServer } from '../../server/test/childServer';
+import { startChildServer } from '@velmora/test-server/childServer';
 import { signInApi } from './auth';
 import { ARTIFACTS, REPO_ROOT, WEB_DIST } from './repo';
 import { withStore } from './store';

@@ -1,7 +1,7 @@
 // Reading documents as a signed-in user from inside a test, over the store's
 // WebSocket protocol.
 import type { WireData, WireDocument, WireQuery, WireWrite } from '@velmora/common';
-import { ProtocolError, WireClient } from '../../server/test/wireClient';
+import { ProtocolError, WireClient } from '@velmora/test-server/wireClient';
 import { serverUrl } from './server-url';
 
 export { ProtocolError };

@@ -3,9 +3,8 @@
 // told it changed), validates a teacher's subject, switches ordering off;
 // an account that is not staff is refused.
 import type { BrowserContext, Page } from '@playwright/test';
-import { SERVICE } from '../../server/src/rules/types';
-import { startTestServer } from '../../server/test/server';
-import { encodeData, Timestamp, type WireData } from '@velmora/common';
+import { SERVICE, startTestServer } from '@velmora/test-server/server';
+import { FUNCTIONS_REGION, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
 import { test, expect } from '../support/fixtures';
@@ -304,7 +303,7 @@ test('an account that is not staff signs in and is refused', async ({ browser, s
   await shot('console-not-allowed', page);
   // Its token is refused by the staff functions all the same.
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('VELMORA_STAFF_SESSION')!).token as string);
-  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/staffListLessons`, {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffListLessons`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ data: {} }),

@@ -1,6 +1,8 @@
 // Packages ordered in the browser: a student's package at a distance and a
 // parent's Quran package, read back over the protocol with the profile's
 // package counter.
+import { encodeData } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { test, expect } from '../support/fixtures';
 import { chooseIn, chooseLabel, confirmThen, openOrderForm, registeredParent, registeredStudent, storedPackages } from '../support/orders';
 import { uniquePhone } from '../support/phones';
@@ -19,26 +21,8 @@ const thanks = {
   buttons: [tr('OK')],
 };
 
-const untouched = {
-  client_signed: false,
-  client_signed_date: { $timestamp: 0 },
-  prof_nom: '',
-  prof_number: '',
-  prof_uid: '',
-  prof_signed: false,
-  prof_signed_date: { $timestamp: 0 },
-  statut: 0,
-  statut_date: { $timestamp: 0 },
-  heure_booked: 0,
-  heure_done: 0,
-  pourcentage_promo: 0,
-  prix_heure: 0,
-  prix_totale_applicable: 0,
-  total_entrant: 0,
-  total_sortant: 0,
-  valeur_depense: 0,
-  manager: '',
-};
+/** A fresh order: the fields the client does not choose, as they stay until the staff prepare the package. */
+const untouched = encodeData(asDocument(samplePackageOrder()));
 
 test("a student's package at a distance: under 8 hours refused, then written with every field and counted on the profile", async ({
   page,

@@ -2,7 +2,10 @@
 // client, then by the teacher, each in a browser of their own; the service
 // then books its first lessons, which show on both phones, and the client
 // can no longer cancel it.
+import { FUNCTIONS_REGION } from '@velmora/common';
 import type { Browser, Page } from '@playwright/test';
+import { encodeData, Timestamp } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { test, expect } from '../support/fixtures';
 import { registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
@@ -16,52 +19,23 @@ const DAY_NAMES = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi'
 /** A package as the student's order writes it (statut 0, nothing priced). */
 async function orderedPackage(client: Party): Promise<string> {
   const id = `P${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  await serviceSet([
-    `Packages/${id}`,
-    {
-      userType: 3,
-      numPackage: 1,
-      booking_date: { $timestamp: Date.now() },
-      client_nom: 'Oumar Sy',
-      client_number: client.phone,
-      client_uid: client.uid,
-      client_signed: false,
-      client_signed_date: { $timestamp: 0 },
-      kid: '',
-      course: 'Lycée - Mathématiques',
-      classroom: 'Lycée 7ème',
-      serie: 'C',
-      prof_nom: '',
-      prof_number: '',
-      prof_uid: '',
-      prof_signed: false,
-      prof_signed_date: { $timestamp: 0 },
-      statut: 0,
-      statut_date: { $timestamp: 0 },
-      numWeek: 4,
-      numHour: 2,
-      numKid: '1',
-      heure_totale: 8,
-      heure_booked: 0,
-      heure_done: 0,
-      pourcentage_promo: 0,
-      prix_heure: 0,
-      prix_totale_applicable: 0,
-      total_entrant: 0,
-      total_sortant: 0,
-      valeur_depense: 0,
-      manager: '',
-      type: 1,
-      comment: '',
-    },
-  ]);
+  const order = samplePackageOrder({
+    userType: 3,
+    booking_date: Timestamp.now(),
+    client_nom: 'Oumar Sy',
+    client_number: client.phone,
+    client_uid: client.uid,
+    kid: '',
+    classroom: 'Lycée 7ème',
+  });
+  await serviceSet([`Packages/${id}`, encodeData(asDocument(order))]);
   return id;
 }
 
 /** The staff's preparation through the staff-only callable: the teacher, tomorrow at 10:00 for 2 hours each week, 500 MRU an hour. */
 async function prepare(id: string, teacher: Party): Promise<void> {
   const tomorrow = DAY_NAMES[(new Date().getUTCDay() + 1) % 7];
-  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/staffPreparePackage`, {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffPreparePackage`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${process.env[STAFF_TOKEN_KEY]}` },
     body: JSON.stringify({

@@ -1,6 +1,7 @@
 // A teacher's profile tab: the photo (scaled, stored under photos/, refused
 // when not a picture), the availability switch, and the credit screen with
 // the movements the service writes, followed live.
+import { FUNCTIONS_REGION } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
 import { signInApi } from '../support/auth';
 import { openProfile, registeredUser } from '../support/profiles';
@@ -13,7 +14,7 @@ const DAY = 86_400_000;
 
 async function staffCall(name: string, data: unknown): Promise<unknown> {
   const { token } = await signInApi(STAFF_PHONE);
-  const res = await fetch(`${serverUrl()}/v1/functions/europe-west1/${name}`, {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     body: JSON.stringify({ data }),

@@ -2,6 +2,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FUNCTIONS_REGION } from '@velmora/common';
 import { z } from 'zod';
 
 export type Mode = 'development' | 'production';
@@ -113,8 +114,8 @@ const envSchema = z.object({
     blankToUndefined,
     z
       .string()
-      .regex(/^[a-z0-9-]{1,63}$/, 'FUNCTIONS_REGION must be like europe-west1')
-      .default('europe-west1'),
+      .regex(/^[a-z0-9-]{1,63}$/, `FUNCTIONS_REGION must be like ${FUNCTIONS_REGION}`)
+      .default(FUNCTIONS_REGION),
   ),
   WEB_ROOT: text,
   CONSOLE_ROOT: text,

@@ -5,6 +5,7 @@
 // test are never eligible in another.
 import { randomBytes } from 'node:crypto';
 import { FieldValue, GeoPoint, Timestamp, fcmTokensPath, lessonPath, userPath, type DocumentData, type PushMessage } from '@velmora/common';
+import { asDocument, sampleLessonOrder } from '@velmora/common/samples';
 import type { Caller } from '../src/rules/types';
 import { SERVICE } from '../src/rules/types';
 import { startTestServer, type TestServer, type TestServerOptions } from './server';
@@ -46,28 +47,16 @@ const phoneOf = (uid: string) =>
 export const deviceOf = (uid: string) => `device_${uid}_0000000000`.slice(0, 64);
 
 export function clientCopyOrder(clientUid: string, over: DocumentData = {}): DocumentData {
-  return {
-    userType: 1,
+  const order = sampleLessonOrder({
     kid: 'Sidi Ahmed',
     course: COURSE,
     client_uid: clientUid,
     date: Timestamp.fromMillis(START + 3 * 24 * HOUR + 7 * HOUR),
-    duration: '2',
-    prof: '',
-    prof_uid: '',
-    prof_number: '',
-    statut: 0,
-    statut_date: Timestamp.EPOCH,
     booking_date: Timestamp.fromMillis(START),
     price: 1500,
-    noted: false,
-    notifIds: [],
-    classroom: 'Lycée 7LM/LO/MA/SN',
-    serie: 'C',
     subject: 'Dérivées',
-    type: 1,
-    ...over,
-  };
+  });
+  return { ...asDocument(order), ...over };
 }
 
 export async function startRoad(opts: TestServerOptions = {}): Promise<RoadFixture> {

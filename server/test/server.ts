@@ -4,13 +4,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { SmsVerifyResponse } from '@velmora/common';
+import { FUNCTIONS_REGION, type SmsVerifyResponse } from '@velmora/common';
 import { buildServer, type BuildOptions, type VelmoraServer } from '../src/app';
 import { createLogger } from '../src/http/logger';
 import { createAuthorizer } from '../src/rules';
 import type { Settings } from '../src/settings';
 import { createDocumentStore } from '../src/store';
 import { openTestDb, type TestDb } from './testDb';
+
+/** The service's own rights, for arranging and reading what only the service writes. */
+export { SERVICE } from '../src/rules/types';
 
 export interface TestServer {
   /** http://127.0.0.1:<port> */
@@ -43,7 +46,7 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     host: '127.0.0.1',
     dataDir,
     mode: 'development',
-    functionsRegion: 'europe-west1',
+    functionsRegion: FUNCTIONS_REGION,
     webRoot: path.join(dataDir, 'no-web-app'),
     trustProxy: false,
     logLevel: process.env.VELMORA_TEST_LOG_LEVEL ?? 'silent',

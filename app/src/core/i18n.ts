@@ -89,5 +89,5 @@ export function isRTL(): boolean {
 }
 
 export { useTranslation } from 'react-i18next';
-export { DAY_NAMES, MONTH_NAMES, SHORT_DAY_NAMES, SHORT_MONTH_NAMES, TODAY, dayName, monthName } from './calendarNames';
+export { DAY_NAMES, dayName } from './calendarNames';
 export default i18next;

@@ -1,10 +1,10 @@
 import { Timestamp } from '@velmora/common';
 import type { ServerBackend } from '../platform/server/backend';
 import type { RemoteConfig } from '../platform/remoteConfig';
-import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { LASTSAVE_KEY, dailyStamp, fetchLatestVersion } from './startupChecks';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, memoryKeyValue());

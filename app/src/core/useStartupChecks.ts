@@ -65,6 +65,6 @@ export function useStartupChecks(): string {
     if (started) return;
     started = true;
     void runStartupChecks(userLanguage);
-  }, []); // eslint-disable-line react-hooks/exhaustive-deps
+  }, []); // eslint-disable-line react-hooks/exhaustive-deps -- once per start of the app, in the language detected first
   return userLanguage;
 }

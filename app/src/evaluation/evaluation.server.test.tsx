@@ -6,10 +6,10 @@ import { Text } from 'react-native';
 import { Timestamp, type DocumentData, type LessonRecord } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
-import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { functions, store } from '../platform/services';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { draftKey, type EvaluationServices } from './evaluationServices';
@@ -17,7 +17,7 @@ import { GradeScreen } from './GradeScreen';
 import { NoteCours } from './NoteCours';
 import { NoteCours_C } from './NoteCours_C';
 
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue });

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { GeoPoint, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
+import { FUNCTIONS_REGION, GeoPoint, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import type { LocationService } from '../platform/location';
 import { configureServer, serverBackend } from '../platform/server/instance';
-import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { store, functions } from '../platform/services';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { CourseDetail } from './CourseDetail';
@@ -16,7 +16,7 @@ import { Courses } from './Courses';
 import type { LessonServices } from './lessonServices';
 import { ModalStartCourse, NOT_STARTABLE_TEXT, type StartServices } from './ModalStartCourse';
 
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue });
@@ -187,7 +187,7 @@ describeWithServer('client card', () => {
     fireEvent.press(screen.getByTestId('lesson-cancel'));
     pressDialog('Oui');
     await settle(() => expect(screen.getByText('Votre cours est bien annulé.')).toBeTruthy());
-    expect(calls).toEqual([['europe-west1', 'cancelCourseC', { courseKey: 'K1', uid: user.uid }]]);
+    expect(calls).toEqual([[FUNCTIONS_REGION, 'cancelCourseC', { courseKey: 'K1', uid: user.uid }]]);
     expect(rec.events).toEqual(['refund']);
     expect(screen.queryByText("Une erreur s'est produite.")).toBeNull();
     expect(screen.queryByTestId('lesson-busy')).toBeNull();

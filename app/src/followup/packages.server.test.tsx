@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Timestamp, type DocumentData, type PackageRecord, type UserProfile } from '@velmora/common';
+import { asDocument, samplePackage } from '@velmora/common/samples';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
-import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { Text } from 'react-native';
 import { store } from '../platform/services';
@@ -15,7 +16,7 @@ import { OldPackages } from './OldPackages';
 import { PackageItem, SIGN_FAILED } from './PackageItem';
 import { Packages } from './Packages';
 
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue });
@@ -32,43 +33,27 @@ const newId = () => `P${Date.now().toString(36)}${(seq += 1)}`;
 
 /** A package as the service leaves it once prepared. */
 function prepared(fields: DocumentData = {}): DocumentData {
-  return {
-    userType: 1,
-    numPackage: 1,
+  const pkg = samplePackage({
     booking_date: Timestamp.fromMillis(Date.now() - 3600_000),
     client_nom: 'Aïcha Mint Ahmed',
     client_number: '+22220000000',
     client_uid: 'client_x',
-    client_signed: false,
-    client_signed_date: Timestamp.EPOCH,
     kid: 'Sidi Ahmed',
-    course: 'Lycée - Mathématiques',
     classroom: 'Lycée 7ème',
-    serie: 'C',
     prof_nom: 'Mohamed Salem',
     prof_number: '+22222123456',
     prof_uid: 'prof_x',
-    prof_signed: false,
-    prof_signed_date: Timestamp.EPOCH,
     statut: 1,
-    statut_date: Timestamp.EPOCH,
     numWeek: 2,
     numHour: 4,
     numKid: '2',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
     prix_heure: 500,
     prix_totale_applicable: 4000,
-    total_entrant: 0,
     total_sortant: 1000,
     valeur_depense: 2000,
     manager: 'Fatimetou',
-    type: 1,
-    comment: '',
-    ...fields,
-  };
+  });
+  return { ...asDocument(pkg), ...fields };
 }
 
 function withSession(uid: string, userType: number, children: React.ReactNode, userData: Partial<UserProfile> | null = null) {

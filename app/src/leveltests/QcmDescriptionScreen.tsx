@@ -170,7 +170,7 @@ export function QcmDescriptionScreen() {
     if (run.endState === '' || endWrite.current) return;
     endWrite.current = endUpdate(run, questions, serverNow());
     void saveEnd();
-  }, [run.endState]);
+  }, [run, questions, saveEnd]);
 
   // Without a test to run (reached without the list), the list is shown instead.
   useEffect(() => {

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { describeWithServer, makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, makeBackend, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { createNotificationPager, type NotificationEntry } from './notificationPages';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);

@@ -11,7 +11,7 @@ import {
   makeBackend,
   memoryKeyValue,
   signInFresh,
-  useTestServer,
+  setUpTestServer,
 } from '../platform/server/testing/testServer';
 import type { KeyValueStore } from '../platform/keyValue';
 import { createWebScheduler, STORAGE_KEY, type StoredEntry } from '../platform/webScheduler';
@@ -23,7 +23,7 @@ import { handleExpoDeliveredPress, pushMessageOfPress } from './expoDelivered';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
-const server = useTestServer();
+const server = setUpTestServer();
 const HOUR = 3_600_000;
 
 /** One device: its server clients, a web scheduler over an in-memory page, what the app was asked to show. */

@@ -7,14 +7,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { UserProfile } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
-import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { AddPackage } from './AddPackage';
 
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({

@@ -2,10 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { buildLessonOrder, startOfDay, Timestamp, type LessonStatus } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { addLesson, loadBookedLessons, feetchConfig } from './orderData';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);

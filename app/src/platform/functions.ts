@@ -1,7 +1,8 @@
-import type { Value, WriteValue } from '@velmora/common';
+import type { FunctionCaller } from '@velmora/common/client/functions';
 
-/** The service backend's callable functions. */
-export interface CallableFunctions {
-  /** Calls `name` in `region` with one argument; gives its result; a refusal is a ServiceError with the server's code and message. */
-  call<T = Value>(region: string, name: string, data?: WriteValue): Promise<T>;
-}
+/**
+ * The service backend's callable functions: `call(region, name, data)` gives
+ * the result; a refusal is a ServiceError with the server's code and message.
+ * `core/backend/calls.ts` calls them by the contract's names and types.
+ */
+export type CallableFunctions = FunctionCaller;

@@ -42,7 +42,7 @@ export function ProfCourses() {
     return () => {
       open = false;
     };
-    // Prepared once, with the profile as it stood at opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- prepared once, with the profile as it stood at opening
   }, []);
 
   const items = useMemo(

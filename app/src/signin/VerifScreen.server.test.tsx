@@ -6,16 +6,16 @@ import { Text } from 'react-native';
 import { Timestamp } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext, type AuthContextValue } from '../core/session/AuthContext';
-import { sessionValue } from '../../test/sessionValue';
+import { sessionValue } from '../core/session/sessionValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
-import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { FCM_TOKEN_KEY } from './saveFcmToken';
 import { VerifScreen } from './VerifScreen';
 
 // The screen uses the app's own server clients: they are pointed at the test server.
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 beforeEach(() => {
   configureServer({ url: server.url, WebSocket: NodeWebSocket, fetch: nodeFetch, keyValue });

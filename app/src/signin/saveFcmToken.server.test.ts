@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { makeBackend, signInFresh, useTestServer, describeWithServer } from '../platform/server/testing/testServer';
+import { makeBackend, signInFresh, setUpTestServer, describeWithServer } from '../platform/server/testing/testServer';
 import {
   FCM_EXPO_TOKEN_KEY,
   FCM_TOKEN_KEY,
@@ -13,7 +13,7 @@ import {
   type TokenServices,
 } from './saveFcmToken';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);

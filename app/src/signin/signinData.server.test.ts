@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { GeoPoint, Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
-import { describeWithServer, eventually, makeBackend, signInFresh, useTestServer } from '../platform/server/testing/testServer';
+import { describeWithServer, eventually, makeBackend, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
 import { latestRichText } from '../profile/contentPages';
 import { emptyChild } from './child';
 import { emptyRegistrationForm, loginHandle } from './registration';
@@ -10,7 +10,7 @@ import { commitRegistration, deleteUnfinishedRegistration, loadReferenceLists, t
 import { subjectOffer } from './subjectOffer';
 import { checkUserDocument } from './userDocumentCheck';
 
-const server = useTestServer();
+const server = setUpTestServer();
 let backend: ServerBackend;
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);

@@ -3,7 +3,8 @@
 import { Alert, Box, Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { useNotify, useRefresh } from 'react-admin';
-import { call } from '../backend';
+import type { CallableInput, StaffCallableName } from '@velmora/common/contract/functions';
+import { call, type Sent } from '../backend';
 import { texts } from '../texts';
 
 export function refusalText(e: unknown): string {
@@ -17,7 +18,7 @@ export function useStaffAction() {
   const [busy, setBusy] = useState(false);
   const refresh = useRefresh();
   const notify = useNotify();
-  const run = async (name: string, data: Record<string, unknown>, done = 'Fait') => {
+  const run = async <N extends StaffCallableName>(name: N, data: Sent<CallableInput<N>>, done = 'Fait') => {
     setBusy(true);
     setError(null);
     try {
@@ -37,10 +38,11 @@ export function useStaffAction() {
   return { run, error, busy, setError };
 }
 
-export function ActionButton(props: {
+export function ActionButton<N extends StaffCallableName>(props: {
   label: string;
-  name: string;
-  data: () => Record<string, unknown> | null;
+  name: N;
+  /** The argument of the function (checked against its contract), or null when the form is not ready. */
+  data: () => Sent<CallableInput<N>> | null;
   color?: 'primary' | 'error' | 'warning' | 'success';
   children?: ReactNode;
 }) {

@@ -3,7 +3,14 @@
 // contacts. Each form is checked by the document's schema from common before
 // it is sent; the server checks it again.
 import { Alert, Box, Card, CardContent, FormControlLabel, Switch, TextField as MuiTextField, Typography } from '@mui/material';
-import { Timestamp, appVersionParameterSchema, firstIssue, promoPremierCoursSchema, promotionSchema } from '@velmora/common';
+import {
+  Timestamp,
+  appVersionParameterSchema,
+  firstIssue,
+  promoPremierCoursSchema,
+  promotionSchema,
+  type PromotionPlacement,
+} from '@velmora/common';
 import { useEffect, useState, type ReactNode } from 'react';
 import { getDoc, listenQuery, type Row } from '../backend';
 import { ActionButton } from './action';
@@ -65,7 +72,14 @@ export function PromotionsEditor() {
     setInvalid(problem);
     return problem
       ? null
-      : { promotion: { ...promotion, date_debut: new Date(promotion.date_debut.millis), date_fin: new Date(promotion.date_fin.millis) } };
+      : {
+          promotion: {
+            ...promotion,
+            placement: promotion.placement as PromotionPlacement[],
+            date_debut: new Date(promotion.date_debut.millis),
+            date_fin: new Date(promotion.date_fin.millis),
+          },
+        };
   };
   return (
     <Section title="Promotions">
@@ -212,7 +226,7 @@ export function PagesEditor() {
     () =>
       listenQuery({ collection: 'Contacts', where: [], orderBy: [['date', 'desc']], limit: 1 }, (rows) => {
         const c = rows[0];
-        if (c) setContacts(Object.fromEntries(Object.keys(contacts).map((k) => [k, String(c[k] ?? '')])) as typeof contacts);
+        if (c) setContacts((shown) => Object.fromEntries(Object.keys(shown).map((k) => [k, String(c[k] ?? '')])) as typeof shown);
       }),
     [],
   );

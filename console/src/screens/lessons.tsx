@@ -70,7 +70,11 @@ function LessonActions() {
     return listenQuery({ collection: 'Offers', where: [['course_uid', '==', String(r.key)]] }, setOffers);
   }, [r?.course, r?.key]);
   if (!r) return null;
-  const target = { clientUid: r.clientUid, courseKey: r.key, seen: r.updateTime };
+  const target = {
+    clientUid: String(r.clientUid),
+    courseKey: String(r.key),
+    seen: typeof r.updateTime === 'number' ? r.updateTime : undefined,
+  };
   const candidates = ((r.Candidate as { uid: string }[]) ?? []).map((c) => c.uid);
   const nameOf = (uid: string) => fullName(teachers.find((t) => t.id === uid)) || uid;
   return (

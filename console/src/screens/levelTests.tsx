@@ -102,9 +102,10 @@ export function QuestionSetEditor() {
               setInvalid("Le texte n'est pas du JSON valide");
               return null;
             }
-            const problem = firstIssue(questionSetRefSchema.safeParse(ref)) ?? firstIssue(questionSetSchema.safeParse(parsed));
+            const set = questionSetSchema.safeParse(parsed);
+            const problem = firstIssue(questionSetRefSchema.safeParse(ref)) ?? firstIssue(set);
             setInvalid(problem);
-            return problem ? null : { ...(parsed as object), testDoc: ref };
+            return problem || !set.success ? null : { ...set.data, testDoc: ref };
           }}
         />
       </CardContent>

@@ -10,7 +10,7 @@ import { ActionButton } from './action';
 import { fullName } from './format';
 
 interface Slot {
-  jour: string;
+  jour: (typeof SCHEDULE_DAYS)[number];
   time: string;
   duration: string;
 }
@@ -99,7 +99,7 @@ export function PackageActions() {
                   size="small"
                   label="Jour"
                   value={s.jour}
-                  onChange={(e) => setSlot(i, { jour: e.target.value })}
+                  onChange={(e) => setSlot(i, { jour: e.target.value as Slot['jour'] })}
                   sx={{ minWidth: 140 }}
                 >
                   {SCHEDULE_DAYS.map((d) => (

@@ -1,6 +1,10 @@
-// Callable functions: a name, a zod schema of the argument, and a handler run
-// with the signed-in caller. The service's logic registers its functions at
-// start; the HTTP route finds them here.
+// Callable functions: the contract (common/src/contract/functions.ts) names
+// each one with its argument's schema, its result and who may call it; the
+// service's logic registers one handler for each name at start. A name
+// outside the contract does not type-check (and is refused at run time), and
+// a server whose contract has a name without a handler does not start
+// (routes.ts). The HTTP route finds them here.
+import { CALLABLES, type Callable, type Callables } from '@velmora/common/contract/functions';
 import type { z } from 'zod';
 import type { Logger } from '../http/logger';
 import type { Caller } from '../rules/types';
@@ -15,38 +19,51 @@ export interface FunctionContext {
   now(): number;
 }
 
-export interface CallableDefinition<S extends z.ZodType = z.ZodType> {
-  /** Checks and types the decoded argument (timestamps arrive as Timestamp, points as GeoPoint). */
-  input: S;
-  handler(caller: Caller & { uid: string }, data: z.output<S>, ctx: FunctionContext): unknown | Promise<unknown>;
+export type Contract = Record<string, Callable>;
+type ResultOf<C> = C extends Callable<z.ZodType, infer R> ? R : never;
+
+/** Runs one call: the caller is signed in and allowed, and the argument passed the contract's schema. */
+export type Handler<C extends Callable> = (
+  caller: Caller & { uid: string },
+  data: z.output<C['input']>,
+  ctx: FunctionContext,
+) => ResultOf<C> | Promise<ResultOf<C>>;
+
+export interface RegisteredFunction extends Callable {
+  handler: Handler<Callable>;
 }
 
-export class FunctionRegistry {
-  private readonly functions = new Map<string, CallableDefinition>();
+export class FunctionRegistry<C extends Contract = Callables> {
+  private readonly functions = new Map<string, RegisteredFunction>();
 
-  register<S extends z.ZodType>(name: string, def: CallableDefinition<S>): void {
-    if (!/^[A-Za-z][A-Za-z0-9_-]{0,62}$/.test(name)) throw new Error(`"${name}" is not a valid function name`);
+  /** Tests give a contract of their own (the service's with functions added). */
+  constructor(readonly contract: C = CALLABLES as unknown as C) {}
+
+  register<N extends keyof C & string>(name: N, handler: Handler<C[N]>): void {
+    const entry = Object.hasOwn(this.contract, name) ? this.contract[name] : undefined;
+    if (!entry) throw new Error(`"${name}" is not a function of the contract`);
     if (this.functions.has(name)) throw new Error(`a function named "${name}" is already registered`);
-    this.functions.set(name, def as unknown as CallableDefinition);
+    this.functions.set(name, { access: entry.access, input: entry.input, handler: handler as Handler<Callable> });
   }
 
   /** Removes a function (tests and reloads). */
-  unregister(name: string): void {
+  unregister(name: keyof C & string): void {
     this.functions.delete(name);
   }
 
-  get(name: string): CallableDefinition | undefined {
+  get(name: string): RegisteredFunction | undefined {
     return this.functions.get(name);
   }
 
   names(): string[] {
     return [...this.functions.keys()];
   }
+
+  /** The contract's names that have no handler yet. */
+  missing(): string[] {
+    return Object.keys(this.contract).filter((name) => !this.functions.has(name));
+  }
 }
 
 /** The registry that a server uses unless it is given another. */
 export const functionRegistry = new FunctionRegistry();
-
-export function registerFunction<S extends z.ZodType>(name: string, def: CallableDefinition<S>): void {
-  functionRegistry.register(name, def);
-}

@@ -12,8 +12,6 @@ export interface WriteContext {
   clockToleranceMs: number;
 }
 
-export type WriteRule = (ctx: WriteContext, w: WriteCheck) => void | Promise<void>;
-
 /** A short label of a write for refusals: "Users/{uid} update". */
 export function label(pattern: string, w: WriteCheck): string {
   return `${pattern} ${w.kind}`;

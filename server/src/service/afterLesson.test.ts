@@ -2,7 +2,7 @@
 // route: who may call, on which lesson, with which values, and what each
 // writes (grade sheet, statuses, average, package figures, notification);
 // a second call, sequential or at the same moment, changes nothing.
-import { encodeData, Timestamp, type DocumentData, type WriteData } from '@velmora/common';
+import { FUNCTIONS_REGION, encodeData, Timestamp, type DocumentData, type WriteData } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
@@ -82,7 +82,7 @@ async function lesson(over: { client?: WriteData; teacher?: WriteData; both?: Wr
 async function call(name: string, who: Party, data: WriteData) {
   const res = await t.server.app.inject({
     method: 'POST',
-    url: `/v1/functions/europe-west1/${name}`,
+    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
     payload: JSON.stringify({ data: encodeData(data) }),
   });

@@ -13,21 +13,19 @@ import {
   PUSH_TYPES,
   ServiceError,
   Timestamp,
-  clientNoteSchema,
   lessonPath,
   newDocumentId,
   notesPath,
   notificationsPath,
   packagePath,
-  teacherNoteSchema,
   userPath,
   nextNotation,
   type DocumentData,
   type GivenNote,
   type WriteData,
 } from '@velmora/common';
-import { z } from 'zod';
-import type { CallableDefinition, FunctionContext, FunctionRegistry } from '../functions/registry';
+import type { CallableArgument } from '@velmora/common/contract/functions';
+import type { FunctionContext, FunctionRegistry } from '../functions/registry';
 import { SERVICE, type Caller, type WriteCheck } from '../rules/types';
 import type { CommitCheck, Write } from '../store/types';
 import { lessonTexts } from './lessonTexts';
@@ -43,17 +41,6 @@ export type NoteRefusal = (typeof NOTE_REFUSALS)[number];
 function refused(reason: NoteRefusal, message: string): ServiceError {
   return new ServiceError('failed-precondition', message, { reason });
 }
-
-const lessonArgument = z.looseObject({
-  key: z
-    .string()
-    .min(1)
-    .max(200)
-    .regex(/^[^/]+$/, 'a lesson key has no "/"'),
-});
-
-export const noteCourseInput = z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema });
-export const noteCourseCInput = z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema });
 
 const num = (v: unknown, fallback = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -116,7 +103,7 @@ function gradeSheet(note: GivenNote, teacherCopy: DocumentData, clientCopy: Docu
 
 export async function noteCourse(
   caller: Caller & { uid: string },
-  data: z.output<typeof noteCourseInput>,
+  data: CallableArgument<'noteCourse'>,
   ctx: FunctionContext,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
@@ -177,7 +164,7 @@ export async function noteCourse(
 
 export async function noteCourseC(
   caller: Caller & { uid: string },
-  data: z.output<typeof noteCourseCInput>,
+  data: CallableArgument<'noteCourseC'>,
   ctx: FunctionContext,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
@@ -251,23 +238,22 @@ export const afterLessonChecks: CommitCheck = async (caller, writes) => {
   }
 };
 
-const CALLABLES = {
-  noteCourse: { input: noteCourseInput, handler: noteCourse } as CallableDefinition,
-  noteCourseC: { input: noteCourseCInput, handler: noteCourseC } as CallableDefinition,
-};
-
 /**
  * Registers the two callables. They keep no state of their own (the route
  * hands each call its server's context), so servers sharing one registry
  * share them; the last one to close removes them.
  */
 export function registerAfterLesson(functions: FunctionRegistry): () => void {
-  for (const [name, def] of Object.entries(CALLABLES)) if (functions.get(name) !== def) functions.register(name, def);
+  if (functions.get('noteCourse')?.handler !== noteCourse) functions.register('noteCourse', noteCourse);
+  if (functions.get('noteCourseC')?.handler !== noteCourseC) functions.register('noteCourseC', noteCourseC);
   users.set(functions, (users.get(functions) ?? 0) + 1);
   return () => {
     const left = (users.get(functions) ?? 1) - 1;
     users.set(functions, left);
-    if (left === 0) for (const name of Object.keys(CALLABLES)) functions.unregister(name);
+    if (left === 0) {
+      functions.unregister('noteCourse');
+      functions.unregister('noteCourseC');
+    }
   };
 }
 const users = new WeakMap<FunctionRegistry, number>();

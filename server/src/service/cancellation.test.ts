@@ -1,6 +1,6 @@
 // Cancellations by the client and by the teacher, and the closing of a
 // lesson that found no teacher, on the real server.
-import { Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
+import { FUNCTIONS_REGION, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
@@ -110,7 +110,7 @@ describe('cancelCourseC', () => {
     const victim = await f.addClient(city);
     const key = await f.order(victim);
     const post = (data: unknown) =>
-      fetch(`${f.t.url}/v1/functions/europe-west1/cancelCourseC`, {
+      fetch(`${f.t.url}/v1/functions/${FUNCTIONS_REGION}/cancelCourseC`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${session.token}` },
         body: JSON.stringify({ data }),

@@ -2,7 +2,7 @@
 // and `cancelCourseP` (the teacher). The caller is the signed-in user; the
 // lesson is read under the caller's own uid and only its stored fields count.
 import { CREDIT_ORIGINS, FieldValue, ServiceError, Timestamp, creditPath, lessonPath, userPath } from '@velmora/common';
-import { z } from 'zod';
+import type { CallableArgument } from '@velmora/common/contract/functions';
 import { offerPath } from '../rules/offers';
 import { SERVICE, type Caller } from '../rules/types';
 import type { DocumentStore, StoreTransaction } from '../store/types';
@@ -11,19 +11,7 @@ import { lessonRef, text, type Data, type Road } from './road';
 import { lessonFacts, lessonFee, teacherRefund, type RefundWindow } from './rules';
 import { lessonText } from './texts';
 
-export const cancelInput = z.object({
-  courseKey: z
-    .string()
-    .min(1)
-    .max(200)
-    .regex(/^[^/]+$/, 'courseKey is a document id'),
-  uid: z
-    .string()
-    .min(1)
-    .max(200)
-    .regex(/^[^/]+$/, 'uid is a user id'),
-});
-export type CancelInput = z.infer<typeof cancelInput>;
+export type CancelInput = CallableArgument<'cancelCourseC'>;
 
 const refuse = (message: string): never => {
   throw new ServiceError('failed-precondition', message);

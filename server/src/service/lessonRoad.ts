@@ -6,7 +6,7 @@ import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
-import { cancelByClient, cancelByTeacher, cancelInput } from './cancellation';
+import { cancelByClient, cancelByTeacher } from './cancellation';
 import { MAX_ATTEMPTS, createEffects, type EffectsOptions } from './effects';
 import { expireLesson } from './expiry';
 import { offerLesson } from './offer';
@@ -81,19 +81,13 @@ export async function installLessonRoad(opts: LessonRoadOptions) {
   });
 
   for (const name of CALLABLES) opts.functions.unregister(name);
-  opts.functions.register('cancelCourseC', {
-    input: cancelInput,
-    handler: async (caller, data) => {
-      await cancelByClient(road, opts.store, caller, data);
-      return null;
-    },
+  opts.functions.register('cancelCourseC', async (caller, data) => {
+    await cancelByClient(road, opts.store, caller, data);
+    return null;
   });
-  opts.functions.register('cancelCourseP', {
-    input: cancelInput,
-    handler: async (caller, data) => {
-      await cancelByTeacher(road, opts.store, caller, data);
-      return null;
-    },
+  opts.functions.register('cancelCourseP', async (caller, data) => {
+    await cancelByTeacher(road, opts.store, caller, data);
+    return null;
   });
 
   registerStaffCallables(opts.functions, road, opts.store);

@@ -2,7 +2,7 @@
 // answer key never leaves the server, the start stamped by the server, the
 // score written by the server whatever the phone claimed (late answers,
 // forged counts), and the staff's question sets and assignments.
-import { FieldValue, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
+import { FUNCTIONS_REGION, FieldValue, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { ProtocolError, WireClient } from '../../test/wireClient';
@@ -44,7 +44,7 @@ const teacher = () => person({ userType: 2 });
 async function call(who: Person, name: string, data: unknown) {
   const res = await t.server.app.inject({
     method: 'POST',
-    url: `/v1/functions/europe-west1/${name}`,
+    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
     payload: JSON.stringify({ data }),
   });

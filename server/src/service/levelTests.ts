@@ -10,7 +10,6 @@ import {
   TEST_STATUS,
   Timestamp,
   questionSetPath,
-  questionSetRefSchema,
   questionSetSchema,
   servedQuestions,
   testPath,
@@ -19,11 +18,11 @@ import {
   type DocumentData,
   type QuestionSet,
 } from '@velmora/common';
-import { z } from 'zod';
+import { CALLABLES, type CallableArgument, type CallableResult } from '@velmora/common/contract/functions';
 import type { FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import { routeDocument } from '../rules/routes';
-import { SERVICE, type Caller } from '../rules/types';
+import { SERVICE } from '../rules/types';
 import type { CommitCheck, DocumentStore } from '../store/types';
 import { scoredTest } from './levelTestScoring';
 
@@ -75,7 +74,7 @@ export function levelTestChecks(deps: LevelTestDeps): CommitCheck {
 }
 
 /** `getTestElements {testDoc}`: the questions of a test the caller holds at 0 or 1, without the answer key. */
-export async function testElements(store: DocumentStore, uid: string, testDoc: string): Promise<{ questions: unknown[] }> {
+export async function testElements(store: DocumentStore, uid: string, testDoc: string): Promise<CallableResult<'getTestElements'>> {
   const held = await store.query(SERVICE, {
     collection: testsPath(uid),
     where: [
@@ -93,22 +92,9 @@ export async function testElements(store: DocumentStore, uid: string, testDoc: s
 
 // ---- the staff's part ----
 
-const uidSchema = z
-  .string()
-  .min(1)
-  .max(200)
-  .regex(/^[^/]+$/, 'a uid has no "/"');
-
-export const assignTestInput = z.object({
-  teacherUid: uidSchema,
-  testDoc: questionSetRefSchema,
-  name: z.string().trim().min(1).max(200),
-  /** minutes allowed */
-  time: z.number().int().min(1).max(600),
-});
-export type AssignTest = z.infer<typeof assignTestInput>;
-
-export const setQuestionSetInput = questionSetSchema.extend({ testDoc: questionSetRefSchema });
+/** The staff's assignment of a test, as the function and the admin command take it. */
+export const assignTestInput = CALLABLES.staffAssignTest.input;
+export type AssignTest = CallableArgument<'staffAssignTest'>;
 
 /** Stores (or replaces) a question set. */
 export async function setQuestionSet(store: DocumentStore, testDoc: string, set: QuestionSet): Promise<void> {
@@ -133,34 +119,19 @@ export async function assignTest(store: DocumentStore, input: AssignTest): Promi
   return id;
 }
 
-function staffOnly(caller: Caller): void {
-  if (caller.staff !== true) throw new ServiceError('permission-denied', 'only the staff may do this');
-}
-
 export const LEVEL_TEST_CALLABLES = ['getTestElements', 'staffSetQuestionSet', 'staffAssignTest'] as const;
 
 export function registerLevelTestCallables(functions: FunctionRegistry): void {
   for (const name of LEVEL_TEST_CALLABLES) functions.unregister(name);
-  functions.register('getTestElements', {
-    input: z.object({ testDoc: questionSetRefSchema }),
-    handler: (caller, data, ctx) => testElements(ctx.store, caller.uid, data.testDoc),
+  functions.register('getTestElements', (caller, data, ctx) => testElements(ctx.store, caller.uid, data.testDoc));
+  functions.register('staffSetQuestionSet', async (caller, { testDoc, ...set }, ctx) => {
+    await setQuestionSet(ctx.store, testDoc, set);
+    ctx.log.info({ by: caller.uid, testDoc, questions: set.questions.length }, 'question set stored');
+    return null;
   });
-  functions.register('staffSetQuestionSet', {
-    input: setQuestionSetInput,
-    handler: async (caller, { testDoc, ...set }, ctx) => {
-      staffOnly(caller);
-      await setQuestionSet(ctx.store, testDoc, set);
-      ctx.log.info({ by: caller.uid, testDoc, questions: set.questions.length }, 'question set stored');
-      return null;
-    },
-  });
-  functions.register('staffAssignTest', {
-    input: assignTestInput,
-    handler: async (caller, data, ctx) => {
-      staffOnly(caller);
-      const id = await assignTest(ctx.store, data);
-      ctx.log.info({ by: caller.uid, teacherUid: data.teacherUid, testDoc: data.testDoc, id }, 'level test assigned');
-      return { id };
-    },
+  functions.register('staffAssignTest', async (caller, data, ctx) => {
+    const id = await assignTest(ctx.store, data);
+    ctx.log.info({ by: caller.uid, teacherUid: data.teacherUid, testDoc: data.testDoc, id }, 'level test assigned');
+    return { id };
   });
 }

@@ -2,6 +2,7 @@
 // accepts, what it refuses (code and reason), that a refusal writes nothing,
 // and two orders of one client at the same moment.
 import { encodeData, orderRefusalOf, Timestamp, type DocumentData, type Value } from '@velmora/common';
+import { asDocument, sampleLessonOrder, samplePackageOrder } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { ProtocolError, WireClient } from '../../test/wireClient';
@@ -12,7 +13,6 @@ import { SERVICE } from '../rules/types';
 // the earliest start is Thursday 14 January 09:20 (09:10 with the tolerance).
 const NOW = Date.UTC(2027, 0, 11, 9, 20);
 const at = (day: number, hour: number, minute = 0) => Timestamp.fromMillis(Date.UTC(2027, 0, day, hour, minute));
-const EPOCH = Timestamp.EPOCH;
 const DAY = 86_400_000;
 /** Fields to change in a document; undefined leaves the field out. */
 type Fields = Record<string, Value | undefined>;
@@ -94,27 +94,20 @@ async function newClient(kind: 1 | 3 = 1, profile: DocumentData = {}, lessons: F
 
 /** The lesson the order form writes: by default Aïcha's 1-hour home lesson on Friday 15 January at 10:00, first-lesson price. */
 function lessonDoc(uid: string, kind: 1 | 3, over: Fields = {}): DocumentData {
-  const d: DocumentData = {
+  const order = sampleLessonOrder({
     userType: kind,
-    ...(kind === 1 ? { kid: 'Aïcha Sidi', classroom: 'Collège 2AS', serie: '' } : { classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C' }),
+    ...(kind === 1 ? { kid: 'Aïcha Sidi', classroom: 'Collège 2AS', serie: '' } : {}),
     course: kind === 1 ? 'Collège - Mathématiques' : 'Lycée - Mathématiques',
     client_uid: uid,
     date: at(15, 10),
     duration: '1',
-    prof: '',
-    prof_uid: '',
-    prof_number: '',
-    statut_date: EPOCH,
-    statut: 0,
     booking_date: Timestamp.fromMillis(NOW),
     price: kind === 1 ? 480 : 840,
-    noted: false,
-    notifIds: [],
     subject: '',
-    type: 1,
-    discountPromoFC: true,
-    discountRate: 20,
-  };
+  });
+  const d: DocumentData = { ...asDocument(order), discountPromoFC: true, discountRate: 20 };
+  // a student orders for no child
+  if (kind === 3) delete d.kid;
   for (const [k, v] of Object.entries(over)) {
     if (v === undefined) delete d[k];
     else d[k] = v;
@@ -124,43 +117,18 @@ function lessonDoc(uid: string, kind: 1 | 3, over: Fields = {}): DocumentData {
 const fullPrice = (price: number, over: Fields = {}): Fields => ({ price, discountPromoFC: undefined, discountRate: undefined, ...over });
 
 function packageDoc(c: Client, over: DocumentData = {}): DocumentData {
-  return {
+  const order = samplePackageOrder({
     userType: c.kind,
-    numPackage: 1,
     booking_date: Timestamp.fromMillis(NOW),
     client_nom: 'Mariem Sidi',
     client_number: c.phone,
     client_uid: c.uid,
-    client_signed: false,
-    client_signed_date: EPOCH,
     kid: c.kind === 1 ? 'Aïcha Sidi' : '',
     course: 'Collège - Mathématiques',
     classroom: 'Collège 2AS',
     serie: '',
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: EPOCH,
-    statut: 0,
-    statut_date: EPOCH,
-    numWeek: 4,
-    numHour: 2,
-    numKid: '1',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: 1,
-    comment: '',
-    ...over,
-  };
+  });
+  return { ...asDocument(order), ...over };
 }
 
 const orderLesson = (c: Client, over: Fields = {}) => c.wire.add(`Users/${c.uid}/Courses`, encodeData(lessonDoc(c.uid, c.kind, over)));

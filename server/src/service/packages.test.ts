@@ -3,8 +3,10 @@
 // coming week by the server clock, the end at the last hour, payments and
 // the balance, the staff's status changes and the admin verbs.
 import { Timestamp, lessonPath, lessonsPath, notificationsPath, packagePath, userPath, type DocumentData } from '@velmora/common';
+import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../http/logger';
+import { invokeFunction } from '../functions/routes';
 import { SERVICE } from '../rules/types';
 import { COURSE, HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture';
 import { packageTotal, occurrences } from './packageRules';
@@ -21,7 +23,7 @@ const DAY = 24 * HOUR;
 const STAFF = { uid: 'staff_1', phone: '+22200000001', staff: true };
 const store = () => f.t.server.store;
 const staffCall = (name: string, data: unknown, caller: { uid: string; phone: string; staff: boolean } = STAFF) =>
-  f.t.server.functions.get(name)!.handler(caller, data, f.t.server.context);
+  invokeFunction(f.t.server.functions, name, caller, data, f.t.server.context);
 const at = (ms: number) => Timestamp.fromMillis(ms);
 /** Monday 4 January 2027 at 23:00 and Thursday 7 January at 10:00, Nouakchott time (UTC). */
 const MONDAY_23 = Date.UTC(2027, 0, 4, 23, 0);
@@ -32,43 +34,17 @@ const SCHEDULE = [
 ];
 
 function packageOrder(clientUid: string, over: DocumentData = {}): DocumentData {
-  return {
-    userType: 1,
-    numPackage: 1,
+  const order = samplePackageOrder({
     booking_date: at(START),
     client_nom: 'Aïcha Mint Ahmed',
     client_number: '+22220000000',
     client_uid: clientUid,
-    client_signed: false,
-    client_signed_date: Timestamp.EPOCH,
     kid: 'Sidi Ahmed',
     course: COURSE,
-    classroom: 'Lycée 7LM/LO/MA/SN',
-    serie: 'C',
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: Timestamp.EPOCH,
-    statut: 0,
-    statut_date: Timestamp.EPOCH,
     numWeek: 1,
     numHour: 8,
-    numKid: '1',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: 1,
-    comment: '',
-    ...over,
-  };
+  });
+  return { ...asDocument(order), ...over };
 }
 
 async function ordered(over: DocumentData = {}) {

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
-import { GeoPoint, Timestamp } from '@velmora/common';
+import { FUNCTIONS_REGION, GeoPoint, Timestamp } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
@@ -45,7 +45,7 @@ async function newTeacher(extra: Record<string, unknown> = {}) {
 async function call(name: string, data: unknown, token: string) {
   const res = await t.server.app.inject({
     method: 'POST',
-    url: `/v1/functions/europe-west1/${name}`,
+    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
     payload: JSON.stringify({ data }),
   });

@@ -71,7 +71,7 @@ function NavigationRequests({
     // while the navigator is still mounting would be lost.
     const timer = setTimeout(() => (navigation.navigate as (tab: AppTabName, params: object) => void)(tab, params), 0);
     return () => clearTimeout(timer);
-  }, [data]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [data]); // eslint-disable-line react-hooks/exhaustive-deps -- each message opens its screen once; a new navigation object or skip must not open it again
 
   return <>{children}</>;
 }

@@ -4,7 +4,6 @@ import type { LessonRecord } from '../session/AuthContext';
 
 /** Inner tabs of the bookings and history screens. */
 export type InnerTabParamList = { Cours: undefined; Packages: undefined };
-export type InnerTabName = keyof InnerTabParamList;
 
 type WithInnerTab = NavigatorScreenParams<InnerTabParamList> | undefined;
 

@@ -10,7 +10,7 @@ import {
   nodeFetch,
   signInFresh,
   smsCode,
-  useTestServer,
+  setUpTestServer,
   describeWithServer,
 } from '../../platform/server/testing/testServer';
 import { DialogHost, clearAlerts } from '../../ui/Dialog';
@@ -18,7 +18,7 @@ import { initI18n } from '../i18n';
 import { AuthProvider } from './AuthProvider';
 import { useAuth, type AuthContextValue } from './AuthContext';
 
-const server = useTestServer();
+const server = setUpTestServer();
 beforeAll(() => initI18n());
 /** The AsyncStorage stand-in reads an empty text back as null; its map shows what was written. */
 const stored = (key: string) =>

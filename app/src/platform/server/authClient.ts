@@ -1,4 +1,5 @@
-import { ServiceError, type SignedInUser, type SmsStartResponse, type SmsVerifyResponse } from '@velmora/common';
+import { ServiceError, type SignedInUser } from '@velmora/common';
+import { signInRequests } from '@velmora/common/client/signIn';
 import type { KeyValueStore } from '../keyValue';
 import type { AuthUser, PhoneSignIn } from '../auth';
 import type { HttpClient } from './http';
@@ -27,6 +28,7 @@ function parseSession(text: string | null): StoredSession | null {
 }
 
 export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): PhoneSignIn {
+  const requests = signInRequests(http);
   let session: StoredSession | null = null;
   let known = false;
   const stateListeners = new Set<(user: AuthUser | null) => void>();
@@ -59,13 +61,9 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
     if (stored) {
       session = stored;
       try {
-        const answer = await http.request<{ user?: SignedInUser } & Partial<SignedInUser>>('GET', '/v1/auth/user', {
-          token: stored.token,
-          timeoutMs: 10_000,
-        });
-        const u = answer.user ?? (answer.uid ? (answer as SignedInUser) : null);
-        if (u) session = { token: stored.token, user: toUser(u) };
-        if (u && session.user.phoneNumber !== stored.user.phoneNumber)
+        const u = await requests.user({ token: stored.token, timeoutMs: 10_000 });
+        session = { token: stored.token, user: toUser(u) };
+        if (session.user.phoneNumber !== stored.user.phoneNumber)
           await keyValue.set(SESSION_KEY, JSON.stringify(session)).catch(() => undefined);
       } catch (e) {
         const code = (e as ServiceError).code;
@@ -107,15 +105,11 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
       };
     },
     async startSms(phone) {
-      const { verificationId } = await http.request<SmsStartResponse>('POST', '/v1/auth/sms/start', { body: { phone }, auth: false });
-      if (typeof verificationId !== 'string') throw new ServiceError('internal', 'the server gave no verification id');
+      const verificationId = await requests.start(phone);
       return {
         phoneNumber: phone,
         async confirm(code: string) {
-          const answer = await http.request<SmsVerifyResponse>('POST', '/v1/auth/sms/verify', {
-            body: { verificationId, code },
-            auth: false,
-          });
+          const answer = await requests.verify(verificationId, code);
           await restored;
           const next = { token: answer.token, user: toUser(answer.user) };
           await setSession(next);
@@ -129,13 +123,13 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
       // Signed out here first; then the server is told (offline it may never hear).
       if (session) await setSession(null);
       else notify();
-      if (token) await http.request('POST', '/v1/auth/signout', { token, timeoutMs: 10_000 }).catch(() => undefined);
+      if (token) await requests.signOut(token, 10_000).catch(() => undefined);
     },
     async deleteAccount() {
       await restored;
       const token = session?.token;
       if (!token) throw new ServiceError('unauthenticated', 'nobody is signed in');
-      await http.request('DELETE', '/v1/auth/account', { token });
+      await requests.deleteAccount(token);
       await setSession(null);
     },
     async forgetSession() {

@@ -3,9 +3,9 @@ import { ServiceError, Timestamp } from '@velmora/common';
 import { keyValue } from '../keyValue';
 import type { StoreDocument } from '../store';
 import type { ServerBackend } from './backend';
-import { eventually, makeBackend, signInFresh, useTestServer, describeWithServer } from './testing/testServer';
+import { eventually, makeBackend, signInFresh, setUpTestServer, describeWithServer } from './testing/testServer';
 
-const server = useTestServer();
+const server = setUpTestServer();
 const open: ServerBackend[] = [];
 function backend(...args: Parameters<typeof makeBackend>) {
   const b = makeBackend(...args);

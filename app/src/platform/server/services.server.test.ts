@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { ServiceError, type PushMessage } from '@velmora/common';
+import { FUNCTIONS_REGION, ServiceError, type PushMessage } from '@velmora/common';
 import { keyValue } from '../keyValue';
 import { saveFcmToken } from '../../signin/saveFcmToken';
 import type { ServerBackend } from './backend';
 import { ANALYTICS_QUEUE_KEY } from './analyticsClient';
 import { DEVICE_TOKEN_KEY } from './pushClient';
-import { describeWithServer, eventually, makeBackend, nodeFetch, signInFresh, useTestServer } from './testing/testServer';
+import { describeWithServer, eventually, makeBackend, nodeFetch, signInFresh, setUpTestServer } from './testing/testServer';
 
-const server = useTestServer();
+const server = setUpTestServer();
 const open: ServerBackend[] = [];
 function backend() {
   const b = makeBackend(server.url, keyValue, { analyticsFlushDelayMs: 50 });
@@ -22,12 +22,12 @@ afterEach(async () => {
 describeWithServer('callable functions', () => {
   it("turn the server's refusals into ServiceError with its code and message", async () => {
     const app = backend();
-    const anonymous = await app.functions.call('europe-west1', 'cancelCourseC', { courseKey: 'x', uid: 'y' }).catch((e) => e);
+    const anonymous = await app.functions.call(FUNCTIONS_REGION, 'cancelCourseC', { courseKey: 'x', uid: 'y' }).catch((e) => e);
     expect(anonymous).toBeInstanceOf(ServiceError);
     expect((anonymous as ServiceError).code).toBe('unauthenticated');
 
     await signInFresh(app, server.directUrl);
-    const unknown = await app.functions.call('europe-west1', 'noSuchFunction', {}).catch((e) => e);
+    const unknown = await app.functions.call(FUNCTIONS_REGION, 'noSuchFunction', {}).catch((e) => e);
     expect(unknown).toBeInstanceOf(ServiceError);
     expect((unknown as ServiceError).code).toBe('not-found');
     expect((unknown as ServiceError).message).toMatch(/noSuchFunction/);

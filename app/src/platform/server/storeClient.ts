@@ -1,11 +1,10 @@
 import {
   decodeData,
   encodeData,
-  encodeValue,
+  encodeQuery,
   ServiceError,
   Timestamp,
   type DocumentData,
-  type Query,
   type WireDocument,
   type WireQuery,
   type WriteData,
@@ -23,15 +22,6 @@ export function decodeDocument(doc: WireDocument): StoreDocument {
     createTime: typeof doc.createTime === 'number' ? new Timestamp(doc.createTime) : null,
     updateTime: typeof doc.updateTime === 'number' ? new Timestamp(doc.updateTime) : null,
   };
-}
-
-export function encodeQuery(q: Query): WireQuery {
-  const out: WireQuery = { collection: q.collection };
-  if (q.where && q.where.length > 0) out.where = q.where.map(([f, op, v]) => [f, op, encodeValue(v)]);
-  if (q.orderBy && q.orderBy.length > 0) out.orderBy = q.orderBy.map(([f, d]) => [f, d]);
-  if (q.limit !== undefined) out.limit = q.limit;
-  if (q.startAfter !== undefined) out.startAfter = q.startAfter;
-  return out;
 }
 
 function encodeWrite(w: StoreWrite) {

@@ -65,7 +65,6 @@ export const frameSchemas = {
 
 export type Op = keyof typeof frameSchemas;
 export type Frame<O extends Op> = z.output<(typeof frameSchemas)[O]>;
-export const OPS = Object.keys(frameSchemas) as Op[];
 
 export function isOp(op: string): op is Op {
   return Object.prototype.hasOwnProperty.call(frameSchemas, op);

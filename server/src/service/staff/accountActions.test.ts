@@ -2,6 +2,7 @@
 // the staff-only callables on the real server.
 import { Timestamp, lessonPath, userPath } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { invokeFunction } from '../../functions/routes';
 import { SERVICE } from '../../rules/types';
 import { START, startRoad, type RoadFixture } from '../../../test/roadFixture';
 import { STAFF_ACTIONS } from './lessonActions';
@@ -16,7 +17,7 @@ afterAll(() => f?.close());
 const STAFF = { uid: 'staff_2', phone: '+22200000002', staff: true };
 const store = () => f.t.server.store;
 const call = (name: string, data: unknown, caller: { uid: string; phone: string; staff: boolean } = STAFF) =>
-  f.t.server.functions.get(name)!.handler(caller, data, f.t.server.context);
+  invokeFunction(f.t.server.functions, name, caller, data, f.t.server.context);
 const journal = async () =>
   (await store().query(SERVICE, { collection: STAFF_ACTIONS, where: [['by', '==', STAFF.uid]], orderBy: [] })).map((d) => d.data!);
 
@@ -101,13 +102,6 @@ describe('staff account and settings actions', () => {
 });
 
 describe('staff content edits', () => {
-  /** Through the function's own input check, as the HTTP route runs it. */
-  const checked = (name: string, data: unknown) => {
-    const def = f.t.server.functions.get(name)!;
-    const parsed = def.input.safeParse(data);
-    if (!parsed.success) return Promise.reject(Object.assign(new Error('invalid'), { code: 'invalid-argument' }));
-    return def.handler(STAFF, parsed.data, f.t.server.context);
-  };
   const promotion = {
     date_debut: Timestamp.fromMillis(START),
     date_fin: Timestamp.fromMillis(START + 7 * 86_400_000),
@@ -121,23 +115,23 @@ describe('staff content edits', () => {
   };
 
   it('save a promotion, then change it in place; a percentage above 100 or an end before the start is refused', async () => {
-    const { id } = (await checked('staffSavePromotion', { promotion })) as { id: string };
-    await checked('staffSavePromotion', { id, promotion: { ...promotion, pourcentage: 20 } });
+    const { id } = (await call('staffSavePromotion', { promotion })) as { id: string };
+    await call('staffSavePromotion', { id, promotion: { ...promotion, pourcentage: 20 } });
     expect((await f.doc(`Promotions/${id}`))!.pourcentage).toBe(20);
     for (const bad of [{ pourcentage: 120 }, { date_fin: Timestamp.fromMillis(START - 1) }])
-      await expect(checked('staffSavePromotion', { promotion: { ...promotion, ...bad } })).rejects.toMatchObject({
+      await expect(call('staffSavePromotion', { promotion: { ...promotion, ...bad } })).rejects.toMatchObject({
         code: 'invalid-argument',
       });
   });
 
   it('set the first-lesson promotion and publish the terms: the newest page by date is the one shown', async () => {
-    await checked('staffSetParameter', { name: 'promoPremierCours', value: { actif: true, pourcentage: 30 } });
+    await call('staffSetParameter', { name: 'promoPremierCours', value: { actif: true, pourcentage: 30 } });
     expect(await f.doc('Parameters/promoPremierCours')).toEqual({ actif: true, pourcentage: 30 });
-    await expect(checked('staffSetParameter', { name: 'other', value: {} })).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(call('staffSetParameter', { name: 'other', value: {} })).rejects.toMatchObject({ code: 'invalid-argument' });
     f.clock.set(START + 1000);
-    await checked('staffPublishPage', { page: 'CGU', html: '<p>v1</p>' });
+    await call('staffPublishPage', { page: 'CGU', html: '<p>v1</p>' });
     f.clock.set(START + 2000);
-    await checked('staffPublishPage', { page: 'CGU', html: '<p>v2</p>' });
+    await call('staffPublishPage', { page: 'CGU', html: '<p>v2</p>' });
     const [newest] = await store().query(SERVICE, { collection: 'CGU', where: [], orderBy: [['date', 'desc']], limit: 1 });
     expect(newest.data!.texte).toEqual({ html: '<p>v2</p>' });
     expect((await journal()).map((a) => a.action)).toEqual(

@@ -3,29 +3,16 @@
 // applied for, switch ordering off or on with the booking delay, and the
 // lesson list across clients. Staff sessions only; every change is recorded
 // in `StaffActions/` with who did it and when.
-import { FieldValue, ServiceError, Timestamp, bookingDelay, userPath, type DocumentData, type Value } from '@velmora/common';
-import { z } from 'zod';
+import { FieldValue, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
+import type { CallableArgument } from '@velmora/common/contract/functions';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { FunctionRegistry } from '../../functions/registry';
-import type { Caller } from '../../rules/types';
 import { SERVICE } from '../../rules/types';
 import { DOCUMENTS } from '../../store/schema';
 import { fromStoredData, type StoredData } from '../../store/encoding';
 import type { DocumentStore } from '../../store/types';
 import { DELAY_KEY, STOP_KEY } from '../orderSwitches';
 import { STAFF_ACTIONS } from './lessonActions';
-
-const uid = z
-  .string()
-  .min(1)
-  .max(128)
-  .regex(/^[^/]+$/, 'a uid has no "/"');
-const subjectId = z.union([z.string().min(1).max(200), z.number().finite()]);
-
-export function staffUid(caller: Caller): string {
-  if (caller.staff !== true || !caller.uid) throw new ServiceError('permission-denied', 'Only staff accounts may do this');
-  return caller.uid;
-}
 
 /** One line of the staff's journal, in its own commit (actions that are one write themselves). */
 export async function journal(store: DocumentStore, by: string, action: string, now: number, details: DocumentData = {}): Promise<void> {
@@ -89,19 +76,7 @@ export async function refuseSubjects(store: DocumentStore, by: string, teacherUi
   });
 }
 
-const lessonFilter = z.object({
-  statut: z.number().int().min(-4).max(2).optional(),
-  /** A day of the service's zone (UTC), "YYYY-MM-DD". */
-  day: z
-    .string()
-    .regex(/^\d{4}-\d{2}-\d{2}$/)
-    .optional(),
-  city: z.string().max(200).optional(),
-  course: z.string().max(200).optional(),
-  toPostpone: z.boolean().optional(),
-  limit: z.number().int().min(1).max(1000).optional(),
-});
-export type LessonFilter = z.infer<typeof lessonFilter>;
+export type LessonFilter = CallableArgument<'staffListLessons'>;
 
 // Clients' copies only (the teacher's copy repeats the lesson), newest start first.
 const LESSONS_SQL = `SELECT c.parent, c.id, c.data, c.update_time AS "updateTime", u.data -> 'city' AS city
@@ -141,41 +116,25 @@ export const ACCOUNT_CALLABLES = ['staffSetBlocked', 'staffRefuseSubjects', 'sta
 
 export function installAccountActions(functions: FunctionRegistry, store: DocumentStore, config: RemoteConfig): void {
   for (const name of ACCOUNT_CALLABLES) functions.unregister(name);
-  functions.register('staffSetBlocked', {
-    input: z.object({ uid, blocked: z.boolean() }),
-    handler: async (caller, data, ctx) => {
-      await setBlocked(store, staffUid(caller), data.uid, data.blocked, ctx.now());
-      return null;
-    },
+  functions.register('staffSetBlocked', async (caller, data, ctx) => {
+    await setBlocked(store, caller.uid, data.uid, data.blocked, ctx.now());
+    return null;
   });
-  functions.register('staffRefuseSubjects', {
-    input: z.object({ teacherUid: uid, subjectIds: z.array(subjectId).min(1).max(200) }),
-    handler: async (caller, data, ctx) => refuseSubjects(store, staffUid(caller), data.teacherUid, data.subjectIds, ctx.now()),
+  functions.register('staffRefuseSubjects', async (caller, data, ctx) =>
+    refuseSubjects(store, caller.uid, data.teacherUid, data.subjectIds, ctx.now()),
+  );
+  functions.register('staffSetOrdering', async (caller, data, ctx) => {
+    const by = caller.uid;
+    await config.set(STOP_KEY, String(data.stop));
+    if (data.delay) await config.set(DELAY_KEY, JSON.stringify(data.delay));
+    const at = Timestamp.fromMillis(ctx.now());
+    // The store's switch documents follow, for readers without the configuration.
+    await store.add(SERVICE, 'stopNouveauCours', { stop: data.stop, date: at });
+    if (data.delay) await store.add(SERVICE, 'delaiPriseCours', { delaiPriseCours: data.delay, date: at });
+    await journal(store, by, data.stop ? 'ordering-off' : 'ordering-on', ctx.now(), data.delay ? { delay: data.delay } : {});
+    return null;
   });
-  functions.register('staffSetOrdering', {
-    input: z.object({
-      stop: z.boolean(),
-      delay: bookingDelay.optional(),
-    }),
-    handler: async (caller, data, ctx) => {
-      const by = staffUid(caller);
-      await config.set(STOP_KEY, String(data.stop));
-      if (data.delay) await config.set(DELAY_KEY, JSON.stringify(data.delay));
-      const at = Timestamp.fromMillis(ctx.now());
-      // The store's switch documents follow, for readers without the configuration.
-      await store.add(SERVICE, 'stopNouveauCours', { stop: data.stop, date: at });
-      if (data.delay) await store.add(SERVICE, 'delaiPriseCours', { delaiPriseCours: data.delay, date: at });
-      await journal(store, by, data.stop ? 'ordering-off' : 'ordering-on', ctx.now(), data.delay ? { delay: data.delay } : {});
-      return null;
-    },
-  });
-  functions.register('staffListLessons', {
-    input: lessonFilter,
-    handler: async (caller, data) => {
-      staffUid(caller);
-      return listLessons(store, data) as unknown as Value;
-    },
-  });
+  functions.register('staffListLessons', async (_caller, data) => listLessons(store, data));
 }
 
 export const ACCOUNT_USAGE = `  user block <uid or +222XXXXXXXX>

@@ -3,6 +3,7 @@
 import { Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLogger } from '../../http/logger';
+import { invokeFunction } from '../../functions/routes';
 import { SERVICE } from '../../rules/types';
 import { HOUR, START, startRoad, type RoadFixture } from '../../../test/roadFixture';
 import { runLessonVerb } from './adminVerbs';
@@ -19,7 +20,7 @@ const STAFF = { uid: 'staff_1', phone: '+22200000001', staff: true };
 const store = () => f.t.server.store;
 const list = async (collection: string) => (await store().query(SERVICE, { collection, where: [], orderBy: [] })).map((d) => d.data!);
 const staffCall = (name: string, data: unknown, caller = STAFF) =>
-  f.t.server.functions.get(name)!.handler(caller, data, f.t.server.context);
+  invokeFunction(f.t.server.functions, name, caller, data, f.t.server.context);
 const actionsOn = async (key: string) => (await list(STAFF_ACTIONS)).filter((a) => a.courseKey === key);
 
 async function waiting() {

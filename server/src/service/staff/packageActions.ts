@@ -4,6 +4,7 @@
 // action with its notifications and its record in `StaffActions/`; the
 // booking of lessons follows from the package's change (packageRoad.ts).
 import { ServiceError, Timestamp, packagePath, userPath, type DocumentData } from '@velmora/common';
+import type { PackageStatusAction } from '@velmora/common/contract/functions';
 import { SERVICE } from '../../rules/types';
 import type { DocumentStore, StoreTransaction } from '../../store/types';
 import { notifyParties, stopBooking } from '../packageRoad';
@@ -32,8 +33,8 @@ export const PACKAGE_STATUS_ACTIONS = {
   resume: { to: 2, from: [-1, -2], template: null },
   refuse: { to: -4, from: [0, 1], template: 'refused' },
   cancel: { to: -5, from: [0, 1, 2, -1, -2], template: 'cancelled' },
-} as const;
-export type PackageStatusAction = keyof typeof PACKAGE_STATUS_ACTIONS;
+} as const satisfies Record<PackageStatusAction, unknown>;
+export type { PackageStatusAction };
 
 function record(t: StoreTransaction, road: Road, actor: StaffActor, action: string, id: string, details: DocumentData = {}): void {
   t.write({

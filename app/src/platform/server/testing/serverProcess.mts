@@ -1,22 +1,13 @@
 // Run by `npx tsx`: a real Velmora server (fresh embedded database) behind a
 // TCP relay that tests can cut, to see the app's clients lose and regain it.
 // Prints one line of JSON {url, directUrl, controlUrl} when ready; stops on SIGTERM.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const repo = path.resolve(here, '../../../../..');
-
-interface ServiceStore {
-  get(caller: unknown, path: string): Promise<{ exists: boolean; data: unknown }>;
-  set(caller: unknown, path: string, data: unknown): Promise<void>;
-  delete(caller: unknown, path: string): Promise<void>;
-  query(caller: unknown, query: { collection: string }): Promise<{ id: string; data: unknown }[]>;
-}
+import { decodeWriteData, encodeValue, type WireData } from '@velmora/common';
+import { SERVICE, startTestServer } from '@velmora/test-server/server';
 
 interface Started {
   url: string;
@@ -30,7 +21,7 @@ interface Started {
     list(collection: string): Promise<{ id: string; data: unknown }[]>;
     /** Sends a push message to a user's devices, as the service's logic does. */
     push(uid: string, message: unknown): Promise<unknown>;
-  } | null;
+  };
 }
 
 // A server started for one test file may have its clock set (POST /clock {now}): the clock then
@@ -45,44 +36,29 @@ async function startServer(dataDir: string): Promise<Started> {
   process.env.HOST = '127.0.0.1';
   process.env.VELMORA_MODE = 'development';
   delete process.env.DATABASE_URL;
-  const entry = path.join(repo, 'server/test/server.ts');
-  if (!existsSync(entry)) throw new Error(`${entry} is missing: the server's test entry is needed`);
-  const mod = (await import(pathToFileURL(entry).href)) as { startTestServer: (o?: unknown) => Promise<Record<string, unknown>> };
   // Many sign-ins come from 127.0.0.1 in one run: lift the per-address limit of codes.
-  const s = await mod.startTestServer({
+  const s = await startTestServer({
     settings: { dataDir },
     limits: { codesPerAddressPerHour: 100_000 },
     ...(clockSettable ? { now: serverNow } : {}),
   });
-  const url =
-    (typeof s.url === 'string' && s.url) ||
-    (typeof s.baseUrl === 'string' && s.baseUrl) ||
-    (typeof s.port === 'number' ? `http://127.0.0.1:${s.port}` : '');
-  if (!url) throw new Error('startTestServer gave no address');
-  const stopFn = (s.close ?? s.stop) as (() => Promise<void>) | undefined;
-  const store = ((s.server as { store?: unknown } | undefined)?.store ?? s.store) as ServiceStore | undefined;
-  let service: Started['service'] = null;
-  if (store && typeof store.set === 'function') {
-    const common = await import(pathToFileURL(path.join(repo, 'common/src/index.ts')).href);
-    const rules = await import(pathToFileURL(path.join(repo, 'server/src/rules/types.ts')).href);
-    const caller = rules.SERVICE;
-    service = {
-      async get(p: string) {
-        const doc = await store.get(caller, p);
-        return { exists: doc.exists, data: doc.data ? common.encodeValue(doc.data) : null };
-      },
-      set: (p: string, data: unknown) => store.set(caller, p, common.decodeWriteData(data)),
-      delete: (p: string) => store.delete(caller, p),
-      list: async (collection: string) =>
-        (await store.query(caller, { collection })).map((doc) => ({ id: doc.id, data: common.encodeValue(doc.data) })),
-      push: async (uid: string, message: unknown) => {
-        const send = (s.server as { sendToUser?: (u: string, m: unknown) => Promise<unknown> } | undefined)?.sendToUser;
-        if (!send) throw new Error('the test server offers no push delivery');
-        return send.call(s.server, uid, message);
-      },
-    };
-  }
-  return { url: url.replace(/\/+$/, ''), stop: async () => void (await stopFn?.call(s)), service };
+  const store = s.server.store;
+  const service: Started['service'] = {
+    async get(p: string) {
+      const doc = await store.get(SERVICE, p);
+      return { exists: doc.exists, data: doc.data ? encodeValue(doc.data) : null };
+    },
+    set: (p: string, data: unknown) => store.set(SERVICE, p, decodeWriteData(data as WireData)),
+    delete: (p: string) => store.delete(SERVICE, p),
+    list: async (collection: string) =>
+      (await store.query(SERVICE, { collection })).map((doc) => ({ id: doc.id, data: encodeValue(doc.data) })),
+    push: async (uid: string, message: unknown) => {
+      const send = (s.server as { sendToUser?: (u: string, m: unknown) => Promise<unknown> }).sendToUser;
+      if (!send) throw new Error('the test server offers no push delivery');
+      return send.call(s.server, uid, message);
+    },
+  };
+  return { url: s.url, stop: () => s.close(), service };
 }
 
 /**
@@ -156,7 +132,6 @@ async function main() {
       req.on('data', (d) => (body += d));
       req.on('end', async () => {
         try {
-          if (!started.service) throw new Error('startTestServer gives no store to arrange data with');
           const {
             path: p,
             data,

@@ -23,13 +23,8 @@ export interface TestServerInfo {
   controlUrl: string;
 }
 
-const SERVER_ENTRY = path.resolve(__dirname, '../../../../../server/test/server.ts');
-
-/**
- * `describe` for tests that need the real server; until the server's test
- * entry exists in the repository they are reported as skipped.
- */
-export const describeWithServer: jest.Describe = existsSync(SERVER_ENTRY) || process.env[ENV_KEY] ? describe : describe.skip;
+/** `describe` for the tests that run against the real server (@velmora/test-server, see launch.js). */
+export const describeWithServer: jest.Describe = describe;
 
 export const NodeWebSocket = WebSocket as unknown as WebSocketConstructor;
 export { nodeFetch };
@@ -39,7 +34,7 @@ export { nodeFetch };
  * `settableClock`: this file gets a server of its own whose clock `setClock` moves (the run's
  * shared server keeps the real clock).
  */
-export function useTestServer({ settableClock = false }: { settableClock?: boolean } = {}) {
+export function setUpTestServer({ settableClock = false }: { settableClock?: boolean } = {}) {
   const server = {} as TestServerInfo & {
     /** Ends every connection through the relay (the server drops the socket). */
     cut(): Promise<void>;
@@ -62,7 +57,6 @@ export function useTestServer({ settableClock = false }: { settableClock?: boole
   };
   let stopOwn: (() => Promise<void>) | null = null;
   beforeAll(async () => {
-    if (!existsSync(SERVER_ENTRY) && !process.env[ENV_KEY]) return;
     let info: TestServerInfo;
     if (process.env[ENV_KEY] && !settableClock) info = JSON.parse(process.env[ENV_KEY]!) as TestServerInfo;
     else {
@@ -99,7 +93,7 @@ export function useTestServer({ settableClock = false }: { settableClock?: boole
       servicePush: (uid: string, message: unknown) => service('push', { uid, message }),
       setClock: async (now: Date) => {
         const res = await nodeFetch(`${info.controlUrl}/clock`, { method: 'POST', body: JSON.stringify({ now: now.getTime() }) });
-        if (!res.ok) throw new Error('this server has no settable clock (useTestServer({ settableClock: true }))');
+        if (!res.ok) throw new Error('this server has no settable clock (setUpTestServer({ settableClock: true }))');
       },
       serviceGet: async (path: string) => {
         const doc = (await service('get', { path })) as { exists: boolean; data: unknown };

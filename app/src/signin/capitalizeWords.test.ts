@@ -1,4 +1,4 @@
-import { capitalizeWords } from '../capitalizeWords';
+import { capitalizeWords } from './capitalizeWords';
 
 describe('capitalizeWords', () => {
   it.each([

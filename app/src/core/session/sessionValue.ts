@@ -1,4 +1,4 @@
-import type { AuthContextValue } from '../src/core/session/AuthContext';
+import type { AuthContextValue } from './AuthContext';
 
 const noop = () => undefined;
 

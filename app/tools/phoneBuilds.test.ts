@@ -9,7 +9,7 @@ import path from 'path';
 import { APP_NAME } from '../src/core/registerRoot';
 import { APP_VERSION } from '../src/platform/platformInfo';
 
-const { prebuildInto, manifestPermissions, infoPlist } = require('../tools/phoneBuilds');
+const { prebuildInto, manifestPermissions, infoPlist } = require('./phoneBuilds');
 const { PNG } = require('pngjs');
 
 const BRAND = [0x2e, 0x64, 0xe5];

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import DateTimePicker from '@react-native-community/datetimepicker';
-import { DateField } from '../DateField';
+import { DateField } from './DateField';
 
 const start = new Date(2000, 11, 31);
 const chosen = new Date(1990, 4, 17);

@@ -1,4 +1,4 @@
-import { subjectOffer } from '../subjectOffer';
+import { subjectOffer } from './subjectOffer';
 
 const catalogue = [
   {

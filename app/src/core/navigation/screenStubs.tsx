@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { InnerTabs } from '../src/core/navigation/InnerTabs';
+import { InnerTabs } from './InnerTabs';
 
 /**
  * Stand-ins for the screens, so that the navigators are tested on their own:

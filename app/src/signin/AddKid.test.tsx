@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { initI18n } from '../../core/i18n';
-import { clearAlerts, DialogHost } from '../../ui/Dialog';
-import { AddKid } from '../AddKid';
-import type { Child } from '../child';
+import { initI18n } from '../core/i18n';
+import { clearAlerts, DialogHost } from '../ui/Dialog';
+import { AddKid } from './AddKid';
+import type { Child } from './child';
 
 beforeAll(() => {
   initI18n();

@@ -1,6 +1,6 @@
 import { ORDER_REFUSALS, ServiceError, type PriceCatalogue, type Promotion } from '@velmora/common';
-import { createI18n, initI18n } from '../../core/i18n';
-import { orderFailureAlert, PRICE_CHANGED_TEXT, WRITE_FAILED_TEXT } from '../orderFailure';
+import { createI18n, initI18n } from '../core/i18n';
+import { orderFailureAlert, PRICE_CHANGED_TEXT, WRITE_FAILED_TEXT } from './orderFailure';
 import {
   clientPromotionEvent,
   CLASH_TEXT,
@@ -13,8 +13,8 @@ import {
   STOP_TEXT,
   subjectLabel,
   subjectsFor,
-} from '../orderRules';
-import { snapToSlot, timeSlots } from '../pickers/timeSlots';
+} from './orderRules';
+import { snapToSlot, timeSlots } from './pickers/timeSlots';
 
 beforeAll(() => initI18n());
 

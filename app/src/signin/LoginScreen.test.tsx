@@ -2,11 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Text } from 'react-native';
-import { initI18n } from '../../core/i18n';
-import { AuthContext, type AuthContextValue } from '../../core/session/AuthContext';
-import { sessionValue } from '../../../test/sessionValue';
-import { clearAlerts, DialogHost } from '../../ui/Dialog';
-import { LoginScreen } from '../LoginScreen';
+import { initI18n } from '../core/i18n';
+import { AuthContext, type AuthContextValue } from '../core/session/AuthContext';
+import { sessionValue } from '../core/session/sessionValue';
+import { clearAlerts, DialogHost } from '../ui/Dialog';
+import { LoginScreen } from './LoginScreen';
 
 beforeAll(() => {
   initI18n();

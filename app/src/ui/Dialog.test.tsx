@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { clearAlerts, DialogHost, showAlert } from '../src/ui/Dialog';
+import { clearAlerts, DialogHost, showAlert } from './Dialog';
 
 afterEach(() => act(() => clearAlerts()));
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import * as Location from 'expo-location';
-import { initI18n } from '../../core/i18n';
-import { clearAlerts, DialogHost } from '../../ui/Dialog';
-import { GetCurrentLocation } from '../GetCurrentLocation';
+import { initI18n } from '../core/i18n';
+import { clearAlerts, DialogHost } from '../ui/Dialog';
+import { GetCurrentLocation } from './GetCurrentLocation';
 
 // The phone's location service is the one thing stood in for here: the routine,
 // the platform layer over it and the dialog are the real ones.

@@ -1,4 +1,4 @@
-import { appendChild, emptyChild, isChildValid, removeChild, replaceChild, type Child } from '../child';
+import { appendChild, emptyChild, isChildValid, removeChild, replaceChild, type Child } from './child';
 
 const kid = (firstname: string, classroom = 'Collège 1AS', serie = ''): Child => ({
   ...emptyChild(),

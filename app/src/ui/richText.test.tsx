@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
-import { RichText } from '../RichText';
-import { parseRichText } from '../richTextTree';
+import { RichText } from './RichText';
+import { parseRichText } from './richTextTree';
 
 describe('stored HTML', () => {
   it('keeps the drawn tags and their text, decodes entities, collapses blanks', () => {

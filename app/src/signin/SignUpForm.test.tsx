@@ -1,10 +1,10 @@
 import { ServiceError } from '@velmora/common';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { initI18n } from '../../core/i18n';
-import { clearAlerts, DialogHost } from '../../ui/Dialog';
-import type { Position } from '../registration';
-import type { ReferenceLists } from '../signinData';
-import { SignUpForm, type WriteOutcome } from '../SignUpForm';
+import { initI18n } from '../core/i18n';
+import { clearAlerts, DialogHost } from '../ui/Dialog';
+import type { Position } from './registration';
+import type { ReferenceLists } from './signinData';
+import { SignUpForm, type WriteOutcome } from './SignUpForm';
 
 beforeAll(() => {
   initI18n();

@@ -1,4 +1,4 @@
-import { decideSignIn, displayedNumber, fullNumber } from '../phoneNumber';
+import { decideSignIn, displayedNumber, fullNumber } from './phoneNumber';
 
 describe('validateClick decision', () => {
   it.each([

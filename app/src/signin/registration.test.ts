@@ -1,7 +1,7 @@
-import { GeoPoint, newChildSchema, REGISTRATION_SCHEMAS, Timestamp, type DocumentData } from '@velmora/common';
-import { emptyChild, type Child } from '../child';
-import { ALERTS, emptyRegistrationForm, loginHandle, registrationWrites, type RegistrationForm, type UserKind } from '../registration';
-import { subjectOffer } from '../subjectOffer';
+import { FIELD_ORDER, GeoPoint, newChildSchema, REGISTRATION_SCHEMAS, Timestamp, type DocumentData } from '@velmora/common';
+import { emptyChild, type Child } from './child';
+import { ALERTS, emptyRegistrationForm, loginHandle, registrationWrites, type RegistrationForm, type UserKind } from './registration';
+import { subjectOffer } from './subjectOffer';
 
 const NOW = Date.UTC(2026, 11, 23, 10, 0, 0);
 const positions = { Nouakchott: { Ksar: [18.1, -15.95] } };
@@ -85,33 +85,7 @@ describe('documents written', () => {
 
   it('teacher: fields in order, captured position with precision true', () => {
     const { profile, children } = written(2, complete({ parrain: '' }));
-    expect(Object.keys(profile)).toEqual([
-      'userType',
-      'firstname',
-      'lastname',
-      'birthdate',
-      'city',
-      'quartier',
-      'adress',
-      'location',
-      'precision',
-      'avatar',
-      'studyLevel',
-      'offer',
-      'offerToValidate',
-      'coursesToValidate',
-      'courses',
-      'isAgreed',
-      'isActif',
-      'isBlocked',
-      'subscription_date',
-      'phone',
-      'credit',
-      'notation',
-      'nbNotation',
-      'newNotif',
-      'parrain',
-    ]);
+    expect(Object.keys(profile)).toEqual(FIELD_ORDER.teacher);
     expect(profile).toMatchObject({
       userType: 2,
       birthdate: Timestamp.fromDate(new Date(1990, 4, 17)),
@@ -137,26 +111,7 @@ describe('documents written', () => {
 
   it('student: fields in order; without a capture the district reference point with precision false', () => {
     const { profile } = written(3, complete({ capturedPosition: null, parrain: '22123456' }));
-    expect(Object.keys(profile)).toEqual([
-      'userType',
-      'firstname',
-      'lastname',
-      'city',
-      'quartier',
-      'adress',
-      'isBlocked',
-      'avatar',
-      'location',
-      'precision',
-      'classroom',
-      'school',
-      'subscription_date',
-      'phone',
-      'newNotif',
-      'kyc',
-      'serie',
-      'parrain',
-    ]);
+    expect(Object.keys(profile)).toEqual(FIELD_ORDER.student);
     expect(profile).toMatchObject({
       userType: 3,
       location: new GeoPoint(18.1, -15.95),
@@ -178,23 +133,7 @@ describe('documents written', () => {
   it('parent: fields in order, one child document per child with names as typed, in one commit', () => {
     const second: Child = { ...child, firstname: 'fatou', lastname: 'sy', classroom: 'Lycée 5LM/LO/MA/SN', serie: 'C', school: '' };
     const outcome = written(1, complete({ children: [child, second] }));
-    expect(Object.keys(outcome.profile)).toEqual([
-      'userType',
-      'firstname',
-      'lastname',
-      'city',
-      'quartier',
-      'adress',
-      'isBlocked',
-      'avatar',
-      'location',
-      'precision',
-      'subscription_date',
-      'phone',
-      'newNotif',
-      'kyc',
-      'parrain',
-    ]);
+    expect(Object.keys(outcome.profile)).toEqual(FIELD_ORDER.parent);
     let n = 0;
     const writes = registrationWrites('u1', outcome, () => `c${++n}`);
     expect(writes.map((w) => w.path)).toEqual(['Users/u1', 'Users/u1/Children/c1', 'Users/u1/Children/c2']);

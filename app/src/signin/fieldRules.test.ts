@@ -1,4 +1,4 @@
-import { chooseCity, chooseYear, districtsOf, isSeriesValid, isValidName, isValidSponsor, toChoices } from '../fieldRules';
+import { chooseCity, chooseYear, districtsOf, isSeriesValid, isValidName, isValidSponsor, toChoices } from './fieldRules';
 
 describe('names', () => {
   it.each([
