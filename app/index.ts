@@ -1,6 +1,6 @@
 import './src/core/gestureHandler';
 import { initBackend } from './src/core/backend/init';
-import { applyTextDirection, initI18n } from './src/core/i18n';
+import { applyTextDirection, initI18n, textsReady } from './src/core/i18n';
 import { registerBackgroundHandler } from './src/notifications/background';
 import { registerRoot } from './src/core/registerRoot';
 import { registerServiceWorker } from './src/platform/serviceWorker';
@@ -11,5 +11,5 @@ initBackend();
 initI18n();
 applyTextDirection();
 registerBackgroundHandler();
-registerRoot(App);
+registerRoot(App, textsReady());
 registerServiceWorker();

@@ -35,8 +35,8 @@ const LINKS: Link[] = [
   {
     name: 'phone link 1.6 Mbps / 150 ms',
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
-    coldTarget: '≤ 4000',
-    repeatTarget: '≤ 1000',
+    coldTarget: '≤ 1500',
+    repeatTarget: '≤ 500',
   },
 ];
 
@@ -47,8 +47,23 @@ function say(msg: string): void {
 interface Visit {
   /** From the start of the navigation to the sign-in screen's text on the page; ms. */
   firstScreen: number;
-  /** Bytes that crossed the (emulated) network for the visit. */
+  /** Bytes that crossed the (emulated) network for the visit, the fetches made once the screen was up included. */
   bytes: number;
+  /** Bytes of the requests made before the first screen showed. */
+  firstScreenBytes: number;
+}
+
+/**
+ * The sequential round trips of a first visit that no byte count shows: the
+ * connection, the page, the first bundle (named by the page), the language's
+ * texts (asked for by the first bundle).
+ */
+const FIRST_VISIT_ROUND_TRIPS = 4;
+
+/** The least a first visit can take on `link`: its round trips, then its bytes at the link's rate; ms. */
+function floorMs(link: Link, bytes: number): number | '' {
+  if (!link.conditions) return '';
+  return FIRST_VISIT_ROUND_TRIPS * link.conditions.latency + (bytes / link.conditions.downloadThroughput) * 1000;
 }
 
 /**
@@ -60,21 +75,25 @@ async function visit(context: BrowserContext, url: string, link: Link, text: str
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   if (link.conditions) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link.conditions });
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (e: { encodedDataLength: number }) => {
-    bytes += e.encodedDataLength;
-  });
+  const started = new Map<string, number>();
+  const finished = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e: { requestId: string; wallTime: number }) => started.set(e.requestId, e.wallTime * 1000));
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) =>
+    finished.set(e.requestId, e.encodedDataLength),
+  );
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    (wanted: string) => (document.body?.innerText.includes(wanted) ? performance.now() : false),
+    (wanted: string) => (document.body?.innerText.includes(wanted) ? [performance.now(), Date.now()] : false),
     text,
     { polling: 'raf', timeout: 120_000 },
   );
-  const firstScreen = (await handle.jsonValue()) as number;
+  const [firstScreen, shownAt] = (await handle.jsonValue()) as [number, number];
   // Let the requests that the screen started finish so their bytes count.
   await page.waitForLoadState('networkidle').catch(() => undefined);
   await page.close();
-  return { firstScreen, bytes };
+  const sum = (ids: string[]) => ids.reduce((total, id) => total + (finished.get(id) ?? 0), 0);
+  const ids = [...started.keys()];
+  return { firstScreen, bytes: sum(ids), firstScreenBytes: sum(ids.filter((id) => started.get(id)! <= shownAt)) };
 }
 
 function filesOf(dir: string): string[] {
@@ -134,12 +153,16 @@ async function main(): Promise<void> {
         ['repeat visit', repeat, link.repeatTarget],
       ] as const) {
         const times = visits.map((v) => v.firstScreen);
+        const last = visits[visits.length - 1];
+        const floor = kind === 'first visit' ? floorMs(link, last.firstScreenBytes) : '';
         rows.push({
           link: link.name,
           visit: kind,
           'first screen median ms': Math.round(summarize(times).median),
           'max ms': Math.round(Math.max(...times)),
-          'KiB transferred': Math.round(visits[visits.length - 1].bytes / 1024),
+          'KiB before first screen': Math.round(last.firstScreenBytes / 1024),
+          'KiB transferred': Math.round(last.bytes / 1024),
+          'floor ms': floor === '' ? '' : Math.round(floor),
           'target ms': target,
         });
       }

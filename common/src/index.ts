@@ -10,3 +10,6 @@ export * from './orders';
 export * from './push';
 export * from './staffInputs';
 export * from './reports';
+export * from './contract/places';
+export * from './contract/lessons';
+export * from './contract/readers';

@@ -6,7 +6,8 @@
 import { Timestamp } from './values';
 import type { LessonOrder } from './schema/courses';
 import type { PackageOrder } from './schema/packages';
-import type { OrderLocation, PackageType, UserKind } from './schema/status';
+import type { UserKind } from './schema/status';
+import { placeOf, type OrderLocation } from './contract/places';
 import type { Duration } from './schema/texts';
 
 /** The pupil of an order: a parent's child (with its label) or the student. */
@@ -15,11 +16,6 @@ export interface OrderPupil {
   kid?: string;
   classroom: string;
   serie?: string;
-}
-
-/** The lesson `type` of a new single lesson: 1 at home, 3 remote (both paid to the teacher). */
-export function lessonTypeOf(location: OrderLocation): LessonOrder['type'] {
-  return location === 2 ? 3 : 1;
 }
 
 /**
@@ -60,7 +56,7 @@ export function buildLessonOrder(input: {
     classroom: input.pupil.classroom,
     subject: input.topic,
     serie: input.pupil.serie ?? '',
-    type: lessonTypeOf(input.location),
+    type: placeOf(input.location).lessonType,
   };
   if (input.firstLessonRate !== null) {
     order.discountPromoFC = true;
@@ -72,11 +68,6 @@ export function buildLessonOrder(input: {
 /** The number of the client's next package: one more than the profile's, 1 when it has none. */
 export function nextPackageNumber(numPackage: unknown): number {
   return typeof numPackage === 'number' && Number.isFinite(numPackage) && numPackage > 0 ? numPackage + 1 : 1;
-}
-
-/** The package `type`: a Quran package is always 1; otherwise 1 at home, 2 remote. */
-export function packageTypeOf(location: OrderLocation | null): PackageType {
-  return location === 2 ? 2 : 1;
 }
 
 /**
@@ -134,7 +125,8 @@ export function buildPackageOrder(input: {
     total_sortant: 0,
     valeur_depense: 0,
     manager: '',
-    type: packageTypeOf(input.location),
+    // A Quran package (no location) is always at home.
+    type: placeOf(input.location).packageType,
     comment: input.comment,
   };
 }

@@ -4,9 +4,9 @@
 
 import { isMahadra } from './schema/texts';
 import type { PriceCatalogue, PriceEntry } from './schema/reference';
-import type { Promotion, PromotionPlacement } from './schema/promotions';
+import type { Promotion } from './schema/promotions';
 import type { PromoPremierCours } from './schema/parameters';
-import type { OrderLocation } from './schema/status';
+import { placeOf, type OrderLocation } from './contract/places';
 import type { Timestamp } from './values';
 
 /** The ceiling used for every amount: 562.5 → 563, -84.45 → -84. */
@@ -51,9 +51,6 @@ export function findPriceEntry(catalogue: PriceCatalogue | undefined, classroom:
   return Array.isArray(entries) ? entries.find((entry) => entry.course === wanted) : undefined;
 }
 
-/** The factor applied to the hourly price of a remote lesson. */
-export const REMOTE_FACTOR = 0.75;
-
 function usable(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
@@ -61,7 +58,7 @@ function usable(value: unknown): value is number {
 /**
  * The hourly price of a subject for this pupil and client: the first price
  * that exists and is not 0 among the district's, the year-and-series' (Lycée
- * only), the year's and the base price; × 0.75 for a remote lesson. 0 when
+ * only), the year's and the base price; times the place's price factor (0.75 remote). 0 when
  * the subject has no usable price.
  */
 export function hourlyPrice(input: {
@@ -81,7 +78,7 @@ export function hourlyPrice(input: {
     entry.price,
   ];
   const base = candidates.find(usable) ?? 0;
-  return input.location === 2 ? base * REMOTE_FACTOR : base;
+  return base * placeOf(input.location).priceFactor;
 }
 
 /** The price of the lesson: one hour costs one and a half hourly prices, 2 to 4 hours that many. */
@@ -128,14 +125,9 @@ export function keptPromotions<P extends Promotion>(promotions: readonly P[], cl
   );
 }
 
-/** "Online" for a remote lesson, "Home" at home. */
-export function placementOf(location: OrderLocation): PromotionPlacement {
-  return location === 2 ? 'Online' : 'Home';
-}
-
 /** Every kept promotion that matches the subject and place, in list order (each match is logged; the last applies). */
 export function matchingPromotions<P extends Promotion>(kept: readonly P[], course: string, location: OrderLocation): P[] {
-  const place = placementOf(location);
+  const place = placeOf(location).placement;
   return kept.filter(
     (promotion) =>
       Array.isArray(promotion.matières) &&

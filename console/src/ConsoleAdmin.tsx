@@ -2,7 +2,7 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import englishMessages from 'ra-language-english';
 import frenchMessages from 'ra-language-french';
-import { Admin, CustomRoutes, Resource, type AuthProvider } from 'react-admin';
+import { Admin, CustomRoutes, defaultTheme, Resource, type AuthProvider } from 'react-admin';
 import { BrowserRouter, Route } from 'react-router-dom';
 import { currentSession, signOut } from './backend';
 import { dataProvider } from './dataProvider';
@@ -17,6 +17,17 @@ import { TeacherList, TeacherShow } from './screens/teachers';
 import { ConsoleLayout } from './screens/layout';
 
 const i18nProvider = polyglotI18nProvider(() => frenchMessages ?? englishMessages, 'fr');
+
+// White text on the kit's blue top bar (#2196f3) and orange buttons (#ed6c02) reads at about 3.1:1;
+// these darker shades give at least 5:1.
+const theme = {
+  ...defaultTheme,
+  palette: {
+    ...defaultTheme.palette,
+    secondary: { light: '#5e92f3', main: '#1565c0', dark: '#003c8f', contrastText: '#fff' },
+    warning: { light: '#d97706', main: '#b45309', dark: '#7c2d12', contrastText: '#fff' },
+  },
+};
 
 // Signing in happens before the console opens (main.tsx); here only the session's end.
 const authProvider: AuthProvider = {
@@ -38,6 +49,7 @@ export function ConsoleAdmin() {
         i18nProvider={i18nProvider}
         dashboard={Dashboard}
         layout={ConsoleLayout}
+        theme={theme}
         title="Velmora"
         disableTelemetry
         requireAuth

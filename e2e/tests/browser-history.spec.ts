@@ -27,9 +27,9 @@ test('sign-in and registration: Back, Forward and reload on each screen', async 
   await submitNumber(page, nationalDigits(phone));
   await at(page, '/code', 'screen-VerifScreen');
   // The browser tab names the screen by its title, never by its identifier.
-  await expect(page).toHaveTitle(`${tr('Vérification')} · velmoraMR`);
+  await expect(page).toHaveTitle(`${tr('Vérification')} · Velmora`);
   await page.goBack();
-  await expect(page).toHaveTitle('velmoraMR');
+  await expect(page).toHaveTitle('Velmora');
   await at(page, '/', 'screen-LoginScreen');
   await page.goForward();
   await at(page, '/code', 'screen-VerifScreen');

@@ -2,7 +2,7 @@
 // assigns a waiting lesson (and a second staff member who saw it before is
 // told it changed), validates a teacher's subject, switches ordering off;
 // an account that is not staff is refused.
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
 import { FUNCTIONS_REGION, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
@@ -12,37 +12,13 @@ import { registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { CONSOLE_DIST, WEB_DIST } from '../support/repo';
 import { serverUrl } from '../support/server-url';
-import { serviceData, serviceList, serviceSet, STAFF_PHONE, STAFF_TOKEN_KEY } from '../support/service';
+import { serviceData, serviceList, serviceSet, STAFF_PHONE } from '../support/service';
 import { openSignedIn } from '../support/serviceServer';
 import { smsCode } from '../support/sms';
+import { openConsole, staffSession } from '../support/staffConsole';
 
 const DESK = { width: 1400, height: 900 };
 const COURSE = 'Lycée - Mathématiques';
-
-/** The console opened with a staff session, as after signing in on this browser. */
-async function openConsole(
-  context: BrowserContext,
-  url: string,
-  session: { token: string; uid: string; phone: string },
-  at = '/staff/',
-): Promise<Page> {
-  await context.addInitScript(
-    (s) => {
-      if (!localStorage.getItem('VELMORA_STAFF_SESSION')) localStorage.setItem('VELMORA_STAFF_SESSION', s);
-    },
-    JSON.stringify({ ...session, staff: true }),
-  );
-  const page = await context.newPage();
-  await page.goto(`${url}${at}`);
-  return page;
-}
-
-async function staffSession() {
-  const token = process.env[STAFF_TOKEN_KEY]!;
-  const res = await fetch(`${serverUrl()}/v1/auth/user`, { headers: { authorization: `Bearer ${token}` } });
-  const { user } = (await res.json()) as { user: { uid: string; phone: string } };
-  return { token, uid: user.uid, phone: user.phone };
-}
 
 /** A student's lesson still waiting for a teacher, as an order leaves it; gives its id. */
 async function waitingLesson(client: Party, startInMinutes: number): Promise<string> {

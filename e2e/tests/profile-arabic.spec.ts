@@ -43,7 +43,7 @@ test("a teacher's profile, personal data, credit and notifications read right to
   await shot('infoperso-ar');
 
   await page.getByTestId('tab-Mon Credit').click();
-  await expect(page.getByTestId('credit-balance')).toHaveText('+59 MRU');
+  await expect(page.getByTestId('credit-balance')).toHaveText(`+59 ${tr('MRU', 'ar')}`);
   await expectArabic(page, ['Votre solde est bientôt épuisé. Penser à recharger.', "Vous n'avez pas encore de mouvements de solde."]);
   await page.getByTestId('tab-Mes Notifs').click();
   await expectArabic(page, ["Vous n'avez pas encore de notifications."]);

@@ -23,11 +23,12 @@ const BUNDLES = '_expo/static/js/web';
  */
 async function deployNewVersion(webRoot: string): Promise<string> {
   const dir = path.join(webRoot, BUNDLES);
-  const old = readdirSync(dir).find((name) => name.endsWith('.js'))!;
+  const page = path.join(webRoot, 'index.html');
+  // The first bundle, the one the page names (the others are fetched on demand).
+  const old = path.basename(new RegExp(`<script src="/${BUNDLES}/([^"]+\\.js)"`).exec(readFileSync(page, 'utf8'))![1]);
   const next = old.replace(/-[0-9a-f]{20,}\.js$/, `-${'2'.repeat(32)}.js`);
   writeFileSync(path.join(dir, next), `window.__velmoraDeployment = 2;\n${readFileSync(path.join(dir, old), 'utf8')}`);
   rmSync(path.join(dir, old));
-  const page = path.join(webRoot, 'index.html');
   writeFileSync(page, readFileSync(page, 'utf8').replace(old, next));
   await writeServiceWorker(webRoot);
   // The export's compressed copies belong to the old version: without them the server sends the new files as they are.

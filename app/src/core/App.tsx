@@ -1,14 +1,17 @@
-import { useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/Dialog';
 import { RootView } from '../ui/RootView';
-import { ModalStartCourse, type StartCourseData } from '../followup/ModalStartCourse';
+import type { StartCourseData } from '../followup/ModalStartCourse';
 import { useNotificationWiring } from '../notifications/useNotificationWiring';
 import { ReminderBanner } from '../notifications/ReminderBanner';
 import { ConnectionBanner } from './ConnectionBanner';
 import { Providers } from './Providers';
 import { useStartupChecks } from './useStartupChecks';
 import type { NavigationData } from './navigation/navigationRequest';
+
+/** Loaded with the screens behind sign-in (navigation/signedIn.ts) when a push message first opens it. */
+const ModalStartCourse = lazy(() => import('./navigation/signedIn').then((m) => ({ default: m.ModalStartCourse })));
 
 /**
  * The root component: holds the navigation request, the start-confirmation
@@ -26,7 +29,11 @@ export function App() {
   return (
     <RootView>
       <SafeAreaProvider>
-        <ModalStartCourse showModal={showModal} data={data} />
+        {showModal > 0 ? (
+          <Suspense fallback={null}>
+            <ModalStartCourse showModal={showModal} data={data} />
+          </Suspense>
+        ) : null}
         <Providers dataForNavigation={dataForNavigation} />
         <ReminderBanner />
         <ConnectionBanner />

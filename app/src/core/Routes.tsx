@@ -1,18 +1,33 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from './launchScreen';
 import type { AuthStateSource } from '../platform/auth';
 import type { ScreenViewLogger } from '../platform/analytics';
 import { colors } from '../ui/tokens';
+import { isRTL } from './i18n';
 import { useAuth } from './session/AuthContext';
-import { AppStack } from './navigation/AppStack';
 import { AuthStack } from './navigation/AuthStack';
-import { SignUpStack } from './navigation/SignUpStack';
 import { documentTitle, linking } from './navigation/linking';
 import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
 import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
+
+/** The navigators behind sign-in, in a bundle of their own on the web (see navigation/signedIn.ts). */
+const loadSignedIn = () => import('./navigation/signedIn');
+const AppStack = lazy(() => loadSignedIn().then((m) => ({ default: m.AppStack })));
+const SignUpStack = lazy(() => loadSignedIn().then((m) => ({ default: m.SignUpStack })));
+
+/**
+ * Once the sign-in screen is up, the screens behind it are fetched while the
+ * user types: signing in then opens them without waiting for the network.
+ */
+function fetchSignedInSoon(): void {
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  const fetchIt = () => void loadSignedIn().catch(() => undefined);
+  if (idle) idle(fetchIt);
+  else setTimeout(fetchIt, 0);
+}
 
 // The launch screen stays up until the first navigator is ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -60,6 +75,7 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const onReady = useCallback(() => {
     screenViews.ready(navigationRef.getCurrentRoute()?.name);
     SplashScreen.hideAsync().catch(() => undefined);
+    fetchSignedInSoon();
   }, [screenViews]);
 
   const onStateChange = useCallback(() => screenViews.changed(navigationRef.getCurrentRoute()?.name), [screenViews]);
@@ -71,18 +87,22 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
     <NavigationContainer
       ref={navigationRef}
       theme={theme}
+      direction={isRTL() ? 'rtl' : 'ltr'}
       linking={linking}
       documentTitle={documentTitle}
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      {navigator === 'AppStack' ? (
-        <AppStack dataForNavigation={dataForNavigation} />
-      ) : navigator === 'SignUpStack' ? (
-        <SignUpStack />
-      ) : (
-        <AuthStack />
-      )}
+      {/* Until the bundle of the screens behind sign-in has come, the launch screen stays up. */}
+      <Suspense fallback={null}>
+        {navigator === 'AppStack' ? (
+          <AppStack dataForNavigation={dataForNavigation} />
+        ) : navigator === 'SignUpStack' ? (
+          <SignUpStack />
+        ) : (
+          <AuthStack />
+        )}
+      </Suspense>
     </NavigationContainer>
   );
 }

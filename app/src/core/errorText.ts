@@ -1,4 +1,5 @@
-import { ServiceError, type ErrorCode } from '@velmora/common';
+import { ServiceError } from '@velmora/common/errors';
+import type { ErrorCode } from '@velmora/common';
 import { deviceNetwork } from '../platform/deviceNetwork';
 import { t } from './i18n';
 

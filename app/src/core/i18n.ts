@@ -1,22 +1,21 @@
 import i18next, { type i18n as I18n, type Resource } from 'i18next';
 import { initReactI18next } from 'react-i18next';
-import fr from '../../assets/fr.json';
-import ar from '../../assets/ar.json';
-import ownFr from '../../assets/texts/fr.json';
-import ownAr from '../../assets/texts/ar.json';
+import { registerCountryNames } from '../ui/countryNames';
 import { chooseLanguage, isRTLLanguage } from './language';
+import { loadTables, TABLES, type Language, type LanguageTables } from './languageTables';
 import { locale } from '../platform/locale';
 import { platformInfo } from '../platform/platformInfo';
 
 /**
  * Two tables per language: `translation` holds the product's texts (their
  * sizes are fixed), `own` the texts this app adds (error reasons, banners,
- * buttons). A key is looked up in `translation` first, then in `own`.
+ * buttons). A key is looked up in `translation` first, then in `own`. Here
+ * the tables that are in the bundle (both languages on phones, none on the
+ * web, whose tables come through `loadTables`).
  */
-export const resources: Resource = {
-  fr: { translation: fr as Record<string, string>, own: ownFr as Record<string, string> },
-  ar: { translation: ar as Record<string, string>, own: ownAr as Record<string, string> },
-};
+export const resources: Resource = Object.fromEntries(
+  Object.entries(TABLES).map(([lng, tables]) => [lng, { translation: tables.translation, own: tables.own }]),
+);
 
 /**
  * The lookup settings: keys are the French texts themselves (so neither "." nor
@@ -49,13 +48,49 @@ export function createI18n(language: string, tables: Resource = resources): I18n
 }
 
 let language = 'fr';
+let textsArrived: Promise<void> = Promise.resolve();
 
-/** Chooses the language and initialises the app's translation table; once, before any screen. */
+function addTables(lng: Language, tables: LanguageTables): void {
+  i18next.addResourceBundle(lng, 'translation', tables.translation);
+  i18next.addResourceBundle(lng, 'own', tables.own);
+  registerCountryNames(tables.countries);
+}
+
+/**
+ * Chooses the language and initialises the app's translation table; once,
+ * before any screen. Where the tables come through the network (the web), the
+ * shown language's tables are fetched first and French, the fallback, after
+ * them: `textsReady()` tells when the first screen can be drawn.
+ */
 export function initI18n(): string {
   if (i18next.isInitialized) return language;
   language = chooseLanguage({ os: platformInfo.os, localeTag: locale.localeTag(), isRTL: locale.isRTL() });
-  void i18next.use(initReactI18next).init(i18nOptions(language));
+  const shown: Language = language === 'ar' ? 'ar' : 'fr';
+  const first = loadTables(shown);
+  if (!(first instanceof Promise)) {
+    void i18next.use(initReactI18next).init(i18nOptions(language));
+    for (const tables of Object.values(TABLES)) registerCountryNames(tables.countries);
+    return language;
+  }
+  void i18next.use(initReactI18next).init(i18nOptions(language, {}));
+  textsArrived = first.then(
+    (tables) => {
+      addTables(shown, tables);
+      if (shown !== 'fr')
+        void Promise.resolve(loadTables('fr')).then(
+          (fr) => addTables('fr', fr),
+          () => undefined,
+        );
+    },
+    // Without its tables the app shows the keys, which are the French texts.
+    () => undefined,
+  );
   return language;
+}
+
+/** Settled once the shown language's texts are in place (at once on phones). */
+export function textsReady(): Promise<void> {
+  return textsArrived;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { DOCUMENT_PATHS, Timestamp, userPath } from '@velmora/common';
+import { DOCUMENT_PATHS, userPath } from '@velmora/common/schema/paths';
+import { Timestamp } from '@velmora/common/values';
 import type { DocumentStore } from '../platform/store';
 import type { KeyValueStore } from '../platform/keyValue';
 import type { RemoteConfig } from '../platform/remoteConfig';

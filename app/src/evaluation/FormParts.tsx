@@ -1,8 +1,12 @@
-// The pieces both after-lesson forms are made of: the lesson block, a titled
-// line with its red "*", a slider, a counter.
+// The pieces both after-lesson forms are made of: the screen with its lesson
+// block, "Noter" and the busy indicator; a titled line with its red "*"; a
+// graded slider section; a text section; a counter.
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Slider from '@react-native-community/slider';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
+import { Button } from '../ui/Button';
+import { Isolated } from '../ui/Isolated';
+import { Slider, type SliderProps } from '../ui/Slider';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import type { InfoLine } from './reportRules';
 
@@ -12,7 +16,8 @@ export function LessonBlock({ lines }: { lines: InfoLine[] }) {
       {lines.map((line) => (
         <Text key={line.title} style={styles.line}>
           <Text style={styles.bold}>{line.title}</Text>
-          {`: ${line.value}`}
+          {': '}
+          <Isolated>{line.value}</Isolated>
         </Text>
       ))}
     </View>
@@ -44,35 +49,11 @@ export function FieldTitle({
   );
 }
 
-export interface GradeSliderProps {
-  value: number;
-  max: number;
-  step?: number;
-  onChange: (value: number) => void;
-  /** Called when the thumb is released (also at the value it had). */
-  onRelease?: (value: number) => void;
-  testID: string;
-}
+export type GradeSliderProps = Omit<SliderProps, 'maximum'> & { max: number };
 
-export function GradeSlider({ value, max, step = 1, onChange, onRelease, testID }: GradeSliderProps) {
-  return (
-    <Slider
-      style={styles.slider}
-      minimumValue={0}
-      maximumValue={max}
-      step={step}
-      value={value}
-      onValueChange={(v) => onChange(Math.round(v))}
-      onSlidingComplete={(v) => {
-        onChange(Math.round(v));
-        onRelease?.(Math.round(v));
-      }}
-      minimumTrackTintColor={colors.brand}
-      maximumTrackTintColor={colors.border}
-      thumbTintColor={colors.brand}
-      testID={testID}
-    />
-  );
+/** A grade slider from 0 to `max`. */
+export function GradeSlider({ max, ...props }: GradeSliderProps) {
+  return <Slider maximum={max} {...props} />;
 }
 
 export function Counter({ value, onStep, testID }: { value: number; onStep: (step: -1 | 1) => void; testID: string }) {
@@ -87,6 +68,107 @@ export function Counter({ value, onStep, testID }: { value: number; onStep: (ste
       <Pressable style={styles.counterButton} onPress={() => onStep(1)} accessibilityRole="button" testID={`${testID}-plus`}>
         <Text style={styles.counterSign}>+</Text>
       </Pressable>
+    </View>
+  );
+}
+
+/** The screen of an after-lesson form: the lesson block, the form's sections, "Noter", and the indicator while it is sent. */
+export function ReportScreen({
+  testID,
+  idPrefix,
+  lines,
+  busy,
+  onSend,
+  before,
+  children,
+}: {
+  testID: string;
+  /** "report" or "rating": the start of the send button's and the indicator's test ids */
+  idPrefix: string;
+  lines: InfoLine[];
+  busy: boolean;
+  onSend(): void;
+  /** windows shown over the form */
+  before?: ReactNode;
+  children: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.screen} testID={testID}>
+      {before}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <LessonBlock lines={lines} />
+        {children}
+        <Button title={t('Noter')} onPress={onSend} busy={busy} style={formStyles.section} testID={`${idPrefix}-send`} />
+      </ScrollView>
+      {busy ? (
+        <ActivityIndicator
+          size="large"
+          color={colors.brand}
+          style={styles.busy}
+          aria-label={t('Chargement en cours')}
+          testID={`${idPrefix}-busy`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A titled slider: the title shows the value as `shown` gives it. */
+export function GradeSection({
+  title,
+  shown,
+  missing,
+  testID,
+  slider,
+}: {
+  title: string;
+  shown: string;
+  missing?: boolean;
+  testID: string;
+  /** the slider's name for screen readers is the section's title */
+  slider: Omit<GradeSliderProps, 'label'>;
+}) {
+  return (
+    <View style={formStyles.section}>
+      <FieldTitle title={title} missing={missing} testID={testID}>
+        {shown}
+      </FieldTitle>
+      <GradeSlider label={title} {...slider} />
+    </View>
+  );
+}
+
+/** A titled text field; `lines` sets its height (1, 2 or 3 lines). */
+export function TextSection({
+  title,
+  missing,
+  testID,
+  placeholder,
+  value,
+  onChange,
+  lines = 1,
+}: {
+  title: string;
+  missing?: boolean;
+  testID: string;
+  placeholder: string;
+  value: string | undefined | null;
+  onChange(text: string): void;
+  lines?: 1 | 2 | 3;
+}) {
+  return (
+    <View style={formStyles.section}>
+      <FieldTitle title={title} missing={missing} testID={testID} />
+      <TextInput
+        style={[formStyles.input, lines === 3 ? styles.three : lines === 2 ? styles.two : null]}
+        multiline={lines > 1}
+        placeholder={placeholder}
+        value={value ?? ''}
+        onChangeText={onChange}
+        maxLength={2000}
+        testID={`${testID}-input`}
+      />
     </View>
   );
 }
@@ -107,12 +189,16 @@ export const formStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
+  busy: { position: 'absolute', top: '45%', alignSelf: 'center' },
+  three: { minHeight: 72 },
+  two: { minHeight: 48 },
   block: { padding: spacing.md, backgroundColor: colors.surface, borderRadius: radius.md, marginBottom: spacing.md },
   line: { fontSize: fontSizes.body, color: colors.text, marginVertical: 2 },
   bold: { fontWeight: '700' },
   title: { fontSize: fontSizes.body, color: colors.text, fontWeight: '600' },
   star: { color: colors.danger, fontWeight: '700' },
-  slider: { width: '100%', height: 40 },
   counter: { flexDirection: 'row', alignItems: 'center' },
   counterButton: {
     width: 36,

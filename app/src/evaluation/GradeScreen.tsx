@@ -4,6 +4,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ProgressChart } from 'react-native-chart-kit';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
+import { Isolated } from '../ui/Isolated';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { defaultEvaluationServices, type EvaluationServices } from './evaluationServices';
 import { RING_LABELS, gradeLines, gradesQuery, joinPage, ringFractions, sheetDate, type GradePages, type GradeRecord } from './gradeRules';
@@ -74,20 +75,29 @@ export function GradeScreen({ services = defaultEvaluationServices }: GradeScree
           <Ionicons name={line.icon} size={16} color={colors.brand} style={styles.icon} />
           <Text style={styles.lineText}>
             <Text style={styles.bold}>{`${line.title}: `}</Text>
-            {line.value}
+            <Isolated>{line.value}</Isolated>
           </Text>
         </View>
       ))}
       <View testID="grade-rings">
         <ProgressChart
           data={{ labels: RING_LABELS.map((l) => t(l)), data: ringFractions(item) }}
+          hideLegend
           width={Math.max(120, width - 50)}
           height={220}
           strokeWidth={12}
           radius={24}
           chartConfig={CHART_CONFIG}
-          hideLegend={false}
         />
+        {/* The legend in rows of the page's direction (the chart's own legend does not mirror). */}
+        <View style={styles.legend}>
+          {ringFractions(item).map((fraction, i) => (
+            <View key={RING_LABELS[i]} style={styles.legendItem} testID={`grade-legend-${i}`}>
+              <View style={[styles.legendDot, { backgroundColor: CHART_CONFIG.color(0.2 * (i + 1)) }]} />
+              <Text style={styles.legendText}>{`${t(RING_LABELS[i])} ${Math.round(fraction * 100)}%`}</Text>
+            </View>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -95,7 +105,7 @@ export function GradeScreen({ services = defaultEvaluationServices }: GradeScree
   if (refreshing && pages.sheets.length === 0)
     return (
       <View style={styles.center} testID="screen-GradeScreen">
-        <ActivityIndicator size="large" color={colors.brand} testID="grades-loading" />
+        <ActivityIndicator size="large" color={colors.brand} aria-label={t('Chargement en cours')} testID="grades-loading" />
       </View>
     );
 
@@ -117,7 +127,9 @@ export function GradeScreen({ services = defaultEvaluationServices }: GradeScree
             <Text style={styles.emptyText}>{t("Vous n'avez pas encore de notes à afficher.")}</Text>
           </View>
         }
-        ListFooterComponent={loadingMore ? <ActivityIndicator color={colors.brand} testID="grades-more" /> : null}
+        ListFooterComponent={
+          loadingMore ? <ActivityIndicator color={colors.brand} aria-label={t('Chargement en cours')} testID="grades-more" /> : null
+        }
         testID="grades-list"
       />
     </View>
@@ -137,4 +149,8 @@ const styles = StyleSheet.create({
   icon: { marginTop: 2, marginEnd: spacing.sm },
   lineText: { flex: 1, color: colors.text, fontSize: fontSizes.body },
   bold: { fontWeight: '700' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm, padding: spacing.sm },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  legendDot: { width: 12, height: 12, borderRadius: 6 },
+  legendText: { fontSize: fontSizes.small, color: colors.text },
 });

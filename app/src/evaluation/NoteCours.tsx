@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Modal, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { LESSON_OBJECTIVES, MAX_NOT_DONE_REASON, gradeLabel, type LessonRecord, type TeacherNote } from '@velmora/common';
@@ -7,12 +7,14 @@ import { noteCourse } from '../core/backend/calls';
 import { t as translate } from '../core/i18n';
 import { useAuth } from '../core/session/AuthContext';
 import { ERROR_TEXT } from '../followup/lessonActions';
+import { countDoneLessons } from '../data/lessons';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { Select } from '../ui/Select';
 import { colors, radius, spacing } from '../ui/tokens';
 import { defaultEvaluationServices, draftKey, isAlreadyNoted, type EvaluationServices } from './evaluationServices';
-import { Counter, FieldTitle, formStyles, GradeSlider, LessonBlock } from './FormParts';
+import { alertOf, confirmNote } from './reportAlerts';
+import { Counter, FieldTitle, formStyles, GradeSection, LessonBlock, ReportScreen, TextSection } from './FormParts';
 import {
   ALREADY_NOTED_ALERT,
   CRITERIA,
@@ -24,7 +26,6 @@ import {
   missingItems,
   shouldAskReview,
   stepCounter,
-  type Alert,
   type Criterion,
   type ReportForm,
 } from './reportRules';
@@ -36,8 +37,6 @@ export interface NoteCoursProps {
 }
 
 const OBJECTIVE_OPTIONS = Object.entries(LESSON_OBJECTIVES).map(([key, label]) => ({ key, label }));
-const alertOf = ([title, message]: Alert, then?: () => void) =>
-  showAlert(translate(title), translate(message), [{ text: translate('Ok'), onPress: then }]);
 
 /**
  * The teacher's report on a finished lesson: first whether it took place
@@ -76,10 +75,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
   useEffect(() => {
     let live = true;
     const services = servicesRef.current;
-    doneCount.current = services.store
-      .query({ collection: `Users/${uid}/Courses`, where: [['statut', '==', 2]], limit: 2 })
-      .then((docs) => docs.length)
-      .catch(() => 0);
+    doneCount.current = countDoneLessons(uid, services.store).catch(() => 0);
     services.drafts
       .get(draftKey(uid, course.key))
       .then((text) => {
@@ -142,19 +138,7 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
 
   const noter = () => {
     setSubmitted(true);
-    if (reported) {
-      alertOf(ALREADY_NOTED_ALERT);
-      return;
-    }
-    const checked = checkReport(form);
-    if ('alert' in checked) {
-      alertOf(checked.alert);
-      return;
-    }
-    showAlert(translate('Confirmation'), `${translate('Vous confirmez vouloir envoyer cette note')}:`, [
-      { text: translate('Non'), style: 'cancel' },
-      { text: translate('Oui'), onPress: () => void send(checked.note) },
-    ]);
+    confirmNote(reported, checkReport(form), (note) => void send(note));
   };
 
   const rate = (key: Criterion, value: number, released: boolean) =>
@@ -164,135 +148,129 @@ export function NoteCours({ course: given, services: givenServices = defaultEval
 
   // Layout
   return (
-    <View style={styles.screen} testID="screen-NoteCours">
-      <Modal visible={windowShown} transparent animationType="fade" onRequestClose={() => undefined}>
-        <View style={styles.overlay}>
-          <View style={styles.window} testID="took-place-window">
-            <LessonBlock lines={block} />
-            <Text style={styles.question}>{t('Le cours particulier a bien eu lieu ?')}</Text>
-            <View style={formStyles.row}>
-              <Button title={t('Oui')} onPress={() => setWindowShown(false)} style={styles.half} testID="took-place-yes" />
-              <Button title={t('Non')} variant="secondary" onPress={() => setNotGiven(true)} style={styles.half} testID="took-place-no" />
-            </View>
-            {notGiven ? (
-              <View style={formStyles.section}>
-                <Text>{`${t('Merci de nous indiquer la raison')} :`}</Text>
-                <TextInput
-                  style={[formStyles.input, styles.reason]}
-                  multiline
-                  maxLength={MAX_NOT_DONE_REASON}
-                  value={reason}
-                  onChangeText={setReason}
-                  testID="not-given-reason"
-                />
-                <Button title={t('Envoyer')} onPress={() => void sendNotGiven()} busy={busy} testID="not-given-send" />
+    <ReportScreen
+      testID="screen-NoteCours"
+      idPrefix="report"
+      lines={block}
+      busy={busy}
+      onSend={noter}
+      before={
+        <>
+          <Modal visible={windowShown} transparent animationType="fade" onRequestClose={() => undefined}>
+            <View style={styles.overlay}>
+              <View style={styles.window} testID="took-place-window">
+                <LessonBlock lines={block} />
+                <Text style={styles.question}>{t('Le cours particulier a bien eu lieu ?')}</Text>
+                <View style={formStyles.row}>
+                  <Button title={t('Oui')} onPress={() => setWindowShown(false)} style={styles.half} testID="took-place-yes" />
+                  <Button
+                    title={t('Non')}
+                    variant="secondary"
+                    onPress={() => setNotGiven(true)}
+                    style={styles.half}
+                    testID="took-place-no"
+                  />
+                </View>
+                {notGiven ? (
+                  <View style={formStyles.section}>
+                    <Text>{`${t('Merci de nous indiquer la raison')} :`}</Text>
+                    <TextInput
+                      style={[formStyles.input, styles.reason]}
+                      multiline
+                      maxLength={MAX_NOT_DONE_REASON}
+                      value={reason}
+                      onChangeText={setReason}
+                      testID="not-given-reason"
+                    />
+                    <Button title={t('Envoyer')} onPress={() => void sendNotGiven()} busy={busy} testID="not-given-send" />
+                  </View>
+                ) : null}
               </View>
-            ) : null}
-          </View>
-        </View>
-      </Modal>
-
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <LessonBlock lines={block} />
-        {CRITERIA.map(([key, title]) => (
-          <View key={key} style={formStyles.section}>
-            <FieldTitle title={t(title)} missing={missing.has(key)} testID={`criterion-${key}`}>
-              {t(gradeLabel(form.grades[key]))}
-            </FieldTitle>
-            <GradeSlider
-              value={form.grades[key]}
-              max={5}
-              onChange={(v) => rate(key, v, false)}
-              onRelease={(v) => rate(key, v, true)}
-              testID={`slider-${key}`}
-            />
-          </View>
-        ))}
-        <View style={formStyles.section}>
-          <FieldTitle title={t('Objectif du cours')} missing={missing.has('obj')} testID="objective" />
-          <Select
-            options={OBJECTIVE_OPTIONS.map((o) => ({ key: o.key, label: t(o.label) }))}
-            value={form.obj === null ? '' : String(form.obj)}
-            onChange={(key) => change({ obj: Number(key) })}
-            prompt={t('Choisir une valeur')}
-            cancelText={t('Annuler')}
-            invalid={missing.has('obj')}
-            testID="objective-select"
+            </View>
+          </Modal>
+        </>
+      }
+    >
+      {CRITERIA.map(([key, title]) => (
+        <GradeSection
+          key={key}
+          title={t(title)}
+          shown={t(gradeLabel(form.grades[key]))}
+          missing={missing.has(key)}
+          testID={`criterion-${key}`}
+          slider={{
+            value: form.grades[key],
+            max: 5,
+            onChange: (v) => rate(key, v, false),
+            onRelease: (v) => rate(key, v, true),
+            testID: `slider-${key}`,
+          }}
+        />
+      ))}
+      <View style={formStyles.section}>
+        <FieldTitle title={t('Objectif du cours')} missing={missing.has('obj')} testID="objective" />
+        <Select
+          options={OBJECTIVE_OPTIONS.map((o) => ({ key: o.key, label: t(o.label) }))}
+          value={form.obj === null ? '' : String(form.obj)}
+          onChange={(key) => change({ obj: Number(key) })}
+          prompt={t('Choisir une valeur')}
+          cancelText={t('Annuler')}
+          invalid={missing.has('obj')}
+          testID="objective-select"
+        />
+      </View>
+      <TextSection
+        title={t('Chapitre abordé')}
+        missing={missing.has('chap')}
+        testID="chapter"
+        placeholder={t('Chapitre')}
+        value={form.chap}
+        onChange={(chap) => change({ chap })}
+      />
+      {(['exoDone', 'exoToBe'] as const).map((counter) => (
+        <View key={counter} style={[formStyles.section, formStyles.row]}>
+          <FieldTitle
+            title={t(counter === 'exoDone' ? "Nombre d'exercices corrigés" : "Nombre d'exercices à faire")}
+            missing={missing.has(counter)}
+            testID={counter}
           />
+          <Counter value={form[counter]} onStep={(by) => step(counter, by)} testID={`counter-${counter}`} />
         </View>
-        <View style={formStyles.section}>
-          <FieldTitle title={t('Chapitre abordé')} missing={missing.has('chap')} testID="chapter" />
-          <TextInput
-            style={formStyles.input}
-            placeholder={t('Chapitre')}
-            value={form.chap ?? ''}
-            onChangeText={(chap) => change({ chap })}
-            maxLength={2000}
-            testID="chapter-input"
-          />
-        </View>
-        {(['exoDone', 'exoToBe'] as const).map((counter) => (
-          <View key={counter} style={[formStyles.section, formStyles.row]}>
-            <FieldTitle
-              title={t(counter === 'exoDone' ? "Nombre d'exercices corrigés" : "Nombre d'exercices à faire")}
-              missing={missing.has(counter)}
-              testID={counter}
-            />
-            <Counter value={form[counter]} onStep={(by) => step(counter, by)} testID={`counter-${counter}`} />
-          </View>
-        ))}
-        <View style={formStyles.section}>
-          <FieldTitle title={t('Déroulé du cours')} missing={missing.has('deroule')} testID="narrative" />
-          <TextInput
-            style={[formStyles.input, styles.three]}
-            multiline
-            placeholder={t('Le déroulé complet du cours doit être rédigé ici')}
-            value={form.deroule ?? ''}
-            onChangeText={(deroule) => change({ deroule })}
-            maxLength={2000}
-            testID="narrative-input"
-          />
-        </View>
-        <View style={formStyles.section}>
-          <FieldTitle title={t("Recommandations (pour l'élève)")} missing={missing.has('rem')} testID="recommendations" />
-          <TextInput
-            style={[formStyles.input, styles.two]}
-            multiline
-            placeholder={t('Écrivez vos remarques ici')}
-            value={form.rem ?? ''}
-            onChangeText={(rem) => change({ rem })}
-            maxLength={2000}
-            testID="recommendations-input"
-          />
-        </View>
-        <View style={formStyles.section}>
-          <FieldTitle title={t('Commentaire développé (pour Velmora)')} testID="comment" />
-          <TextInput
-            style={[formStyles.input, styles.two]}
-            multiline
-            placeholder={t('Écrivez vos remarques ici')}
-            value={form.comVelmora ?? ''}
-            onChangeText={(comVelmora) => change({ comVelmora })}
-            maxLength={2000}
-            testID="comment-input"
-          />
-        </View>
-        <Button title={t('Noter')} onPress={noter} busy={busy} style={formStyles.section} testID="report-send" />
-      </ScrollView>
-      {busy ? <ActivityIndicator size="large" color={colors.brand} style={styles.busy} testID="report-busy" /> : null}
-    </View>
+      ))}
+      <TextSection
+        title={t('Déroulé du cours')}
+        missing={missing.has('deroule')}
+        testID="narrative"
+        placeholder={t('Le déroulé complet du cours doit être rédigé ici')}
+        value={form.deroule}
+        onChange={(deroule) => change({ deroule })}
+        lines={3}
+      />
+      <TextSection
+        title={t("Recommandations (pour l'élève)")}
+        missing={missing.has('rem')}
+        testID="recommendations"
+        placeholder={t('Écrivez vos remarques ici')}
+        value={form.rem}
+        onChange={(rem) => change({ rem })}
+        lines={2}
+      />
+      <TextSection
+        title={t('Commentaire développé (pour Velmora)')}
+        testID="comment"
+        placeholder={t('Écrivez vos remarques ici')}
+        value={form.comVelmora}
+        onChange={(comVelmora) => change({ comVelmora })}
+        lines={2}
+      />
+    </ReportScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
   overlay: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.lg },
   window: { backgroundColor: colors.background, borderRadius: radius.lg, padding: spacing.lg },
   question: { fontWeight: '700', marginVertical: spacing.md, textAlign: 'center', color: colors.text },
   half: { flex: 1, marginHorizontal: spacing.xs },
   reason: { minHeight: 80, marginVertical: spacing.sm },
-  three: { minHeight: 72 },
-  two: { minHeight: 48 },
-  busy: { position: 'absolute', top: '45%', alignSelf: 'center' },
 });

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { View } from 'react-native';
+import { Switch } from '../ui/Switch';
 import { StackActions, useNavigation, useRoute, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { LATENESS_STEP, MAX_LATENESS, type ClientNote, type LessonRecord } from '@velmora/common';
@@ -7,11 +8,10 @@ import { noteCourseC } from '../core/backend/calls';
 import { t as translate } from '../core/i18n';
 import { useAuth } from '../core/session/AuthContext';
 import { ERROR_TEXT } from '../followup/lessonActions';
-import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
-import { colors, spacing } from '../ui/tokens';
 import { defaultEvaluationServices, isAlreadyNoted, type EvaluationServices } from './evaluationServices';
-import { FieldTitle, formStyles, GradeSlider, LessonBlock } from './FormParts';
+import { alertOf, confirmNote } from './reportAlerts';
+import { FieldTitle, formStyles, GradeSection, ReportScreen, TextSection } from './FormParts';
 import {
   ABSENCE_TEXT,
   ALREADY_NOTED_ALERT,
@@ -21,7 +21,6 @@ import {
   lessonBlock,
   ratingMarks,
   toggleAbsence,
-  type Alert,
   type RatingForm,
 } from './reportRules';
 
@@ -30,9 +29,6 @@ export interface NoteCoursCProps {
   course?: LessonRecord;
   services?: EvaluationServices;
 }
-
-const alertOf = ([title, message]: Alert, then?: () => void) =>
-  showAlert(translate(title), translate(message), [{ text: translate('Ok'), onPress: then }]);
 
 /** The client's rating of the teacher of a finished lesson; a failed send keeps the form as it is. */
 export function NoteCours_C({ course: given, services = defaultEvaluationServices }: NoteCoursCProps) {
@@ -74,90 +70,75 @@ export function NoteCours_C({ course: given, services = defaultEvaluationService
 
   const noter = () => {
     setSubmitted(true);
-    if (rated) {
-      alertOf(ALREADY_NOTED_ALERT);
-      return;
-    }
-    const checked = checkRating(form);
-    if ('alert' in checked) {
-      alertOf(checked.alert);
-      return;
-    }
-    showAlert(translate('Confirmation'), `${translate('Vous confirmez vouloir envoyer cette note')}:`, [
-      { text: translate('Non'), style: 'cancel' },
-      { text: translate('Oui'), onPress: () => void send(checked.note) },
-    ]);
+    confirmNote(rated, checkRating(form), (note) => void send(note));
   };
 
   // Layout
   return (
-    <View style={styles.screen} testID="screen-NoteCours_C">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <LessonBlock lines={block} />
-        <View style={[formStyles.section, formStyles.row]}>
-          <FieldTitle title={t('Professeur absent')} testID="absent">
-            {yesNo(form.abs)}
-          </FieldTitle>
-          <Switch value={form.abs} onValueChange={() => setForm((f) => toggleAbsence(f, translate(ABSENCE_TEXT)))} testID="absent-switch" />
-        </View>
-        {form.abs ? null : (
-          <>
-            <View style={[formStyles.section, formStyles.row]}>
-              <FieldTitle title={t('Professeur en retard')} testID="late">
-                {yesNo(form.ret)}
-              </FieldTitle>
-              <Switch value={form.ret} onValueChange={(ret) => change({ ret })} testID="late-switch" />
-            </View>
-            {form.ret ? (
-              <View style={formStyles.section}>
-                <FieldTitle title={t('Temps de retard')} missing={marks.temp} testID="lateness">
-                  {`${form.temp} ${t('min')}`}
-                </FieldTitle>
-                <GradeSlider
-                  value={form.temp}
-                  max={MAX_LATENESS}
-                  step={LATENESS_STEP}
-                  onChange={(temp) => change({ temp })}
-                  testID="slider-temp"
-                />
-              </View>
-            ) : null}
-            <View style={formStyles.section}>
-              <FieldTitle title={t('Pédagogie')} testID="pedagogy">{`${form.peda}/10`}</FieldTitle>
-              <GradeSlider value={form.peda} max={10} onChange={(peda) => change({ peda })} testID="slider-peda" />
-            </View>
-            <View style={formStyles.section}>
-              <FieldTitle title={t('Implication')} testID="involvement">{`${form.imp}/5`}</FieldTitle>
-              <GradeSlider value={form.imp} max={5} onChange={(imp) => change({ imp })} testID="slider-imp" />
-            </View>
-            <View style={formStyles.section}>
-              <FieldTitle title={t('Note globale')} missing={marks.glob} testID="overall">{`${form.glob}/10`}</FieldTitle>
-              <GradeSlider value={form.glob} max={10} onChange={(glob) => change({ glob })} testID="slider-glob" />
-            </View>
-          </>
-        )}
-        <View style={formStyles.section}>
-          <FieldTitle title={t('Remarques ou plaintes')} testID="remarks" />
-          <TextInput
-            style={[formStyles.input, styles.two]}
-            multiline
-            placeholder={t('Ecrivez vos remarques ou plaintes ici')}
-            value={form.rem ?? ''}
-            onChangeText={(rem) => change({ rem })}
-            maxLength={2000}
-            testID="remarks-input"
+    <ReportScreen testID="screen-NoteCours_C" idPrefix="rating" lines={block} busy={busy} onSend={noter}>
+      <View style={[formStyles.section, formStyles.row]}>
+        <FieldTitle title={t('Professeur absent')} testID="absent">
+          {yesNo(form.abs)}
+        </FieldTitle>
+        <Switch
+          value={form.abs}
+          onValueChange={() => setForm((f) => toggleAbsence(f, translate(ABSENCE_TEXT)))}
+          label={t('Professeur absent')}
+          testID="absent-switch"
+        />
+      </View>
+      {form.abs ? null : (
+        <>
+          <View style={[formStyles.section, formStyles.row]}>
+            <FieldTitle title={t('Professeur en retard')} testID="late">
+              {yesNo(form.ret)}
+            </FieldTitle>
+            <Switch value={form.ret} onValueChange={(ret) => change({ ret })} label={t('Professeur en retard')} testID="late-switch" />
+          </View>
+          {form.ret ? (
+            <GradeSection
+              title={t('Temps de retard')}
+              shown={`${form.temp} ${t('min')}`}
+              missing={marks.temp}
+              testID="lateness"
+              slider={{
+                value: form.temp,
+                max: MAX_LATENESS,
+                step: LATENESS_STEP,
+                onChange: (temp) => change({ temp }),
+                testID: 'slider-temp',
+              }}
+            />
+          ) : null}
+          <GradeSection
+            title={t('Pédagogie')}
+            shown={`${form.peda}/10`}
+            testID="pedagogy"
+            slider={{ value: form.peda, max: 10, onChange: (peda) => change({ peda }), testID: 'slider-peda' }}
           />
-        </View>
-        <Button title={t('Noter')} onPress={noter} busy={busy} style={formStyles.section} testID="rating-send" />
-      </ScrollView>
-      {busy ? <ActivityIndicator size="large" color={colors.brand} style={styles.busy} testID="rating-busy" /> : null}
-    </View>
+          <GradeSection
+            title={t('Implication')}
+            shown={`${form.imp}/5`}
+            testID="involvement"
+            slider={{ value: form.imp, max: 5, onChange: (imp) => change({ imp }), testID: 'slider-imp' }}
+          />
+          <GradeSection
+            title={t('Note globale')}
+            shown={`${form.glob}/10`}
+            missing={marks.glob}
+            testID="overall"
+            slider={{ value: form.glob, max: 10, onChange: (glob) => change({ glob }), testID: 'slider-glob' }}
+          />
+        </>
+      )}
+      <TextSection
+        title={t('Remarques ou plaintes')}
+        testID="remarks"
+        placeholder={t('Ecrivez vos remarques ou plaintes ici')}
+        value={form.rem}
+        onChange={(rem) => change({ rem })}
+        lines={2}
+      />
+    </ReportScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, paddingBottom: spacing.xxl },
-  two: { minHeight: 48 },
-  busy: { position: 'absolute', top: '45%', alignSelf: 'center' },
-});

@@ -1,6 +1,6 @@
 // The rules of the grades screen: the page query, how a page joins the list,
 // the lines of a grade sheet and the rings of its chart.
-import { Timestamp, splitCourse, type DocumentData, type Query } from '@velmora/common';
+import { childPath, notesPath, Timestamp, splitCourse, type DocumentData, type Query } from '@velmora/common';
 import { formatDate } from '../core/format';
 
 type Translate = (key: string) => string;
@@ -12,10 +12,10 @@ export type GradeRecord = DocumentData & { key: string };
 /** One page of grade sheets, newest first, after the cursor document when there is one. */
 export function gradesQuery(uid: string, cursor: string | null): Query {
   return {
-    collection: `Users/${uid}/Notes`,
+    collection: notesPath(uid),
     orderBy: [['date', 'desc']],
     limit: PAGE_SIZE,
-    ...(cursor ? { startAfter: `Users/${uid}/Notes/${cursor}` } : {}),
+    ...(cursor ? { startAfter: childPath(notesPath(uid), cursor) } : {}),
   };
 }
 
@@ -77,7 +77,8 @@ export function gradeLines(sheet: DocumentData, t: Translate, userType: number |
   return lines;
 }
 
-export const RING_LABELS = ['effort', 'enviro', 'ponct', 'compr', 'global'] as const;
+/** The rings' names, as the report names its criteria (the short chart keys "effort", "enviro"… read as codes). */
+export const RING_LABELS = ['Efforts', 'Environment', 'Ponctualité', 'Compréhension', 'Note globale'] as const;
 
 /** Each ring's fraction of a full circle, in the order of RING_LABELS (0 to 1). */
 export function ringFractions(sheet: DocumentData): number[] {

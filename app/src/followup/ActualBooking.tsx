@@ -2,7 +2,6 @@ import { View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { InnerTabs } from '../core/navigation/InnerTabs';
 import { useAuth } from '../core/session/AuthContext';
-import { store as defaultStore } from '../platform/services';
 import { FirstLessonModal, FloatingButton, useFirstLessonModal } from './BookingExtras';
 import { Courses } from './Courses';
 import { Packages } from './Packages';
@@ -13,7 +12,7 @@ export function ActualBooking() {
   const client = userType !== null && userType !== 2;
   // Shown over the bookings only, and only to a user still there when it is due.
   const focused = useIsFocused();
-  const invitation = useFirstLessonModal(defaultStore, user?.uid ?? null, client, focused);
+  const invitation = useFirstLessonModal(user?.uid ?? null, client, focused);
   return (
     <View style={{ flex: 1 }}>
       <InnerTabs lessons={Courses} packages={Packages} />

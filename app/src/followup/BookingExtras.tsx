@@ -5,31 +5,15 @@ import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
-import { DOCUMENT_PATHS, FIRST_LESSON_BLOCKING_STATUTS, firstLessonRate, lessonsPath, type PromoPremierCours } from '@velmora/common';
-import type { DocumentStore } from '../platform/store';
+import { firstLessonOffer } from '../data/lessons';
+import type { DataStore } from '../data/live';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 /** How long after the screen is built the invitation shows. */
 export const FIRST_LESSON_DELAY_MS = 1000;
 
-/** The first-lesson rate to offer this client, or null (a lesson exists, no promotion, or a read failed). */
-export async function firstLessonOffer(store: Pick<DocumentStore, 'query' | 'get'>, uid: string): Promise<number | null> {
-  try {
-    const lessons = await store.query({
-      collection: lessonsPath(uid),
-      where: [['statut', 'in', [...FIRST_LESSON_BLOCKING_STATUTS]]],
-      limit: 1,
-    });
-    if (lessons.length > 0) return null;
-    const promo = await store.get(DOCUMENT_PATHS.promoPremierCours);
-    return firstLessonRate(promo.data as PromoPremierCours | null, false);
-  } catch {
-    return null;
-  }
-}
-
 /** Runs the test once per creation of the screen and shows the invitation 1000 ms later. */
-export function useFirstLessonModal(store: Pick<DocumentStore, 'query' | 'get'>, uid: string | null, client: boolean, focused = true) {
+export function useFirstLessonModal(uid: string | null, client: boolean, focused = true, store?: Pick<DataStore, 'query' | 'get'>) {
   // A user who left the bookings before the invitation was due does not get it later over another screen.
   const focusedRef = useRef(focused);
   focusedRef.current = focused;
@@ -41,7 +25,7 @@ export function useFirstLessonModal(store: Pick<DocumentStore, 'query' | 'get'>,
     done.current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let live = true;
-    void firstLessonOffer(store, uid).then((r) => {
+    void firstLessonOffer(uid, store).then((r) => {
       if (!live || r === null) return;
       setRate(r);
       timer = setTimeout(() => {
@@ -65,14 +49,13 @@ export function FirstLessonModal({ rate, visible, onClose }: { rate: number | nu
   };
   // Not kept in the page once closed (a closing window stays in the page on the web while it fades).
   if (!visible || rate === null) return null;
+  const offer = `${t('Découvrez Velmora et profitez de ')}${rate}${t('% de réduction sur votre premier cours!')}`;
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label={offer}>
       <Pressable style={styles.overlay} onPress={onClose} testID="first-lesson-outside">
         <Pressable style={styles.sheet} onPress={() => undefined} testID="first-lesson-modal">
           <Ionicons name="pricetag" size={48} color={colors.brand} />
-          <Text
-            style={styles.text}
-          >{`${t('Découvrez Velmora et profitez de ')}${rate}${t('% de réduction sur votre premier cours!')}`}</Text>
+          <Text style={styles.text}>{offer}</Text>
           <Pressable style={styles.button} onPress={take} testID="first-lesson-take">
             <Ionicons name="checkmark" size={20} color={colors.white} />
             <Text style={styles.buttonText}>{t("J'en profite")}</Text>

@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LessonRecord } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
-import { type DocumentStore } from '../platform/store';
-import { store as defaultStore } from '../platform/services';
+import { useCurrentLessons } from '../data/lessons';
 import { CourseDetail } from './CourseDetail';
 import { CourseDetail_prof } from './CourseDetail_prof';
 import { LessonList } from './LessonList';
-import { currentLessons, currentLessonsQuery, searchLessons, stillCurrent } from './lessonRules';
+import { searchLessons, stillCurrent } from './lessonRules';
 
 export interface CoursesProps {
-  services?: { store: Pick<DocumentStore, 'onQuerySnapshot'>; now(): number };
+  services?: { now(): number };
 }
 
-const defaultServices = { store: defaultStore, now: () => Date.now() };
+const defaultServices = { now: () => Date.now() };
 
 export const COURSES_EMPTY = "Vous n'avez pas encore de cours programmé!";
 export const COURSES_EMPTY_CLIENT = "Cliquer sur le plus en haut de l'écran pour commander un cours maintenant.";
@@ -22,34 +21,14 @@ export const COURSES_EMPTY_TEACHER = "Mettez vous en statut actif et restez à l
 export function Courses({ services = defaultServices }: CoursesProps) {
   // State
   const { user, userType } = useAuth();
-  const [held, setHeld] = useState<LessonRecord[]>([]);
-  const [search, setSearch] = useState('');
-  const [filtered, setFiltered] = useState<LessonRecord[]>([]);
-  const [busy, setBusy] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
   const sRef = useRef(services);
   sRef.current = services;
-  const uid = user?.uid ?? null;
-
-  // Loads: the live query, with the cut-off taken when it opens and again at each delivery.
-  useEffect(() => {
-    if (!uid) return;
-    const { store, now } = sRef.current;
-    return store.onQuerySnapshot(
-      currentLessonsQuery(uid, now()),
-      (docs) => {
-        setHeld(currentLessons(docs, sRef.current.now()));
-        setFailed(false);
-        setBusy(false);
-      },
-      // The held list keeps its content; the indicator must not turn for ever.
-      () => {
-        setFailed(true);
-        setBusy(false);
-      },
-    );
-  }, [uid, attempt]);
+  const lessons = useCurrentLessons(user?.uid ?? null, () => sRef.current.now());
+  // Pulling the list down takes out what passed the one-hour mark since the last delivery.
+  const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
+  const held = refreshedAt === null ? lessons.data : stillCurrent(lessons.data, refreshedAt);
+  const [search, setSearch] = useState('');
+  const [filtered, setFiltered] = useState<LessonRecord[]>([]);
 
   // Handlers
   const onSearch = (text: string) => {
@@ -57,12 +36,11 @@ export function Courses({ services = defaultServices }: CoursesProps) {
     setFiltered(searchLessons(held, text, userType));
   };
   const onRefresh = () => {
-    if (failed) {
-      setBusy(true);
-      setAttempt((n) => n + 1);
+    if (lessons.error) {
+      lessons.retry();
       return;
     }
-    setHeld((list) => stillCurrent(list, sRef.current.now()));
+    setRefreshedAt(sRef.current.now());
   };
 
   // Layout
@@ -73,7 +51,7 @@ export function Courses({ services = defaultServices }: CoursesProps) {
       lessons={search === '' ? held : filtered}
       search={search}
       onSearch={onSearch}
-      busy={busy}
+      busy={lessons.loading}
       onRefresh={onRefresh}
       emptyTexts={[COURSES_EMPTY, teacher ? COURSES_EMPTY_TEACHER : COURSES_EMPTY_CLIENT]}
       renderLesson={(course) => (teacher ? <CourseDetail_prof course={course} Histo={0} /> : <CourseDetail course={course} Histo={0} />)}

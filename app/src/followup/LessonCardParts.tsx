@@ -1,11 +1,18 @@
 // The pieces both lesson cards are made of: the status box, a detail line
 // with its icon, an action of the action column.
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState, type ComponentProps, type ReactNode } from 'react';
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { IconColour, StatusIcon } from '@velmora/common';
+import type { IconColour, LessonRecord, StatusIcon } from '@velmora/common';
+import { useTranslation } from 'react-i18next';
+import { DAY_NAMES } from '../core/calendarNames';
+import { t as translate } from '../core/i18n';
+import { useAuth } from '../core/session/AuthContext';
+import { askCancellation, callParty } from './lessonActions';
+import { defaultLessonServices, type LessonServices } from './lessonServices';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import type { StatusBox } from './lessonRules';
+import { statusWords, titleLine, type CardActions, type StatusBox } from './lessonRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -14,6 +21,14 @@ export const ICON_COLOURS: Record<IconColour, string> = {
   green: '#4CAF50',
   orange: '#FF9800',
   red: '#F44336',
+};
+
+/** The same colours for words on white: dark enough to be read (at least 4.5:1). */
+export const TEXT_COLOURS: Record<IconColour, string> = {
+  grey: '#616161',
+  green: '#2e7d32',
+  orange: '#b45309',
+  red: '#c62828',
 };
 
 const STATUS_GLYPHS: Record<StatusIcon['icon'], IconName> = {
@@ -58,8 +73,11 @@ export function StatusBoxView({ box, onPlacePress, placeMuted, packageFirst }: S
     <View style={[styles.box, { borderColor: box.frame === 'red' ? ICON_COLOURS.red : 'black' }]} testID={`lesson-status-box-${box.frame}`}>
       {packageFirst ? [pack, place] : [place, pack]}
       {box.status ? (
-        <View testID={`lesson-status-${box.status.icon}-${box.status.colour}`}>
-          <Ionicons name={STATUS_GLYPHS[box.status.icon]} size={22} color={ICON_COLOURS[box.status.colour]} />
+        <View style={styles.status} testID={`lesson-status-${box.status.icon}-${box.status.colour}`}>
+          <Ionicons name={STATUS_GLYPHS[box.status.icon]} size={22} color={ICON_COLOURS[box.status.colour]} aria-hidden />
+          <Text style={[styles.statusText, { color: TEXT_COLOURS[box.status.colour] }]} testID="lesson-status-words">
+            {translate(statusWords(box.status))}
+          </Text>
         </View>
       ) : null}
     </View>
@@ -79,12 +97,26 @@ export function DetailLine({ icon, children, testID }: { icon: IconName; childre
 }
 
 /** An action of the card's column; a disabled one is greyed and ignores presses. */
-export function CardAction({ icon, enabled, onPress, testID }: { icon: IconName; enabled: boolean; onPress: () => void; testID: string }) {
+export function CardAction({
+  icon,
+  label,
+  enabled,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  /** What the action does (its icon has no words). */
+  label: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
+      aria-label={label}
       accessibilityState={{ disabled: !enabled }}
       testID={testID}
       style={styles.action}
@@ -126,4 +158,84 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginVertical: 2 },
   lineText: { fontSize: fontSizes.body, color: colors.text, flexShrink: 1 },
   action: { padding: spacing.xs },
+  status: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, flexShrink: 1 },
+  statusText: { fontSize: fontSizes.small, flexShrink: 1 },
 });
+
+/**
+ * The frame of a lesson card, the same for the client and the teacher: the
+ * title line with the status box, the card's own lines, the call, rate and
+ * cancel actions, and the indicator while a cancellation is sent.
+ */
+export function LessonCardFrame({
+  course,
+  status,
+  actions,
+  onCall,
+  onRate,
+  onCancel,
+  busy,
+  children,
+  after,
+}: {
+  course: LessonRecord;
+  /** the status box, as the card shows it */
+  status: ReactNode;
+  actions: Pick<CardActions, 'call' | 'rate' | 'cancel'>;
+  onCall(): void;
+  onRate(): void;
+  onCancel(): void;
+  busy: boolean;
+  /** the lines under the title */
+  children: ReactNode;
+  /** windows the card opens (address, start confirmation) */
+  after?: ReactNode;
+}) {
+  const { t } = useTranslation();
+  return (
+    <View testID={`lesson-card-${course.key}`}>
+      <View style={cardStyles.card}>
+        <View style={cardStyles.body}>
+          <View style={cardStyles.header}>
+            <Text style={cardStyles.title} testID="lesson-title">
+              {titleLine(course, t, DAY_NAMES)}
+            </Text>
+            {status}
+          </View>
+          {children}
+        </View>
+        <View style={cardStyles.actions}>
+          <CardAction icon="call" label={t('Appeler')} enabled={actions.call} onPress={onCall} testID="lesson-call" />
+          <CardAction icon="create" label={t('Noter')} enabled={actions.rate} onPress={onRate} testID="lesson-rate" />
+          <CardAction icon="close-circle" label={t('Annuler')} enabled={actions.cancel} onPress={onCancel} testID="lesson-cancel" />
+        </View>
+      </View>
+      {busy ? <ActivityIndicator size="large" color={colors.brand} style={cardStyles.busy} testID="lesson-busy" /> : null}
+      {after}
+    </View>
+  );
+}
+
+export interface LessonCardProps {
+  course: LessonRecord;
+  /** 0 in the current list, 1 in the history. */
+  Histo: 0 | 1;
+  /** The history's navigation handle, for the rate action. */
+  navigation?: Pick<NavigationProp<ParamListBase>, 'navigate'>;
+  services?: LessonServices;
+}
+
+/** The actions of a card: call the other party, open the report or rating, cancel (with the indicator while it is sent). */
+export function useCardActions(party: 'client' | 'teacher', { course, navigation, services = defaultLessonServices }: LessonCardProps) {
+  const { user } = useAuth();
+  const [busy, setBusy] = useState(false);
+  return {
+    busy,
+    services,
+    call: (phone: string | undefined) => callParty(user?.uid ?? '', course, phone, services),
+    rate: () => navigation?.navigate('NoteCours', { course }),
+    cancel: () => {
+      if (user) askCancellation(party, course, user.uid, services, setBusy);
+    },
+  };
+}

@@ -2,11 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
-import { GeoPoint, PROF_COMMENT_PREFIX, Timestamp, type DocumentData, type WriteData } from '@velmora/common';
+import type { DocumentData } from '@velmora/common';
 import { t as translate } from '../core/i18n';
-import { auth as defaultAuth, store as defaultStore } from '../platform/services';
+import { auth as defaultAuth } from '../platform/services';
+import { readTeacherCopy, startWrites, type StartAnswer, type StartStore, type StartTarget, type StartWrite } from '../data/lessons';
+import { defaultStore } from '../data/live';
 import { DEFAULT_POSITION_OPTIONS, location as defaultLocation, type LocationService, type Position } from '../platform/location';
-import { type DocumentStore } from '../platform/store';
 import { showLocationAlert } from '../signin/GetCurrentLocation';
 import { permissionRefusedAlert, POSITION_FAILED_ALERT } from '../signin/locationAlerts';
 import { showAlert } from '../ui/Dialog';
@@ -23,7 +24,7 @@ export interface StartCourseData {
 }
 
 export interface StartServices {
-  store: Pick<DocumentStore, 'get' | 'update' | 'add'>;
+  store: StartStore;
   location: LocationService;
   /** The signed-in teacher's uid. */
   uid(): string | null;
@@ -88,18 +89,11 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
   const start = lessonMillis(data?.debutCours);
   const canValidate = canValidateReason(reason, text);
 
-  const paths = () => {
-    const uid = sRef.current.uid();
+  const target = (): StartTarget | null => {
+    const teacherUid = sRef.current.uid();
     const { courseId, parentUid } = dataRef.current ?? {};
-    if (!uid || !courseId || !parentUid) return null;
-    return {
-      uid,
-      courseId,
-      own: `Users/${uid}/Courses/${courseId}`,
-      parent: `Users/${parentUid}/Courses/${courseId}`,
-      ownComments: `Users/${uid}/Comments`,
-      parentComments: `Users/${parentUid}/Comments`,
-    };
+    if (!teacherUid || !courseId || !parentUid) return null;
+    return { teacherUid, clientUid: parentUid, courseId };
   };
   const close = () => {
     setVisible(false);
@@ -129,13 +123,12 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
     setPosition(null);
     void (async () => {
       const { store, location } = sRef.current;
-      const where = paths();
+      const where = target();
       setBusy(true);
       let lesson: DocumentData | null;
       try {
         if (!where) throw new Error('no lesson');
-        const doc = await store.get(where.own);
-        lesson = doc.exists ? doc.data : null;
+        lesson = await readTeacherCopy(where, store);
       } catch {
         if (!live) return;
         close();
@@ -175,9 +168,12 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
 
   // Handlers
   /** Runs the writes in order, each after the previous one succeeded; a failure is told, and closes only a lesson that cannot be answered any more. */
-  const record = async (steps: [string, () => Promise<unknown>][]) => {
+  const record = async (answer: StartAnswer) => {
+    const where = target();
+    if (!where) return;
     setBusy(true);
     try {
+      const steps: StartWrite[] = startWrites(where, answer, () => sRef.current.now(), sRef.current.store);
       for (const [name, write] of steps) {
         if (done.current.has(name)) continue;
         await write();
@@ -186,9 +182,8 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
     } catch {
       setBusy(false);
       showAlert(undefined, translate(ERROR_TEXT));
-      const where = paths();
-      const doc = where ? await sRef.current.store.get(where.own).catch(() => undefined) : undefined;
-      const refusal = doc === undefined ? null : startRefusal(doc.exists ? doc.data : null);
+      const copy = await readTeacherCopy(where, sRef.current.store).catch(() => undefined);
+      const refusal = copy === undefined ? null : startRefusal(copy);
       if (refusal === 'gone' || refusal === 'not-assigned') close();
       return;
     }
@@ -202,17 +197,8 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
       {
         text: translate('Oui'),
         onPress: () => {
-          const where = paths();
-          if (!where || !position) return;
-          const attested = (): WriteData => ({
-            started: true,
-            started_date: Timestamp.fromMillis(sRef.current.now()),
-            started_location: { city, location: new GeoPoint(position.latitude, position.longitude) },
-          });
-          void record([
-            ['own', () => sRef.current.store.update(where.own, attested())],
-            ['parent', () => sRef.current.store.update(where.parent, attested())],
-          ]);
+          if (!position) return;
+          void record({ started: true, position, city });
         },
       },
     ]);
@@ -224,30 +210,8 @@ export function ModalStartCourse({ showModal, data, services = defaultServices }
       {
         text: translate('Oui'),
         onPress: () => {
-          const where = paths();
-          if (!where || reason === null) return;
-          const comment = PROF_COMMENT_PREFIX + text;
-          const refused = (): WriteData => ({
-            started: false,
-            started_date: Timestamp.fromMillis(sRef.current.now()),
-            raison_not_start: parseInt(reason, 10),
-            comment,
-          });
-          const remark = (type: 'Postpone' | 'Not started'): WriteData => ({
-            email: 'Course prof',
-            created_at: Timestamp.fromMillis(sRef.current.now()),
-            comment,
-            cause: 0,
-            type,
-            course: where.courseId,
-          });
-          const { store } = sRef.current;
-          void record([
-            ['own', () => store.update(where.own, refused())],
-            ['parent', () => store.update(where.parent, refused())],
-            ['parentRemark', () => store.add(where.parentComments, remark('Postpone'))],
-            ['ownRemark', () => store.add(where.ownComments, remark('Not started'))],
-          ]);
+          if (reason === null) return;
+          void record({ started: false, reason: parseInt(reason, 10), text });
         },
       },
     ]);

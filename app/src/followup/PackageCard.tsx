@@ -37,16 +37,16 @@ export function PackageCard({ pkg, teacher, status, onPress, children }: Package
           {packageSubjectLine(pkg, t)}
         </Text>
         <Text style={styles.line}>{weeksLine(pkg, t)}</Text>
-        <Text style={styles.line}>{`${t('Prix total')}: ${pkg.prix_totale_applicable} MRU`}</Text>
+        <Text style={styles.line}>{`${t('Prix total')}: ${pkg.prix_totale_applicable} ${t('MRU')}`}</Text>
         <View style={styles.progressRow}>
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${Math.min(100, percent)}%`, backgroundColor: progressColour(pkg.statut) }]} />
           </View>
           <Text style={styles.percent} testID="package-progress">{`${percent}%`}</Text>
         </View>
-        <Text style={styles.line}>{`${t('Cours dispensés')}: ${pkg.valeur_depense} MRU`}</Text>
+        <Text style={styles.line}>{`${t('Cours dispensés')}: ${pkg.valeur_depense} ${t('MRU')}`}</Text>
         <Text style={styles.line}>{`${t('Heures assurées')}: ${pkg.heure_done}${t('h')}`}</Text>
-        {teacher ? <Text style={styles.line}>{`${t('Versé au prof')}: ${pkg.total_sortant} MRU`}</Text> : null}
+        {teacher ? <Text style={styles.line}>{`${t('Versé au prof')}: ${pkg.total_sortant} ${t('MRU')}`}</Text> : null}
         {status.text ? (
           <Text style={[styles.status, { color: status.colour }]} testID="package-status">
             {t(status.text)}

@@ -1,24 +1,22 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { packagePath, Timestamp, type PackageRecord } from '@velmora/common';
+import type { PackageRecord } from '@velmora/common';
 import { t as translate } from '../core/i18n';
-import type { DocumentStore } from '../platform/store';
-import { store as defaultStore } from '../platform/services';
+import { cancelPackage as writeCancellation, signPackage } from '../data/packages';
 import { showAlert } from '../ui/Dialog';
 import { colors } from '../ui/tokens';
 import { PackageCard, PackageDetail, packageStyles } from './PackageCard';
-import { currentStatusLine, mayCancel, mayShowSignature, signatureUpdate } from './packageRules';
+import { currentStatusLine, mayCancel, mayShowSignature } from './packageRules';
 
 export const SIGN_FAILED = "La signature n'a pas pu être enregistrée. Vérifiez votre connexion et réessayez.";
 export const CANCEL_FAILED = "Le package n'a pas pu être annulé. Vérifiez votre connexion et réessayez.";
 
 export interface PackageServices {
-  store: Pick<DocumentStore, 'update'>;
   now(): number;
 }
 
-export const defaultPackageServices: PackageServices = { store: defaultStore, now: () => Date.now() };
+export const defaultPackageServices: PackageServices = { now: () => Date.now() };
 
 export interface PackageItemProps {
   pkg: PackageRecord;
@@ -29,7 +27,7 @@ export interface PackageItemProps {
 /** Cancels after the confirmation; a failure is told and the card stays as it was. */
 export async function cancelPackage(pkg: PackageRecord, services: PackageServices): Promise<boolean> {
   try {
-    await services.store.update(packagePath(pkg.key), { statut: -3, statut_date: Timestamp.fromMillis(services.now()) });
+    await writeCancellation(pkg, services.now());
   } catch {
     showAlert(undefined, translate(CANCEL_FAILED));
     return false;
@@ -64,7 +62,7 @@ export function PackageItem({ pkg, userType, services = defaultPackageServices }
   const handleConfirmation = async () => {
     setBusy(true);
     try {
-      await services.store.update(packagePath(pkg.key), signatureUpdate(pkg, userType, services.now()));
+      await signPackage(pkg, userType, services.now());
     } catch {
       setBusy(false);
       showAlert(undefined, t(SIGN_FAILED));

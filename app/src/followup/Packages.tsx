@@ -1,15 +1,14 @@
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import type { PackageRecord } from '@velmora/common';
 import { monthName } from '../core/calendarNames';
 import { useAuth } from '../core/session/AuthContext';
-import type { DocumentStore } from '../platform/store';
-import { store as defaultStore } from '../platform/services';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { LessonList } from './LessonList';
 import { defaultPackageServices, PackageItem, type PackageServices } from './PackageItem';
 import { balance, balanceDate } from './packageRules';
-import { usePackages } from './usePackages';
+import { usePackages } from '../data/packages';
 
 export const PACKAGES_EMPTY = "Vous n'avez pas encore de package!";
 export const PACKAGES_EMPTY_CLIENT = "Cliquer sur le plus en haut de l'écran pour commander un cours maintenant.";
@@ -18,7 +17,7 @@ export const PACKAGES_FAILED = "Les packages n'ont pas pu être chargés. Tirez 
 const BALANCE_WARNING = "Pour éviter que les packages s'arrêtent, veuillez régler rapidement les sommes dues.";
 
 export interface PackagesProps {
-  services?: PackageServices & { store: Pick<DocumentStore, 'onQuerySnapshot' | 'update'> };
+  services?: PackageServices;
 }
 
 /** The client's balance at today's date, with the warning when money is owed. */
@@ -29,26 +28,33 @@ export function BalanceBlock({ solde, now }: { solde: unknown; now: number }) {
     <View style={styles.balance} testID="package-balance">
       <Text style={styles.balanceTitle}>{`${t('Solde au ')}${balanceDate(new Date(now), monthName)}`}</Text>
       <Text style={[styles.amount, { color: b.colour === 'blue' ? '#0000FF' : '#FF0000' }]} testID="package-balance-amount">
-        {`${b.amount} MRU`}
+        {`${b.amount} ${t('MRU')}`}
       </Text>
       {b.warning ? <Text style={styles.warning}>{t(BALANCE_WARNING)}</Text> : null}
     </View>
   );
 }
 
-/** The current packages (tab "Packages" of the bookings screen), live, oldest order first. */
-export function Packages({ services = { ...defaultPackageServices, store: defaultStore } }: PackagesProps) {
-  // State
-  const { user, userType, userData } = useAuth();
+/** A live package list (current or past) with its search, the failure line and `header` above it. */
+export function PackageList({
+  testID,
+  past,
+  header,
+  emptyTexts,
+  renderPackage,
+}: {
+  testID: string;
+  past: boolean;
+  header?: ReactNode;
+  emptyTexts: string[];
+  renderPackage(pkg: PackageRecord, userType: number | null): ReactElement;
+}) {
+  const { user, userType } = useAuth();
   const { t } = useTranslation();
-  const list = usePackages(services.store, user?.uid ?? null, userType, false);
-  const teacher = userType === 2;
-
-  // Layout
-  const failedLine = list.failed ? <Text style={styles.failed}>{t(PACKAGES_FAILED)}</Text> : null;
+  const list = usePackages(user?.uid ?? null, userType, past);
   return (
     <LessonList<PackageRecord>
-      testID="screen-Packages"
+      testID={testID}
       idPrefix="packages"
       lessons={list.shown}
       search={list.search}
@@ -56,23 +62,36 @@ export function Packages({ services = { ...defaultPackageServices, store: defaul
       busy={list.busy}
       onRefresh={list.onRefresh}
       header={
-        <>
-          {failedLine}
-          {!teacher && userType !== null ? <BalanceBlock solde={userData?.solde} now={services.now()} /> : null}
-        </>
+        list.failed || header ? (
+          <>
+            {list.failed ? <Text style={styles.failed}>{t(PACKAGES_FAILED)}</Text> : null}
+            {header}
+          </>
+        ) : null
       }
-      emptyTexts={[PACKAGES_EMPTY, teacher ? PACKAGES_EMPTY_TEACHER : PACKAGES_EMPTY_CLIENT]}
-      renderLesson={(pkg) => <PackageItem pkg={pkg} userType={userType} services={services} />}
+      emptyTexts={emptyTexts}
+      renderLesson={(pkg) => renderPackage(pkg, userType)}
     />
   );
 }
 
-export const listStyles = StyleSheet.create({
-  failed: { color: colors.danger, fontSize: fontSizes.body, textAlign: 'center', padding: spacing.md },
-});
+/** The current packages (tab "Packages" of the bookings screen), live, oldest order first. */
+export function Packages({ services = defaultPackageServices }: PackagesProps) {
+  const { userType, userData } = useAuth();
+  const teacher = userType === 2;
+  return (
+    <PackageList
+      testID="screen-Packages"
+      past={false}
+      header={!teacher && userType !== null ? <BalanceBlock solde={userData?.solde} now={services.now()} /> : null}
+      emptyTexts={[PACKAGES_EMPTY, teacher ? PACKAGES_EMPTY_TEACHER : PACKAGES_EMPTY_CLIENT]}
+      renderPackage={(pkg, viewer) => <PackageItem pkg={pkg} userType={viewer} services={services} />}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
-  ...listStyles,
+  failed: { color: colors.danger, fontSize: fontSizes.body, textAlign: 'center', padding: spacing.md },
   balance: { alignItems: 'center', padding: spacing.md, gap: spacing.xs },
   balanceTitle: { fontSize: fontSizes.body, color: colors.text },
   amount: { fontSize: fontSizes.large, fontWeight: '700' },

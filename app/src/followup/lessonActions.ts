@@ -1,7 +1,7 @@
 // The actions of the lesson cards: the call and the cancellation through the
 // service backend. The cards call these; the lists follow the service's
 // change of the lesson through their live data.
-import { FieldValue, Timestamp, type LessonRecord } from '@velmora/common';
+import { lessonPath, FieldValue, Timestamp, type LessonRecord } from '@velmora/common';
 import { cancelCourseC, cancelCourseP } from '../core/backend/calls';
 import { t } from '../core/i18n';
 import { showAlert } from '../ui/Dialog';
@@ -19,7 +19,7 @@ export const ERROR_TEXT = "Une erreur s'est produite.";
 export function callParty(uid: string, lesson: LessonRecord, phone: string | undefined, services: LessonServices): void {
   if (!phone) return;
   services.store
-    .update(`Users/${uid}/Courses/${lesson.key}`, { phoneClick: FieldValue.arrayUnion(Timestamp.fromMillis(services.now())) })
+    .update(lessonPath(uid, lesson.key), { phoneClick: FieldValue.arrayUnion(Timestamp.fromMillis(services.now())) })
     .catch(ignore);
   void services.links.open(telAddress(phone));
 }

@@ -6,6 +6,10 @@ import {
   dialNumber,
   isPaidToService,
   isRemote,
+  lessonSchema,
+  lessonsPath,
+  readKeyedList,
+  placeOfLessonType,
   lessonStatusIcon,
   splitCourse,
   Timestamp,
@@ -15,7 +19,7 @@ import {
   type StatusIcon,
 } from '@velmora/common';
 import { formatDate, formatTime } from '../core/format';
-import { isPastLesson, PAST_LESSON_DELAY_MS } from '../core/session/sessionRules';
+import { isPastLesson, PAST_LESSON_DELAY_MS, type LessonTimes } from '../core/session/sessionRules';
 
 type Translate = (key: string) => string;
 
@@ -41,14 +45,14 @@ export function min60Minutes(now: number): number {
 }
 
 /** The exact complement of the history rule: `statut` 0 or 1, started less than 60 minutes ago, not waiting to be postponed. */
-export function isCurrentLesson(lesson: DocumentData, now: number): boolean {
+export function isCurrentLesson(lesson: LessonTimes, now: number): boolean {
   return !isPastLesson(lesson, now);
 }
 
 /** The live query of the current list, with the cut-off taken at `now`. */
 export function currentLessonsQuery(uid: string, now: number): Query {
   return {
-    collection: `Users/${uid}/Courses`,
+    collection: lessonsPath(uid),
     where: [
       ['statut', 'in', [0, 1]],
       ['date', '>=', Timestamp.fromMillis(min60Minutes(now))],
@@ -59,16 +63,12 @@ export function currentLessonsQuery(uid: string, now: number): Query {
 
 /** The lessons of a delivery that are current at `now`, in the delivered order, each with its `key`. */
 export function currentLessons(docs: readonly { id: string; data: DocumentData | null }[], now: number): LessonRecord[] {
-  const kept: LessonRecord[] = [];
-  for (const doc of docs) {
-    if (doc.data && isCurrentLesson(doc.data, now)) kept.push({ ...doc.data, key: doc.id } as unknown as LessonRecord);
-  }
-  return kept;
+  return readKeyedList(lessonSchema, docs).filter((lesson) => isCurrentLesson(lesson, now));
 }
 
 /** The held list filtered again at `now` (pull to refresh): lessons past the one-hour mark drop out. */
 export function stillCurrent(list: readonly LessonRecord[], now: number): LessonRecord[] {
-  return list.filter((lesson) => isCurrentLesson(lesson as unknown as DocumentData, now));
+  return list.filter((lesson) => isCurrentLesson(lesson, now));
 }
 
 // ---- the search ----
@@ -91,7 +91,7 @@ export function searchLessons(list: readonly LessonRecord[], text: string, userT
   const fields = searchFields(userType);
   return list.filter((lesson) =>
     fields.some((field) => {
-      const value = (lesson as unknown as Record<string, unknown>)[field];
+      const value = lesson[field];
       return (typeof value === 'string' ? value : '').toUpperCase().includes(wanted);
     }),
   );
@@ -257,7 +257,7 @@ export function refundEvent(lesson: LessonRecord) {
     transaction_id: lesson.key,
     items: [
       {
-        item_brand: isRemote(lesson.type) ? 'online' : 'home',
+        item_brand: placeOfLessonType(lesson.type).name,
         item_name: lesson.course ?? '',
         item_variant: `${lesson.classroom ?? ''} ${lesson.serie ?? ''}`,
         quantity: parseInt(String(lesson.duration), 10) || 0,
@@ -302,4 +302,12 @@ export function isValidPosition(position: { latitude: number; longitude: number 
     Math.abs(position.latitude) <= 90 &&
     Math.abs(position.longitude) <= 180
   );
+}
+
+/** The words of each status icon (own-table keys): shown beside it and read by screen readers. */
+export function statusWords({ icon, colour }: StatusIcon): string {
+  if (icon === 'check') return colour === 'grey' ? "En attente d'un professeur" : 'Professeur attribué';
+  if (icon === 'calendar') return 'À reprogrammer';
+  if (icon === 'double-check') return 'Cours effectué';
+  return 'Cours annulé';
 }

@@ -7,7 +7,10 @@ import {
   HISTORY_PACKAGE_STATUTS,
   PACKAGE_NO_STATUS_COLOUR,
   PACKAGE_STATUS_COLOURS,
+  packageSchema,
+  packagesPath,
   packageStatusText,
+  readKeyedList,
   splitCourse,
   Timestamp,
   type DocumentData,
@@ -26,7 +29,7 @@ const PARENT = 1;
 /** The live query of the current (or, with `past`, the past) packages of the user. */
 export function packagesQuery(uid: string, userType: number | null | undefined, past: boolean): Query {
   return {
-    collection: 'Packages',
+    collection: packagesPath,
     where: [
       [userType === TEACHER ? 'prof_uid' : 'client_uid', '==', uid],
       ['statut', 'not-in', [...(past ? CURRENT_PACKAGE_STATUTS : HISTORY_PACKAGE_STATUTS)]],
@@ -38,10 +41,7 @@ export function packagesQuery(uid: string, userType: number | null | undefined, 
 /** Each delivered document with its id, oldest order first. */
 export function packagesOf(docs: readonly { id: string; data: DocumentData | null }[]): PackageRecord[] {
   const at = (p: PackageRecord) => lessonMillis(p.booking_date) ?? 0;
-  return docs
-    .filter((d) => d.data)
-    .map((d) => ({ ...(d.data as unknown as PackageRecord), key: d.id }))
-    .sort((a, b) => at(a) - at(b));
+  return readKeyedList(packageSchema, docs).sort((a, b) => at(a) - at(b));
 }
 
 /** The packages whose subject (and, for a parent, child's name) contains the text, upper-cased. */

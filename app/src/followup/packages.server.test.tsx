@@ -162,7 +162,7 @@ describeWithServer('past packages', () => {
 });
 
 function InvitationProbe({ uid, client }: { uid: string; client: boolean }) {
-  const { rate, visible } = useFirstLessonModal(store, uid, client);
+  const { rate, visible } = useFirstLessonModal(uid, client, true, store);
   return <Text testID="probe">{`${rate ?? 'none'}/${visible ? 'shown' : 'hidden'}`}</Text>;
 }
 const probe = () => screen.getByTestId('probe').props.children as string;

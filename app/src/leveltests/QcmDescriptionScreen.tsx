@@ -2,12 +2,12 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { FieldValue, ServiceError, TEST_STATUS, Timestamp, testPath, type WriteData } from '@velmora/common';
+import { ServiceError, testPath, type WriteData } from '@velmora/common';
 import { getTestElements } from '../core/backend/calls';
 import { useTranslation } from '../core/i18n';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { recordedStart, startTest, writeTestEnd } from '../data/tests';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
@@ -23,7 +23,6 @@ import {
   type QuestionPair,
 } from './qcmRun';
 import { QuestionScreen } from './QuestionScreen';
-import { writeTestEnd } from './testEnd';
 import type { TestRecord } from './testTiles';
 
 export const QUESTIONS_NOT_LOADED = "Les questions du test n'ont pas pu être chargées. Vérifiez votre connexion et réessayez.";
@@ -114,7 +113,7 @@ export function QcmDescriptionScreen() {
     setBusy(true);
     const before = Date.now();
     try {
-      await store.update(path, { startTime: FieldValue.arrayUnion(Timestamp.now()), statut: TEST_STATUS.STARTED });
+      await startTest(path);
     } catch (e) {
       setBusy(false);
       showAlert(undefined, t(isNoQuestions(e) ? NO_QUESTIONS_YET : START_FAILED));
@@ -124,11 +123,10 @@ export function QcmDescriptionScreen() {
     // The deadline counts from the start the server recorded, in the server's clock.
     let startedAt = after;
     try {
-      const stamps = (await store.get(path)).data?.startTime;
-      const stamp = Array.isArray(stamps) ? stamps[stamps.length - 1] : undefined;
-      if (stamp instanceof Timestamp) {
-        offset.current = stamp.millis - (before + after) / 2;
-        startedAt = stamp.millis;
+      const stamp = await recordedStart(path);
+      if (stamp !== null) {
+        offset.current = stamp - (before + after) / 2;
+        startedAt = stamp;
       }
     } catch {
       // The phone's own clock then.
@@ -153,7 +151,7 @@ export function QcmDescriptionScreen() {
     if (!path || !endWrite.current) return;
     if (retryTimer.current) clearTimeout(retryTimer.current);
     retryTimer.current = null;
-    const saved = await writeTestEnd(store, path, endWrite.current);
+    const saved = await writeTestEnd(path, endWrite.current);
     if (!mounted.current) return;
     if (!saved) {
       setEndNotSaved(true);

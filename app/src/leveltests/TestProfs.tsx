@@ -1,15 +1,13 @@
-import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { testsPath } from '@velmora/common';
 import { useTranslation } from '../core/i18n';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { useTestTiles } from '../data/tests';
 import { EmptyState } from '../ui/EmptyState';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { testTiles, TESTS_NOT_LOADED, type TestTile } from './testTiles';
+import { TESTS_NOT_LOADED, type TestTile } from './testTiles';
 
 /** The teacher's level tests as tiles; only an available one opens. */
 export function TestProfs() {
@@ -18,25 +16,10 @@ export function TestProfs() {
   const { user } = useAuth();
   const uid = user?.uid ?? null;
 
-  // State.
-  const [tiles, setTiles] = useState<TestTile[] | null>(null);
-  const [failed, setFailed] = useState(false);
-
-  // Loads: the whole sub-collection, live.
-  useEffect(() => {
-    if (!uid) return undefined;
-    return store.onQuerySnapshot(
-      { collection: testsPath(uid) },
-      (docs) => {
-        setFailed(false);
-        setTiles(testTiles(docs));
-      },
-      () => {
-        setFailed(true);
-        setTiles((current) => current ?? []);
-      },
-    );
-  }, [uid]);
+  // State: the whole sub-collection, live; a failure keeps the tiles already shown.
+  const list = useTestTiles(uid);
+  const tiles = list.loading ? null : list.data;
+  const failed = list.error !== null;
 
   // Handlers.
   const open = (tile: TestTile) => {

@@ -1,6 +1,5 @@
 // The tiles of the teacher's level tests, from the documents of the live query.
-import { TEST_STATUS } from '@velmora/common';
-import type { StoreDocument } from '../platform/store';
+import { TEST_STATUS, type DocumentData } from '@velmora/common';
 
 export const TESTS_NOT_LOADED = "Vos tests n'ont pas pu être chargés. Vérifiez votre connexion.";
 
@@ -25,7 +24,7 @@ export interface TestTile {
 }
 
 /** One tile per document, in the order the query gives them. */
-export function testTiles(docs: readonly StoreDocument[]): TestTile[] {
+export function testTiles(docs: readonly { id: string; data: DocumentData | null }[]): TestTile[] {
   return docs.map((doc) => {
     const d = doc.data ?? {};
     const record: TestRecord = {

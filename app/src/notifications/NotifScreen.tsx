@@ -6,11 +6,10 @@ import { useTranslation } from 'react-i18next';
 import { HOUR_CHANGE, Timestamp } from '@velmora/common';
 import { isRTL } from '../core/i18n';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { notificationIcon, notificationText } from './notificationEntry';
-import { createNotificationPager, type NotificationEntry } from './notificationPages';
+import { clearUnread, createNotificationPager, type NotificationEntry } from '../data/notifications';
 import { relativeDate } from './relativeDate';
 
 /** The notifications tab: the user's notifications ten at a time, newest first; opening it clears the badge. */
@@ -31,7 +30,7 @@ export function NotifScreen() {
   const pager = useMemo(
     () =>
       uid
-        ? createNotificationPager(store, uid, setEntries, (which) => {
+        ? createNotificationPager(uid, setEntries, (which) => {
             setFirstLoading(which === 'first');
             setNextLoading(which === 'next');
           })
@@ -48,7 +47,7 @@ export function NotifScreen() {
     if (!focused || !uid || !notifBadge || notifBadge <= 0) return;
     setHighlight(notifBadge);
     setNotifBadge(0);
-    store.update(`Users/${uid}`, { newNotif: 0 }).catch(() => undefined);
+    clearUnread(uid).catch(() => undefined);
   }, [focused, notifBadge, uid, setNotifBadge]);
 
   useFocusEffect(useCallback(() => () => setHighlight(0), []));

@@ -1,6 +1,7 @@
 // A teacher's answer to a lesson offer: written to the client's lesson and to
 // the teacher's own counters.
-import { FieldValue, lessonPath, Timestamp, userPath } from '@velmora/common';
+import { FieldValue, Timestamp } from '@velmora/common/values';
+import { lessonPath, userPath } from '@velmora/common/schema/paths';
 import type { AnalyticsService } from '../platform/analytics';
 import type { DocumentStore } from '../platform/store';
 import type { MessageData } from './pushMessage';

@@ -1,7 +1,8 @@
 // What the app does with a push message (in the foreground, in the background,
 // when its notification opens the app) and with a press on a lesson reminder.
 import type { Dispatch, SetStateAction } from 'react';
-import { lessonPath, type DocumentData } from '@velmora/common';
+import { lessonPath } from '@velmora/common/schema/paths';
+import type { DocumentData } from '@velmora/common';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
 import type { AnalyticsService } from '../platform/analytics';

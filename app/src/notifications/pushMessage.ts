@@ -1,6 +1,6 @@
 // Reading push messages: their data is a record of texts sent by the service;
 // nothing in it is trusted to be well formed.
-import { PUSH_TYPES } from '@velmora/common';
+import { PUSH_TYPES } from '@velmora/common/push';
 
 export type MessageData = Readonly<Record<string, string | undefined>>;
 

@@ -1,7 +1,7 @@
 // The five local reminders of a lesson: when they fire, what they say (fixed
 // French and Arabic texts, never through the translation table), their
 // channel, their data and their id. Pure: the scheduling lives in reminders.ts.
-import { USER_KIND } from '@velmora/common';
+import { USER_KIND, courseSubject } from '@velmora/common';
 import type { NotificationChannel, ReminderContent } from '../platform/scheduler';
 
 export type ReminderKind = 1 | 2 | 3 | 4 | 5;
@@ -49,8 +49,7 @@ const ARABIC_SUBJECTS: Readonly<Record<string, string>> = {
 
 /** The subject of a lesson text: what follows its first "-" and the blank after it (the whole text without "-"). */
 export function reminderSubject(course: string, rtl: boolean): string {
-  const dash = course.indexOf('-');
-  const subject = dash < 0 ? course.trim() : course.slice(dash + 2);
+  const subject = courseSubject(course);
   return rtl ? (ARABIC_SUBJECTS[subject] ?? subject) : subject;
 }
 

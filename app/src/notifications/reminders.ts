@@ -1,6 +1,9 @@
 // Scheduling and cancelling a lesson's five reminders, from the foreground
 // or from the background handler (no interface needed).
-import { lessonPath, Timestamp, USER_KIND, type DocumentData } from '@velmora/common';
+import { lessonPath } from '@velmora/common/schema/paths';
+import { Timestamp } from '@velmora/common/values';
+import { USER_KIND } from '@velmora/common/schema/userKind';
+import type { DocumentData } from '@velmora/common';
 import { isRTL } from '../core/i18n';
 import { scheduler as defaultScheduler, type Scheduler } from '../platform/scheduler';
 import { store as defaultStore } from '../platform/services';

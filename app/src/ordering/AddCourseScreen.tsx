@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import {
+  MAX_TOPIC,
   addDays,
   BOOKING_WINDOW_DAYS,
   buildLessonOrder,
@@ -12,23 +13,22 @@ import {
   matchingPromotions,
   quoteLesson,
   type Duration,
-  type OrderLocation,
+  orderLocationOf,
 } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { analytics } from '../platform/services';
 import { locale } from '../platform/locale';
 import { showAlert } from '../ui/Dialog';
-import { Button } from '../ui/Button';
 import { FieldError } from '../ui/FieldError';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { fieldBoxStyle } from '../ui/FormField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
-import { addLesson, type Pupil } from './orderData';
-import { orderFailureAlert } from './orderFailure';
+import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
+import { useOrderSubmit } from './useOrderSubmit';
+import { addLesson } from '../data/lessons';
+import type { Pupil } from '../data/children';
 import {
   BAD_ENTRY,
   CLASH_TEXT,
@@ -40,10 +40,8 @@ import {
   lessonDayText,
   lessonOrderRefusal,
   lessonTimeText,
-  orderGate,
   purchaseEvent,
   PURCHASE,
-  subjectLabel,
   subjectsFor,
   VIEW_PROMOTION,
 } from './orderRules';
@@ -61,7 +59,7 @@ export function AddCourseScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
   const { params } = useRoute<RouteProp<CoursesStackParamList, 'AddCourse'>>();
-  const location: OrderLocation = params?.location === 2 ? 2 : 1;
+  const location = orderLocationOf(params?.location);
   const { user, userType, userData } = useAuth();
   const uid = user?.uid ?? null;
   const client = { quartier: text(userData?.quartier), city: text(userData?.city) };
@@ -76,8 +74,7 @@ export function AddCourseScreen() {
   const [dayChosen, setDayChosen] = useState(false);
   const [timeChosen, setTimeChosen] = useState(false);
   const [duration, setDuration] = useState<Duration>('1');
-  const [submitted, setSubmitted] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const submit = useOrderSubmit({ stopped: form.stopped, isBlocked: userData?.isBlocked });
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
 
@@ -133,7 +130,6 @@ export function AddCourseScreen() {
 
   const writeOrder = async (price: number) => {
     if (!uid || !pupil) return;
-    setBusy(true);
     const order = buildLessonOrder({
       userType: form.isParent ? 1 : 3,
       clientUid: uid,
@@ -147,21 +143,17 @@ export function AddCourseScreen() {
       firstLessonRate: promotions.firstLesson,
       now: new Date(),
     });
-    let id: string;
-    try {
-      id = await addLesson(uid, order);
-    } catch (error) {
-      setBusy(false);
-      const failure = orderFailureAlert(error);
-      if (failure.timeRefused) setTimeChosen(false);
-      if (failure.reloadPrices) {
-        form.reloadCatalogue();
-        promotions.reload();
-      }
-      showAlert(failure.title ? t(failure.title) : undefined, t(failure.message), [{ text: t('Ok') }]);
-      return;
-    }
-    setBusy(false);
+    const id = await submit.send(
+      () => addLesson(uid, order),
+      (failure) => {
+        if (failure.timeRefused) setTimeChosen(false);
+        if (failure.reloadPrices) {
+          form.reloadCatalogue();
+          promotions.reload();
+        }
+      },
+    );
+    if (id === null) return;
     showAlert(t('Merci'), t('Votre cours est enregistré.'));
     form.addBooked({ date: start, duration, kid: order.kid, statut: 0 });
     navigation.popTo('Mes cours', { screen: 'Cours' });
@@ -170,9 +162,10 @@ export function AddCourseScreen() {
   };
 
   const bookCourse = () => {
-    const gate = orderGate(form.stopped, userData?.isBlocked);
-    if (gate) return showAlert(undefined, t(gate));
-    setSubmitted(true);
+    const price = quote?.final ?? 0;
+    submit.order(checkLesson, 'Vous confirmez vouloir réserver ce cours', () => void writeOrder(price));
+  };
+  const checkLesson = () => {
     const refusal = lessonOrderRefusal({
       isParent: form.isParent,
       pupil,
@@ -183,18 +176,15 @@ export function AddCourseScreen() {
       timeChosen,
       booked: form.booked,
     });
-    if (refusal === 'clash') return showAlert(t(CLASH_TITLE), t(CLASH_TEXT), [{ text: t('Ok') }]);
-    if (refusal === 'incomplete') return showAlert(t(BAD_ENTRY), t(EMPTY_TEXT), [{ text: t('Ok') }]);
+    if (refusal === 'clash') return { title: CLASH_TITLE, message: CLASH_TEXT };
+    if (refusal === 'incomplete') return { title: BAD_ENTRY, message: EMPTY_TEXT };
     if (refusal === 'hour') {
       setTimeChosen(false);
-      return showAlert(t(BAD_ENTRY), t(HOUR_TEXT), [{ text: t('Ok') }]);
+      return { title: BAD_ENTRY, message: HOUR_TEXT };
     }
-    const price = quote?.final ?? 0;
-    showAlert(t('Confirmation'), `${t('Vous confirmez vouloir réserver ce cours')}:`, [
-      { text: t('Non'), style: 'cancel' },
-      { text: t('Oui'), onPress: () => void writeOrder(price) },
-    ]);
+    return null;
   };
+  const { submitted, busy } = submit;
 
   // ---- layout ----
   if (userType === null || form.catalogue === undefined) return <Loader />;
@@ -220,53 +210,26 @@ export function AddCourseScreen() {
         )}
         <PlaceLine location={location} />
 
-        {form.isParent ? (
-          <View style={formStyles.field}>
-            <Heading text="Enfant" />
-            <Select
-              options={form.pupils.map((p) => ({ key: String(p.number), label: p.label }))}
-              value={chosenPupil === null ? '' : String(chosenPupil)}
-              onChange={(key) => handleTheChildren(Number(key))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
-              invalid={submitted && !pupil}
-              searchable
-              testID="addcourse-kid"
-            />
-            <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addcourse-kid-error" />
-          </View>
-        ) : null}
+        <PupilAndSubject
+          idPrefix="addcourse"
+          isParent={form.isParent}
+          pupils={form.pupils}
+          chosenPupil={chosenPupil}
+          onPupil={handleTheChildren}
+          subjects={subjects}
+          course={course}
+          onCourse={handleTheCourse}
+          submitted={submitted}
+        />
 
-        <View style={formStyles.field}>
-          <Heading text="Matière" />
-          <Select
-            options={subjects.map((s) => ({ key: s.course, label: t(subjectLabel(s.course)) }))}
-            value={course}
-            onChange={handleTheCourse}
-            prompt={t('Choisir une valeur')}
-            cancelText={t('Annuler')}
-            invalid={submitted && !course}
-            searchable
-            testID="addcourse-course"
-          />
-          <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addcourse-course-error" />
-        </View>
-
-        <View style={formStyles.field}>
-          <Heading text="Sujet du cours" />
-          <TextInput
-            value={topic}
-            onChangeText={setTopic}
-            placeholder={t('Sujet')}
-            placeholderTextColor={colors.muted}
-            multiline
-            numberOfLines={2}
-            maxLength={70}
-            autoCapitalize="none"
-            style={formStyles.textArea}
-            testID="addcourse-topic"
-          />
-        </View>
+        <FreeText
+          heading="Sujet du cours"
+          placeholder="Sujet"
+          value={topic}
+          onChange={setTopic}
+          maxLength={MAX_TOPIC}
+          testID="addcourse-topic"
+        />
 
         <View style={formStyles.field}>
           <Heading text="Date" />
@@ -313,8 +276,7 @@ export function AddCourseScreen() {
           ) : null}
         </View>
 
-        <StopText visible={form.stopped} />
-        <Button title={t('Commander')} onPress={bookCourse} style={formStyles.submit} testID="addcourse-submit" />
+        <OrderButton stopped={form.stopped} onPress={bookCourse} testID="addcourse-submit" />
       </ScrollView>
 
       <PickerWindow open={calendarOpen} onClose={() => setCalendarOpen(false)} testID="addcourse-calendar">

@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { PLACES, type OrderLocation } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { ChoiceList } from './ChoiceList';
 
@@ -6,14 +7,16 @@ import { ChoiceList } from './ChoiceList';
 export function ChooseCourseLocation() {
   const navigation = useNavigation<NavigationProp<CoursesStackParamList>>();
   const { params } = useRoute<RouteProp<CoursesStackParamList, 'ChooseCourseLocation'>>();
-  const open = (location: 1 | 2) => navigation.navigate(params?.type === 1 ? 'AddPackage' : 'AddCourse', { location });
+  const open = (location: OrderLocation) => navigation.navigate(params?.type === 1 ? 'AddPackage' : 'AddCourse', { location });
   return (
     <ChoiceList
       testID="screen-ChooseCourseLocation"
-      choices={[
-        { icon: 'home-outline', label: 'À la maison', onPress: () => open(1), testID: 'orderplace-home' },
-        { icon: 'desktop-outline', label: 'À distance', onPress: () => open(2), testID: 'orderplace-remote' },
-      ]}
+      choices={PLACES.map((place) => ({
+        icon: place.icon,
+        label: place.choice,
+        onPress: () => open(place.location),
+        testID: place.choiceTestID,
+      }))}
     />
   );
 }

@@ -1,32 +1,22 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { buildPackageOrder, type OrderLocation } from '@velmora/common';
+import { buildPackageOrder, MAX_PACKAGE_COMMENT, type OrderLocation } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { showAlert } from '../ui/Dialog';
-import { Button } from '../ui/Button';
 import { FieldError } from '../ui/FieldError';
 import { Loader } from '../ui/Loader';
 import { Select } from '../ui/Select';
 import { colors, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, Heading, PlaceLine, StopText } from './FormParts';
-import { addPackage, type Pupil } from './orderData';
-import { orderFailureAlert } from './orderFailure';
-import {
-  BAD_ENTRY,
-  EMPTY_TEXT,
-  hourChoices,
-  KID_COUNT_CHOICES,
-  orderGate,
-  packageOrderRefusal,
-  subjectLabel,
-  subjectsFor,
-  weekChoices,
-} from './orderRules';
+import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
+import { useOrderSubmit } from './useOrderSubmit';
+import { addPackage } from '../data/packages';
+import type { Pupil } from '../data/children';
+import { BAD_ENTRY, EMPTY_TEXT, hourChoices, KID_COUNT_CHOICES, packageOrderRefusal, subjectsFor, weekChoices } from './orderRules';
 import { RadioRow } from './RadioRow';
 import { useOrderForm } from './useOrderForm';
 
@@ -49,8 +39,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
   const [numWeek, setNumWeek] = useState<number | null>(null);
   const [numHour, setNumHour] = useState<number | null>(null);
   const [comment, setComment] = useState('');
-  const [submitted, setSubmitted] = useState(false);
-  const [busy, setBusy] = useState(false);
+  const submit = useOrderSubmit({ stopped: form.stopped, isBlocked: userData?.isBlocked });
 
   const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
   const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, location === null ? 'quran' : 'school') : [];
@@ -80,7 +69,6 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
 
   const writeOrder = async () => {
     if (!uid || !pupil || numWeek === null || numHour === null) return;
-    setBusy(true);
     const order = buildPackageOrder({
       userType: form.isParent ? 1 : 3,
       clientUid: uid,
@@ -95,35 +83,25 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
       location,
       now: new Date(),
     });
-    try {
-      // a package written stays written even when the counter on the profile could not follow
-      await addPackage(uid, order);
-    } catch (error) {
-      setBusy(false);
-      const failure = orderFailureAlert(error);
-      showAlert(failure.title ? t(failure.title) : undefined, t(failure.message), [{ text: t('Ok') }]);
-      return;
-    }
-    setBusy(false);
+    // a package written stays written even when the counter on the profile could not follow
+    if (!(await submit.send(() => addPackage(uid, order)))) return;
     showAlert(t('Merci'), t('Votre package est enregistré. Nous vous contacterons dans les meilleurs délais.'));
     navigation.popTo('Mes cours', { screen: 'Packages' });
     void askForRating(form.doneLessons);
   };
 
-  const bookCourse = () => {
-    const gate = orderGate(form.stopped, userData?.isBlocked);
-    if (gate) return showAlert(undefined, t(gate));
-    setSubmitted(true);
-    const refusal = packageOrderRefusal({ pupil, course, numWeek, numHour });
-    if (refusal === 'incomplete') return showAlert(t(BAD_ENTRY), t(EMPTY_TEXT), [{ text: t('Ok') }]);
-    if (refusal === 'too-short') {
-      return showAlert(t('Abonnement non valide!'), t("Un abonnement doit être d'au moins 8h de temps."), [{ text: t('Ok') }]);
-    }
-    showAlert(t('Confirmation'), `${t('Vous confirmez vouloir réserver ce package')}:`, [
-      { text: t('Non'), style: 'cancel' },
-      { text: t('Oui'), onPress: () => void writeOrder() },
-    ]);
-  };
+  const bookCourse = () =>
+    submit.order(
+      () => {
+        const refusal = packageOrderRefusal({ pupil, course, numWeek, numHour });
+        if (refusal === 'incomplete') return { title: BAD_ENTRY, message: EMPTY_TEXT };
+        if (refusal === 'too-short') return { title: 'Abonnement non valide!', message: "Un abonnement doit être d'au moins 8h de temps." };
+        return null;
+      },
+      'Vous confirmez vouloir réserver ce package',
+      () => void writeOrder(),
+    );
+  const { submitted, busy } = submit;
 
   // ---- layout ----
   if (userType === null || form.catalogue === undefined) return <Loader />;
@@ -137,37 +115,17 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {location !== null ? <PlaceLine location={location} /> : null}
 
-        {form.isParent ? (
-          <View style={formStyles.field}>
-            <Heading text="Enfant" />
-            <Select
-              options={form.pupils.map((p) => ({ key: String(p.number), label: p.label }))}
-              value={chosenPupil === null ? '' : String(chosenPupil)}
-              onChange={(key) => handleTheChildren(Number(key))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
-              invalid={submitted && !pupil}
-              searchable
-              testID="addpackage-kid"
-            />
-            <FieldError visible={submitted && !pupil} text={t('Il faut choisir un enfant.')} testID="addpackage-kid-error" />
-          </View>
-        ) : null}
-
-        <View style={formStyles.field}>
-          <Heading text="Matière" />
-          <Select
-            options={subjects.map((s) => ({ key: s.course, label: t(subjectLabel(s.course)) }))}
-            value={course}
-            onChange={handleTheCourse}
-            prompt={t('Choisir une valeur')}
-            cancelText={t('Annuler')}
-            invalid={submitted && !course}
-            searchable
-            testID="addpackage-course"
-          />
-          <FieldError visible={submitted && !course} text={t('Il faut choisir une matière.')} testID="addpackage-course-error" />
-        </View>
+        <PupilAndSubject
+          idPrefix="addpackage"
+          isParent={form.isParent}
+          pupils={form.pupils}
+          chosenPupil={chosenPupil}
+          onPupil={handleTheChildren}
+          subjects={subjects}
+          course={course}
+          onCourse={handleTheCourse}
+          submitted={submitted}
+        />
 
         <View style={formStyles.field}>
           <Heading text="Élèves" />
@@ -210,24 +168,16 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
           />
         </View>
 
-        <View style={formStyles.field}>
-          <Heading text="Demandes particulières" />
-          <TextInput
-            value={comment}
-            onChangeText={setComment}
-            placeholder={t('Demandes')}
-            placeholderTextColor={colors.muted}
-            multiline
-            numberOfLines={2}
-            maxLength={140}
-            autoCapitalize="none"
-            style={formStyles.textArea}
-            testID="addpackage-comment"
-          />
-        </View>
+        <FreeText
+          heading="Demandes particulières"
+          placeholder="Demandes"
+          value={comment}
+          onChange={setComment}
+          maxLength={MAX_PACKAGE_COMMENT}
+          testID="addpackage-comment"
+        />
 
-        <StopText visible={form.stopped} />
-        <Button title={t('Commander')} onPress={bookCourse} style={formStyles.submit} testID="addpackage-submit" />
+        <OrderButton stopped={form.stopped} onPress={bookCourse} testID="addpackage-submit" />
       </ScrollView>
       <Loader visible={busy} />
     </View>

@@ -11,7 +11,6 @@ import {
   packageOrderRefusal,
   purchaseEvent,
   STOP_TEXT,
-  subjectLabel,
   subjectsFor,
 } from './orderRules';
 import { snapToSlot, timeSlots } from './pickers/timeSlots';
@@ -73,9 +72,6 @@ describe('subjects offered', () => {
     ['school', 'Lycée 7C', []],
   ] as const)('%s subjects of %s', (kind, classroom, expected) => {
     expect(subjectsFor(catalogue, classroom, kind).map((s) => s.course)).toEqual(expected);
-  });
-  it('a label is the text after the first "-" and its blank', () => {
-    expect(subjectLabel('Collège - Physique-Chimie')).toBe('Physique-Chimie');
   });
   it('the day field reads "Mardi 7 Mai 2024"', () => {
     expect(lessonDayText(new Date(2024, 4, 7, 9, 30))).toBe('Mardi 7 Mai 2024');

@@ -7,7 +7,7 @@ import {
   isOpeningHour,
   levelOf,
   PACKAGE_MIN_TOTAL_HOURS,
-  placementOf,
+  placeOf,
   subjectList,
   type OrderLocation,
   type PriceCatalogue,
@@ -16,7 +16,8 @@ import {
 } from '@velmora/common';
 import type { AnalyticsParams } from '../platform/analytics';
 import { dayName, monthName } from '../core/calendarNames';
-import type { Booked, Pupil } from './orderData';
+import type { Pupil } from '../data/children';
+import type { Booked } from '../data/lessons';
 
 export const STOP_TEXT =
   'On ne peut plus prendre de nouveaux cours momentanément. Veuillez réessayer plus tard. Merci pour votre compréhension.';
@@ -38,12 +39,6 @@ export function subjectsFor(catalogue: PriceCatalogue | null, classroom: string,
   if (kind === 'school') return subjectList(catalogue ?? undefined, classroom);
   const entries = catalogue?.[levelOf(classroom)];
   return Array.isArray(entries) ? entries.filter((entry) => typeof entry?.course === 'string' && isMahadra(entry.course)) : [];
-}
-
-/** The label of a subject: the text after the first "-" and the blank that follows. */
-export function subjectLabel(course: string): string {
-  const dash = course.indexOf('-');
-  return dash < 0 ? course : course.slice(dash + 2);
 }
 
 /** "Mardi 7 Mai 2024": translated day and month names, the day of the month without a leading zero. */
@@ -124,7 +119,7 @@ export function clientPromotionEvent(promotion: Promotion, location: OrderLocati
   return {
     promotion_name: 'Promo specifique client',
     promotion_id: String(promotion.pourcentage),
-    location_id: placementOf(location),
+    location_id: placeOf(location).placement,
     items: [{ item_name: `${course} ${variant(pupil)}` }],
   };
 }
@@ -144,7 +139,7 @@ export function purchaseEvent(order: {
     transaction_id: order.id,
     items: [
       {
-        item_brand: order.location === 2 ? 'online' : 'home',
+        item_brand: placeOf(order.location).name,
         item_name: order.course,
         item_variant: variant(order.pupil),
         quantity: Number(order.duration),

@@ -5,7 +5,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { DEFAULT_BOOKING_DELAY, USER_KIND, type BookingDelay, type PriceCatalogue } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
-import { countDoneLessons, loadBookedLessons, loadCatalogue, loadPupils, feetchConfig, type Booked, type Pupil } from './orderData';
+import { feetchConfig, loadCatalogue } from '../data/catalogue';
+import { loadPupils, type Pupil } from '../data/children';
+import { countDoneLessons, loadBookedLessons, type Booked } from '../data/lessons';
 
 export interface OrderFormLoads {
   isParent: boolean;

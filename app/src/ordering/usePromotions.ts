@@ -4,7 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { firstLessonRate, keptPromotions, type Promotion } from '@velmora/common';
 import { analytics } from '../platform/services';
-import { hasOrderedLesson, getPromotions, readFirstLessonPromotion } from './orderData';
+import { getPromotions, readFirstLessonPromotion } from '../data/catalogue';
+import { hasOrderedLesson } from '../data/lessons';
 import { firstLessonPromotionEvent, VIEW_PROMOTION } from './orderRules';
 
 export interface FormPromotions {

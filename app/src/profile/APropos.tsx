@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { RichText } from '../ui/RichText';
 import { colors, spacing } from '../ui/tokens';
-import { latestRichText } from './contentPages';
+import { latestRichText } from '../data/content';
 
 /** The presentation of the service: the latest `APropos` document; nothing is shown while it is read. */
 export function APropos() {

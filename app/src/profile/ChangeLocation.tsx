@@ -8,7 +8,7 @@ import { useAuth } from '../core/session/AuthContext';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { maps } from '../platform/maps';
 import type { Position } from '../platform/location';
-import { store } from '../platform/services';
+import { saveHomePosition } from '../data/profile';
 import { GetCurrentLocation } from '../signin/GetCurrentLocation';
 import { LocationPicture } from '../signin/LocationPicture';
 import { Button } from '../ui/Button';
@@ -41,7 +41,7 @@ export function ChangeLocation() {
       return;
     }
     try {
-      await store.update(`Users/${user.uid}`, { location: new GeoPoint(captured.latitude, captured.longitude), precision: true });
+      await saveHomePosition(user.uid, captured);
     } catch {
       setSaving(false);
       showAlert(undefined, t("Une erreur s'est produite."));

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Loader } from '../ui/Loader';
 import { RichText } from '../ui/RichText';
 import { colors, spacing } from '../ui/tokens';
-import { latestRichText } from './contentPages';
+import { latestRichText } from '../data/content';
 
 /** The general terms of use and sale: the latest `CGU` document, drawn from its stored HTML. */
 export function Conditions() {

@@ -1,15 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
-import { Timestamp } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { useCreditBalance, useCreditMovements } from '../data/credit';
 import { colors, fontSizes, spacing } from '../ui/tokens';
-import { balanceWarning, creditDate, creditRows, movementLabel, signedAmount, type Movement } from './creditView';
-
-/** Movements listed: the most recent ones. */
-const MOVEMENTS_SHOWN = 20;
+import { balanceWarning, creditDate, creditRows, movementLabel, signedAmount } from './creditView';
 
 /** The teacher's credit: the live balance and the latest movements, grouped by day. */
 export function CreditScreen() {
@@ -17,51 +13,13 @@ export function CreditScreen() {
   const { user } = useAuth();
   const uid = user?.uid ?? null;
 
-  // State.
-  const [balance, setBalance] = useState<number | null>(null);
-  const [movements, setMovements] = useState<Movement[] | null>(null);
-  const [busy, setBusy] = useState(true);
+  // State: the balance and the latest movements, both live while the screen exists.
+  const balance = useCreditBalance(uid).data;
+  const credit = useCreditMovements(uid);
+  const movements = credit.data;
+  const busy = credit.loading;
 
-  // Loads: both live while the screen exists.
-  useEffect(() => {
-    if (!uid) return undefined;
-    const stopProfile = store.onDocumentSnapshot(
-      `Users/${uid}`,
-      (doc) => {
-        const credit = doc.data?.credit;
-        setBalance(typeof credit === 'number' ? credit : 0);
-      },
-      () => undefined,
-    );
-    const stopMovements = store.onQuerySnapshot(
-      { collection: `Users/${uid}/Credit`, orderBy: [['created_at', 'desc']], limit: MOVEMENTS_SHOWN },
-      (docs) => {
-        setMovements(
-          docs.map((doc) => {
-            const data = doc.data ?? {};
-            return {
-              key: doc.id,
-              date: data.created_at instanceof Timestamp ? data.created_at.toDate() : new Date(0),
-              added_value: typeof data.added_value === 'number' ? data.added_value : 0,
-              by: typeof data.by === 'string' ? data.by : '',
-            };
-          }),
-        );
-        setBusy(false);
-      },
-      () => {
-        // No endless spinner: the empty list shows.
-        setMovements((current) => current ?? []);
-        setBusy(false);
-      },
-    );
-    return () => {
-      stopProfile();
-      stopMovements();
-    };
-  }, [uid]);
-
-  const rows = useMemo(() => creditRows(movements ?? []), [movements]);
+  const rows = useMemo(() => creditRows(movements), [movements]);
 
   // Layout.
   if (busy) {
@@ -87,7 +45,7 @@ export function CreditScreen() {
             <View style={styles.balanceBlock}>
               <Text style={styles.today}>{`${t('Solde au ')}${creditDate(new Date(), t)}`}</Text>
               <Text style={[styles.balance, { color: shown.positive ? colors.brand : colors.danger }]} testID="credit-balance">
-                {`${shown.text} MRU`}
+                {`${shown.text} ${t('MRU')}`}
               </Text>
               {warning ? (
                 <Text style={styles.warning} testID="credit-warning">

@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Timestamp } from '@velmora/common';
 import { formatDate } from '../core/format';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { updateChild, useChildren } from '../data/children';
+import { useClassrooms } from '../data/catalogue';
 import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
@@ -16,16 +17,8 @@ import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
 import { InfoLine } from './InfoLine';
 import { ModalForm } from './ModalForm';
-import { FORM_ALERTS, schoolYearChange, type StoredYear } from './schoolYear';
+import { FORM_ALERTS, schoolYearChange } from './schoolYear';
 import { YearFields } from './YearForm';
-
-interface Kid extends StoredYear {
-  key: string;
-  firstname?: string;
-  lastname?: string;
-  birthdate?: unknown;
-  school?: string;
-}
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 
@@ -36,47 +29,17 @@ export function InfoKids() {
   const uid = user?.uid ?? null;
 
   // State.
-  const [kids, setKids] = useState<Kid[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
-  const [classroomKeys, setClassroomKeys] = useState<unknown[] | null>(null);
+  const children = useChildren(uid);
+  const kids = children.data;
+  const loading = children.loading;
+  const failed = children.error !== null;
+  const classroomList = useClassrooms();
+  const classroomKeys = classroomList.data;
   const [formOpen, setFormOpen] = useState(false);
   const [kidKey, setKidKey] = useState('');
   const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
   const [submitted, setSubmitted] = useState(false);
   const [saving, setSaving] = useState(false);
-
-  // Loads.
-  useEffect(() => {
-    if (!uid) return undefined;
-    return store.onQuerySnapshot(
-      { collection: `Users/${uid}/Children` },
-      (docs) => {
-        setKids(docs.map((doc) => ({ ...(doc.data as Omit<Kid, 'key'>), key: doc.id })));
-        setFailed(false);
-        setLoading(false);
-      },
-      () => {
-        // No endless spinner: the list says it could not be read.
-        setFailed(true);
-        setLoading(false);
-      },
-    );
-  }, [uid]);
-
-  useEffect(() => {
-    let open = true;
-    store.get('Classroom/français').then(
-      (doc) => {
-        const list = doc.data?.classroom;
-        if (open && Array.isArray(list)) setClassroomKeys(list);
-      },
-      () => undefined,
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
 
   const classrooms = useMemo(() => (classroomKeys ? toChoices(classroomKeys, t) : null), [classroomKeys, t]);
   const kidChoices = useMemo(() => kids.map((kid) => ({ key: kid.key, label: `${kid.firstname ?? ''} ${kid.lastname ?? ''}` })), [kids]);
@@ -106,7 +69,7 @@ export function InfoKids() {
     if (!uid || !kid) return;
     setSaving(true);
     try {
-      await store.update(`Users/${uid}/Children/${kid.key}`, outcome.data);
+      await updateChild(uid, kid.key, outcome.data);
     } catch {
       setSaving(false);
       showAlert(undefined, t("Une erreur s'est produite."));

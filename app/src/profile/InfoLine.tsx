@@ -1,12 +1,14 @@
 import { StyleSheet, Text } from 'react-native';
+import { readingSide } from '../ui/FormField';
+import { Isolated } from '../ui/Isolated';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 
 /** One information line: the label, ": " and the value. */
 export function InfoLine({ label, value, testID }: { label: string; value: string; testID?: string }) {
   return (
-    <Text style={styles.line} testID={testID}>
+    <Text style={[styles.line, readingSide()]} testID={testID}>
       <Text style={styles.label}>{`${label}: `}</Text>
-      {value}
+      <Isolated>{value}</Isolated>
     </Text>
   );
 }

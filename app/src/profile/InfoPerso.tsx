@@ -4,10 +4,10 @@ import { useTranslation } from 'react-i18next';
 import { isStudentKind, Timestamp, USER_KIND } from '@velmora/common';
 import { formatDate } from '../core/format';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { updateProfile } from '../data/profile';
 import { chooseCity, districtsOf, isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { MOSQUE_NAME } from '../signin/SignUpForm';
-import { loadReferenceLists, type ReferenceLists } from '../signin/signinData';
+import { loadReferenceLists, type ReferenceLists } from '../data/catalogue';
 import { userTypeLabel } from '../signin/userTypeLabel';
 import { Button } from '../ui/Button';
 import { FieldError } from '../ui/FieldError';
@@ -66,11 +66,11 @@ export function InfoPerso() {
     setSubmitted(false);
   };
 
-  const write = async (data: Parameters<typeof store.update>[1], done: { title: string; message: string }, close: () => void) => {
+  const write = async (data: Parameters<typeof updateProfile>[1], done: { title: string; message: string }, close: () => void) => {
     if (!user) return;
     setSaving(true);
     try {
-      await store.update(`Users/${user.uid}`, data);
+      await updateProfile(user.uid, data);
     } catch {
       setSaving(false);
       showAlert(undefined, t("Une erreur s'est produite."));

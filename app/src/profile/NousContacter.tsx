@@ -1,32 +1,15 @@
-import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { links } from '../platform/links';
-import { store } from '../platform/services';
+import { useContacts } from '../data/content';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { CONTACT_LINKS, contactTarget } from './contacts';
 
 /** The service's contact links, from the latest `Contacts` document. */
 export function NousContacter() {
-  const [contacts, setContacts] = useState<Record<string, unknown> | null>(null);
-  const [waiting, setWaiting] = useState(true);
-
-  useEffect(() => {
-    let open = true;
-    store.query({ collection: 'Contacts', orderBy: [['date', 'desc']], limit: 1 }).then(
-      (docs) => {
-        if (!open) return;
-        setContacts(docs[0]?.data ?? null);
-        setWaiting(false);
-      },
-      () => {
-        if (open) setWaiting(false);
-      },
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
+  const read = useContacts();
+  const contacts = read.data;
+  const waiting = read.loading;
 
   return (
     <View style={styles.screen} testID="screen-NousContacter">

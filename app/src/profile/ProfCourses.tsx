@@ -1,23 +1,21 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SectionedMultiSelect from 'react-native-sectioned-multi-select';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
-import { store } from '../platform/services';
+import { loadSubjectCatalogue } from '../data/catalogue';
+import { applyForSubjects } from '../data/profile';
 import { subjectOffer, type CatalogueCategory } from '../signin/subjectOffer';
+import { SubjectSelector } from '../signin/SubjectSelector';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
-import { fieldBoxStyle } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { markValidated, offerIds, textList } from './courseOffer';
+import { markValidated, offerIds, offerLabel, textList } from './courseOffer';
 
 /** The teacher's validated subjects, those applied for, and a new application. */
 export function ProfCourses() {
   const { t } = useTranslation();
   const { user, userData } = useAuth();
-  const selector = useRef<SectionedMultiSelect<unknown>>(null);
 
   // State.
   const [catalogue, setCatalogue] = useState<CatalogueCategory[] | null>(null);
@@ -28,11 +26,10 @@ export function ProfCourses() {
   // Loads: the catalogue once; the selector starts with the subjects applied for.
   useEffect(() => {
     let open = true;
-    store.get('Courses/Courses').then(
-      (doc) => {
-        const list = doc.data?.['français'];
+    loadSubjectCatalogue().then(
+      (list) => {
         if (!open) return;
-        setCatalogue(markValidated(Array.isArray(list) ? (list as unknown as CatalogueCategory[]) : [], offerIds(userData?.offer)));
+        setCatalogue(markValidated(list ?? [], offerIds(userData?.offer)));
         setChosen(offerIds(userData?.offerToValidate));
       },
       () => {
@@ -76,8 +73,7 @@ export function ProfCourses() {
     }
     setSaving(true);
     try {
-      const entries = offer.offerToValidate.map(({ disabled: _disabled, ...subject }) => subject);
-      await store.update(`Users/${user.uid}`, { offerToValidate: entries as never, coursesToValidate: offer.coursesToValidate });
+      await applyForSubjects(user.uid, offer);
       setChanged(false);
     } catch {
       showAlert(undefined, t("Une erreur s'est produite."));
@@ -97,7 +93,7 @@ export function ProfCourses() {
       <View style={styles.chips} testID={testID}>
         {texts.map((text) => (
           <Text key={text} style={styles.chip}>
-            {text}
+            {offerLabel(text, t)}
           </Text>
         ))}
       </View>
@@ -110,40 +106,7 @@ export function ProfCourses() {
         <Text style={styles.heading}>{t('En attente de validation')}</Text>
         {chips(textList(userData?.coursesToValidate), 'offer-pending')}
         <Text style={styles.heading}>{t('Mettre à jour mon offre de cours')}</Text>
-        <Pressable
-          onPress={() => selector.current?._toggleSelector()}
-          accessibilityRole="button"
-          testID="offer-subjects"
-          style={styles.selectBox}
-        >
-          <Text style={[styles.selectText, chosen.length === 0 && styles.muted]}>
-            {chosen.length === 0 ? t('Choisir ses matières...') : `${chosen.length} ${t('sélectionnée(s)')}`}
-          </Text>
-          <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.muted} />
-        </Pressable>
-        <SectionedMultiSelect
-          ref={selector}
-          items={items}
-          uniqueKey="id"
-          subKey="children"
-          displayKey="name"
-          IconRenderer={ICONS}
-          readOnlyHeadings
-          showDropDowns
-          hideSelect
-          selectText={t('Choisir ses matières...')}
-          searchPlaceholderText={t('Chercher les catégories...')}
-          confirmText={t('Confirmer')}
-          selectedText={t('sélectionnée(s)')}
-          selectedItems={chosen}
-          onSelectedItemsChange={handleOffre}
-          colors={{ primary: colors.brand, chipColor: colors.brand }}
-          itemFontFamily={{ fontWeight: '700' }}
-          subItemFontFamily={{ fontWeight: '400' }}
-          searchTextFontFamily={{ fontWeight: '400' }}
-          confirmFontFamily={{ fontWeight: '700' }}
-          styles={{ chipText: { maxWidth: 240 } }}
-        />
+        <SubjectSelector items={items} chosen={chosen} onChange={handleOffre} testID="offer-subjects" />
         <Button title={t('Envoyer ma candidature')} onPress={() => void saveCourses()} style={styles.submit} testID="offer-send" />
       </ScrollView>
       <Loader visible={saving} />
@@ -152,7 +115,6 @@ export function ProfCourses() {
 }
 
 // The selector's typings call its icon component a node.
-const ICONS = MaterialIcons as unknown as ReactNode;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
@@ -175,8 +137,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
-  selectBox: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
-  selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text },
-  muted: { color: colors.muted },
   submit: { marginTop: spacing.xl },
 });

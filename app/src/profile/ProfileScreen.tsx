@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Switch } from '../ui/Switch';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
@@ -7,7 +8,8 @@ import { useAuth } from '../core/session/AuthContext';
 import { isRTL } from '../core/i18n';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { photos, type PickedPhoto } from '../platform/photos';
-import { store } from '../platform/services';
+import { setAvailability } from '../data/profile';
+import { useTestsToPass } from '../data/tests';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
@@ -27,7 +29,6 @@ export function ProfileScreen() {
   // State: photo and availability are taken once, when the profile first arrives.
   const [avatar, setAvatar] = useState<string | null>(null);
   const [available, setAvailable] = useState<boolean | null>(null);
-  const [testCount, setTestCount] = useState(0);
   const [chooserOpen, setChooserOpen] = useState(false);
   const [busy, setBusy] = useState(false);
   // After a failed write the stored value is not known for sure (a timed-out write may still land): the next copy of the profile tells.
@@ -43,20 +44,13 @@ export function ProfileScreen() {
   }, [userData]);
 
   // Loads: the teacher's tests still to pass.
-  useEffect(() => {
-    if (!uid) return undefined;
-    return store.onQuerySnapshot(
-      { collection: `Users/${uid}/Tests`, where: [['statut', '==', 0]] },
-      (docs) => setTestCount(docs.length),
-      () => undefined,
-    );
-  }, [uid]);
+  const testCount = useTestsToPass(uid).data;
 
   // Handlers.
   const toggleAvailability = (next: boolean) => {
     if (!uid) return;
     setAvailable(next);
-    store.update(`Users/${uid}`, { isActif: next }).catch(() => {
+    setAvailability(uid, next).catch(() => {
       setAvailable(!next);
       followStored.current = true;
       showAlert(undefined, t(AVAILABILITY_NOT_SAVED));
@@ -120,7 +114,7 @@ export function ProfileScreen() {
             style={[styles.plus, rtl ? styles.plusStart : styles.plusEnd]}
             onPress={() => setChooserOpen(true)}
             accessibilityRole="button"
-            accessibilityLabel="+"
+            accessibilityLabel={t('Changer la photo de profil')}
             testID="profile-photo-add"
           >
             <MaterialCommunityIcons name="plus" size={20} color={colors.white} />
@@ -144,7 +138,7 @@ export function ProfileScreen() {
                   <Switch
                     value={available === true}
                     onValueChange={toggleAvailability}
-                    trackColor={{ true: colors.brand, false: colors.border }}
+                    label={t(row.label)}
                     testID="profile-availability"
                   />
                 </View>

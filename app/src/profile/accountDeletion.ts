@@ -1,6 +1,7 @@
-import { DELETED_PHONE_SUFFIX, FieldValue, Timestamp } from '@velmora/common';
-import { auth as appAuth, push as appPush, store as appStore } from '../platform/services';
-import { type DocumentStore } from '../platform/store';
+import { DELETED_PHONE_SUFFIX } from '@velmora/common';
+import { defaultStore, type DataStore } from '../data/live';
+import { markAccountDeleted, removeDeviceToken } from '../data/profile';
+import { auth as appAuth, push as appPush } from '../platform/services';
 
 /** The typed phrase must be the translation of this key exactly (case and blanks count). */
 export const CONFIRMATION_KEY = 'Supprimer mon compte';
@@ -15,14 +16,14 @@ export function markedPhone(phone: string): string {
 }
 
 export interface DeletionServices {
-  store: DocumentStore;
+  store: Pick<DataStore, 'update'>;
   auth: { deleteAccount(): Promise<void> };
   push: { getToken(): Promise<string> };
   /** How long the removal of this device's token may take before the deletion goes on. */
   tokenBoundMs: number;
 }
 
-const defaults: DeletionServices = { store: appStore, auth: appAuth, push: appPush, tokenBoundMs: 4000 };
+const defaults: DeletionServices = { store: defaultStore, auth: appAuth, push: appPush, tokenBoundMs: 4000 };
 
 const bounded = (work: Promise<unknown>, ms: number) =>
   new Promise<void>((resolve) => {
@@ -50,12 +51,12 @@ const bounded = (work: Promise<unknown>, ms: number) =>
 export async function closeAccount(uid: string, phone: string, services: Partial<DeletionServices> = {}): Promise<void> {
   const { store, auth, push, tokenBoundMs } = { ...defaults, ...services };
   if (!phone.endsWith(DELETED_PHONE_SUFFIX)) {
-    await store.update(`Users/${uid}`, { phone: markedPhone(phone), deletion_date: Timestamp.now() });
+    await markAccountDeleted(uid, markedPhone(phone), store);
   }
   await bounded(
     (async () => {
       const token = await push.getToken();
-      if (token) await store.update(`fcmTokens/${uid}`, { theTokens: FieldValue.arrayRemove(token) });
+      if (token) await removeDeviceToken(uid, token, store);
     })(),
     tokenBoundMs,
   );

@@ -1,3 +1,4 @@
+import { splitCourse } from '@velmora/common';
 import type { CatalogueCategory, CatalogueSubject } from '../signin/subjectOffer';
 
 /** Ids of the entries of an offer (validated or applied for). */
@@ -25,4 +26,10 @@ export function markValidated(catalogue: readonly CatalogueCategory[], validated
 /** The texts of a list of subject texts, or none. */
 export function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+}
+
+/** An offered subject as shown: its level and its subject ("Fondamental - Mathématiques") each through the translation table. */
+export function offerLabel(text: string, t: (key: string) => string): string {
+  const { level, subject } = splitCourse(text);
+  return level ? `${t(level)} - ${t(subject)}` : t(subject);
 }

@@ -1,8 +1,9 @@
 import { ServiceError } from '@velmora/common';
 import { PhotoError, type PickedPhoto } from '../platform/photos';
 import { type FileStorage } from '../platform/storage';
-import { storage as appStorage, store as appStore } from '../platform/services';
-import { type DocumentStore } from '../platform/store';
+import { type DataStore } from '../data/live';
+import { setAvatar } from '../data/profile';
+import { storage as appStorage } from '../platform/services';
 import { photoFileName, PHOTOS_FOLDER } from './profileMenu';
 
 export interface PhotoOwner {
@@ -33,12 +34,11 @@ export async function uploadPhoto(
   owner: PhotoOwner,
   photo: PickedPhoto,
   onAddress: (url: string) => void,
-  deps: { storage?: FileStorage; store?: DocumentStore; now?: () => number } = {},
+  deps: { storage?: FileStorage; store?: Pick<DataStore, 'update'>; now?: () => number } = {},
 ): Promise<void> {
   const storage = deps.storage ?? appStorage;
-  const store = deps.store ?? appStore;
   const name = photoFileName(owner.firstname, owner.lastname, (deps.now ?? Date.now)(), photo.fileName);
   const url = await storage.upload(`${PHOTOS_FOLDER}${name}`, photo.body, photo.mimeType);
   onAddress(url);
-  await store.update(`Users/${owner.uid}`, { avatar: url });
+  await setAvatar(owner.uid, url, deps.store);
 }

@@ -2,7 +2,7 @@ import { FieldValue, GeoPoint, Timestamp } from '@velmora/common';
 import { isConfirmationPhrase, markedPhone } from './accountDeletion';
 import { contactTarget, CONTACT_FALLBACKS } from './contacts';
 import { balanceWarning, creditRows, movementLabel, signedAmount } from './creditView';
-import { markValidated } from './courseOffer';
+import { markValidated, offerLabel } from './courseOffer';
 import { displayPhone, photoFileName, profileMenu } from './profileMenu';
 import { addressChange, FORM_ALERTS, schoolYearChange } from './schoolYear';
 import { createI18n } from '../core/i18n';
@@ -151,6 +151,14 @@ describe('teacher offer', () => {
     const marked = markValidated(catalogue, [2]);
     expect(marked[0].children?.map((s) => s.disabled === true)).toEqual([false, true]);
     expect(catalogue[0].children[1]).not.toHaveProperty('disabled');
+  });
+
+  it('shows an offered subject with its level and subject translated', () => {
+    const ar = createI18n('ar');
+    const t = (key: string) => ar.t(key);
+    expect(offerLabel('Fondamental - Mathématiques', t)).toBe(`${t('Fondamental')} - ${t('Mathématiques')}`);
+    expect(offerLabel('Fondamental - Mathématiques', t)).not.toMatch(/[A-Za-z]/);
+    expect(offerLabel('Mathématiques', t)).toBe(t('Mathématiques'));
   });
 });
 

@@ -86,6 +86,7 @@ export function LoginScreen() {
         value={national}
         onChangeText={changeNumber}
         language={currentLanguage()}
+        label={t('Numéro de téléphone (8 chiffres)')}
         filterPlaceholder={t('Recherche')}
         closeText={t('Annuler')}
         testID="login-phone"

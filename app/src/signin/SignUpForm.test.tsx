@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { initI18n } from '../core/i18n';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import type { Position } from './registration';
-import type { ReferenceLists } from './signinData';
+import type { ReferenceLists } from '../data/catalogue';
 import { SignUpForm, type WriteOutcome } from './SignUpForm';
 
 beforeAll(() => {

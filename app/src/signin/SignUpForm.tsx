@@ -1,7 +1,6 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../core/errorText';
 import { showAlert } from '../ui/Dialog';
@@ -9,10 +8,9 @@ import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
 import { DateField } from '../ui/DateField';
 import { FieldError } from '../ui/FieldError';
-import { fieldBoxStyle, FormField } from '../ui/FormField';
+import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
 import { Loader } from '../ui/Loader';
-import { MULTI_SELECT_COLORS, multiSelectStyles } from '../ui/multiSelectLook';
 import { Select } from '../ui/Select';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
@@ -30,8 +28,9 @@ import {
   type RegistrationOutcome,
   type UserKind,
 } from './registration';
-import type { ReferenceLists } from './signinData';
+import type { ReferenceLists } from '../data/catalogue';
 import { subjectOffer, type CatalogueCategory } from './subjectOffer';
+import { SubjectSelector } from './SubjectSelector';
 
 /** The mosque named in the landmark example. */
 export const MOSQUE_NAME = 'Ibn Abbas';
@@ -64,7 +63,6 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   const [positionHint, setPositionHint] = useState('');
   const [submitted, setSubmitted] = useState(false);
   const [busy, setBusy] = useState(false);
-  const subjectSelector = useRef<SectionedMultiSelect<unknown>>(null);
 
   const update = (change: Partial<RegistrationForm>) => setForm((current) => ({ ...current, ...change }));
   const validity = formValidity(form);
@@ -80,8 +78,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   };
   const measuringLine =
     measuring > 0 ? (
-      <View style={styles.measuring} testID="signup-position-measuring" accessibilityRole="progressbar" accessibilityLiveRegion="polite">
-        <ActivityIndicator color={colors.brand} />
+      <View
+        style={styles.measuring}
+        testID="signup-position-measuring"
+        accessibilityRole="progressbar"
+        aria-label={t('Mesure de votre position en cours…')}
+        accessibilityLiveRegion="polite"
+      >
+        <ActivityIndicator color={colors.brand} aria-hidden />
         <Text style={styles.measuringText}>{t('Mesure de votre position en cours…')}</Text>
       </View>
     ) : null;
@@ -208,7 +212,13 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
         {kind === 2 ? (
           <>
             <FormField label={t('Position Domicile')}>
-              <Pressable onPress={capture} accessibilityRole="button" testID="signup-position" style={styles.picture}>
+              <Pressable
+                onPress={capture}
+                accessibilityRole="button"
+                aria-label={t('Position Domicile')}
+                testID="signup-position"
+                style={styles.picture}
+              >
                 <LocationPicture captured={form.capturedPosition !== null} />
               </Pressable>
               {measuringLine ??
@@ -237,40 +247,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
             ) : null}
             {catalogueItems ? (
               <FormField label={t('Matière(s) à enseigner')}>
-                <Pressable
-                  onPress={() => subjectSelector.current?._toggleSelector()}
-                  accessibilityRole="button"
-                  testID="signup-subjects"
-                  style={styles.selectBox}
-                >
-                  <Text style={[styles.selectText, chosenSubjects.length === 0 && styles.muted]}>
-                    {chosenSubjects.length === 0 ? t('Choisir ses matières...') : `${chosenSubjects.length} ${t('sélectionnée(s)')}`}
-                  </Text>
-                  <MaterialIcons name="keyboard-arrow-down" size={24} color={colors.muted} />
-                </Pressable>
-                <SectionedMultiSelect
-                  ref={subjectSelector}
-                  items={catalogueItems}
-                  uniqueKey="id"
-                  subKey="children"
-                  displayKey="name"
-                  IconRenderer={SUBJECT_ICONS}
-                  readOnlyHeadings
-                  showDropDowns
-                  hideSelect
-                  selectText={t('Choisir ses matières...')}
-                  searchPlaceholderText={t('Chercher les catégories...')}
-                  confirmText={t('Confirmer')}
-                  selectedText={t('sélectionnée(s)')}
-                  selectedItems={chosenSubjects}
-                  onSelectedItemsChange={chooseSubjects}
-                  colors={MULTI_SELECT_COLORS}
-                  itemFontFamily={FONT_BOLD}
-                  subItemFontFamily={FONT_REGULAR}
-                  searchTextFontFamily={FONT_REGULAR}
-                  confirmFontFamily={FONT_BOLD}
-                  styles={multiSelectStyles()}
-                />
+                <SubjectSelector items={catalogueItems} chosen={chosenSubjects} onChange={chooseSubjects} testID="signup-subjects" />
                 {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
               </FormField>
             ) : null}
@@ -317,6 +294,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
           <CheckBox
             checked={form.termsAccepted}
             onToggle={() => update({ termsAccepted: !form.termsAccepted })}
+            label={`${t("J'accepte les")} ${t('Conditions')} ${t("générales d'utilisation et de vente.")}`}
             testID="signup-terms-checkbox"
           />
           <Text style={styles.termsText} onPress={openTerms} accessibilityRole="link" testID="signup-terms-link">
@@ -362,9 +340,6 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 }
 
 // The selector's typings call its icon component a node.
-const SUBJECT_ICONS = MaterialIcons as unknown as ReactNode;
-const FONT_BOLD = { fontWeight: '700' as const };
-const FONT_REGULAR = { fontWeight: '400' as const };
 
 /** The catalogue as the selector shows it: translated names, headings keyed apart from subjects. */
 function displayCatalogue(catalogue: CatalogueCategory[] | undefined, t: (key: string) => string) {
@@ -388,9 +363,6 @@ const styles = StyleSheet.create({
   redLine: { textAlign: 'center', color: colors.danger, fontSize: fontSizes.small },
   measuring: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.sm },
   measuringText: { color: colors.brand, fontSize: fontSizes.small },
-  selectBox: { ...fieldBoxStyle, flexDirection: 'row', alignItems: 'center' },
-  selectText: { flex: 1, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
-  muted: { color: colors.muted },
   terms: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.md },
   termsText: { flex: 1, marginStart: spacing.md, fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
   highlight: { color: colors.brand, fontWeight: '700' },

@@ -9,7 +9,8 @@ import { showAlert } from '../ui/Dialog';
 import { GetCurrentLocation } from './GetCurrentLocation';
 import { userKindOf } from './registration';
 import { saveFcmToken } from './saveFcmToken';
-import { commitRegistration, deleteUnfinishedRegistration, loadReferenceLists, type ReferenceLists } from './signinData';
+import { loadReferenceLists, type ReferenceLists } from '../data/catalogue';
+import { commitRegistration, deleteUnfinishedRegistration } from '../data/profile';
 import { SignUpForm, type WriteOutcome } from './SignUpForm';
 import { userTypeLabel } from './userTypeLabel';
 

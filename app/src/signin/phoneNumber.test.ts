@@ -1,4 +1,7 @@
-import { decideSignIn, displayedNumber, fullNumber } from './phoneNumber';
+import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
+import fullPlans from 'libphonenumber-js/metadata.min.json';
+import { allCountries, callingCode, decideSignIn, displayedNumber, fullNumber } from './phoneNumber';
+import plans from './phoneMetadata.json';
 
 describe('validateClick decision', () => {
   it.each([
@@ -19,6 +22,22 @@ describe('validateClick decision', () => {
   it('the full number is "+", the calling code and the national digits', () => {
     expect(fullNumber('MR', '22 12 34 56')).toBe('+22222123456');
     expect(fullNumber('SN', '771234567')).toBe('+221771234567');
+  });
+});
+
+describe('the numbering-plan data cut for sign-in', () => {
+  it("is the library's own: every calling code, and Mauritania's plan (else: npm run phone-metadata -w app)", () => {
+    expect(plans).toEqual({
+      version: fullPlans.version,
+      country_calling_codes: fullPlans.country_calling_codes,
+      countries: { MR: fullPlans.countries.MR },
+      nonGeographic: {},
+    });
+  });
+
+  it("lists the library's countries in its order, each with its calling code", () => {
+    expect(allCountries()).toEqual(getCountries());
+    expect(allCountries().filter((country) => callingCode(country) !== getCountryCallingCode(country))).toEqual([]);
   });
 });
 

@@ -1,6 +1,23 @@
-import { getCountries, getCountryCallingCode, isValidPhoneNumber, type CountryCode } from 'libphonenumber-js';
+import { isValidPhoneNumber, type CountryCode, type MetadataJson } from 'libphonenumber-js/core';
+import plans from './phoneMetadata.json';
 
 export type { CountryCode };
+
+/**
+ * The library's numbering-plan data cut to what sign-in needs (written by
+ * scripts/phone-metadata.mjs): every country's calling code, and the plan of
+ * Mauritania, the one country whose numbers are checked.
+ */
+const metadata = plans as unknown as MetadataJson;
+
+/** Each country's calling code, from the plan data's code → countries table ("001": numbers of no country). */
+const CALLING_CODES: ReadonlyMap<CountryCode, string> = new Map(
+  Object.entries(metadata.country_calling_codes)
+    .flatMap(([code, countries]) =>
+      (countries as string[]).filter((country) => country !== '001').map((country) => [country as CountryCode, code] as const),
+    )
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
+);
 
 /** The country the phone field starts on. */
 export const INITIAL_COUNTRY: CountryCode = 'MR';
@@ -10,11 +27,11 @@ export const ALLOWED_PREFIX = '+222';
 
 /** Every country the picker offers. */
 export function allCountries(): CountryCode[] {
-  return getCountries();
+  return [...CALLING_CODES.keys()];
 }
 
 export function callingCode(country: CountryCode): string {
-  return getCountryCallingCode(country);
+  return CALLING_CODES.get(country) ?? '';
 }
 
 /** The digits of what was typed in the phone field. */
@@ -24,15 +41,15 @@ export function nationalDigits(typed: string): string {
 
 /** The international form the field reports: "+", the calling code, the national digits. */
 export function fullNumber(country: CountryCode, national: string): string {
-  return `+${getCountryCallingCode(country)}${nationalDigits(national)}`;
+  return `+${callingCode(country)}${nationalDigits(national)}`;
 }
 
-/** The numbering-plan test of the selected country. */
+/** The numbering-plan test of the selected country (false for a country without its plan here: it is refused anyway). */
 export function isValidNationalNumber(national: string, country: CountryCode): boolean {
   const digits = nationalDigits(national);
   if (digits === '') return false;
   try {
-    return isValidPhoneNumber(digits, country);
+    return isValidPhoneNumber(digits, country, metadata);
   } catch {
     return false;
   }

@@ -1,4 +1,6 @@
 import {
+  childDocPath,
+  userPath,
   GeoPoint,
   Timestamp,
   type DocumentData,
@@ -213,7 +215,7 @@ export function teacherDocument(form: RegistrationForm, position: Position, cont
     avatar: '',
     studyLevel: form.studyLevel,
     offer: [],
-    offerToValidate: form.offer.offerToValidate as unknown as TeacherRegistration['offerToValidate'],
+    offerToValidate: form.offer.offerToValidate,
     coursesToValidate: form.offer.coursesToValidate,
     courses: [],
     isAgreed: false,
@@ -301,8 +303,5 @@ export function registrationWrites(
   outcome: Extract<RegistrationOutcome, { kind: 'write' }>,
   newId: () => string,
 ): { path: string; data: DocumentData }[] {
-  return [
-    { path: `Users/${uid}`, data: outcome.profile },
-    ...outcome.children.map((data) => ({ path: `Users/${uid}/Children/${newId()}`, data })),
-  ];
+  return [{ path: userPath(uid), data: outcome.profile }, ...outcome.children.map((data) => ({ path: childDocPath(uid, newId()), data }))];
 }

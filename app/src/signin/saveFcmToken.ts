@@ -1,4 +1,4 @@
-import { FieldValue, Timestamp } from '@velmora/common';
+import { FieldValue, fcmTokensPath, Timestamp } from '@velmora/common';
 import { getExpoPushToken } from '../platform/expoPushToken';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../platform/keyValue';
 import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../platform/services';
@@ -54,7 +54,7 @@ const defaults: TokenServices = {
 
 async function record(token: string, expoToken: string | null, uid: string, s: TokenServices): Promise<boolean> {
   try {
-    await s.store.update(`fcmTokens/${uid}`, tokenRecordingUpdate(token, expoToken));
+    await s.store.update(fcmTokensPath(uid), tokenRecordingUpdate(token, expoToken));
   } catch {
     return false; // e.g. fcmTokens/{uid} not created yet: nothing is remembered
   }

@@ -1,17 +1,7 @@
-/** A subject of the teachers' catalogue (`Courses/Courses`, member `français`). */
-export interface CatalogueSubject {
-  id: string | number;
-  name: string;
-  level: string;
-  [field: string]: unknown;
-}
+import type { CatalogueCategory, CatalogueSubject } from '@velmora/common';
 
-/** A category of the catalogue: a heading with its subjects. */
-export interface CatalogueCategory {
-  name?: string;
-  children?: CatalogueSubject[];
-  [field: string]: unknown;
-}
+/** The teachers' catalogue (`Courses/Courses`, member `français`): categories of subjects, as common's shape reads them. */
+export type { CatalogueCategory, CatalogueSubject };
 
 export interface SubjectOffer {
   /** At least one subject is chosen. */

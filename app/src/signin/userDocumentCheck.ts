@@ -1,6 +1,6 @@
 import { userKindOf } from './registration';
-import type { DocumentStore } from '../platform/store';
-import { readUserKind, writeUnfinishedRegistration } from './signinData';
+import type { DataStore } from '../data/live';
+import { readUserKind, writeUnfinishedRegistration } from '../data/profile';
 
 /** What the code screen does once a user is signed in. */
 export type UserDocumentResult =
@@ -17,7 +17,7 @@ export type UserDocumentResult =
 export async function checkUserDocument(
   user: { uid: string; phoneNumber: string | null },
   onNoProfile: () => void,
-  store?: DocumentStore,
+  store?: DataStore,
 ): Promise<UserDocumentResult> {
   const profile = await readUserKind(user.uid, store);
   if (profile.exists) return { kind: 'registered', userType: Number(profile.userType) || userKindOf(profile.userType) };

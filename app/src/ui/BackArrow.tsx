@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { isRTL } from '../core/i18n';
+import { ArrowIcon, type ArrowGlyph } from './arrowGlyphs';
+import { isRTL, t } from '../core/i18n';
 import { colors, headerSizes } from './tokens';
 
 export interface BackArrowProps {
@@ -11,15 +11,15 @@ export interface BackArrowProps {
 }
 
 /** Names of the arrow glyph: pointing left, or right when the interface is right to left. */
-export function backArrowIcon(long: boolean, rtl: boolean): 'arrow-back' | 'arrow-forward' | 'chevron-back' | 'chevron-forward' {
+export function backArrowIcon(long: boolean, rtl: boolean): ArrowGlyph {
   if (long) return rtl ? 'arrow-forward' : 'arrow-back';
   return rtl ? 'chevron-forward' : 'chevron-back';
 }
 
 export function BackArrow({ onPress, long = false, testID = 'header-back' }: BackArrowProps) {
   return (
-    <Pressable onPress={onPress} hitSlop={12} style={styles.button} accessibilityRole="button" testID={testID}>
-      <Ionicons name={backArrowIcon(long, isRTL())} size={long ? headerSizes.longBackArrow : headerSizes.backArrow} color={colors.brand} />
+    <Pressable onPress={onPress} hitSlop={12} style={styles.button} accessibilityRole="button" aria-label={t('Retour')} testID={testID}>
+      <ArrowIcon name={backArrowIcon(long, isRTL())} size={long ? headerSizes.longBackArrow : headerSizes.backArrow} color={colors.brand} />
     </Pressable>
   );
 }

@@ -4,16 +4,19 @@ import { colors, radius } from './tokens';
 export interface CheckBoxProps {
   checked: boolean;
   onToggle: () => void;
+  /** What ticking the box means, for screen readers (the text beside it). */
+  label: string;
   testID?: string;
 }
 
 /** A square box that each tap ticks or unticks. */
-export function CheckBox({ checked, onToggle, testID }: CheckBoxProps) {
+export function CheckBox({ checked, onToggle, label, testID }: CheckBoxProps) {
   return (
     <Pressable
       onPress={onToggle}
       role="checkbox"
       aria-checked={checked}
+      aria-label={label}
       testID={testID}
       hitSlop={8}
       style={[styles.box, checked && styles.checked]}

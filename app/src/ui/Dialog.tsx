@@ -88,7 +88,14 @@ export function DialogHost() {
   const stacked = current.buttons.length > 2;
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      aria-label={current.title || current.message || undefined}
+    >
       <Pressable style={styles.backdrop} onPress={dismiss} testID="dialog-backdrop" accessibilityRole="none">
         <Pressable style={styles.card} onPress={() => undefined} accessibilityRole="alert" testID="dialog">
           {current.title ? <Text style={styles.title}>{current.title}</Text> : null}

@@ -1,12 +1,13 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { t } from '../core/i18n';
 import { colors } from './tokens';
 
 /** A full-screen activity indicator over the screen while it waits for data or a write. */
 export function Loader({ visible = true }: { visible?: boolean }) {
   if (!visible) return null;
   return (
-    <View style={styles.cover} testID="loader" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" color={colors.brand} />
+    <View style={styles.cover} testID="loader">
+      <ActivityIndicator size="large" color={colors.brand} aria-label={t('Chargement en cours')} />
     </View>
   );
 }

@@ -18,6 +18,8 @@ export interface PhoneFieldProps {
   onChangeText: (text: string) => void;
   /** Language of the country names ("fr" or "ar"). */
   language: string;
+  /** What the number field is, for screen readers. */
+  label: string;
   placeholder?: string;
   filterPlaceholder?: string;
   closeText: string;
@@ -58,7 +60,7 @@ export function PhoneField(props: PhoneFieldProps) {
       <Pressable
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel={current ? countryName(current.code, language) : country}
+        accessibilityLabel={`${current ? countryName(current.code, language) : country} +${current?.callingCode ?? ''}`}
         testID={`${testID}-country`}
         style={styles.country}
       >
@@ -72,6 +74,7 @@ export function PhoneField(props: PhoneFieldProps) {
         keyboardType="phone-pad"
         placeholder={placeholder}
         placeholderTextColor={colors.muted}
+        aria-label={props.label}
         testID={`${testID}-input`}
         style={styles.input}
         autoComplete="tel"

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { fieldBoxStyle } from './FormField';
+import { fieldBoxStyle, readingSide } from './FormField';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface SelectOption {
@@ -56,12 +56,12 @@ export function Select({ options, value, onChange, prompt, cancelText, invalid, 
         testID={testID}
         style={[styles.box, invalid && styles.boxInvalid]}
       >
-        <Text style={[styles.value, !chosen && styles.prompt]} numberOfLines={1}>
+        <Text style={[styles.value, readingSide(), !chosen && styles.prompt]} numberOfLines={1}>
           {chosen ? chosen.label : prompt}
         </Text>
         <Text style={styles.chevron}>▾</Text>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={close}>
+      <Modal transparent visible={open} animationType="fade" onRequestClose={close} aria-label={prompt}>
         <Pressable style={styles.backdrop} onPress={close} accessibilityRole="none">
           <Pressable style={styles.sheet} onPress={() => undefined}>
             <Text style={styles.heading}>{prompt}</Text>
@@ -72,6 +72,7 @@ export function Select({ options, value, onChange, prompt, cancelText, invalid, 
                 placeholder={prompt}
                 autoCorrect={false}
                 autoCapitalize="none"
+                aria-label={prompt}
                 style={styles.search}
                 testID={testID ? `${testID}-search` : undefined}
               />

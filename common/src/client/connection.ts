@@ -1,13 +1,8 @@
-import {
-  newDocumentId,
-  ServiceError,
-  WRITE_OPS,
-  type ErrorCode,
-  type PushFrame,
-  type WireDocument,
-  type WireError,
-  type WireQuery,
-} from '../index';
+// The modules themselves, not the package's index: the index brings the schemas (and their
+// validation library) to every app that opens a connection.
+import { newDocumentId } from '../paths';
+import { ServiceError, type ErrorCode, type WireError } from '../errors';
+import { WRITE_OPS, type PushFrame, type WireDocument, type WireQuery } from '../protocol';
 
 /** The part of a WebSocket that the connection uses (the browser's, React Native's, or the `ws` package's). */
 export interface WebSocketLike {

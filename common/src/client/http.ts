@@ -1,4 +1,4 @@
-import { ERROR_CODES, ServiceError, type ErrorCode } from '../index';
+import { ERROR_CODES, ServiceError, type ErrorCode } from '../errors';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 

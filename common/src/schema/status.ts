@@ -2,29 +2,15 @@
 // status lines that the screens show for them.
 
 import { z } from 'zod';
+import { USER_KIND } from './userKind';
+import { PLACES } from '../contract/places';
 
-// ---- kinds of user (`userType`) ----
+// ---- kinds of user (`userType`): the codes in userKind.ts, their schemas here ----
 
-export const USER_KIND = { PARENT: 1, TEACHER: 2, STUDENT: 3 } as const;
+export { USER_KIND, USER_KIND_LABELS, isStudentKind, isUserKind, type UserKind } from './userKind';
 export const userKindSchema = z.enum(USER_KIND);
-export type UserKind = z.infer<typeof userKindSchema>;
 /** The kinds of client: parent and student. */
 export const clientKindSchema = z.literal([USER_KIND.PARENT, USER_KIND.STUDENT]);
-
-export const USER_KIND_LABELS: Readonly<Record<UserKind, string>> = {
-  1: "Parent d'élève",
-  2: 'Professeur',
-  3: 'Élève-étudiant',
-};
-
-export function isUserKind(x: unknown): x is UserKind {
-  return x === 1 || x === 2 || x === 3;
-}
-
-/** Screens that single out the student treat every value other than parent and teacher as student. */
-export function isStudentKind(userType: unknown): boolean {
-  return userType !== USER_KIND.PARENT && userType !== USER_KIND.TEACHER;
-}
 
 // ---- lesson `statut` ----
 
@@ -83,22 +69,15 @@ export const LESSON_TYPE = {
 } as const;
 export const lessonTypeSchema = z.enum(LESSON_TYPE);
 export type LessonType = z.infer<typeof lessonTypeSchema>;
-/** The types an order creates: at home (1) or remote (3), both paid to the teacher. */
-export const orderedLessonTypeSchema = z.literal([LESSON_TYPE.HOME_PAID_TO_TEACHER, LESSON_TYPE.REMOTE_PAID_TO_TEACHER]);
-
-/** Remote lessons are types 3, 4 and 5; an absent type counts as 1 (at home). */
-export function isRemote(type: number | null | undefined): boolean {
-  return type === 3 || type === 4 || type === 5;
-}
+/** The types an order creates: one per place, paid to the teacher (at home 1, remote 3). */
+export const orderedLessonTypeSchema = z.literal(PLACES.map((place) => place.lessonType));
 
 /** Types 2, 4 and 5 are paid to the service; an absent type counts as 1 (paid to the teacher). */
 export function isPaidToService(type: number | null | undefined): boolean {
   return type === 2 || type === 4 || type === 5;
 }
 
-/** The place chosen on the order screens (`location`). */
-export const ORDER_LOCATION = { HOME: 1, REMOTE: 2 } as const;
-export type OrderLocation = (typeof ORDER_LOCATION)[keyof typeof ORDER_LOCATION];
+export type { OrderLocation } from '../contract/places';
 
 // ---- packages ----
 

@@ -35,19 +35,6 @@ export function courseText(level: string, name: string): string {
   return `${level} - ${name}`;
 }
 
-/**
- * Splits a lesson subject "Lycée - Physique-Chimie" into its level and
- * subject. Only the first "-" separates: the level is the text before it
- * less one blank, the subject the text after it less one character (the
- * blank). A text without "-" is all subject.
- */
-export function splitCourse(course: string): { level: string; subject: string } {
-  const i = course.indexOf('-');
-  if (i < 0) return { level: '', subject: course };
-  const before = course.slice(0, i);
-  return { level: before.endsWith(' ') ? before.slice(0, -1) : before, subject: course.slice(i + 2) };
-}
-
 export function isMahadra(course: string): boolean {
   return course.startsWith(MAHADRA_PREFIX);
 }

@@ -1,7 +1,7 @@
 import BarChartIcon from '@mui/icons-material/BarChart';
 import SettingsIcon from '@mui/icons-material/Settings';
 import type { ReactNode } from 'react';
-import { Layout, Menu } from 'react-admin';
+import { AppBar, Layout, Menu, UserMenu, useGetIdentity } from 'react-admin';
 
 const ConsoleMenu = () => (
   <Menu>
@@ -12,4 +12,16 @@ const ConsoleMenu = () => (
   </Menu>
 );
 
-export const ConsoleLayout = ({ children }: { children: ReactNode }) => <Layout menu={ConsoleMenu}>{children}</Layout>;
+/** The staff member's menu, named by the number it shows (a screen reader says what the eye reads). */
+const StaffMenu = () => {
+  const { identity } = useGetIdentity();
+  return <UserMenu label={identity?.fullName ? String(identity.fullName) : undefined} />;
+};
+
+const ConsoleBar = () => <AppBar userMenu={<StaffMenu />} />;
+
+export const ConsoleLayout = ({ children }: { children: ReactNode }) => (
+  <Layout menu={ConsoleMenu} appBar={ConsoleBar}>
+    {children}
+  </Layout>
+);

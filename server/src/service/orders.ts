@@ -20,7 +20,10 @@ import {
   firstLessonRate,
   hourlyPrice,
   isOpeningHour,
-  isRemote,
+  bookedLessonOf,
+  placeOfLessonType,
+  promotionSchema,
+  readKeyedList,
   lessonsPath,
   pupilLabel,
   quoteLesson,
@@ -29,11 +32,9 @@ import {
   userPath,
   type BookedLesson,
   type DocumentData,
-  type OrderLocation,
   type OrderRefusal,
   type PriceCatalogue,
   type PromoPremierCours,
-  type Promotion,
 } from '@velmora/common';
 import type { RemoteConfig } from '../config/remoteConfig';
 import { routeDocument } from '../rules/routes';
@@ -105,21 +106,10 @@ async function pupilOf(ctx: OrderContext, lesson: Lesson): Promise<{ classroom: 
   return { classroom: lesson.classroom, serie: lesson.serie };
 }
 
-function bookedOf(data: DocumentData): BookedLesson | null {
-  if (!(data.date instanceof Timestamp)) return null;
-  const duration = typeof data.duration === 'string' || typeof data.duration === 'number' ? data.duration : 0;
-  return {
-    date: data.date.toDate(),
-    duration,
-    kid: typeof data.kid === 'string' ? data.kid : undefined,
-    statut: typeof data.statut === 'number' ? data.statut : undefined,
-  };
-}
-
 async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly Lesson[]): Promise<void> {
   const { tx, now } = ctx;
   const pupil = await pupilOf(ctx, lesson);
-  const location: OrderLocation = isRemote(lesson.type) ? 2 : 1;
+  const location = placeOfLessonType(lesson.type).location;
 
   const catalogue = (await tx.get(DOCUMENT_PATHS.priceCatalogue)) as PriceCatalogue | null;
   const offered = subjectList(catalogue ?? undefined, pupil.classroom).some((e) => e.course === lesson.course);
@@ -149,7 +139,7 @@ async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly 
       ['date', '<', Timestamp.fromMillis(dayStart + DAY)],
     ],
   });
-  const booked = [...sameDay.map((d) => d.data!), ...earlier].map(bookedOf).filter((b): b is BookedLesson => b !== null);
+  const booked = [...sameDay.map((d) => d.data!), ...earlier].map(bookedLessonOf).filter((b): b is BookedLesson => b !== null);
   const kid = lesson.userType === 1 ? lesson.kid : undefined;
   if (findClash(booked, { date: start, duration: lesson.duration, kid }, SERVICE_ZONE_OFFSET_MINUTES))
     throw orderRefused('clash', 'the pupil already has a lesson at that time');
@@ -166,8 +156,9 @@ async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly 
   const firstLesson = firstLessonRate((await tx.get(DOCUMENT_PATHS.promoPremierCours)) as PromoPremierCours | null, hasLesson);
   const promotions =
     firstLesson === null
-      ? (await tx.query({ collection: COLLECTIONS.promotions, where: [['date_fin', '>', Timestamp.fromMillis(now)]] })).map(
-          (d) => d.data as unknown as Promotion,
+      ? readKeyedList(
+          promotionSchema,
+          await tx.query({ collection: COLLECTIONS.promotions, where: [['date_fin', '>', Timestamp.fromMillis(now)]] }),
         )
       : [];
   const quote = quoteLesson({

@@ -3,7 +3,7 @@
 // copies and the assignment pushes, never past `heure_totale`), the end at
 // the last hour given, and the client's balance. Every step works from the
 // package as stored, inside the transaction of the effect or job that runs it.
-import { Timestamp, lessonsPath, packagePath, userPath, type DocumentData } from '@velmora/common';
+import { Timestamp, lessonsPath, packagePath, placeOfPackageType, userPath, type DocumentData } from '@velmora/common';
 import type { StoreTransaction } from '../store/types';
 import { writeAssignment } from './assignment';
 import type { LessonChange, PackageChange } from './effects';
@@ -146,8 +146,8 @@ function packageLesson(pkg: DocumentData, id: string, start: number, hours: numb
     classroom: text(pkg.classroom),
     serie: text(pkg.serie),
     subject: '',
-    // Paid to the service: at home (2) or remote (4).
-    type: pkg.type === 2 ? 4 : 2,
+    // Paid to the service, in the package's place.
+    type: placeOfPackageType(num(pkg.type)).packageLessonType,
     package: id,
   };
   if (text(pkg.kid)) lesson.kid = pkg.kid;

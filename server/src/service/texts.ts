@@ -4,7 +4,7 @@
 // come from the app's translation table, so both sides say the same words.
 import fs from 'node:fs';
 import path from 'node:path';
-import { SERVICE_ZONE_OFFSET_MINUTES } from '@velmora/common';
+import { SERVICE_ZONE_OFFSET_MINUTES, courseSubject } from '@velmora/common';
 import { SERVER_ROOT } from '../settings';
 
 export interface Texts {
@@ -48,11 +48,8 @@ export type TemplateName = keyof typeof TEMPLATES;
 
 const DAY_NAMES = ['Dimanche', 'Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi'];
 
-/** The subject of a lesson: the text after the first "-" and its blank. */
-export function subjectOf(course: string): string {
-  const i = course.indexOf('-');
-  return i < 0 ? course.trim() : course.slice(i + 1).trim();
-}
+/** The subject of a lesson: the text after the first "-". */
+export const subjectOf = courseSubject;
 
 function fill(template: string, vars: Record<string, string>): string {
   return template.replace(/\{\{(\w+)\}\}/g, (_, k: string) => vars[k] ?? '');

@@ -12,6 +12,7 @@ import { AddCourseScreen } from '../../ordering/AddCourseScreen';
 import { NoteCours } from '../../evaluation/NoteCours';
 import { NoteCours_C } from '../../evaluation/NoteCours_C';
 import { colors, headerSizes } from '../../ui/tokens';
+import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { baseHeader, header } from './headerOptions';
 import type { CoursesStackParamList } from './routes';
@@ -28,15 +29,18 @@ function HeaderIcon({
   name,
   color,
   onPress,
+  label,
   testID,
 }: {
   name: 'archive-outline' | 'add';
+  /** The button's name for screen readers (an icon alone says nothing). */
+  label: string;
   color: string;
   onPress: () => void;
   testID: string;
 }) {
   return (
-    <Pressable onPress={onPress} hitSlop={12} style={styles.icon} accessibilityRole="button" testID={testID}>
+    <Pressable onPress={onPress} hitSlop={12} style={styles.icon} accessibilityRole="button" aria-label={label} testID={testID}>
       <Ionicons name={name} size={headerSizes.headerButton} color={color} />
     </Pressable>
   );
@@ -60,6 +64,7 @@ export function CoursesStack() {
               name="archive-outline"
               color={toBeNoted ? colors.danger : colors.brand}
               onPress={() => navigation.navigate('CourseHisto')}
+              label={t('Historique')}
               testID="history-button"
             />
           ),
@@ -70,6 +75,7 @@ export function CoursesStack() {
                     name="add"
                     color={colors.brand}
                     onPress={() => navigation.navigate('ChooseCourseType')}
+                    label={t('Réserve maintenant')}
                     testID="order-button"
                   />
                 )

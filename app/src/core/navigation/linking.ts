@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 import { getStateFromPath, type DocumentTitleOptions, type LinkingOptions, type PathConfigMap } from '@react-navigation/native';
-import { APP_NAME } from '../registerRoot';
 import type { AppTabParamList, AuthStackParamList, SignUpStackParamList } from './routes';
 
 /** The screens at the root of the three navigators (one of them is shown at a time). */
@@ -121,7 +120,10 @@ export const linking: LinkingOptions<RootScreens> = {
   getStateFromPath: stateForAddress,
 };
 
+/** The product's name as people read it (the page title, the installed app's name); the registered component keeps its own. */
+export const DISPLAY_NAME = 'Velmora';
+
 /** The browser tab's title: the screen's translated title beside the app's name, or the name alone for screens without one. */
 export const documentTitle: DocumentTitleOptions = {
-  formatter: (options) => (typeof options?.title === 'string' && options.title ? `${options.title} · ${APP_NAME}` : APP_NAME),
+  formatter: (options) => (typeof options?.title === 'string' && options.title ? `${options.title} · ${DISPLAY_NAME}` : DISPLAY_NAME),
 };

@@ -4,8 +4,8 @@ import type { AuthUser, CodeConfirmation } from '../../platform/auth';
 
 export type { LessonRecord };
 
-/** The profile document `Users/{uid}` as last delivered. */
-export type UserDocument = UserProfile;
+/** The profile document `Users/{uid}` as last delivered: the fields of the profile's shape that it has. */
+export type UserDocument = Partial<UserProfile>;
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 

@@ -1,11 +1,14 @@
 import { isNetworkError, networkTextKey } from '../errorText';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
-import { push as defaultPush, store as defaultStore, auth as defaultAuth } from '../../platform/services';
+import { push as defaultPush, auth as defaultAuth } from '../../platform/services';
+import { fcmTokensPath } from '@velmora/common';
+import { watchLessonHistory } from '../../data/lessons';
+import { defaultStore, type DataStore } from '../../data/live';
+import { watchProfile } from '../../data/profile';
 import type { PushMessaging } from '../../platform/push';
 import { FCM_EXPO_TOKEN_KEY, tokenRemovalUpdate } from '../../signin/saveFcmToken';
 import { scheduler as defaultScheduler } from '../../platform/scheduler';
-import type { DocumentStore } from '../../platform/store';
 import type { AuthUser, CodeConfirmation, PhoneSignIn } from '../../platform/auth';
 import { showAlert as defaultShowAlert } from '../../ui/Dialog';
 import { Loader } from '../../ui/Loader';
@@ -14,12 +17,10 @@ import { AuthContext, type AuthContextValue, type LessonRecord, type UserDocumen
 import {
   DEAD_CODE_TEXTS,
   deadCodeReason,
-  lessonsQuery,
   NOTIFBADGE_KEY,
   parseStoredWholeNumber,
   SESSION_UID_KEY,
   SIGN_OUT_KEYS,
-  splitLessons,
   storedKindBelongsTo,
   SUBSCRIBED_KEY,
   USERTYPE_KEY,
@@ -27,7 +28,7 @@ import {
 
 export interface SessionServices {
   auth: Pick<PhoneSignIn, 'startSms' | 'signOut' | 'currentUser' | 'onAuthStateChanged'>;
-  store: Pick<DocumentStore, 'update' | 'onDocumentSnapshot' | 'onQuerySnapshot'>;
+  store: Pick<DataStore, 'update' | 'onDocumentSnapshot' | 'onQuerySnapshot'>;
   push: Pick<PushMessaging, 'getToken'>;
   keyValue: KeyValueStore;
   /** Cancels every scheduled lesson reminder (sign-out). */
@@ -184,25 +185,26 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     if (!uid) return;
     let open = true;
     const { store, now } = sRef.current;
-    const stopProfile = store.onDocumentSnapshot(
-      `Users/${uid}`,
-      (doc) => {
-        if (!open || !doc.exists || !doc.data) return;
-        const badge = doc.data.newNotif;
+    const stopProfile = watchProfile(
+      uid,
+      (profile, badge) => {
+        if (!open) return;
         setNotifBadge(typeof badge === 'number' ? badge : null);
-        setUserData(doc.data as unknown as UserDocument);
+        setUserData(profile);
       },
       ignore,
+      store,
     );
-    const stopLessons = store.onQuerySnapshot(
-      lessonsQuery(uid),
-      (docs) => {
+    const stopLessons = watchLessonHistory(
+      uid,
+      now,
+      (split) => {
         if (!open) return;
-        const split = splitLessons(docs, now());
         setHistoCourses(split.histoCourses);
         setToBeNoted(split.toBeNoted);
       },
       ignore,
+      store,
     );
     return () => {
       open = false;
@@ -254,7 +256,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
         // The phone's Expo push token as it was recorded (asking Expo again could take long offline).
         const [token, expoToken] = await Promise.all([push.getToken(), keyValue.get(FCM_EXPO_TOKEN_KEY).catch(() => null)]);
         const removal = tokenRemovalUpdate(token, expoToken);
-        if (signedIn && removal) await store.update(`fcmTokens/${signedIn.uid}`, removal);
+        if (signedIn && removal) await store.update(fcmTokensPath(signedIn.uid), removal);
       })();
       await waitAtMost(tokenRemoval, SIGN_OUT_TOKEN_BOUND_MS);
       setSubscribed('');

@@ -1,4 +1,4 @@
-import { Timestamp, type DocumentData, type Query, type SmsCodeRefusal } from '@velmora/common';
+import { lessonSchema, lessonsPath, readKeyedList, Timestamp, type DocumentData, type Query, type SmsCodeRefusal } from '@velmora/common';
 import type { LessonRecord } from './AuthContext';
 
 /** A lesson leaves the current list this long after its start. */
@@ -25,8 +25,16 @@ function millisOf(value: unknown): number | null {
   return null;
 }
 
+/** The fields of a lesson the history rules read. */
+export interface LessonTimes {
+  statut?: unknown;
+  date?: unknown;
+  toPostpone?: unknown;
+  noted?: unknown;
+}
+
 /** Whether the lesson's `date` lies before `threshold` (ms); a lesson without a readable date does not. */
-function dateBefore(data: DocumentData, threshold: number): boolean {
+function dateBefore(data: LessonTimes, threshold: number): boolean {
   const ms = millisOf(data.date);
   return ms !== null && ms < threshold;
 }
@@ -35,12 +43,12 @@ function dateBefore(data: DocumentData, threshold: number): boolean {
  * A lesson of the history: not open (`statut` neither 0 nor 1), started
  * more than 60 minutes before `now`, or waiting to be postponed.
  */
-export function isPastLesson(data: DocumentData, now: number): boolean {
+export function isPastLesson(data: LessonTimes, now: number): boolean {
   return (data.statut !== 0 && data.statut !== 1) || dateBefore(data, now - PAST_LESSON_DELAY_MS) || data.toPostpone === true;
 }
 
 /** A lesson that still waits for its report or rating: assigned or done, not noted, started more than 60 minutes ago. */
-export function waitsForRating(data: DocumentData, now: number): boolean {
+export function waitsForRating(data: LessonTimes, now: number): boolean {
   return (data.statut === 1 || data.statut === 2) && data.noted === false && dateBefore(data, now - PAST_LESSON_DELAY_MS);
 }
 
@@ -49,21 +57,17 @@ export function waitsForRating(data: DocumentData, now: number): boolean {
  * history list and the waiting-for-rating flag, with the threshold taken at `now`.
  */
 export function splitLessons(docs: readonly LessonDoc[], now: number): { histoCourses: LessonRecord[]; toBeNoted: boolean } {
-  const histoCourses: LessonRecord[] = [];
-  let toBeNoted = false;
-  for (const doc of docs) {
-    const data = doc.data;
-    if (!data) continue;
-    if (isPastLesson(data, now)) histoCourses.push({ ...data, key: doc.id } as unknown as LessonRecord);
-    if (waitsForRating(data, now)) toBeNoted = true;
-  }
-  return { histoCourses, toBeNoted };
+  const lessons = readKeyedList(lessonSchema, docs);
+  return {
+    histoCourses: lessons.filter((lesson) => isPastLesson(lesson, now)),
+    toBeNoted: lessons.some((lesson) => waitsForRating(lesson, now)),
+  };
 }
 
 /** The live query of the user's lessons: by `noted` ascending, then `statut` descending, then `date` ascending. */
 export function lessonsQuery(uid: string): Query {
   return {
-    collection: `Users/${uid}/Courses`,
+    collection: lessonsPath(uid),
     orderBy: [
       ['noted', 'asc'],
       ['statut', 'desc'],

@@ -1,4 +1,4 @@
-import { ServiceError } from '@velmora/common';
+import { ServiceError } from '@velmora/common/errors';
 import type { AnalyticsParams, AnalyticsService } from '../analytics';
 import type { KeyValueStore } from '../keyValue';
 import type { HttpClient } from './http';

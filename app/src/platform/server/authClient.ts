@@ -1,5 +1,6 @@
-import { ServiceError, type SignedInUser } from '@velmora/common';
+import { ServiceError } from '@velmora/common/errors';
 import { signInRequests } from '@velmora/common/client/signIn';
+import type { SignedInUser } from '@velmora/common';
 import type { KeyValueStore } from '../keyValue';
 import type { AuthUser, PhoneSignIn } from '../auth';
 import type { HttpClient } from './http';

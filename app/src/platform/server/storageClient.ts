@@ -1,4 +1,4 @@
-import { ServiceError } from '@velmora/common';
+import { ServiceError } from '@velmora/common/errors';
 import type { FileStorage } from '../storage';
 import type { HttpClient } from './http';
 

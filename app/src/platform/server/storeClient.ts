@@ -1,14 +1,7 @@
-import {
-  decodeData,
-  encodeData,
-  encodeQuery,
-  ServiceError,
-  Timestamp,
-  type DocumentData,
-  type WireDocument,
-  type WireQuery,
-  type WriteData,
-} from '@velmora/common';
+import { decodeData, encodeData, Timestamp } from '@velmora/common/values';
+import { encodeQuery } from '@velmora/common/query';
+import { ServiceError } from '@velmora/common/errors';
+import type { DocumentData, WireDocument, WireQuery, WriteData } from '@velmora/common';
 import type { Connection, WireSnapshot } from './connection';
 import type { DocumentStore, StoreDocument, StoreWrite, Unsubscribe } from '../store';
 

@@ -3,7 +3,8 @@ import { buildLessonOrder, startOfDay, Timestamp, type LessonStatus } from '@vel
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
 import { describeWithServer, makeBackend, memoryKeyValue, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
-import { addLesson, loadBookedLessons, feetchConfig } from './orderData';
+import { feetchConfig } from './catalogue';
+import { addLesson, loadBookedLessons } from './lessons';
 
 const server = setUpTestServer();
 let backend: ServerBackend;

@@ -3,7 +3,7 @@ import { Timestamp } from '@velmora/common';
 import { keyValue } from '../platform/keyValue';
 import type { ServerBackend } from '../platform/server/backend';
 import { describeWithServer, makeBackend, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
-import { createNotificationPager, type NotificationEntry } from './notificationPages';
+import { createNotificationPager, type NotificationEntry } from './notifications';
 
 const server = setUpTestServer();
 let backend: ServerBackend;
@@ -27,10 +27,10 @@ async function withNotifications(count: number) {
   }
   let list: NotificationEntry[] = [];
   const pager = createNotificationPager(
-    backend.store,
     user.uid,
     (entries) => (list = entries),
     () => undefined,
+    backend.store,
   );
   return { pager, list: () => list.map((e) => `${e.position}:${e.doc.data?.body}`) };
 }

@@ -1,5 +1,9 @@
-import type { DocumentStore, StoreDocument } from '../platform/store';
-import { NOTIFICATIONS_PAGE } from './notificationEntry';
+// The user's notifications (`Users/{uid}/Notifications`), read a page at a
+// time, newest first, and the unread count on the profile.
+import { notificationsPath, userPath } from '@velmora/common';
+import type { StoreDocument } from '../platform/store';
+import { NOTIFICATIONS_PAGE } from '../notifications/notificationEntry';
+import { defaultStore, type DataStore } from './live';
 
 /** A listed notification: its document and its position, 1 for the newest. */
 export interface NotificationEntry {
@@ -20,10 +24,10 @@ export interface NotificationPager {
  * failed load leaves the list as it was.
  */
 export function createNotificationPager(
-  store: DocumentStore,
   uid: string,
   onList: (entries: NotificationEntry[]) => void,
   onLoading: (which: 'first' | 'next' | null) => void,
+  store: Pick<DataStore, 'query'> = defaultStore,
 ): NotificationPager {
   let entries: NotificationEntry[] = [];
   let cursor: string | null = null;
@@ -35,7 +39,7 @@ export function createNotificationPager(
     onLoading(which);
     try {
       const docs = await store.query({
-        collection: `Users/${uid}/Notifications`,
+        collection: notificationsPath(uid),
         orderBy: [['date', 'desc']],
         limit: NOTIFICATIONS_PAGE,
         ...(which === 'next' && cursor ? { startAfter: cursor } : {}),
@@ -54,4 +58,9 @@ export function createNotificationPager(
   };
 
   return { refresh: () => load('first'), more: () => load('next') };
+}
+
+/** The notifications have been seen: the unread count on the profile goes back to 0. */
+export function clearUnread(uid: string, store: Pick<DataStore, 'update'> = defaultStore): Promise<void> {
+  return store.update(userPath(uid), { newNotif: 0 });
 }

@@ -1,0 +1,11 @@
+// Everything behind sign-in: the registration navigator and the main one, with
+// every screen they lead to. The root switch loads this module on demand
+// (`import()`), so that the web build puts it in a bundle of its own, fetched
+// once the sign-in screen is up (see docs/performance.md). It is one bundle on
+// purpose: the web export moves what two on-demand bundles share into a bundle
+// the page loads at once, which would bring these screens' libraries back into
+// the first visit.
+export { AppStack } from './AppStack';
+export { SignUpStack } from './SignUpStack';
+/** The teacher's start confirmation, which a push message opens over any screen. */
+export { ModalStartCourse } from '../../followup/ModalStartCourse';

@@ -1,0 +1,28 @@
+// The service's own pages, read as the newest document of their collection by
+// `date`: the terms (`CGU`), the presentation (`APropos`) and the contact
+// links (`Contacts`).
+import { COLLECTIONS, type DocumentData } from '@velmora/common';
+import { defaultStore, useRead, type DataStore } from './live';
+
+/** Collections of the rich-text content pages: the terms and the presentation of the service. */
+export type RichTextCollection = typeof COLLECTIONS.cgu | typeof COLLECTIONS.aPropos;
+
+async function newest(collection: string, store: Pick<DataStore, 'query'>): Promise<DocumentData | null> {
+  const docs = await store.query({ collection, orderBy: [['date', 'desc']], limit: 1 });
+  return docs[0]?.data ?? null;
+}
+
+/**
+ * The HTML of the most recent document of a content collection by `date`
+ * (its `texte.html`); the empty text when the collection is empty.
+ */
+export async function latestRichText(collection: RichTextCollection, store: Pick<DataStore, 'query'> = defaultStore): Promise<string> {
+  const texte = (await newest(collection, store))?.texte;
+  const html = texte && typeof texte === 'object' && !Array.isArray(texte) ? (texte as { html?: unknown }).html : undefined;
+  return typeof html === 'string' ? html : '';
+}
+
+/** The newest `Contacts` document, once; null while read, when empty or when it fails. */
+export function useContacts() {
+  return useRead('contacts', () => newest(COLLECTIONS.contacts, defaultStore), null as DocumentData | null);
+}

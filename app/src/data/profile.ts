@@ -1,0 +1,145 @@
+// The signed-in user's profile (`Users/{uid}`): its creation by the
+// registration (with the unfinished-registration record until then), the
+// live profile read as its shape, and the writes the profile screens make.
+import {
+  fcmTokensPath,
+  FieldValue,
+  GeoPoint,
+  newDocumentId,
+  readPartialRecord,
+  Timestamp,
+  userPath,
+  userProfileSchema,
+  usersNotCompletedPath,
+  type ServiceError,
+  type WriteData,
+} from '@velmora/common';
+import type { UserDocument } from '../core/session/AuthContext';
+import { registrationWrites, userKindOf, type RegistrationOutcome, type UserKind } from '../signin/registration';
+import type { CatalogueSubject } from '../signin/subjectOffer';
+import { defaultStore, type DataStore } from './live';
+
+type Writer = Pick<DataStore, 'update'>;
+
+// ---- the registration ----
+
+/** The profile document's existence and kind (`Users/{uid}`), read once. */
+export async function readUserKind(uid: string, store: DataStore = defaultStore): Promise<{ exists: boolean; userType: unknown }> {
+  const doc = await store.get(userPath(uid));
+  return { exists: doc.exists, userType: doc.data?.userType };
+}
+
+/** The unfinished-registration record of a signed-in user without a profile. */
+export function writeUnfinishedRegistration(uid: string, phone: string | null, store: DataStore = defaultStore): Promise<void> {
+  return store.set(usersNotCompletedPath(uid), {
+    phone: phone ?? '',
+    subscription_date: Timestamp.now(),
+    uid,
+  });
+}
+
+export function deleteUnfinishedRegistration(uid: string, store: DataStore = defaultStore): Promise<void> {
+  return store.delete(usersNotCompletedPath(uid));
+}
+
+function randomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) return crypto.getRandomValues(bytes);
+  for (let i = 0; i < n; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+/**
+ * Writes the profile and every child in one atomic commit: either the parent
+ * exists with all the children, or nothing was written and the form can be sent again.
+ * The connection sends the commit again after every reconnection (its request
+ * id makes the server apply it once) and waits for its real outcome, so an
+ * attempt applied while the answer was lost ends here as a success.
+ * When the commit is refused, the profile is read again: an attempt of an
+ * earlier run of the app (reloaded or restarted before the answer came) may
+ * have been stored, and every new attempt is then refused as a change of the
+ * stored profile. A stored profile finishes the registration, with the kind
+ * it was stored with.
+ */
+export async function commitRegistration(
+  uid: string,
+  outcome: Extract<RegistrationOutcome, { kind: 'write' }>,
+  store: DataStore = defaultStore,
+): Promise<UserKind> {
+  const writes = registrationWrites(uid, outcome, () => newDocumentId(randomBytes));
+  try {
+    await store.commit(writes.map(({ path, data }) => ({ op: 'set' as const, path, data })));
+    return outcome.userType;
+  } catch (error) {
+    const stored = await store.get(userPath(uid)).catch(() => null);
+    if (stored?.exists) return userKindOf(stored.data?.userType);
+    throw error;
+  }
+}
+
+// ---- the profile ----
+
+/**
+ * The profile now and after every change; a missing profile is not handed
+ * over. `newNotif` comes as stored, for the badge.
+ */
+export function watchProfile(
+  uid: string,
+  onNext: (profile: UserDocument, newNotif: unknown) => void,
+  onError: (error: ServiceError) => void,
+  store: Pick<DataStore, 'onDocumentSnapshot'> = defaultStore,
+): () => void {
+  return store.onDocumentSnapshot(
+    userPath(uid),
+    (doc) => {
+      const profile = doc.exists ? readPartialRecord(userProfileSchema, doc.data) : null;
+      if (profile) onNext(profile, doc.data?.newNotif);
+    },
+    onError,
+  );
+}
+
+/** Changes fields of the profile (the forms of the personal information). */
+export function updateProfile(uid: string, data: WriteData, store: Writer = defaultStore): Promise<void> {
+  return store.update(userPath(uid), data);
+}
+
+/** The teacher's availability for new lessons. */
+export function setAvailability(uid: string, isActif: boolean, store: Writer = defaultStore): Promise<void> {
+  return store.update(userPath(uid), { isActif });
+}
+
+/** The home's position as taken on the map, marked precise. */
+export function saveHomePosition(
+  uid: string,
+  position: { latitude: number; longitude: number },
+  store: Writer = defaultStore,
+): Promise<void> {
+  return store.update(userPath(uid), { location: new GeoPoint(position.latitude, position.longitude), precision: true });
+}
+
+/** The teacher's application for new subjects: the subjects as in the catalogue and their course texts. */
+export function applyForSubjects(
+  uid: string,
+  offer: { offerToValidate: readonly CatalogueSubject[]; coursesToValidate: readonly string[] },
+  store: Writer = defaultStore,
+): Promise<void> {
+  const entries = offer.offerToValidate.map(({ disabled: _disabled, ...subject }) => subject);
+  return store.update(userPath(uid), { offerToValidate: entries as WriteData[], coursesToValidate: [...offer.coursesToValidate] });
+}
+
+/** The teacher's or client's photo, by its address in the file storage. */
+export function setAvatar(uid: string, url: string, store: Writer = defaultStore): Promise<void> {
+  return store.update(userPath(uid), { avatar: url });
+}
+
+/** The profile of a closed account keeps everything but its number, marked, and gets its deletion date. */
+export function markAccountDeleted(uid: string, markedPhone: string, store: Writer = defaultStore): Promise<void> {
+  return store.update(userPath(uid), { phone: markedPhone, deletion_date: Timestamp.now() });
+}
+
+/** This device's push token leaves the user's devices. */
+export function removeDeviceToken(uid: string, token: string, store: Writer = defaultStore): Promise<void> {
+  return store.update(fcmTokensPath(uid), { theTokens: FieldValue.arrayRemove(token) });
+}

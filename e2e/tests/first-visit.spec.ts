@@ -1,0 +1,207 @@
+// The web app's first visit: what the browser downloads before the sign-in
+// screen shows stays within its size budget (sizes, not times, so the check
+// is stable), the screens behind sign-in come in a bundle of their own, and a
+// screen reached by its address before that bundle came still opens.
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from '../support/fixtures';
+import { registeredStudent } from '../support/accounts';
+import { byPackage, exportedBundleModules, kib, type ModuleSize } from '../support/bundleModules';
+import { WEB_DIST, WEB_MAPS } from '../support/repo';
+import { uniquePhone } from '../support/phones';
+import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
+import { tr } from '../support/texts';
+
+// Sizes as they cross the network (brotli). The whole first visit is within
+// its goal of 260 KiB; the first bundle's goal is 200 KiB, and its budget here
+// is today's size with a little room, to be lowered as the cuts that
+// docs/performance.md lists land, so that nothing grows back meanwhile.
+/** The bundle that index.html names. */
+const FIRST_BUNDLE_BUDGET = 225 * 1024;
+/** Everything the browser downloads until the sign-in screen shows. */
+const FIRST_VISIT_BUDGET = 260 * 1024;
+
+interface Download {
+  url: string;
+  type: string;
+  /** Bytes on the wire, headers included. */
+  bytes: number;
+  encoding: string;
+}
+
+/**
+ * Opens the app in `page` (a fresh browser profile) and returns what was
+ * downloaded for requests made before the sign-in screen showed, each once
+ * finished. The moment the screen's text enters the page is taken inside the
+ * page, as the change happens: what the app fetches once the screen is up
+ * (the screens behind sign-in) comes after it.
+ */
+async function firstVisit(page: Page, text: string): Promise<Download[]> {
+  await page.addInitScript((wanted: string) => {
+    const mark = () => {
+      if (!document.body?.innerText.includes(wanted)) return false;
+      (window as { __firstScreenAt?: number }).__firstScreenAt = Date.now();
+      return true;
+    };
+    new MutationObserver((_, observer) => {
+      if (mark()) observer.disconnect();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, text);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const requests = new Map<string, { url: string; type: string; encoding: string; startedAt: number; bytes?: number }>();
+  cdp.on('Network.requestWillBeSent', (e) =>
+    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', encoding: '', startedAt: e.wallTime * 1000 }),
+  );
+  cdp.on('Network.responseReceived', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.encoding = e.response.headers['content-encoding'] ?? e.response.headers['Content-Encoding'] ?? '';
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = requests.get(e.requestId);
+    if (request) request.bytes = e.encodedDataLength;
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+  const shownAt = await page.evaluate(() => (window as { __firstScreenAt?: number }).__firstScreenAt ?? Date.now());
+  const before = [...requests].filter(([, r]) => r.startedAt <= shownAt).map(([id]) => id);
+  await expect.poll(() => before.every((id) => requests.get(id)?.bytes !== undefined)).toBe(true);
+  return before.map((id) => {
+    const { url, type, encoding, bytes } = requests.get(id)!;
+    return { url: new URL(url).pathname, type, encoding, bytes: bytes! };
+  });
+}
+
+const isBundle = (download: Download) => download.url.startsWith('/_expo/static/js/');
+
+/** The modules of the given bundles, read with the export's source maps. */
+function modulesOf(bundles: string[]): Map<string, ModuleSize[]> {
+  return new Map(bundles.map((bundle) => [bundle, exportedBundleModules(WEB_DIST, WEB_MAPS, bundle) ?? []]));
+}
+
+/** The report that a failed budget shows: each download, then the largest packages and modules of the bundles. */
+function report(downloads: Download[], modules: Map<string, ModuleSize[]>): string {
+  const lines = downloads.map((d) => `  ${kib(d.bytes).padStart(10)}  ${d.encoding || 'identity'}  ${d.type}  ${d.url}`);
+  for (const [bundle, list] of modules) {
+    if (list.length === 0) {
+      lines.push(`\n${bundle}: no source map in ${path.relative(process.cwd(), WEB_MAPS)}`);
+      continue;
+    }
+    lines.push(`\n${path.basename(bundle)} — largest packages (before compression):`);
+    for (const m of byPackage(list).slice(0, 12)) lines.push(`  ${kib(m.bytes).padStart(10)}  ${m.module}`);
+    lines.push('largest modules:');
+    for (const m of list.slice(0, 15)) lines.push(`  ${kib(m.bytes).padStart(10)}  ${m.module}`);
+  }
+  return lines.join('\n');
+}
+
+test('the first visit downloads only what the sign-in screen needs, within its size budget', async ({ page }) => {
+  const downloads = await firstVisit(page, tr('Se connecter'));
+  const bundles = downloads.filter(isBundle);
+  const modules = modulesOf(bundles.map((d) => d.url));
+  const why = report(downloads, modules);
+  const html = await (await page.request.get('/')).text();
+  const first = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)![1];
+
+  const firstBundle = bundles.find((d) => d.url === first);
+  expect(firstBundle, why).toBeDefined();
+  expect(firstBundle!.encoding, why).toBe('br');
+  expect(firstBundle!.bytes, `the first bundle is over ${kib(FIRST_BUNDLE_BUDGET)}\n${why}`).toBeLessThanOrEqual(FIRST_BUNDLE_BUDGET);
+  const total = downloads.reduce((sum, d) => sum + d.bytes, 0);
+  expect(total, `the first visit downloads ${kib(total)}, over ${kib(FIRST_VISIT_BUDGET)}\n${why}`).toBeLessThanOrEqual(FIRST_VISIT_BUDGET);
+
+  // The module table accounts for every byte of the bundles (it is what a failure names).
+  for (const [bundle, list] of modules) {
+    expect(list.length, `${bundle} has its source map`).toBeGreaterThan(0);
+    const body = await (await page.request.get(bundle)).body();
+    expect(
+      list.reduce((sum, m) => sum + m.bytes, 0),
+      bundle,
+    ).toBe(body.length);
+  }
+
+  // What the screens behind sign-in use is not in it: the validation library, the other language, the other screens.
+  const loaded = [...modules.values()].flat().map((m) => m.module);
+  expect(
+    loaded.filter((m) => /node_modules\/zod\//.test(m)),
+    why,
+  ).toEqual([]);
+  expect(
+    loaded.filter((m) => /assets\/(texts\/)?ar\.json$|i18n-iso-countries\/langs\/ar\.json$/.test(m)),
+    why,
+  ).toEqual([]);
+  expect(
+    loaded.filter((m) => /app\/src\/(ordering|followup|evaluation|profile|leveltests)\//.test(m)),
+    why,
+  ).toEqual([]);
+  expect(bundles.map((d) => path.basename(d.url)).filter((name) => name.startsWith('signedIn-'))).toEqual([]);
+});
+
+test('an Arabic first visit downloads the Arabic texts and stays within the budget', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'ar' });
+  try {
+    const page = await context.newPage();
+    const downloads = await firstVisit(page, tr('Se connecter', 'ar'));
+    const bundles = downloads.filter(isBundle).map((d) => path.basename(d.url));
+    expect(bundles.some((name) => name.startsWith('ar-'))).toBe(true);
+    const total = downloads.reduce((sum, d) => sum + d.bytes, 0);
+    expect(total, report(downloads, modulesOf(downloads.filter(isBundle).map((d) => d.url)))).toBeLessThanOrEqual(FIRST_VISIT_BUDGET);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a screen opened by its address before the bundle of the screens behind sign-in came still opens', async ({ page, browser }) => {
+  const phone = uniquePhone();
+  await registeredStudent(phone);
+  await signInThroughScreens(page, phone);
+  await expectMainNavigator(page, CLIENT_TABS);
+
+  // The same session in a profile with nothing cached and no service worker, the bundle held back.
+  const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
+  try {
+    const later = await context.newPage();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = false;
+    await later.route('**/_expo/static/js/web/signedIn-*.js', async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await later.goto('/profil/a-propos');
+    await expect.poll(() => asked).toBe(true);
+    await expect(later.locator('#launch')).toBeVisible();
+    await expect(later.getByTestId('screen-LoginScreen')).toHaveCount(0);
+    release();
+    await expect(later.getByTestId('screen-APropos')).toBeVisible();
+    await expect(later).toHaveURL((url) => url.pathname === '/profil/a-propos');
+    await expect(later.locator('#launch')).toHaveCount(0);
+  } finally {
+    await context.close();
+  }
+});
+
+test('the bundle of the screens behind sign-in is fetched once the sign-in screen is up', async ({ page }) => {
+  const fetched: string[] = [];
+  page.on('requestfinished', (request) => {
+    const name = path.basename(new URL(request.url()).pathname);
+    if (name.startsWith('signedIn-')) fetched.push(name);
+  });
+  await page.goto('/');
+  await expect(page.getByText(tr('Se connecter'), { exact: true }).first()).toBeVisible();
+  await expect.poll(() => fetched.length).toBeGreaterThan(0);
+  // Kept by the service worker for the next visits.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        for (const key of await caches.keys()) {
+          if ((await (await caches.open(key)).keys()).some((r) => r.url.includes('/signedIn-'))) return true;
+        }
+        return false;
+      }),
+    )
+    .toBe(true);
+});
