@@ -11,7 +11,13 @@
 // size of that step), BENCH_SOCKETS (1000; also the teachers connected in
 // the lesson-road step), BENCH_ROAD=0 (skip that step),
 // BENCH_RUNS (2000 sequential runs per operation), BENCH_ORDER_RUNS (1000
-// lesson orders, each in a free slot of the booking window).
+// lesson orders, each in a free slot of the booking window), BENCH_ONLY=store
+// (only the store against its floors: protocol and fan-out).
+//
+// Every figure of the store is set beside its floor, measured in the same run
+// on the same engine: a plain `ws` echo of the reply's size, that echo plus
+// the same SQL (floor-server.ts), and a plain `ws` broadcast of the same frame
+// to the same sockets from the same number of processes.
 import os from 'node:os';
 import path from 'node:path';
 import { createAuthService } from '../../server/src/auth/authService';
@@ -30,8 +36,18 @@ import { summarize, type Summary } from './stats';
 import { loadDocs } from './load';
 import { machineLine } from './machine';
 import { orderClientDocs, timeOrders, type OrderTimings } from './orders';
-import { operations, timeRaw, timeWire } from './protocolVsSql';
-import { appQueries } from './queries';
+import {
+  FloorClient,
+  operations,
+  replySizes,
+  summaries,
+  timeFloors,
+  timeRaw,
+  timeWire,
+  type FloorSamples,
+  type Samples,
+} from './protocolVsSql';
+import { startBroadcastFloor, startFloorServer } from './floors';
 import { timeQueryTable, type QueryTiming } from './queryTable';
 import { startBenchServer } from './serverProcess';
 import { signIn } from './signin';
@@ -44,6 +60,9 @@ const large = process.env.BENCH_LARGE !== '0';
 const sockets = Number(process.env.BENCH_SOCKETS ?? 1000);
 const runs = Number(process.env.BENCH_RUNS ?? 2000);
 const orderRuns = Number(process.env.BENCH_ORDER_RUNS ?? Math.min(runs, 1000));
+const storeOnly = process.env.BENCH_ONLY === 'store';
+/** The store and its floors take turns this many times (each with a share of the runs), so both meet the machine's load alike. */
+const turns = Math.max(1, Number(process.env.BENCH_TURNS ?? 3));
 const PHONE = '+22220000001';
 const ORDER_PHONE = '+22220000002';
 const STAFF_PHONE = '+22220000003';
@@ -96,8 +115,7 @@ async function main(): Promise<void> {
     const { token, uid } = account;
     const caller: Caller = { uid, phone: PHONE, staff: false };
     const now = Date.now();
-    const queries = appQueries(uid, now);
-    const ops = operations(uid, [queries[6], queries[1]]);
+    const ops = operations(uid, now);
 
     let fillerLoaded = 0;
     const { raw, table10k } = await withStore(bdb, async (db, store) => {
@@ -110,28 +128,157 @@ async function main(): Promise<void> {
       say(`loaded ${await countDocs(db)} documents (${load.seconds.toFixed(1)} s for ${load.docs})`);
       say('raw SQL timings');
       const raw = await timeRaw(db, ops, runs);
+      if (storeOnly) return { raw, table10k: [] as QueryTiming[] };
       say('query table at 10k');
       return { raw, table10k: await timeQueryTable(store, caller, now) };
     });
 
+    const wireSamples: Samples = new Map();
+    const floorSamples: FloorSamples = { echo: new Map(), echoSql: new Map() };
+    let sizes = new Map<string, number>();
+    let snapshotBytes = 0;
+    for (let turn = 1; turn <= turns; turn++) {
+      server = await startBenchServer(bdb, logFile);
+      try {
+        const client = await WireClient.connect(server.wsUrl, token);
+        say(`protocol timings (turn ${turn} of ${turns})`);
+        if (turn === 1) {
+          sizes = await replySizes(client, ops);
+          const fanDoc = await client.get(`Users/${uid}/Courses/c1`);
+          snapshotBytes = JSON.stringify({ sub: 1, snapshot: fanDoc }).length;
+        }
+        await timeWire(client, ops, Math.ceil(runs / turns), wireSamples);
+        client.close();
+      } finally {
+        await server.stop();
+      }
+      // The floors, on the same database while the server is stopped (the embedded engine takes one process).
+      say(`floors: ws echo, and echo + the same SQL (turn ${turn} of ${turns})`);
+      const floor = await startFloorServer(bdb, uid, now);
+      try {
+        const fc = await FloorClient.connect(floor.url);
+        await timeFloors(fc, ops, sizes, Math.ceil(runs / turns), floorSamples);
+        fc.close();
+      } finally {
+        await floor.stop();
+      }
+    }
+    const wire = summaries(wireSamples);
+    const floors = { echo: summaries(floorSamples.echo), echoSql: summaries(floorSamples.echoSql) };
+    const early: string[] = [];
+    early.push(`Measured ${machineLine(bdb.engine)}`, '');
+    early.push(
+      `The store against its floors, ${SMALL} documents, one client, ${runs} sequential requests each (in ${turns} turns of the store and its floors): a plain \`ws\` echo of the reply's size, that echo plus the same SQL on the same database (a plain \`ws\` server running the store's statement; for the update the single \`UPDATE … jsonb_set\` a hand-written server would run), the same SQL in the benchmark's process, and the store's protocol; ms`,
+      '',
+    );
+    early.push(
+      markdownTable(
+        ops.map((op) => {
+          const r = raw.get(op.name)!;
+          const w = wire.get(op.name)!;
+          const e = floors.echo.get(op.name)!;
+          const f = floors.echoSql.get(op.name)!;
+          return {
+            operation: op.name,
+            'reply bytes': sizes.get(op.name) ?? 0,
+            'echo median': ms(e.median),
+            'SQL median': ms(r.median),
+            'floor: echo + SQL median': ms(f.median),
+            'floor p99': ms(f.p99),
+            'store median': ms(w.median),
+            'store p99': ms(w.p99),
+            'store / floor': `${(w.median / f.median).toFixed(2)}×`,
+            goal: op.goal ?? '',
+          };
+        }),
+      ),
+      '',
+    );
+    if (bdb.engine === 'pglite') {
+      const g = wire.get(ops[0].name)!;
+      early.push(
+        `Embedded engine: the store's get ${ms(g.median)} ms median (goal ≤ 0.6 ms) beside the raw get of the same engine ${ms(raw.get(ops[0].name)!.median)} ms.`,
+        '',
+      );
+    }
+    process.stdout.write(early.join('\n') + '\n');
+    early.length = 0;
+
+    // One change fanned out to many sockets, on one server process and, on
+    // PostgreSQL, on several sharing the port; beside a plain broadcast of a
+    // frame of the same size from as many processes.
+    const fanSizes = (process.env.BENCH_FANOUT ?? '1000,10000')
+      .split(',')
+      .map(Number)
+      .filter((n) => n > 0);
+    const workers = Number(process.env.BENCH_WORKERS ?? Math.min(8, os.availableParallelism()));
+    const processCounts = bdb.engine === 'postgres' && workers > 1 ? [1, workers] : [1];
+    const fanRows: Record<string, string | number>[] = [];
+    for (const procs of processCounts)
+      for (const size of fanSizes) {
+        const rounds = size >= 5000 ? 30 : 100;
+        const threads = size >= 5000 ? 8 : 4;
+        say(`fan-out floor: ${size} sockets on ${procs} plain ws process${procs > 1 ? 'es' : ''}`);
+        const bf = await startBroadcastFloor(procs);
+        let floorFan;
+        try {
+          floorFan = await runFanout({
+            wsUrl: '',
+            token: '',
+            floorUrls: bf.urls,
+            path: 'floor',
+            write: (round) => bf.broadcast(round, snapshotBytes),
+            sockets: size,
+            threads,
+            rounds,
+          });
+        } finally {
+          await bf.stop();
+        }
+        say(`fan-out to ${size} sockets on ${procs} server process${procs > 1 ? 'es' : ''}`);
+        const s = await startBenchServer(bdb, logFile, procs);
+        try {
+          const client = await WireClient.connect(s.wsUrl, token);
+          const fanPath = `Users/${uid}/Courses/c1`;
+          const r = await runFanout({
+            wsUrl: s.wsUrl,
+            token,
+            path: fanPath,
+            write: (round) => client.update(fanPath, { notifIds: [`round-${round}`] }),
+            sockets: size,
+            threads,
+            rounds,
+          });
+          client.close();
+          fanRows.push({
+            processes: procs,
+            sockets: size,
+            rounds,
+            'floor median': ms(floorFan.lastSnapshot.median),
+            'floor p99': ms(floorFan.lastSnapshot.p99),
+            'commit answered median': ms(r.commitAck.median),
+            'store: commit → last snapshot median': ms(r.lastSnapshot.median),
+            'store p99': ms(r.lastSnapshot.p99),
+            'store / floor (p99)': `${(r.lastSnapshot.p99 / floorFan.lastSnapshot.p99).toFixed(2)}×`,
+            goal: procs > 1 ? '≤ 1.3×' : '',
+          });
+        } finally {
+          await s.stop();
+        }
+      }
+    process.stdout.write(
+      [
+        `One committed update fanned out to many sockets listening to one document (time from sending the update to the last socket holding the snapshot), by server processes on one port, beside the floor (a plain \`ws\` broadcast of a ${snapshotBytes}-byte frame to as many sockets from as many processes, time from asking each process to the last socket holding it); ms`,
+        '',
+        markdownTable(fanRows),
+        '',
+      ].join('\n') + '\n',
+    );
+    if (storeOnly) return;
+
     server = await startBenchServer(bdb, logFile);
-    let wire, fan, orders: OrderTimings;
+    let orders: OrderTimings;
     try {
-      const client = await WireClient.connect(server.wsUrl, token);
-      say('protocol timings');
-      wire = await timeWire(client, ops, runs);
-      say(`fan-out to ${sockets} sockets`);
-      const fanPath = `Users/${uid}/Courses/c1`;
-      fan = await runFanout({
-        wsUrl: server.wsUrl,
-        token,
-        path: fanPath,
-        write: (round) => client.update(fanPath, { notifIds: [`round-${round}`] }),
-        sockets,
-        threads: 4,
-        rounds: 100,
-      });
-      client.close();
       say(`${orderRuns} lesson orders`);
       const orderClient = await WireClient.connect(server.wsUrl, orderAccount.token);
       const staffClient = await WireClient.connect(server.wsUrl, staffAccount.token);
@@ -141,38 +288,6 @@ async function main(): Promise<void> {
     } finally {
       await server.stop();
     }
-    const early: string[] = [];
-    early.push(`Measured ${machineLine(bdb.engine)}`, '');
-    early.push(
-      `Protocol (WebSocket, one client, ${runs} sequential requests) against the same SQL on the same database, ${SMALL} documents; ms`,
-      '',
-    );
-    early.push(
-      markdownTable(
-        ops.map((op) => {
-          const r = raw.get(op.name)!;
-          const w = wire!.get(op.name)!;
-          return {
-            operation: op.name,
-            'SQL median': ms(r.median),
-            'SQL p99': ms(r.p99),
-            'protocol median': ms(w.median),
-            'protocol p99': ms(w.p99),
-            ratio: `${(w.median / r.median).toFixed(2)}×`,
-            target: '≤ 1.5×',
-          };
-        }),
-      ),
-      '',
-    );
-    early.push(`One committed update fanned out to ${sockets} sockets listening to the document (${fan!.lastSnapshot.n} rounds); ms`, '');
-    early.push(
-      markdownTable([
-        { measure: 'commit answered', median: ms(fan!.commitAck.median), p99: ms(fan!.commitAck.p99), target: '' },
-        { measure: 'commit → last snapshot', median: ms(fan!.lastSnapshot.median), p99: ms(fan!.lastSnapshot.p99), target: 'p99 ≤ 25 ms' },
-      ]),
-      '',
-    );
     early.push(
       `A lesson order (protocol \`add\` into the client's \`Courses\`, ${orderRuns} sequential orders in free slots) beside the \`add\` of the same lesson by staff; ms`,
       '',
@@ -196,71 +311,23 @@ async function main(): Promise<void> {
       say(`lesson road with ${sockets} teachers connected`);
       const road = await runRoadBench(bdb, logFile, sockets, 20);
       const lines = [`The lesson road with ${sockets} teachers connected (${road.offer.n} lessons); ms`, ''];
-      if (road.skipped) lines.push(`skipped: ${road.skipped}`, '');
-      else
-        lines.push(
-          markdownTable([
-            {
-              measure: `order committed → "New Course" on the ${20} offered sockets`,
-              median: ms(road.offer.median),
-              p99: ms(road.offer.p99),
-            },
-            {
-              measure: '"Intéressé" → both parties\' snapshots at statut 1',
-              median: ms(road.assignment.median),
-              p99: ms(road.assignment.p99),
-            },
-          ]),
-          '',
-        );
+      lines.push(
+        markdownTable([
+          {
+            measure: `order committed → "New Course" on the ${20} offered sockets`,
+            median: ms(road.offer.median),
+            p99: ms(road.offer.p99),
+          },
+          {
+            measure: '"Intéressé" → both parties\' snapshots at statut 1',
+            median: ms(road.assignment.median),
+            p99: ms(road.assignment.p99),
+          },
+        ]),
+        '',
+      );
       process.stdout.write(lines.join('\n') + '\n');
     }
-
-    // One change fanned out to many sockets, on one server process and, on
-    // PostgreSQL, on several sharing the port.
-    const fanSizes = (process.env.BENCH_FANOUT ?? '1000,10000')
-      .split(',')
-      .map(Number)
-      .filter((n) => n > 0);
-    const workers = Number(process.env.BENCH_WORKERS ?? Math.min(8, os.availableParallelism()));
-    const processCounts = bdb.engine === 'postgres' && workers > 1 ? [1, workers] : [1];
-    const fanRows: Record<string, string | number>[] = [];
-    for (const procs of processCounts)
-      for (const size of fanSizes) {
-        say(`fan-out to ${size} sockets on ${procs} server process${procs > 1 ? 'es' : ''}`);
-        const s = await startBenchServer(bdb, logFile, procs);
-        try {
-          const client = await WireClient.connect(s.wsUrl, token);
-          const fanPath = `Users/${uid}/Courses/c1`;
-          const rounds = size >= 5000 ? 30 : 100;
-          const r = await runFanout({
-            wsUrl: s.wsUrl,
-            token,
-            path: fanPath,
-            write: (round) => client.update(fanPath, { notifIds: [`round-${round}`] }),
-            sockets: size,
-            threads: size >= 5000 ? 8 : 4,
-            rounds,
-          });
-          client.close();
-          fanRows.push({
-            processes: procs,
-            sockets: size,
-            rounds,
-            'commit answered median': ms(r.commitAck.median),
-            'commit answered p99': ms(r.commitAck.p99),
-            'commit → last snapshot median': ms(r.lastSnapshot.median),
-            'commit → last snapshot p99': ms(r.lastSnapshot.p99),
-            target: size >= 10_000 ? 'p99 ≤ 50 ms' : 'p99 ≤ 25 ms',
-          });
-        } finally {
-          await s.stop();
-        }
-      }
-    process.stdout.write(
-      [`One committed update fanned out to many sockets, by server processes on one port; ms`, '', markdownTable(fanRows), ''].join('\n') +
-        '\n',
-    );
 
     // Fairness, on a server with its default limits.
     {

@@ -6,6 +6,8 @@ import { nowMs, summarize, type Summary } from './stats';
 export interface FanoutOptions {
   wsUrl: string;
   token: string;
+  /** The floor instead: plain `ws` broadcast servers, the sockets spread over them in turn. */
+  floorUrls?: string[];
   /** A document the user may read and update. */
   path: string;
   /** Makes the update for round `round`: it must set notifIds to ["round-<round>"]. */
@@ -27,7 +29,7 @@ function startWorker(opts: FanoutOptions, sockets: number): { worker: Worker; re
   const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(entry)}); })`;
   const worker = new Worker(boot, {
     eval: true,
-    workerData: { wsUrl: opts.wsUrl, token: opts.token, path: opts.path, sockets },
+    workerData: { wsUrl: opts.wsUrl, token: opts.token, path: opts.path, sockets, floorUrls: opts.floorUrls },
   });
   const ready = new Promise<void>((resolve, reject) => {
     worker.on('message', function onReady(m: { type: string; message?: string }) {

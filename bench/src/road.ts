@@ -6,8 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import {
   DOCUMENT_PATHS,
+  FIRST_LESSON_BLOCKING_STATUTS,
   GeoPoint,
   Timestamp,
+  buildLessonOrder,
   decodeValue,
   encodeData,
   firstLessonRate,
@@ -37,8 +39,6 @@ const OFFERED = 20;
 export interface RoadResult {
   offer: Summary;
   assignment: Summary;
-  /** Set when the server refused the benchmark's order (the order checks changed): nothing was measured. */
-  skipped?: string;
 }
 
 function startWorker(wsUrl: string, token: string, devices: string[]): Promise<Worker> {
@@ -149,7 +149,7 @@ export async function runRoadBench(bdb: BenchDatabase, logFile: string, teachers
     wires.push(asClient, asTeacher);
 
     // The price as the order screen computes it, from the same documents.
-    const read = async (path: string) => dataOf((await asClient.get(path)) as WireDocument);
+    const read = async (path: string) => dataOf(((await asClient.get(path)) as { doc: WireDocument }).doc);
     const catalogue = (await read(DOCUMENT_PATHS.priceCatalogue)) as unknown as PriceCatalogue;
     const promo = (await read(DOCUMENT_PATHS.promoPremierCours)) as unknown as PromoPremierCours | null;
     const promotions = (
@@ -163,6 +163,17 @@ export async function runRoadBench(bdb: BenchDatabase, logFile: string, teachers
       const start = new Date();
       start.setUTCDate(start.getUTCDate() + 4 + round);
       start.setUTCHours(10, 0, 0, 0);
+      // As the order form does: the first-lesson promotion while the client has no lesson at a blocking status.
+      const hasLesson =
+        (
+          await asClient.query({
+            collection: `Users/${client.uid}/Courses`,
+            where: [['statut', 'in', [...FIRST_LESSON_BLOCKING_STATUTS]]],
+            limit: 1,
+          })
+        ).docs.length > 0;
+      const firstLesson = firstLessonRate(promo, hasLesson);
+      const now = new Date();
       const quote = quoteLesson({
         catalogue,
         pupil: { classroom: CLASSROOM, serie: 'C' },
@@ -170,31 +181,23 @@ export async function runRoadBench(bdb: BenchDatabase, logFile: string, teachers
         course: COURSE,
         location: 1,
         duration: '1',
-        firstLesson: firstLessonRate(promo, round > 0),
-        promotions,
-        now: new Date(),
+        firstLesson,
+        promotions: firstLesson === null ? promotions : [],
+        now,
       });
-      const order = {
+      const order = buildLessonOrder({
         userType: 3,
+        clientUid: client.uid,
+        pupil: { classroom: CLASSROOM, serie: 'C' },
         course: COURSE,
-        client_uid: client.uid,
-        date: Timestamp.fromDate(start),
+        start,
         duration: '1',
-        prof: '',
-        prof_uid: '',
-        prof_number: '',
-        statut: 0,
-        statut_date: Timestamp.EPOCH,
-        booking_date: Timestamp.fromMillis(Date.now()),
+        topic: '',
+        location: 1,
         price: quote.final,
-        noted: false,
-        notifIds: [],
-        classroom: CLASSROOM,
-        serie: 'C',
-        subject: '',
-        type: 1,
-        ...(quote.promotion?.kind === 'first-lesson' ? { discountPromoFC: true, discountRate: quote.promotion.rate } : {}),
-      };
+        firstLessonRate: firstLesson,
+        now,
+      });
       const t0 = nowMs();
       let key: string;
       try {
@@ -202,7 +205,9 @@ export async function runRoadBench(bdb: BenchDatabase, logFile: string, teachers
           (await asClient.request({ op: 'add', collection: `Users/${client.uid}/Courses`, data: encodeData(order) })) as { id: string }
         ).id;
       } catch (e) {
-        return { offer: summarize([]), assignment: summarize([]), skipped: `the order was refused (${(e as Error).message})` };
+        throw new Error(
+          `lesson road: the benchmark's order was refused, nothing can be measured (${(e as Error).message}; the benchmark priced it ${quote.final} MRU, first-lesson rate ${firstLesson}, promotion document ${JSON.stringify(promo)})`,
+        );
       }
       await waitUntil(`"New Course" on ${OFFERED} sockets`, () => (arrivals.get(key)?.length ?? 0) >= OFFERED);
       const reached = arrivals.get(key)!.sort((a, b) => a - b)[OFFERED - 1];

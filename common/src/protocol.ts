@@ -31,12 +31,17 @@ export type WireWrite =
  * A write may carry the client's own id of the request (`rid`, 1–100
  * characters, unique per user for a day): the server applies one id once and
  * answers every repetition with the outcome of the first, so a write whose
- * answer was lost can be sent again safely.
+ * answer was lost can be sent again safely. A repetition must carry the same
+ * request (the same writes, paths and data; map keys in any order): the same
+ * id with other content is refused with `failed-precondition` and
+ * `details.reason` REQUEST_ID_REUSED, and nothing is written. An account
+ * that keeps too many outcomes at once is refused with `resource-exhausted`.
  */
 export interface WriteRequestId {
   rid?: string;
 }
 export const MAX_REQUEST_ID_LENGTH = 100;
+export const REQUEST_ID_REUSED = 'request-id-reused';
 /** Ops that write, and so take a request id. */
 export const WRITE_OPS = ['set', 'update', 'add', 'delete', 'commit'] as const;
 

@@ -18,8 +18,11 @@ function reviver(key: string, value: unknown): unknown {
 
 /** Parses JSON; throws an Error whose message can go back to the client. */
 export function parseJson(text: string): unknown {
+  // Such texts reach a parsed value only through a \u escape or as themselves:
+  // the text is looked at once, and only one that has either is checked value by value.
+  const check = text.includes('\\u') || UNSTORABLE.test(text);
   try {
-    return sjson.parse(text, reviver, { protoAction: 'error', constructorAction: 'error' });
+    return sjson.parse(text, check ? reviver : undefined, { protoAction: 'error', constructorAction: 'error' });
   } catch (err) {
     if (err instanceof UnstorableText) throw err;
     if (/forbidden prototype/i.test((err as Error).message))

@@ -19,18 +19,23 @@ import { fromStoredData, storedJsonText, toStoredData, type StoredData } from '.
 import { cursorKeysFromRow, cursorKeysSql, querySql, SELECT_COLUMNS, type SqlStatement } from './querySql';
 import { CHANGES, CHANGE_CHANNEL, DEFAULT_INDEXES, DOCUMENTS, migrate, type IndexSpec } from './schema';
 import { canonicalJson } from './canonicalJson';
+import { LOCK_CALL, migrateHotStatements, READ_CALL, WRITE_CALL } from './hotStatements';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
 import {
+  DEFAULT_REQUEST_IDS_PER_HOUR,
+  RequestIdBudget,
+  DEFAULT_REFUSAL_RETENTION_MS,
+  isOutcomeConflict,
   migrateWriteOutcomes,
+  outcomeInsertSql,
   outcomeOwner,
-  priorOutcome,
   purgeWriteOutcomes,
-  recordRefusal,
-  recordSuccess,
+  outcomeAfterFailure,
   replay,
+  requestDigest,
+  successText,
   WRITE_OUTCOME_STATEMENTS,
-  type WriteOutcome,
 } from './writeOutcomes';
 import type {
   ChangeEvent,
@@ -63,6 +68,10 @@ export interface DocumentStoreOptions {
   changeRetentionMs?: number;
   /** How long the outcome of a write with a request id is kept for its repetitions (ms); default 24 hours. */
   writeOutcomeRetentionMs?: number;
+  /** How long a refused write's outcome is kept (ms); default 10 minutes. */
+  refusalRetentionMs?: number;
+  /** Writes with a new request id one account may send per hour (in this process); beyond, resource-exhausted. Default 3000; 0: no bound. */
+  requestIdsPerHour?: number;
 }
 
 interface Row {
@@ -75,15 +84,19 @@ interface Row {
 
 type InternalWrite = Write | { op: 'add'; path: string; data: WriteData; precondition?: { exists: boolean } };
 
+/** The primary-key read that `velmora_read` runs (for its plan); requests call the function. */
 export const DOCUMENT_READ_SQL = `SELECT ${SELECT_COLUMNS} FROM ${DOCUMENTS} WHERE path = $1`;
-const LOCK_ONE_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = $1 FOR UPDATE`;
-const LOCK_MANY_SQL = `SELECT path, data, create_time FROM ${DOCUMENTS} WHERE path = ANY($1::text[]) ORDER BY path FOR UPDATE`;
+const READ_LOCKED_SQL = `${DOCUMENT_READ_SQL} FOR UPDATE`;
 const INSERT_SQL = `INSERT INTO ${DOCUMENTS} (path, parent, id, data, create_time, update_time) VALUES ($1, $2, $3, $4::jsonb, $5, $5) ON CONFLICT (path) DO NOTHING RETURNING path`;
 const UPDATE_SQL = `UPDATE ${DOCUMENTS} SET data = $2::jsonb, create_time = $3, update_time = $4 WHERE path = $1`;
 const DELETE_SQL = `DELETE FROM ${DOCUMENTS} WHERE path = $1`;
 interface WriteStatement {
+  /** 'u' update, 'i' insert, 'd' delete (as `velmora_write` takes them). */
+  kind: 'u' | 'i' | 'd';
   sql: string;
   params: unknown[];
+  /** The parameters of `velmora_write` before the change record's. */
+  callParams: unknown[];
   /** A create: no row written means the document was created concurrently. */
   mustWrite: boolean;
 }
@@ -95,29 +108,38 @@ function writeStatement(
   createTime: number | null,
   now: number,
 ): WriteStatement {
-  if (s.current === null) return { sql: DELETE_SQL, params: [p], mustWrite: false };
-  if (s.existed) return { sql: UPDATE_SQL, params: [p, afterText, createTime, now], mustWrite: false };
-  return { sql: INSERT_SQL, params: [p, parentCollection(p), documentId(p), afterText, now], mustWrite: true };
+  if (s.current === null)
+    return { kind: 'd', sql: DELETE_SQL, params: [p], callParams: ['d', p, null, null, null, null, null], mustWrite: false };
+  if (s.existed)
+    return {
+      kind: 'u',
+      sql: UPDATE_SQL,
+      params: [p, afterText, createTime, now],
+      callParams: ['u', p, null, null, afterText, createTime, now],
+      mustWrite: false,
+    };
+  const parent = parentCollection(p);
+  const id = documentId(p);
+  return {
+    kind: 'i',
+    sql: INSERT_SQL,
+    params: [p, parent, id, afterText, now],
+    callParams: ['i', p, parent, id, afterText, null, now],
+    mustWrite: true,
+  };
 }
 
+/** The outcome of a request that wrote nothing (an empty commit, the delete of a missing document). */
+const OUTCOME_ONLY_SQL = outcomeInsertSql(1);
+
+/** A commit may write one document at most this many times. */
+export const MAX_WRITES_PER_DOCUMENT = 16;
 /**
- * One document's write and the change record with its NOTIFY as one
- * statement (one round trip instead of two); `written` counts the rows the
- * write touched. The NOTIFY is delivered only when the transaction commits.
+ * What one commit may process: the JSON text of every document it reads
+ * for each of its writes, plus what it stores. Beyond it the commit is
+ * refused before it is written, so one commit cannot hold the engine long.
  */
-function writeAndLogSql(writeSql: string, n: number): string {
-  const body = writeSql.replace(/ RETURNING path$/, '');
-  return `WITH w AS (${body} RETURNING 1),
-  ins AS (INSERT INTO ${CHANGES} (origin, events) VALUES ($${n + 1}, $${n + 2}::jsonb) RETURNING id)
-  SELECT ins.id, (SELECT count(*) FROM w)::int AS written,
-    pg_notify('${CHANGE_CHANNEL}', json_build_object('o', $${n + 1}::text, 'id', ins.id, 'p', $${n + 3}::jsonb)::text) FROM ins`;
-}
-/** Keyed by the write's own statement; the change record's parameters follow the write's. */
-const WRITE_AND_LOG_SQL: Record<string, string> = {
-  [DELETE_SQL]: writeAndLogSql(DELETE_SQL, 1),
-  [UPDATE_SQL]: writeAndLogSql(UPDATE_SQL, 4),
-  [INSERT_SQL]: writeAndLogSql(INSERT_SQL, 5),
-};
+export const MAX_COMMIT_TEXT = 4 * 1024 * 1024;
 const READ_LOG_SQL = `SELECT events FROM ${CHANGES} WHERE id = $1`;
 const REPLAY_SQL = `SELECT id, origin, events FROM ${CHANGES} WHERE id > $1 ORDER BY id LIMIT $2`;
 const REPLAY_BATCH = 500;
@@ -128,8 +150,8 @@ const SEEN_IDS_KEPT = 5000;
 const COMMIT_LOCK_SQL = `SELECT pg_advisory_xact_lock(730511, hashtext($1))`;
 const PRUNE_SQL = `DELETE FROM ${CHANGES} WHERE created_at < now() - ($1::bigint * interval '1 millisecond')`;
 
-/** NOTIFY payloads must stay under 8000 bytes; beyond this the paths are left out. */
-const MAX_NOTIFY_PATHS_BYTES = 7000;
+/** NOTIFY payloads must stay under 8000 bytes: a change this small goes in it whole, else its paths, else neither. */
+const MAX_NOTIFY_NOTE_BYTES = 7000;
 const MAX_ATTEMPTS = 6;
 /** Query shapes whose statements are prepared; beyond them queries plan every time. */
 const MAX_PREPARED_QUERIES = 200;
@@ -230,6 +252,8 @@ function toServiceError(e: unknown): unknown {
 interface PathState {
   existed: boolean;
   beforeStored: StoredData | null;
+  /** JSON text of the stored document ('null' when there is none). */
+  beforeText: string;
   before: DocumentData | null;
   createTime: number | null;
   current: DocumentData | null;
@@ -240,6 +264,19 @@ interface StoredEvent {
   p: string;
   b: StoredData | null;
   a: StoredData | null;
+  /** The times written (absent from records written before they were kept). */
+  c?: number | null;
+  u?: number | null;
+}
+
+/** The outcome to record with a write that came with a request id. */
+interface RequestRecord {
+  owner: string;
+  requestId: string;
+  digest: string;
+  result: Record<string, unknown>;
+  /** Counts a new id against the account's budget (once per request, not per retry). */
+  admit(): void;
 }
 
 /** The outcome of a commit: its change record's id and events, with the times written. */
@@ -261,20 +298,27 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const instanceId = opts.instanceId ?? randomUUID();
   const retention = opts.changeRetentionMs ?? 10 * 60_000;
   const outcomeRetention = opts.writeOutcomeRetentionMs ?? 24 * 3600_000;
+  const refusalRetention = Math.min(outcomeRetention, opts.refusalRetentionMs ?? DEFAULT_REFUSAL_RETENTION_MS);
+  const requestIdBudget = new RequestIdBudget(opts.requestIdsPerHour ?? DEFAULT_REQUEST_IDS_PER_HOUR);
+  // The embedded engine runs one transaction at a time: its reads before a write need no row locks.
+  const lockRows = db.engine !== 'pglite';
 
   await db.transaction(async (tx) => {
     await migrate(tx, [...DEFAULT_INDEXES, ...(opts.indexes ?? [])]);
     await migrateWriteOutcomes(tx);
+    await migrateHotStatements(tx);
   });
   // The per-request statements; the planner weighs every index of the table each time otherwise.
   await db.prepare([
-    DOCUMENT_READ_SQL,
-    LOCK_ONE_SQL,
+    READ_CALL,
+    LOCK_CALL,
+    WRITE_CALL,
+    READ_LOCKED_SQL,
     UPDATE_SQL,
     INSERT_SQL,
     DELETE_SQL,
     COMMIT_LOCK_SQL,
-    ...Object.values(WRITE_AND_LOG_SQL),
+    OUTCOME_ONLY_SQL,
     ...WRITE_OUTCOME_STATEMENTS,
   ]);
 
@@ -285,7 +329,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   const readerOf = (q: Queryable): RuleReader => ({
     async get(path: string) {
-      const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
+      const r = await q.query<Row>(READ_CALL, [path]);
       return r.rows.length ? fromStoredData(r.rows[0].data) : null;
     },
   });
@@ -337,21 +381,35 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       }
     return true;
   };
-  const remoteEvents = (events: StoredEvent[]): TouchEvent[] =>
-    events.map((e) => ({ path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null }));
+  /** Events of another store's commit; with the times written they carry the committed document, as this store's own do. */
+  const remoteEvents = (events: StoredEvent[], changeId: number): TouchEvent[] =>
+    events.map((e) => {
+      const ev: TouchEvent = { path: e.p, before: e.b ? fromStoredData(e.b) : null, after: e.a ? fromStoredData(e.a) : null };
+      if (e.a === null) ev.committed = { changeId, doc: missingDoc(e.p) };
+      else if (typeof e.c === 'number' && typeof e.u === 'number')
+        ev.committed = {
+          changeId,
+          doc: { path: e.p, id: documentId(e.p), exists: true, data: fromStoredData(e.a), createTime: e.c, updateTime: e.u },
+        };
+      return ev;
+    });
 
   let remoteChain: Promise<void> = Promise.resolve();
   async function onRemote(payload: string): Promise<void> {
-    let msg: { o: string; id: number | string; p: string[] | null };
+    let msg: { o: string; id: number | string; p: string[] | null; e?: StoredEvent[] };
     try {
       msg = JSON.parse(payload);
     } catch {
       return;
     }
     if (msg.o === instanceId || !markSeen(Number(msg.id))) return;
+    if (Array.isArray(msg.e)) {
+      dispatch(remoteEvents(msg.e, Number(msg.id)));
+      return;
+    }
     const r = await db.query<{ events: StoredEvent[] }>(READ_LOG_SQL, [msg.id]);
     if (r.rows.length) {
-      dispatch(remoteEvents(r.rows[0].events));
+      dispatch(remoteEvents(r.rows[0].events, Number(msg.id)));
     } else {
       // This store fell further behind than the records are kept.
       logger?.warn({ id: msg.id }, 'change record already pruned; re-evaluating every live query');
@@ -372,7 +430,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       for (const row of r.rows) {
         const id = Number(row.id);
         from = Math.max(from, id);
-        if (markSeen(id) && row.origin !== instanceId) dispatch(remoteEvents(row.events));
+        if (markSeen(id) && row.origin !== instanceId) dispatch(remoteEvents(row.events, id));
       }
       if (r.rows.length < REPLAY_BATCH) break;
     }
@@ -391,7 +449,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   const pruneTimer = setInterval(
     () => {
       db.query(PRUNE_SQL, [retention]).catch((err) => logger?.warn({ err }, 'pruning change records failed'));
-      purgeWriteOutcomes(db, outcomeRetention).catch((err) => logger?.warn({ err }, 'pruning write outcomes failed'));
+      requestIdBudget.prune();
+      purgeWriteOutcomes(db, outcomeRetention, refusalRetention).catch((err) => logger?.warn({ err }, 'pruning write outcomes failed'));
     },
     Math.min(60_000, Math.max(1000, retention / 2)),
   );
@@ -415,7 +474,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   // ---- reads ----
   async function readDoc(q: Queryable, path: string): Promise<StoredDocument> {
-    const r = await q.query<Row>(DOCUMENT_READ_SQL, [path]);
+    const r = await q.query<Row>(READ_CALL, [path]);
     return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
   }
 
@@ -448,17 +507,63 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
   }
 
   // ---- writes ----
-  async function applyWrites(tx: Queryable, caller: Caller, writes: InternalWrite[]): Promise<Committed | null> {
-    const paths = [...new Set(writes.map((w) => w.path))];
-    const locked = paths.length === 1 ? await tx.query<Row>(LOCK_ONE_SQL, [paths[0]]) : await tx.query<Row>(LOCK_MANY_SQL, [paths]);
+  /**
+   * Applies the writes inside `tx`. With a request record, the last write's
+   * statement inserts the request's outcome: a repetition fails on its key
+   * (after the first attempt committed) and rolls back.
+   */
+  async function applyWrites(
+    tx: Queryable,
+    caller: Caller,
+    writes: InternalWrite[],
+    request?: RequestRecord,
+  ): Promise<{ committed: Committed | null }> {
+    const perPath = new Map<string, number>();
+    for (const w of writes) {
+      const n = (perPath.get(w.path) ?? 0) + 1;
+      perPath.set(w.path, n);
+      if (n > MAX_WRITES_PER_DOCUMENT)
+        throw new ServiceError('invalid-argument', `a commit may write one document at most ${MAX_WRITES_PER_DOCUMENT} times (${w.path})`, {
+          reason: 'commit-too-large',
+        });
+    }
+    const paths = [...perPath.keys()];
+    const rows = (await tx.query<Row>(LOCK_CALL, [paths, lockRows])).rows;
+    request?.admit();
+    const outcomeOnly = async () => {
+      if (request) await tx.query(OUTCOME_ONLY_SQL, [request.owner, request.requestId, request.digest, successText(request.result)]);
+      return { committed: null };
+    };
+    if (paths.length === 0) return outcomeOnly();
     const state = new Map<string, PathState>();
     for (const p of paths)
-      state.set(p, { existed: false, beforeStored: null, before: null, createTime: null, current: null, touched: false });
-    for (const row of locked.rows) {
+      state.set(p, {
+        existed: false,
+        beforeStored: null,
+        beforeText: 'null',
+        before: null,
+        createTime: null,
+        current: null,
+        touched: false,
+      });
+    for (const row of rows) {
       const s = state.get(row.path)!;
       const data = fromStoredData(row.data);
-      Object.assign(s, { existed: true, beforeStored: row.data, before: data, createTime: Number(row.create_time), current: data });
+      Object.assign(s, {
+        existed: true,
+        beforeStored: row.data,
+        beforeText: JSON.stringify(row.data),
+        before: data,
+        createTime: Number(row.create_time),
+        current: data,
+      });
     }
+    // The cost of the commit: each write works on a whole document, then each document is stored.
+    let processed = 0;
+    const tooLarge = () =>
+      new ServiceError('invalid-argument', `a commit may process at most ${MAX_COMMIT_TEXT / 1024 / 1024} MiB of documents`, {
+        reason: 'commit-too-large',
+      });
 
     // Whether a document exists is told only to a caller who may read it.
     const reader = readerOf(tx);
@@ -469,6 +574,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     const checks: WriteCheck[] = [];
     for (const w of writes) {
       const s = state.get(w.path)!;
+      if (w.op !== 'delete') processed += s.beforeText.length;
+      if (processed > MAX_COMMIT_TEXT) throw tooLarge();
       const exists = s.current !== null;
       if (w.precondition && w.precondition.exists !== exists)
         await refuse(
@@ -531,12 +638,16 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       if (s.current !== null) {
         afterStored = toStoredData(s.current);
         afterText = storedJsonText(p, afterStored);
+        processed += afterText.length;
+        if (processed > MAX_COMMIT_TEXT) throw tooLarge();
       }
       statements.push(writeStatement(p, s, afterText, createTime, now));
       events.push({ p, b: s.beforeStored, a: afterStored, createTime, updateTime: s.current === null ? null : now });
-      eventTexts.push(`{"p":${JSON.stringify(p)},"b":${s.beforeStored ? JSON.stringify(s.beforeStored) : 'null'},"a":${afterText}}`);
+      eventTexts.push(
+        `{"p":${JSON.stringify(p)},"b":${s.beforeText},"a":${afterText},"c":${createTime},"u":${s.current === null ? null : now}}`,
+      );
     }
-    if (events.length === 0) return null;
+    if (events.length === 0) return outcomeOnly();
     const concurrent = (i: number) => new RetryWrite(`document ${events[i].p} was created concurrently`);
     // Every write but the last on its own; the last goes with the change record.
     for (let i = 0; i < statements.length - 1; i++) {
@@ -546,14 +657,20 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     }
     const last = statements[statements.length - 1];
     const pathsJson = JSON.stringify(events.map((e) => e.p));
-    const logged = await tx.query<{ id: string | number; written: number }>(WRITE_AND_LOG_SQL[last.sql], [
-      ...last.params,
+    const eventsJson = `[${eventTexts.join(',')}]`;
+    // Other processes take a small change from the notification without reading its record.
+    let note = `{"p":${pathsJson},"e":${eventsJson}}`;
+    if (note.length > MAX_NOTIFY_NOTE_BYTES / 3 && Buffer.byteLength(note) > MAX_NOTIFY_NOTE_BYTES)
+      note = Buffer.byteLength(pathsJson) > MAX_NOTIFY_NOTE_BYTES - 10 ? '{"p":null}' : `{"p":${pathsJson}}`;
+    const logged = await tx.query<{ id: string | number; written: number }>(WRITE_CALL, [
+      ...last.callParams,
       instanceId,
-      `[${eventTexts.join(',')}]`,
-      Buffer.byteLength(pathsJson) > MAX_NOTIFY_PATHS_BYTES ? null : pathsJson,
+      eventsJson,
+      note,
+      ...(request ? [request.owner, request.requestId, request.digest, successText(request.result)] : [null, null, null, null]),
     ]);
     if (last.mustWrite && Number(logged.rows[0].written) === 0) throw concurrent(statements.length - 1);
-    return { changeId: Number(logged.rows[0].id), events };
+    return { committed: { changeId: Number(logged.rows[0].id), events } };
   }
 
   /**
@@ -573,29 +690,40 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       throw new ServiceError('invalid-argument', 'a request id is a text of 1 to 100 characters');
     if (writes.length === 0 && requestId === undefined) return result;
     checkWrites(writes);
+    let admitted = false;
     const owner = outcomeOwner(caller);
-    let committed: Committed | null;
-    let prior: WriteOutcome | null;
+    const request: RequestRecord | undefined =
+      requestId === undefined
+        ? undefined
+        : {
+            owner,
+            requestId,
+            digest: requestDigest(
+              writes.map((w) => (w.op === 'add' ? { ...w, path: parentCollection(w.path), precondition: undefined } : w)),
+            ),
+            result,
+            admit() {
+              if (admitted || caller.service) return;
+              requestIdBudget.take(owner);
+              admitted = true;
+            },
+          };
+    let applied: Awaited<ReturnType<typeof applyWrites>>;
     try {
-      [committed, prior] = await withRetries(() =>
-        db.transaction(async (tx): Promise<[Committed | null, WriteOutcome | null]> => {
-          if (requestId === undefined) return [await applyWrites(tx, caller, writes), null];
-          const first = await priorOutcome(tx, owner, requestId);
-          if (first) return [null, first];
-          const done = writes.length ? await applyWrites(tx, caller, writes) : null;
-          await recordSuccess(tx, owner, requestId, result);
-          return [done, null];
-        }),
-      );
+      applied = await withRetries(() => db.transaction((tx) => applyWrites(tx, caller, writes, request)));
     } catch (error) {
-      if (requestId !== undefined)
-        await recordRefusal(db, owner, requestId, error as ServiceError).catch((err) =>
-          logger?.warn({ err }, 'recording a refused write failed'),
-        );
+      if (!request) throw error;
+      // A repetition (or an attempt of the same id that committed first) gets the recorded outcome.
+      const kept = await outcomeAfterFailure(db, request.owner, request.requestId, request.digest, error).catch((err) => {
+        if (err instanceof ServiceError) throw err; // the id was used for another request
+        logger?.warn({ err }, 'reading or recording the outcome of a refused write failed');
+        return null;
+      });
+      if (kept) return replay(kept);
+      if (isOutcomeConflict(error)) throw new ServiceError('unavailable', 'the request is being written by another attempt; send it again');
       throw error;
     }
-    if (prior) return replay(prior);
-    announce(committed);
+    announce(applied.committed);
     return result;
   }
 
@@ -635,7 +763,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
           sql: tx,
           async get(path) {
             checkDocumentPath(path);
-            const r = await tx.query<Row>(`${DOCUMENT_READ_SQL} FOR UPDATE`, [path]);
+            const r = await tx.query<Row>(READ_LOCKED_SQL, [path]);
             return r.rows.length ? toDoc(r.rows[0]) : missingDoc(path);
           },
           read: (path) => readDoc(tx, checkDocumentPath(path)),
@@ -663,7 +791,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
           newId: () => newDocumentId((n) => randomBytes(n)),
         };
         const out = await fn(t);
-        const committed = writes.length ? await applyWrites(tx, caller, writes) : null;
+        const committed = writes.length ? (await applyWrites(tx, caller, writes)).committed : null;
         return { out, committed };
       }),
     );

@@ -98,8 +98,8 @@ export class Connection {
     this.sendText(JSON.stringify(frame));
   }
 
-  /** Sends a frame already encoded as JSON text. */
-  sendText(text: string): void {
+  /** Sends a frame already encoded as JSON text (or its UTF-8 bytes, sent as a text frame). */
+  sendText(text: string | Buffer): void {
     if (this.closed || this.socket.readyState !== OPEN) return;
     if (this.socket.bufferedAmount > this.deps.unsentShare()) {
       this.deps.log.warn(
@@ -109,7 +109,7 @@ export class Connection {
       this.socket.terminate();
       return;
     }
-    this.socket.send(text);
+    this.socket.send(text, { binary: false });
   }
 
   private answer(id: number | null, result: unknown) {
@@ -150,7 +150,8 @@ export class Connection {
       this.fail(sniffId(text) ?? null, new ServiceError('invalid-argument', (err as Error).message));
       return;
     }
-    const env = envelope.safeParse(frame);
+    // The envelope by hand: each op's own schema checks the whole frame once, in `handle`.
+    const env = isEnvelope(frame) ? { success: true as const, data: frame } : envelope.safeParse(frame);
     if (!env.success) {
       const id =
         typeof (frame as { id?: unknown })?.id === 'number' && Number.isSafeInteger((frame as { id: number }).id)
@@ -319,8 +320,8 @@ export class Connection {
   private async openListen(id: number, f: Frame<'listen'>, caller: NonNullable<Connection['session']>['caller']): Promise<unknown> {
     // Snapshots wait until the answer to the listen has gone out.
     let answered = false;
-    const early: string[] = [];
-    const emit = (text: string) => {
+    const early: (string | Buffer)[] = [];
+    const emit = (text: string | Buffer) => {
       if (!this.subs.has(id)) return;
       if (answered) this.sendText(text);
       else early.push(text);
@@ -397,3 +398,16 @@ export class Connection {
 }
 
 const NO_ANSWER = Symbol('no answer');
+
+function isEnvelope(f: unknown): f is { id: number; op: string } {
+  const x = f as { id?: unknown; op?: unknown } | null;
+  return (
+    typeof x === 'object' &&
+    x !== null &&
+    typeof x.id === 'number' &&
+    Number.isSafeInteger(x.id) &&
+    x.id >= 0 &&
+    typeof x.op === 'string' &&
+    x.op.length <= 50
+  );
+}

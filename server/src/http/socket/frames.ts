@@ -81,10 +81,19 @@ export function parseFrame<O extends Op>(op: O, raw: unknown): Frame<O> {
   return r.data as Frame<O>;
 }
 
-/** Reads the id of a frame that may be too large or malformed to parse whole. */
+/**
+ * Reads the id of a frame refused before its checks: its "id" wherever it
+ * stands when the text is JSON at all (a frame refused for what its texts
+ * hold), else a leading "id" of a frame too large or malformed to parse.
+ */
 export function sniffId(text: string): number | undefined {
-  const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 100));
-  return m ? Number(m[1]) : undefined;
+  try {
+    const id = (JSON.parse(text) as { id?: unknown } | null)?.id;
+    return typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+  } catch {
+    const m = /^\s*\{\s*"id"\s*:\s*(\d{1,15})\s*[,}]/.exec(text.slice(0, 100));
+    return m ? Number(m[1]) : undefined;
+  }
 }
 
 export function toWriteData(d: Record<string, unknown>): WriteData {

@@ -16,7 +16,23 @@ export function snapshotText(snapshot: StoredDocument | StoredDocument[]): strin
   return text;
 }
 
-/** The text of the frame `{"sub": id, "snapshot": …}`. */
-export function snapshotFrame(sub: number, snapshot: StoredDocument | StoredDocument[]): string {
-  return `{"sub":${sub},"snapshot":${snapshotText(snapshot)}}`;
+const frames = new WeakMap<object, Map<number, Buffer>>();
+
+/**
+ * The frame `{"sub": id, "snapshot": …}` as UTF-8, one buffer per snapshot
+ * object and subscription id: sockets whose frames are equal (clients number
+ * their subscriptions alike) are sent the same buffer.
+ */
+export function snapshotFrame(sub: number, snapshot: StoredDocument | StoredDocument[]): Buffer {
+  let bySub = frames.get(snapshot);
+  if (!bySub) {
+    bySub = new Map();
+    frames.set(snapshot, bySub);
+  }
+  let frame = bySub.get(sub);
+  if (!frame) {
+    frame = Buffer.from(`{"sub":${sub},"snapshot":${snapshotText(snapshot)}}`);
+    bySub.set(sub, frame);
+  }
+  return frame;
 }
