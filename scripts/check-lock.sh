@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
 # Fails when `npm install` would change package-lock.json: the lock must say
 # exactly what the manifests ask for (a pinned version, not a range). Works on
-# a copy of the manifests, so the tree and node_modules are left alone.
+# a copy of the manifests, so the tree and node_modules are left alone. Also
+# fails when a dependency's install script is neither approved nor denied in
+# package.json's "allowScripts" (npm install would warn about it).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -22,3 +24,13 @@ if ! diff -q package-lock.json "$work/package-lock.json" >/dev/null; then
   exit 1
 fi
 echo "package-lock.json matches the manifests"
+
+# A fresh install warns about every dependency whose install script the
+# project has not approved (package.json "allowScripts").
+unreviewed=$(npm install-scripts ls 2>&1)
+if ! grep -q '^No packages with unreviewed install scripts' <<<"$unreviewed"; then
+  echo "$unreviewed" >&2
+  echo "Approve (npm install-scripts approve <pkg>) or deny each, so that npm install prints no warning." >&2
+  exit 1
+fi
+echo "every install script is reviewed"

@@ -13,6 +13,7 @@ import { STAFF_PHONE } from '../support/service';
 import { serverUrl } from '../support/server-url';
 import {
   acknowledgeRegistration,
+  answerAlert,
   addKid,
   choose,
   CLIENT_TABS,
@@ -66,7 +67,7 @@ test('a registration sent offline for 30 s while the server restarts ends on the
 
   await context.setOffline(true);
   await page.getByTestId('signup-submit').click();
-  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await expect(banner(page)).toHaveText(tr('Vous êtes hors ligne. Vérifiez votre connexion internet.'));
   await own.down();
   await page.waitForTimeout(15_000);
   await own.up();
@@ -90,7 +91,7 @@ test('a registration sent offline for 30 s while the server restarts ends on the
   expect(children.map((c) => c.data?.firstname)).toEqual(['Amine']);
 });
 
-test('the banner shows while the server is down or the browser offline and goes after; screen views made meanwhile arrive later', async ({
+test('the banner tells the server down from the browser offline and goes after; screen views made meanwhile arrive later', async ({
   page,
   context,
 }) => {
@@ -108,14 +109,15 @@ test('the banner shows while the server is down or the browser offline and goes 
     await page.waitForTimeout(3000);
   };
 
+  // The browser is online: the service is what cannot be reached.
   await own.down();
-  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await expect(banner(page)).toHaveText(tr('Le service est momentanément injoignable… reconnexion'));
   await visitTwoScreens();
   await own.up();
   await expect(banner(page)).toHaveCount(0, { timeout: 20_000 });
 
   await context.setOffline(true);
-  await expect(banner(page)).toHaveText(tr('Connexion perdue… reconnexion'));
+  await expect(banner(page)).toHaveText(tr('Vous êtes hors ligne. Vérifiez votre connexion internet.'));
   await visitTwoScreens();
   await context.setOffline(false);
   await expect(banner(page)).toHaveCount(0);
@@ -141,19 +143,34 @@ for (const lang of ['fr', 'ar'] as const) {
   test.describe(`in ${lang}`, () => {
     test.use({ locale: lang === 'ar' ? 'ar' : 'fr-FR' });
 
-    test('signing in without network says so, not that the phone company is at fault', async ({ page, context }) => {
+    test('signing in without network, or while the service is down, says which, not that the phone company is at fault', async ({
+      page,
+      context,
+    }) => {
       await page.goto('/');
       await expect(page.locator('html')).toHaveAttribute('lang', lang);
       await expect(page.locator('html')).toHaveAttribute('dir', lang === 'ar' ? 'rtl' : 'ltr');
       await expect(page.getByTestId('screen-LoginScreen')).toBeVisible();
       await context.setOffline(true);
       await submitNumber(page, '22123456');
-      await expectAlert(page, {
+      await answerAlert(page, {
         title: tr('Erreur', lang),
-        message: tr('Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.', lang),
+        message: tr('Vous êtes hors ligne. Vérifiez votre connexion internet puis réessayez.', lang),
         buttons: [tr('Ok', lang)],
       });
       await context.setOffline(false);
+      // The browser is online and the server is not there.
+      await own.down();
+      try {
+        await submitNumber(page, '22123456');
+        await expectAlert(page, {
+          title: tr('Erreur', lang),
+          message: tr('Le service est momentanément injoignable. Réessayez dans un moment.', lang),
+          buttons: [tr('Ok', lang)],
+        });
+      } finally {
+        await own.up();
+      }
     });
   });
 }

@@ -16,6 +16,8 @@ import { toErrorAnswer } from './http/errors';
 import { parseJson } from './http/json';
 import { createLogger, type Logger } from './http/logger';
 import { processMetricsRoute } from './http/processMetrics';
+import { RequestLog } from './http/requestLog';
+import { createSharedUsage } from './http/sharedUsage';
 import { socketRoutes } from './http/socket/socketRoutes';
 import { hasWebApp, isAppPage, sendAppPage, webAppRoutes } from './http/webApp';
 import { createExpoPush, type ExpoPush } from './push/expoPush';
@@ -31,6 +33,26 @@ import type { DocumentStore } from './store/types';
 import { seedDatabase, type SeedStore } from '../seed/seed';
 
 export const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * One line when the database (its change feed) is lost and one when it is
+ * back, however long the outage: what fails meanwhile answers "unavailable"
+ * and is not logged again.
+ */
+export function watchDatabase(db: Db, log: Logger): () => void {
+  let lostAt = 0;
+  const stopLost = db.onListenLost(() => {
+    lostAt = Date.now();
+    log.warn('lost the connection to the database; reconnecting (requests answer 503 "unavailable" meanwhile)');
+  });
+  const stopBack = db.onListenRestored(() => {
+    log.info(`the database is back after ${Math.max(1, Math.round((Date.now() - lostAt) / 1000))} s; live queries catch up on what changed meanwhile`);
+  });
+  return () => {
+    stopLost();
+    stopBack();
+  };
+}
 
 export interface BuildOptions {
   settings: Settings;
@@ -117,6 +139,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const config = createRemoteConfig(db, now);
   const files = createFileStorage(db, path.join(settings.dataDir, 'files'), now, { quotaBytes: serverLimits.storagePerUser });
   const analytics = createAnalytics(db, now);
+  const usage = createSharedUsage(db);
   await auth.init();
   await push.init();
   const expoPush = settings.expoPush ? createExpoPush({ settings: settings.expoPush, db, store, log, now }) : undefined;
@@ -124,6 +147,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   await config.init();
   await files.init();
   await analytics.init();
+  await usage.init();
   if (opts.seed !== false) await seedDatabase(seedStoreOver(store));
 
   const sendToUser = (uid: string, message: PushMessageInput) => push.sendToUser(uid, message);
@@ -138,6 +162,8 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     forceCloseConnections: 'idle',
+    // A load balancer polls /healthz every few seconds: its lines go to the debug level.
+    logController: new RequestLog(),
     // Errors the framework meets before routing (bad URL encoding, bad content type) answer like any other.
     frameworkErrors: (err, _req, reply) => {
       const answer = toErrorAnswer(err);
@@ -182,6 +208,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     if (!db.listening()) throw new ServiceError('unavailable', 'The change feed from the database is lost; reconnecting');
     return { status: 'ok' };
   });
+  const stopWatching = watchDatabase(db, log);
 
   await app.register(authRoutes, { auth, devOutbox: settings.mode === 'development' ? devOutbox : undefined });
   if (settings.mode === 'development') processMetricsRoute(app);
@@ -192,6 +219,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   await app.register(analyticsRoutes, {
     analytics,
     limits: { perSession: serverLimits.analyticsPerSession, perAnonymousAddress: serverLimits.analyticsPerAnonymousAddress },
+    usage,
   });
   await app.register(socketRoutes, {
     store,
@@ -202,6 +230,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     heartbeatMs: opts.heartbeatMs,
     maxSubscriptions: opts.maxSubscriptions,
     limits: serverLimits,
+    usage,
   });
   await staffConsoleRoutes(app, { root: settings.consoleRoot ?? path.resolve(settings.webRoot, '../../console/dist') });
   await webAppRoutes(app, { webRoot: settings.webRoot });
@@ -249,6 +278,8 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
           await expoPush?.close();
           await push.close();
           await auth.close();
+          await usage.close();
+          stopWatching();
         })();
       }
       return closing;

@@ -84,14 +84,18 @@ async function main(): Promise<void> {
     });
     server = await buildServer({ settings, db, store, logger: log });
     // buildServer installs the service's logic (server/src/service).
-    await server.app.listen({ port: settings.port, host: settings.host });
+    const where = settings.databaseUrl ? 'a PostgreSQL server' : `the embedded database in ${settings.dataDir}`;
+    // The framework's own line, once, in our words.
+    await server.app.listen({
+      port: settings.port,
+      host: settings.host,
+      listenTextResolver: (address) => `Velmora server (${settings.mode}) on ${address}, data in ${where}`,
+    });
   } catch (err) {
     log.fatal({ err }, 'the server could not start');
     await stop('start failed');
     process.exit(1);
   }
-  const where = settings.databaseUrl ? 'a PostgreSQL server' : `the embedded database in ${settings.dataDir}`;
-  log.info(`Velmora server (${settings.mode}) on http://${settings.host}:${settings.port}, data in ${where}`);
   if (settings.mode === 'development')
     log.info(`sign-in codes are printed here and listed at http://${settings.host}:${settings.port}/v1/dev/sms`);
 }

@@ -54,6 +54,7 @@ export async function openTestDb(): Promise<TestDb> {
     listen: db.listen.bind(db),
     listening: db.listening.bind(db),
     onListenRestored: db.onListenRestored.bind(db),
+    onListenLost: db.onListenLost.bind(db),
     prepare: db.prepare.bind(db),
     async close() {
       try {

@@ -2,16 +2,26 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from 'react-i18next';
-import type { Connectivity } from '../platform/connectivity';
+import { linkState, type Connectivity, type LinkState } from '../platform/connectivity';
 import { connectivity as appConnectivity } from '../platform/services';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 
-/** A thin strip at the top while the live link to the server is lost; gone once it is back. */
+/** What the strip says: the device has no network, or it has one and the service does not answer. */
+export const LINK_TEXTS: Record<Exclude<LinkState, 'up'>, string> = {
+  offline: 'Vous êtes hors ligne. Vérifiez votre connexion internet.',
+  unreachable: 'Le service est momentanément injoignable… reconnexion',
+};
+
+/** A thin strip at the top while the device is offline or the live link to the server is lost; gone once it is back. */
 export function ConnectionBanner({ connectivity = appConnectivity }: { connectivity?: Connectivity }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const down = useSyncExternalStore(connectivity.onChange, connectivity.isDown, connectivity.isDown);
-  if (!down) return null;
+  const state = useSyncExternalStore(
+    connectivity.onChange,
+    () => linkState(connectivity),
+    () => linkState(connectivity),
+  );
+  if (state === 'up') return null;
   return (
     <View
       style={[styles.wrap, { paddingTop: insets.top }]}
@@ -19,7 +29,7 @@ export function ConnectionBanner({ connectivity = appConnectivity }: { connectiv
       testID="connection-banner"
       accessibilityLiveRegion="polite"
     >
-      <Text style={styles.text}>{t('Connexion perdue… reconnexion')}</Text>
+      <Text style={styles.text}>{t(LINK_TEXTS[state])}</Text>
     </View>
   );
 }

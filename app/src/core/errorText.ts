@@ -1,14 +1,23 @@
 import { ServiceError } from '@velmora/common/errors';
 import type { ErrorCode } from '@velmora/common';
+import { deviceNetwork } from '../platform/deviceNetwork';
 import { t } from './i18n';
 
-/** The network or the server cannot be reached (or did not answer in time). */
-export const NO_NETWORK_TEXT = 'Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.';
+/** The device says it has no network. */
+export const OFFLINE_TEXT = 'Vous êtes hors ligne. Vérifiez votre connexion internet puis réessayez.';
+/** The device has a network, but the service does not answer (or not in time). */
+export const UNREACHABLE_TEXT = 'Le service est momentanément injoignable. Réessayez dans un moment.';
+
+/** The French key of the text of a failure to reach the service: the device's fault or the service's. */
+export function networkTextKey(offline: boolean = deviceNetwork.isOffline()): string {
+  return offline ? OFFLINE_TEXT : UNREACHABLE_TEXT;
+}
 
 /** Our own text (French key) for every code a server client can fail with. */
 export const ERROR_TEXTS: Record<ErrorCode, string> = {
-  unavailable: NO_NETWORK_TEXT,
-  'deadline-exceeded': NO_NETWORK_TEXT,
+  // Told apart by errorTextKey: offline or unreachable.
+  unavailable: UNREACHABLE_TEXT,
+  'deadline-exceeded': UNREACHABLE_TEXT,
   'permission-denied': "Cette action n'est pas autorisée.",
   unauthenticated: 'Votre session a expiré. Veuillez vous reconnecter.',
   'invalid-argument': 'Certaines informations sont invalides. Vérifiez-les puis réessayez.',
@@ -26,7 +35,8 @@ export function isNetworkError(error: unknown): boolean {
 }
 
 /** The French key of the text that tells a failure to the user; never the technical message. */
-export function errorTextKey(error: unknown): string {
+export function errorTextKey(error: unknown, offline: boolean = deviceNetwork.isOffline()): string {
+  if (isNetworkError(error)) return networkTextKey(offline);
   const code = error instanceof ServiceError ? error.code : 'internal';
   return ERROR_TEXTS[code] ?? ERROR_TEXTS.internal;
 }

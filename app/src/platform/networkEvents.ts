@@ -25,7 +25,8 @@ export function watchNetwork(handlers: NetworkEventHandlers): () => void {
   let connected: boolean | null = null;
   const stopNetwork = NetInfo.addEventListener((state) => {
     const now = state.isConnected !== false;
-    if (connected !== null && now !== connected) {
+    // The first state is a change only when it is offline.
+    if (connected === null ? !now : now !== connected) {
       if (now) handlers.onOnline();
       else handlers.onOffline();
     }

@@ -7,6 +7,7 @@ import type { Connectivity } from './connectivity';
 import type { CallableFunctions } from './functions';
 import type { PushMessaging } from './push';
 import type { RemoteConfig } from './remoteConfig';
+import { deviceNetwork } from './deviceNetwork';
 import { forward, serverBackend } from './server/instance';
 import type { FileStorage } from './storage';
 import type { DocumentStore } from './store';
@@ -28,5 +29,13 @@ export const remoteConfig: RemoteConfig = forward(() => serverBackend().remoteCo
 /** The live link's state (the same one for every instance the server clients are remade into). */
 export const connectivity: Connectivity = {
   isDown: () => serverBackend().connection.isDown,
-  onChange: (listener) => serverBackend().connection.onDownChange(listener),
+  isOffline: deviceNetwork.isOffline,
+  onChange: (listener) => {
+    const stopLink = serverBackend().connection.onDownChange(() => listener());
+    const stopDevice = deviceNetwork.onChange(listener);
+    return () => {
+      stopLink();
+      stopDevice();
+    };
+  },
 };

@@ -89,7 +89,7 @@ describe('LoginScreen', () => {
 
   it.each([
     ['errSignIn', "numéro d'une autre compagnie"],
-    ['errNetwork', 'Pas de connexion internet'],
+    ['errNetwork', 'Le service est momentanément injoignable'],
   ])('"%s" ends the wait, shows "Erreur" with its message and clears the error', async (authErr, message) => {
     const setAuthErr = jest.fn();
     const update = loginScreen({ setAuthErr });

@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
-import { NO_NETWORK_TEXT } from '../core/errorText';
+import { networkTextKey } from '../core/errorText';
 import { currentLanguage } from '../core/i18n';
 import type { AuthStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
@@ -42,7 +42,7 @@ export function LoginScreen() {
     setBusy(false);
     const message =
       error === 'errNetwork'
-        ? NO_NETWORK_TEXT
+        ? networkTextKey()
         : "Une erreur s'est produite, veuillez essayer de se connecter avec un numéro d'une autre compagnie.";
     showAlert(t('Erreur'), t(message), [{ text: t('Ok') }]);
     setAuthErr(null);

@@ -4,6 +4,7 @@ import { ServiceError } from '@velmora/common';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db/db';
+import type { SharedUsage } from '../http/sharedUsage';
 
 export const MAX_EVENTS = 50;
 export const MAX_PARAMS_BYTES = 4096;
@@ -129,34 +130,6 @@ export function createAnalytics(db: Db, now: () => number = Date.now) {
   };
 }
 
-/**
- * Events per minute per key (a session, or an address without one), as
- * buckets that fill at that rate up to one minute's worth. Kept in this
- * process: with several processes each counts its own.
- */
-export function eventBudget(perMinute: number, now: () => number = Date.now) {
-  const buckets = new Map<string, { left: number; at: number }>();
-  let swept = now();
-  return {
-    /** Takes n events from the key's bucket; the seconds to wait when it has fewer. */
-    take(key: string, n: number): number | null {
-      const t = now();
-      if (t - swept > 60_000) {
-        // Full buckets are the same as none.
-        for (const [k, b] of buckets) if (b.left + ((t - b.at) * perMinute) / 60_000 >= perMinute) buckets.delete(k);
-        swept = t;
-      }
-      const b = buckets.get(key) ?? { left: perMinute, at: t };
-      b.left = Math.min(perMinute, b.left + ((t - b.at) * perMinute) / 60_000);
-      b.at = t;
-      buckets.set(key, b);
-      if (b.left < n) return Math.max(1, Math.ceil(((n - b.left) * 60) / perMinute));
-      b.left -= n;
-      return null;
-    },
-  };
-}
-
 export interface AnalyticsLimits {
   perSession: number;
   perAnonymousAddress: number;
@@ -165,14 +138,15 @@ export interface AnalyticsLimits {
 /** POST /v1/analytics {events} (signed in or not) → {stored}; staff: GET /v1/analytics?name=&uid=&before=&limit= */
 export async function analyticsRoutes(
   app: FastifyInstance,
-  { analytics, limits }: { analytics: Analytics; limits: AnalyticsLimits },
+  { analytics, limits, usage }: { analytics: Analytics; limits: AnalyticsLimits; usage: SharedUsage },
 ): Promise<void> {
-  const bySession = eventBudget(limits.perSession);
-  const byAddress = eventBudget(limits.perAnonymousAddress);
+  // Counted in the database: the limits hold over every server process.
   app.post('/v1/analytics', { config: { auth: 'optional' } }, async (req) => {
     if (req.body === undefined) throw new ServiceError('invalid-argument', 'The body must be {"events": [...]}');
     const n = checkedEvents(req.body).length;
-    const wait = req.session ? bySession.take(req.session.tokenHash, n) : byAddress.take(req.ip, n);
+    const wait = req.session
+      ? await usage.take(`analytics:session:${req.session.tokenHash}`, limits.perSession, n)
+      : await usage.take(`analytics:address:${req.ip}`, limits.perAnonymousAddress, n);
     if (wait !== null)
       throw new ServiceError('resource-exhausted', `Too many analytics events; send them again in ${wait} seconds`, {
         retryAfterSeconds: wait,

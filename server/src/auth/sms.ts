@@ -40,6 +40,21 @@ export function createDevOutbox(log: Logger, now: () => number = Date.now, keep 
   };
 }
 
+/**
+ * The gateway's contract (README "The SMS gateway"): POST SMS_GATEWAY_URL,
+ * a JSON body {to, from, text}, the key as bearer token. Any 2xx answer is
+ * success (its body is not read); any other status, or no answer within this
+ * time, is a failure that the sign-in request answers as unavailable.
+ */
+export const SMS_GATEWAY_TIMEOUT_MS = 10_000;
+
+/** The body posted to the gateway. */
+export interface SmsGatewayMessage {
+  to: string;
+  from: string;
+  text: string;
+}
+
 /** Posts {to, from, text} as JSON with the key as bearer token. */
 export function createGatewaySender(settings: SmsGatewaySettings, log: Logger, fetchImpl: typeof fetch = fetch): SmsSender {
   return {
@@ -49,8 +64,8 @@ export function createGatewaySender(settings: SmsGatewaySettings, log: Logger, f
         const res = await fetchImpl(settings.url, {
           method: 'POST',
           headers: { 'content-type': 'application/json', authorization: `Bearer ${settings.key}` },
-          body: JSON.stringify({ to: phone, from: settings.sender, text: smsText(code) }),
-          signal: AbortSignal.timeout(10_000),
+          body: JSON.stringify({ to: phone, from: settings.sender, text: smsText(code) } satisfies SmsGatewayMessage),
+          signal: AbortSignal.timeout(SMS_GATEWAY_TIMEOUT_MS),
         });
         status = res.status;
         await res.arrayBuffer().catch(() => undefined);

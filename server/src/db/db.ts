@@ -19,6 +19,8 @@ export interface Db extends Queryable {
   listening(): boolean;
   /** Called each time that connection is back: notifications sent meanwhile were lost. */
   onListenRestored(fn: () => void): () => void;
+  /** Called each time that connection is lost (once per outage, however long it lasts). */
+  onListenLost(fn: () => void): () => void;
   /**
    * Keeps the plans of these statements (the hot ones, run with the same text
    * and new parameters every time): later queries with exactly this text skip

@@ -39,6 +39,7 @@ export async function openPglite(dataDir: string): Promise<Db> {
     async prepare() {},
     listening: () => true,
     onListenRestored: () => () => {},
+    onListenLost: () => () => {},
     async listen(channel, onPayload) {
       const unsub = await pg.listen(channel, onPayload);
       return async () => {

@@ -1,5 +1,35 @@
 import pg from 'pg';
+import { ServiceError } from '@velmora/common';
 import type { Db, Queryable } from './db';
+
+const UNREACHABLE_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+
+/**
+ * Whether an error says the database cannot be reached (refused or cut
+ * connection, server shutting down or starting, connect timeout) rather than
+ * that a statement failed.
+ */
+export function isUnreachable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  const code = typeof e?.code === 'string' ? e.code : '';
+  if (UNREACHABLE_CODES.has(code) || code.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') return true;
+  const message = typeof e?.message === 'string' ? e.message : '';
+  return /^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(message);
+}
+
+/** The database's unreachability as the answer every caller knows (503 unavailable), not a failure of ours. */
+function unreachable(err: unknown): unknown {
+  return isUnreachable(err) ? new ServiceError('unavailable', 'The database does not answer; try again in a moment') : err;
+}
 
 export async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 20, idleTimeoutMillis: 30_000, connectionTimeoutMillis: 10_000 });
@@ -18,6 +48,7 @@ export async function openPostgres(url: string): Promise<Db> {
   let retryTimer: NodeJS.Timeout | null = null;
   const handlers = new Map<string, Set<(p: string) => void>>();
   const restoredHandlers = new Set<() => void>();
+  const lostHandlers = new Set<() => void>();
 
   async function openListener(): Promise<pg.Client> {
     const c = new pg.Client({ connectionString: url, keepAlive: true, connectionTimeoutMillis: 10_000 });
@@ -33,8 +64,10 @@ export async function openPostgres(url: string): Promise<Db> {
   function lost(c: pg.Client): void {
     if (listener !== c) return;
     listener = null;
+    const wasUp = lostSince === null;
     lostSince ??= Date.now();
     c.end().catch(() => undefined);
+    if (wasUp && !closed) for (const h of lostHandlers) h();
     if (!closed) reconnect(0);
   }
   function reconnect(attempt: number): void {
@@ -96,33 +129,55 @@ export async function openPostgres(url: string): Promise<Db> {
   return {
     engine: 'postgres',
     async query<T>(sql: string, params?: unknown[]) {
-      const r = await pool.query(config(sql, params));
-      return { rows: r.rows as T[] };
+      try {
+        const r = await pool.query(config(sql, params));
+        return { rows: r.rows as T[] };
+      } catch (e) {
+        throw unreachable(e);
+      }
     },
     async transaction<T>(fn: (tx: Queryable) => Promise<T>) {
-      const client = await pool.connect();
+      const client = await pool.connect().catch((e: unknown) => {
+        throw unreachable(e);
+      });
+      // A connection cut while checked out reports it here as well as to the query in flight.
+      const cut = () => undefined;
+      client.on('error', cut);
+      let broken = false;
       try {
         await client.query('BEGIN');
         const tx: Queryable = {
           async query<R>(sql: string, params?: unknown[]) {
-            const r = await client.query(config(sql, params));
-            return { rows: r.rows as R[] };
+            try {
+              const r = await client.query(config(sql, params));
+              return { rows: r.rows as R[] };
+            } catch (e) {
+              if (isUnreachable(e)) broken = true;
+              throw unreachable(e);
+            }
           },
         };
         const out = await fn(tx);
         await client.query('COMMIT');
         return out;
       } catch (e) {
-        await client.query('ROLLBACK').catch(() => undefined);
-        throw e;
+        if (isUnreachable(e)) broken = true;
+        if (!broken) await client.query('ROLLBACK').catch(() => (broken = true));
+        throw unreachable(e);
       } finally {
-        client.release();
+        client.off('error', cut);
+        // A broken connection is dropped, not handed out again.
+        client.release(broken);
       }
     },
     listening: () => listener !== null,
     onListenRestored(fn) {
       restoredHandlers.add(fn);
       return () => restoredHandlers.delete(fn);
+    },
+    onListenLost(fn) {
+      lostHandlers.add(fn);
+      return () => lostHandlers.delete(fn);
     },
     async listen(channel, onPayload) {
       let set = handlers.get(channel);

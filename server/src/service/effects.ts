@@ -199,7 +199,7 @@ export function createEffects(opts: EffectsOptions) {
       try {
         await p.run();
       } catch (err) {
-        log.error({ err, name }, 'scheduled maintenance failed');
+        if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err, name }, 'scheduled maintenance failed');
       }
     }
   }
@@ -230,7 +230,7 @@ export function createEffects(opts: EffectsOptions) {
         try {
           await pass(everything);
         } catch (err) {
-          if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err }, 'the service worker failed');
+          if (!(err instanceof ServiceError && err.code === 'unavailable')) log.error({ err }, 'the service queue failed');
         }
       } while ((again || wantAll) && !stopped);
     })().finally(() => {

@@ -1,6 +1,10 @@
-// Stored files: a table maps each path to a file of random name under
-// DATA_DIR/files (so no part of a path ever reaches the file system), with
-// its content type, owner and download token.
+// Stored files: a table maps each path to its content type, size, owner and
+// download token, and to its bytes. On a PostgreSQL server (DATABASE_URL) the
+// bytes are a column of that row, written in the transaction that records
+// the file and checks the quota, so the server processes of every machine
+// share the files through the database alone. The embedded engine keeps
+// them as files of random name under DATA_DIR/files (so no part of a path
+// ever reaches the file system).
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
@@ -22,6 +26,8 @@ const TABLE = `CREATE TABLE IF NOT EXISTS storage_files (
   owner_uid text,
   created_at bigint NOT NULL
 )`;
+/** The bytes of a file kept in the database; file_name is then empty. Files stored before stay in their folder. */
+const CONTENT_COLUMN = 'ALTER TABLE storage_files ADD COLUMN IF NOT EXISTS content bytea';
 
 interface FileRow {
   file_name: string;
@@ -29,7 +35,11 @@ interface FileRow {
   content_type: string;
   size: number;
   owner_uid: string | null;
+  content: Buffer | Uint8Array | null;
 }
+
+/** A stored file as the download route sends it: its bytes, or the file that holds them. */
+export type StoredFile = { contentType: string; size: number } & ({ content: Buffer; file?: undefined } | { file: string; content?: undefined });
 
 export type FileStorage = ReturnType<typeof createFileStorage>;
 
@@ -48,12 +58,17 @@ export interface FileStorageOptions {
 export function createFileStorage(db: Db, filesDir: string, now: () => number = Date.now, options: FileStorageOptions = {}) {
   const quota = options.quotaBytes ?? 50 * 1024 * 1024;
   const fileOf = (name: string) => path.join(filesDir, name);
+  const inDatabase = db.engine === 'postgres';
 
   return {
+    /** Where the bytes of new files go. */
+    inDatabase,
+
     async init(): Promise<void> {
       await db.query(TABLE);
+      await db.query(CONTENT_COLUMN);
       await db.query('CREATE INDEX IF NOT EXISTS storage_files_by_owner ON storage_files (owner_uid)');
-      await fs.mkdir(filesDir, { recursive: true });
+      if (!inDatabase) await fs.mkdir(filesDir, { recursive: true });
     },
 
     /** Stores an image at a checked path; returns its download address. */
@@ -74,14 +89,17 @@ export function createFileStorage(db: Db, filesDir: string, now: () => number = 
       if (actual !== declared)
         throw new ServiceError('invalid-argument', `The file is not a ${declared.slice(6).toUpperCase()} picture`, notAnImage);
 
-      // The file goes to disk first; who owns the path, the quota and the
-      // row are then decided in one transaction under the path's lock, so of
-      // two uploads to one new path exactly one wins. The loser's file, or
-      // the one replaced, is deleted.
-      const fileName = randomBytes(16).toString('hex');
-      const tmp = fileOf(`${fileName}.tmp`);
-      await fs.writeFile(tmp, body, { flag: 'wx' });
-      await fs.rename(tmp, fileOf(fileName));
+      // Who owns the path, the quota and the row (with the bytes, in the
+      // database) are decided in one transaction under the path's lock, so
+      // of two uploads to one new path exactly one wins. On the embedded
+      // engine the file goes to disk first; the loser's file, or the one
+      // replaced, is deleted.
+      const fileName = inDatabase ? '' : randomBytes(16).toString('hex');
+      if (!inDatabase) {
+        const tmp = fileOf(`${fileName}.tmp`);
+        await fs.writeFile(tmp, body, { flag: 'wx' });
+        await fs.rename(tmp, fileOf(fileName));
+      }
       const token = newToken(24);
       let replaced: string | undefined;
       try {
@@ -106,31 +124,35 @@ export function createFileStorage(db: Db, filesDir: string, now: () => number = 
               );
           }
           await tx.query(
-            `INSERT INTO storage_files (path, file_name, token, content_type, size, owner_uid, created_at)
-             VALUES ($1, $2, $3, $4, $5, $6, $7)
+            `INSERT INTO storage_files (path, file_name, token, content_type, size, owner_uid, created_at, content)
+             VALUES ($1, $2, $3, $4, $5, $6, $7, $8)
              ON CONFLICT (path) DO UPDATE SET file_name = EXCLUDED.file_name, token = EXCLUDED.token, content_type = EXCLUDED.content_type,
-               size = EXCLUDED.size, owner_uid = EXCLUDED.owner_uid, created_at = EXCLUDED.created_at`,
-            [storagePath, fileName, token, declared, body.length, owner, now()],
+               size = EXCLUDED.size, owner_uid = EXCLUDED.owner_uid, created_at = EXCLUDED.created_at, content = EXCLUDED.content`,
+            [storagePath, fileName, token, declared, body.length, owner, now(), inDatabase ? body : null],
           );
           return before?.file_name;
         });
       } catch (e) {
-        await fs.rm(fileOf(fileName), { force: true });
+        if (fileName) await fs.rm(fileOf(fileName), { force: true });
         throw e;
       }
+      // A file stored on this machine before the bytes moved to the database goes too.
       if (replaced) await fs.rm(fileOf(replaced), { force: true });
       return { downloadUrl: downloadUrl(storagePath, token) };
     },
 
     /** The stored file when the token is its download token; null otherwise. */
-    async get(storagePath: string, token: unknown): Promise<{ contentType: string; size: number; file: string } | null> {
+    async get(storagePath: string, token: unknown): Promise<StoredFile | null> {
       if (typeof token !== 'string' || token.length === 0 || token.length > 200) return null;
-      const r = await db.query<FileRow>('SELECT file_name, token, content_type, size FROM storage_files WHERE path = $1', [storagePath]);
+      const r = await db.query<FileRow>('SELECT file_name, token, content_type, size, content FROM storage_files WHERE path = $1', [
+        storagePath,
+      ]);
       const row = r.rows[0];
       if (!row) return null;
       const a = Buffer.from(row.token);
       const b = Buffer.from(token);
       if (a.length !== b.length || !timingSafeEqual(a, b)) return null;
+      if (row.content) return { contentType: row.content_type, size: row.size, content: Buffer.isBuffer(row.content) ? row.content : Buffer.from(row.content) };
       return { contentType: row.content_type, size: row.size, file: fileOf(row.file_name) };
     },
   };

@@ -35,6 +35,6 @@ export async function storageRoutes(app: FastifyInstance, { files }: { files: Fi
       .header('cache-control', 'private, max-age=31536000, immutable')
       .header('x-content-type-options', 'nosniff')
       .header('content-security-policy', "default-src 'none'");
-    return reply.send(createReadStream(found.file));
+    return reply.send(found.content ?? createReadStream(found.file));
   });
 }

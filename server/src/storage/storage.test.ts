@@ -104,12 +104,14 @@ describe('file storage', () => {
     if (r.status === 400) expect(r.body.error.code).toBe('invalid-argument');
   });
 
-  it('writes nothing outside its folder', async () => {
+  it('writes nothing outside its folder, and nothing at all when the bytes are kept in the database', async () => {
     const files = path.join(t.server.settings.dataDir, 'files');
     const before = fs.readdirSync(t.server.settings.dataDir);
     await put('photos/..%2F..%2Fescape.png', PNG, 'image/png');
+    expect((await put('photos/kept.png', PNG, 'image/png')).status).toBe(200);
     expect(fs.readdirSync(t.server.settings.dataDir)).toEqual(before);
-    for (const f of fs.readdirSync(files)) expect(f).toMatch(/^[0-9a-f]{32}$/);
+    if (t.server.files.inDatabase) expect(fs.existsSync(files)).toBe(false);
+    else for (const f of fs.readdirSync(files)) expect(f).toMatch(/^[0-9a-f]{32}$/);
   });
 
   it('needs a signed-in caller, and another account cannot replace a file', async () => {
@@ -127,8 +129,9 @@ describe('file storage', () => {
 describe('uploads of two accounts to one new path at once', () => {
   it('give it to exactly one of them, whose file is served, and leave no other file behind', async () => {
     const filesDir = path.join(t.server.settings.dataDir, 'files');
+    const stored = () => (t.server.files.inDatabase ? 0 : fs.readdirSync(filesDir).length);
     for (let round = 0; round < 5; round++) {
-      const before = fs.readdirSync(filesDir).length;
+      const before = stored();
       const name = `photos/race_${round}_${Date.now()}.png`;
       const [a, b] = await Promise.all([put(name, PNG, 'image/png', alice), put(name, JPEG, 'image/jpeg', bob)]);
       expect([a.status, b.status].sort()).toEqual([200, 403]);
@@ -139,7 +142,7 @@ describe('uploads of two accounts to one new path at once', () => {
       });
       expect(served.statusCode).toBe(200);
       expect(served.rawPayload.equals(a.status === 200 ? PNG : JPEG)).toBe(true);
-      expect(fs.readdirSync(filesDir).length).toBe(before + 1);
+      expect(stored()).toBe(t.server.files.inDatabase ? 0 : before + 1);
     }
   });
 });

@@ -440,7 +440,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
     remoteChain = remoteChain.then(() => onRemote(payload)).catch((err) => logger?.error({ err }, 'reading a change record failed'));
   });
   const stopRestored = db.onListenRestored(() => {
-    logger?.warn({}, 'change feed back; replaying missed changes');
+    // The server logs the outage's end (app.ts, watchDatabase).
     remoteChain = remoteChain.then(replayMissed).catch((err) => {
       logger?.error({ err }, 'replaying missed changes failed; re-evaluating every live query');
       registry.touchAll();

@@ -172,7 +172,7 @@ describeWithServer('signing in', () => {
     expect(session().authErr).toBe('errVerif');
   });
 
-  it('tells no network apart from a refusal, for the code request and the code', async () => {
+  it('tells an unreachable service apart from a refusal, for the code request and the code', async () => {
     const session = renderSession();
     const phone = freshPhone();
     await act(() => session().signIn(phone));
@@ -183,7 +183,8 @@ describeWithServer('signing in', () => {
       expect(session().authErr).toBe('errNetwork');
       await act(() => session().confirmCode('123456'));
       expect(session().authErr).toBe('errVerif');
-      expect(screen.getByText('Pas de connexion internet ou serveur injoignable. Vérifiez votre réseau puis réessayez.')).toBeTruthy();
+      // The device has its network: the service is what cannot be reached.
+      expect(screen.getByText('Le service est momentanément injoignable. Réessayez dans un moment.')).toBeTruthy();
       expect(session().confirm).not.toBeNull();
     } finally {
       await server.up();

@@ -1,4 +1,4 @@
-import { isNetworkError, NO_NETWORK_TEXT } from '../errorText';
+import { isNetworkError, networkTextKey } from '../errorText';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { keyValue as defaultKeyValue, type KeyValueStore } from '../../platform/keyValue';
 import { push as defaultPush, auth as defaultAuth } from '../../platform/services';
@@ -240,7 +240,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       // A dead code: the handle goes, so the code screen sends the user back for a new code.
       if (dead) setConfirm(null);
       setAuthErr('errVerif');
-      const text = dead ? DEAD_CODE_TEXTS[dead] : isNetworkError(e) ? NO_NETWORK_TEXT : "Une erreur s'est produite. Veuillez réessayer.";
+      const text = dead ? DEAD_CODE_TEXTS[dead] : isNetworkError(e) ? networkTextKey() : "Une erreur s'est produite. Veuillez réessayer.";
       sRef.current.showAlert(undefined, t(text));
     }
   }, []);

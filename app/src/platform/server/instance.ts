@@ -1,4 +1,5 @@
 import { keyValue } from '../keyValue';
+import { deviceNetwork } from '../deviceNetwork';
 import { watchNetwork } from '../networkEvents';
 import { presentSystemNotification } from '../systemNotification';
 import { serverUrl } from '../../core/backendConfig';
@@ -32,10 +33,14 @@ export function serverBackend(): ServerBackend {
     const { connection, analytics } = current;
     const stopWatching = watchNetwork({
       onOnline: () => {
+        deviceNetwork.set(false);
         connection.reconnectNow();
         void analytics.flush();
       },
-      onOffline: () => connection.networkLost(),
+      onOffline: () => {
+        deviceNetwork.set(true);
+        connection.networkLost();
+      },
       onForeground: () => connection.reconnectNow(),
     });
     const close = current.close.bind(current);

@@ -26,10 +26,10 @@ export interface ConnectionDeps {
   unsentShare(): number;
   /** Frames per second this connection may send; twice that in a burst. */
   framesPerSecond: number;
-  /** Admits a connection signing in to an account; throws when that account has too many. */
-  admit(c: Connection, uid: string): void;
-  /** Counts a live subscription of an account; throws when it has too many. Returns its release. */
-  takeLiveQuery(uid: string): () => void;
+  /** Admits a connection signing in to an account; throws when that account has too many (over every process). */
+  admit(c: Connection, uid: string): Promise<void>;
+  /** Counts a live subscription of an account; throws when it has too many (over every process). Returns its release. */
+  takeLiveQuery(uid: string): Promise<() => void>;
 }
 
 /** Frames read after the reading stopped are queued up to this many times the queue. */
@@ -230,7 +230,7 @@ export class Connection {
         if (!session) throw new ServiceError('unauthenticated', 'The session has ended; sign in again');
         if (this.session && this.session.caller.uid !== session.caller.uid)
           throw new ServiceError('failed-precondition', 'This connection is signed in to another account; open a new connection');
-        if (!this.session) this.deps.admit(this, session.caller.uid);
+        if (!this.session) await this.deps.admit(this, session.caller.uid);
         this.session = session;
         return { user: { uid: session.caller.uid, phone: session.caller.phone } };
       }
@@ -307,7 +307,7 @@ export class Connection {
     if (this.subs.has(id)) throw new ServiceError('invalid-argument', `Subscription ${id} is already open on this connection`);
     if (this.subs.size >= this.deps.maxSubscriptions)
       throw new ServiceError('resource-exhausted', `At most ${this.deps.maxSubscriptions} live subscriptions per connection`);
-    const release = this.deps.takeLiveQuery(caller.uid!);
+    const release = await this.deps.takeLiveQuery(caller.uid!);
     try {
       return await this.openListen(id, f, caller);
     } finally {

@@ -45,6 +45,13 @@ describe('connections', () => {
     await closeAll([...mine.slice(1), theirs, again, ...anonymous]);
   });
 
+  it('admits as many sockets signing in at once as the limit, and no more', async () => {
+    const at = await Promise.all(Array.from({ length: 4 }, () => connectSocket(t.wsUrl)));
+    const answers = await Promise.all(at.map((c) => c.request('auth', { token: user }).then(errorOf)));
+    expect(answers.sort()).toEqual(['ok', 'ok', 'ok', 'resource-exhausted']);
+    await closeAll(at);
+  });
+
   it('takes only pongs as a sign of life: a client that sends but never answers a ping is dropped', async () => {
     const mute = await connectSocket(t.wsUrl, undefined, { autoPong: false });
     const talking = setInterval(() => mute.sendRaw(JSON.stringify({ id: 1, op: 'ping' })), 30);

@@ -8,6 +8,7 @@ import type { PushService } from '../../push/pushService';
 import type { DocumentStore } from '../../store/types';
 import type { Logger } from '../logger';
 import type { Limits } from '../../settings';
+import type { SharedUsage } from '../sharedUsage';
 import { CLOSE_POLICY, Connection, type ConnectionDeps } from './connection';
 
 export interface SocketOptions {
@@ -19,6 +20,8 @@ export interface SocketOptions {
   heartbeatMs?: number;
   maxSubscriptions?: number;
   limits: Limits;
+  /** Where the per-account counts live (the database: they hold over every process). */
+  usage: SharedUsage;
 }
 
 /** Close code of a connection refused at once because its address has too many. */
@@ -36,9 +39,9 @@ export const CLOSE_RIGHTS_CHANGED = 4002;
 export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): Promise<void> {
   const { limits } = opts;
   const connections = new Set<Connection>();
-  const byUser = new Map<string, Set<Connection>>();
+  // The socket of each signed-in connection held against its account's limit.
+  const admitted = new Map<Connection, () => void>();
   const byAddress = new Map<string, number>();
-  const liveByUser = new Map<string, number>();
   const deps: ConnectionDeps = {
     store: opts.store,
     auth: opts.auth,
@@ -49,30 +52,32 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
     maxInFlight: 100,
     unsentShare: () => Math.min(MAX_UNSENT_SHARE, Math.max(MIN_UNSENT_SHARE, limits.unsentBytes / Math.max(1, connections.size))),
     framesPerSecond: limits.framesPerSecond,
-    admit(c, uid) {
-      let set = byUser.get(uid);
-      if (!set) byUser.set(uid, (set = new Set()));
-      if (set.size >= limits.socketsPerUser) {
+    async admit(c, uid) {
+      let release: () => void;
+      try {
+        release = await opts.usage.hold(
+          'sockets',
+          uid,
+          limits.socketsPerUser,
+          `At most ${limits.socketsPerUser} connections per account at once; close another one`,
+        );
+      } catch (e) {
         // Answered first, then closed.
-        setImmediate(() => c.socket.close(CLOSE_POLICY, 'too many connections'));
-        throw new ServiceError('resource-exhausted', `At most ${limits.socketsPerUser} connections per account at once; close another one`);
+        if (e instanceof ServiceError && e.code === 'resource-exhausted')
+          setImmediate(() => c.socket.close(CLOSE_POLICY, 'too many connections'));
+        throw e;
       }
-      set.add(c);
+      // Closed while it waited.
+      if (!connections.has(c)) return release();
+      admitted.set(c, release);
     },
-    takeLiveQuery(uid) {
-      const n = liveByUser.get(uid) ?? 0;
-      if (n >= limits.liveQueriesPerUser)
-        throw new ServiceError('resource-exhausted', `At most ${limits.liveQueriesPerUser} live subscriptions per account at once`);
-      liveByUser.set(uid, n + 1);
-      let released = false;
-      return () => {
-        if (released) return;
-        released = true;
-        const left = (liveByUser.get(uid) ?? 1) - 1;
-        if (left <= 0) liveByUser.delete(uid);
-        else liveByUser.set(uid, left);
-      };
-    },
+    takeLiveQuery: (uid) =>
+      opts.usage.hold(
+        'live-queries',
+        uid,
+        limits.liveQueriesPerUser,
+        `At most ${limits.liveQueriesPerUser} live subscriptions per account at once`,
+      ),
   };
 
   // Frames a little over the limit still get an answer; far larger ones close the socket.
@@ -164,9 +169,8 @@ export async function socketRoutes(app: FastifyInstance, opts: SocketOptions): P
         const left = (byAddress.get(address) ?? 1) - 1;
         if (left <= 0) byAddress.delete(address);
         else byAddress.set(address, left);
-        const uid = c.session?.caller.uid;
-        const mine = uid ? byUser.get(uid) : undefined;
-        if (mine?.delete(c) && mine.size === 0) byUser.delete(uid!);
+        admitted.get(c)?.();
+        admitted.delete(c);
         c.dispose();
       });
     },
