@@ -1,7 +1,7 @@
 // Reading push messages: their data is a record of texts sent by the service;
 // nothing in it is trusted to be well formed. What each type shows and does
 // is the contract's (common/src/contract/push.ts).
-import { pushDefinition, type PushEffect } from '@velmora/common/contract/push';
+import { pushDefinition, type PushEffect } from '@velmora/common/contract/pushTypes';
 
 export type MessageData = Readonly<Record<string, string | undefined>>;
 

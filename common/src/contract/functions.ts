@@ -154,7 +154,9 @@ export const CALLABLES = {
       z.object({ name: z.literal('appVersion'), value: appVersionParameterSchema }),
     ]),
   ).returns<null>(),
-  staffPublishPage: staff(z.object({ page: z.enum(['CGU', 'APropos']), html: z.string().min(1).max(200_000) })).returns<Created>(),
+  staffPublishPage: staff(
+    z.object({ page: z.enum(['CGU', 'APropos']), html: z.string().min(1).max(200_000), htmlar: z.string().max(200_000).optional() }),
+  ).returns<Created>(),
   staffPublishContacts: staff(contactsSchema.omit({ date: true })).returns<Created>(),
 } satisfies Record<string, Callable>;
 
