@@ -19,6 +19,7 @@ import {
 import { listenQuery, query, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
+import { closeLesson } from './consequences';
 import { LESSON_STATUS, fullName, statusChoices, timeLeft } from './format';
 
 const filters = [
@@ -118,7 +119,7 @@ function LessonActions() {
           </ActionButton>
         </Box>
         <ActionButton label="À reprogrammer" name="staffPostpone" color="warning" data={() => target} />
-        <ActionButton label="Fermer le cours" name="staffCloseCourse" color="error" data={() => target} />
+        <ActionButton label="Fermer le cours" name="staffCloseCourse" color="error" data={() => target} confirm={() => closeLesson(r)} />
       </CardContent>
     </Card>
   );
