@@ -4,7 +4,7 @@
 // an account that is not staff is refused.
 import type { Page } from '@playwright/test';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
-import { FUNCTIONS_REGION, encodeData, Timestamp, type WireData } from '@velmora/common';
+import { FUNCTIONS_REGION, GeoPoint, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
 import { test, expect } from '../support/fixtures';
@@ -57,6 +57,16 @@ const CITY = 'Rosso';
 async function inCity(party: Party, over: WireData = {}): Promise<Party> {
   await serviceSet([`Users/${party.uid}`, { ...(await serviceData(`Users/${party.uid}`))!, city: CITY, ...over }]);
   return party;
+}
+
+/** The lesson assigned to the teacher by the staff function, as the console's button does. */
+async function assign(token: string, client: Party, id: string, teacher: Party): Promise<void> {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffAssignTeacher`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: { clientUid: client.uid, courseKey: id, teacherUid: teacher.uid } }),
+  });
+  expect(res.status).toBe(200);
 }
 
 const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
@@ -258,12 +268,7 @@ test('closing a lesson and blocking a client ask first, saying who is told and w
   const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
   const id = await waitingLesson(client, 30 * 60);
   const staff = await staffSession();
-  const assigned = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffAssignTeacher`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${staff.token}` },
-    body: JSON.stringify({ data: { clientUid: client.uid, courseKey: id, teacherUid: teacher.uid } }),
-  });
-  expect(assigned.status).toBe(200);
+  await assign(staff.token, client, id, teacher);
   const credit = async () => (await serviceData(`Users/${teacher.uid}`))!.credit;
   const paid = (await credit()) as number;
   expect(paid).toBeLessThan(500);
@@ -372,5 +377,47 @@ test('an account that is not staff signs in and is refused', async ({ browser, s
     body: JSON.stringify({ data: {} }),
   });
   expect(res.status).toBe(403);
+  await context.close();
+});
+
+test("a lesson's page shows the people with call links, the address and the teacher's start attestation", async ({ browser, shot }) => {
+  const client = await inCity(await registered('student', uniquePhone()), { adress: 'Près de la mosquée' });
+  const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
+  const id = await waitingLesson(client, 40 * 60);
+  const staff = await staffSession();
+  await assign(staff.token, client, id, teacher);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
+  const page = await openConsole(context, serverUrl(), staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByRole('link', { name: client.phone })).toHaveAttribute('href', `tel:${client.phone}`);
+  await expect(page.getByRole('link', { name: teacher.phone })).toHaveAttribute('href', `tel:${teacher.phone}`);
+  await expect(page.getByText('Élève-étudiant : Oumar Sy')).toBeVisible();
+  await expect(page.getByText('Près de la mosquée')).toBeVisible();
+  const attestation = page.getByTestId('start-attestation');
+  await expect(attestation).toHaveText('Pas encore attesté par le professeur');
+
+  // The teacher's answer, as the start window writes it on both copies: not started, then started.
+  const path = `Users/${client.uid}/Courses/${id}`;
+  const at = Date.UTC(2027, 0, 4, 15, 5);
+  const cases: [WireData, string][] = [
+    [
+      { started: false, started_date: { $timestamp: at }, raison_not_start: 2, comment: 'Prof comment: Porte fermée' },
+      "Pas commencé (04/01/2027 15:05) : L'élève était absent — « Porte fermée »",
+    ],
+    [
+      {
+        started: true,
+        started_date: { $timestamp: at },
+        started_location: encodeData({ city: '', location: new GeoPoint(18.0858, -15.9785) }) as WireData,
+      },
+      'Commencé le 04/01/2027 15:05 — position du professeur : 18.08580, -15.97850',
+    ],
+  ];
+  for (const [fields, shown] of cases) {
+    const { started_location: _, raison_not_start: __, comment: ___, ...rest } = (await serviceData(path))!;
+    await serviceSet([path, { ...rest, ...fields }]);
+    await page.reload();
+    await expect(attestation).toHaveText(shown);
+  }
+  await shot('console-lesson-details', page);
   await context.close();
 });
