@@ -7,6 +7,7 @@ import { SERVICE, startTestServer } from '@velmora/test-server/server';
 import { FUNCTIONS_REGION, GeoPoint, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
+import { expectAccessible } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
@@ -283,6 +284,7 @@ test('closing a lesson and blocking a client ask first, saying who is told and w
   await expect(asked.getByTestId('confirm-consequences')).toContainText('Le client et Ahmed');
   await expect(asked.getByTestId('confirm-consequences')).toContainText('sont rendus sur son crédit');
   await shot('console-confirm-close', page);
+  await expectAccessible(page, 'console confirmation');
   await asked.getByRole('button', { name: 'Annuler' }).click();
   await expect(asked).toBeHidden();
   expect((await serviceData(`Users/${client.uid}/Courses/${id}`))!.statut).toBe(1);
