@@ -104,7 +104,7 @@ export function offerAlertLines(data: MessageData, texts: OfferTexts): string[] 
     `${t("L'intéressé")}: ${data.client ?? ''}`,
     `${t('Matière')}: ${offerSubjectLine(data, texts)}`,
     `${t('Date')}: ${offerDateText(data.date, texts)}`,
-    `${t('Durée')}: ${data.duration ?? ''}h`,
+    `${t('Durée')}: ${data.duration ?? ''}${t('h')}`,
     `${t('Quartier')}: ${data.quartier ? t(data.quartier) : ''} (${adress})`,
     `${t('Prix')}: ${data.price ?? ''} ${t('MRU')}`,
   ];
