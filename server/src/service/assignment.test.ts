@@ -139,7 +139,7 @@ describe('first interested', () => {
     }
   });
 
-  it('an answer to a lesson already assigned changes nothing', async () => {
+  it('an answer to a lesson already assigned is refused and changes nothing', async () => {
     const city = f.city();
     const client = await f.addClient(city);
     const [a, b] = [await f.addTeacher(city), await f.addTeacher(city)];
@@ -148,9 +148,9 @@ describe('first interested', () => {
     await f.answer(a, client, key);
     await f.settle();
     const before = await f.doc(lessonPath(client, key));
-    await f.answer(b, client, key);
+    await expect(f.answer(b, client, key)).rejects.toMatchObject({ code: 'permission-denied' });
     await f.settle();
-    expect({ ...(await f.doc(lessonPath(client, key))), Candidate: null }).toEqual({ ...before, Candidate: null });
+    expect(await f.doc(lessonPath(client, key))).toEqual(before);
     expect((await f.doc(userPath(b)))!.credit).toBe(100);
     expect((await f.pushes(b)).map((p) => p.type)).toEqual(['New Course']);
   });
