@@ -277,6 +277,22 @@ describe('the server checks a lesson order', () => {
     { name: 'a package naming a teacher', pkg: { prof_uid: 'teacher1' }, code: 'permission-denied', because: '"prof_uid"' },
     { name: 'a package for 5 pupils', pkg: { numKid: '5' }, code: 'permission-denied', because: '"numKid"' },
     { name: "a blocked client's package", profile: { isBlocked: true }, pkg: {}, code: 'failed-precondition', reason: 'blocked' },
+    // A package names its pupil and course as a lesson does, and is checked the same way.
+    { name: 'a package for a child not of the children', pkg: { kid: 'Inconnu Sidi' }, code: 'failed-precondition', reason: 'unknown-pupil' },
+    { name: "a package in another child's school year", pkg: { classroom: 'Collège 3AS' }, code: 'failed-precondition', reason: 'unknown-pupil' },
+    { name: 'a package in a course not in the catalogue', pkg: { course: 'Collège - Astronomie' }, code: 'failed-precondition', reason: 'no-price' },
+    {
+      name: "a package in a course of another level than the child's",
+      pkg: { course: 'Lycée - Mathématiques' },
+      code: 'failed-precondition',
+      reason: 'no-price',
+    },
+    {
+      name: 'a Quran package given remotely',
+      pkg: { course: 'المحظرة - حفظ القرآن', type: 2 },
+      code: 'failed-precondition',
+      reason: 'no-price',
+    },
   ];
   it.each(refused)('refuses $name and stores nothing', async ({ profile, booked, order, pkg, code, reason, because }) => {
     const c = await newClient(1, profile, booked);
@@ -288,13 +304,15 @@ describe('the server checks a lesson order', () => {
     c.wire.close();
   });
 
-  it("accepts a package of 8 hours, a Quran package and a student's package", async () => {
+  it("accepts a package of 8 hours, a Quran package, a student's package and another child's", async () => {
     const parent = await newClient(1);
     const student = await newClient(3);
     await orderPackage(parent, { numWeek: 1, numHour: 8 });
     await orderPackage(parent, { course: 'المحظرة - حفظ القرآن', numPackage: 2 });
     await orderPackage(student, { kid: '', classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C', course: 'Lycée - Mathématiques', type: 2 });
-    expect((await storedOrders(parent)).length).toBe(2);
+    // The staff price a package: a subject without a catalogue price may still be ordered as one.
+    await orderPackage(parent, { kid: 'Omar Sidi', classroom: 'Collège 3AS', course: 'Collège - Physique' });
+    expect((await storedOrders(parent)).length).toBe(3);
     expect((await storedOrders(student)).length).toBe(1);
     parent.wire.close();
     student.wire.close();
