@@ -389,3 +389,33 @@ describe('orders of one client at the same moment', () => {
     c.wire.close();
   });
 });
+
+describe('a lesson id belongs to one client', () => {
+  // The shared records of a lesson (its offers, report, rating, the teacher's copy) are keyed by its id alone.
+  const orderAs = (c: Client, id: string, over: Fields = {}) =>
+    c.wire.set(`Users/${c.uid}/Courses/${id}`, encodeData(lessonDoc(c.uid, c.kind, over)));
+
+  it("refuses an order under another client's id, also a lesson the service booked, and at the same moment", async () => {
+    const [owner, attacker, third] = [await newClient(1), await newClient(1), await newClient(3)];
+    const id = `chosen-${owner.uid}`;
+    await orderAs(owner, id);
+    const before = await storedOrders(attacker);
+    expect(await refusal(orderAs(attacker, id))).toMatchObject({ code: 'already-exists' });
+    expect(await refusal(orderAs(third, id))).toMatchObject({ code: 'already-exists' });
+    expect(await storedOrders(attacker)).toEqual(before);
+    expect((await t.server.store.get(SERVICE, `Users/${owner.uid}/Courses/${id}`)).data).toEqual(lessonDoc(owner.uid, 1, {}));
+
+    // A lesson the service wrote itself (a package's) holds its id too.
+    await t.server.store.set(SERVICE, `Users/${third.uid}/Courses/pkg-${third.uid}`, lessonDoc(third.uid, 3, { statut: 1, date: at(20, 10) }));
+    expect(await refusal(orderAs(attacker, `pkg-${third.uid}`))).toMatchObject({ code: 'already-exists' });
+
+    // A refused order claims nothing: its id stays free for its owner.
+    await refusal(orderAs(attacker, `late-${attacker.uid}`, { date: at(10, 10) }));
+    await orderAs(third, `late-${attacker.uid}`, fullPrice(1050)); // 700 × 1.5, no longer a first lesson
+
+    const race = `race-${owner.uid}`;
+    const answers = await Promise.allSettled([orderAs(attacker, race), orderAs(owner, race, fullPrice(600, { kid: 'Omar Sidi', classroom: 'Collège 3AS' }))]);
+    expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected']);
+    for (const c of [owner, attacker, third]) c.wire.close();
+  });
+});

@@ -43,6 +43,7 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import { routeDocument } from '../rules/routes';
 import type { Caller, WriteCheck } from '../rules/types';
 import type { CommitCheck, CommitTransaction } from '../store/types';
+import { claimLessonKey } from './lessonKeys';
 import { readOrderSwitches, type OrderSwitches } from './orderSwitches';
 
 const DAY = 86_400_000;
@@ -200,16 +201,19 @@ async function checkPackage(ctx: OrderContext, pkg: DocumentData): Promise<void>
   if (isMahadra(course) && pkg.type !== PACKAGE_TYPE.HOME) throw orderRefused('no-price', 'a Quran package is given at home only');
 }
 
-function ordersOf(writes: readonly WriteCheck[]): { lessons: Lesson[]; packages: DocumentData[] } {
+function ordersOf(writes: readonly WriteCheck[]): { lessons: Lesson[]; keys: string[]; packages: DocumentData[] } {
   const lessons: Lesson[] = [];
+  const keys: string[] = [];
   const packages: DocumentData[] = [];
   for (const w of writes) {
     if (w.kind !== 'create' || !w.after) continue;
     const route = routeDocument(w.path);
-    if (route.rule === 'userSub' && route.sub === COLLECTIONS.lessons) lessons.push(w.after as Lesson);
-    else if (route.rule === 'package') packages.push(w.after);
+    if (route.rule === 'userSub' && route.sub === COLLECTIONS.lessons) {
+      lessons.push(w.after as Lesson);
+      keys.push(w.path.slice(w.path.lastIndexOf('/') + 1));
+    } else if (route.rule === 'package') packages.push(w.after);
   }
-  return { lessons, packages };
+  return { lessons, keys, packages };
 }
 
 const hasFullRights = (caller: Caller) => caller.service === true || caller.staff === true;
@@ -222,10 +226,11 @@ const hasFullRights = (caller: Caller) => caller.service === true || caller.staf
 export function orderChecks(deps: OrderDeps): CommitCheck {
   return async (caller, writes, tx) => {
     if (hasFullRights(caller) || !caller.uid) return;
-    const { lessons, packages } = ordersOf(writes);
+    const { lessons, keys, packages } = ordersOf(writes);
     if (lessons.length === 0 && packages.length === 0) return;
     await tx.lock(orderLockKey(caller.uid));
     const ctx = await orderContext(tx, caller.uid, deps);
+    for (const key of keys) await claimLessonKey(tx.sql, key, caller.uid);
     for (let i = 0; i < lessons.length; i++) await checkLesson(ctx, lessons[i], lessons.slice(0, i));
     for (const pkg of packages) await checkPackage(ctx, pkg);
   };
