@@ -120,12 +120,14 @@ describe('first interested', () => {
     for (let i = 0; i < 12; i++) teachers.push(await f.addTeacher(city));
     const key = await f.order(client);
     await f.settle();
-    await Promise.all(teachers.map((uid) => f.answer(uid, client, key)));
+    // An answer that arrives once the lesson is assigned is refused by the rules.
+    const answers = await Promise.allSettled(teachers.map((uid) => f.answer(uid, client, key)));
     await f.settle();
+    for (const a of answers) if (a.status === 'rejected') expect(a.reason).toMatchObject({ code: 'permission-denied' });
 
     const lesson = (await f.doc(lessonPath(client, key)))!;
     expect(lesson.statut).toBe(1);
-    expect((lesson.Candidate as unknown[]).length).toBe(12);
+    expect((lesson.Candidate as unknown[]).length).toBe(answers.filter((a) => a.status === 'fulfilled').length);
     const winner = lesson.prof_uid as string;
     for (const uid of teachers) {
       const won = uid === winner;
