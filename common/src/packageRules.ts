@@ -20,9 +20,19 @@ export function packageTotal(heureTotale: number, prixHeure: number, pourcentage
   return ceilMoney((heureTotale * prixHeure * (100 - pourcentagePromo)) / 100);
 }
 
-/** The price of one lesson of the package. */
-export function packageLessonPrice(prixHeure: number, hours: number, pourcentagePromo: number): number {
-  return ceilMoney((prixHeure * hours * (100 - pourcentagePromo)) / 100);
+/**
+ * The price of the next lesson of the package: the running total of the hours
+ * booked with it, rounded once, less what the lessons booked before it are
+ * priced at. The lesson that reaches `heure_totale` takes the remainder, so
+ * the lessons add up to `prix_totale_applicable` exactly.
+ */
+export function packageLessonPrice(
+  prixHeure: number,
+  pourcentagePromo: number,
+  booked: { hours: number; price: number },
+  hours: number,
+): number {
+  return Math.max(0, packageTotal(booked.hours + hours, prixHeure, pourcentagePromo) - booked.price);
 }
 
 export interface Occurrence {

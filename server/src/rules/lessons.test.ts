@@ -331,6 +331,85 @@ describe("other users on a client's lesson", () => {
       ok: false,
     },
     {
+      name: 'offered teacher, on a lesson already assigned',
+      who: teacher2,
+      writes: [updateW(CLIENT, { ...open, statut: 1, prof_uid: 'teacher1' }, { Candidate: FieldValue.arrayUnion(answer('teacher2')) })],
+      docs,
+      ok: false,
+      because: '"statut" 0',
+    },
+    {
+      name: 'offered teacher, on a lesson cancelled by its client',
+      who: teacher2,
+      writes: [updateW(CLIENT, { ...open, statut: -1 }, { NoCandidate: FieldValue.arrayUnion(answer('teacher2')) })],
+      docs,
+      ok: false,
+      because: '"statut" 0',
+    },
+    {
+      name: 'offered teacher, while another has answered',
+      who: teacher2,
+      writes: [updateW(CLIENT, { ...open, Candidate: [answer('teacher1')] }, { Candidate: FieldValue.arrayUnion(answer('teacher2')) })],
+      docs,
+      ok: true,
+    },
+    ...(
+      [
+        ['"interested" twice', 'Candidate', 'Candidate'],
+        ['"no" then "interested"', 'NoCandidate', 'Candidate'],
+        ['"interested" then "no"', 'Candidate', 'NoCandidate'],
+      ] as const
+    ).map(
+      ([name, first, second]): WriteCase => ({
+        name: `offered teacher answering a second time: ${name}`,
+        who: teacher2,
+        writes: [updateW(CLIENT, { ...open, [first]: [answer('teacher2')] }, { [second]: FieldValue.arrayUnion(answer('teacher2', at(1))) })],
+        docs,
+        ok: false,
+        because: 'already answered',
+      }),
+    ),
+    {
+      name: 'offered teacher, two answers in one commit',
+      who: teacher2,
+      writes: [
+        updateW(CLIENT, open, { Candidate: FieldValue.arrayUnion(answer('teacher2')) }),
+        updateW(CLIENT, { ...open, Candidate: [answer('teacher2')] }, { Candidate: FieldValue.arrayUnion(answer('teacher2', at(1))) }),
+      ],
+      docs,
+      ok: false,
+      because: 'already answered',
+    },
+    {
+      name: 'offered teacher, offered a second time after a first answer',
+      who: teacher2,
+      writes: [updateW(CLIENT, { ...open, NoCandidate: [answer('teacher2')] }, { Candidate: FieldValue.arrayUnion(answer('teacher2', at(1))) })],
+      docs: { ...docs, [offerPath('L1', 'teacher2')]: { client_uid: 'parent1', offers: 2 } },
+      ok: true,
+    },
+    {
+      name: 'offered teacher, offered a second time, answering a third',
+      who: teacher2,
+      writes: [
+        updateW(
+          CLIENT,
+          { ...open, NoCandidate: [answer('teacher2')], Candidate: [answer('teacher2', at(1))] },
+          { Candidate: FieldValue.arrayUnion(answer('teacher2', at(2))) },
+        ),
+      ],
+      docs: { ...docs, [offerPath('L1', 'teacher2')]: { client_uid: 'parent1', offers: 2 } },
+      ok: false,
+      because: 'already answered',
+    },
+    {
+      name: 'a teacher whose offer was withdrawn (they cancelled the lesson)',
+      who: teacher2,
+      writes: [updateW(CLIENT, open, { Candidate: FieldValue.arrayUnion(answer('teacher2')) })],
+      docs: { ...docs, [offerPath('L1', 'teacher2')]: { client_uid: 'parent1', withdrawn: true } },
+      ok: false,
+      because: 'withdrawn',
+    },
+    {
       name: "assigned teacher: start attested on the client's copy",
       who: teacher,
       writes: [updateW(CLIENT, client, started)],

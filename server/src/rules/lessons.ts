@@ -73,10 +73,21 @@ async function checkOfferAnswer(ctx: WriteContext, rule: string, w: WriteCheck, 
   if (!added || added.length !== 1) deny(rule, `field "${field}" takes an array union of exactly one element`);
   check(rule, answer(ctx.me), added[0], field);
   onlyFields(rule, changedFields(w.before, w.after), [field]);
+  if (w.before?.statut !== 0) deny(rule, `field "${field}": an offer is answered only while the lesson is at "statut" 0`);
   const offer = await ctx.reader.get(offerPath(id, ctx.me));
   if (!offer) deny(rule, `field "${field}": the lesson was not offered to this teacher`);
   if (offer.client_uid !== undefined && offer.client_uid !== uid) deny(rule, `field "${field}": the offer names another client's lesson`);
+  if (offer.withdrawn === true) deny(rule, `field "${field}": this teacher's offer was withdrawn`);
+  // One answer per offer: the answers stay as many as the times the lesson was offered.
+  if (answersBy(w.before, ctx.me) >= offersMade(offer)) deny(rule, `field "${field}": this offer is already answered`);
 }
+
+const answersBy = (lesson: DocumentData, me: string) =>
+  ANSWER_FIELDS.reduce(
+    (n, f) => n + (Array.isArray(lesson[f]) ? lesson[f].filter((a) => typeof a === 'object' && a !== null && (a as DocumentData).uid === me).length : 0),
+    0,
+  );
+const offersMade = (offer: DocumentData) => (typeof offer.offers === 'number' && offer.offers >= 1 ? offer.offers : 1);
 
 function checkAssignedTeacherStart(ctx: WriteContext, rule: string, w: WriteCheck): void {
   const before = w.before!;

@@ -4,7 +4,9 @@
 // teacher it writes the document `Offers/{courseKey}_{teacherUid}` (the
 // collection is the server's own: no app user reads or writes it). Its
 // existence is what lets that teacher add `{uid, date}` to the lesson's
-// `Candidate` or `NoCandidate`. When it carries `client_uid`, that must be the
+// `Candidate` or `NoCandidate`, while the lesson is at `statut` 0, once for
+// each time it was offered to them (`offers`, 1 when absent) and never once
+// the offer is `withdrawn`. When it carries `client_uid`, that must be the
 // owner of the lesson being answered.
 
 export const OFFERS_COLLECTION = 'Offers';

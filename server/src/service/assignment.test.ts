@@ -120,12 +120,14 @@ describe('first interested', () => {
     for (let i = 0; i < 12; i++) teachers.push(await f.addTeacher(city));
     const key = await f.order(client);
     await f.settle();
-    await Promise.all(teachers.map((uid) => f.answer(uid, client, key)));
+    // An answer that arrives once the lesson is assigned is refused by the rules.
+    const answers = await Promise.allSettled(teachers.map((uid) => f.answer(uid, client, key)));
     await f.settle();
+    for (const a of answers) if (a.status === 'rejected') expect(a.reason).toMatchObject({ code: 'permission-denied' });
 
     const lesson = (await f.doc(lessonPath(client, key)))!;
     expect(lesson.statut).toBe(1);
-    expect((lesson.Candidate as unknown[]).length).toBe(12);
+    expect((lesson.Candidate as unknown[]).length).toBe(answers.filter((a) => a.status === 'fulfilled').length);
     const winner = lesson.prof_uid as string;
     for (const uid of teachers) {
       const won = uid === winner;
@@ -139,7 +141,7 @@ describe('first interested', () => {
     }
   });
 
-  it('an answer to a lesson already assigned changes nothing', async () => {
+  it('an answer to a lesson already assigned is refused and changes nothing', async () => {
     const city = f.city();
     const client = await f.addClient(city);
     const [a, b] = [await f.addTeacher(city), await f.addTeacher(city)];
@@ -148,9 +150,9 @@ describe('first interested', () => {
     await f.answer(a, client, key);
     await f.settle();
     const before = await f.doc(lessonPath(client, key));
-    await f.answer(b, client, key);
+    await expect(f.answer(b, client, key)).rejects.toMatchObject({ code: 'permission-denied' });
     await f.settle();
-    expect({ ...(await f.doc(lessonPath(client, key))), Candidate: null }).toEqual({ ...before, Candidate: null });
+    expect(await f.doc(lessonPath(client, key))).toEqual(before);
     expect((await f.doc(userPath(b)))!.credit).toBe(100);
     expect((await f.pushes(b)).map((p) => p.type)).toEqual(['New Course']);
   });

@@ -1,6 +1,6 @@
 // Cancellations by the client and by the teacher, and the closing of a
 // lesson that found no teacher, on the real server.
-import { FUNCTIONS_REGION, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
+import { FUNCTIONS_REGION, FieldValue, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
@@ -57,7 +57,7 @@ describe('cancelCourseC', () => {
     });
   });
 
-  it('cancels a lesson still waiting for a teacher, and the offer answers no longer count', async () => {
+  it('cancels a lesson still waiting for a teacher, and its offer can no longer be answered', async () => {
     const city = f.city();
     const client = await f.addClient(city);
     const teacher = await f.addTeacher(city);
@@ -65,7 +65,7 @@ describe('cancelCourseC', () => {
     const key = await f.order(client);
     await f.settle();
     await call('cancelCourseC', client, { courseKey: key, uid: client });
-    await f.answer(teacher, client, key);
+    await expect(f.answer(teacher, client, key)).rejects.toMatchObject({ code: 'permission-denied' });
     await f.settle();
     expect((await f.doc(lessonPath(client, key)))!.statut).toBe(-1);
     expect(await f.doc(lessonPath(teacher, key))).toBeNull();
@@ -158,13 +158,36 @@ describe('cancelCourseP', () => {
     expect((await f.pushes(other)).map((p) => p.type)).toEqual(['New Course']);
     expect((await f.pushes(teacher)).filter((p) => p.type === 'New Course')).toHaveLength(1);
     expect(await f.doc(offerPath(key, teacher))).toMatchObject({ withdrawn: true });
-    // The teacher who cancelled answering again changes nothing; another teacher takes it.
-    await f.answer(teacher, client, key);
+    // The teacher who cancelled may not answer again; another teacher takes it.
+    await expect(f.answer(teacher, client, key)).rejects.toMatchObject({ code: 'permission-denied' });
     await f.settle();
     expect((await f.doc(lessonPath(client, key)))!.statut).toBe(0);
     await f.answer(other, client, key);
     await f.settle();
     expect((await f.doc(lessonPath(client, key)))!.prof_uid).toBe(other);
+  });
+
+  it('a teacher who said "no" is offered it again and answers once more, once', async () => {
+    const city = f.city();
+    const client = await f.addClient(city);
+    const [first, other] = [await f.addTeacher(city), await f.addTeacher(city)];
+    f.clock.set(START);
+    const key = await f.order(client);
+    await f.settle();
+    const no = (at: number) =>
+      store().update(f.as(other), lessonPath(client, key), { NoCandidate: FieldValue.arrayUnion({ uid: other, date: Timestamp.fromMillis(at) }) });
+    await no(START);
+    await expect(no(START + 1), 'a second answer to the same offer').rejects.toMatchObject({ code: 'permission-denied' });
+    await f.answer(first, client, key);
+    await f.settle();
+    f.clock.set(START + HOUR);
+    await call('cancelCourseP', first, { courseKey: key, uid: first });
+    await f.settle();
+    expect(await f.doc(offerPath(key, other))).toMatchObject({ offers: 2 });
+    await f.answer(other, client, key);
+    await f.settle();
+    expect((await f.doc(lessonPath(client, key)))!.prof_uid).toBe(other);
+    expect((await f.doc(lessonPath(client, key)))!.NoCandidate).toHaveLength(1);
   });
 
   it('refuses, changing nothing: another caller, the client, twice, at the start', async () => {

@@ -11,6 +11,7 @@ import { SERVICE } from '../rules/types';
 import type { DocumentStore, Unsubscribe } from '../store/types';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
+import { LESSON_KEYS_MIGRATION } from './lessonKeys';
 import { cancelByClient, cancelByTeacher } from './cancellation';
 import { serviceContext, type ServiceContext } from './context';
 import { MAX_ATTEMPTS, createEffects, type Effects, type EffectsOptions } from './effects';
@@ -63,6 +64,9 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
   const ctx = serviceContext({ store, effects, settings, log, now });
   await effects.init();
   await store.transact(SERVICE, (t) => t.sql.query(TEACHER_SEARCH_MIGRATION));
+  await store.transact(SERVICE, async (t) => {
+    for (const sql of LESSON_KEYS_MIGRATION) await t.sql.query(sql);
+  });
 
   // Inside the store's commits.
   const removers: Unsubscribe[] = [

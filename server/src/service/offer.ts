@@ -95,6 +95,8 @@ export async function offerLesson(ctx: ServiceContext, t: StoreTransaction, ref:
   const teachers = await eligibleTeachers(ctx, t, ref, lesson, client, ctx.settings.offerLimit);
   const push = newCoursePush(ref, lesson, client);
   const texts = lessonText('newCourse', { course: facts.course, start: facts.start });
+  // How many times each teacher was offered the lesson: each offer takes one answer.
+  const made = new Map((await offersOf(t, ref.key)).map((o) => [text(o.teacher_uid), typeof o.offers === 'number' ? o.offers : 1]));
   for (const teacher of teachers) {
     const path = offerPath(ref.key, teacher.uid);
     t.write({
@@ -107,6 +109,7 @@ export async function offerLesson(ctx: ServiceContext, t: StoreTransaction, ref:
         offered_at: Timestamp.fromMillis(now),
         rank: teacher.rank,
         distance: Number.isFinite(teacher.distance) ? teacher.distance : -1,
+        offers: (made.get(teacher.uid) ?? 0) + 1,
       },
     });
   }

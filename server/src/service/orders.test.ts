@@ -277,6 +277,22 @@ describe('the server checks a lesson order', () => {
     { name: 'a package naming a teacher', pkg: { prof_uid: 'teacher1' }, code: 'permission-denied', because: '"prof_uid"' },
     { name: 'a package for 5 pupils', pkg: { numKid: '5' }, code: 'permission-denied', because: '"numKid"' },
     { name: "a blocked client's package", profile: { isBlocked: true }, pkg: {}, code: 'failed-precondition', reason: 'blocked' },
+    // A package names its pupil and course as a lesson does, and is checked the same way.
+    { name: 'a package for a child not of the children', pkg: { kid: 'Inconnu Sidi' }, code: 'failed-precondition', reason: 'unknown-pupil' },
+    { name: "a package in another child's school year", pkg: { classroom: 'Collège 3AS' }, code: 'failed-precondition', reason: 'unknown-pupil' },
+    { name: 'a package in a course not in the catalogue', pkg: { course: 'Collège - Astronomie' }, code: 'failed-precondition', reason: 'no-price' },
+    {
+      name: "a package in a course of another level than the child's",
+      pkg: { course: 'Lycée - Mathématiques' },
+      code: 'failed-precondition',
+      reason: 'no-price',
+    },
+    {
+      name: 'a Quran package given remotely',
+      pkg: { course: 'المحظرة - حفظ القرآن', type: 2 },
+      code: 'failed-precondition',
+      reason: 'no-price',
+    },
   ];
   it.each(refused)('refuses $name and stores nothing', async ({ profile, booked, order, pkg, code, reason, because }) => {
     const c = await newClient(1, profile, booked);
@@ -288,13 +304,15 @@ describe('the server checks a lesson order', () => {
     c.wire.close();
   });
 
-  it("accepts a package of 8 hours, a Quran package and a student's package", async () => {
+  it("accepts a package of 8 hours, a Quran package, a student's package and another child's", async () => {
     const parent = await newClient(1);
     const student = await newClient(3);
     await orderPackage(parent, { numWeek: 1, numHour: 8 });
     await orderPackage(parent, { course: 'المحظرة - حفظ القرآن', numPackage: 2 });
     await orderPackage(student, { kid: '', classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C', course: 'Lycée - Mathématiques', type: 2 });
-    expect((await storedOrders(parent)).length).toBe(2);
+    // The staff price a package: a subject without a catalogue price may still be ordered as one.
+    await orderPackage(parent, { kid: 'Omar Sidi', classroom: 'Collège 3AS', course: 'Collège - Physique' });
+    expect((await storedOrders(parent)).length).toBe(3);
     expect((await storedOrders(student)).length).toBe(1);
     parent.wire.close();
     student.wire.close();
@@ -369,5 +387,35 @@ describe('orders of one client at the same moment', () => {
     expect(answer).toMatchObject({ code: 'failed-precondition', reason: 'clash' });
     expect(await storedOrders(c)).toEqual(before);
     c.wire.close();
+  });
+});
+
+describe('a lesson id belongs to one client', () => {
+  // The shared records of a lesson (its offers, report, rating, the teacher's copy) are keyed by its id alone.
+  const orderAs = (c: Client, id: string, over: Fields = {}) =>
+    c.wire.set(`Users/${c.uid}/Courses/${id}`, encodeData(lessonDoc(c.uid, c.kind, over)));
+
+  it("refuses an order under another client's id, also a lesson the service booked, and at the same moment", async () => {
+    const [owner, attacker, third] = [await newClient(1), await newClient(1), await newClient(3)];
+    const id = `chosen-${owner.uid}`;
+    await orderAs(owner, id);
+    const before = await storedOrders(attacker);
+    expect(await refusal(orderAs(attacker, id))).toMatchObject({ code: 'already-exists' });
+    expect(await refusal(orderAs(third, id))).toMatchObject({ code: 'already-exists' });
+    expect(await storedOrders(attacker)).toEqual(before);
+    expect((await t.server.store.get(SERVICE, `Users/${owner.uid}/Courses/${id}`)).data).toEqual(lessonDoc(owner.uid, 1, {}));
+
+    // A lesson the service wrote itself (a package's) holds its id too.
+    await t.server.store.set(SERVICE, `Users/${third.uid}/Courses/pkg-${third.uid}`, lessonDoc(third.uid, 3, { statut: 1, date: at(20, 10) }));
+    expect(await refusal(orderAs(attacker, `pkg-${third.uid}`))).toMatchObject({ code: 'already-exists' });
+
+    // A refused order claims nothing: its id stays free for its owner.
+    await refusal(orderAs(attacker, `late-${attacker.uid}`, { date: at(10, 10) }));
+    await orderAs(third, `late-${attacker.uid}`, fullPrice(1050)); // 700 × 1.5, no longer a first lesson
+
+    const race = `race-${owner.uid}`;
+    const answers = await Promise.allSettled([orderAs(attacker, race), orderAs(owner, race, fullPrice(600, { kid: 'Omar Sidi', classroom: 'Collège 3AS' }))]);
+    expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected']);
+    for (const c of [owner, attacker, third]) c.wire.close();
   });
 });

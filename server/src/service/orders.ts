@@ -1,7 +1,7 @@
-// The server's check of a client's order, inside the transaction that
-// stores it. The access rules have already checked the document's shape and
-// owner; here the order is compared with the stored catalogue, promotions,
-// switches and lessons, using the same functions the order form runs. A
+// The server's check of a client's order (a lesson or a package), inside the
+// transaction that stores it. The access rules have already checked the
+// document's shape and owner; here the order is compared with the stored
+// catalogue, promotions, switches, children and lessons, using the same functions the order form runs. A
 // refused order is `failed-precondition` with one of ORDER_REFUSALS as
 // `details.reason`, and nothing of its commit is written.
 import {
@@ -17,9 +17,12 @@ import {
   childrenPath,
   earliestStart,
   findClash,
+  findPriceEntry,
   firstLessonRate,
   hourlyPrice,
+  isMahadra,
   isOpeningHour,
+  PACKAGE_TYPE,
   bookedLessonOf,
   placeOfLessonType,
   promotionSchema,
@@ -40,6 +43,7 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import { routeDocument } from '../rules/routes';
 import type { Caller, WriteCheck } from '../rules/types';
 import type { CommitCheck, CommitTransaction } from '../store/types';
+import { claimLessonKey } from './lessonKeys';
 import { readOrderSwitches, type OrderSwitches } from './orderSwitches';
 
 const DAY = 86_400_000;
@@ -92,8 +96,11 @@ async function orderContext(tx: CommitTransaction, uid: string, deps: OrderDeps)
   return ctx;
 }
 
-/** The pupil the lesson names: the parent's child with that label and school year, or the student. */
-async function pupilOf(ctx: OrderContext, lesson: Lesson): Promise<{ classroom: string; serie: string }> {
+/** What a lesson or a package order names of its pupil. */
+type PupilOrder = Pick<Lesson, 'userType' | 'kid' | 'classroom' | 'serie'>;
+
+/** The pupil the order names: the parent's child with that label and school year, or the student. */
+async function pupilOf(ctx: OrderContext, lesson: PupilOrder): Promise<{ classroom: string; serie: string }> {
   const same = (p: DocumentData) => p.classroom === lesson.classroom && (p.serie ?? '') === lesson.serie;
   if (lesson.userType === 3) {
     if (!same(ctx.profile)) throw orderRefused('unknown-pupil', 'the school year or series differs from the profile');
@@ -180,16 +187,33 @@ async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly 
     );
 }
 
-function ordersOf(writes: readonly WriteCheck[]): { lessons: Lesson[]; packages: DocumentData[] } {
+/**
+ * A package order: its pupil as for a lesson, its course in the catalogue of
+ * the pupil's level (a school subject, or a Quran one), a Quran package at
+ * home only. Its prices are the staff's, so a catalogue price is not needed.
+ */
+async function checkPackage(ctx: OrderContext, pkg: DocumentData): Promise<void> {
+  const pupil = await pupilOf(ctx, pkg as PupilOrder);
+  const course = String(pkg.course ?? '');
+  const catalogue = (await ctx.tx.get(DOCUMENT_PATHS.priceCatalogue)) as PriceCatalogue | null;
+  if (!findPriceEntry(catalogue ?? undefined, pupil.classroom, course) || course.trim() !== course)
+    throw orderRefused('no-price', `"${course}" is not offered for ${pupil.classroom}`);
+  if (isMahadra(course) && pkg.type !== PACKAGE_TYPE.HOME) throw orderRefused('no-price', 'a Quran package is given at home only');
+}
+
+function ordersOf(writes: readonly WriteCheck[]): { lessons: Lesson[]; keys: string[]; packages: DocumentData[] } {
   const lessons: Lesson[] = [];
+  const keys: string[] = [];
   const packages: DocumentData[] = [];
   for (const w of writes) {
     if (w.kind !== 'create' || !w.after) continue;
     const route = routeDocument(w.path);
-    if (route.rule === 'userSub' && route.sub === COLLECTIONS.lessons) lessons.push(w.after as Lesson);
-    else if (route.rule === 'package') packages.push(w.after);
+    if (route.rule === 'userSub' && route.sub === COLLECTIONS.lessons) {
+      lessons.push(w.after as Lesson);
+      keys.push(w.path.slice(w.path.lastIndexOf('/') + 1));
+    } else if (route.rule === 'package') packages.push(w.after);
   }
-  return { lessons, packages };
+  return { lessons, keys, packages };
 }
 
 const hasFullRights = (caller: Caller) => caller.service === true || caller.staff === true;
@@ -202,10 +226,12 @@ const hasFullRights = (caller: Caller) => caller.service === true || caller.staf
 export function orderChecks(deps: OrderDeps): CommitCheck {
   return async (caller, writes, tx) => {
     if (hasFullRights(caller) || !caller.uid) return;
-    const { lessons, packages } = ordersOf(writes);
+    const { lessons, keys, packages } = ordersOf(writes);
     if (lessons.length === 0 && packages.length === 0) return;
     await tx.lock(orderLockKey(caller.uid));
     const ctx = await orderContext(tx, caller.uid, deps);
+    for (const key of keys) await claimLessonKey(tx.sql, key, caller.uid);
     for (let i = 0; i < lessons.length; i++) await checkLesson(ctx, lessons[i], lessons.slice(0, i));
+    for (const pkg of packages) await checkPackage(ctx, pkg);
   };
 }

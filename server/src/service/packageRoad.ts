@@ -98,13 +98,17 @@ export async function bookComingWeek(
   }
   let left = hoursLeftToBook(pkg);
   let booked = 0;
+  let priced: { hours: number; price: number } | null = null;
   for (const o of occurrences(pkg.schedule, Math.max(from, now), until)) {
     if (left <= 0) break;
     const hours = Math.min(o.hours, left);
+    priced ??= await pricedLessons(t, clientUid, id);
+    const price = packageLessonPrice(num(pkg.prix_heure), num(pkg.pourcentage_promo), priced, hours);
+    priced = { hours: priced.hours + hours, price: priced.price + price };
     const ref = lessonRef(clientUid, t.newId());
     await writeAssignment(ctx, t, {
       ref,
-      lesson: packageLesson(pkg, id, o.start, hours, now),
+      lesson: packageLesson(pkg, id, o.start, hours, price, now),
       client,
       teacherUid,
       teacher,
@@ -132,8 +136,20 @@ export async function bookingDue(ctx: ServiceContext, t: StoreTransaction, id: s
   await bookComingWeek(ctx, t, id, pkg, from);
 }
 
+/** The hours and prices of the package's lessons that are booked and not closed (given ones included). */
+async function pricedLessons(t: StoreTransaction, clientUid: string, id: string): Promise<{ hours: number; price: number }> {
+  const lessons = await t.query({ collection: lessonsPath(clientUid), where: [['package', '==', id]], orderBy: [] });
+  const sum = { hours: 0, price: 0 };
+  for (const l of lessons) {
+    if (!l.data || num(l.data.statut) < 0) continue;
+    sum.hours += parseInt(String(l.data.duration), 10) || 0;
+    sum.price += num(l.data.price);
+  }
+  return sum;
+}
+
 /** The client's copy of a package's lesson, before its teacher is written onto it. */
-function packageLesson(pkg: DocumentData, id: string, start: number, hours: number, now: number): DocumentData {
+function packageLesson(pkg: DocumentData, id: string, start: number, hours: number, price: number, now: number): DocumentData {
   const lesson: DocumentData = {
     userType: pkg.userType === 3 ? 3 : 1,
     course: text(pkg.course),
@@ -146,7 +162,7 @@ function packageLesson(pkg: DocumentData, id: string, start: number, hours: numb
     statut: 0,
     statut_date: Timestamp.EPOCH,
     booking_date: Timestamp.fromMillis(now),
-    price: packageLessonPrice(num(pkg.prix_heure), hours, num(pkg.pourcentage_promo)),
+    price,
     noted: false,
     notifIds: [],
     classroom: text(pkg.classroom),

@@ -56,14 +56,14 @@ async function ordered(over: DocumentData = {}) {
   return { client, teacher, id };
 }
 
-async function prepared(over: DocumentData = {}) {
+async function prepared(over: DocumentData = {}, prixHeure = 500, pourcentagePromo = 10) {
   const p = await ordered(over);
   await staffCall('staffPreparePackage', {
     packageId: p.id,
     teacherUid: p.teacher,
     schedule: SCHEDULE,
-    prixHeure: 500,
-    pourcentagePromo: 10,
+    prixHeure,
+    pourcentagePromo,
     manager: 'Fatimetou',
   });
   await f.settle();
@@ -73,8 +73,8 @@ async function prepared(over: DocumentData = {}) {
 const sign = (uid: string, id: string, who: 'client' | 'prof') =>
   store().update(f.as(uid), packagePath(id), { [`${who}_signed`]: true, [`${who}_signed_date`]: at(f.clock.now()) });
 
-async function running(over: DocumentData = {}) {
-  const p = await prepared(over);
+async function running(over: DocumentData = {}, prixHeure?: number, pourcentagePromo?: number) {
+  const p = await prepared(over, prixHeure, pourcentagePromo);
   await sign(p.client, p.id, 'client');
   // The second signer's card signs and confirms in one update.
   const now = at(f.clock.now() + 60_000);
@@ -261,6 +261,34 @@ describe("a package's lesson cancelled", () => {
       ['2027-01-18T23:00:00.000Z', '1'],
     ]);
     expect((await pkgOf(id)).heure_booked).toBe(8);
+  });
+});
+
+describe("the booked lessons' prices", () => {
+  // Each lesson rounded up on its own would add up to more than the total (333/h, 10 %: 600 + 900 + 600 + 300 = 2400).
+  it.each([
+    { prix: 333, promo: 10, cancel: false, total: 2398 },
+    { prix: 333, promo: 15, cancel: false, total: 2265 },
+    { prix: 333, promo: 10, cancel: true, total: 2398 },
+    { prix: 500, promo: 10, cancel: false, total: 3600 },
+  ])('add up to the total exactly: $prix MRU/h, $promo %, a lesson cancelled: $cancel', async ({ prix, promo, cancel, total }) => {
+    const { client, id } = await running({}, prix, promo);
+    if (cancel) {
+      const thursday = (await lessonsOf(client, id))[1];
+      await f.t.server.functions
+        .get('cancelCourseC')!
+        .handler({ ...f.as(client), uid: client }, { courseKey: thursday.key, uid: client }, f.t.server.context);
+      await f.settle();
+    }
+    for (const at of [MONDAY_23, THURSDAY_10, MONDAY_23 + 7 * DAY, THURSDAY_10 + 7 * DAY]) {
+      f.clock.set(at);
+      await f.settle();
+    }
+    const pkg = await pkgOf(id);
+    expect(pkg).toMatchObject({ heure_booked: 8, prix_totale_applicable: total });
+    const live = (await lessonsOf(client, id)).filter((l) => (l.statut as number) >= 0);
+    expect(live.reduce((sum, l) => sum + Number(l.duration), 0)).toBe(8);
+    expect(live.reduce((sum, l) => sum + (l.price as number), 0)).toBe(total);
   });
 });
 
