@@ -206,7 +206,9 @@ test('"Non" with a reason writes both copies and a remark under each party', asy
   expect(teacherRemarks.map((d) => d.data)).toEqual([expect.objectContaining({ ...remark, type: 'Not started' })]);
 });
 
-test('the teacher card follows the clock while it is shown: the start button and the end of cancel at the start, the history an hour later', async ({ page }) => {
+test('the teacher card follows the clock while it is shown: the start button and the end of cancel at the start, the history an hour later', async ({
+  page,
+}) => {
   const { client, teacher } = await twoParties();
   const id = await assignLesson(client, teacher, { startIn: 2 });
   await page.clock.install();

@@ -59,7 +59,9 @@ test('25 notifications come 10, 10 and 5 at a time; the badge of 3 is cleared an
   await expect.poll(() => background(1)).toBe('rgb(239, 240, 249)');
 });
 
-test('the list follows the server: one that comes while it is open shows at once, one that came since shows on a second visit, and only the unread are highlighted', async ({ page }) => {
+test('the list follows the server: one that comes while it is open shows at once, one that came since shows on a second visit, and only the unread are highlighted', async ({
+  page,
+}) => {
   const teacher = await registeredUser(2, { newNotif: 1 });
   const now = Date.now();
   const path = `Users/${teacher.uid}`;
@@ -71,7 +73,10 @@ test('the list follows the server: one that comes while it is open shows at once
       [path, { ...profile, newNotif: Number(profile.newNotif ?? 0) + 1 }],
     );
   };
-  await serviceSet([`${path}/Notifications/old`, { date: { $timestamp: now - 3_600_000 }, body: 'Ancienne', bodyar: 'Ancienne', type: 'attribution' }]);
+  await serviceSet([
+    `${path}/Notifications/old`,
+    { date: { $timestamp: now - 3_600_000 }, body: 'Ancienne', bodyar: 'Ancienne', type: 'attribution' },
+  ]);
   await openProfile(page, teacher);
   await page.getByTestId('tab-Mes Notifs').click();
   const background = (n: number) => page.getByTestId(`notif-${n}`).evaluate((el) => getComputedStyle(el).backgroundColor);

@@ -7,7 +7,7 @@ import { followNotifications, type NotificationEntry, type NotificationFollower 
 
 const server = setUpTestServer();
 let backend: ServerBackend;
-let followers: NotificationFollower[] = [];
+const followers: NotificationFollower[] = [];
 beforeEach(() => {
   backend = makeBackend(server.url, keyValue);
 });
