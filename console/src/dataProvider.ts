@@ -47,7 +47,19 @@ async function one(resource: string, id: string): Promise<Row> {
     const row = await getDoc(`Users/${clientUid}/Courses/${courseKey}`);
     if (!row) throw new Error('not found');
     const client = await getDoc(`Users/${clientUid}`);
-    return { ...row, id, clientUid, key: courseKey, city: client?.city ?? '' };
+    // The address the teacher was given (from the client's profile at the assignment), else the profile's.
+    const teacherCopy = row.prof_uid ? await getDoc(`Users/${String(row.prof_uid)}/Courses/${courseKey}`) : null;
+    return {
+      ...row,
+      id,
+      clientUid,
+      key: courseKey,
+      city: client?.city ?? '',
+      clientName: `${String(client?.firstname ?? '')} ${String(client?.lastname ?? '')}`.trim(),
+      clientPhone: client?.phone ?? '',
+      clientType: client?.userType,
+      adress: teacherCopy?.adress || client?.adress || [client?.quartier, client?.city].filter(Boolean).join(', '),
+    };
   }
   const row = await getDoc(`${COLLECTIONS[resource].collection}/${id}`);
   if (!row) throw new Error('not found');

@@ -4,9 +4,10 @@
 // an account that is not staff is refused.
 import type { Page } from '@playwright/test';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
-import { FUNCTIONS_REGION, encodeData, Timestamp, type WireData } from '@velmora/common';
+import { FUNCTIONS_REGION, GeoPoint, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
+import { expectAccessible } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
@@ -57,6 +58,16 @@ const CITY = 'Rosso';
 async function inCity(party: Party, over: WireData = {}): Promise<Party> {
   await serviceSet([`Users/${party.uid}`, { ...(await serviceData(`Users/${party.uid}`))!, city: CITY, ...over }]);
   return party;
+}
+
+/** The lesson assigned to the teacher by the staff function, as the console's button does. */
+async function assign(token: string, client: Party, id: string, teacher: Party): Promise<void> {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffAssignTeacher`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data: { clientUid: client.uid, courseKey: id, teacherUid: teacher.uid } }),
+  });
+  expect(res.status).toBe(200);
 }
 
 const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
@@ -155,7 +166,17 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await shot('console-teacher-application', page);
   await page.getByTestId('subject-lycee-maths').getByRole('button', { name: 'Valider' }).click();
   await expect(page.getByTestId('subject-lycee-maths')).toBeHidden();
-  await page.getByTestId('subject-college-anglais').getByRole('button', { name: 'Refuser' }).click();
+  // Refusing asks first, saying what follows; cancelled, nothing changes.
+  const refuse = page.getByTestId('subject-college-anglais').getByRole('button', { name: 'Refuser' });
+  await refuse.click();
+  const asked = page.getByRole('dialog');
+  await expect(asked.getByText('Refuser « Collège - Anglais » ?')).toBeVisible();
+  await expect(asked.getByTestId('confirm-consequences')).toContainText("Il n'en est pas prévenu");
+  await asked.getByRole('button', { name: 'Annuler' }).click();
+  await expect(asked).toBeHidden();
+  expect((await serviceData(`Users/${teacher.uid}`))!.coursesToValidate).toEqual(['Collège - Anglais']);
+  await refuse.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Refuser' }).click();
   await expect(page.getByText('Aucune matière en attente.')).toBeVisible();
   const stored = (await serviceData(`Users/${teacher.uid}`))!;
   expect(stored).toMatchObject({ isAgreed: true, courses: ['Lycée - Mathématiques'], coursesToValidate: [], offerToValidate: [] });
@@ -165,8 +186,17 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await page.getByRole('button', { name: 'Recharger' }).click();
   await expect(page.getByText('Au moins 1 MRU')).toBeVisible();
   await page.getByLabel('Montant (MRU)').fill('300');
-  await page.getByRole('button', { name: 'Recharger' }).click();
+  const recharge = page.getByRole('button', { name: 'Recharger' });
+  await recharge.click();
+  await expect(page.getByRole('dialog').getByTestId('confirm-consequences')).toContainText('passe de 0 à 300 MRU');
+  await shot('console-confirm-recharge', page);
+  await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  expect((await serviceData(`Users/${teacher.uid}`))!.credit ?? 0).toBe(0);
+  await recharge.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Recharger' }).click();
   await expect(page.getByText('Crédit : 300 MRU')).toBeVisible();
+  expect((await serviceData(`Users/${teacher.uid}`))!.credit).toBe(300);
 
   // Validated and with credit, the teacher is offered the next lesson of that subject in the city.
   const client = await inCity(await registered('student', uniquePhone()));
@@ -197,6 +227,7 @@ test("a staff member prepares a package: the total by the service's rule, then t
   const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/packages/${packageId}/show`);
   await expect(page.getByText('Préparer le forfait (8 heures)')).toBeVisible();
+  await expectStatusButtons(page, ['Signature refusée', 'Annuler']);
   await page.getByLabel('Professeur').click();
   await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();
   await page.getByLabel("Prix de l'heure (MRU)").fill('450');
@@ -212,6 +243,69 @@ test("a staff member prepares a package: the total by the service's rule, then t
     prix_totale_applicable: packageTotal(8, 450, 15),
   });
   await expect(page.getByText('Prêt pour signature').first()).toBeVisible();
+  await expectStatusButtons(page, ['Signature refusée', 'Annuler']);
+  // Confirmed, then suspended by the client: each status offers its own changes only.
+  await serviceSet([`Packages/${packageId}`, { ...(await serviceData(`Packages/${packageId}`))!, statut: 2 }]);
+  await page.reload();
+  await expectStatusButtons(page, ['Suspendre (client)', 'Suspendre (professeur)', 'Annuler']);
+  await page.getByRole('button', { name: 'Suspendre (client)' }).click();
+  await expect(page.getByText('Suspendu par le client').first()).toBeVisible();
+  await expectStatusButtons(page, ['Reprendre', 'Annuler']);
+  await context.close();
+});
+
+const STATUS_BUTTONS = ['Suspendre (client)', 'Suspendre (professeur)', 'Reprendre', 'Signature refusée', 'Annuler'];
+/** The package page offers exactly these status changes. */
+async function expectStatusButtons(page: Page, shown: string[]) {
+  for (const name of STATUS_BUTTONS)
+    await expect(page.getByRole('button', { name, exact: true })).toHaveCount(shown.includes(name) ? 1 : 0);
+}
+
+test('closing a lesson and blocking a client ask first, saying who is told and what money moves; cancelled, nothing happens', async ({
+  browser,
+  shot,
+}) => {
+  const client = await inCity(await registered('student', uniquePhone()));
+  const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
+  const id = await waitingLesson(client, 30 * 60);
+  const staff = await staffSession();
+  await assign(staff.token, client, id, teacher);
+  const credit = async () => (await serviceData(`Users/${teacher.uid}`))!.credit;
+  const paid = (await credit()) as number;
+  expect(paid).toBeLessThan(500);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
+  const page = await openConsole(context, serverUrl(), staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByText('Professeur attribué').first()).toBeVisible();
+
+  const close = page.getByRole('button', { name: 'Fermer le cours' });
+  await close.click();
+  const asked = page.getByRole('dialog');
+  await expect(asked.getByText('Fermer ce cours ?')).toBeVisible();
+  await expect(asked.getByTestId('confirm-consequences')).toContainText('Le client et Ahmed');
+  await expect(asked.getByTestId('confirm-consequences')).toContainText('sont rendus sur son crédit');
+  await shot('console-confirm-close', page);
+  await expectAccessible(page, 'console confirmation');
+  await asked.getByRole('button', { name: 'Annuler' }).click();
+  await expect(asked).toBeHidden();
+  expect((await serviceData(`Users/${client.uid}/Courses/${id}`))!.statut).toBe(1);
+  expect(await credit()).toBe(paid);
+  await close.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Fermer le cours' }).click();
+  await expect(page.getByText("Fermé par l'équipe").first()).toBeVisible();
+  expect((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.statut).toBe(-3);
+  await expect.poll(credit).toBe(500);
+
+  await page.goto(`${serverUrl()}/staff/clients/${client.uid}/show`);
+  const block = page.getByRole('button', { name: 'Bloquer' });
+  await block.click();
+  await expect(page.getByRole('dialog').getByTestId('confirm-consequences')).toContainText('ne pourra plus commander');
+  await page.getByRole('dialog').getByRole('button', { name: 'Annuler' }).click();
+  await expect(page.getByRole('dialog')).toBeHidden();
+  expect((await serviceData(`Users/${client.uid}`))!.isBlocked).toBe(false);
+  await block.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Bloquer' }).click();
+  await expect(page.getByRole('button', { name: 'Débloquer' })).toBeVisible();
+  expect((await serviceData(`Users/${client.uid}`))!.isBlocked).toBe(true);
   await context.close();
 });
 
@@ -285,5 +379,47 @@ test('an account that is not staff signs in and is refused', async ({ browser, s
     body: JSON.stringify({ data: {} }),
   });
   expect(res.status).toBe(403);
+  await context.close();
+});
+
+test("a lesson's page shows the people with call links, the address and the teacher's start attestation", async ({ browser, shot }) => {
+  const client = await inCity(await registered('student', uniquePhone()), { adress: 'Près de la mosquée' });
+  const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
+  const id = await waitingLesson(client, 40 * 60);
+  const staff = await staffSession();
+  await assign(staff.token, client, id, teacher);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
+  const page = await openConsole(context, serverUrl(), staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByRole('link', { name: client.phone })).toHaveAttribute('href', `tel:${client.phone}`);
+  await expect(page.getByRole('link', { name: teacher.phone })).toHaveAttribute('href', `tel:${teacher.phone}`);
+  await expect(page.getByText('Élève-étudiant : Oumar Sy')).toBeVisible();
+  await expect(page.getByText('Près de la mosquée')).toBeVisible();
+  const attestation = page.getByTestId('start-attestation');
+  await expect(attestation).toHaveText('Pas encore attesté par le professeur');
+
+  // The teacher's answer, as the start window writes it on both copies: not started, then started.
+  const path = `Users/${client.uid}/Courses/${id}`;
+  const at = Date.UTC(2027, 0, 4, 15, 5);
+  const cases: [WireData, string][] = [
+    [
+      { started: false, started_date: { $timestamp: at }, raison_not_start: 2, comment: 'Prof comment: Porte fermée' },
+      "Pas commencé (04/01/2027 15:05) : L'élève était absent — « Porte fermée »",
+    ],
+    [
+      {
+        started: true,
+        started_date: { $timestamp: at },
+        started_location: encodeData({ city: '', location: new GeoPoint(18.0858, -15.9785) }) as WireData,
+      },
+      'Commencé le 04/01/2027 15:05 — position du professeur : 18.08580, -15.97850',
+    ],
+  ];
+  for (const [fields, shown] of cases) {
+    const { started_location: _, raison_not_start: __, comment: ___, ...rest } = (await serviceData(path))!;
+    await serviceSet([path, { ...rest, ...fields }]);
+    await page.reload();
+    await expect(attestation).toHaveText(shown);
+  }
+  await shot('console-lesson-details', page);
   await context.close();
 });

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { openProfile, registeredUser } from '../support/profiles';
+import { serviceSet } from '../support/service';
 import { tr } from '../support/texts';
 
 test.use({ locale: 'ar' });
@@ -48,4 +49,18 @@ test("a teacher's profile, personal data, credit and notifications read right to
   await page.getByTestId('tab-Mes Notifs').click();
   await expectArabic(page, ["Vous n'avez pas encore de notifications."]);
   await shot('credit-ar');
+});
+
+test('the presentation page is shown in Arabic when the staff wrote its Arabic text, in French otherwise', async ({ page }) => {
+  // The newest page by date is shown: this one stays the newest.
+  const date = { $timestamp: Date.UTC(2100, 0, 1) };
+  await serviceSet([
+    'APropos/e2e-both-languages',
+    { date, texte: { html: '<p>Velmora en français</p>', htmlar: '<p>فيلمورا بالعربية</p>' } },
+  ]);
+  const client = await registeredUser(1);
+  await openProfile(page, client);
+  await page.getByTestId('profile-row-APropos').click();
+  await expect(page.getByTestId('apropos-text')).toContainText('فيلمورا بالعربية');
+  await expect(page.getByText('Velmora en français')).toHaveCount(0);
 });

@@ -13,7 +13,7 @@ interface PrimaryLogger {
  * Runs the primary: the first worker starts alone (it creates the tables and
  * the reference data), then the others; a worker that dies is started again
  * (after a pause that grows while they keep dying); SIGTERM/SIGINT stop them
- * all, and the primary exits when the last one has.
+ * all once, gracefully, and the primary exits when the last one has.
  */
 export function runPrimary(workers: number, log: PrimaryLogger): void {
   let stopping = false;
@@ -48,9 +48,15 @@ export function runPrimary(workers: number, log: PrimaryLogger): void {
     for (let i = 1; i < workers; i++) fork().once('listening', all);
     if (workers === 1) log.info('1 server process');
   });
+  // The first signal stops every worker once (a worker ignores the copy it also gets when
+  // the whole process group is signalled); a second one ends them at once.
   for (const signal of ['SIGTERM', 'SIGINT'] as const)
     process.on(signal, () => {
-      if (stopping) return;
+      if (stopping) {
+        log.warn(`${signal} again: ending the server processes at once`);
+        for (const w of alive) w.process.kill('SIGKILL');
+        process.exit(1);
+      }
       stopping = true;
       if (alive.size === 0) process.exit(0);
       for (const w of alive) w.process.kill('SIGTERM');

@@ -69,6 +69,10 @@ async function main(): Promise<void> {
   for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     process.on(signal, () => {
       if (stopping) {
+        // A signal to the whole process group reaches a worker twice (directly and from
+        // the primary): the worker goes on finishing its requests, and the primary
+        // decides when waiting is over.
+        if (cluster.isWorker) return;
         log.warn(`${signal} again: exiting at once`);
         process.exit(1);
       }

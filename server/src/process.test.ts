@@ -27,9 +27,12 @@ function run(
   script: string,
   args: string[],
   env: Record<string, string>,
+  /** a process group of its own, which a test can signal as a whole (as a terminal or a supervisor does) */
+  { group = false }: { group?: boolean } = {},
 ): { child: ChildProcess; output: () => string; exit: Promise<number> } {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: SERVER_ROOT,
+    detached: group,
     env: { PATH: process.env.PATH ?? '', HOME: process.env.HOME ?? '', DATA_DIR: dataDir, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -136,17 +139,22 @@ describe('server and admin processes', () => {
   }, 120_000);
 
   it.skipIf(!testServerUrl)(
-    'runs WORKERS processes on one port with PostgreSQL, sharing live documents, and stops them all on SIGTERM',
+    'runs WORKERS processes on one port with PostgreSQL, sharing live documents, and stops them all once on a SIGTERM to the group',
     async () => {
       const { url, drop } = await createTestDatabase();
       const wPort = await freePort();
-      const p = run('src/main.ts', [], {
-        PORT: String(wPort),
-        VELMORA_MODE: 'development',
-        DATABASE_URL: url,
-        WORKERS: '2',
-        WEB_ROOT: path.join(dataDir, 'none'),
-      });
+      const p = run(
+        'src/main.ts',
+        [],
+        {
+          PORT: String(wPort),
+          VELMORA_MODE: 'development',
+          DATABASE_URL: url,
+          WORKERS: '2',
+          WEB_ROOT: path.join(dataDir, 'none'),
+        },
+        { group: true },
+      );
       try {
         const base = `http://127.0.0.1:${wPort}`;
         const started = Date.now();
@@ -185,8 +193,11 @@ describe('server and admin processes', () => {
         for (const s of sockets) await s.waitFor((f: any) => f.snapshot?.doc?.data?.appVersion?.ios === '9.9.9');
         await Promise.all(sockets.map((s) => s.close()));
       } finally {
-        p.child.kill('SIGTERM');
+        // Every process of the group hears it, and the workers hear it again from the primary.
+        process.kill(-p.child.pid!, 'SIGTERM');
         expect(await p.exit).toBe(0);
+        expect(p.output().match(/SIGTERM: stopping \(finishing requests in progress\)/g)).toHaveLength(2);
+        expect(p.output()).not.toMatch(/again/);
         await drop();
       }
     },

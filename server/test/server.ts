@@ -54,7 +54,8 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     ...opts.settings,
   };
   const logger = opts.logger ?? createLogger({ level: settings.logLevel });
-  const store = await createDocumentStore(db, { authorizer: opts.authorizer ?? createAuthorizer(), logger });
+  // The access rules read the server's clock too (a lesson's start must lie in its future).
+  const store = await createDocumentStore(db, { authorizer: opts.authorizer ?? createAuthorizer({ now: opts.now }), logger });
   const { settings: _s, db: _d, authorizer: _a, ...rest } = opts;
   const server = await buildServer({ ...rest, settings, db, store, logger });
   await server.app.listen({ port: 0, host: '127.0.0.1' });

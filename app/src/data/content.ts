@@ -13,13 +13,19 @@ async function newest(collection: string, store: Pick<DataStore, 'query'>): Prom
 }
 
 /**
- * The HTML of the most recent document of a content collection by `date`
- * (its `texte.html`); the empty text when the collection is empty.
+ * The HTML of the most recent document of a content collection by `date`, in
+ * the reader's language (`texte.htmlar` for Arabic when it was written, else
+ * `texte.html`); the empty text when the collection is empty.
  */
-export async function latestRichText(collection: RichTextCollection, store: Pick<DataStore, 'query'> = defaultStore): Promise<string> {
+export async function latestRichText(
+  collection: RichTextCollection,
+  language: string,
+  store: Pick<DataStore, 'query'> = defaultStore,
+): Promise<string> {
   const texte = (await newest(collection, store))?.texte;
-  const html = texte && typeof texte === 'object' && !Array.isArray(texte) ? (texte as { html?: unknown }).html : undefined;
-  return typeof html === 'string' ? html : '';
+  const texts = texte && typeof texte === 'object' && !Array.isArray(texte) ? (texte as { html?: unknown; htmlar?: unknown }) : {};
+  if (language === 'ar' && typeof texts.htmlar === 'string' && texts.htmlar.trim()) return texts.htmlar;
+  return typeof texts.html === 'string' ? texts.html : '';
 }
 
 /** The newest `Contacts` document, once; null while read, when empty or when it fails. */

@@ -155,7 +155,15 @@ describeWithServer('sign-in and registration data', () => {
     await signInFresh(backend, server.directUrl);
     await server.serviceSet('CGU/old', { date: Timestamp.fromMillis(Date.UTC(2025, 0, 1)), texte: { html: '<p>ancien</p>' } });
     await server.serviceSet('CGU/new', { date: Timestamp.fromMillis(Date.UTC(2026, 5, 1)), texte: { html: '<p>nouveau</p>' } });
-    expect(await latestRichText('CGU', backend.store)).toBe('<p>nouveau</p>');
+    expect(await latestRichText('CGU', 'fr', backend.store)).toBe('<p>nouveau</p>');
+    // Arabic readers get the Arabic text once the staff wrote one, the French one until then.
+    expect(await latestRichText('CGU', 'ar', backend.store)).toBe('<p>nouveau</p>');
+    await server.serviceSet('CGU/newer', {
+      date: Timestamp.fromMillis(Date.UTC(2026, 6, 1)),
+      texte: { html: '<p>plus récent</p>', htmlar: '<p>أحدث</p>' },
+    });
+    expect(await latestRichText('CGU', 'ar', backend.store)).toBe('<p>أحدث</p>');
+    expect(await latestRichText('CGU', 'fr', backend.store)).toBe('<p>plus récent</p>');
 
     // The seeded list when there is one (other tests share this server); else a small one.
     if (!(await server.serviceGet('Classroom/français')).exists) {

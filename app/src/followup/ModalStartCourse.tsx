@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, Text
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import type { DocumentData } from '@velmora/common';
+import { NOT_STARTED_REASONS } from '@velmora/common/schema/courses';
 import { t as translate } from '../core/i18n';
 import { auth as defaultAuth } from '../platform/services';
 import { readTeacherCopy, startWrites, type StartAnswer, type StartStore, type StartTarget, type StartWrite } from '../data/lessons';
@@ -44,17 +45,6 @@ const defaultServices: StartServices = {
   uid: () => defaultAuth.currentUser?.uid ?? null,
   now: () => Date.now(),
 };
-
-/** Reasons for not starting, stored by their number. */
-export const NOT_STARTED_REASONS = [
-  'Incapacité à joindre le client',
-  "L'élève était absent",
-  'Problèmes de santé du professeur',
-  'Problèmes de transport',
-  'Urgence personnelle',
-  'Retard inattendu',
-  'Erreur de communication',
-] as const;
 
 /** Shown when the window is asked for a lesson that is gone, not assigned any more, or already answered. */
 export const NOT_STARTABLE_TEXT = 'Ce cours ne peut plus être commencé.';

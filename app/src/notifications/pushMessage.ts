@@ -1,7 +1,7 @@
 // Reading push messages: their data is a record of texts sent by the service;
 // nothing in it is trusted to be well formed. What each type shows and does
 // is the contract's (common/src/contract/push.ts).
-import { pushDefinition, type PushEffect } from '@velmora/common/contract/push';
+import { pushDefinition, type PushEffect } from '@velmora/common/contract/pushTypes';
 
 export type MessageData = Readonly<Record<string, string | undefined>>;
 
@@ -104,7 +104,7 @@ export function offerAlertLines(data: MessageData, texts: OfferTexts): string[] 
     `${t("L'intéressé")}: ${data.client ?? ''}`,
     `${t('Matière')}: ${offerSubjectLine(data, texts)}`,
     `${t('Date')}: ${offerDateText(data.date, texts)}`,
-    `${t('Durée')}: ${data.duration ?? ''}h`,
+    `${t('Durée')}: ${data.duration ?? ''}${t('h')}`,
     `${t('Quartier')}: ${data.quartier ? t(data.quartier) : ''} (${adress})`,
     `${t('Prix')}: ${data.price ?? ''} ${t('MRU')}`,
   ];

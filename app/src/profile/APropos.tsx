@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { RichText } from '../ui/RichText';
 import { colors, spacing } from '../ui/tokens';
@@ -8,10 +9,12 @@ import { latestRichText } from '../data/content';
 export function APropos() {
   const [html, setHtml] = useState<string | null>(null);
   const { width } = useWindowDimensions();
+  const { i18n } = useTranslation();
+  const language = i18n.language;
 
   useEffect(() => {
     let open = true;
-    latestRichText('APropos').then(
+    latestRichText('APropos', language).then(
       (text) => {
         if (open) setHtml(text);
       },
@@ -22,7 +25,7 @@ export function APropos() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [language]);
 
   return (
     <View style={styles.screen} testID="screen-APropos">

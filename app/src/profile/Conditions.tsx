@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Loader } from '../ui/Loader';
 import { RichText } from '../ui/RichText';
@@ -10,10 +11,12 @@ export function Conditions() {
   const [html, setHtml] = useState('');
   const [waiting, setWaiting] = useState(true);
   const { width } = useWindowDimensions();
+  const { i18n } = useTranslation();
+  const language = i18n.language;
 
   useEffect(() => {
     let open = true;
-    latestRichText('CGU').then(
+    latestRichText('CGU', language).then(
       (text) => {
         if (!open) return;
         setHtml(text);
@@ -27,7 +30,7 @@ export function Conditions() {
     return () => {
       open = false;
     };
-  }, []);
+  }, [language]);
 
   return (
     <View style={styles.screen} testID="screen-Conditions">

@@ -57,6 +57,14 @@ const slot = z.strictObject({
 /** The status changes staff make to a package, by name. */
 export const PACKAGE_STATUS_ACTIONS = ['suspend-client', 'suspend-teacher', 'resume', 'refuse', 'cancel'] as const;
 export type PackageStatusAction = (typeof PACKAGE_STATUS_ACTIONS)[number];
+/** The package statuses each of these changes starts from (any other is refused). */
+export const PACKAGE_STATUS_FROM = {
+  'suspend-client': [2],
+  'suspend-teacher': [2],
+  resume: [-1, -2],
+  refuse: [0, 1],
+  cancel: [0, 1, 2, -1, -2],
+} as const satisfies Record<PackageStatusAction, readonly number[]>;
 
 const lessonFilter = z.object({
   statut: z.number().int().min(-4).max(2).optional(),
@@ -154,7 +162,9 @@ export const CALLABLES = {
       z.object({ name: z.literal('appVersion'), value: appVersionParameterSchema }),
     ]),
   ).returns<null>(),
-  staffPublishPage: staff(z.object({ page: z.enum(['CGU', 'APropos']), html: z.string().min(1).max(200_000) })).returns<Created>(),
+  staffPublishPage: staff(
+    z.object({ page: z.enum(['CGU', 'APropos']), html: z.string().min(1).max(200_000), htmlar: z.string().max(200_000).optional() }),
+  ).returns<Created>(),
   staffPublishContacts: staff(contactsSchema.omit({ date: true })).returns<Created>(),
 } satisfies Record<string, Callable>;
 

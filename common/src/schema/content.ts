@@ -3,8 +3,8 @@
 import { z } from 'zod';
 import { timestamp } from './fields';
 
-/** A `CGU` (terms) or `APropos` (about) document. */
-export const contentPageSchema = z.object({ date: timestamp, texte: z.object({ html: z.string() }) });
+/** A `CGU` (terms) or `APropos` (about) document: the French text, and the Arabic one when the staff wrote it. */
+export const contentPageSchema = z.object({ date: timestamp, texte: z.object({ html: z.string(), htmlar: z.string().optional() }) });
 export type ContentPage = z.infer<typeof contentPageSchema>;
 
 export const contactsSchema = z.object({

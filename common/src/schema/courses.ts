@@ -20,6 +20,17 @@ export const profCommentSchema = z
   .max(PROF_COMMENT_PREFIX.length + MAX_REASON)
   .refine((s) => s.startsWith(PROF_COMMENT_PREFIX), `must begin with "${PROF_COMMENT_PREFIX}"`);
 
+/** Reasons a teacher gives for a lesson that did not start, stored in `raison_not_start` by their number (from 1). */
+export const NOT_STARTED_REASONS = [
+  'Incapacité à joindre le client',
+  "L'élève était absent",
+  'Problèmes de santé du professeur',
+  'Problèmes de transport',
+  'Urgence personnelle',
+  'Retard inattendu',
+  'Erreur de communication',
+] as const;
+
 /** A teacher's answer to a lesson offer, kept by array union. */
 export const candidateAnswerSchema = z.strictObject({ uid: z.string(), date: timestamp });
 export type CandidateAnswer = z.infer<typeof candidateAnswerSchema>;

@@ -1,11 +1,14 @@
 // A staff action: calls one staff-only function of the service, shows the
 // server's refusal beside the button, and reloads what is shown on success.
-import { Alert, Box, Button } from '@mui/material';
+// An action that cannot be undone first asks for confirmation, saying what
+// will happen; cancelling it sends nothing.
+import { Alert, Box, Button, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { useNotify, useRefresh } from 'react-admin';
+import { Confirm, useNotify, useRefresh } from 'react-admin';
 import type { CallableInput, StaffCallableName } from '@velmora/common/contract/functions';
 import { call, type Sent } from '../backend';
 import { texts } from '../texts';
+import type { Consequences } from './consequences';
 
 export function refusalText(e: unknown): string {
   const err = e as { message?: string; details?: { reason?: string } };
@@ -43,10 +46,19 @@ export function ActionButton<N extends StaffCallableName>(props: {
   name: N;
   /** The argument of the function (checked against its contract), or null when the form is not ready. */
   data: () => Sent<CallableInput<N>> | null;
+  /** What the action will do, asked for confirmation before it is sent. */
+  confirm?: (data: Sent<CallableInput<N>>) => Consequences;
+  /** After the server accepted the action. */
+  onDone?: () => void;
   color?: 'primary' | 'error' | 'warning' | 'success';
   children?: ReactNode;
 }) {
   const { run, error, busy } = useStaffAction();
+  const [pending, setPending] = useState<Sent<CallableInput<N>> | null>(null);
+  const send = async (data: Sent<CallableInput<N>>) => {
+    if ((await run(props.name, data)) !== undefined) props.onDone?.();
+  };
+  const asked = pending && props.confirm ? props.confirm(pending) : null;
   return (
     <Box sx={{ display: 'inline-flex', flexDirection: 'column', gap: 1, mr: 2, mb: 1 }}>
       <Box sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
@@ -57,7 +69,9 @@ export function ActionButton<N extends StaffCallableName>(props: {
           disabled={busy}
           onClick={() => {
             const data = props.data();
-            if (data) void run(props.name, data);
+            if (!data) return;
+            if (props.confirm) setPending(data);
+            else void send(data);
           }}
         >
           {props.label}
@@ -67,6 +81,29 @@ export function ActionButton<N extends StaffCallableName>(props: {
         <Alert severity="error" role="alert">
           {error}
         </Alert>
+      )}
+      {asked && (
+        <Confirm
+          isOpen
+          title={asked.title}
+          content={
+            <Box data-testid="confirm-consequences">
+              {asked.lines.map((line) => (
+                <Typography key={line} sx={{ mb: 1 }}>
+                  {line}
+                </Typography>
+              ))}
+            </Box>
+          }
+          confirm={props.label}
+          confirmColor={props.color === 'error' || props.color === 'warning' ? 'warning' : 'primary'}
+          onClose={() => setPending(null)}
+          onConfirm={() => {
+            const data = pending!;
+            setPending(null);
+            void send(data);
+          }}
+        />
       )}
     </Box>
   );

@@ -5,6 +5,7 @@ import { BooleanField, Datagrid, FunctionField, List, Show, SimpleShowLayout, Te
 import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
+import { block } from './consequences';
 import { LESSON_STATUS, PACKAGE_STATUS } from './format';
 
 export function BlockButton() {
@@ -13,7 +14,13 @@ export function BlockButton() {
   return r.isBlocked ? (
     <ActionButton label="Débloquer" name="staffSetBlocked" color="success" data={() => ({ uid: r.id, blocked: false })} />
   ) : (
-    <ActionButton label="Bloquer" name="staffSetBlocked" color="error" data={() => ({ uid: r.id, blocked: true })} />
+    <ActionButton
+      label="Bloquer"
+      name="staffSetBlocked"
+      color="error"
+      data={() => ({ uid: r.id, blocked: true })}
+      confirm={() => block(r)}
+    />
   );
 }
 

@@ -215,6 +215,7 @@ function Preview({ html }: { html: string }) {
 export function PagesEditor() {
   const [page, setPage] = useState<'CGU' | 'APropos'>('CGU');
   const [html, setHtml] = useState('');
+  const [htmlar, setHtmlar] = useState('');
   const [contacts, setContacts] = useState({ facebook: '', tiktok: '', snapchat: '', instagram: '', whatsapp: '', email: '', phone: '' });
   useEffect(() => {
     const stop = listenQuery({ collection: page, where: [], orderBy: [['date', 'desc']], limit: 1 }, (rows) =>
@@ -247,7 +248,21 @@ export function PagesEditor() {
       </Box>
       <MuiTextField label="Texte (HTML)" value={html} onChange={(e) => setHtml(e.target.value)} multiline minRows={5} fullWidth />
       <Preview html={html} />
-      <ActionButton label="Publier la page" name="staffPublishPage" data={() => (html.trim() ? { page, html } : null)} />
+      <MuiTextField
+        label="Texte arabe (HTML, facultatif : sans lui l'application montre le texte français)"
+        value={htmlar}
+        onChange={(e) => setHtmlar(e.target.value)}
+        multiline
+        minRows={5}
+        fullWidth
+        slotProps={{ htmlInput: { dir: 'rtl' } }}
+      />
+      {htmlar.trim() ? <Preview html={htmlar} /> : null}
+      <ActionButton
+        label="Publier la page"
+        name="staffPublishPage"
+        data={() => (html.trim() ? { page, html, ...(htmlar.trim() ? { htmlar } : {}) } : null)}
+      />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {(Object.keys(contacts) as (keyof typeof contacts)[]).map((k) => (
           <MuiTextField

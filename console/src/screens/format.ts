@@ -1,4 +1,5 @@
 // How the console shows the store's codes.
+import { NOT_STARTED_REASONS, PROF_COMMENT_PREFIX } from '@velmora/common/schema/courses';
 export const LESSON_STATUS: Record<number, string> = {
   0: 'En attente de professeur',
   1: 'Professeur attribué',
@@ -32,3 +33,20 @@ export function timeLeft(start: unknown, now = Date.now()): string {
   return h >= 24 ? `${Math.floor(h / 24)} j ${h % 24} h` : `${h} h ${String(m).padStart(2, '0')}`;
 }
 export const fullName = (r: Record<string, unknown> | undefined) => (r ? `${r.firstname ?? ''} ${r.lastname ?? ''}`.trim() : '');
+
+const at = (d: unknown) => (d instanceof Date ? d.toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'short' }) : '?');
+
+/** The teacher's start attestation: when and where it started, or why it did not. */
+export function startAttestation(r: Record<string, unknown>): string {
+  if (r.started === true) {
+    const p = (r.started_location as { location?: { lat?: number; lng?: number } } | undefined)?.location;
+    const place = p && typeof p.lat === 'number' && typeof p.lng === 'number' ? `${p.lat.toFixed(5)}, ${p.lng.toFixed(5)}` : 'lieu inconnu';
+    return `Commencé le ${at(r.started_date)} — position du professeur : ${place}`;
+  }
+  if (r.started === false) {
+    const reason = NOT_STARTED_REASONS[Number(r.raison_not_start) - 1] ?? `raison ${String(r.raison_not_start)}`;
+    const said = typeof r.comment === 'string' ? r.comment.slice(PROF_COMMENT_PREFIX.length).trim() : '';
+    return `Pas commencé (${at(r.started_date)}) : ${reason}${said ? ` — « ${said} »` : ''}`;
+  }
+  return 'Pas encore attesté par le professeur';
+}

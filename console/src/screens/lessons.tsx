@@ -1,6 +1,6 @@
 // Lessons: every client's lessons with filters; a lesson's offers and
 // candidates, and the staff's actions on it (assign, time, postpone, close).
-import { Box, Card, CardContent, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { Box, Card, CardContent, Link, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import {
   BooleanField,
@@ -19,7 +19,8 @@ import {
 import { listenQuery, query, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
-import { LESSON_STATUS, fullName, statusChoices, timeLeft } from './format';
+import { closeLesson } from './consequences';
+import { LESSON_STATUS, fullName, startAttestation, statusChoices, timeLeft } from './format';
 
 const filters = [
   <SelectInput key="statut" source="statut" label="Statut" choices={statusChoices(LESSON_STATUS)} alwaysOn />,
@@ -118,9 +119,24 @@ function LessonActions() {
           </ActionButton>
         </Box>
         <ActionButton label="À reprogrammer" name="staffPostpone" color="warning" data={() => target} />
-        <ActionButton label="Fermer le cours" name="staffCloseCourse" color="error" data={() => target} />
+        <ActionButton label="Fermer le cours" name="staffCloseCourse" color="error" data={() => target} confirm={() => closeLesson(r)} />
       </CardContent>
     </Card>
+  );
+}
+
+/** A person with a call link on their number. */
+function Phone({ who, phone }: { who: string; phone: unknown }) {
+  return (
+    <span>
+      {who}
+      {phone ? (
+        <>
+          {' — '}
+          <Link href={`tel:${String(phone)}`}>{String(phone)}</Link>
+        </>
+      ) : null}
+    </span>
   );
 }
 
@@ -134,9 +150,17 @@ export function LessonShow() {
         <Status label="Statut" />
         <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
         <TextField source="kid" label="Élève" emptyText="(élève lui-même)" />
+        <FunctionField
+          label="Client"
+          render={(r) => (
+            <Phone who={`${r.clientType === 1 ? 'Parent' : 'Élève-étudiant'} : ${String(r.clientName || '—')}`} phone={r.clientPhone} />
+          )}
+        />
+        <TextField source="adress" label="Adresse" emptyText="—" />
         <TextField source="classroom" label="Classe" />
         <TextField source="city" label="Ville" />
-        <TextField source="prof" label="Professeur" emptyText="—" />
+        <FunctionField label="Professeur" render={(r) => <Phone who={String(r.prof || '—')} phone={r.prof_number} />} />
+        <FunctionField label="Début attesté" render={(r) => <span data-testid="start-attestation">{startAttestation(r)}</span>} />
         <NumberField source="price" label="Prix (MRU)" />
         <TextField source="subject" label="Sujet" emptyText="—" />
         <BooleanField source="toPostpone" label="À reprogrammer" looseValue />

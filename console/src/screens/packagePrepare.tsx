@@ -5,9 +5,22 @@ import { Alert, Box, Button, Card, CardContent, MenuItem, TextField as MuiTextFi
 import { MAX_SLOT_HOURS, SCHEDULE_DAYS, packageTotal } from '@velmora/common/packageRules';
 import { useEffect, useState } from 'react';
 import { useRecordContext } from 'react-admin';
+import { PACKAGE_STATUS_ACTIONS, PACKAGE_STATUS_FROM, type PackageStatusAction } from '@velmora/common/contract/functions';
 import { query, type Row } from '../backend';
 import { ActionButton } from './action';
 import { fullName } from './format';
+
+const STATUS_BUTTONS: Record<PackageStatusAction, { label: string; color: 'warning' | 'success' | 'error' }> = {
+  'suspend-client': { label: 'Suspendre (client)', color: 'warning' },
+  'suspend-teacher': { label: 'Suspendre (professeur)', color: 'warning' },
+  resume: { label: 'Reprendre', color: 'success' },
+  refuse: { label: 'Signature refusée', color: 'error' },
+  cancel: { label: 'Annuler', color: 'error' },
+};
+
+/** The status changes the service accepts from this status, in the buttons' order. */
+export const statusChanges = (statut: unknown): PackageStatusAction[] =>
+  PACKAGE_STATUS_ACTIONS.filter((a) => (PACKAGE_STATUS_FROM[a] as readonly unknown[]).includes(statut));
 
 interface Slot {
   jour: (typeof SCHEDULE_DAYS)[number];
@@ -46,6 +59,7 @@ export function PackageActions() {
   const hours = Number(r.heure_totale ?? 0);
   const total =
     prix && Number.isFinite(Number(prix)) && Number.isFinite(Number(promo)) ? packageTotal(hours, Number(prix), Number(promo)) : null;
+  const changes = statusChanges(r.statut);
   const setSlot = (i: number, change: Partial<Slot>) => setSlots(slots.map((s, k) => (k === i ? { ...s, ...change } : s)));
 
   const preparation = () => {
@@ -167,28 +181,17 @@ export function PackageActions() {
             <MenuItem value="teacher">Payé au professeur</MenuItem>
           </MuiTextField>
         </ActionButton>
-        <Typography variant="h6">Statut</Typography>
+        {changes.length > 0 && <Typography variant="h6">Statut</Typography>}
         <Box>
-          <ActionButton
-            label="Suspendre (client)"
-            name="staffPackageStatus"
-            color="warning"
-            data={() => ({ packageId: r.id, action: 'suspend-client' })}
-          />
-          <ActionButton
-            label="Suspendre (professeur)"
-            name="staffPackageStatus"
-            color="warning"
-            data={() => ({ packageId: r.id, action: 'suspend-teacher' })}
-          />
-          <ActionButton label="Reprendre" name="staffPackageStatus" color="success" data={() => ({ packageId: r.id, action: 'resume' })} />
-          <ActionButton
-            label="Signature refusée"
-            name="staffPackageStatus"
-            color="error"
-            data={() => ({ packageId: r.id, action: 'refuse' })}
-          />
-          <ActionButton label="Annuler" name="staffPackageStatus" color="error" data={() => ({ packageId: r.id, action: 'cancel' })} />
+          {changes.map((action) => (
+            <ActionButton
+              key={action}
+              label={STATUS_BUTTONS[action].label}
+              name="staffPackageStatus"
+              color={STATUS_BUTTONS[action].color}
+              data={() => ({ packageId: r.id, action })}
+            />
+          ))}
         </Box>
       </CardContent>
     </Card>

@@ -20,6 +20,7 @@ import {
 import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
+import { recharge, refuseSubject } from './consequences';
 import { BlockButton } from './clients';
 import { TeacherTests } from './levelTests';
 
@@ -68,6 +69,7 @@ function Application() {
               name="staffRefuseSubjects"
               color="error"
               data={() => ({ teacherUid: r.id, subjectIds: [s.id] })}
+              confirm={() => refuseSubject(r, `${s.level} - ${s.name}`)}
             />
           </Box>
         ))}
@@ -108,10 +110,13 @@ function Credit() {
             const problem = firstIssue(rechargeAmount.safeParse(amount.trim() === '' ? NaN : value));
             setInvalid(problem);
             if (problem) return null;
-            const id = requestId.current;
+            return { teacherUid: r.id, amount: value, requestId: requestId.current };
+          }}
+          confirm={(d) => recharge(r, d.amount)}
+          onDone={() => {
+            // A new request from here on; a refused one keeps its id, so sending it again cannot count twice.
             requestId.current = `console-${Date.now()}`;
             setAmount('');
-            return { teacherUid: r.id, amount: value, requestId: id };
           }}
         >
           <MuiTextField

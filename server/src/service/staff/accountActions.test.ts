@@ -134,6 +134,11 @@ describe('staff content edits', () => {
     await call('staffPublishPage', { page: 'CGU', html: '<p>v2</p>' });
     const [newest] = await store().query(SERVICE, { collection: 'CGU', where: [], orderBy: [['date', 'desc']], limit: 1 });
     expect(newest.data!.texte).toEqual({ html: '<p>v2</p>' });
+    // one text per language: the Arabic one is kept beside the French one
+    f.clock.set(START + 3000);
+    await call('staffPublishPage', { page: 'CGU', html: '<p>v3</p>', htmlar: '<p>ن3</p>' });
+    const [withArabic] = await store().query(SERVICE, { collection: 'CGU', where: [], orderBy: [['date', 'desc']], limit: 1 });
+    expect(withArabic.data!.texte).toEqual({ html: '<p>v3</p>', htmlar: '<p>ن3</p>' });
     expect((await journal()).map((a) => a.action)).toEqual(
       expect.arrayContaining(['promotion', 'parameter promoPremierCours', 'publish CGU']),
     );

@@ -26,7 +26,9 @@ export function installContentActions(functions: FunctionRegistry, store: Docume
   });
   functions.register('staffPublishPage', async (caller, data, ctx) => {
     // The newest by date is shown: a new document, the earlier ones kept.
-    const id = await store.add(SERVICE, data.page, { date: Timestamp.fromMillis(ctx.now()), texte: { html: data.html } });
+    // One text per language: the Arabic one only when written (readers fall back to the French).
+    const texte: Record<string, string> = data.htmlar?.trim() ? { html: data.html, htmlar: data.htmlar } : { html: data.html };
+    const id = await store.add(SERVICE, data.page, { date: Timestamp.fromMillis(ctx.now()), texte });
     await journal(store, caller.uid, `publish ${data.page}`, ctx.now(), { id });
     return { id };
   });

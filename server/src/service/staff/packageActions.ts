@@ -4,7 +4,7 @@
 // action with its notifications and its record in `StaffActions/`; the
 // booking of lessons follows from the package's change (packageRoad.ts).
 import { Timestamp, packagePath, userPath, type DocumentData } from '@velmora/common';
-import type { PackageStatusAction } from '@velmora/common/contract/functions';
+import { PACKAGE_STATUS_FROM, type PackageStatusAction } from '@velmora/common/contract/functions';
 import { SERVICE } from '../../rules/types';
 import type { DocumentStore, StoreTransaction } from '../../store/types';
 import { notifyParties, stopBooking } from '../packageRoad';
@@ -26,11 +26,11 @@ export interface PackagePreparation {
 
 /** The status changes staff make, by name. */
 export const PACKAGE_STATUS_ACTIONS = {
-  'suspend-client': { to: -1, from: [2], template: 'suspended' },
-  'suspend-teacher': { to: -2, from: [2], template: 'suspended' },
-  resume: { to: 2, from: [-1, -2], template: null },
-  refuse: { to: -4, from: [0, 1], template: 'refused' },
-  cancel: { to: -5, from: [0, 1, 2, -1, -2], template: 'cancelled' },
+  'suspend-client': { to: -1, from: PACKAGE_STATUS_FROM['suspend-client'], template: 'suspended' },
+  'suspend-teacher': { to: -2, from: PACKAGE_STATUS_FROM['suspend-teacher'], template: 'suspended' },
+  resume: { to: 2, from: PACKAGE_STATUS_FROM.resume, template: null },
+  refuse: { to: -4, from: PACKAGE_STATUS_FROM.refuse, template: 'refused' },
+  cancel: { to: -5, from: PACKAGE_STATUS_FROM.cancel, template: 'cancelled' },
 } as const satisfies Record<PackageStatusAction, unknown>;
 export type { PackageStatusAction };
 
