@@ -206,6 +206,30 @@ test('"Non" with a reason writes both copies and a remark under each party', asy
   expect(teacherRemarks.map((d) => d.data)).toEqual([expect.objectContaining({ ...remark, type: 'Not started' })]);
 });
 
+test('the teacher card follows the clock while it is shown: the start button and the end of cancel at the start, the history an hour later', async ({
+  page,
+}) => {
+  const { client, teacher } = await twoParties();
+  const id = await assignLesson(client, teacher, { startIn: 2 });
+  await page.clock.install();
+  await signedIn(page, teacher, 'teacher');
+  const card = current(page, id);
+  await expect(card.getByTestId('lesson-started')).toHaveText(`${tr('Commencé')}: ${tr('Non')}`);
+  await expect(card.getByTestId('lesson-start')).toHaveCount(0);
+  await expect(card.getByTestId('lesson-cancel')).not.toHaveAttribute('aria-disabled', 'true');
+
+  // The start passes with the page open: nothing is delivered, the card changes by itself.
+  await page.clock.fastForward('02:30');
+  await expect(card.getByTestId('lesson-start')).toBeVisible();
+  await expect(card.getByTestId('lesson-cancel')).toHaveAttribute('aria-disabled', 'true');
+
+  // An hour after the start it leaves the current list for the history, still without a change of the lesson.
+  await page.clock.fastForward('01:00:00');
+  await expect(card).toHaveCount(0);
+  await page.getByTestId('history-button').click();
+  await expect(page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${id}`)).toBeVisible();
+});
+
 test('a lesson 60 minutes past its start moves to the history at the next change', async ({ page }) => {
   const { client, teacher } = await twoParties();
   const id = await assignLesson(client, teacher, { startIn: -60 + 0.25 });

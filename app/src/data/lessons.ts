@@ -66,7 +66,14 @@ export function useCurrentLessons(uid: string | null, now: () => number) {
   );
 }
 
-/** The history and whether a past lesson waits for its rating, now and after every change. */
+const HISTORY_CHECK_MS = 60_000;
+
+/**
+ * The history and whether a past lesson waits for its rating, now, after
+ * every change and, between changes, every minute: a lesson that passes the
+ * one-hour mark moves to the history without a delivery (told only when the
+ * split changed).
+ */
 export function watchLessonHistory(
   uid: string,
   now: () => number,
@@ -74,7 +81,32 @@ export function watchLessonHistory(
   onError: (error: ServiceError) => void,
   store: Pick<DataStore, 'onQuerySnapshot'> = defaultStore,
 ): () => void {
-  return store.onQuerySnapshot(lessonsQuery(uid), (docs) => onNext(splitLessons(docs, now())), onError);
+  let last: readonly LessonDoc[] | null = null;
+  let told = '';
+  const signature = (split: { histoCourses: LessonRecord[]; toBeNoted: boolean }) =>
+    `${split.toBeNoted}:${split.histoCourses.map((l) => l.key).join(',')}`;
+  const tell = (docs: readonly LessonDoc[], always: boolean) => {
+    const split = splitLessons(docs, now());
+    const sig = signature(split);
+    if (!always && sig === told) return;
+    told = sig;
+    onNext(split);
+  };
+  const timer = setInterval(() => {
+    if (last) tell(last, false);
+  }, HISTORY_CHECK_MS);
+  const stop = store.onQuerySnapshot(
+    lessonsQuery(uid),
+    (docs) => {
+      last = docs;
+      tell(docs, true);
+    },
+    onError,
+  );
+  return () => {
+    clearInterval(timer);
+    stop();
+  };
 }
 
 // ---- for the order forms ----

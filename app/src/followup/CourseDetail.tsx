@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
 import { clientActions, paymentPlace, shortName, statusBox, subjectLine, timeLine } from './lessonRules';
+import { useMinuteClock } from './useMinuteClock';
 import { DetailLine, LessonCardFrame, StatusBoxView, TEXT_COLOURS, useCardActions, type LessonCardProps } from './LessonCardParts';
 
 export type CourseDetailProps = LessonCardProps;
@@ -14,7 +15,8 @@ export function CourseDetail(props: CourseDetailProps) {
   const { t } = useTranslation();
   const { userType } = useAuth();
   const card = useCardActions('client', props);
-  const actions = useMemo(() => clientActions(course, Histo, card.services.now()), [course, Histo, card.services]);
+  const now = useMinuteClock(() => card.services.now());
+  const actions = useMemo(() => clientActions(course, Histo, now), [course, Histo, now]);
   const box = statusBox(course, actions);
   const payment = paymentPlace(course.type);
   const teacher = shortName(course.prof);

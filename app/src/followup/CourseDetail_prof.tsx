@@ -24,6 +24,7 @@ import {
   useCardActions,
   type LessonCardProps,
 } from './LessonCardParts';
+import { useMinuteClock } from './useMinuteClock';
 import { ModalStartCourse, type StartCourseData } from './ModalStartCourse';
 
 export type CourseDetailProfProps = LessonCardProps;
@@ -37,8 +38,8 @@ export function CourseDetail_prof(props: CourseDetailProfProps) {
   const services = card.services;
   const [startCounter, setStartCounter] = useState(0);
   const [addressShown, setAddressShown] = useState(false);
-  const now = services.now();
-  const actions = useMemo(() => teacherActions(course, Histo, services.now()), [course, Histo, services]);
+  const now = useMinuteClock(() => services.now());
+  const actions = useMemo(() => teacherActions(course, Histo, now), [course, Histo, now]);
   const startData = useMemo<StartCourseData>(
     () => ({ debutCours: new Date(lessonMillis(course.date) ?? 0), parentUid: course.parent_uid ?? '', courseId: course.key }),
     [course],

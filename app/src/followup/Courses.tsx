@@ -6,6 +6,7 @@ import { CourseDetail } from './CourseDetail';
 import { CourseDetail_prof } from './CourseDetail_prof';
 import { LessonList } from './LessonList';
 import { searchLessons, stillCurrent } from './lessonRules';
+import { useMinuteClock } from './useMinuteClock';
 
 export interface CoursesProps {
   services?: { now(): number };
@@ -24,9 +25,10 @@ export function Courses({ services = defaultServices }: CoursesProps) {
   const sRef = useRef(services);
   sRef.current = services;
   const lessons = useCurrentLessons(user?.uid ?? null, () => sRef.current.now());
-  // Pulling the list down takes out what passed the one-hour mark since the last delivery.
+  // What passed the one-hour mark since the last delivery goes at the turn of the minute, or when the list is pulled down.
+  const clock = useMinuteClock(() => sRef.current.now());
   const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
-  const held = refreshedAt === null ? lessons.data : stillCurrent(lessons.data, refreshedAt);
+  const held = stillCurrent(lessons.data, Math.max(clock, refreshedAt ?? clock));
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<LessonRecord[]>([]);
 

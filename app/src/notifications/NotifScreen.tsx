@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
@@ -9,10 +9,10 @@ import { useAuth } from '../core/session/AuthContext';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { notificationIcon, notificationText } from './notificationEntry';
-import { clearUnread, createNotificationPager, type NotificationEntry } from '../data/notifications';
+import { clearUnread, useNotificationList } from '../data/notifications';
 import { relativeDate } from './relativeDate';
 
-/** The notifications tab: the user's notifications ten at a time, newest first; opening it clears the badge. */
+/** The notifications tab: the user's notifications, newest first, the newest ten live and the older ten at a time; opening it clears the badge. */
 export function NotifScreen() {
   const { t } = useTranslation();
   const { user, notifBadge, setNotifBadge } = useAuth();
@@ -20,32 +20,17 @@ export function NotifScreen() {
   const focused = useIsFocused();
 
   // State.
-  const [entries, setEntries] = useState<NotificationEntry[]>([]);
-  const [firstLoading, setFirstLoading] = useState(true);
-  const [nextLoading, setNextLoading] = useState(false);
   const [highlight, setHighlight] = useState(0);
   const now = new Date();
 
-  // Loads: the first page once per opening, the next ones near the end of the list.
-  const pager = useMemo(
-    () =>
-      uid
-        ? createNotificationPager(uid, setEntries, (which) => {
-            setFirstLoading(which === 'first');
-            setNextLoading(which === 'next');
-          })
-        : null,
-    [uid],
-  );
+  // Loads: the first page followed live, the older ones near the end of the list.
+  const { data: entries, loading: firstLoading, nextLoading, more } = useNotificationList(uid);
 
-  useEffect(() => {
-    void pager?.refresh();
-  }, [pager]);
-
-  // The unread count: shown as highlights while the screen is in view, cleared on the profile at once.
+  // The unread count: the newest ones are highlighted while the screen is in
+  // view (those that come meanwhile too), and the count is cleared on the profile at once.
   useEffect(() => {
     if (!focused || !uid || !notifBadge || notifBadge <= 0) return;
-    setHighlight(notifBadge);
+    setHighlight((h) => h + notifBadge);
     setNotifBadge(0);
     clearUnread(uid).catch(() => undefined);
   }, [focused, notifBadge, uid, setNotifBadge]);
@@ -58,10 +43,8 @@ export function NotifScreen() {
     <View style={styles.screen} testID="screen-Notif">
       <FlatList
         data={entries}
-        keyExtractor={(entry) => entry.doc.path}
-        refreshing={false}
-        onRefresh={() => void pager?.refresh()}
-        onEndReached={() => void pager?.more()}
+        keyExtractor={(entry) => entry.path}
+        onEndReached={more}
         onEndReachedThreshold={0.1}
         contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
         ListEmptyComponent={
@@ -76,7 +59,7 @@ export function NotifScreen() {
           nextLoading ? <ActivityIndicator style={styles.footer} color={colors.brand} testID="notif-next-loading" /> : null
         }
         renderItem={({ item }) => {
-          const data = item.doc.data ?? {};
+          const data = item.data;
           const date = data.date instanceof Timestamp ? data.date.toDate() : null;
           const unread = item.position <= highlight;
           return (

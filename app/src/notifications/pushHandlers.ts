@@ -2,6 +2,7 @@
 // when its notification opens the app) and with a press on a lesson reminder.
 import type { Dispatch, SetStateAction } from 'react';
 import { lessonPath } from '@velmora/common/schema/paths';
+import { LESSON_STATUS } from '@velmora/common/schema/lessonStatus';
 import type { DocumentData } from '@velmora/common';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
@@ -162,10 +163,12 @@ async function ownLesson(uid: string, courseId: unknown, s: NotificationServices
   }
 }
 
-/** The evaluation reminder: the report or rating screen of a lesson not yet noted. */
+/** The evaluation reminder: the report or rating screen of a lesson that took a teacher and is not yet noted. */
 async function openEvaluation(press: NotificationPress, uid: string, targets: NotificationTargets, s: NotificationServices) {
   const lesson = await ownLesson(uid, press.data.courseId, s);
   if (lesson === null || lesson === 'failed') return;
+  // Ordered without a teacher, or closed: nothing to report or rate.
+  if (!(typeof lesson.statut === 'number' && lesson.statut > LESSON_STATUS.ORDERED)) return;
   if (lesson.noted === false) {
     targets.setDataForNavigation(['Mes Courses', 'NoteCours', { ...lesson, key: String(press.data.courseId) }]);
   } else {

@@ -173,6 +173,38 @@ describeWithServer('push messages on a signed-in device', () => {
     expect((await copy(first.uid, key)).notifIds).toEqual([]);
   });
 
+  it('reminders only for a lesson still assigned: a message handled after a cancellation, a move or the end schedules none', async () => {
+    const client = await signedInDevice(1);
+    const cases: [DocumentData, boolean][] = [
+      [{ statut: 1 }, true],
+      [{ statut: 1, toPostpone: true }, false],
+      [{ statut: 0 }, false],
+      [{ statut: 2 }, false],
+      [{ statut: -1 }, false],
+      [{ statut: -4 }, false],
+      [{ statut: '1' }, false],
+    ];
+    for (const [fields, reminded] of cases) {
+      const key = await lesson(client.uid, 8, fields);
+      const before = client.alerts.length;
+      await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
+      await eventually(() => expect(client.alerts).toHaveLength(before + 1));
+      // The reminder work runs after the alert: wait for it on the lesson that gets reminders, then settle for the others.
+      if (reminded) await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key)));
+      else await new Promise((r) => setTimeout(r, 300));
+      expect([fields, ids(client).filter((id) => id.includes(key))]).toEqual([fields, reminded ? fiveOf(key) : []]);
+      if (!reminded) expect((await copy(client.uid, key)).notifIds).toEqual([]);
+    }
+
+    // Cancelled after its reminders were set, and the assignment comes again late: they go and none come back.
+    const key = await lesson(client.uid, 8);
+    await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(() => expect(ids(client)).toContain(fiveOf(key)[0]));
+    await server.serviceSet(`Users/${client.uid}/Courses/${key}`, { ...(await copy(client.uid, key)), statut: -1 });
+    await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(() => expect(ids(client).filter((id) => id.includes(key))).toEqual([]));
+  });
+
   it('a lesson assigned 4 hours ahead: the 6-hour reminder is refused and left out', async () => {
     const client = await signedInDevice(3);
     const key = await lesson(client.uid, 4, { userType: 3 });
@@ -387,14 +419,21 @@ describeWithServer('presses on the reminders', () => {
     }
   });
 
-  it('the evaluation reminder opens the report of a lesson not yet noted, says so for a noted one, and ignores a missing one', async () => {
+  it('the evaluation reminder opens the report of an assigned or done lesson not yet noted, says so for a noted one, ignores a missing, unassigned or closed one', async () => {
     const teacher = await signedInDevice(2);
     const open = await lesson(teacher.uid, -3, { userType: 2 });
+    const done = await lesson(teacher.uid, -3, { userType: 2, statut: 2 });
     const noted = await lesson(teacher.uid, -3, { userType: 2, noted: true });
-    await handleReminderPress(pressOf(open, 5, 2), 'foreground', teacher.targets, teacher.services);
-    await handleReminderPress(pressOf(noted, 5, 2), 'foreground', teacher.targets, teacher.services);
-    await handleReminderPress(pressOf('gone', 5, 2), 'foreground', teacher.targets, teacher.services);
-    expect(teacher.navigation).toEqual([['Mes Courses', 'NoteCours', expect.objectContaining({ key: open, noted: false, userType: 2 })]]);
+    // Never taken by a teacher, or closed: nothing to report.
+    const unassigned = await lesson(teacher.uid, -3, { userType: 2, statut: 0 });
+    const closed = await lesson(teacher.uid, -3, { userType: 2, statut: -2 });
+    for (const key of [open, done, noted, 'gone', unassigned, closed]) {
+      await handleReminderPress(pressOf(key, 5, 2), 'foreground', teacher.targets, teacher.services);
+    }
+    expect(teacher.navigation).toEqual([
+      ['Mes Courses', 'NoteCours', expect.objectContaining({ key: open, noted: false, userType: 2 })],
+      ['Mes Courses', 'NoteCours', expect.objectContaining({ key: done, statut: 2 })],
+    ]);
     expect(teacher.alerts.map((a) => a.message)).toEqual(['Ce cours est déjà noté.']);
   });
 

@@ -3,6 +3,7 @@
 import { lessonPath } from '@velmora/common/schema/paths';
 import { Timestamp } from '@velmora/common/values';
 import { USER_KIND } from '@velmora/common/schema/userKind';
+import { LESSON_STATUS } from '@velmora/common/schema/lessonStatus';
 import type { DocumentData } from '@velmora/common';
 import { isRTL } from '../core/i18n';
 import { scheduler as defaultScheduler, type Scheduler } from '../platform/scheduler';
@@ -46,16 +47,27 @@ export function reminderLessonOf(courseKey: string, uid: string, data: DocumentD
   };
 }
 
+/** Whether a lesson copy is one to be reminded of: assigned and not waiting to be moved. */
+export function remindsOf(data: DocumentData): boolean {
+  return data.statut === LESSON_STATUS.ASSIGNED && data.toPostpone !== true;
+}
+
 /**
  * Schedules the five reminders of `Users/{uid}/Courses/{courseKey}` (one after
  * the other; the scheduler refuses those whose time has passed) and records the
- * ids it gave in the lesson's `notifIds`. Gives the recorded ids.
+ * ids it gave in the lesson's `notifIds`. Gives the recorded ids. A lesson that
+ * is no longer assigned (cancelled, done, to be moved: a message handled after
+ * the change) gets none, and the ones it had go.
  */
 export async function manageLocalNotif(courseKey: string, uid: string, s: ReminderServices = defaults): Promise<string[]> {
   const path = pathOf(uid, courseKey);
   if (!path) return [];
   const doc = await s.store.get(path).catch(() => null);
   if (!doc?.exists || !doc.data) return [];
+  if (!remindsOf(doc.data)) {
+    await Promise.all(lessonReminderIds(courseKey).map((id) => s.scheduler.cancel(id).catch(() => undefined)));
+    return [];
+  }
   const lesson = reminderLessonOf(courseKey, uid, doc.data);
   if (!lesson) return [];
   const ids: string[] = [];

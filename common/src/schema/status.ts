@@ -14,18 +14,8 @@ export const clientKindSchema = z.literal([USER_KIND.PARENT, USER_KIND.STUDENT])
 
 // ---- lesson `statut` ----
 
-export const LESSON_STATUS = {
-  /** Ordered, no teacher yet. */
-  ORDERED: 0,
-  /** Teacher assigned (to be rescheduled when `toPostpone` is true). */
-  ASSIGNED: 1,
-  DONE: 2,
-  /** Closed by the service backend; the four closed codes differ only by their icon. */
-  CLOSED_SCISSORS: -1,
-  CLOSED_RELOAD: -2,
-  CLOSED_ALERT: -3,
-  CLOSED_CROSS: -4,
-} as const;
+export { LESSON_STATUS } from './lessonStatus';
+import { LESSON_STATUS } from './lessonStatus';
 export const lessonStatusSchema = z.enum(LESSON_STATUS);
 export type LessonStatus = z.infer<typeof lessonStatusSchema>;
 
