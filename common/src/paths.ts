@@ -50,8 +50,17 @@ export function childPath(collection: string, id: string): string {
 
 const ID_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
-/** A new random 20-character document id. */
-export function newDocumentId(randomBytes: (n: number) => Uint8Array): string {
+/** Random bytes from the platform's web crypto (browsers, React Native, Node); a plain generator where there is none. */
+export function clientRandomBytes(n: number): Uint8Array {
+  const bytes = new Uint8Array(n);
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
+  if (crypto?.getRandomValues) return crypto.getRandomValues(bytes);
+  for (let i = 0; i < n; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+  return bytes;
+}
+
+/** A new random 20-character document id (by default from `clientRandomBytes`). */
+export function newDocumentId(randomBytes: (n: number) => Uint8Array = clientRandomBytes): string {
   let out = '';
   while (out.length < 20) {
     const bytes = randomBytes(40);

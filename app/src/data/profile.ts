@@ -23,14 +23,6 @@ type Writer = Pick<DataStore, 'update'>;
 
 // ---- the registration ----
 
-function randomBytes(n: number): Uint8Array {
-  const bytes = new Uint8Array(n);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) return crypto.getRandomValues(bytes);
-  for (let i = 0; i < n; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return bytes;
-}
-
 /**
  * Writes the profile and every child in one atomic commit: either the parent
  * exists with all the children, or nothing was written and the form can be sent again.
@@ -48,7 +40,7 @@ export async function commitRegistration(
   outcome: Extract<RegistrationOutcome, { kind: 'write' }>,
   store: DataStore = defaultStore,
 ): Promise<UserKind> {
-  const writes = registrationWrites(uid, outcome, () => newDocumentId(randomBytes));
+  const writes = registrationWrites(uid, outcome, () => newDocumentId());
   try {
     await store.commit(writes.map(({ path, data }) => ({ op: 'set' as const, path, data })));
     return outcome.userType;

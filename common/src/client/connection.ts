@@ -97,14 +97,6 @@ export function socketUrl(serverUrl: string): string {
   return `${serverUrl.replace(/\/+$/, '').replace(/^http(s?):/i, (_m, secure: string) => (secure ? 'wss:' : 'ws:'))}/v1/ws`;
 }
 
-function randomBytes(n: number): Uint8Array {
-  const bytes = new Uint8Array(n);
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto;
-  if (crypto?.getRandomValues) return crypto.getRandomValues(bytes);
-  for (let i = 0; i < n; i += 1) bytes[i] = Math.floor(Math.random() * 256);
-  return bytes;
-}
-
 const WRITES: ReadonlySet<string> = new Set(WRITE_OPS);
 
 /** Delay before reconnection attempt `attempt` (0-based): exponential, capped, with jitter in [50 %, 100 %]. */
@@ -160,7 +152,7 @@ export class Connection {
     this.maxBackoffMs = options.maxBackoffMs ?? 5_000;
     this.pingIntervalMs = options.pingIntervalMs ?? 25_000;
     this.random = options.random ?? Math.random;
-    this.newRequestId = options.newRequestId ?? (() => newDocumentId(randomBytes));
+    this.newRequestId = options.newRequestId ?? (() => newDocumentId());
   }
 
   /** True while the link to the server is lost (between a drop or failed attempt and the next ready socket). */
