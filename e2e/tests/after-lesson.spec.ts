@@ -121,6 +121,10 @@ test("a teacher reports a given lesson; the client reads the grade sheet and rat
   const clientCard = await openHistoryCard(page, id);
   await clientCard.getByTestId('lesson-rate').click();
   const rating = page.getByTestId('screen-NoteCours_C');
+  // The address names the lesson: a reload (or the address shared) opens the same rating.
+  await expect(page).toHaveURL(new RegExp(`/cours/evaluation/${id}$`));
+  await page.reload();
+  await expect(rating.getByTestId('lesson-block')).toBeVisible();
   await slide(rating.getByTestId('slider-peda'), 8, 10);
   await slide(rating.getByTestId('slider-glob'), 6, 10);
   await expect(rating.getByTestId('overall')).toContainText('6/10');

@@ -138,8 +138,10 @@ test('main navigator: tabs and stack screens have addresses that Back, Forward a
   await page.getByTestId('header-back').filter({ visible: true }).click();
   await at(page, '/profil', 'screen-Profile');
 
-  // A rating needs the lesson it was opened for: its address opens the bookings.
+  // A rating names its lesson: an address without one, or with one the user does not have, opens the bookings.
   await page.goto('/cours/evaluation');
+  await at(page, '/cours', 'screen-Courses');
+  await page.goto('/cours/evaluation/not-a-lesson');
   await at(page, '/cours', 'screen-Courses');
   // The registration screens are not for a registered user.
   await page.goto('/inscription/1');

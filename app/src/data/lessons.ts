@@ -28,7 +28,7 @@ import {
 import { currentLessons, currentLessonsQuery } from '../followup/lessonRules';
 import { isPastLesson, waitsForRating, type LessonDoc } from '../core/session/sessionRules';
 import { readFirstLessonPromotion } from './catalogue';
-import { defaultStore, useLiveQuery, type DataStore } from './live';
+import { defaultStore, useLiveDocument, useLiveQuery, type DataStore } from './live';
 
 /**
  * Splits a delivery of the user's lessons (in the order delivered) into the
@@ -63,6 +63,15 @@ export function useCurrentLessons(uid: string | null, now: () => number) {
     () => currentLessonsQuery(uid ?? '', now()),
     (docs) => currentLessons(docs, now()),
     [] as LessonRecord[],
+  );
+}
+
+/** One lesson of the user, live, by its key (the evaluation screens opened from their address); null while missing. */
+export function useLesson(uid: string | null, key: string | null) {
+  return useLiveDocument(
+    uid && key ? lessonPath(uid, key) : null,
+    (doc) => (doc.exists ? (readKeyedList(lessonSchema, [{ id: doc.id, data: doc.data }])[0] ?? null) : null),
+    null as LessonRecord | null,
   );
 }
 

@@ -14,6 +14,7 @@ import { functions, store } from '../platform/services';
 import { clearAlerts, DialogHost } from '../ui/Dialog';
 import { draftKey, type EvaluationServices } from './evaluationServices';
 import { GradeScreen } from './GradeScreen';
+import { LessonEvaluation } from './LessonEvaluation';
 import { NoteCours } from './NoteCours';
 import { NoteCours_C } from './NoteCours_C';
 
@@ -219,6 +220,42 @@ describeWithServer('the client rating', () => {
     await settle(() => expect(screen.getByText('Votre note est bien prise en compte.')).toBeTruthy());
     expect((await server.serviceGet(`Users/${teacherUid}`)).data).toMatchObject({ notation: 2.75, nbNotation: 2 });
     expect((await server.serviceGet(`Users/${client.user.uid}/Courses/${key}`)).data).toMatchObject({ noted: true });
+  });
+});
+
+describeWithServer('the evaluation opened by its address', () => {
+  function Bookings() {
+    return <Text testID="screen-bookings">bookings</Text>;
+  }
+  const byKey = (uid: string, userType: number, key: string) =>
+    render(
+      <AuthContext.Provider value={sessionValue({ user: { uid, phoneNumber: null }, userType, subscribed: 'Y' })}>
+        <NavigationContainer>
+          <Stack.Navigator>
+            <Stack.Screen name="NoteCours" component={LessonEvaluation} initialParams={{ key }} />
+            <Stack.Screen name="Mes cours" component={Bookings} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthContext.Provider>,
+    );
+
+  it.each([
+    ['the teacher gets the report', 2, 'screen-NoteCours'],
+    ['the client gets the rating', 3, 'screen-NoteCours_C'],
+  ])('%s, the lesson read from the key alone', async (_label, userType, shown) => {
+    const user = await signInFresh(serverBackend(), server.directUrl);
+    const other = `other_${newId()}`;
+    const over = { course: 'Collège - Anglais' };
+    const { key } = userType === 2 ? await givenLesson(user.user.uid, other, over) : await givenLesson(other, user.user.uid, over);
+    byKey(user.user.uid, userType, key);
+    await settle(() => expect(screen.getByTestId(shown)).toBeTruthy());
+    expect(screen.getAllByText('Anglais').length).toBeGreaterThan(0);
+  });
+
+  it('a key the user has no lesson under sends back to the bookings', async () => {
+    const user = await signInFresh(serverBackend(), server.directUrl);
+    byKey(user.user.uid, 3, 'nothing-here');
+    await settle(() => expect(screen.getByTestId('screen-bookings')).toBeTruthy());
   });
 });
 

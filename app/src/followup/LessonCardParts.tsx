@@ -233,7 +233,7 @@ export function useCardActions(party: 'client' | 'teacher', { course, navigation
     busy,
     services,
     call: (phone: string | undefined) => callParty(user?.uid ?? '', course, phone, services),
-    rate: () => navigation?.navigate('NoteCours', { course }),
+    rate: () => navigation?.navigate('NoteCours', { key: course.key }),
     cancel: () => {
       if (user) askCancellation(party, course, user.uid, services, setBusy);
     },

@@ -170,7 +170,7 @@ async function openEvaluation(press: NotificationPress, uid: string, targets: No
   // Ordered without a teacher, or closed: nothing to report or rate.
   if (!(typeof lesson.statut === 'number' && lesson.statut > LESSON_STATUS.ORDERED)) return;
   if (lesson.noted === false) {
-    targets.setDataForNavigation(['Mes Courses', 'NoteCours', { ...lesson, key: String(press.data.courseId) }]);
+    targets.setDataForNavigation(['Mes Courses', 'NoteCours', String(press.data.courseId)]);
   } else {
     s.showAlert(undefined, s.t('Ce cours est déjà noté.'));
   }

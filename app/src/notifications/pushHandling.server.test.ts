@@ -431,8 +431,8 @@ describeWithServer('presses on the reminders', () => {
       await handleReminderPress(pressOf(key, 5, 2), 'foreground', teacher.targets, teacher.services);
     }
     expect(teacher.navigation).toEqual([
-      ['Mes Courses', 'NoteCours', expect.objectContaining({ key: open, noted: false, userType: 2 })],
-      ['Mes Courses', 'NoteCours', expect.objectContaining({ key: done, statut: 2 })],
+      ['Mes Courses', 'NoteCours', open],
+      ['Mes Courses', 'NoteCours', done],
     ]);
     expect(teacher.alerts.map((a) => a.message)).toEqual(['Ce cours est déjà noté.']);
   });

@@ -9,8 +9,7 @@ import { ChooseCourseLocation } from '../../ordering/ChooseCourseLocation';
 import { AddCoranPackage } from '../../ordering/AddCoranPackage';
 import { AddPackage } from '../../ordering/AddPackage';
 import { AddCourseScreen } from '../../ordering/AddCourseScreen';
-import { NoteCours } from '../../evaluation/NoteCours';
-import { NoteCours_C } from '../../evaluation/NoteCours_C';
+import { LessonEvaluation } from '../../evaluation/LessonEvaluation';
 import { colors, headerSizes } from '../../ui/tokens';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
@@ -18,12 +17,6 @@ import { baseHeader, header } from './headerOptions';
 import type { CoursesStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<CoursesStackParamList>();
-
-/** "NoteCours": the teacher writes a report, everyone else rates the teacher. */
-function NoteCoursByKind() {
-  const { userType } = useAuth();
-  return userType === USER_KIND.TEACHER ? <NoteCours /> : <NoteCours_C />;
-}
 
 function HeaderIcon({
   name,
@@ -114,7 +107,7 @@ export function CoursesStack() {
       />
       <Stack.Screen
         name="NoteCours"
-        component={NoteCoursByKind}
+        component={LessonEvaluation}
         options={({ navigation }) => header({ title: 'Noter votre cours', ...back(navigation.goBack) })}
       />
     </Stack.Navigator>

@@ -36,7 +36,7 @@ export const SCREEN_ADDRESSES: PathConfigMap<RootScreens> = {
       AddPackage: 'commande/package',
       AddCourse: 'commande/cours',
       CourseHisto: { path: 'historique', screens: innerTabs },
-      NoteCours: 'evaluation',
+      NoteCours: 'evaluation/:key?',
     },
   },
   'Mon Credit': { path: 'credit', screens: { Credit: '' } },
@@ -63,7 +63,7 @@ export const SCREEN_ADDRESSES: PathConfigMap<RootScreens> = {
 
 /**
  * Screens that need what only the way there gives them (the pending code,
- * the choices of the previous order steps, the lesson or test opened): an
+ * the choices of the previous order steps, the test opened): an
  * address typed or reloaded opens the screen named beside them instead.
  */
 export const RELOAD_FALLBACK: Readonly<Record<string, string>> = {
@@ -72,13 +72,13 @@ export const RELOAD_FALLBACK: Readonly<Record<string, string>> = {
   AddCoranPackage: 'ChooseCourseType',
   AddPackage: 'ChooseCourseType',
   AddCourse: 'ChooseCourseType',
-  NoteCours: 'Mes cours',
   QcmDescription: 'TestProfs',
 };
 
-/** Parameters an address must carry for its screen, and the screen opened otherwise: the kind of a registration form is 1, 2 or 3. */
+/** Parameters an address must carry for its screen, and the screen opened otherwise: the kind of a registration form is 1, 2 or 3, an evaluation names its lesson. */
 const PARAMETER_RULES: Readonly<Record<string, { usable: (params: Record<string, unknown> | undefined) => boolean; otherwise: string }>> = {
   SignUp: { usable: (params) => [1, 2, 3].includes(params?.type as number), otherwise: 'ProfilType' },
+  NoteCours: { usable: (params) => typeof params?.key === 'string' && params.key !== '', otherwise: 'Mes cours' },
 };
 
 /** Registration screens opened by address get the first registration screen under them, so that Back has somewhere to go. */

@@ -1,22 +1,20 @@
-import type { LessonRecord } from '@velmora/common';
 import { navigationRequest, tabOfScreen } from './navigationRequest';
-
-const lesson = { key: 'c1', course: 'Lycée - Mathématiques', statut: 2 } as unknown as LessonRecord;
 
 describe('navigationRequest', () => {
   it.each<[string, unknown, ReturnType<typeof navigationRequest>]>([
     [
       'rating screen of one lesson',
-      ['Mes Courses', 'NoteCours', lesson],
-      { kind: 'screen', screen: 'NoteCours', params: { course: lesson } },
+      ['Mes Courses', 'NoteCours', 'c1'],
+      { kind: 'screen', screen: 'NoteCours', params: { key: 'c1' } },
     ],
+    ['a lesson that is not a key', ['Mes Courses', 'NoteCours', { key: 'c1' }], null],
     ['history on its lessons tab', ['CourseHisto', 'Cours'], { kind: 'innerTab', screen: 'CourseHisto', tab: 'Cours' }],
     ['bookings on its packages tab', ['Mes cours', 'Packages'], { kind: 'innerTab', screen: 'Mes cours', tab: 'Packages' }],
     ['the empty text', '', null],
     ['an empty list', [], null],
     ['one entry', ['CourseHisto'], null],
     ['four entries', ['a', 'b', 'c', 'd'], null],
-    ['a screen that is not a text', ['Mes Courses', 42, lesson], null],
+    ['a screen that is not a text', ['Mes Courses', 42, 'c1'], null],
     ['a text that is not a list', 'CourseHisto', null],
     ['null', null, null],
   ])('%s', (_label, data, expected) => {

@@ -1,4 +1,3 @@
-import type { LessonRecord } from '../session/AuthContext';
 import { SCREEN_TABS, tabsFor, type AppTabName } from './routes';
 
 /**
@@ -8,18 +7,18 @@ import { SCREEN_TABS, tabsFor, type AppTabName } from './routes';
 export type NavigationData = '' | readonly unknown[];
 
 export type NavigationRequest =
-  { kind: 'screen'; screen: string; params: { course: LessonRecord } } | { kind: 'innerTab'; screen: string; tab: string } | null;
+  { kind: 'screen'; screen: string; params: { key: string } } | { kind: 'innerTab'; screen: string; tab: string } | null;
 
 /**
  * Reads a navigation request:
- * - three entries (tab, screen, lesson record): open that screen with `course`;
+ * - three entries (tab, screen, lesson key): open that screen with `key`;
  * - two entries (screen, inner tab): open that screen on that inner tab;
  * - anything else: nothing.
  */
 export function navigationRequest(data: unknown): NavigationRequest {
   if (!Array.isArray(data)) return null;
-  if (data.length === 3 && typeof data[1] === 'string' && data[1] !== '') {
-    return { kind: 'screen', screen: data[1], params: { course: data[2] as LessonRecord } };
+  if (data.length === 3 && typeof data[1] === 'string' && data[1] !== '' && typeof data[2] === 'string' && data[2] !== '') {
+    return { kind: 'screen', screen: data[1], params: { key: data[2] } };
   }
   if (data.length === 2 && typeof data[0] === 'string' && data[0] !== '' && typeof data[1] === 'string') {
     return { kind: 'innerTab', screen: data[0], tab: data[1] };

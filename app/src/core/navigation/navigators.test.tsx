@@ -19,8 +19,7 @@ jest.mock('../../ordering/ChooseCourseLocation', () => require('./screenStubs').
 jest.mock('../../ordering/AddCoranPackage', () => require('./screenStubs').stub('AddCoranPackage'));
 jest.mock('../../ordering/AddPackage', () => require('./screenStubs').stub('AddPackage'));
 jest.mock('../../ordering/AddCourseScreen', () => require('./screenStubs').stub('AddCourseScreen'));
-jest.mock('../../evaluation/NoteCours', () => require('./screenStubs').stub('NoteCours'));
-jest.mock('../../evaluation/NoteCours_C', () => require('./screenStubs').stub('NoteCours_C'));
+jest.mock('../../evaluation/LessonEvaluation', () => require('./screenStubs').stub('LessonEvaluation'));
 jest.mock('../../evaluation/GradeScreen', () => require('./screenStubs').stub('GradeScreen'));
 jest.mock('../../notifications/NotifScreen', () => require('./screenStubs').stub('NotifScreen'));
 jest.mock('../../profile/ProfileScreen', () => require('./screenStubs').stub('ProfileScreen'));
@@ -100,12 +99,9 @@ describe('main navigator', () => {
     expect(await screen.findByTestId('screen-CourseHisto')).toBeTruthy();
   });
 
-  it.each([
-    [2, 'screen-NoteCours'],
-    [3, 'screen-NoteCours_C'],
-  ])('opens the evaluation of a lesson for userType %d', async (userType, shown) => {
-    mainNavigator({ userType }, ['Mes Courses', 'NoteCours', { key: 'c1' }]);
-    expect(await screen.findByTestId(shown)).toBeTruthy();
+  it('opens the evaluation of a lesson from a navigation request', async () => {
+    mainNavigator({ userType: 2 }, ['Mes Courses', 'NoteCours', 'c1']);
+    expect(await screen.findByTestId('screen-LessonEvaluation')).toBeTruthy();
   });
 
   it('acts again on a new list with the same entries, and not on a re-render', async () => {

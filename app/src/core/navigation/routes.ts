@@ -1,6 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import { USER_KIND, type UserKind } from '@velmora/common';
-import type { LessonRecord } from '../session/AuthContext';
 
 /** Inner tabs of the bookings and history screens. */
 export type InnerTabParamList = { Cours: undefined; Packages: undefined };
@@ -19,7 +18,8 @@ export type CoursesStackParamList = {
   AddPackage: Record<string, unknown> | undefined;
   AddCourse: Record<string, unknown> | undefined;
   CourseHisto: WithInnerTab;
-  NoteCours: { course: LessonRecord } | undefined;
+  /** The lesson's key: the address carries it. */
+  NoteCours: { key: string };
 };
 
 export type CreditStackParamList = { Credit: undefined };
