@@ -16,6 +16,7 @@ import {
 import { signInApi } from './auth';
 import { answerAlert, expectAlert, signInThroughScreens, type AlertText } from './signup';
 import { withStore } from './store';
+import { tr } from './texts';
 
 export interface KidData {
   firstname: string;
@@ -210,4 +211,25 @@ export async function storedPackages(client: Client): Promise<{ packages: WireDa
     packages: (await store.query({ collection: 'Packages', where: [['client_uid', '==', client.uid]] })).map((d) => d.data ?? {}),
     profile: await store.data(`Users/${client.uid}`),
   }));
+}
+
+const capital = (word: string) => word.charAt(0).toUpperCase() + word.slice(1);
+const frenchName = (day: Date, part: 'weekday' | 'month') =>
+  capital(new Intl.DateTimeFormat('fr-FR', { [part]: 'long', timeZone: 'UTC' }).format(day));
+
+/** The lines of a lesson order's confirmation, as the client should read them before saying yes. */
+export function lessonSummary(
+  order: { pupil: string; subject: string; day: Date; time: string; hours: number; place: string; price: number },
+  lang: 'fr' | 'ar' = 'fr',
+): string[] {
+  const day = `${tr(frenchName(order.day, 'weekday'), lang)} ${order.day.getUTCDate()} ${tr(frenchName(order.day, 'month'), lang)} ${order.day.getUTCFullYear()}`;
+  return [
+    `${tr('Élève', lang)}: ${order.pupil}`,
+    `${tr('Matière', lang)}: ${tr(order.subject, lang)}`,
+    `${tr('Date', lang)}: ${day}`,
+    `${tr('Heure de début', lang)}: ${order.time}`,
+    `${tr('Durée', lang)}: ${order.hours} ${tr('h ', lang)}`.trimEnd(),
+    `${tr('Lieu des cours', lang)}: ${tr(order.place, lang)}`,
+    `${tr('Prix', lang)}: ${order.price} ${tr('MRU', lang)}`,
+  ];
 }

@@ -50,6 +50,8 @@ export interface AlertText {
   /** Shown text of the title (none for a plain alert). */
   title?: string;
   message?: string;
+  /** Lines of the message after its first (an order's summary), exactly; 'some' when they are not what the test is about. */
+  details?: readonly string[] | 'some';
   /** Shown texts of the buttons, in order. */
   buttons: string[];
 }
@@ -58,8 +60,9 @@ export interface AlertText {
 export async function expectAlert(page: Page, alert: AlertText): Promise<Locator> {
   const dialog = page.getByTestId('dialog');
   await expect(dialog).toBeVisible();
-  const texts = [alert.title, alert.message].filter((t): t is string => t !== undefined);
-  await expect(dialog).toHaveText(new RegExp(`^${[...texts, ...alert.buttons].map(escape).join('')}$`));
+  const texts = [alert.title, alert.message].filter((t): t is string => t !== undefined).map(escape);
+  const details = alert.details === 'some' ? ['(?:\\s*\\S.*?)+?'] : (alert.details ?? []).map((line) => `\\s*${escape(line)}`);
+  await expect(dialog).toHaveText(new RegExp(`^${[...texts, ...details, ...alert.buttons.map(escape)].join('')}$`));
   for (const button of alert.buttons) await expect(page.getByTestId(`dialog-button-${button}`)).toBeVisible();
   return dialog;
 }

@@ -1,12 +1,13 @@
 // A single lesson ordered in the browser: price and first-lesson promotion,
-// the document stored, the time clash, the opening hours, and the same order
-// in Arabic.
+// the summary confirmed, the document stored, the time clash, the time list
+// of the opening hours, and the same order in Arabic.
 import { test, expect } from '../support/fixtures';
 import {
   chooseIn,
   chooseLabel,
   confirmThen,
   daysAhead,
+  lessonSummary,
   openOrderForm,
   orderOverProtocol,
   pickDay,
@@ -23,9 +24,11 @@ const AMINETOU = { firstname: 'Aminetou', lastname: 'Ba', classroom: 'Collège 2
 const SALEM = { firstname: 'Salem', lastname: 'Ba', classroom: 'Collège 2AS' };
 const MATHS = 'Collège - Mathématiques';
 
-const confirmation = (lang: 'fr' | 'ar' = 'fr') => ({
+/** The confirmation, over the summary of the order (`details`; 'some' where the test is about something else). */
+const confirmation = (lang: 'fr' | 'ar' = 'fr', details: readonly string[] | 'some' = 'some') => ({
   title: tr('Confirmation', lang),
   message: `${tr('Vous confirmez vouloir réserver ce cours', lang)}:`,
+  details,
   buttons: [tr('Non', lang), tr('Oui', lang)],
 });
 const thanks = (lang: 'fr' | 'ar' = 'fr') => ({
@@ -49,6 +52,9 @@ test("a parent's first lesson: 1 hour at home with the first-lesson promotion, s
   );
   await expect(page.getByTestId('order-place')).toHaveText(`${tr('Lieu des cours')}: ${tr('La maison')}`);
   await expect(page.getByTestId('addcourse-price')).toHaveText(`${tr('Prix')}: 0 ${tr('MRU')}`);
+  // no day and no time shown as if chosen
+  await expect(page.getByTestId('addcourse-date')).toHaveText(tr('Choisir le jour'));
+  await expect(page.getByTestId('addcourse-time')).toHaveText(tr("Choisir l'heure"));
 
   // nothing chosen: the alert and every red line
   await page.getByTestId('addcourse-submit').click();
@@ -90,7 +96,8 @@ test("a parent's first lesson: 1 hour at home with the first-lesson promotion, s
   await shot('order-lesson-first-promotion');
 
   await page.getByTestId('addcourse-submit').click();
-  await confirmThen(page, confirmation(), tr('Oui'), thanks());
+  const summary = { pupil: 'Aminetou Ba', subject: 'Mathématiques', day, time: '10:00', hours: 1, place: 'La maison', price: 540 };
+  await confirmThen(page, confirmation('fr', lessonSummary(summary)), tr('Oui'), thanks());
   await expect(page.getByTestId('screen-AddCourseScreen')).toHaveCount(0);
 
   const lessons = await storedLessons(parent);
@@ -159,7 +166,9 @@ test('a clash with the same child is refused with "Horaire incorrect"; right aft
   expect(starts).toEqual([at(day, 10).getTime(), at(day, 12).getTime()]);
 });
 
-test('a start at 07:45 is refused with the opening hours, the time must be chosen again, nothing is stored', async ({ page }) => {
+test('the time list offers only the quarters of the opening hours of the chosen day, none chosen until the client chooses', async ({
+  page,
+}) => {
   const student = await registeredStudent(uniquePhone(), 'Lycée 7LM/LO/MA/SN', 'C');
   await openOrderForm(page, student.phone, 'single-remote');
   await expect(page.getByTestId('addcourse-kid')).toHaveCount(0);
@@ -168,14 +177,26 @@ test('a start at 07:45 is refused with the opening hours, the time must be chose
   // 800 (7C) × 0.75 remote × 1.5, then 20 % off
   await expect(page.getByTestId('addcourse-price')).toHaveText(`${tr('Prix')}: 900 ${tr('MRU')}`);
   await expect(page.getByTestId('addcourse-final')).toHaveText(`${tr('Prix final')}: 720 ${tr('MRU')}`);
-  await pickDay(page, daysAhead(5));
-  await pickTime(page, '07:45');
-  await page.getByTestId('addcourse-submit').click();
-  await answerAlert(page, badEntry("L'heure du cours doit être entre 8h et 22h."));
-  await expect(page.getByTestId('addcourse-time-error')).toHaveText(tr("Il faut spécifier l'heure du début du cours."));
+  // the time asks for the day first
+  await page.getByTestId('addcourse-time').click();
+  await expect(page.getByTestId('addcourse-calendar-window')).toBeVisible();
+  await page.getByTestId('addcourse-calendar-backdrop').click({ position: { x: 5, y: 5 } });
+  const day = daysAhead(5);
+  await pickDay(page, day);
+  await expect(page.getByTestId('addcourse-time')).toHaveText(tr("Choisir l'heure"));
+
+  await page.getByTestId('addcourse-time').click();
+  const list = page.getByTestId('addcourse-time-picker');
+  const offered = await list.locator('option:not([disabled])').allTextContents();
+  expect([offered[0], offered.at(-1)]).toEqual(['08:00', '22:45']);
+  expect(offered.filter((time) => time < '08:00' || time > '22:45')).toEqual([]);
+  expect(await list.inputValue()).toBe('');
+  await page.getByTestId('addcourse-timepicker-backdrop').click({ position: { x: 5, y: 5 } });
   await pickTime(page, '22:45');
+  await expect(page.getByTestId('addcourse-time')).toHaveText(`${tr('À')} 22:45`);
   await page.getByTestId('addcourse-submit').click();
-  await answerAlert(page, confirmation(), tr('Non'));
+  const summary = { pupil: 'Oumar Sy', subject: 'Mathématiques', day, time: '22:45', hours: 1, place: 'Online', price: 720 };
+  await answerAlert(page, confirmation('fr', lessonSummary(summary)), tr('Non'));
   expect(await storedLessons(student)).toEqual([]);
 });
 
@@ -195,7 +216,16 @@ test.describe('in Arabic', () => {
     expect(direction).toBe('rtl');
     await shot('order-lesson-ar');
     await page.getByTestId('addcourse-submit').click();
-    await confirmThen(page, confirmation('ar'), tr('Oui', 'ar'), thanks('ar'));
+    const summary = {
+      pupil: 'Aminetou Ba',
+      subject: 'Mathématiques',
+      day: daysAhead(3),
+      time: '16:30',
+      hours: 1,
+      place: 'La maison',
+      price: 540,
+    };
+    await confirmThen(page, confirmation('ar', lessonSummary(summary, 'ar')), tr('Oui', 'ar'), thanks('ar'));
     const [lesson] = await storedLessons(parent);
     expect(lesson).toMatchObject({ kid: 'Aminetou Ba', course: MATHS, price: 540, discountRate: 20, type: 1 });
   });

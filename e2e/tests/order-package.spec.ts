@@ -9,12 +9,14 @@ import { uniquePhone } from '../support/phones';
 import { answerAlert } from '../support/signup';
 import { tr } from '../support/texts';
 
-const confirmation = {
+/** The confirmation, over the summary of what is ordered. */
+const confirmation = (details: string[]) => ({
   title: tr('Confirmation'),
   // a key missing from the French table shows as written
   message: 'Vous confirmez vouloir réserver ce package:',
+  details,
   buttons: [tr('Non'), tr('Oui')],
-};
+});
 const thanks = {
   title: tr('Merci'),
   message: tr('Votre package est enregistré. Nous vous contacterons dans les meilleurs délais.'),
@@ -52,7 +54,18 @@ test("a student's package at a distance: under 8 hours refused, then written wit
   await page.getByTestId('addpackage-comment').fill('Le samedi matin si possible');
   await shot('order-package-student');
   await page.getByTestId('addpackage-submit').click();
-  await confirmThen(page, confirmation, tr('Oui'), thanks);
+  await confirmThen(
+    page,
+    confirmation([
+      `${tr('Élève')}: Oumar Sy`,
+      `${tr('Matière')}: ${tr('Physique-Chimie')}`,
+      `${tr('Nombre de semaine')}: 4${tr(' semaines')}`,
+      `${tr("Nombre d'heure par semaine")}: 2${tr(' heures')}`,
+      `${tr('Lieu des cours')}: ${tr('Online')}`,
+    ]),
+    tr('Oui'),
+    thanks,
+  );
   await expect(page.getByTestId('screen-AddPackage')).toHaveCount(0);
 
   await expect.poll(async () => (await storedPackages(student)).profile?.numPackage).toBe(1);
@@ -105,7 +118,18 @@ test("a parent's Quran package: Quran subjects only, type 1, the child's label, 
   await chooseIn(page, 'addpackage-weeks', '1');
   await chooseIn(page, 'addpackage-hours', '8');
   await page.getByTestId('addpackage-submit').click();
-  await confirmThen(page, confirmation, tr('Oui'), thanks);
+  // a Quran package is always at home: no place line
+  await confirmThen(
+    page,
+    confirmation([
+      `${tr('Élève')}: Aminetou Ba`,
+      `${tr('Matière')}: حفظ القرآن`,
+      `${tr('Nombre de semaine')}: 1${tr(' semaine')}`,
+      `${tr("Nombre d'heure par semaine")}: 8${tr(' heures')}`,
+    ]),
+    tr('Oui'),
+    thanks,
+  );
 
   await expect.poll(async () => (await storedPackages(parent)).profile?.numPackage).toBe(5);
   const { packages } = await storedPackages(parent);

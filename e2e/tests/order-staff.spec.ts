@@ -91,6 +91,7 @@ const thanks = { title: tr('Merci'), message: tr('Votre cours est enregistré.')
 const confirmation = {
   title: tr('Confirmation'),
   message: `${tr('Vous confirmez vouloir réserver ce cours')}:`,
+  details: 'some' as const,
   buttons: [tr('Non'), tr('Oui')],
 };
 

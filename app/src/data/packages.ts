@@ -13,13 +13,14 @@ export interface PackageListState {
   busy: boolean;
   /** The live query failed: the last list stays, with a word for the user. */
   failed: boolean;
-  onRefresh(): void;
+  /** Opens the failed query again. */
+  retry(): void;
 }
 
 /**
  * The live list of the user's current (or past) packages, oldest order first,
- * with the search. A failed query clears the indicator and says so; pulling
- * the list down then opens it again (a live list needs no other refresh).
+ * with the search. A failed query clears the indicator and says so; `retry`
+ * opens it again (a live list needs no other refresh).
  */
 export function usePackages(uid: string | null, userType: number | null, past: boolean): PackageListState {
   const key = uid && userType !== null ? `${uid}/${userType}/${past}` : null;
@@ -32,10 +33,14 @@ export function usePackages(uid: string | null, userType: number | null, past: b
     setSearch(text);
     setFiltered(searchPackages(list.data, text, userType));
   };
-  const onRefresh = () => {
-    if (list.error) list.retry();
+  return {
+    shown: search === '' ? list.data : filtered,
+    search,
+    onSearch,
+    busy: list.loading,
+    failed: list.error !== null,
+    retry: list.retry,
   };
-  return { shown: search === '' ? list.data : filtered, search, onSearch, busy: list.loading, failed: list.error !== null, onRefresh };
 }
 
 /** The client cancels the package (status -3). */

@@ -5,6 +5,7 @@ import { ProgressChart } from 'react-native-chart-kit';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
 import { Isolated } from '../ui/Isolated';
+import { WebRefresh } from '../ui/ListRefresh';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { defaultEvaluationServices, type EvaluationServices } from './evaluationServices';
 import { RING_LABELS, gradeLines, gradesQuery, joinPage, ringFractions, sheetDate, type GradePages, type GradeRecord } from './gradeRules';
@@ -21,7 +22,7 @@ const CHART_CONFIG = {
   labelColor: (opacity = 1) => `rgba(31, 36, 48, ${opacity})`,
 };
 
-/** The grade sheets of a student or a parent, newest first, three at a time; pull to refresh. */
+/** The grade sheets of a student or a parent, newest first, three at a time; pull to refresh (in the browser, its button). */
 export function GradeScreen({ services = defaultEvaluationServices }: GradeScreenProps) {
   // State
   const { t } = useTranslation();
@@ -117,6 +118,7 @@ export function GradeScreen({ services = defaultEvaluationServices }: GradeScree
         renderItem={renderSheet}
         contentContainerStyle={pages.sheets.length === 0 ? styles.emptyList : styles.list}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void fetchGrades(true)} />}
+        ListHeaderComponent={<WebRefresh refreshing={refreshing} onRefresh={() => void fetchGrades(true)} testID="grades-refresh" />}
         onEndReachedThreshold={0.5}
         onEndReached={() => {
           if (!loadingMore && pages.cursor) void fetchGrades(false);

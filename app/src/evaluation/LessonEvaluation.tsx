@@ -21,7 +21,7 @@ export function LessonEvaluation() {
   const lesson = useLesson(user?.uid ?? null, typeof key === 'string' && key !== '' ? key : null);
   const missing = !lesson.loading && lesson.data === null;
   useEffect(() => {
-    if (missing) navigation.dispatch(StackActions.replace('Mes cours'));
+    if (missing) navigation.dispatch(StackActions.popTo('Mes cours'));
   }, [missing, navigation]);
 
   if (!lesson.data) {

@@ -66,6 +66,10 @@ export function FirstLessonModal({ rate, visible, onClose }: { rate: number | nu
   );
 }
 
+const FLOATING_BUTTON_SIZE = 96;
+/** The room the lists leave after their last card, so that the floating button covers none of it. */
+export const FLOATING_BUTTON_ROOM = FLOATING_BUTTON_SIZE + 2 * spacing.lg;
+
 /** The round "Réservez maintenant" button at the bottom right; opens the choice of the kind of lesson. */
 export function FloatingButton() {
   const { t } = useTranslation();
@@ -96,9 +100,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     right: spacing.lg,
     bottom: spacing.lg,
-    width: 96,
-    height: 96,
-    borderRadius: 48,
+    width: FLOATING_BUTTON_SIZE,
+    height: FLOATING_BUTTON_SIZE,
+    borderRadius: FLOATING_BUTTON_SIZE / 2,
     backgroundColor: colors.brand,
     alignItems: 'center',
     justifyContent: 'center',

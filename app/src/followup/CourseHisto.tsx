@@ -13,7 +13,7 @@ export const HISTO_EMPTY = "Vous n'avez pas de cours en historique!";
 export function CourseHisto() {
   // State
   const navigation = useNavigation();
-  const { userType, histoCourses, setRefreshOldC } = useAuth();
+  const { userType, histoCourses } = useAuth();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<LessonRecord[]>([]);
 
@@ -22,8 +22,6 @@ export function CourseHisto() {
     setSearch(text);
     setFiltered(searchLessons(histoCourses, text, userType));
   };
-  // The session reopens its history query, which applies the 60-minute rule at the current time.
-  const onRefresh = () => setRefreshOldC((n) => n + 1);
 
   // Layout
   const teacher = userType === 2;
@@ -34,7 +32,6 @@ export function CourseHisto() {
       search={search}
       onSearch={onSearch}
       busy={false}
-      onRefresh={onRefresh}
       emptyTexts={[HISTO_EMPTY]}
       renderLesson={(course) =>
         teacher ? (

@@ -16,6 +16,7 @@ const defaultServices = { now: () => Date.now() };
 
 export const COURSES_EMPTY = "Vous n'avez pas encore de cours programmé!";
 export const COURSES_EMPTY_CLIENT = "Cliquer sur le plus en haut de l'écran pour commander un cours maintenant.";
+export const COURSES_FAILED = "Les cours n'ont pas pu être chargés.";
 export const COURSES_EMPTY_TEACHER = "Mettez vous en statut actif et restez à l'affût des notifications pour décrocher des cours.";
 
 /** The current lessons (tab "Cours" of the bookings screen), live, soonest first. */
@@ -25,10 +26,9 @@ export function Courses({ services = defaultServices }: CoursesProps) {
   const sRef = useRef(services);
   sRef.current = services;
   const lessons = useCurrentLessons(user?.uid ?? null, () => sRef.current.now());
-  // What passed the one-hour mark since the last delivery goes at the turn of the minute, or when the list is pulled down.
+  // What passed the one-hour mark since the last delivery goes at the turn of the minute.
   const clock = useMinuteClock(() => sRef.current.now());
-  const [refreshedAt, setRefreshedAt] = useState<number | null>(null);
-  const held = stillCurrent(lessons.data, Math.max(clock, refreshedAt ?? clock));
+  const held = stillCurrent(lessons.data, clock);
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<LessonRecord[]>([]);
 
@@ -36,13 +36,6 @@ export function Courses({ services = defaultServices }: CoursesProps) {
   const onSearch = (text: string) => {
     setSearch(text);
     setFiltered(searchLessons(held, text, userType));
-  };
-  const onRefresh = () => {
-    if (lessons.error) {
-      lessons.retry();
-      return;
-    }
-    setRefreshedAt(sRef.current.now());
   };
 
   // Layout
@@ -54,7 +47,7 @@ export function Courses({ services = defaultServices }: CoursesProps) {
       search={search}
       onSearch={onSearch}
       busy={lessons.loading}
-      onRefresh={onRefresh}
+      failure={lessons.error ? { text: COURSES_FAILED, retry: lessons.retry } : null}
       emptyTexts={[COURSES_EMPTY, teacher ? COURSES_EMPTY_TEACHER : COURSES_EMPTY_CLIENT]}
       renderLesson={(course) => (teacher ? <CourseDetail_prof course={course} Histo={0} /> : <CourseDetail course={course} Histo={0} />)}
     />

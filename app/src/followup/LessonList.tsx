@@ -4,6 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import type { LessonRecord } from '@velmora/common';
 import { DismissKeyboard } from '../ui/DismissKeyboard';
+import { RetryLine } from '../ui/ListRefresh';
+import { FLOATING_BUTTON_ROOM } from './BookingExtras';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 export interface LessonListProps<T extends { key: string } = LessonRecord> {
@@ -11,7 +13,8 @@ export interface LessonListProps<T extends { key: string } = LessonRecord> {
   search: string;
   onSearch(text: string): void;
   busy: boolean;
-  onRefresh(): void;
+  /** The live read failed: the line that says so (a translation key) and how to open it again. */
+  failure?: { text: string; retry(): void } | null;
   renderLesson(lesson: T): ReactElement;
   /** Shown above the cards (the balance block of the packages). */
   header?: ReactElement | null;
@@ -22,13 +25,18 @@ export interface LessonListProps<T extends { key: string } = LessonRecord> {
   testID: string;
 }
 
-/** The look shared by the lists of lessons and packages: a search bar, then one card each, or the empty texts. */
+/**
+ * The look shared by the lists of lessons and packages: a search bar, then
+ * one card each, or the empty texts. The lists follow the server, so they have
+ * no pull-to-refresh; a failed read shows its line with a button to try again.
+ * The end of the list leaves room for the floating order button.
+ */
 export function LessonList<T extends { key: string } = LessonRecord>({
   lessons,
   search,
   onSearch,
   busy,
-  onRefresh,
+  failure,
   renderLesson,
   emptyTexts,
   testID,
@@ -59,9 +67,14 @@ export function LessonList<T extends { key: string } = LessonRecord>({
           data={lessons}
           keyExtractor={(lesson) => lesson.key}
           renderItem={({ item }) => renderLesson(item)}
-          refreshing={false}
-          onRefresh={onRefresh}
-          ListHeaderComponent={header ?? null}
+          ListHeaderComponent={
+            failure || header ? (
+              <>
+                {failure ? <RetryLine text={t(failure.text)} onRetry={failure.retry} testID={`${idPrefix}-failed`} /> : null}
+                {header}
+              </>
+            ) : null
+          }
           contentContainerStyle={lessons.length === 0 ? styles.emptyContainer : styles.listContent}
           ListEmptyComponent={
             <View style={styles.empty} testID={`${idPrefix}-empty`}>
@@ -94,8 +107,8 @@ const styles = StyleSheet.create({
   },
   searchInput: { flex: 1, minHeight: 40, fontSize: fontSizes.body, color: colors.text },
   busy: { marginTop: spacing.xxl },
-  listContent: { paddingBottom: spacing.xl },
-  emptyContainer: { flexGrow: 1 },
+  listContent: { paddingBottom: FLOATING_BUTTON_ROOM },
+  emptyContainer: { flexGrow: 1, paddingBottom: FLOATING_BUTTON_ROOM },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
   emptyText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ import { usePackages } from '../data/packages';
 export const PACKAGES_EMPTY = "Vous n'avez pas encore de package!";
 export const PACKAGES_EMPTY_CLIENT = "Cliquer sur le plus en haut de l'écran pour commander un cours maintenant.";
 export const PACKAGES_EMPTY_TEACHER = "Mettez vous en statut actif et restez à l'affût des notifications pour décrocher des packages.";
-export const PACKAGES_FAILED = "Les packages n'ont pas pu être chargés. Tirez la liste vers le bas pour réessayer.";
+export const PACKAGES_FAILED = "Les packages n'ont pas pu être chargés.";
 const BALANCE_WARNING = "Pour éviter que les packages s'arrêtent, veuillez régler rapidement les sommes dues.";
 
 export interface PackagesProps {
@@ -50,7 +50,6 @@ export function PackageList({
   renderPackage(pkg: PackageRecord, userType: number | null): ReactElement;
 }) {
   const { user, userType } = useAuth();
-  const { t } = useTranslation();
   const list = usePackages(user?.uid ?? null, userType, past);
   return (
     <LessonList<PackageRecord>
@@ -60,15 +59,8 @@ export function PackageList({
       search={list.search}
       onSearch={list.onSearch}
       busy={list.busy}
-      onRefresh={list.onRefresh}
-      header={
-        list.failed || header ? (
-          <>
-            {list.failed ? <Text style={styles.failed}>{t(PACKAGES_FAILED)}</Text> : null}
-            {header}
-          </>
-        ) : null
-      }
+      failure={list.failed ? { text: PACKAGES_FAILED, retry: list.retry } : null}
+      header={header ? <>{header}</> : null}
       emptyTexts={emptyTexts}
       renderLesson={(pkg) => renderPackage(pkg, userType)}
     />
@@ -91,7 +83,6 @@ export function Packages({ services = defaultPackageServices }: PackagesProps) {
 }
 
 const styles = StyleSheet.create({
-  failed: { color: colors.danger, fontSize: fontSizes.body, textAlign: 'center', padding: spacing.md },
   balance: { alignItems: 'center', padding: spacing.md, gap: spacing.xs },
   balanceTitle: { fontSize: fontSizes.body, color: colors.text },
   amount: { fontSize: fontSizes.large, fontWeight: '700' },

@@ -39,6 +39,7 @@ import {
   HOUR_TEXT,
   lessonDayText,
   lessonOrderRefusal,
+  lessonSummary,
   lessonTimeText,
   purchaseEvent,
   PURCHASE,
@@ -123,6 +124,9 @@ export function AddCourseScreen() {
     setTimeChosen(false);
   };
 
+  // The quarters offered are those of the chosen day: without one, the day is asked first.
+  const openTime = () => (dayChosen ? setTimeOpen(true) : setCalendarOpen(true));
+
   const handleTime = (time: Date) => {
     setStart(time);
     setTimeChosen(true);
@@ -163,7 +167,12 @@ export function AddCourseScreen() {
 
   const bookCourse = () => {
     const price = quote?.final ?? 0;
-    submit.order(checkLesson, 'Vous confirmez vouloir réserver ce cours', () => void writeOrder(price));
+    submit.order(
+      checkLesson,
+      'Vous confirmez vouloir réserver ce cours',
+      () => (pupil ? lessonSummary({ pupil, course, start, duration, location, price }, t) : []),
+      () => void writeOrder(price),
+    );
   };
   const checkLesson = () => {
     const refusal = lessonOrderRefusal({
@@ -234,15 +243,17 @@ export function AddCourseScreen() {
         <View style={formStyles.field}>
           <Heading text="Date" />
           <Pressable style={styles.box} onPress={() => setCalendarOpen(true)} accessibilityRole="button" testID="addcourse-date">
-            <Text style={styles.boxText}>{lessonDayText(start)}</Text>
+            <Text style={[styles.boxText, !dayChosen && styles.unchosen]}>{dayChosen ? lessonDayText(start) : t('Choisir le jour')}</Text>
           </Pressable>
           <FieldError visible={submitted && !dayChosen} text={t('Il faut spécifier une date de cours.')} testID="addcourse-date-error" />
         </View>
 
         <View style={formStyles.field}>
           <Heading text="Heure de début" />
-          <Pressable style={styles.box} onPress={() => setTimeOpen(true)} accessibilityRole="button" testID="addcourse-time">
-            <Text style={styles.boxText}>{`${t('À')} ${lessonTimeText(start)}`}</Text>
+          <Pressable style={styles.box} onPress={openTime} accessibilityRole="button" testID="addcourse-time">
+            <Text style={[styles.boxText, !timeChosen && styles.unchosen]}>
+              {timeChosen ? `${t('À')} ${lessonTimeText(start)}` : t("Choisir l'heure")}
+            </Text>
           </Pressable>
           <FieldError
             visible={submitted && !timeChosen}
@@ -285,6 +296,7 @@ export function AddCourseScreen() {
       <TimePickerWindow
         open={timeOpen}
         value={start}
+        chosen={timeChosen}
         earliest={earliest}
         latest={latest}
         onChange={handleTime}
@@ -303,6 +315,7 @@ const styles = StyleSheet.create({
   promotion: { color: colors.danger, fontSize: fontSizes.body, fontWeight: '600', marginBottom: spacing.sm, textAlign: 'auto' },
   box: { ...fieldBoxStyle, justifyContent: 'center' },
   boxText: { fontSize: fontSizes.body, color: colors.text, textAlign: 'auto' },
+  unchosen: { color: colors.muted },
   prices: { marginTop: spacing.lg, alignItems: 'flex-end' },
   price: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
   reduction: { color: colors.danger },

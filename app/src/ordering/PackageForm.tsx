@@ -16,7 +16,16 @@ import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, 
 import { useOrderSubmit } from './useOrderSubmit';
 import { addPackage } from '../data/packages';
 import type { Pupil } from '../data/children';
-import { BAD_ENTRY, EMPTY_TEXT, hourChoices, KID_COUNT_CHOICES, packageOrderRefusal, subjectsFor, weekChoices } from './orderRules';
+import {
+  BAD_ENTRY,
+  EMPTY_TEXT,
+  hourChoices,
+  KID_COUNT_CHOICES,
+  packageOrderRefusal,
+  packageSummary,
+  subjectsFor,
+  weekChoices,
+} from './orderRules';
 import { RadioRow } from './RadioRow';
 import { useOrderForm } from './useOrderForm';
 
@@ -99,6 +108,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
         return null;
       },
       'Vous confirmez vouloir réserver ce package',
+      () => (pupil && numWeek !== null && numHour !== null ? packageSummary({ pupil, course, numWeek, numHour, location }, t) : []),
       () => void writeOrder(),
     );
   const { submitted, busy } = submit;

@@ -8,7 +8,9 @@ import {
   HOUR_TEXT,
   lessonDayText,
   lessonOrderRefusal,
+  lessonSummary,
   packageOrderRefusal,
+  packageSummary,
   purchaseEvent,
   STOP_TEXT,
   subjectsFor,
@@ -79,25 +81,60 @@ describe('subjects offered', () => {
 });
 
 describe('the time picker', () => {
-  it('offers the quarters from the earliest start on (15:20 gives 15:30 first)', () => {
-    const slots = timeSlots(local(13, 0), local(13, 15, 20), local(13 + 30, 15, 20));
-    expect(slots[0]).toEqual(local(13, 15, 30));
-    expect(slots[slots.length - 1]).toEqual(local(13, 23, 45));
+  const text = (d: Date) => `${d.getDate()} ${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+  it.each([
+    // 15:20 gives 15:30 first; the last quarter of the opening hours is 22:45
+    ['the first day, from the earliest start on', local(13, 0), local(13, 15, 20), local(43, 15, 20), '13 15:30', '13 22:45'],
+    ['a day in between: the opening hours', local(20, 0), local(13, 15, 20), local(43, 15, 20), '20 08:00', '20 22:45'],
+    ['the last day, none after the latest start', local(30, 0), local(1, 9), local(30, 15, 20), '30 08:00', '30 15:15'],
+    ['a delay of 0 d 12 h at 20:00: tomorrow from 08:00', local(11, 0), local(11, 8), local(41, 8), '11 08:00', '11 22:45'],
+  ])('%s', (_case, day, earliest, latest, first, last) => {
+    const slots = timeSlots(day, earliest, latest);
+    expect([text(slots[0]), text(slots[slots.length - 1])]).toEqual([first, last]);
+    // never a quarter the order would refuse
+    expect(slots.filter((slot) => slot.getHours() < 8 || slot.getHours() > 22)).toEqual([]);
   });
-  it('on the last day, none after the latest start', () => {
-    const slots = timeSlots(local(30, 0), local(1, 9), local(30, 15, 20));
-    expect(slots[0]).toEqual(local(30, 0));
-    expect(slots[slots.length - 1]).toEqual(local(30, 15, 15));
-  });
-  it('with a delay of 0 d 12 h at 20:00 the first time tomorrow is 08:00', () => {
-    expect(timeSlots(local(11, 0), local(11, 8), local(41, 8))[0]).toEqual(local(11, 8));
+  it('a day whose earliest start is past the last quarter offers nothing', () => {
+    expect(timeSlots(local(13, 0), local(13, 23, 10), local(43, 0))).toEqual([]);
   });
   it.each([
     ['down to its quarter', local(14, 10, 40), local(14, 10, 30)],
     ['moved up to the earliest quarter', local(13, 9), local(13, 15, 30)],
+    ['moved up to the opening', local(14, 6, 30), local(14, 8)],
+    ['moved down to the last quarter offered', local(14, 23, 30), local(14, 22, 45)],
   ])('a wheel value is %s', (_case, picked, expected) => {
     const day = picked.getDate() === 13 ? local(13, 0) : local(14, 0);
     expect(snapToSlot(day, picked, local(13, 15, 20), local(30, 12))).toEqual(expected);
+  });
+});
+
+describe('the confirmation of an order', () => {
+  const fr = createI18n('fr');
+  const t = (key: string) => fr.t(key);
+  it('names what a lesson order books: pupil, subject, day, time, length, place, price', () => {
+    expect(
+      lessonSummary({ pupil: amina, course: 'Collège - Arabe', start: local(7, 9, 30), duration: '2', location: 2, price: 480 }, t),
+    ).toEqual([
+      'Élève: Amina Sall',
+      'Matière: Arabe',
+      'Date: Jeudi 7 Mai 2026',
+      'Heure de début: 09:30',
+      'Durée: 2 h',
+      'Lieu des cours: À distance',
+      'Prix: 480 MRU',
+    ]);
+  });
+  it.each([
+    ['at home', 1, ['Lieu des cours: La maison']],
+    ['a Quran package has no place line', null, []],
+  ] as const)('names what a package order books, %s', (_case, location, place) => {
+    expect(packageSummary({ pupil: omar, course: 'Collège - Arabe', numWeek: 4, numHour: 2, location }, t)).toEqual([
+      'Élève: Omar Sall',
+      'Matière: Arabe',
+      'Nombre de semaine: 4 semaines',
+      "Nombre d'heure par semaine: 2 heures",
+      ...place,
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@
 // texts of the date and time fields, the checks of "Commander" in their
 // order, the week and hour lists of a package, and the analytics events.
 import {
+  courseSubject,
   findClash,
   isMahadra,
   isOpeningHour,
@@ -51,6 +52,38 @@ const two = (n: number) => String(n).padStart(2, '0');
 /** "09:30" of the lesson start. */
 export function lessonTimeText(date: Date): string {
   return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+type Translate = (key: string) => string;
+
+/** The lines of the lesson order's confirmation: what will be booked, as the form showed it. */
+export function lessonSummary(
+  order: { pupil: Pupil; course: string; start: Date; duration: string; location: OrderLocation; price: number },
+  t: Translate,
+): string[] {
+  return [
+    `${t('Élève')}: ${order.pupil.label}`,
+    `${t('Matière')}: ${t(courseSubject(order.course))}`,
+    `${t('Date')}: ${lessonDayText(order.start)}`,
+    `${t('Heure de début')}: ${lessonTimeText(order.start)}`,
+    `${t('Durée')}: ${order.duration} ${t('h ')}`.trimEnd(),
+    `${t('Lieu des cours')}: ${t(placeOf(order.location).formLabel)}`,
+    `${t('Prix')}: ${order.price} ${t('MRU')}`,
+  ];
+}
+
+/** The lines of the package order's confirmation (its price is set by the staff afterwards). */
+export function packageSummary(
+  order: { pupil: Pupil; course: string; numWeek: number; numHour: number; location: OrderLocation | null },
+  t: Translate,
+): string[] {
+  return [
+    `${t('Élève')}: ${order.pupil.label}`,
+    `${t('Matière')}: ${t(courseSubject(order.course))}`,
+    `${t('Nombre de semaine')}: ${weekChoices(t)[order.numWeek - 1]?.label ?? order.numWeek}`,
+    `${t("Nombre d'heure par semaine")}: ${order.numHour}${t(' heures')}`,
+    ...(order.location !== null ? [`${t('Lieu des cours')}: ${t(placeOf(order.location).formLabel)}`] : []),
+  ];
 }
 
 /** The first two checks of every order form: the stop switch, then the blocked account. */

@@ -20,16 +20,17 @@ export function useOrderSubmit(gate: { stopped: boolean; isBlocked: unknown }) {
 
   /**
    * Checks, then asks "Vous confirmez vouloir réserver ce …" (`confirmText`)
-   * and, on "Oui", runs `write`. `refuse` gives the alert of the first
+   * over the lines of what is ordered (`summary`, asked once the checks
+   * passed) and, on "Oui", runs `write`. `refuse` gives the alert of the first
    * refused check, or null when the order may be confirmed.
    */
-  const order = (refuse: () => RefusalAlert | null, confirmText: string, write: () => void) => {
+  const order = (refuse: () => RefusalAlert | null, confirmText: string, summary: () => string[], write: () => void) => {
     const closed = orderGate(gate.stopped, gate.isBlocked);
     if (closed) return showAlert(undefined, t(closed));
     setSubmitted(true);
     const refusal = refuse();
     if (refusal) return showAlert(refusal.title ? t(refusal.title) : undefined, t(refusal.message), [{ text: t('Ok') }]);
-    showAlert(t('Confirmation'), `${t(confirmText)}:`, [
+    showAlert(t('Confirmation'), [`${t(confirmText)}:`, ...summary()].join('\n'), [
       { text: t('Non'), style: 'cancel' },
       { text: t('Oui'), onPress: write },
     ]);

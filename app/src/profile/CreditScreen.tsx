@@ -37,8 +37,6 @@ export function CreditScreen() {
       <FlatList
         data={rows}
         keyExtractor={(row) => row.key}
-        refreshing={false}
-        onRefresh={() => undefined}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>

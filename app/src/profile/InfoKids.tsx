@@ -88,8 +88,6 @@ export function InfoKids() {
       <FlatList
         data={kids}
         keyExtractor={(kid) => kid.key}
-        refreshing={false}
-        onRefresh={() => undefined}
         contentContainerStyle={styles.content}
         ListEmptyComponent={
           <Text style={styles.empty} testID="kids-none">

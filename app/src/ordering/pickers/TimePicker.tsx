@@ -5,6 +5,8 @@ import { snapToSlot } from './timeSlots';
 export interface TimePickerProps {
   /** The lesson start: its day and the time shown first. */
   value: Date;
+  /** Whether the time of `value` was chosen: until then none is shown as chosen. */
+  chosen: boolean;
   earliest: Date;
   latest: Date;
   /** Every change is taken at once. */

@@ -7,13 +7,13 @@ import { timeSlots } from './timeSlots';
 
 /**
  * The browser's time picker (the phone's wheel renders nothing on the web): a
- * list of the day's quarters within the limits, starting at the lesson start.
- * Each choice is taken at once.
+ * list of the day's allowed quarters, none of them selected until one is
+ * chosen. Each choice is taken at once.
  */
-export function TimePicker({ value, earliest, latest, onChange, testID }: TimePickerProps) {
+export function TimePicker({ value, chosen, earliest, latest, onChange, testID }: TimePickerProps) {
   const slots = timeSlots(value, earliest, latest);
   const current = lessonTimeText(value);
-  const offered = slots.some((slot) => lessonTimeText(slot) === current);
+  const offered = chosen && slots.some((slot) => lessonTimeText(slot) === current);
   return createElement(
     'select',
     {

@@ -1,14 +1,15 @@
-import { START_MINUTE_STEP } from '@velmora/common';
+import { isOpeningHour, START_MINUTE_STEP } from '@velmora/common';
 
 /**
  * The starts the time picker offers on a day: every quarter of an hour of
- * that day (local time) not before `earliest` and not after `latest`.
+ * that day (local time) within the opening hours, not before `earliest` and
+ * not after `latest`.
  */
 export function timeSlots(day: Date, earliest: Date, latest: Date): Date[] {
   const slots: Date[] = [];
   for (let minutes = 0; minutes < 24 * 60; minutes += START_MINUTE_STEP) {
     const slot = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minutes / 60), minutes % 60);
-    if (slot.getTime() >= earliest.getTime() && slot.getTime() <= latest.getTime()) slots.push(slot);
+    if (isOpeningHour(slot) && slot.getTime() >= earliest.getTime() && slot.getTime() <= latest.getTime()) slots.push(slot);
   }
   return slots;
 }
