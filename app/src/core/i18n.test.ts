@@ -31,7 +31,7 @@ describe('translation tables', () => {
   const frTable = fr as Record<string, string>;
   const arTable = ar as Record<string, string>;
 
-  it('has 500 French and 502 Arabic entries, exactly the 20 French rows that differ from their key and 5 Arabic rows that do not', () => {
+  it('has 500 French and 502 Arabic entries, exactly the 21 French rows that differ from their key and 5 Arabic rows that do not', () => {
     expect([Object.keys(frTable).length, Object.keys(arTable).length]).toEqual([500, 502]);
     expect(Object.fromEntries(Object.entries(frTable).filter(([key, text]) => key !== text))).toEqual({
       'Conditions Générales': 'Conditions générales',
@@ -54,6 +54,7 @@ describe('translation tables', () => {
       'À payer au professeur': 'À payer au prof',
       'Réserve maintenant': 'Réservez maintenant',
       Online: 'À distance',
+      Environment: 'Environnement',
     });
     expect(
       Object.keys(arTable)

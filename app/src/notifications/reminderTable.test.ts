@@ -37,7 +37,7 @@ describe('the five reminders of a lesson', () => {
           "Rappel: cours dans 1h|Cours de Mathématiques pour K commence aujourd'hui à partir de 09:05",
           'Début du cours|Votre cours commence maintenant!',
           'Fin du cours|Le temps imparti à votre cours est terminé!',
-          'Evaluation|Veuillez noter votre cours de  Mathématiques',
+          'Évaluation|Veuillez noter votre cours de Mathématiques',
         ],
       ],
       [
@@ -48,7 +48,7 @@ describe('the five reminders of a lesson', () => {
           "Rappel: cours dans 1h|Cours de Physique-Chimie commence aujourd'hui à partir de 16:00",
           'Début du cours|Votre cours commence maintenant! Cliquer sur la notification pour attester le début.',
           'Fin du cours|Le temps imparti à votre cours est terminé!',
-          'Evaluation|Veuillez noter votre cours de  Physique-Chimie',
+          'Évaluation|Veuillez noter votre cours de Physique-Chimie',
         ],
       ],
       [
@@ -59,7 +59,7 @@ describe('the five reminders of a lesson', () => {
           'تذكير: حصة بعد ساعة|حصة من الرياضيات لطالب K تبدأ اليوم ابتداء من 16:00',
           'بداية الحصة|حصتك تبدأ الآن!',
           'نهاية الحصة|لقد انتهى الوقت المخصص للحصة!',
-          'تقييم|الرجاء تقييم حصتك من  الرياضيات',
+          'تقييم|الرجاء تقييم حصتك من الرياضيات',
         ],
       ],
       [
@@ -71,7 +71,7 @@ describe('the five reminders of a lesson', () => {
           'تذكير: حصة بعد ساعة|حصة من حفظ القرآن تبدأ اليوم ابتداء من 16:00',
           'بداية الحصة|حصتك تبدأ الآن!',
           'نهاية الحصة|لقد انتهى الوقت المخصص للحصة!',
-          'تقييم|الرجاء تقييم حصتك من  حفظ القرآن',
+          'تقييم|الرجاء تقييم حصتك من حفظ القرآن',
         ],
       ],
       [
@@ -82,7 +82,7 @@ describe('the five reminders of a lesson', () => {
           'تذكير: حصة بعد ساعة|حصة من الرياضيات تبدأ اليوم ابتداء من 16:00',
           'بداية الحصة|تبدأ الحصة الخاصة بك الآن! انقر فوق الإشعار للمصادقة على البداية.',
           'نهاية الحصة|لقد انتهى الوقت المخصص للحصة!',
-          'تقييم|الرجاء تقييم حصتك من  الرياضيات',
+          'تقييم|الرجاء تقييم حصتك من الرياضيات',
         ],
       ],
     ];

@@ -81,14 +81,14 @@ const hhmm = (d: Date) => `${two(d.getHours())}:${two(d.getMinutes())}`;
 
 const TEXTS = {
   fr: {
-    titles: ['Rappel: cours dans 6h', 'Rappel: cours dans 1h', 'Début du cours', 'Fin du cours', 'Evaluation'],
+    titles: ['Rappel: cours dans 6h', 'Rappel: cours dans 1h', 'Début du cours', 'Fin du cours', 'Évaluation'],
     hour: (time: string) => `à partir de ${time}`,
     dayForParent: (s: string, kid: string, hour: string) => `Cours de ${s} pour ${kid} commence aujourd'hui ${hour}`,
     day: (s: string, hour: string) => `Cours de ${s} commence aujourd'hui ${hour}`,
     startForTeacher: 'Votre cours commence maintenant! Cliquer sur la notification pour attester le début.',
     start: 'Votre cours commence maintenant!',
     end: 'Le temps imparti à votre cours est terminé!',
-    evaluation: (s: string) => `Veuillez noter votre cours de  ${s}`,
+    evaluation: (s: string) => `Veuillez noter votre cours de ${s}`,
   },
   ar: {
     titles: ['تذكير: حصة بعد 6 ساعات', 'تذكير: حصة بعد ساعة', 'بداية الحصة', 'نهاية الحصة', 'تقييم'],
@@ -98,7 +98,7 @@ const TEXTS = {
     startForTeacher: 'تبدأ الحصة الخاصة بك الآن! انقر فوق الإشعار للمصادقة على البداية.',
     start: 'حصتك تبدأ الآن!',
     end: 'لقد انتهى الوقت المخصص للحصة!',
-    evaluation: (s: string) => `الرجاء تقييم حصتك من  ${s}`,
+    evaluation: (s: string) => `الرجاء تقييم حصتك من ${s}`,
   },
 };
 

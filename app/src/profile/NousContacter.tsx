@@ -1,12 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTranslation } from 'react-i18next';
 import { links } from '../platform/links';
 import { useContacts } from '../data/content';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { CONTACT_LINKS, contactTarget } from './contacts';
+import { CONTACT_LINKS, contactLabel, contactTarget } from './contacts';
 
 /** The service's contact links, from the latest `Contacts` document. */
 export function NousContacter() {
+  const { t } = useTranslation();
   const read = useContacts();
   const contacts = read.data;
   const waiting = read.loading;
@@ -22,7 +24,7 @@ export function NousContacter() {
             style={styles.link}
             testID={`contact-${link.field}`}
           >
-            <Text style={styles.label}>{link.label}</Text>
+            <Text style={styles.label}>{contactLabel(link, t)}</Text>
           </Pressable>
         ))}
       </View>

@@ -4,8 +4,9 @@ export type ContactField = 'facebook' | 'tiktok' | 'snapchat' | 'instagram' | 'w
 
 export interface ContactLink {
   field: ContactField;
-  /** Shown as written, in every language. */
+  /** The name shown: brand names as written in every language, the others through the translation table. */
   label: string;
+  translated?: true;
 }
 
 export const CONTACT_LINKS: readonly ContactLink[] = [
@@ -14,9 +15,14 @@ export const CONTACT_LINKS: readonly ContactLink[] = [
   { field: 'snapchat', label: 'Snapchat' },
   { field: 'instagram', label: 'Instagram' },
   { field: 'whatsapp', label: 'Whatsapp' },
-  { field: 'email', label: 'Email' },
-  { field: 'phone', label: 'Phone' },
+  { field: 'email', label: 'E-mail', translated: true },
+  { field: 'phone', label: 'Téléphone', translated: true },
 ];
+
+/** The name a link shows in the interface's language. */
+export function contactLabel(link: ContactLink, t: (key: string) => string): string {
+  return link.translated ? t(link.label) : link.label;
+}
 
 /** Where each link goes until the contact document has arrived (or when it lacks a usable value). */
 export const CONTACT_FALLBACKS: Readonly<Record<ContactField, string>> = {

@@ -1,6 +1,6 @@
 import { FieldValue, GeoPoint, Timestamp } from '@velmora/common';
 import { isConfirmationPhrase, markedPhone } from './accountDeletion';
-import { contactTarget, CONTACT_FALLBACKS } from './contacts';
+import { contactLabel, contactTarget, CONTACT_FALLBACKS, CONTACT_LINKS } from './contacts';
 import { balanceWarning, creditRows, movementLabel, signedAmount } from './creditView';
 import { markValidated, offerLabel } from './courseOffer';
 import { displayPhone, photoFileName, profileMenu } from './profileMenu';
@@ -180,6 +180,13 @@ describe('contact links', () => {
     ['tiktok', doc, CONTACT_FALLBACKS.tiktok],
   ] as const)('%s opens %s', (field, contacts, target) => {
     expect(contactTarget(field, contacts)).toBe(target);
+  });
+  it.each([
+    ['fr', ['Facebook', 'TikTok', 'Snapchat', 'Instagram', 'Whatsapp', 'E-mail', 'Téléphone']],
+    ['ar', ['Facebook', 'TikTok', 'Snapchat', 'Instagram', 'Whatsapp', 'البريد الإلكتروني', 'الهاتف']],
+  ] as const)('the names in %s: brands as written, the others in the language', (lang, names) => {
+    const i18n = createI18n(lang);
+    expect(CONTACT_LINKS.map((link) => contactLabel(link, (key) => i18n.t(key)))).toEqual(names);
   });
 });
 
