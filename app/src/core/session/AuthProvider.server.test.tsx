@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
 import { Timestamp, type DocumentData } from '@velmora/common';
-import { keyValue } from '../../platform/keyValue';
+import { keyValue, type KeyValueStore } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
 import {
   freshPhone,
@@ -37,7 +37,7 @@ afterEach(async () => {
 });
 
 /** Renders the session with what `Routes` does: it follows the sign-in service's reports into `user`. */
-function renderSession() {
+function renderSession(kv: KeyValueStore = keyValue) {
   const current: { value: AuthContextValue | null } = { value: null };
   function Follower() {
     const session = useAuth();
@@ -51,6 +51,7 @@ function renderSession() {
       services={{
         auth: backend.auth,
         store: backend.store,
+        keyValue: kv,
         push: backend.push,
         cancelAllReminders: async () => void (remindersCancelled += 1),
       }}
@@ -96,9 +97,15 @@ describeWithServer('restoring the session at start', () => {
       ['NOTIFBADGE', '5'],
       ['SUBSCRIBED', 'Y'],
     ]);
-    const session = renderSession();
+    // Every write of the registration state, in order: a start cut short after any of them must still find "Y".
+    const written: string[] = [];
+    const session = renderSession({
+      ...keyValue,
+      set: (key, value) => (key === 'SUBSCRIBED' && written.push(value), keyValue.set(key, value)),
+    });
     await settle(() => expect(session().loading).toBe(false));
     await settle(() => expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 5 }));
+    expect(written.filter((value) => value !== 'Y')).toEqual([]);
     expect(await AsyncStorage.multiGet(['USERTYPE', 'NOTIFBADGE', 'SUBSCRIBED'])).toEqual([
       ['USERTYPE', '2'],
       ['NOTIFBADGE', '5'],

@@ -157,7 +157,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   useEffect(() => {
     if (notifBadge !== null && notifBadge !== undefined) sRef.current.keyValue.set(NOTIFBADGE_KEY, String(notifBadge)).catch(ignore);
   }, [notifBadge]);
+  // Only once the stored state is read: written before, the initial empty value
+  // would replace the stored one, and a start cut short there would lose it.
   useEffect(() => {
+    if (!restoreDone.current) return;
     sRef.current.keyValue.set(SUBSCRIBED_KEY, subscribed ?? '').catch(ignore);
   }, [subscribed]);
   // The state decided for a signed-in user is remembered with that user's uid.
