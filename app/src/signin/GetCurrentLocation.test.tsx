@@ -93,4 +93,19 @@ describe('home position capture', () => {
     );
     expect(captured).toHaveBeenCalledTimes(1);
   });
+
+  it.each([
+    ['a failed position', () => mocked.getCurrentPositionAsync.mockRejectedValue(new Error('no fix'))],
+    ['a refused permission', () => mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'denied' } as never)],
+  ])('%s that comes after the user left the screen shows nothing', async (_case, arrange) => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue({ status: 'granted' } as never);
+    mocked.getLastKnownPositionAsync.mockResolvedValue(null);
+    arrange();
+    let shown = true;
+    const run = GetCurrentLocation(jest.fn(), () => shown);
+    shown = false;
+    await run;
+    await settle();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+  });
 });

@@ -23,20 +23,25 @@ export function showLocationAlert(alert: LocationAlert): void {
  * the position to `onCaptured` (the caller stores it and clears its hint); on a
  * failure shows one alert and hands over nothing, so an earlier capture stays.
  * The promise settles (never fails) once the run is over, so that the caller
- * can show that a measure is under way.
+ * can show that a measure is under way. `stillShown` says whether the screen
+ * that asked is still the one shown: a failure that comes after the user went
+ * on is not shown over another screen.
  */
-export function GetCurrentLocation(onCaptured: (position: Position) => void): Promise<void> {
+export function GetCurrentLocation(onCaptured: (position: Position) => void, stillShown: () => boolean = () => true): Promise<void> {
+  const tell = (alert: LocationAlert) => {
+    if (stillShown()) showLocationAlert(alert);
+  };
   return (async () => {
     const permission = await location.requestPermission().catch(() => ({ granted: false as const, error: 'other' as const }));
     if (!permission.granted) {
-      showLocationAlert(permissionRefusedAlert(permission.error));
+      tell(permissionRefusedAlert(permission.error));
       return;
     }
     try {
       const position = await location.getCurrentPosition(DEFAULT_POSITION_OPTIONS);
       onCaptured({ latitude: position.latitude, longitude: position.longitude });
     } catch {
-      showLocationAlert(POSITION_FAILED_ALERT);
+      tell(POSITION_FAILED_ALERT);
     }
   })();
 }

@@ -43,8 +43,11 @@ export interface SignUpFormProps {
   user: { uid: string; phoneNumber: string | null };
   /** The reference lists that have arrived so far; a selector shows once its list is there. */
   lists: Partial<ReferenceLists>;
-  /** Measures the home position (on opening for parents and students, on the picture for teachers). */
-  capturePosition: (onCaptured: (position: Position) => void) => Promise<void>;
+  /**
+   * Measures the home position (on opening for parents and students, on the
+   * picture for teachers); `stillShown` is false once the form is gone.
+   */
+  capturePosition: (onCaptured: (position: Position) => void, stillShown: () => boolean) => Promise<void>;
   /** Opens the terms; this form stays as filled. */
   openTerms: () => void;
   /** Writes the registration; rejects with the store's error, and the form stays as filled. */
@@ -69,12 +72,22 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
   // Runs under way (a second tap starts a second one): the indicator shows while any is.
   const [measuring, setMeasuring] = useState(0);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
   const capture = () => {
     setMeasuring((n) => n + 1);
-    void capturePosition((position) => {
-      update({ capturedPosition: position });
-      setPositionHint('');
-    }).finally(() => setMeasuring((n) => n - 1));
+    void capturePosition(
+      (position) => {
+        update({ capturedPosition: position });
+        setPositionHint('');
+      },
+      () => mounted.current,
+    ).finally(() => setMeasuring((n) => n - 1));
   };
   const measuringLine =
     measuring > 0 ? (

@@ -59,7 +59,7 @@ export function SignUpScreen() {
       kind={kind}
       user={user}
       lists={lists}
-      capturePosition={GetCurrentLocation}
+      capturePosition={(onCaptured, stillShown) => GetCurrentLocation(onCaptured, () => stillShown() && navigation.isFocused())}
       openTerms={() => navigation.navigate('Conditions')}
       register={register}
     />
