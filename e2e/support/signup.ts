@@ -107,9 +107,12 @@ export async function expectMainNavigator(page: Page, tabs: Tabs, lang: Lang = '
   await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
 }
 
-/** The success alert of a registration ("Inscription" / "Inscription réussie.", the default button). */
+/** The success of a registration ("Inscription" / "Inscription réussie."): a notice that holds nothing up, and no alert. */
 export async function acknowledgeRegistration(page: Page, lang: Lang = 'fr'): Promise<void> {
-  await answerAlert(page, { title: tr('Inscription', lang), message: tr('Inscription réussie.', lang), buttons: ['OK'] });
+  const notice = page.getByTestId('reminder-banner');
+  await expect(notice).toContainText(tr('Inscription', lang));
+  await expect(notice).toContainText(tr('Inscription réussie.', lang));
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
 }
 
 /** A child as typed in the children block. */

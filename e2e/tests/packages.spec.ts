@@ -75,11 +75,11 @@ async function sign(page: Page, id: string): Promise<void> {
 }
 
 /** The assignment push of a booked lesson, shown in the foreground; answered with "Ok". */
+/** The notice of a booked lesson (it asks for nothing and goes by itself). */
 async function lessonBookedAlert(page: Page, title: string, text: string): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText(title);
-  await expect(dialog).toContainText(text);
-  await page.getByTestId(`dialog-button-${tr('Ok')}`).click();
+  const notice = page.getByTestId('reminder-banner');
+  await expect(notice).toContainText(title);
+  await expect(notice).toContainText(text);
 }
 
 test('a prepared package is signed by the client then the teacher; its lessons show on both phones and it can no longer be cancelled', async ({

@@ -106,9 +106,11 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.interessted).toBe(1);
 
   // The service assigns the first interested teacher: both copies, then a push to each party.
-  await expect(teacherPage.getByTestId('dialog')).toContainText('Bravo');
-  await expect(clientPage.getByTestId('dialog')).toContainText('Professeur assigné');
-  await expect(clientPage.getByTestId('dialog')).toContainText('Sidi Diallo');
+  // Told as notices: nothing to answer, nothing held up.
+  await expect(teacherPage.getByTestId('reminder-banner')).toContainText('Bravo');
+  await expect(clientPage.getByTestId('reminder-banner')).toContainText('Professeur assigné');
+  await expect(clientPage.getByTestId('reminder-banner')).toContainText('Sidi Diallo');
+  await expect(clientPage.getByTestId('dialog')).toHaveCount(0);
   const clientCopy = await service.data(`Users/${client.uid}/Courses/${key}`);
   expect(clientCopy).toMatchObject({ statut: 1, prof_uid: teacher.uid, prof: 'Sidi Diallo', prof_number: teacher.phone });
   for (const [uid, page] of [
@@ -121,12 +123,10 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await shot('push-assigned-client', clientPage);
 
   // The client cancels from the lesson's card; the service tells the teacher, whose reminders go.
-  await clientPage.getByTestId('dialog-button-Ok').click();
-  await teacherPage.getByTestId('dialog-button-Ok').click();
   await clientPage.getByTestId(`lesson-card-${key}`).getByTestId('lesson-cancel').click();
   await clientPage.getByTestId('dialog-button-Oui').click();
   await expect(clientPage.getByTestId('dialog')).toContainText('Votre cours est bien annulé.');
-  await expect(teacherPage.getByTestId('dialog')).toContainText('Client a annulé');
+  await expect(teacherPage.getByTestId('reminder-banner')).toContainText('Client a annulé');
   await expect.poll(() => reminderIds(teacherPage)).toEqual([]);
   await expect.poll(() => reminderIds(clientPage)).toEqual([]);
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.statut).toBeLessThan(0);
@@ -164,7 +164,7 @@ test('a teacher who cancels the day before gets the fee back by the window, and 
   await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
   await expect(teacherPage.getByTestId('dialog')).toContainText('Nouveau cours');
   await teacherPage.getByTestId('dialog-button-Intéressé').click();
-  await expect(teacherPage.getByTestId('dialog')).toContainText('Bravo');
+  await expect(teacherPage.getByTestId('reminder-banner')).toContainText('Bravo');
   // The fee: a tenth of the price, taken at the assignment.
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.credit).toBe(500 - 90);
 
@@ -173,7 +173,6 @@ test('a teacher who cancels the day before gets the fee back by the window, and 
   const otherPage = await openSignedIn(await browser.newContext(), service.url, other, 2);
   await registered(other.uid);
 
-  await teacherPage.getByTestId('dialog-button-Ok').click();
   await teacherPage.getByTestId(`lesson-card-${key}`).getByTestId('lesson-cancel').click();
   await teacherPage.getByTestId('dialog-button-Oui').click();
   await expect(teacherPage.getByTestId('dialog')).toContainText('Votre cours est bien annulé.');
@@ -311,7 +310,13 @@ test('a reminder that falls due while the browser may not show notifications sho
   await registered(teacher.uid);
   await service.push(teacher.uid, { type: 'Prof assigned', courseKey: key, body: 'Nouveau cours attribué' });
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key).slice(2));
-  await page.getByTestId('dialog-button-Ok').click();
+  // The assignment is a notice: it leaves the header free and goes by itself.
+  const told = page.getByTestId('reminder-banner').filter({ hasText: 'Bravo' });
+  await expect(told).toBeVisible();
+  const header = (await page.getByTestId('history-button').boundingBox())!;
+  expect((await told.boundingBox())!.y).toBeGreaterThan(header.y + header.height);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await expect(told).toHaveCount(0, { timeout: 20_000 });
 
   const banner = page.getByTestId('reminder-banner');
   await expect(banner).toContainText('Début du cours', { timeout: 40_000 });

@@ -5,8 +5,10 @@ import { inAppNotifications } from '../platform/inAppNotifications';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 /**
- * A reminder that fell due while the browser may not show notifications,
- * shown at the top of the page: pressing it is a press of the reminder.
+ * The newest notice (a message that asks for no decision, or a reminder that
+ * fell due while the browser may not show notifications), at the bottom of
+ * the page so that the header stays free; it goes by itself. Pressing a
+ * reminder is a press of the reminder.
  */
 export function ReminderBanner() {
   const current = useSyncExternalStore(inAppNotifications.subscribe, inAppNotifications.snapshot, inAppNotifications.snapshot)[0];
@@ -27,7 +29,8 @@ export function ReminderBanner() {
 }
 
 const styles = StyleSheet.create({
-  wrap: { position: 'absolute', top: spacing.md, start: spacing.md, end: spacing.md, zIndex: 1000, alignItems: 'center' },
+  // Above the tab bar, clear of the header.
+  wrap: { position: 'absolute', bottom: 72, start: spacing.md, end: spacing.md, zIndex: 1000, alignItems: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'flex-start',

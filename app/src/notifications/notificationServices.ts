@@ -2,6 +2,7 @@ import { dayName, isRTL, t } from '../core/i18n';
 import { analytics, auth, store } from '../platform/services';
 import { links } from '../platform/links';
 import { scheduler } from '../platform/scheduler';
+import { showNotice } from '../platform/inAppNotifications';
 import { showAlert } from '../ui/Dialog';
 import type { NotificationServices } from './pushHandlers';
 
@@ -18,6 +19,7 @@ export const notificationServices: NotificationServices = {
   analytics,
   links,
   showAlert,
+  notice: showNotice,
   t,
   dayName,
   isRTL,

@@ -39,6 +39,8 @@ export interface NotificationServices {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   links: LinkOpener;
   showAlert(title?: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
+  /** A message that asks for no decision: shown without holding the screen, it goes by itself. */
+  notice(title: string, message: string): void;
   t(key: string): string;
   dayName(day: number): string;
   isRTL(): boolean;
@@ -110,15 +112,16 @@ function openLink(data: MessageData, s: NotificationServices) {
 }
 
 /**
- * A message received in the foreground: its alert (Arabic text in the
- * right-to-left interface) and, at the same time, its reminder work; then its
- * link. Resolves when the reminder work is done.
+ * A message received in the foreground: an offer as the alert it must answer,
+ * any other as a notice (Arabic text in the right-to-left interface) and, at
+ * the same time, its reminder work; then its link. Resolves when the reminder
+ * work is done.
  */
 export async function handleForegroundMessage(message: PushMessage, targets: NotificationTargets, s: NotificationServices): Promise<void> {
   const data: MessageData = message.data ?? {};
   const { title, effect } = foregroundTreatment(data.type);
   if (effect === 'offer') showOffer(data, s);
-  else if (title) s.showAlert(s.t(title), alertBody(data, s.isRTL()), [{ text: s.t('Ok') }]);
+  else if (title) s.notice(s.t(title), alertBody(data, s.isRTL()));
   if (effect === 'toBeNoted') targets.setDataForNavigation(COURSES_TO_BE_NOTED);
   openLink(data, s);
   const uid = await s.currentUid();

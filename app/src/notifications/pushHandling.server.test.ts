@@ -43,6 +43,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
   const i18n = createI18n(options.rtl ? 'ar' : 'fr');
   const t = (key: string) => i18n.t(key) as string;
   const alerts: { title?: string; message?: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
+  const notices: { title: string; message: string }[] = [];
   const events: [string, unknown][] = [];
   const navigation: NavigationData[] = [];
   let showModal = 0;
@@ -62,6 +63,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
     },
     links,
     showAlert: (title, message, buttons = []) => void alerts.push({ title, message, buttons }),
+    notice: (title, message) => void notices.push({ title, message }),
     t,
     dayName: (day) => t(DAY_NAMES[day]),
     isRTL: () => Boolean(options.rtl),
@@ -83,6 +85,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
     services,
     targets,
     alerts,
+    notices,
     events,
     navigation,
     scheduled,
@@ -147,18 +150,20 @@ describeWithServer('push messages on a signed-in device', () => {
       data: { type: 'Client course assigned', courseKey: key, body: 'Sidi B. donnera votre cours', bodyar: 'سيدي' },
     });
     await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key)));
-    expect(client.alerts).toEqual([{ title: 'Professeur assigné', message: 'Sidi B. donnera votre cours', buttons: [{ text: 'Ok' }] }]);
+    // A message that asks for nothing is a notice, never an alert to dismiss.
+    expect(client.notices).toEqual([{ title: 'Professeur assigné', message: 'Sidi B. donnera votre cours' }]);
+    expect(client.alerts).toEqual([]);
     expect(ids(client)).toEqual(fiveOf(key));
 
     // The same assignment again (a repeated delivery) replaces, never doubles.
     await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
-    await eventually(() => expect(client.alerts).toHaveLength(2));
+    await eventually(() => expect(client.notices).toHaveLength(2));
     await eventually(() => expect(ids(client)).toEqual(fiveOf(key)));
 
     await server.servicePush(client.uid, { data: { type: 'Prof Canceled', courseKey: key, notifIds: '["x",' } });
     await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual([]));
     expect(client.scheduled()).toEqual([]);
-    expect(client.alerts[2].title).toBe('Professeur a décliné');
+    expect(client.notices[2].title).toBe('Professeur a décliné');
   });
 
   it('two devices of one user schedule under the same ids; one cancellation, with the ids the other device wrote, clears both', async () => {
@@ -186,10 +191,10 @@ describeWithServer('push messages on a signed-in device', () => {
     ];
     for (const [fields, reminded] of cases) {
       const key = await lesson(client.uid, 8, fields);
-      const before = client.alerts.length;
+      const before = client.notices.length;
       await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
-      await eventually(() => expect(client.alerts).toHaveLength(before + 1));
-      // The reminder work runs after the alert: wait for it on the lesson that gets reminders, then settle for the others.
+      await eventually(() => expect(client.notices).toHaveLength(before + 1));
+      // The reminder work runs after the notice: wait for it on the lesson that gets reminders, then settle for the others.
       if (reminded) await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key)));
       else await new Promise((r) => setTimeout(r, 300));
       expect([fields, ids(client).filter((id) => id.includes(key))]).toEqual([fields, reminded ? fiveOf(key) : []]);
@@ -226,10 +231,10 @@ describeWithServer('push messages on a signed-in device', () => {
     await eventually(() => expect(teacher.scheduled().find((e) => e.id.endsWith('-3'))?.at).toBe(moved.toMillis()));
     expect(ids(teacher)).toEqual(fiveOf(key));
     expect((await copy(teacher.uid, key)).notifIds).toEqual(fiveOf(key));
-    expect(teacher.alerts.map((a) => a.title)).toEqual(['Bravo', 'Horaire changé']);
+    expect(teacher.notices.map((a) => a.title)).toEqual(['Bravo', 'Horaire changé']);
   });
 
-  it('alerts show the Arabic text in the right-to-left interface; "Prof Note" changes nothing else; links only of allowed kinds open', async () => {
+  it('notices show the Arabic text in the right-to-left interface; "Prof Note" changes nothing else; links only of allowed kinds open', async () => {
     const openURL = Linking.openURL as jest.Mock;
     openURL.mockClear();
     const client = await signedInDevice(1, { rtl: true });
@@ -246,7 +251,7 @@ describeWithServer('push messages on a signed-in device', () => {
     await server.servicePush(client.uid, { data: { type: 'Unknown', link: 'javascript:alert(1)' } });
     await server.servicePush(client.uid, { data: { type: 'Courses to be noted' } });
     await eventually(() => expect(client.navigation).toEqual([['CourseHisto', 'Cours']]));
-    expect(client.alerts).toEqual([{ title: 'تم تقييم الدرس', message: 'تم تقييم درسك', buttons: [{ text: 'حسنا' }] }]);
+    expect(client.notices).toEqual([{ title: 'تم تقييم الدرس', message: 'تم تقييم درسك' }]);
     expect(openURL.mock.calls).toEqual([['https://velmora.mr/notes']]);
     expect((await copy(client.uid, key)).notifIds).toEqual(['kept']);
   });
@@ -271,7 +276,7 @@ describeWithServer('push messages on a signed-in device', () => {
     open.push({ close: stop });
     await eventually(async () => expect((await copy(first.uid, key)).notifIds).toEqual(fiveOf(key)));
     await eventually(async () => expect(await again.scheduler.getBadge()).toBe(2));
-    expect(again.alerts).toEqual([]);
+    expect([again.alerts, again.notices]).toEqual([[], []]);
     expect(openURL).not.toHaveBeenCalled();
   });
 

@@ -16,12 +16,14 @@ const hhmm = (d: Date) => `${String(d.getHours()).padStart(2, '0')}:${String(d.g
 describe('the five reminders of a lesson', () => {
   it('fire 6 h and 1 h before, at the start, at the end and 30 min after, under fixed ids per lesson and kind', () => {
     const plan = planReminders(lesson(), false);
-    expect(plan.map((r) => [r.kind, r.id, hhmm(r.at)])).toEqual([
-      [1, 'reminder-L1-1', '10:00'],
-      [2, 'reminder-L1-2', '15:00'],
-      [3, 'reminder-L1-3', '16:00'],
-      [4, 'reminder-L1-4', '18:00'],
-      [5, 'reminder-L1-5', '18:30'],
+    // each one, shown late, holds only until the next takes over; the evaluation until it is answered
+    const until = (r: (typeof plan)[number]) => (r.content.expiresAt === undefined ? null : hhmm(new Date(r.content.expiresAt)));
+    expect(plan.map((r) => [r.kind, r.id, hhmm(r.at), until(r)])).toEqual([
+      [1, 'reminder-L1-1', '10:00', '15:00'],
+      [2, 'reminder-L1-2', '15:00', '16:00'],
+      [3, 'reminder-L1-3', '16:00', '18:00'],
+      [4, 'reminder-L1-4', '18:00', '18:30'],
+      [5, 'reminder-L1-5', '18:30', null],
     ]);
     expect(new Set(plan.map((r) => r.id)).size).toBe(5);
     expect(reminderId('L2', 3)).not.toBe(reminderId('L1', 3));

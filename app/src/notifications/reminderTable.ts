@@ -124,7 +124,8 @@ export function planReminders(lesson: ReminderLesson, rtl: boolean): PlannedRemi
     parentUid: lesson.parentUid,
     debutCours,
   });
-  const trigger = (kind: ReminderKind, at: number, body: string, action: string = REMINDER_ACTIONS.markAsRead) => ({
+  // Each reminder holds until the next one of the lesson takes over; the evaluation holds until it is answered.
+  const trigger = (kind: ReminderKind, at: number, expiresAt: number, body: string, action: string = REMINDER_ACTIONS.markAsRead) => ({
     kind,
     id: reminderId(lesson.courseKey, kind),
     at: new Date(at),
@@ -136,20 +137,22 @@ export function planReminders(lesson: ReminderLesson, rtl: boolean): PlannedRemi
       categoryId: REMINDER_CHANNELS.trigger.id,
       pressActionId: REMINDER_ACTIONS.markAsRead,
       sound: REMINDER_SOUND,
+      expiresAt,
     },
   });
   const evaluation = texts.evaluation(subject);
 
   return [
-    trigger(1, startMs - 360 * MINUTE, dayText),
-    trigger(2, startMs - 60 * MINUTE, dayText),
+    trigger(1, startMs - 360 * MINUTE, startMs - 60 * MINUTE, dayText),
+    trigger(2, startMs - 60 * MINUTE, startMs, dayText),
     trigger(
       3,
       startMs,
+      startMs + lengthMs,
       teacher ? texts.startForTeacher : texts.start,
       teacher ? REMINDER_ACTIONS.confirmStart : REMINDER_ACTIONS.markAsRead,
     ),
-    trigger(4, startMs + lengthMs, texts.end),
+    trigger(4, startMs + lengthMs, startMs + lengthMs + 30 * MINUTE, texts.end),
     {
       kind: 5,
       id: reminderId(lesson.courseKey, 5),

@@ -11,6 +11,9 @@ export interface InAppNotification {
   close(): void;
 }
 
+/** How long a notice stays before it goes by itself. */
+export const NOTICE_MS = 10_000;
+
 let shown: InAppNotification[] = [];
 let nextId = 1;
 const subscribers = new Set<() => void>();
@@ -20,10 +23,18 @@ function publish(next: InAppNotification[]) {
   subscribers.forEach((notify) => notify());
 }
 
-/** Adds a notification to the page's list; the newest shows first. */
+/**
+ * Adds a notice to the list, newest first: it goes when pressed, closed, or
+ * by itself after `NOTICE_MS`, so notices never pile up waiting for the user.
+ */
 export function showInApp(title: string, body: string, onPress: () => void): ShownNotification {
   const id = nextId++;
-  const remove = () => publish(shown.filter((n) => n.id !== id));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const remove = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    publish(shown.filter((n) => n.id !== id));
+  };
+  timer = setTimeout(remove, NOTICE_MS);
   publish([
     {
       id,
@@ -38,6 +49,11 @@ export function showInApp(title: string, body: string, onPress: () => void): Sho
     ...shown,
   ]);
   return { close: remove };
+}
+
+/** A message that asks for no decision: a notice that goes by itself. */
+export function showNotice(title: string, body: string): void {
+  showInApp(title, body, () => undefined);
 }
 
 export const inAppNotifications = {

@@ -29,6 +29,11 @@ export interface ReminderContent {
   pressActionId: string;
   /** The user cannot swipe it away; it goes when pressed. */
   ongoing?: boolean;
+  /**
+   * Milliseconds since 1970 after which it says something no longer true
+   * ("dans 6h" once the lesson is under way): one not shown by then is dropped.
+   */
+  expiresAt?: number;
   sound?: string;
 }
 

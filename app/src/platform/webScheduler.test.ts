@@ -104,6 +104,21 @@ describe('web scheduler', () => {
     expect(browser.shown.map((s) => s.title)).toEqual(['Rappel: cours dans 1h', 'Fin du cours']);
   });
 
+  it('drops, without showing them, the reminders that expired while the page was closed', async () => {
+    const browser = fakeBrowser();
+    const first = createWebScheduler(browser.page());
+    const at = (ms: number) => new Date(browser.now() + ms);
+    // "dans 6h" holds until the 1-hour reminder, "dans 1h" until the start, the evaluation for ever
+    await first.scheduleAt('6h', at(10_000), { ...content('Rappel: cours dans 6h'), expiresAt: browser.now() + 20_000 });
+    await first.scheduleAt('1h', at(20_000), { ...content('Rappel: cours dans 1h'), expiresAt: browser.now() + 200_000 });
+    await first.scheduleAt('eval', at(30_000), content('Évaluation'));
+    browser.closePage();
+    browser.skip(60_000);
+    createWebScheduler(browser.page());
+    expect(browser.shown.map((s) => s.title)).toEqual(['Rappel: cours dans 1h', 'Évaluation']);
+    expect(JSON.parse(browser.store.get(STORAGE_KEY)!)).toEqual([]);
+  });
+
   it('cancels by id, also after a reload', async () => {
     const browser = fakeBrowser();
     const first = createWebScheduler(browser.page());

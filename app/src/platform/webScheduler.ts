@@ -49,7 +49,8 @@ const MAX_DELAY = 2_147_483_647;
 /**
  * A notification scheduler over timers and the browser's notification API.
  * Scheduled entries are persisted so that they survive reloads; entries whose
- * time passed while the page was closed fire as soon as the scheduler starts.
+ * time passed while the page was closed fire as soon as the scheduler starts,
+ * unless what they say has expired meanwhile.
  */
 export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
   const timers = new Map<string, unknown>();
@@ -105,23 +106,32 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
     if (notification) shown.set(entry.id, notification);
   }
 
+  /** Fires a due entry, or drops it when what it says is no longer true. */
+  function due(entry: StoredEntry) {
+    const { expiresAt } = entry.content;
+    if (typeof expiresAt === 'number' && env.now() >= expiresAt) {
+      timers.delete(entry.id);
+      removeEntry(entry.id);
+    } else fire(entry);
+  }
+
   function arm(entry: StoredEntry) {
     const delay = entry.at - env.now();
     if (delay <= 0) {
-      fire(entry);
+      due(entry);
       return;
     }
     const handle = env.setTimer(
       () => {
         if (entry.at - env.now() > 0) arm(entry);
-        else fire(entry);
+        else due(entry);
       },
       Math.min(delay, MAX_DELAY),
     );
     timers.set(entry.id, handle);
   }
 
-  // Start: arm every persisted entry; the overdue ones fire at once.
+  // Start: arm every persisted entry; the overdue ones fire at once, the outdated ones go.
   load().forEach(arm);
 
   return {

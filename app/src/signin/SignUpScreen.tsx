@@ -5,7 +5,7 @@ import { t } from '../core/i18n';
 import type { SignUpStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
 import { analytics } from '../platform/services';
-import { showAlert } from '../ui/Dialog';
+import { showNotice } from '../platform/inAppNotifications';
 import { GetCurrentLocation } from './GetCurrentLocation';
 import { userKindOf } from './registration';
 import { saveFcmToken } from './saveFcmToken';
@@ -45,7 +45,8 @@ export function SignUpScreen() {
         void analytics.setUserProperty('user_type', userTypeLabel(outcome.userType)).catch(() => undefined);
       }
       void deleteUnfinishedRegistration(user.uid).catch(() => undefined);
-      showAlert(t('Inscription'), t('Inscription réussie.'));
+      // Told without holding the screen: the main navigator (and its first-lesson invitation) follows at once.
+      showNotice(t('Inscription'), t('Inscription réussie.'));
       setUserTypeG(kindStored);
       void saveFcmToken().catch(() => undefined);
       setSubscribed('Y');
