@@ -29,12 +29,11 @@ function publish(next: InAppNotification[]) {
  */
 export function showInApp(title: string, body: string, onPress: () => void): ShownNotification {
   const id = nextId++;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const remove = () => {
-    if (timer !== undefined) clearTimeout(timer);
+    clearTimeout(timer);
     publish(shown.filter((n) => n.id !== id));
   };
-  timer = setTimeout(remove, NOTICE_MS);
+  const timer = setTimeout(remove, NOTICE_MS);
   publish([
     {
       id,
