@@ -91,6 +91,7 @@ test('a prepared package is signed by the client then the teacher; its lessons s
   const teacher = await registered('teacher', uniquePhone());
   const id = await orderedPackage(client);
   await prepare(id, teacher);
+  const unpriced = await orderedPackage(client);
 
   // No lesson yet: the first-lesson invitation, closed by touching outside it.
   await page.removeLocatorHandler(page.getByTestId('first-lesson-outside'));
@@ -107,6 +108,18 @@ test('a prepared package is signed by the client then the teacher; its lessons s
 
   await expect(card(page, id).getByTestId('package-status')).toHaveText(tr('Statut : Prêt pour signature'));
   await expect(card(page, id).getByText(`${tr('Prix total')}: 4000 MRU`)).toBeVisible();
+  // Before signing, both read what they agree to: the teacher, the weekly schedule, the first lesson, the hours.
+  const tomorrow = new Date(Date.now() + 86_400_000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const firstDay = `${two(tomorrow.getUTCDate())}/${two(tomorrow.getUTCMonth() + 1)}/${tomorrow.getUTCFullYear()}`;
+  for (const p of [page, other.page]) {
+    await expect(card(p, id).getByTestId('package-teacher')).toHaveText(new RegExp(`^${tr('Professeur')}: Ahmed Salem$`));
+    await expect(card(p, id).getByTestId('package-schedule')).toContainText(`${tr(DAY_NAMES[tomorrow.getUTCDay()])} 10:00 (2 h)`);
+    await expect(card(p, id).getByTestId('package-first')).toContainText(`${firstDay} ${tr('à')} 10:00`);
+    await expect(card(p, id).getByTestId('package-hours')).toHaveText(`${tr('Heures')}: 8h`);
+  }
+  // Not yet priced: said so, not "0 MRU".
+  await expect(card(page, unpriced).getByTestId('package-total')).toHaveText(`${tr('Prix total')}: ${tr('en attente de prix')}`);
   await expect(page.getByTestId('package-balance-amount')).toHaveText('0 MRU');
   await expect(other.page.getByTestId('package-balance')).toHaveCount(0);
   await sign(page, id);

@@ -6,20 +6,37 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import type { PackageRecord } from '@velmora/common';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { packageSubjectLine, programme, progress, progressColour, progressIcon, weeksLine, type StatusLine } from './packageRules';
+import {
+  packageSubjectLine,
+  packageTerms,
+  programme,
+  progress,
+  progressColour,
+  progressIcon,
+  weeksLine,
+  type StatusLine,
+} from './packageRules';
 
 export interface PackageCardProps {
   pkg: PackageRecord;
   teacher: boolean;
+  /** The moment the first lesson is counted from. */
+  now: number;
   status: StatusLine;
   onPress(): void;
   /** The signature button and panel of the current card. */
   children?: ReactNode;
 }
 
-/** The card of one package: pupils, child, subject, weeks, money, progress, status. */
-export function PackageCard({ pkg, teacher, status, onPress, children }: PackageCardProps) {
+/**
+ * The card of one package: pupils, child, subject, the teacher, the weekly
+ * schedule, the first lesson, weeks and hours, the total (or that it waits for
+ * its price), progress, status, and the labelled way to its details.
+ */
+export function PackageCard({ pkg, teacher, now, status, onPress, children }: PackageCardProps) {
   const { t } = useTranslation();
+  const terms = packageTerms(pkg, now, t);
+  const slots = programme(pkg, t);
   const percent = progress(pkg);
   const icon = progressIcon(percent);
   const showKid = !!pkg.kid && !teacher;
@@ -36,8 +53,18 @@ export function PackageCard({ pkg, teacher, status, onPress, children }: Package
         <Text style={[styles.line, !showKid && styles.italic]} testID="package-subject">
           {packageSubjectLine(pkg, t)}
         </Text>
+        {terms.teacher ? <Text style={styles.line} testID="package-teacher">{`${t('Professeur')}: ${terms.teacher}`}</Text> : null}
+        {slots.length > 0 ? (
+          <Text style={styles.line} testID="package-schedule">
+            {`${t('Programme')}: ${slots.map((s) => `${s.day} ${s.start} (${s.duration} ${t('h ').trim()})`).join(', ')}`}
+          </Text>
+        ) : null}
+        {terms.firstLesson ? <Text style={styles.line} testID="package-first">{`${t('Premier cours')}: ${terms.firstLesson}`}</Text> : null}
         <Text style={styles.line}>{weeksLine(pkg, t)}</Text>
-        <Text style={styles.line}>{`${t('Prix total')}: ${pkg.prix_totale_applicable} ${t('MRU')}`}</Text>
+        <Text style={styles.line} testID="package-hours">{`${t('Heures')}: ${terms.hours}${t('h')}`}</Text>
+        <Text style={styles.line} testID="package-total">
+          {`${t('Prix total')}: ${terms.total === null ? t('en attente de prix') : `${terms.total} ${t('MRU')}`}`}
+        </Text>
         <View style={styles.progressRow}>
           <View style={styles.track}>
             <View style={[styles.fill, { width: `${Math.min(100, percent)}%`, backgroundColor: progressColour(pkg.statut) }]} />
@@ -53,6 +80,7 @@ export function PackageCard({ pkg, teacher, status, onPress, children }: Package
           </Text>
         ) : null}
         {children}
+        <Text style={styles.details}>{`${t('Détails')} ›`}</Text>
       </View>
       <View style={styles.right} testID={`package-icon-${icon}`}>
         {icon === 'done' ? (
@@ -71,7 +99,7 @@ export interface PackageDetailProps {
   pkg: PackageRecord;
   visible: boolean;
   onClose(): void;
-  /** The red "Annuler le package" of the current card. */
+  /** "Annuler le package" of the current card, a secondary action under the programme. */
   onCancel?: () => void;
 }
 
@@ -96,7 +124,7 @@ export function PackageDetail({ pkg, visible, onClose, onCancel }: PackageDetail
             ))
           )}
           {onCancel ? (
-            <Pressable style={styles.cancel} onPress={onCancel} testID="package-cancel">
+            <Pressable style={styles.cancel} onPress={onCancel} accessibilityRole="button" testID="package-cancel">
               <Text style={styles.cancelText}>{t('Annuler le package')}</Text>
             </Pressable>
           ) : null}
@@ -149,6 +177,7 @@ const styles = StyleSheet.create({
   sheet: { backgroundColor: colors.background, borderRadius: radius.md, padding: spacing.lg, gap: spacing.sm },
   detailTitle: { fontSize: fontSizes.title, fontWeight: '700', color: colors.text },
   slot: { borderTopWidth: 1, borderColor: colors.border, paddingTop: spacing.sm },
-  cancel: { marginTop: spacing.md, backgroundColor: '#FF0000', borderRadius: radius.sm, padding: spacing.md, alignItems: 'center' },
-  cancelText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.body },
+  cancel: { marginTop: spacing.md, alignSelf: 'center', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
+  cancelText: { color: colors.danger, fontSize: fontSizes.body, textDecorationLine: 'underline' },
+  details: { fontSize: fontSizes.small, color: colors.brand, marginTop: spacing.xs, alignSelf: 'flex-end' },
 });

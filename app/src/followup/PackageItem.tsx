@@ -76,7 +76,13 @@ export function PackageItem({ pkg, userType, services = defaultPackageServices }
   // Layout
   return (
     <View>
-      <PackageCard pkg={pkg} teacher={teacher} status={currentStatusLine(pkg, userType)} onPress={() => setDetail(true)}>
+      <PackageCard
+        pkg={pkg}
+        teacher={teacher}
+        now={services.now()}
+        status={currentStatusLine(pkg, userType)}
+        onPress={() => setDetail(true)}
+      >
         {signable ? (
           <Pressable style={packageStyles.button} onPress={() => pkg.statut === 1 && setPanel(true)} testID="package-sign">
             <Text style={packageStyles.buttonText}>{t('Signer le package')}</Text>

@@ -9,7 +9,7 @@ export function PackageItem_old({ pkg, userType }: { pkg: PackageRecord; userTyp
   const [detail, setDetail] = useState(false);
   return (
     <View>
-      <PackageCard pkg={pkg} teacher={userType === 2} status={pastStatusLine(pkg)} onPress={() => setDetail(true)} />
+      <PackageCard pkg={pkg} teacher={userType === 2} now={Date.now()} status={pastStatusLine(pkg)} onPress={() => setDetail(true)} />
       <PackageDetail pkg={pkg} visible={detail} onClose={() => setDetail(false)} />
     </View>
   );

@@ -8,6 +8,7 @@ import {
   packageSubjectLine,
   packagesOf,
   packagesQuery,
+  packageTerms,
   pastStatusLine,
   programme,
   progress,
@@ -107,6 +108,32 @@ describe('lines of the card and the balance', () => {
     expect(packageSubjectLine(pkg({ course: 'المحظرة - حفظ' }), t)).toBe('المحظرة - حفظ');
     expect(weeksLine(pkg({ numWeek: 1, numHour: 8 }), t)).toBe('1 semaine - 8 heures par semaine');
     expect(weeksLine(pkg(), t)).toBe('4 semaines - 6 heures par semaine');
+  });
+
+  it.each([
+    // ready for signature: Monday 16:00 and Thursday 9:30; now is Tuesday 5 January 2027 at noon, so Thursday comes first
+    [
+      'ready for signature and priced',
+      { statut: 1, prof_nom: 'Sidi Ba', heure_totale: 16, prix_totale_applicable: 4000 },
+      { teacher: 'Sidi Ba', firstLesson: 'Jeudi 07/01/2027 à 9:30', hours: 16, total: 4000 },
+    ],
+    [
+      'not yet priced',
+      { statut: 0, prof_nom: '', heure_totale: 8, prix_totale_applicable: 0 },
+      { teacher: null, firstLesson: null, hours: 8, total: null },
+    ],
+    [
+      'running: no first lesson to announce',
+      { statut: 2, prof_nom: 'Sidi Ba', heure_totale: 16, prix_totale_applicable: 4000 },
+      { teacher: 'Sidi Ba', firstLesson: null, hours: 16, total: 4000 },
+    ],
+  ] as const)('what the card says before signing: %s', (_case, over, expected) => {
+    const schedule = [
+      { jour: 'Lundi', debut: Timestamp.fromMillis(new Date(2027, 0, 1, 16, 0).getTime()), duration: 2 },
+      { jour: 'Jeudi', debut: Timestamp.fromMillis(new Date(2027, 0, 1, 9, 30).getTime()), duration: 2 },
+    ];
+    const now = new Date(2027, 0, 5, 12, 0).getTime();
+    expect(packageTerms(pkg({ ...over, schedule } as Partial<PackageRecord>), now, t)).toEqual(expected);
   });
 
   it('programme: hour without a leading zero, minutes on two digits', () => {

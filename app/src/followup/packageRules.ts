@@ -18,6 +18,8 @@ import {
   type PackageStatus,
   type Query,
 } from '@velmora/common';
+import { nextOccurrence } from '@velmora/common/packageRules';
+import { DAY_NAMES } from '../core/calendarNames';
 import { lessonMillis } from './lessonRules';
 
 type Translate = (key: string) => string;
@@ -156,6 +158,37 @@ export function programme(p: Pick<PackageRecord, 'schedule'>, t: Translate): Pro
     const start = d ? `${d.getHours()}:${String(d.getMinutes()).padStart(2, '0')}` : '';
     return { day: t(slot.jour), start, duration: String(slot.duration) };
   });
+}
+
+/**
+ * What the parties agree to before they sign, read on the card: the teacher,
+ * the first lesson (the schedule's next one from now; only while the package
+ * waits for its signatures), the hours and the total (null while unpriced).
+ */
+export interface PackageTerms {
+  teacher: string | null;
+  firstLesson: string | null;
+  hours: number;
+  total: number | null;
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+export function packageTerms(
+  p: Pick<PackageRecord, 'prof_nom' | 'schedule' | 'statut' | 'heure_totale' | 'prix_totale_applicable'>,
+  now: number,
+  t: Translate,
+): PackageTerms {
+  const first = p.statut === 1 ? nextOccurrence(p.schedule ?? [], now) : null;
+  const d = first ? new Date(first.start) : null;
+  return {
+    teacher: p.prof_nom ? p.prof_nom : null,
+    firstLesson: d
+      ? `${t(DAY_NAMES[d.getDay()])} ${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${t('à')} ${d.getHours()}:${two(d.getMinutes())}`
+      : null,
+    hours: typeof p.heure_totale === 'number' ? p.heure_totale : 0,
+    total: typeof p.prix_totale_applicable === 'number' && p.prix_totale_applicable > 0 ? p.prix_totale_applicable : null,
+  };
 }
 
 // ---- the balance block ----
