@@ -27,6 +27,7 @@ export function useCreditMovements(uid: string | null) {
         date: m.created_at.toDate(),
         added_value: m.added_value,
         by: m.by,
+        ...(m.course ? { lesson: { course: m.course, pupil: m.eleve ?? '', start: m.course_date?.toDate() ?? null } } : {}),
       })),
     [] as Movement[],
   );

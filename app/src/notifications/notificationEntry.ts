@@ -10,6 +10,7 @@ const ICONS: Record<string, string> = {
   refund: 'cash',
   attribution: 'trophy-outline',
   Postpone: 'redo-variant',
+  account: 'account-check-outline',
 };
 
 /** The icon of an entry: a clock for a changed hour, else by its type, a bell for any other. */

@@ -5,7 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
 import { useCreditBalance, useCreditMovements } from '../data/credit';
 import { colors, fontSizes, spacing } from '../ui/tokens';
-import { balanceWarning, creditDate, creditRows, movementLabel, signedAmount } from './creditView';
+import { balanceWarning, creditDate, creditRows, movementLabel, movementLesson, signedAmount } from './creditView';
 
 /** The teacher's credit: the live balance and the latest movements, grouped by day. */
 export function CreditScreen() {
@@ -70,9 +70,17 @@ export function CreditScreen() {
             );
           }
           const amount = signedAmount(item.movement.added_value);
+          const lesson = movementLesson(item.movement, t);
           return (
             <View style={styles.movement} testID="credit-movement">
-              <Text style={styles.movementLabel}>{t(movementLabel(item.movement.by))}</Text>
+              <View style={styles.movementText}>
+                <Text style={styles.movementLabel}>{t(movementLabel(item.movement.by))}</Text>
+                {lesson ? (
+                  <Text style={styles.movementLesson} testID="credit-movement-lesson">
+                    {lesson}
+                  </Text>
+                ) : null}
+              </View>
               <Text style={[styles.amount, { color: amount.positive ? colors.brand : colors.danger }]}>{amount.text}</Text>
             </View>
           );
@@ -106,7 +114,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
   },
+  movementText: { flex: 1 },
   movementLabel: { fontSize: fontSizes.body, color: colors.text },
+  movementLesson: { fontSize: fontSizes.small, color: colors.muted, marginTop: 2 },
   amount: { fontSize: fontSizes.body, fontWeight: '700', writingDirection: 'ltr' },
   empty: { alignItems: 'center', padding: spacing.xl },
   emptyText: { marginTop: spacing.md, fontSize: fontSizes.body, color: colors.muted, textAlign: 'center' },

@@ -1,5 +1,5 @@
-import { CREDIT_ORIGINS } from '@velmora/common';
-import { MONTH_NAMES } from '../core/calendarNames';
+import { CREDIT_ORIGINS, courseSubject } from '@velmora/common';
+import { DAY_NAMES, MONTH_NAMES } from '../core/calendarNames';
 
 type Translate = (key: string) => string;
 
@@ -38,6 +38,21 @@ export interface Movement {
   date: Date;
   added_value: number;
   by: string;
+  /** The lesson a fee or a refund is about. */
+  lesson?: { course: string; pupil: string; start: Date | null };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "Mathématiques · Oumar Sy · Lundi 05/01 16:00": the lesson a movement is about; null for one about none. */
+export function movementLesson(movement: Pick<Movement, 'lesson'>, t: Translate): string | null {
+  const lesson = movement.lesson;
+  if (!lesson) return null;
+  const start = lesson.start;
+  const day = start
+    ? `${t(DAY_NAMES[start.getDay()])} ${two(start.getDate())}/${two(start.getMonth() + 1)} ${two(start.getHours())}:${two(start.getMinutes())}`
+    : '';
+  return [t(courseSubject(lesson.course)), lesson.pupil, day].filter((part) => part !== '').join(' · ');
 }
 
 export type CreditRow = { kind: 'day'; key: string; date: Date } | { kind: 'movement'; key: string; movement: Movement };

@@ -1,7 +1,7 @@
 import { FieldValue, GeoPoint, Timestamp } from '@velmora/common';
 import { isConfirmationPhrase, markedPhone } from './accountDeletion';
 import { contactLabel, contactTarget, CONTACT_FALLBACKS, CONTACT_LINKS } from './contacts';
-import { balanceWarning, creditRows, movementLabel, signedAmount } from './creditView';
+import { balanceWarning, creditRows, movementLabel, movementLesson, signedAmount } from './creditView';
 import { markValidated, offerLabel } from './courseOffer';
 import { displayPhone, photoFileName, profileMenu } from './profileMenu';
 import { addressChange, FORM_ALERTS, schoolYearChange } from './schoolYear';
@@ -123,6 +123,19 @@ describe('teacher credit', () => {
     ['something else', 'Frais'],
   ])('a movement by %s reads %s', (by, label) => {
     expect(movementLabel(by)).toBe(label);
+  });
+
+  it.each([
+    [
+      'a fee names its lesson: subject, pupil, day and hour',
+      { course: 'Lycée - Physique-Chimie', pupil: 'Oumar Sy', start: new Date(2027, 0, 4, 16, 0) },
+      'Physique-Chimie · Oumar Sy · Lundi 04/01 16:00',
+    ],
+    ['a line without its start names what it has', { course: 'Collège - Anglais', pupil: '', start: null }, 'Anglais'],
+    ['a recharge names none', undefined, null],
+  ] as const)('%s', (_case, lesson, expected) => {
+    const fr = createI18n('fr');
+    expect(movementLesson({ lesson }, (key) => fr.t(key))).toBe(expected);
   });
 
   it('puts one day header before each day of movements', () => {

@@ -28,6 +28,9 @@ const aboutLesson = z.object({ courseKey: key });
 /** The lesson and the reminder ids of the recipient's copy, as a JSON array text. */
 const withReminderIds = z.object({ courseKey: key, notifIds: z.string() });
 
+/** The account the message is about (the text says what changed). */
+const aboutAccount = z.object({ uid: key });
+
 /** The keys each type carries. */
 const PUSH_DATA = {
   'New Course': z.object({
@@ -53,6 +56,9 @@ const PUSH_DATA = {
   'Hour Changed': withReminderIds,
   'Courses to be noted': aboutLesson,
   'Admin Postpone': withReminderIds,
+  'Subjects validated': aboutAccount,
+  'Subjects refused': aboutAccount,
+  'Credit recharged': aboutAccount,
 } as const satisfies Record<PushType, z.ZodObject<Record<string, z.ZodType<string | undefined>>>>;
 
 /** Each type's presentation with the schema of its keys: what the service sends from. */

@@ -47,6 +47,9 @@ export const PUSH_PRESENTATION = {
   'Hour Changed': { title: 'Horaire changé', alert: true, effect: 'reschedule' },
   'Courses to be noted': { title: 'Noter votre cours', alert: false, effect: 'toBeNoted' },
   'Admin Postpone': { title: 'Cours à reprogrammer', alert: true, effect: 'cancel' },
+  'Subjects validated': { title: 'Matière validée', alert: true, effect: 'none' },
+  'Subjects refused': { title: 'Matière refusée', alert: true, effect: 'none' },
+  'Credit recharged': { title: 'Crédit rechargé', alert: true, effect: 'none' },
 } as const satisfies Record<string, PushPresentation>;
 
 export type PushType = keyof typeof PUSH_PRESENTATION;
@@ -63,6 +66,9 @@ export const PUSH_TYPES = {
   hourChanged: 'Hour Changed',
   coursesToBeNoted: 'Courses to be noted',
   adminPostpone: 'Admin Postpone',
+  subjectsValidated: 'Subjects validated',
+  subjectsRefused: 'Subjects refused',
+  creditRecharged: 'Credit recharged',
 } as const satisfies Record<string, PushType>;
 
 /** How a message's type shows; undefined for a type the app does not know. */

@@ -15,5 +15,9 @@ export const creditMovementSchema = z.object({
   /** MRU; positive for a credit, negative for a debit */
   added_value: z.number(),
   by: z.string(),
+  /** The lesson a fee or a refund is about, as the teacher's copy names it: its course text, pupil and start. */
+  course: z.string().optional(),
+  eleve: z.string().optional(),
+  course_date: timestamp.optional(),
 });
 export type CreditMovement = z.infer<typeof creditMovementSchema>;

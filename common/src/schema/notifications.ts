@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { timestamp } from './fields';
 
 /** The kinds that choose an icon; any other value gets the default bell. */
-export const NOTIFICATION_TYPES = ['note', 'refund-penality', 'cancel', 'refund', 'attribution', 'Postpone'] as const;
+export const NOTIFICATION_TYPES = ['note', 'refund-penality', 'cancel', 'refund', 'attribution', 'Postpone', 'account'] as const;
 export type NotificationType = (typeof NOTIFICATION_TYPES)[number];
 
 /** `realType` that overrides the icon with a clock. */

@@ -51,7 +51,7 @@ export function refuseSubject(teacher: Fields, subject: string): Consequences {
     title: `Refuser « ${subject} » ?`,
     lines: [
       `La matière est retirée de la demande de ${name} sans être validée : il ne recevra pas de cours de cette matière.`,
-      "Il n'en est pas prévenu par l'application et aucun argent ne bouge. Pour l'enseigner, il devra la demander à nouveau.",
+      "Il en est prévenu par une notification et aucun argent ne bouge. Pour l'enseigner, il devra la demander à nouveau.",
     ],
   };
 }
@@ -65,7 +65,7 @@ export function recharge(teacher: Fields, amount: number): Consequences {
     lines: [
       `Le crédit de ${name} passe de ${credit} à ${credit + amount} MRU (mouvement « admin »).`,
       "Ne rechargez qu'une somme reçue du professeur : le crédit paie ses frais sur les cours qu'il accepte.",
-      "Il n'en est pas prévenu par message ; il voit son nouveau crédit dans l'application.",
+      "Il en est prévenu par une notification et voit son nouveau crédit dans l'application.",
     ],
   };
 }

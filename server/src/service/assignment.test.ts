@@ -69,7 +69,17 @@ describe('first interested', () => {
     });
     // fee = ceil(1450 × 10%) = 145
     expect((await f.doc(userPath(teacher)))!.credit).toBe(50 - 145);
-    expect(await list(creditPath(teacher))).toEqual([{ created_at: at, added_value: -145, by: 'Attribute Course Algo' }]);
+    // the fee's line names its lesson: subject, pupil, day
+    expect(await list(creditPath(teacher))).toEqual([
+      {
+        created_at: at,
+        added_value: -145,
+        by: 'Attribute Course Algo',
+        course: clientCopy!.course,
+        eleve: 'Sidi Ahmed',
+        course_date: clientCopy!.date,
+      },
+    ]);
     for (const uid of [teacher, client]) {
       const notes = await list(notificationsPath(uid));
       expect(notes).toHaveLength(1);

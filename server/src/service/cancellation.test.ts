@@ -41,10 +41,13 @@ describe('cancelCourseC', () => {
     expect(await f.doc(lessonPath(client, key))).toMatchObject({ statut: -1, statut_date: at });
     expect(await f.doc(lessonPath(teacher, key))).toMatchObject({ statut: -1, statut_date: at });
     expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
-    expect((await list(creditPath(teacher))).map((c) => [c.added_value, c.by])).toEqual(
+    // each line names its lesson as the teacher's copy does
+    const copy = (await f.doc(lessonPath(teacher, key)))!;
+    const named = [copy.course, copy.eleve, copy.date];
+    expect((await list(creditPath(teacher))).map((c) => [c.added_value, c.by, c.course, c.eleve, c.course_date])).toEqual(
       expect.arrayContaining([
-        [-145, 'Attribute Course Algo'],
-        [145, 'Refund Course by Algo - Client'],
+        [-145, 'Attribute Course Algo', ...named],
+        [145, 'Refund Course by Algo - Client', ...named],
       ]),
     );
     expect((await list(notificationsPath(teacher))).map((n) => n.type).sort()).toEqual(['attribution', 'cancel']);
@@ -175,7 +178,9 @@ describe('cancelCourseP', () => {
     const key = await f.order(client);
     await f.settle();
     const no = (at: number) =>
-      store().update(f.as(other), lessonPath(client, key), { NoCandidate: FieldValue.arrayUnion({ uid: other, date: Timestamp.fromMillis(at) }) });
+      store().update(f.as(other), lessonPath(client, key), {
+        NoCandidate: FieldValue.arrayUnion({ uid: other, date: Timestamp.fromMillis(at) }),
+      });
     await no(START);
     await expect(no(START + 1), 'a second answer to the same offer').rejects.toMatchObject({ code: 'permission-denied' });
     await f.answer(first, client, key);

@@ -2,29 +2,49 @@
 // `moveCredit`, in the transaction of what caused it (the fee of an
 // assignment, a refund, a staff recharge); the fee a lesson's teacher paid
 // is read by `feePaid`.
-import { FieldValue, MAX_RECHARGE, ServiceError, Timestamp, creditPath, userPath } from '@velmora/common';
+import { FieldValue, MAX_RECHARGE, PUSH_TYPES, ServiceError, Timestamp, creditPath, userPath } from '@velmora/common';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore, StoreTransaction } from '../store/types';
 import { text, type Data } from './road';
 import { lessonFee } from './rules';
+import { notify } from './notify';
+import { accountText } from './texts';
 
 /** The origin written on the movements of staff recharges. */
 export const RECHARGE_BY = 'admin';
 export { MAX_RECHARGE };
 
+/** What a movement names of its lesson, read from the teacher's copy: course text, pupil, start. */
+function lessonWords(copy: Data | null | undefined): Data {
+  if (!copy) return {};
+  const words: Data = {};
+  if (typeof copy.course === 'string') words.course = copy.course;
+  if (typeof copy.eleve === 'string') words.eleve = copy.eleve;
+  if (copy.date instanceof Timestamp) words.course_date = copy.date;
+  return words;
+}
+
 /**
  * Moves a teacher's credit by `amount` (negative for a fee): the movement
- * `Credit/{id}` ({created_at, added_value, by}) and the balance, together.
- * Nothing for 0. `id` names the movement (a new one by default).
+ * `Credit/{id}` ({created_at, added_value, by} and, for a fee or a refund,
+ * the lesson it is about from the teacher's copy `lesson`) and the balance,
+ * together. Nothing for 0. `id` names the movement (a new one by default).
  */
-export function moveCredit(t: StoreTransaction, uid: string, amount: number, by: string, now: number, id: string = t.newId()): void {
+export function moveCredit(
+  t: StoreTransaction,
+  uid: string,
+  amount: number,
+  by: string,
+  now: number,
+  { id = t.newId(), lesson }: { id?: string; lesson?: Data | null } = {},
+): void {
   if (amount === 0) return;
   t.write(
     {
       op: 'set',
       path: `${creditPath(uid)}/${id}`,
-      data: { created_at: Timestamp.fromMillis(now), added_value: amount, by },
+      data: { created_at: Timestamp.fromMillis(now), added_value: amount, by, ...lessonWords(lesson) },
       precondition: { exists: false },
     },
     { op: 'update', path: userPath(uid), data: { credit: FieldValue.increment(amount) }, precondition: { exists: true } },
@@ -51,7 +71,7 @@ export interface Recharge {
   requestId?: string;
 }
 
-/** A staff recharge; one carrying a request id is applied once only. */
+/** A staff recharge, told to the teacher; one carrying a request id is applied (and told) once only. */
 export async function rechargeCredit(
   store: DocumentStore,
   { teacherUid, amount, requestId }: Recharge,
@@ -66,7 +86,17 @@ export async function rechargeCredit(
       const profile = await t.get(userPath(teacherUid));
       if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
       if (requestId && (await t.read(movementPath)).exists) return { movementId, applied: false };
-      moveCredit(t, teacherUid, amount, RECHARGE_BY, now, movementId);
+      moveCredit(t, teacherUid, amount, RECHARGE_BY, now, { id: movementId });
+      await notify(
+        t,
+        teacherUid,
+        {
+          texts: accountText('creditRecharged', { amount }),
+          notification: { type: 'account' },
+          push: { type: PUSH_TYPES.creditRecharged, uid: teacherUid },
+        },
+        now,
+      );
       return { movementId, applied: true };
     });
   } catch (e) {

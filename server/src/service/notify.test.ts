@@ -4,7 +4,7 @@
 // language, through the Expo path and in the socket's queue that a page gets
 // as background messages. The messages come from the service's own work on
 // a lesson road, for a French-speaking client and an Arabic-speaking teacher.
-import { FieldValue, Timestamp, fcmTokensPath, lessonPath, type PushMessage, type PushType } from '@velmora/common';
+import { FieldValue, Timestamp, fcmTokensPath, lessonPath, userPath, type PushMessage, type PushType } from '@velmora/common';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expoStandIn } from '../../test/expoStandIn';
@@ -25,6 +25,9 @@ const SHOWN: [PushType, string, string, ('client' | 'teacher')[]][] = [
   ['Admin Canceled', 'Admin a annulé', 'ألغت الإدارة', ['client', 'teacher']],
   ['Prof Note', 'Cours noté', 'تم تقييم الدرس', ['client']],
   ['Courses to be noted', 'Noter votre cours', 'قيّم درسك', ['client']],
+  ['Subjects validated', 'Matière validée', 'تم قبول المادة', ['teacher']],
+  ['Subjects refused', 'Matière refusée', 'تم رفض المادة', ['teacher']],
+  ['Credit recharged', 'Crédit rechargé', 'تم شحن الرصيد', ['teacher']],
 ];
 
 const DAY = 24 * HOUR;
@@ -100,6 +103,18 @@ describe('a closed phone and a page in the background see every message', () => 
     });
     expect(await runDue(f.t.server.service.context, START + 6 * DAY + 21 * HOUR)).toBe(1);
     await f.settle(); // the closing of the lesson left without a teacher, due by now
+
+    // The staff's answers to the teacher's application, and a recharge of the credit.
+    await f.t.server.store.update(SERVICE, userPath(teacher), {
+      offerToValidate: [
+        { id: 1, level: 'Lycée', name: 'Mathématiques' },
+        { id: 2, level: 'Lycée', name: 'Physique-Chimie' },
+      ],
+      coursesToValidate: ['Lycée - Mathématiques', 'Lycée - Physique-Chimie'],
+    });
+    await call('validateTeacher', STAFF, { teacherUid: teacher, subjectIds: [1] });
+    await call('staffRefuseSubjects', STAFF, { teacherUid: teacher, subjectIds: [2] });
+    await call('rechargeCredit', STAFF, { teacherUid: teacher, amount: 500 });
 
     // The page in the background: the messages queued for its device, as it gets them at its next connection.
     const queued = async (token: string) =>

@@ -54,6 +54,12 @@ async function call(name: string, data: unknown, token: string) {
 
 const profile = async (uid: string) => (await t.server.store.get(SERVICE, `Users/${uid}`)).data as Record<string, any>;
 const movements = async (uid: string) => t.server.store.query(SERVICE, { collection: `Users/${uid}/Credit` });
+/** What the teacher's notifications list says, oldest first. */
+const told = async (uid: string) =>
+  (await t.server.store.query(SERVICE, { collection: `Users/${uid}/Notifications`, orderBy: [['date', 'asc']] })).map((d) => [
+    d.data?.type,
+    d.data?.body,
+  ]);
 
 beforeAll(async () => {
   t = await startTestServer({ seed: false });
@@ -87,6 +93,9 @@ describe("staff's teacher-account functions", () => {
     const list = await movements(who.uid);
     expect(list).toHaveLength(1);
     expect(list[0].data).toEqual({ created_at: expect.any(Timestamp), added_value: 500, by: 'admin' });
+    // told once, as the movement
+    expect(await told(who.uid)).toEqual([['account', 'Votre crédit a été rechargé de 500 MRU.']]);
+    expect((await profile(who.uid)).newNotif).toBe(1);
   });
 
   it.each([
@@ -119,6 +128,9 @@ describe("staff's teacher-account functions", () => {
     expect(p.courses).toEqual(['Collège - Mathématiques', 'Collège - Physique']);
     expect(p.offerToValidate).toEqual([arabic]);
     expect(p.coursesToValidate).toEqual(['Collège - Arabe']);
+    expect(await told(who.uid)).toEqual([
+      ['account', 'Votre demande est acceptée : vous recevrez désormais des offres de cours de Physique.'],
+    ]);
 
     // The admin command validates the rest, naming the teacher by number.
     expect(await runTeacherAccountVerb(['teacher', 'validate', who.phone], t.server.store)).toMatch(/validated: Collège - Arabe/);

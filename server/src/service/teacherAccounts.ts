@@ -19,7 +19,7 @@ export function installTeacherAccounts(functions: FunctionRegistry): void {
     return result;
   });
   functions.register('validateTeacher', async (caller, data, ctx) => {
-    const result = await validateTeacher(ctx.store, data);
+    const result = await validateTeacher(ctx.store, data, ctx.now());
     await journal(ctx.store, caller.uid, 'validate', ctx.now(), { uid: data.teacherUid, subjects: result.validated });
     return result;
   });
@@ -47,7 +47,7 @@ export async function runTeacherAccountVerb(args: string[], store: DocumentStore
   }
   if (group === 'teacher' && verb === 'validate' && who) {
     const target = await teacherUid(store, who);
-    const { validated, pending } = await validateTeacher(store, { teacherUid: target, subjectIds: rest.length ? rest : undefined });
+    const { validated, pending } = await validateTeacher(store, { teacherUid: target, subjectIds: rest.length ? rest : undefined }, now());
     return `Teacher ${target} accepted; validated: ${validated.join(', ') || 'none'}; still pending: ${pending.join(', ') || 'none'}.`;
   }
   return null;

@@ -109,6 +109,26 @@ export const PACKAGE_TEMPLATES = {
 } as const;
 export type PackageTemplateName = keyof typeof PACKAGE_TEMPLATES;
 
+/** Texts about a teacher's account; each is also a key of our texts table. */
+export const ACCOUNT_TEMPLATES = {
+  subjectsValidated: 'Votre demande est acceptée : vous recevrez désormais des offres de cours de {{subjects}}.',
+  subjectsRefused: "Votre demande pour {{subjects}} n'est pas acceptée. Vous pouvez la présenter à nouveau.",
+  creditRecharged: 'Votre crédit a été rechargé de {{amount}} MRU.',
+} as const;
+export type AccountTemplateName = keyof typeof ACCOUNT_TEMPLATES;
+
+/** A text about a teacher's account in both languages; `courses` are lesson course texts, named by their subjects. */
+export function accountText(name: AccountTemplateName, extra: { courses?: string[]; amount?: number }): Texts {
+  const { ar, ownAr } = arabic();
+  const subjects = (extra.courses ?? []).map(subjectOf);
+  const template = ACCOUNT_TEMPLATES[name];
+  const amount = extra.amount === undefined ? '' : String(extra.amount);
+  return {
+    body: fill(template, { subjects: subjects.join(', '), amount }),
+    bodyar: fill(ownAr[template] ?? template, { subjects: subjects.map((s) => ar[s] ?? s).join('، '), amount }),
+  };
+}
+
 /** A text about a package (its subject) in both languages. */
 export function packageText(name: PackageTemplateName, course: string, extra: Record<string, string> = {}): Texts {
   const { ar, ownAr } = arabic();

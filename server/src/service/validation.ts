@@ -1,9 +1,12 @@
 // Staff validation of a teacher: the account is accepted (`isAgreed`) and the
 // subjects applied for move from `offerToValidate`/`coursesToValidate` to
-// `offer`/`courses`. Subjects validated earlier stay validated.
-import { FieldValue, ServiceError, type Value } from '@velmora/common';
+// `offer`/`courses`, and the teacher is told which. Subjects validated
+// earlier stay validated.
+import { FieldValue, PUSH_TYPES, ServiceError, userPath, type Value } from '@velmora/common';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
+import { notify } from './notify';
+import { accountText } from './texts';
 
 export interface Validation {
   teacherUid: string;
@@ -20,31 +23,46 @@ const textOf = (e: Entry) => `${String(e.level ?? '')} - ${String(e.name ?? '')}
 export async function validateTeacher(
   store: DocumentStore,
   { teacherUid, subjectIds }: Validation,
+  now: number,
 ): Promise<{ validated: string[]; pending: string[] }> {
-  const profile = await store.get(SERVICE, `Users/${teacherUid}`);
-  const data = profile.data;
-  if (!profile.exists || data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+  return store.transact(SERVICE, async (t) => {
+    const profile = await t.get(userPath(teacherUid));
+    const data = profile.data;
+    if (!profile.exists || data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
 
-  const applied = asEntries(data.offerToValidate);
-  const wanted = subjectIds ? new Set(subjectIds.map(String)) : null;
-  const chosen = wanted ? applied.filter((e) => wanted.has(String(e.id))) : applied;
-  if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
-  const alreadyValidated = new Set(asEntries(data.offer).map((e) => e.id));
-  const newEntries = chosen.filter((e) => !alreadyValidated.has(e.id));
-  const appliedTexts = Array.isArray(data.coursesToValidate)
-    ? data.coursesToValidate.filter((t): t is string => typeof t === 'string')
-    : [];
-  // Texts as the teacher's phone wrote them for these subjects (same order as the entries).
-  const chosenTexts = chosen.map((e) => appliedTexts[applied.indexOf(e)] ?? textOf(e));
+    const applied = asEntries(data.offerToValidate);
+    const wanted = subjectIds ? new Set(subjectIds.map(String)) : null;
+    const chosen = wanted ? applied.filter((e) => wanted.has(String(e.id))) : applied;
+    if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
+    const alreadyValidated = new Set(asEntries(data.offer).map((e) => e.id));
+    const newEntries = chosen.filter((e) => !alreadyValidated.has(e.id));
+    const appliedTexts = Array.isArray(data.coursesToValidate)
+      ? data.coursesToValidate.filter((t): t is string => typeof t === 'string')
+      : [];
+    // Texts as the teacher's phone wrote them for these subjects (same order as the entries).
+    const chosenTexts = chosen.map((e) => appliedTexts[applied.indexOf(e)] ?? textOf(e));
 
-  const update: Record<string, unknown> = { isAgreed: true };
-  if (chosen.length > 0) {
-    update.offerToValidate = FieldValue.arrayRemove(...(chosen as Value[]));
-    update.coursesToValidate = FieldValue.arrayRemove(...chosenTexts);
-    if (newEntries.length > 0) update.offer = FieldValue.arrayUnion(...(newEntries as Value[]));
-    update.courses = FieldValue.arrayUnion(...chosenTexts);
-  }
-  await store.update(SERVICE, `Users/${teacherUid}`, update as never);
-  const pending = appliedTexts.filter((t) => !chosenTexts.includes(t));
-  return { validated: chosenTexts, pending };
+    const update: Record<string, unknown> = { isAgreed: true };
+    if (chosen.length > 0) {
+      update.offerToValidate = FieldValue.arrayRemove(...(chosen as Value[]));
+      update.coursesToValidate = FieldValue.arrayRemove(...chosenTexts);
+      if (newEntries.length > 0) update.offer = FieldValue.arrayUnion(...(newEntries as Value[]));
+      update.courses = FieldValue.arrayUnion(...chosenTexts);
+    }
+    t.write({ op: 'update', path: userPath(teacherUid), data: update as never });
+    if (chosenTexts.length > 0) {
+      await notify(
+        t,
+        teacherUid,
+        {
+          texts: accountText('subjectsValidated', { courses: chosenTexts }),
+          notification: { type: 'account' },
+          push: { type: PUSH_TYPES.subjectsValidated, uid: teacherUid },
+        },
+        now,
+      );
+    }
+    const pending = appliedTexts.filter((text) => !chosenTexts.includes(text));
+    return { validated: chosenTexts, pending };
+  });
 }

@@ -51,7 +51,7 @@ describe('staff account and settings actions', () => {
     expect(await runAccountVerb(['user', 'block'], store(), 'admin command (ops)')).toBeNull();
   });
 
-  it('refuse one subject applied for: the other stays pending, nothing is validated', async () => {
+  it('refuse one subject applied for: the other stays pending, nothing is validated, the teacher is told which', async () => {
     const a = { id: 11, level: 'Lycée', name: 'Physique-Chimie' };
     const b = { id: 12, level: 'Collège', name: 'Anglais' };
     const teacher = await f.addTeacher(f.city(), {
@@ -66,6 +66,10 @@ describe('staff account and settings actions', () => {
     expect(t.offerToValidate).toEqual([b]);
     expect(t.coursesToValidate).toEqual(['Collège - Anglais']);
     expect(t.courses).not.toContain('Lycée - Physique-Chimie');
+    const told = await store().query(SERVICE, { collection: `${userPath(teacher)}/Notifications`, orderBy: [] });
+    expect(told.map((d) => [d.data?.type, d.data?.body])).toEqual([
+      ['account', "Votre demande pour Physique-Chimie n'est pas acceptée. Vous pouvez la présenter à nouveau."],
+    ]);
   });
 
   it('switch ordering off: the configuration the order check reads, and the journal', async () => {

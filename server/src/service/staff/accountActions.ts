@@ -3,7 +3,7 @@
 // applied for, switch ordering off or on with the booking delay, and the
 // lesson list across clients. Staff sessions only; every change is recorded
 // in `StaffActions/` with who did it and when.
-import { FieldValue, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
+import { FieldValue, PUSH_TYPES, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
 import type { CallableArgument } from '@velmora/common/contract/functions';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { FunctionRegistry } from '../../functions/registry';
@@ -11,7 +11,9 @@ import { SERVICE } from '../../rules/types';
 import { DOCUMENTS } from '../../store/schema';
 import { fromStoredData, type StoredData } from '../../store/encoding';
 import type { DocumentStore } from '../../store/types';
+import { notify } from '../notify';
 import { DELAY_KEY, STOP_KEY } from '../orderSwitches';
+import { accountText } from '../texts';
 import { STAFF_ACTIONS } from './lessonActions';
 
 /** One line of the staff's journal, in its own commit (actions that are one write themselves). */
@@ -41,7 +43,10 @@ export async function setBlocked(store: DocumentStore, by: string, target: strin
 
 type Entry = { id?: unknown; level?: unknown; name?: unknown };
 
-/** Takes subjects out of a teacher's application without validating them. */
+/**
+ * Takes subjects out of a teacher's application without validating them; the
+ * teacher is told which, and the notification stays in their list.
+ */
 export async function refuseSubjects(store: DocumentStore, by: string, teacherUid: string, subjectIds: (string | number)[], now: number) {
   return store.transact(SERVICE, async (t) => {
     const data = (await t.get(userPath(teacherUid))).data;
@@ -72,6 +77,18 @@ export async function refuseSubjects(store: DocumentStore, by: string, teacherUi
         details: { uid: teacherUid, subjects: chosenTexts },
       },
     });
+    if (chosenTexts.length > 0) {
+      await notify(
+        t,
+        teacherUid,
+        {
+          texts: accountText('subjectsRefused', { courses: chosenTexts }),
+          notification: { type: 'account' },
+          push: { type: PUSH_TYPES.subjectsRefused, uid: teacherUid },
+        },
+        now,
+      );
+    }
     return { refused: chosenTexts };
   });
 }

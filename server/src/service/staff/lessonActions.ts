@@ -194,11 +194,11 @@ export async function lessonCopies(t: StoreTransaction, target: LessonTarget): P
 export async function staffClose(ctx: ServiceContext, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const c = await copies(t, target);
-    const { ref, client, teacherUid } = c;
+    const { ref, client, teacherUid, teacher } = c;
     if (!isOpen(client.statut)) refuse('the lesson is already closed or done');
     await closeLessonCopies(ctx, t, c);
     const refunded = teacherUid ? await feePaid(t, ref.key, teacherUid, client, ctx.settings.teacherFeeRate) : 0;
-    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now());
+    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now(), { lesson: teacher });
     record(t, ctx, actor, 'close', ref, { refunded });
   });
 }
