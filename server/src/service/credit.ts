@@ -2,14 +2,13 @@
 // `moveCredit`, in the transaction of what caused it (the fee of an
 // assignment, a refund, a staff recharge); the fee a lesson's teacher paid
 // is read by `feePaid`.
-import { FieldValue, MAX_RECHARGE, PUSH_TYPES, ServiceError, Timestamp, creditPath, userPath } from '@velmora/common';
+import { FieldValue, MAX_RECHARGE, ServiceError, Timestamp, creditPath, userPath } from '@velmora/common';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore, StoreTransaction } from '../store/types';
 import { text, type Data } from './road';
 import { lessonFee } from './rules';
-import { notify } from './notify';
-import { accountText } from './texts';
+import { tellAccount } from './accountNotices';
 
 /** The origin written on the movements of staff recharges. */
 export const RECHARGE_BY = 'admin';
@@ -87,16 +86,7 @@ export async function rechargeCredit(
       if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
       if (requestId && (await t.read(movementPath)).exists) return { movementId, applied: false };
       moveCredit(t, teacherUid, amount, RECHARGE_BY, now, { id: movementId });
-      await notify(
-        t,
-        teacherUid,
-        {
-          texts: accountText('creditRecharged', { amount }),
-          notification: { type: 'account' },
-          push: { type: PUSH_TYPES.creditRecharged, uid: teacherUid },
-        },
-        now,
-      );
+      await tellAccount(t, teacherUid, 'creditRecharged', { amount }, now);
       return { movementId, applied: true };
     });
   } catch (e) {

@@ -2,11 +2,10 @@
 // subjects applied for move from `offerToValidate`/`coursesToValidate` to
 // `offer`/`courses`, and the teacher is told which. Subjects validated
 // earlier stay validated.
-import { FieldValue, PUSH_TYPES, ServiceError, userPath, type Value } from '@velmora/common';
+import { FieldValue, ServiceError, userPath, type Value } from '@velmora/common';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
-import { notify } from './notify';
-import { accountText } from './texts';
+import { tellAccount } from './accountNotices';
 
 export interface Validation {
   teacherUid: string;
@@ -51,16 +50,7 @@ export async function validateTeacher(
     }
     t.write({ op: 'update', path: userPath(teacherUid), data: update as never });
     if (chosenTexts.length > 0) {
-      await notify(
-        t,
-        teacherUid,
-        {
-          texts: accountText('subjectsValidated', { courses: chosenTexts }),
-          notification: { type: 'account' },
-          push: { type: PUSH_TYPES.subjectsValidated, uid: teacherUid },
-        },
-        now,
-      );
+      await tellAccount(t, teacherUid, 'subjectsValidated', { courses: chosenTexts }, now);
     }
     const pending = appliedTexts.filter((text) => !chosenTexts.includes(text));
     return { validated: chosenTexts, pending };

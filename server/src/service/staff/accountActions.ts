@@ -3,7 +3,7 @@
 // applied for, switch ordering off or on with the booking delay, and the
 // lesson list across clients. Staff sessions only; every change is recorded
 // in `StaffActions/` with who did it and when.
-import { FieldValue, PUSH_TYPES, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
+import { FieldValue, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
 import type { CallableArgument } from '@velmora/common/contract/functions';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { FunctionRegistry } from '../../functions/registry';
@@ -11,9 +11,8 @@ import { SERVICE } from '../../rules/types';
 import { DOCUMENTS } from '../../store/schema';
 import { fromStoredData, type StoredData } from '../../store/encoding';
 import type { DocumentStore } from '../../store/types';
-import { notify } from '../notify';
+import { tellAccount } from '../accountNotices';
 import { DELAY_KEY, STOP_KEY } from '../orderSwitches';
-import { accountText } from '../texts';
 import { STAFF_ACTIONS } from './lessonActions';
 
 /** One line of the staff's journal, in its own commit (actions that are one write themselves). */
@@ -78,16 +77,7 @@ export async function refuseSubjects(store: DocumentStore, by: string, teacherUi
       },
     });
     if (chosenTexts.length > 0) {
-      await notify(
-        t,
-        teacherUid,
-        {
-          texts: accountText('subjectsRefused', { courses: chosenTexts }),
-          notification: { type: 'account' },
-          push: { type: PUSH_TYPES.subjectsRefused, uid: teacherUid },
-        },
-        now,
-      );
+      await tellAccount(t, teacherUid, 'subjectsRefused', { courses: chosenTexts }, now);
     }
     return { refused: chosenTexts };
   });
