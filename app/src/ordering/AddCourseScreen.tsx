@@ -27,8 +27,8 @@ import { colors, fontSizes, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
 import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
 import { useOrderSubmit } from './useOrderSubmit';
+import { usePupilAndSubject } from './usePupilAndSubject';
 import { addLesson } from '../data/lessons';
-import type { Pupil } from '../data/children';
 import {
   BAD_ENTRY,
   CLASH_TEXT,
@@ -43,7 +43,6 @@ import {
   lessonTimeText,
   purchaseEvent,
   PURCHASE,
-  subjectsFor,
   VIEW_PROMOTION,
 } from './orderRules';
 import { MonthCalendar } from './pickers/MonthCalendar';
@@ -68,8 +67,17 @@ export function AddCourseScreen() {
   // ---- state ----
   const form = useOrderForm({ lesson: true });
   const promotions = usePromotions(uid, client);
-  const [chosenPupil, setChosenPupil] = useState<number | null>(null);
-  const [course, setCourse] = useState('');
+  const choice = usePupilAndSubject(form, 'school', {
+    pupil: () => setDuration('1'),
+    course: (chosen) => {
+      // the price follows from the choice (the last matching promotion applies); each match is logged
+      if (promotions.firstLesson !== null || !choice.pupil) return;
+      for (const promotion of matchingPromotions(promotions.kept, chosen, location)) {
+        analytics.logEvent(VIEW_PROMOTION, clientPromotionEvent(promotion, location, chosen, choice.pupil)).catch(() => undefined);
+      }
+    },
+  });
+  const { pupil, course } = choice;
   const [topic, setTopic] = useState('');
   const [start, setStart] = useState(() => new Date());
   const [dayChosen, setDayChosen] = useState(false);
@@ -79,8 +87,6 @@ export function AddCourseScreen() {
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [timeOpen, setTimeOpen] = useState(false);
 
-  const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
-  const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, 'school') : [];
   const quote =
     pupil && course
       ? quoteLesson({
@@ -100,21 +106,6 @@ export function AddCourseScreen() {
   const latest = addDays(now, form.delay, BOOKING_WINDOW_DAYS);
 
   // ---- handlers ----
-  const handleTheChildren = (number: number) => {
-    setChosenPupil(number > 0 ? number : null);
-    setCourse('');
-    setDuration('1');
-  };
-
-  const handleTheCourse = (chosen: string) => {
-    setCourse(chosen);
-    // the price follows from the choice (the last matching promotion applies); each match is logged
-    if (promotions.firstLesson !== null || !pupil) return;
-    for (const promotion of matchingPromotions(promotions.kept, chosen, location)) {
-      analytics.logEvent(VIEW_PROMOTION, clientPromotionEvent(promotion, location, chosen, pupil)).catch(() => undefined);
-    }
-  };
-
   const handleDuration = (hours: string) => setDuration(hours as Duration);
 
   const handleDate = (day: Date) => {
@@ -219,17 +210,7 @@ export function AddCourseScreen() {
         )}
         <PlaceLine location={location} />
 
-        <PupilAndSubject
-          idPrefix="addcourse"
-          isParent={form.isParent}
-          pupils={form.pupils}
-          chosenPupil={chosenPupil}
-          onPupil={handleTheChildren}
-          subjects={subjects}
-          course={course}
-          onCourse={handleTheCourse}
-          submitted={submitted}
-        />
+        <PupilAndSubject idPrefix="addcourse" {...choice.fields} submitted={submitted} />
 
         <FreeText
           heading="Sujet du cours"

@@ -14,18 +14,9 @@ import { colors, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
 import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
 import { useOrderSubmit } from './useOrderSubmit';
+import { usePupilAndSubject } from './usePupilAndSubject';
 import { addPackage } from '../data/packages';
-import type { Pupil } from '../data/children';
-import {
-  BAD_ENTRY,
-  EMPTY_TEXT,
-  hourChoices,
-  KID_COUNT_CHOICES,
-  packageOrderRefusal,
-  packageSummary,
-  subjectsFor,
-  weekChoices,
-} from './orderRules';
+import { BAD_ENTRY, EMPTY_TEXT, hourChoices, KID_COUNT_CHOICES, packageOrderRefusal, packageSummary, weekChoices } from './orderRules';
 import { RadioRow } from './RadioRow';
 import { useOrderForm } from './useOrderForm';
 
@@ -42,16 +33,16 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
 
   // ---- state ----
   const form = useOrderForm({ lesson: false });
-  const [chosenPupil, setChosenPupil] = useState<number | null>(null);
-  const [course, setCourse] = useState('');
+  const choice = usePupilAndSubject(form, location === null ? 'quran' : 'school', {
+    pupil: () => clearAfterSubject(),
+    course: () => clearAfterSubject(),
+  });
+  const { pupil, course } = choice;
   const [numKid, setNumKid] = useState('1');
   const [numWeek, setNumWeek] = useState<number | null>(null);
   const [numHour, setNumHour] = useState<number | null>(null);
   const [comment, setComment] = useState('');
   const submit = useOrderSubmit({ stopped: form.stopped, isBlocked: userData?.isBlocked });
-
-  const pupil: Pupil | null = form.isParent ? (form.pupils.find((p) => p.number === chosenPupil) ?? null) : (form.pupils[0] ?? null);
-  const subjects = pupil && form.catalogue ? subjectsFor(form.catalogue, pupil.classroom, location === null ? 'quran' : 'school') : [];
 
   // ---- handlers ----
   const clearAfterSubject = () => {
@@ -59,17 +50,6 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
     setNumHour(null);
     setComment('');
     setNumKid('1');
-  };
-
-  const handleTheChildren = (number: number) => {
-    setChosenPupil(number > 0 ? number : null);
-    setCourse('');
-    clearAfterSubject();
-  };
-
-  const handleTheCourse = (chosen: string) => {
-    setCourse(chosen);
-    clearAfterSubject();
   };
 
   const handleNumWeeks = (key: string) => setNumWeek(Number(key));
@@ -125,17 +105,7 @@ export function PackageForm({ location, testID }: { location: OrderLocation | nu
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {location !== null ? <PlaceLine location={location} /> : null}
 
-        <PupilAndSubject
-          idPrefix="addpackage"
-          isParent={form.isParent}
-          pupils={form.pupils}
-          chosenPupil={chosenPupil}
-          onPupil={handleTheChildren}
-          subjects={subjects}
-          course={course}
-          onCourse={handleTheCourse}
-          submitted={submitted}
-        />
+        <PupilAndSubject idPrefix="addpackage" {...choice.fields} submitted={submitted} />
 
         <View style={formStyles.field}>
           <Heading text="Élèves" />
