@@ -23,7 +23,7 @@ import { orderChecks } from './orders';
 import { bookingDue, packageChanged, packageLessonClosed } from './packageRoad';
 import { startRatingReminder } from './ratingReminder';
 import { lessonRef } from './road';
-import { loadServiceSettings, type ServiceSettings } from './settings';
+import type { ServiceSettings } from '../settings';
 import { installAccountActions } from './staff/accountActions';
 import { registerStaffCallables } from './staff/callables';
 import { installContentActions } from './staff/contentActions';
@@ -37,8 +37,8 @@ export interface ServiceOptions {
   log: Logger;
   /** The server's clock (BuildOptions.now), ms since 1970 UTC. */
   now: () => number;
-  /** Over those of the environment (tests). */
-  settings?: Partial<ServiceSettings>;
+  /** The settings in force (Settings.service over the defaults, and a test's over those). */
+  settings: ServiceSettings;
   /** Periodic upkeep of other parts (expired codes, sessions, push queues), run once per period across processes. */
   maintenance?: () => Promise<void>;
   maintenanceIntervalMs?: number;
@@ -57,8 +57,7 @@ export interface Service {
 }
 
 export async function installService(opts: ServiceOptions): Promise<Service> {
-  const { store, functions, log, now } = opts;
-  const settings = loadServiceSettings(process.env, opts.settings);
+  const { store, functions, log, now, settings } = opts;
   const feed = createLessonFeed();
   const effects = createEffects({ store, log, now, pollIntervalMs: settings.pollIntervalMs, beforeCommit: opts.beforeCommit, feed });
   const ctx = serviceContext({ store, effects, settings, log, now });

@@ -7,7 +7,7 @@ import type { DocumentStore } from '../../store/types';
 import { serviceContext, type ServiceContext } from '../context';
 import { createEffects } from '../effects';
 import { createLessonFeed } from '../feed';
-import { loadServiceSettings } from '../settings';
+import { withServiceSettings, type ServiceSettings } from '../../settings';
 import { Timestamp } from '@velmora/common';
 import {
   PACKAGE_STATUS_ACTIONS,
@@ -28,16 +28,23 @@ async function commandContext(
   db: Db,
   store: DocumentStore,
   log: Logger,
+  settings: ServiceSettings,
 ): Promise<{ road: ServiceContext; push: { close(): Promise<void> } }> {
   const push = createPushService({ db, store, log });
   await push.init();
-  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: 1000, feed: createLessonFeed() });
+  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: settings.pollIntervalMs, feed: createLessonFeed() });
   await effects.init();
-  return { road: serviceContext({ store, effects, settings: loadServiceSettings(), log, now: Date.now }), push };
+  return { road: serviceContext({ store, effects, settings, log, now: Date.now }), push };
 }
 
 /** Runs a `lesson` verb; null when the arguments are not one. */
-export async function runLessonVerb(args: string[], db: Db, store: DocumentStore, log: Logger): Promise<string | null> {
+export async function runLessonVerb(
+  args: string[],
+  db: Db,
+  store: DocumentStore,
+  log: Logger,
+  settings = withServiceSettings(),
+): Promise<string | null> {
   const [group, verb, clientUid, courseKey, extra, ...more] = args;
   if (group !== 'lesson' || !clientUid || !courseKey || more.length) return null;
   const arity: Record<string, number> = { assign: 1, time: 1, postpone: 0, close: 0 };
@@ -49,7 +56,7 @@ export async function runLessonVerb(args: string[], db: Db, store: DocumentStore
     if (!Number.isFinite(date)) throw new Error(`"${extra}" is not a time like 2027-01-07T16:00`);
   }
 
-  const { road, push } = await commandContext(db, store, log);
+  const { road, push } = await commandContext(db, store, log, settings);
   const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
   const target = { clientUid, courseKey };
   try {
@@ -92,7 +99,13 @@ const wholeArg = (v: string | undefined, what: string): number => {
 };
 
 /** Runs a `package` verb; null when the arguments are not one. */
-export async function runPackageVerb(args: string[], db: Db, store: DocumentStore, log: Logger): Promise<string | null> {
+export async function runPackageVerb(
+  args: string[],
+  db: Db,
+  store: DocumentStore,
+  log: Logger,
+  settings = withServiceSettings(),
+): Promise<string | null> {
   const [group, verb, packageId, ...rest] = args;
   if (group !== 'package' || !verb || !packageId) return null;
   const isStatus = verb in PACKAGE_STATUS_ACTIONS;
@@ -102,7 +115,7 @@ export async function runPackageVerb(args: string[], db: Db, store: DocumentStor
     !(isStatus && rest.length === 0)
   )
     return null;
-  const { road, push } = await commandContext(db, store, log);
+  const { road, push } = await commandContext(db, store, log, settings);
   const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
   try {
     if (verb === 'prepare') {
