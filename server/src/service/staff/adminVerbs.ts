@@ -23,13 +23,14 @@ export const LESSON_USAGE = `  lesson assign <clientUid> <courseKey> <teacherUid
   lesson postpone <clientUid> <courseKey>
   lesson close <clientUid> <courseKey>`;
 
-/** The service's context for one command: its clock is the real one; the push queue's tables exist. */
+/** The service's context for one command: its clock is the real one; the push queue's tables exist; the settings' defaults unless given. */
 async function commandContext(
   db: Db,
   store: DocumentStore,
   log: Logger,
-  settings: ServiceSettings,
+  given: ServiceSettings | undefined,
 ): Promise<{ road: ServiceContext; push: { close(): Promise<void> } }> {
+  const settings = given ?? withServiceSettings();
   const push = createPushService({ db, store, log });
   await push.init();
   const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: settings.pollIntervalMs, feed: createLessonFeed() });
@@ -37,14 +38,11 @@ async function commandContext(
   return { road: serviceContext({ store, effects, settings, log, now: Date.now }), push };
 }
 
-/** Runs a `lesson` verb; null when the arguments are not one. */
-export async function runLessonVerb(
-  args: string[],
-  db: Db,
-  store: DocumentStore,
-  log: Logger,
-  settings = withServiceSettings(),
-): Promise<string | null> {
+/** Runs a verb of the admin command; null when the arguments are not one. The service's settings are their defaults unless given. */
+type AdminVerb = (args: string[], db: Db, store: DocumentStore, log: Logger, settings?: ServiceSettings) => Promise<string | null>;
+
+/** Runs a `lesson` verb. */
+export const runLessonVerb: AdminVerb = async (args, db, store, log, settings) => {
   const [group, verb, clientUid, courseKey, extra, ...more] = args;
   if (group !== 'lesson' || !clientUid || !courseKey || more.length) return null;
   const arity: Record<string, number> = { assign: 1, time: 1, postpone: 0, close: 0 };
@@ -78,7 +76,7 @@ export async function runLessonVerb(
   } finally {
     await push.close();
   }
-}
+};
 
 export const PACKAGE_USAGE = `  package prepare <packageId> <teacherUid> <hourlyPrice> <promotion%> <manager> <Jour@HH:MM/hours>...
       (e.g. Lundi@16:00/2 Jeudi@23:00/2; Nouakchott time)
@@ -98,14 +96,8 @@ const wholeArg = (v: string | undefined, what: string): number => {
   return Number(v);
 };
 
-/** Runs a `package` verb; null when the arguments are not one. */
-export async function runPackageVerb(
-  args: string[],
-  db: Db,
-  store: DocumentStore,
-  log: Logger,
-  settings = withServiceSettings(),
-): Promise<string | null> {
+/** Runs a `package` verb. */
+export const runPackageVerb: AdminVerb = async (args, db, store, log, settings) => {
   const [group, verb, packageId, ...rest] = args;
   if (group !== 'package' || !verb || !packageId) return null;
   const isStatus = verb in PACKAGE_STATUS_ACTIONS;
@@ -143,4 +135,4 @@ export async function runPackageVerb(
   } finally {
     await push.close();
   }
-}
+};
