@@ -9,16 +9,14 @@ import { useClassrooms } from '../data/catalogue';
 import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
-import { FieldError } from '../ui/FieldError';
-import { FormField } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
 import { InfoLine } from './InfoLine';
 import { ModalForm } from './ModalForm';
 import { FORM_ALERTS, schoolYearChange } from './schoolYear';
-import { YearFields } from './YearForm';
+import { SelectField } from '../forms/SelectField';
+import { YearFields } from '../forms/YearFields';
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 
@@ -114,18 +112,15 @@ export function InfoKids() {
         ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}
       />
       <ModalForm visible={formOpen} onClose={closeForm} testID="kid-year-form">
-        <FormField label={`${t('Enfant')}: `}>
-          <Select
-            options={kidChoices}
-            value={kidKey}
-            onChange={chooseKid}
-            prompt={t('Choisir une valeur')}
-            cancelText={t('Annuler')}
-            invalid={submitted && kidKey === ''}
-            testID="kid-year-child"
-          />
-          <FieldError visible={submitted && kidKey === ''} text={t('Il faut choisir un enfant.')} testID="kid-year-child-error" />
-        </FormField>
+        <SelectField
+          label={`${t('Enfant')}: `}
+          options={kidChoices}
+          value={kidKey}
+          onChange={chooseKid}
+          invalid={submitted && kidKey === ''}
+          error={{ visible: submitted && kidKey === '', text: t('Il faut choisir un enfant.') }}
+          testID="kid-year-child"
+        />
         <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} testID="kid-year" />
         <Button title={t('Valider')} onPress={() => void handleCloseModalAnn()} testID="kid-year-submit" />
       </ModalForm>

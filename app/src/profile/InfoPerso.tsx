@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { isStudentKind, Timestamp, USER_KIND } from '@velmora/common';
@@ -7,20 +7,19 @@ import { useAuth } from '../core/session/AuthContext';
 import { updateProfile } from '../data/profile';
 import { chooseCity, districtsOf, isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { MOSQUE_NAME } from '../signin/SignUpForm';
-import { loadReferenceLists, type ReferenceLists } from '../data/catalogue';
+import { useReferenceLists } from '../data/catalogue';
 import { userTypeLabel } from '../signin/userTypeLabel';
 import { Button } from '../ui/Button';
-import { FieldError } from '../ui/FieldError';
 import { FormField, inputStyle } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { showAlert } from '../ui/Dialog';
 import { colors, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
 import { InfoLine } from './InfoLine';
 import { ModalForm } from './ModalForm';
 import { addressChange, FORM_ALERTS, schoolYearChange } from './schoolYear';
-import { YearFields } from './YearForm';
+import { SelectField } from '../forms/SelectField';
+import { YearFields } from '../forms/YearFields';
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 const NO_ADDRESS = { city: '', quartier: '', adress: '' };
@@ -31,7 +30,6 @@ export function InfoPerso() {
   const { user, userType, userData } = useAuth();
 
   // State.
-  const [lists, setLists] = useState<Partial<ReferenceLists>>({});
   const [yearOpen, setYearOpen] = useState(false);
   const [addressOpen, setAddressOpen] = useState(false);
   const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
@@ -40,16 +38,7 @@ export function InfoPerso() {
   const [saving, setSaving] = useState(false);
 
   // Loads.
-  useEffect(() => {
-    let open = true;
-    loadReferenceLists((name, value) => {
-      if (open) setLists((current) => ({ ...current, [name]: value }));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
-
+  const lists = useReferenceLists();
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
   const cities = useMemo(() => (lists.locations ? toChoices(lists.locations.cities as unknown[], t) : null), [lists.locations, t]);
   const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, address.city), t), [lists.locations, address.city, t]);
@@ -133,38 +122,24 @@ export function InfoPerso() {
 
       <ModalForm visible={addressOpen} onClose={closeAddress} testID="address-form">
         {cities ? (
-          <FormField label={t('Ville')}>
-            <Select
+          <>
+            <SelectField
+              label={t('Ville')}
               options={cities}
               value={address.city}
               onChange={(city) => setAddress((current) => ({ ...current, ...chooseCity(current, city) }))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
+              error={{ visible: submitted && address.city === '', text: t('La ville de résidence ne doit pas être nulle.') }}
               testID="address-city"
             />
-            <FieldError
-              visible={submitted && address.city === ''}
-              text={t('La ville de résidence ne doit pas être nulle.')}
-              testID="address-city-error"
-            />
-          </FormField>
-        ) : null}
-        {cities ? (
-          <FormField label={t('Quartier de résidence')}>
-            <Select
+            <SelectField
+              label={t('Quartier de résidence')}
               options={districts}
               value={address.quartier}
               onChange={(quartier) => setAddress((current) => ({ ...current, quartier }))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
+              error={{ visible: submitted && address.quartier === '', text: t('Le quartier ne doit pas être null.') }}
               testID="address-quartier"
             />
-            <FieldError
-              visible={submitted && address.quartier === ''}
-              text={t('Le quartier ne doit pas être null.')}
-              testID="address-quartier-error"
-            />
-          </FormField>
+          </>
         ) : null}
         <FormField label={t('Repère le plus proche de la maison')}>
           <TextInput

@@ -7,10 +7,10 @@ import { showAlert } from '../ui/Dialog';
 import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
-import { Select } from '../ui/Select';
 import { colors, radius, spacing } from '../ui/tokens';
 import { childValidity, emptyChild, isChildValid, type Child } from './child';
-import { chooseYear, isLyceeYear, SERIES_KEYS, toChoices, type Choice } from './fieldRules';
+import { YearFields } from '../forms/YearFields';
+import type { Choice } from './fieldRules';
 
 export type KidFormMode = 'add' | 'edit';
 
@@ -35,7 +35,6 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
   // The add form shows its errors after its first "Ajouter"; the edit form at once.
   const [showErrors, setShowErrors] = useState(mode === 'edit');
   const validity = childValidity(child);
-  const series = toChoices(SERIES_KEYS, t);
   const set = (change: Partial<Child>) => setChild((current) => ({ ...current, ...change }));
 
   const submitInfo = () => {
@@ -44,31 +43,14 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
     else showAlert(t('Données saisies incorrectes!'));
   };
 
-  const firstname = (
-    <FormField key="firstname" label={t('Prénom')}>
-      <Input value={child.firstname} onChangeText={(firstname) => set({ firstname })} placeholder={t('Prénom')} testID="kid-firstname" />
-      <FieldError
-        visible={showErrors && !validity.firstname}
-        text={t('Le prénom doit être au moins de 2 caractères.')}
-        testID="kid-firstname-error"
-      />
+  const nameField = (field: 'firstname' | 'lastname', label: string, error: string) => (
+    <FormField key={field} label={t(label)}>
+      <Input value={child[field]} onChangeText={(text) => set({ [field]: text })} placeholder={t(label)} testID={`kid-${field}`} />
+      <FieldError visible={showErrors && !validity[field]} text={t(error)} testID={`kid-${field}-error`} />
     </FormField>
   );
-  const lastname = (
-    <FormField key="lastname" label={t('Nom de famille')}>
-      <Input
-        value={child.lastname}
-        onChangeText={(lastname) => set({ lastname })}
-        placeholder={t('Nom de famille')}
-        testID="kid-lastname"
-      />
-      <FieldError
-        visible={showErrors && !validity.lastname}
-        text={t('Le nom doit être au moins de 2 caractères.')}
-        testID="kid-lastname-error"
-      />
-    </FormField>
-  );
+  const firstname = nameField('firstname', 'Prénom', 'Le prénom doit être au moins de 2 caractères.');
+  const lastname = nameField('lastname', 'Nom de famille', 'Le nom doit être au moins de 2 caractères.');
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
@@ -79,36 +61,15 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
             <FormField label={t('Date de naissance')}>
               <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
             </FormField>
-            {level ? (
-              <FormField label={t('Année scolaire')}>
-                <Select
-                  options={level}
-                  value={child.classroom}
-                  onChange={(classroom) => set(chooseYear(classroom))}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="kid-classroom"
-                />
-                <FieldError
-                  visible={showErrors && !validity.classroom}
-                  text={t('Veuillez choisir sa année scolaire.')}
-                  testID="kid-classroom-error"
-                />
-              </FormField>
-            ) : null}
-            {isLyceeYear(child.classroom) ? (
-              <FormField label={t('Série')}>
-                <Select
-                  options={series}
-                  value={child.serie}
-                  onChange={(serie) => set({ serie })}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="kid-serie"
-                />
-                <FieldError visible={showErrors && !validity.serie} text={t('La série doit être renseignée.')} testID="kid-serie-error" />
-              </FormField>
-            ) : null}
+            <YearFields
+              classrooms={level}
+              value={child}
+              onChange={set}
+              submitted={showErrors}
+              classroomError="Veuillez choisir sa année scolaire."
+              marksInvalid={false}
+              testID="kid"
+            />
             <FormField label={t('Etablissement scolaire')}>
               <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
             </FormField>

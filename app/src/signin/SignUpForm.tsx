@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../core/errorText';
+import { SelectField } from '../forms/SelectField';
+import { YearFields } from '../forms/YearFields';
 import { showAlert } from '../ui/Dialog';
 import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
@@ -11,12 +13,11 @@ import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
 import { capitalizeWords } from './capitalizeWords';
 import type { Child } from './child';
-import { chooseCity, chooseYear, districtsOf, isLyceeYear, isValidSponsor, SERIES_KEYS, toChoices } from './fieldRules';
+import { chooseCity, districtsOf, isValidSponsor, toChoices } from './fieldRules';
 import { LocationPicture } from './LocationPicture';
 import {
   emptyRegistrationForm,
@@ -100,7 +101,6 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, form.city), t), [lists.locations, form.city, t]);
   const diplomas = useMemo(() => (lists.diplomas ? toChoices(lists.diplomas, t) : null), [lists.diplomas, t]);
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
-  const series = useMemo(() => toChoices(SERIES_KEYS, t), [t]);
   const catalogueItems = useMemo(() => displayCatalogue(lists.catalogue, t), [lists.catalogue, t]);
 
   const chooseSubjects = (ids: (string | number)[]) => {
@@ -138,9 +138,8 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
     );
   };
 
-  const error = (field: keyof typeof validity, text: string, testID: string) => (
-    <FieldError visible={submitted && !validity[field]} text={t(text)} testID={testID} />
-  );
+  const wrong = (field: keyof typeof validity, text: string) => ({ visible: submitted && !validity[field], text: t(text) });
+  const error = (field: keyof typeof validity, text: string, testID: string) => <FieldError {...wrong(field, text)} testID={testID} />;
 
   return (
     <View style={styles.screen} testID="screen-SignUpScreen">
@@ -173,28 +172,22 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
         {lists.locations ? (
           <>
-            <FormField label={t('Ville')}>
-              <Select
-                options={cities}
-                value={form.city}
-                onChange={(city) => update(chooseCity(form, city))}
-                prompt={t('Choisir une valeur')}
-                cancelText={t('Annuler')}
-                testID="signup-city"
-              />
-              {error('city', 'La ville de résidence ne doit pas être nulle.', 'signup-city-error')}
-            </FormField>
-            <FormField label={t('Quartier de résidence')}>
-              <Select
-                options={districts}
-                value={form.quartier}
-                onChange={(quartier) => update({ quartier })}
-                prompt={t('Choisir une valeur')}
-                cancelText={t('Annuler')}
-                testID="signup-quartier"
-              />
-              {error('quartier', 'Le quartier ne doit pas être null.', 'signup-quartier-error')}
-            </FormField>
+            <SelectField
+              label={t('Ville')}
+              options={cities}
+              value={form.city}
+              onChange={(city) => update(chooseCity(form, city))}
+              error={wrong('city', 'La ville de résidence ne doit pas être nulle.')}
+              testID="signup-city"
+            />
+            <SelectField
+              label={t('Quartier de résidence')}
+              options={districts}
+              value={form.quartier}
+              onChange={(quartier) => update({ quartier })}
+              error={wrong('quartier', 'Le quartier ne doit pas être null.')}
+              testID="signup-quartier"
+            />
           </>
         ) : null}
 
@@ -233,17 +226,14 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                 ))}
             </FormField>
             {diplomas ? (
-              <FormField label={t("Niveau d'étude")}>
-                <Select
-                  options={diplomas}
-                  value={form.studyLevel}
-                  onChange={(studyLevel) => update({ studyLevel })}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="signup-studylevel"
-                />
-                {error('studyLevel', 'Le dernier diplôme obtenu doit être renseigné.', 'signup-studylevel-error')}
-              </FormField>
+              <SelectField
+                label={t("Niveau d'étude")}
+                options={diplomas}
+                value={form.studyLevel}
+                onChange={(studyLevel) => update({ studyLevel })}
+                error={wrong('studyLevel', 'Le dernier diplôme obtenu doit être renseigné.')}
+                testID="signup-studylevel"
+              />
             ) : null}
             {catalogueItems ? (
               <FormField label={t('Matière(s) à enseigner')}>
@@ -256,32 +246,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
         {kind === 3 ? (
           <>
-            {classrooms ? (
-              <FormField label={t('Année scolaire')}>
-                <Select
-                  options={classrooms}
-                  value={form.classroom}
-                  onChange={(classroom) => update(chooseYear(classroom))}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="signup-classroom"
-                />
-                {error('classroom', 'Le niveau scolaire doit être renseigné.', 'signup-classroom-error')}
-              </FormField>
-            ) : null}
-            {isLyceeYear(form.classroom) ? (
-              <FormField label={t('Série')}>
-                <Select
-                  options={series}
-                  value={form.serie}
-                  onChange={(serie) => update({ serie })}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="signup-serie"
-                />
-                {error('serie', 'La série doit être renseignée.', 'signup-serie-error')}
-              </FormField>
-            ) : null}
+            <YearFields classrooms={classrooms} value={form} onChange={update} submitted={submitted} marksInvalid={false} testID="signup" />
             <FormField label={t('Etablissement scolaire')}>
               <Input value={form.school} onChangeText={(school) => update({ school })} placeholder={t('Ecole')} testID="signup-school" />
             </FormField>
