@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
@@ -7,6 +7,7 @@ import { showAlert } from '../ui/Dialog';
 import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
+import { ModalFrame } from '../ui/ModalFrame';
 import { colors, radius, spacing } from '../ui/tokens';
 import { childValidity, emptyChild, isChildValid, type Child } from './child';
 import { YearFields } from '../forms/YearFields';
@@ -53,56 +54,43 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
   const lastname = nameField('lastname', 'Nom de famille', 'Le nom doit être au moins de 2 caractères.');
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {mode === 'add' ? [firstname, lastname] : [lastname, firstname]}
-            <FormField label={t('Date de naissance')}>
-              <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
-            </FormField>
-            <YearFields
-              classrooms={level}
-              value={child}
-              onChange={set}
-              submitted={showErrors}
-              classroomError="Veuillez choisir sa année scolaire."
-              marksInvalid={false}
-              testID="kid"
-            />
-            <FormField label={t('Etablissement scolaire')}>
-              <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
-            </FormField>
-            <View style={styles.buttons}>
-              <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />
-              {mode === 'edit' ? (
-                <Button title={t('Supprimer')} onPress={() => onDelete?.()} variant="danger" style={styles.button} testID="kid-delete" />
-              ) : null}
-              <Button
-                title={mode === 'add' ? t('Ajouter') : t('Mettre à jour')}
-                onPress={submitInfo}
-                style={styles.button}
-                testID={mode === 'add' ? 'kid-add' : 'kid-update'}
-              />
-            </View>
-          </ScrollView>
+    <ModalFrame visible cardStyle={styles.card} cardTestID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {mode === 'add' ? [firstname, lastname] : [lastname, firstname]}
+        <FormField label={t('Date de naissance')}>
+          <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
+        </FormField>
+        <YearFields
+          classrooms={level}
+          value={child}
+          onChange={set}
+          submitted={showErrors}
+          classroomError="Veuillez choisir sa année scolaire."
+          marksInvalid={false}
+          testID="kid"
+        />
+        <FormField label={t('Etablissement scolaire')}>
+          <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
+        </FormField>
+        <View style={styles.buttons}>
+          <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />
+          {mode === 'edit' ? (
+            <Button title={t('Supprimer')} onPress={() => onDelete?.()} variant="danger" style={styles.button} testID="kid-delete" />
+          ) : null}
+          <Button
+            title={mode === 'add' ? t('Ajouter') : t('Mettre à jour')}
+            onPress={submitInfo}
+            style={styles.button}
+            testID={mode === 'add' ? 'kid-add' : 'kid-update'}
+          />
         </View>
-      </View>
-    </Modal>
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.lg },
-  card: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: 460,
-    alignSelf: 'center',
-    backgroundColor: colors.background,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-  },
+  card: { maxHeight: '90%', maxWidth: 460, borderRadius: radius.md, padding: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   button: { paddingHorizontal: spacing.lg },
   grey: { backgroundColor: colors.muted },
