@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Timestamp } from '@velmora/common';
 import { formatDate } from '../core/format';
@@ -9,6 +9,7 @@ import { useClassrooms } from '../data/catalogue';
 import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
+import { ListScreen } from '../ui/ListScreen';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
@@ -82,35 +83,29 @@ export function InfoKids() {
   if (loading) return <Loader />;
   const na = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('NA'));
   return (
-    <View style={styles.screen} testID="screen-InfoKids">
-      <FlatList
-        data={kids}
-        keyExtractor={(kid) => kid.key}
-        refreshing={false}
-        onRefresh={() => undefined}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <Text style={styles.empty} testID="kids-none">
-            {failed ? t("Une erreur s'est produite.") : t("Vous n'avez pas d'enfants d'inscrits")}
-          </Text>
-        }
-        renderItem={({ item, index }) => (
-          <View style={styles.card} testID={`kid-${index}`}>
-            <InfoLine label={t('Nom de famille')} value={item.lastname ?? ''} />
-            <InfoLine label={t('Prénom')} value={item.firstname ?? ''} />
-            <InfoLine
-              label={t('Date de naissance')}
-              value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''}
-            />
-            <InfoLine label={t('Etablissement scolaire')} value={na(item.school)} />
-            <InfoLine label={t('Année scolaire')} value={t(item.classroom ?? '')} testID={`kid-${index}-classroom`} />
-            {isLyceeYear(item.classroom ?? '') ? (
-              <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} />
-            ) : null}
-          </View>
-        )}
-        ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}
-      />
+    <ListScreen
+      testID="screen-InfoKids"
+      idlePull
+      data={kids}
+      keyExtractor={(kid) => kid.key}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="kids-none">
+          {failed ? t("Une erreur s'est produite.") : t("Vous n'avez pas d'enfants d'inscrits")}
+        </Text>
+      }
+      renderItem={({ item, index }) => (
+        <View style={styles.card} testID={`kid-${index}`}>
+          <InfoLine label={t('Nom de famille')} value={item.lastname ?? ''} />
+          <InfoLine label={t('Prénom')} value={item.firstname ?? ''} />
+          <InfoLine label={t('Date de naissance')} value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''} />
+          <InfoLine label={t('Etablissement scolaire')} value={na(item.school)} />
+          <InfoLine label={t('Année scolaire')} value={t(item.classroom ?? '')} testID={`kid-${index}-classroom`} />
+          {isLyceeYear(item.classroom ?? '') ? <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} /> : null}
+        </View>
+      )}
+      ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}
+    >
       <ModalForm visible={formOpen} onClose={closeForm} testID="kid-year-form">
         <SelectField
           label={`${t('Enfant')}: `}
@@ -125,12 +120,11 @@ export function InfoKids() {
         <Button title={t('Valider')} onPress={() => void handleCloseModalAnn()} testID="kid-year-submit" />
       </ModalForm>
       <Loader visible={saving} />
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md },
   empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginVertical: spacing.xl },

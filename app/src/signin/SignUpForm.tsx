@@ -257,8 +257,8 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
         <View style={styles.terms}>
           <CheckBox
-            checked={form.termsAccepted}
-            onToggle={() => update({ termsAccepted: !form.termsAccepted })}
+            value={form.termsAccepted}
+            onValueChange={(termsAccepted) => update({ termsAccepted })}
             label={`${t("J'accepte les")} ${t('Conditions')} ${t("générales d'utilisation et de vente.")}`}
             testID="signup-terms-checkbox"
           />
