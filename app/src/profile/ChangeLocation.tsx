@@ -15,6 +15,8 @@ import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
+import { FORM_ALERTS } from './schoolYear';
+import { useSave } from './useSave';
 
 /** Shows the stored home position in the map application, and measures and stores it again. */
 export function ChangeLocation() {
@@ -24,7 +26,7 @@ export function ChangeLocation() {
 
   // State.
   const [captured, setCaptured] = useState<Position | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave();
 
   // Handlers.
   const openPos = () => {
@@ -34,23 +36,16 @@ export function ChangeLocation() {
 
   const savePos = async () => {
     if (!user) return;
-    setSaving(true);
     if (!captured) {
-      setSaving(false);
       showAlert(undefined, t("Pas de position enregistrée. Veuiller cliquer sur l'image."));
       return;
     }
-    try {
-      await saveHomePosition(user.uid, captured);
-    } catch {
-      setSaving(false);
-      showAlert(undefined, t("Une erreur s'est produite."));
-      return;
-    }
-    setSaving(false);
-    showAlert(t('Merci'), t('Votre nouvelle position est bien enregistrée.'));
     // Back to the profile screen already in the stack, not a second one.
-    navigation.popTo('Profile');
+    await save(
+      () => saveHomePosition(user.uid, captured),
+      FORM_ALERTS.positionSaved,
+      () => navigation.popTo('Profile'),
+    );
   };
 
   // Layout.

@@ -8,7 +8,6 @@ import { updateChild, useChildren } from '../data/children';
 import { useClassrooms } from '../data/catalogue';
 import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { Button } from '../ui/Button';
-import { showAlert } from '../ui/Dialog';
 import { ListScreen } from '../ui/ListScreen';
 import { Loader } from '../ui/Loader';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
@@ -18,6 +17,7 @@ import { ModalForm } from './ModalForm';
 import { FORM_ALERTS, schoolYearChange } from './schoolYear';
 import { SelectField } from '../forms/SelectField';
 import { YearFields } from '../forms/YearFields';
+import { useSave } from './useSave';
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 
@@ -38,7 +38,7 @@ export function InfoKids() {
   const [kidKey, setKidKey] = useState('');
   const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
   const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave();
 
   const classrooms = useMemo(() => (classroomKeys ? toChoices(classroomKeys, t) : null), [classroomKeys, t]);
   const kidChoices = useMemo(() => kids.map((kid) => ({ key: kid.key, label: `${kid.firstname ?? ''} ${kid.lastname ?? ''}` })), [kids]);
@@ -66,17 +66,7 @@ export function InfoKids() {
       return;
     }
     if (!uid || !kid) return;
-    setSaving(true);
-    try {
-      await updateChild(uid, kid.key, outcome.data);
-    } catch {
-      setSaving(false);
-      showAlert(undefined, t("Une erreur s'est produite."));
-      return;
-    }
-    setSaving(false);
-    showAlert(t(FORM_ALERTS.yearSaved.title), t(FORM_ALERTS.yearSaved.message));
-    closeForm();
+    await save(() => updateChild(uid, kid.key, outcome.data), FORM_ALERTS.yearSaved, closeForm);
   };
 
   // Layout.

@@ -5,21 +5,21 @@ import { isStudentKind, Timestamp, USER_KIND } from '@velmora/common';
 import { formatDate } from '../core/format';
 import { useAuth } from '../core/session/AuthContext';
 import { updateProfile } from '../data/profile';
-import { chooseCity, districtsOf, isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
+import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { MOSQUE_NAME } from '../signin/SignUpForm';
 import { useReferenceLists } from '../data/catalogue';
 import { userTypeLabel } from '../signin/userTypeLabel';
 import { Button } from '../ui/Button';
 import { FormField, inputStyle } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
-import { showAlert } from '../ui/Dialog';
 import { colors, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
 import { InfoLine } from './InfoLine';
 import { ModalForm } from './ModalForm';
 import { addressChange, FORM_ALERTS, schoolYearChange } from './schoolYear';
-import { SelectField } from '../forms/SelectField';
+import { PlaceFields } from '../forms/PlaceFields';
 import { YearFields } from '../forms/YearFields';
+import { useSave, type SavedAlert } from './useSave';
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 const NO_ADDRESS = { city: '', quartier: '', adress: '' };
@@ -35,13 +35,11 @@ export function InfoPerso() {
   const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
   const [address, setAddress] = useState(NO_ADDRESS);
   const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave();
 
   // Loads.
   const lists = useReferenceLists();
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
-  const cities = useMemo(() => (lists.locations ? toChoices(lists.locations.cities as unknown[], t) : null), [lists.locations, t]);
-  const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, address.city), t), [lists.locations, address.city, t]);
 
   // Handlers.
   const closeYear = () => {
@@ -55,19 +53,8 @@ export function InfoPerso() {
     setSubmitted(false);
   };
 
-  const write = async (data: Parameters<typeof updateProfile>[1], done: { title: string; message: string }, close: () => void) => {
-    if (!user) return;
-    setSaving(true);
-    try {
-      await updateProfile(user.uid, data);
-    } catch {
-      setSaving(false);
-      showAlert(undefined, t("Une erreur s'est produite."));
-      return;
-    }
-    setSaving(false);
-    showAlert(t(done.title), t(done.message));
-    close();
+  const write = async (data: Parameters<typeof updateProfile>[1], done: SavedAlert, close: () => void) => {
+    if (user) await save(() => updateProfile(user.uid, data), done, close);
   };
 
   const handleCloseModalAnn = () => {
@@ -121,26 +108,13 @@ export function InfoPerso() {
       </ModalForm>
 
       <ModalForm visible={addressOpen} onClose={closeAddress} testID="address-form">
-        {cities ? (
-          <>
-            <SelectField
-              label={t('Ville')}
-              options={cities}
-              value={address.city}
-              onChange={(city) => setAddress((current) => ({ ...current, ...chooseCity(current, city) }))}
-              error={{ visible: submitted && address.city === '', text: t('La ville de résidence ne doit pas être nulle.') }}
-              testID="address-city"
-            />
-            <SelectField
-              label={t('Quartier de résidence')}
-              options={districts}
-              value={address.quartier}
-              onChange={(quartier) => setAddress((current) => ({ ...current, quartier }))}
-              error={{ visible: submitted && address.quartier === '', text: t('Le quartier ne doit pas être null.') }}
-              testID="address-quartier"
-            />
-          </>
-        ) : null}
+        <PlaceFields
+          locations={lists.locations}
+          value={address}
+          onChange={(place) => setAddress((current) => ({ ...current, ...place }))}
+          submitted={submitted}
+          testID="address"
+        />
         <FormField label={t('Repère le plus proche de la maison')}>
           <TextInput
             value={address.adress}

@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
 import { showAlert } from '../ui/Dialog';
-import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
 import { ModalFrame } from '../ui/ModalFrame';
 import { colors, radius, spacing } from '../ui/tokens';
 import { childValidity, emptyChild, isChildValid, type Child } from './child';
+import { NameField, type NameKind } from '../forms/NameField';
 import { YearFields } from '../forms/YearFields';
 import type { Choice } from './fieldRules';
 
@@ -44,19 +44,21 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
     else showAlert(t('Données saisies incorrectes!'));
   };
 
-  const nameField = (field: 'firstname' | 'lastname', label: string, error: string) => (
-    <FormField key={field} label={t(label)}>
-      <Input value={child[field]} onChangeText={(text) => set({ [field]: text })} placeholder={t(label)} testID={`kid-${field}`} />
-      <FieldError visible={showErrors && !validity[field]} text={t(error)} testID={`kid-${field}-error`} />
-    </FormField>
+  const nameField = (kind: NameKind) => (
+    <NameField
+      key={kind}
+      kind={kind}
+      value={child[kind]}
+      onChange={(text) => set({ [kind]: text })}
+      showError={showErrors && !validity[kind]}
+      testID={`kid-${kind}`}
+    />
   );
-  const firstname = nameField('firstname', 'Prénom', 'Le prénom doit être au moins de 2 caractères.');
-  const lastname = nameField('lastname', 'Nom de famille', 'Le nom doit être au moins de 2 caractères.');
 
   return (
     <ModalFrame visible cardStyle={styles.card} cardTestID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
       <ScrollView keyboardShouldPersistTaps="handled">
-        {mode === 'add' ? [firstname, lastname] : [lastname, firstname]}
+        {(mode === 'add' ? (['firstname', 'lastname'] as const) : (['lastname', 'firstname'] as const)).map(nameField)}
         <FormField label={t('Date de naissance')}>
           <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
         </FormField>

@@ -3,6 +3,8 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../core/errorText';
+import { NameField } from '../forms/NameField';
+import { PlaceFields } from '../forms/PlaceFields';
 import { SelectField } from '../forms/SelectField';
 import { YearFields } from '../forms/YearFields';
 import { showAlert } from '../ui/Dialog';
@@ -17,7 +19,7 @@ import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
 import { capitalizeWords } from './capitalizeWords';
 import type { Child } from './child';
-import { chooseCity, districtsOf, isValidSponsor, toChoices } from './fieldRules';
+import { isValidSponsor, toChoices } from './fieldRules';
 import { LocationPicture } from './LocationPicture';
 import {
   emptyRegistrationForm,
@@ -97,8 +99,6 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
     if (kind !== 2) captureOnOpening.current();
   }, [kind]);
 
-  const cities = useMemo(() => toChoices(lists.locations?.cities as unknown[] | undefined, t), [lists.locations, t]);
-  const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, form.city), t), [lists.locations, form.city, t]);
   const diplomas = useMemo(() => (lists.diplomas ? toChoices(lists.diplomas, t) : null), [lists.diplomas, t]);
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
   const catalogueItems = useMemo(() => displayCatalogue(lists.catalogue, t), [lists.catalogue, t]);
@@ -139,30 +139,20 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
   };
 
   const wrong = (field: keyof typeof validity, text: string) => ({ visible: submitted && !validity[field], text: t(text) });
-  const error = (field: keyof typeof validity, text: string, testID: string) => <FieldError {...wrong(field, text)} testID={testID} />;
 
   return (
     <View style={styles.screen} testID="screen-SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-scroll">
-        <FormField label={t('Prénom')}>
-          <Input
-            value={form.firstname}
-            onChangeText={(text) => update({ firstname: capitalizeWords(text) })}
-            placeholder={t('Prénom')}
-            testID="signup-firstname"
+        {(['firstname', 'lastname'] as const).map((kind) => (
+          <NameField
+            key={kind}
+            kind={kind}
+            value={form[kind]}
+            onChange={(text) => update({ [kind]: capitalizeWords(text) })}
+            showError={submitted && !validity[kind]}
+            testID={`signup-${kind}`}
           />
-          {error('firstname', 'Le prénom doit être au moins de 2 caractères.', 'signup-firstname-error')}
-        </FormField>
-
-        <FormField label={t('Nom de famille')}>
-          <Input
-            value={form.lastname}
-            onChangeText={(text) => update({ lastname: capitalizeWords(text) })}
-            placeholder={t('Nom de famille')}
-            testID="signup-lastname"
-          />
-          {error('lastname', 'Le nom doit être au moins de 2 caractères.', 'signup-lastname-error')}
-        </FormField>
+        ))}
 
         {kind === 2 ? (
           <FormField label={t('Date de naissance')}>
@@ -170,26 +160,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
           </FormField>
         ) : null}
 
-        {lists.locations ? (
-          <>
-            <SelectField
-              label={t('Ville')}
-              options={cities}
-              value={form.city}
-              onChange={(city) => update(chooseCity(form, city))}
-              error={wrong('city', 'La ville de résidence ne doit pas être nulle.')}
-              testID="signup-city"
-            />
-            <SelectField
-              label={t('Quartier de résidence')}
-              options={districts}
-              value={form.quartier}
-              onChange={(quartier) => update({ quartier })}
-              error={wrong('quartier', 'Le quartier ne doit pas être null.')}
-              testID="signup-quartier"
-            />
-          </>
-        ) : null}
+        <PlaceFields locations={lists.locations} value={form} onChange={update} submitted={submitted} testID="signup" />
 
         <FormField label={t('Repère le plus proche de la maison')}>
           <Input
@@ -238,7 +209,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
             {catalogueItems ? (
               <FormField label={t('Matière(s) à enseigner')}>
                 <SubjectSelector items={catalogueItems} chosen={chosenSubjects} onChange={chooseSubjects} testID="signup-subjects" />
-                {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
+                <FieldError {...wrong('offer', "L'offre de cours ne doit pas être vide.")} testID="signup-subjects-error" />
               </FormField>
             ) : null}
           </>
