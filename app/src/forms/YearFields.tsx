@@ -22,8 +22,8 @@ export function YearFields({
   onChange,
   submitted,
   testID,
-  classroomError = 'Le niveau scolaire doit être renseigné.',
-  marksInvalid = true,
+  yearError = 'Le niveau scolaire doit être renseigné.',
+  marksInvalid = false,
 }: {
   /** The years to choose from; the field is left out until they are there. */
   classrooms: readonly Choice[] | null;
@@ -32,7 +32,8 @@ export function YearFields({
   submitted: boolean;
   /** Base of the test ids: `testID-classroom`, `testID-serie`, each with its `-error`. */
   testID: string;
-  classroomError?: string;
+  /** The year's error line. */
+  yearError?: string;
   /** Whether a wrong selector is drawn in red as well. */
   marksInvalid?: boolean;
 }) {
@@ -48,7 +49,7 @@ export function YearFields({
           value={value.classroom}
           onChange={(classroom) => onChange(chooseYear(classroom))}
           invalid={marksInvalid && yearWrong}
-          error={{ visible: yearWrong, text: t(classroomError) }}
+          error={{ visible: yearWrong, text: t(yearError) }}
           testID={`${testID}-classroom`}
         />
       ) : null}

@@ -36,9 +36,7 @@ export function CreditScreen() {
   return (
     <ListScreen
       testID="screen-CreditScreen"
-      idlePull
       data={rows}
-      keyExtractor={(row) => row.key}
       contentContainerStyle={styles.content}
       ListHeaderComponent={
         <View>

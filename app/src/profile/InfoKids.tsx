@@ -75,9 +75,7 @@ export function InfoKids() {
   return (
     <ListScreen
       testID="screen-InfoKids"
-      idlePull
       data={kids}
-      keyExtractor={(kid) => kid.key}
       contentContainerStyle={styles.content}
       ListEmptyComponent={
         <Text style={styles.empty} testID="kids-none">
@@ -106,7 +104,7 @@ export function InfoKids() {
           error={{ visible: submitted && kidKey === '', text: t('Il faut choisir un enfant.') }}
           testID="kid-year-child"
         />
-        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} testID="kid-year" />
+        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} marksInvalid testID="kid-year" />
         <Button title={t('Valider')} onPress={() => void handleCloseModalAnn()} testID="kid-year-submit" />
       </ModalForm>
       <Loader visible={saving} />

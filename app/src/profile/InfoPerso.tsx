@@ -103,7 +103,7 @@ export function InfoPerso() {
       </ScrollView>
 
       <ModalForm visible={yearOpen} onClose={closeYear} testID="year-form">
-        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} testID="year" />
+        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} marksInvalid testID="year" />
         <Button title={t('Valider')} onPress={handleCloseModalAnn} testID="year-submit" />
       </ModalForm>
 

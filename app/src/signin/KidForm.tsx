@@ -13,6 +13,9 @@ import { NameField, type NameKind } from '../forms/NameField';
 import { YearFields } from '../forms/YearFields';
 import type { Choice } from './fieldRules';
 
+/** The child form's own words for a missing school year. */
+const KID_YEAR_ERROR = 'Veuillez choisir sa année scolaire.';
+
 export type KidFormMode = 'add' | 'edit';
 
 export interface KidFormProps {
@@ -62,15 +65,7 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
         <FormField label={t('Date de naissance')}>
           <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
         </FormField>
-        <YearFields
-          classrooms={level}
-          value={child}
-          onChange={set}
-          submitted={showErrors}
-          classroomError="Veuillez choisir sa année scolaire."
-          marksInvalid={false}
-          testID="kid"
-        />
+        <YearFields classrooms={level} value={child} onChange={set} submitted={showErrors} yearError={KID_YEAR_ERROR} testID="kid" />
         <FormField label={t('Etablissement scolaire')}>
           <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
         </FormField>

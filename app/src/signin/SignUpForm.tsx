@@ -217,7 +217,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
         {kind === 3 ? (
           <>
-            <YearFields classrooms={classrooms} value={form} onChange={update} submitted={submitted} marksInvalid={false} testID="signup" />
+            <YearFields classrooms={classrooms} value={form} onChange={update} submitted={submitted} testID="signup" />
             <FormField label={t('Etablissement scolaire')}>
               <Input value={form.school} onChangeText={(school) => update({ school })} placeholder={t('Ecole')} testID="signup-school" />
             </FormField>

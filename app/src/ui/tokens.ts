@@ -26,6 +26,16 @@ export const sectionTitle = {
   textAlign: 'left',
 } as const;
 
+/** The small round brand-blue button that holds a "+" (add a child, change the photo). */
+export const plusButton = {
+  width: 32,
+  height: 32,
+  borderRadius: 16,
+  backgroundColor: colors.brand,
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export const radius = { sm: 6, md: 10, lg: 16 } as const;
 
 /** Header title size and the icon sizes of the navigation shell. */
