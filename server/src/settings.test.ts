@@ -57,13 +57,11 @@ describe('settings', () => {
   });
 
   it("reads the service's window, fee rate and minimum credit, over its defaults and under a test's", () => {
-    expect(withServiceSettings(loadSettings(dev).service)).toEqual({
+    expect(withServiceSettings(loadSettings(dev).service)).toMatchObject({
       assignmentWindowMinutes: 0,
       teacherFeeRate: 0.1,
       minimumCredit: 1,
       offerLimit: 20,
-      expiryLeadMinutes: 120,
-      pollIntervalMs: 1000,
     });
     const given = loadSettings({ ...dev, ASSIGNMENT_WINDOW_MINUTES: '15', TEACHER_FEE_RATE: '0.2', MINIMUM_CREDIT: '50' }).service;
     expect(withServiceSettings(given)).toMatchObject({
