@@ -20,15 +20,7 @@ export function ChoiceList({ choices, testID }: { choices: Choice[]; testID: str
       <Text style={styles.prompt}>{t("Cliquez sur l'un des choix")}</Text>
       <View style={styles.list}>
         {choices.map((choice) => (
-          <ChoiceCard
-            key={choice.testID}
-            icon={choice.icon}
-            iconSize={56}
-            label={t(choice.label)}
-            labelColor={colors.text}
-            onPress={choice.onPress}
-            testID={choice.testID}
-          />
+          <ChoiceCard key={choice.testID} {...choice} label={t(choice.label)} iconSize={56} labelColor={colors.text} />
         ))}
       </View>
     </Screen>
