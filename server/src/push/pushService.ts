@@ -6,6 +6,7 @@
 // 7 days) that is delivered, marked as background, at the next attachment.
 // A phone's queued message also carries its Expo push token: the Expo path
 // (expoPush.ts) takes it from the queue when no connection did in time.
+// A message a connection got needs no SMS notice any more (smsNotices.ts).
 import { randomUUID } from 'node:crypto';
 import { fcmTokensPath, type PushFrame, type PushMessage } from '@velmora/common';
 import { z } from 'zod';
@@ -14,6 +15,7 @@ import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
 import { devicesOf, type PushDevice } from './expoPush';
+import { changesTheDay, dropSmsNotices } from './smsNotices';
 
 export const QUEUE_PER_TOKEN = 100;
 export const QUEUE_KEEP_MS = 7 * 24 * 60 * 60_000;
@@ -96,14 +98,19 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
 
   const sinksOf = (token: string) => attached.get(token);
 
-  function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean) {
+  /** Sends a frame to the connections; resolves once its SMS notice, if any, is dropped. */
+  async function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean): Promise<void> {
+    let sent = false;
     for (const sink of sinks) {
       try {
         sink({ push: message, background });
+        sent = true;
       } catch (err) {
         log.warn({ err }, 'a push frame could not be sent');
       }
     }
+    if (sent && changesTheDay(message.data?.type))
+      await dropSmsNotices(db, [message.messageId]).catch((err) => log.warn({ err }, 'an SMS notice could not be dropped'));
   }
 
   /** Takes the queued messages of a token (each is taken once, by one process). */
@@ -125,7 +132,7 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       for (const m of messages) await enqueue({ token, message: m }, false);
       return;
     }
-    for (const m of messages) send(still, m, background);
+    for (const m of messages) await send(still, m, background);
   }
 
   async function enqueue({ token, message, uid, expoToken }: QueuedPush, notify: boolean) {
@@ -187,7 +194,7 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       for (const { token, expoToken } of devices) {
         const sinks = sinksOf(token);
         if (sinks?.size) {
-          send(sinks, message, false);
+          await send(sinks, message, false);
           delivered++;
         } else {
           await enqueue({ token, message, uid, expoToken }, true);
