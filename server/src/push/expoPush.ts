@@ -125,6 +125,8 @@ export function createExpoPush({ settings, db, store, log, now, smsNotices = () 
     ...(m.notification?.body !== undefined ? { body: m.notification.body } : {}),
     sound: 'default',
     priority: 'high',
+    // Wakes the app on iOS too, so that its background task does the message's work (badge, reminders) when it arrives.
+    _contentAvailable: true,
   });
 
   /** Sends the messages no open connection took within the grace; returns how many Expo accepted. */
