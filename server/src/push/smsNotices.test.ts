@@ -154,6 +154,20 @@ describe('the messages that change the day go by SMS to whom no push reaches', (
     expect(textsTo(accepted.phones.teacher)).toEqual([]);
   });
 
+  it('once: a notice sent before Expo took the message is not sent again when the phone turns out not to be registered', async () => {
+    const p = await people('phone');
+    await assigned(p);
+    await later(SMS_NOTICE_GRACE_MS); // no connection, and the Expo path not run in time
+    expect(textsTo(p.phones.client)).toHaveLength(1);
+    await f.t.server.expoPush!.dispatch();
+    const ticket = expo.tickets.get(p.tokens[p.client].expoToken)!;
+    expo.receipts.set(ticket, { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } });
+    f.clock.set(f.clock.now() + RECEIPT_DELAY_MS);
+    await f.t.server.expoPush!.checkReceipts();
+    await later(SMS_NOTICE_GRACE_MS);
+    expect(textsTo(p.phones.client)).toHaveLength(1);
+  });
+
   it('none when the setting is off', async () => {
     f.t.server.service.settings.smsNotices = false;
     const p = await people('none');
