@@ -98,8 +98,8 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
 
   const sinksOf = (token: string) => attached.get(token);
 
-  /** Sends a frame to the connections; resolves once its SMS notice, if any, is dropped. */
-  async function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean): Promise<void> {
+  /** Sends a frame to the connections; true when one took it. */
+  function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean): boolean {
     let sent = false;
     for (const sink of sinks) {
       try {
@@ -109,8 +109,13 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
         log.warn({ err }, 'a push frame could not be sent');
       }
     }
-    if (sent && changesTheDay(message.data?.type))
-      await dropSmsNotices(db, [message.messageId]).catch((err) => log.warn({ err }, 'an SMS notice could not be dropped'));
+    return sent;
+  }
+
+  /** The messages that reached a device need no SMS notice any more. */
+  async function reached(messages: PushMessage[]): Promise<void> {
+    const ids = messages.filter((m) => changesTheDay(m.data?.type)).map((m) => m.messageId);
+    await dropSmsNotices(db, ids).catch((err) => log.warn({ err }, 'SMS notices could not be dropped'));
   }
 
   /** Takes the queued messages of a token (each is taken once, by one process). */
@@ -132,7 +137,9 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       for (const m of messages) await enqueue({ token, message: m }, false);
       return;
     }
-    for (const m of messages) await send(still, m, background);
+    const taken: PushMessage[] = [];
+    for (const m of messages) if (send(still, m, background)) taken.push(m);
+    await reached(taken);
   }
 
   async function enqueue({ token, message, uid, expoToken }: QueuedPush, notify: boolean) {
@@ -194,7 +201,7 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       for (const { token, expoToken } of devices) {
         const sinks = sinksOf(token);
         if (sinks?.size) {
-          await send(sinks, message, false);
+          if (send(sinks, message, false)) await reached([message]);
           delivered++;
         } else {
           await enqueue({ token, message, uid, expoToken }, true);
