@@ -42,6 +42,7 @@ describe('settings', () => {
     [{ EXPO_PUSH_URL: 'exp.example.test' }, /EXPO_PUSH_URL/],
     [{ TEACHER_FEE_RATE: '10%' }, /TEACHER_FEE_RATE/],
     [{ ASSIGNMENT_WINDOW_MINUTES: '-1' }, /ASSIGNMENT_WINDOW_MINUTES/],
+    [{ SMS_NOTICES: 'no' }, /SMS_NOTICES/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings({ ...dev, ...env })).toThrow(message);
   });
@@ -76,11 +77,20 @@ describe('settings', () => {
     });
   });
 
+  it.each([
+    [undefined, true],
+    ['on', true],
+    ['off', false],
+  ])('SMS_NOTICES %s: notices %s', (value, on) => {
+    const env = value === undefined ? dev : { ...dev, SMS_NOTICES: value };
+    expect(withServiceSettings(loadSettings(env).service).smsNotices).toBe(on);
+  });
+
   it('reads the database and service settings without needing a gateway (admin command)', () => {
     expect(loadCommandSettings({ DATABASE_URL: 'postgres://u@h/db', DATA_DIR: 'x', MINIMUM_CREDIT: '5' }, '/a')).toEqual({
       databaseUrl: 'postgres://u@h/db',
       dataDir: '/a/x',
-      service: { assignmentWindowMinutes: undefined, teacherFeeRate: undefined, minimumCredit: 5 },
+      service: { assignmentWindowMinutes: undefined, teacherFeeRate: undefined, minimumCredit: 5, smsNotices: undefined },
     });
   });
 });

@@ -67,6 +67,8 @@ export interface ServiceSettings {
   expiryLeadMinutes: number;
   /** How often each process looks for due work (ms of real time). */
   pollIntervalMs: number;
+  /** The messages that change the day go by SMS to users whose push does not work. */
+  smsNotices: boolean;
 }
 
 export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = {
@@ -76,6 +78,7 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = {
   offerLimit: 20,
   expiryLeadMinutes: 120,
   pollIntervalMs: 1000,
+  smsNotices: true,
 };
 
 export interface Settings {
@@ -180,6 +183,7 @@ const envSchema = z.object({
   ),
   TEACHER_FEE_RATE: z.preprocess(blankToUndefined, z.coerce.number().min(0).max(1).optional()),
   MINIMUM_CREDIT: z.preprocess(blankToUndefined, z.coerce.number().min(0).optional()),
+  SMS_NOTICES: z.preprocess(blankToUndefined, z.enum(['on', 'off']).optional()),
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -253,6 +257,7 @@ function serviceOf(e: z.infer<typeof envSchema>): Partial<ServiceSettings> {
     assignmentWindowMinutes: e.ASSIGNMENT_WINDOW_MINUTES,
     teacherFeeRate: e.TEACHER_FEE_RATE,
     minimumCredit: e.MINIMUM_CREDIT,
+    smsNotices: e.SMS_NOTICES === undefined ? undefined : e.SMS_NOTICES === 'on',
   };
 }
 
