@@ -275,20 +275,21 @@ describe("translation tables", () => {
     "À payer au professeur": "À payer au prof",
     "Réserve maintenant": "Réservez maintenant",
     Online: "À distance",
+    Environment: "Environnement",
   };
   const arabicOnly = [
     "Vous confirmez vouloir réserver ce package",
     "Statut : Confirmé",
   ];
 
-  it("French has 500 entries, each its own key except the 20 labelled rows", () => {
-    expect(Object.keys(fr)).toHaveLength(500);
+  it("French has 503 entries, each its own key except the 21 labelled rows", () => {
+    expect(Object.keys(fr)).toHaveLength(503);
     const differing = Object.entries(fr).filter(([k, v]) => k !== v);
     expect(Object.fromEntries(differing)).toEqual(frenchOnlyDifferences);
   });
 
-  it("Arabic has the 500 French keys plus the two it alone translates", () => {
-    expect(Object.keys(ar)).toHaveLength(502);
+  it("Arabic has the 503 French keys plus the two it alone translates", () => {
+    expect(Object.keys(ar)).toHaveLength(505);
     expect(Object.keys(ar).sort()).toEqual(
       [...Object.keys(fr), ...arabicOnly].sort(),
     );
