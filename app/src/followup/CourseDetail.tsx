@@ -2,9 +2,17 @@ import { useMemo } from 'react';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
-import { clientActions, paymentPlace, shortName, statusBox, subjectLine, timeLine } from './lessonRules';
+import { clientActions, paymentPlace, shortName, statusBox } from './lessonRules';
 import { useMinuteClock } from './useMinuteClock';
-import { DetailLine, LessonCardFrame, StatusBoxView, TEXT_COLOURS, useCardActions, type LessonCardProps } from './LessonCardParts';
+import {
+  DetailLine,
+  LessonCardFrame,
+  LessonFactLines,
+  StatusBoxView,
+  TEXT_COLOURS,
+  useCardActions,
+  type LessonCardProps,
+} from './LessonCardParts';
 
 export type CourseDetailProps = LessonCardProps;
 
@@ -42,19 +50,14 @@ export function CourseDetail(props: CourseDetailProps) {
           {course.kid ?? ''}
         </DetailLine>
       ) : null}
-      <DetailLine icon="book-outline" testID="lesson-subject">
-        {subjectLine(course, t)}
-      </DetailLine>
-      <DetailLine icon="time-outline" testID="lesson-time">
-        {timeLine(course, t)}
-      </DetailLine>
-      <DetailLine icon="cash-outline" testID="lesson-price">
-        {`${course.price} ${t('MRU')}`} (
-        <Text style={{ color: TEXT_COLOURS[payment.colour] }} testID="lesson-payment">
-          {t(payment.key)}
-        </Text>
-        )
-      </DetailLine>
+      <LessonFactLines
+        course={course}
+        payment={
+          <Text style={{ color: TEXT_COLOURS[payment.colour] }} testID="lesson-payment">
+            {t(payment.key)}
+          </Text>
+        }
+      />
     </LessonCardFrame>
   );
 }

@@ -4,21 +4,12 @@ import { useTranslation } from 'react-i18next';
 import { GeoPoint } from '@velmora/common';
 import { LocationPicture } from '../signin/LocationPicture';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import {
-  classroomLine,
-  lessonMillis,
-  shortName,
-  startLine,
-  statusBox,
-  subjectLine,
-  teacherActions,
-  timeLine,
-  topicLine,
-} from './lessonRules';
+import { classroomLine, lessonMillis, shortName, startLine, statusBox, teacherActions, topicLine } from './lessonRules';
 import {
   DetailLine,
   ICON_COLOURS,
   LessonCardFrame,
+  LessonFactLines,
   StatusBoxView,
   TEXT_COLOURS,
   useCardActions,
@@ -103,18 +94,7 @@ export function CourseDetail_prof(props: CourseDetailProfProps) {
       <DetailLine icon="school-outline" testID="lesson-classroom">
         {classroomLine(course, t)}
       </DetailLine>
-      <DetailLine icon="book-outline" testID="lesson-subject">
-        {subjectLine(course, t)}
-      </DetailLine>
-      <DetailLine icon="chatbox-ellipses-outline" testID="lesson-topic">
-        {topicLine(course, t)}
-      </DetailLine>
-      <DetailLine icon="time-outline" testID="lesson-time">
-        {timeLine(course, t)}
-      </DetailLine>
-      <DetailLine icon="cash-outline" testID="lesson-price">
-        {`${course.price} ${t('MRU')}`}
-      </DetailLine>
+      <LessonFactLines course={course} topic={topicLine(course, t)} />
       {start === 'button' ? (
         <Pressable onPress={LaunchStartProcess} style={styles.startButton} accessibilityRole="button" testID="lesson-start">
           <Text style={styles.startText}>{t('Commencer le cours')}</Text>

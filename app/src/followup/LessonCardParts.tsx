@@ -12,7 +12,7 @@ import { useAuth } from '../core/session/AuthContext';
 import { askCancellation, callParty } from './lessonActions';
 import { defaultLessonServices, type LessonServices } from './lessonServices';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { statusWords, titleLine, type CardActions, type StatusBox } from './lessonRules';
+import { statusWords, subjectLine, timeLine, titleLine, type CardActions, type StatusBox } from './lessonRules';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -93,6 +93,34 @@ export function DetailLine({ icon, children, testID }: { icon: IconName; childre
         {children}
       </Text>
     </View>
+  );
+}
+
+/**
+ * The lines both cards show of the lesson itself: the subject, the topic (the
+ * teacher's card), the time and the one price line, with what the client's
+ * card says of the payment after it.
+ */
+export function LessonFactLines({ course, topic, payment }: { course: LessonRecord; topic?: string; payment?: ReactNode }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <DetailLine icon="book-outline" testID="lesson-subject">
+        {subjectLine(course, t)}
+      </DetailLine>
+      {topic !== undefined ? (
+        <DetailLine icon="chatbox-ellipses-outline" testID="lesson-topic">
+          {topic}
+        </DetailLine>
+      ) : null}
+      <DetailLine icon="time-outline" testID="lesson-time">
+        {timeLine(course, t)}
+      </DetailLine>
+      <DetailLine icon="cash-outline" testID="lesson-price">
+        {`${course.price} ${t('MRU')}`}
+        {payment ? <> ({payment})</> : null}
+      </DetailLine>
+    </>
   );
 }
 
