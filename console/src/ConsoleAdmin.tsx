@@ -57,7 +57,7 @@ export function ConsoleAdmin() {
         <Resource name="lessons" options={{ label: 'Cours' }} list={LessonList} show={LessonShow} />
         <Resource name="teachers" options={{ label: 'Professeurs' }} list={TeacherList} show={TeacherShow} />
         <Resource name="clients" options={{ label: 'Clients' }} list={ClientList} show={ClientShow} />
-        <Resource name="packages" options={{ label: 'Forfaits' }} list={PackageList} show={PackageShow} />
+        <Resource name="packages" options={{ label: 'Packages' }} list={PackageList} show={PackageShow} />
         <Resource name="journal" options={{ label: 'Journal' }} list={JournalList} />
         <CustomRoutes>
           <Route path="/settings" element={<SettingsPage />} />

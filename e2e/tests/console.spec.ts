@@ -226,7 +226,7 @@ test("a staff member prepares a package: the total by the service's rule, then t
   await serviceSet([`Packages/${packageId}`, encodeData(asDocument(order)) as WireData]);
   const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/packages/${packageId}/show`);
-  await expect(page.getByText('Préparer le forfait (8 heures)')).toBeVisible();
+  await expect(page.getByText('Préparer le package (8 heures)')).toBeVisible();
   await expectStatusButtons(page, ['Signature refusée', 'Annuler']);
   await page.getByLabel('Professeur').click();
   await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();

@@ -81,8 +81,8 @@ const lessonFilter = z.object({
 
 // ---- the results' shapes ----
 
-/** A client's copy of a lesson in the staff's list, with where it is. */
-export type LessonRow = DocumentData & { clientUid: string; key: string; city: string; updateTime: number };
+/** A client's copy of a lesson in the staff's list, with where it is and its `staffVersion` (the `seen` of an action on it). */
+export type LessonRow = DocumentData & { clientUid: string; key: string; city: string; updateTime: number; version: number };
 export type Created = { id: string };
 
 // ---- the functions ----

@@ -84,7 +84,7 @@ export function Dashboard() {
         lines={day.map((r) => `${when(r)} — ${String(r.course)} — ${String(r.prof || '—')}`)}
       />
       <Tile
-        title="Forfaits à préparer"
+        title="Packages à préparer"
         count={packages.length}
         to={listLink('packages', { statut: 0 })}
         lines={packages.map((p) => `${String(p.client_nom)} — ${String(p.course)}`)}

@@ -1,12 +1,13 @@
 // Clients and their children, lessons and packages; blocking.
 import { Card, CardContent, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { BooleanField, Datagrid, FunctionField, List, Show, SimpleShowLayout, TextField, TextInput, useRecordContext } from 'react-admin';
+import { BooleanField, FunctionField, Show, SimpleShowLayout, TextField, TextInput, useRecordContext } from 'react-admin';
 import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { block } from './consequences';
 import { LESSON_STATUS, PACKAGE_STATUS } from './format';
+import { StaffList } from './list';
 
 export function BlockButton() {
   const r = useRecordContext<Row>();
@@ -27,21 +28,19 @@ export function BlockButton() {
 export function ClientList() {
   useLive('clients');
   return (
-    <List
+    <StaffList
       filters={[<TextInput key="q" source="q" label="Recherche" alwaysOn />]}
       sort={{ field: 'subscription_date', order: 'DESC' }}
       perPage={25}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <FunctionField label="Type" render={(r) => (r.userType === 1 ? "Parent d'élève" : 'Élève-étudiant')} />
-        <TextField source="phone" label="Téléphone" />
-        <TextField source="city" label="Ville" />
-        <TextField source="quartier" label="Quartier" />
-        <BooleanField source="isBlocked" label="Bloqué" />
-      </Datagrid>
-    </List>
+      <TextField source="firstname" label="Prénom" />
+      <TextField source="lastname" label="Nom" />
+      <FunctionField label="Type" render={(r) => (r.userType === 1 ? "Parent d'élève" : 'Élève-étudiant')} />
+      <TextField source="phone" label="Téléphone" />
+      <TextField source="city" label="Ville" />
+      <TextField source="quartier" label="Quartier" />
+      <BooleanField source="isBlocked" label="Bloqué" />
+    </StaffList>
   );
 }
 
@@ -78,7 +77,7 @@ function Related() {
           </Typography>
         ))}
         <Typography variant="h6" sx={{ mt: 2 }}>
-          Forfaits
+          Packages
         </Typography>
         {packages.map((p) => (
           <Typography key={p.id} variant="body2">

@@ -1,13 +1,12 @@
 // Lessons: every client's lessons with filters; a lesson's offers and
 // candidates, and the staff's actions on it (assign, time, postpone, close).
-import { Box, Card, CardContent, Link, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { Alert, Box, Card, CardContent, Link, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { staffVersion } from '@velmora/common/contract/lessons';
 import { useEffect, useState } from 'react';
 import {
   BooleanField,
-  Datagrid,
   DateField,
   FunctionField,
-  List,
   NumberField,
   SelectInput,
   Show,
@@ -21,6 +20,7 @@ import { useLive } from '../live';
 import { ActionButton } from './action';
 import { closeLesson } from './consequences';
 import { LESSON_STATUS, fullName, startAttestation, statusChoices, timeLeft } from './format';
+import { StaffList } from './list';
 
 const filters = [
   <SelectInput key="statut" source="statut" label="Statut" choices={statusChoices(LESSON_STATUS)} alwaysOn />,
@@ -36,20 +36,18 @@ const Status = (_: { label?: string }) => (
 export function LessonList() {
   useLive('lessons');
   return (
-    <List filters={filters} sort={{ field: 'date', order: 'ASC' }} perPage={25}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <DateField source="date" label="Début" showTime />
-        <TextField source="course" label="Matière" />
-        <TextField source="subject" label="Sujet" />
-        <FunctionField label="Élève" render={(r) => (r.kid as string) || ''} />
-        <TextField source="city" label="Ville" />
-        <Status label="Statut" />
-        <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
-        <TextField source="prof" label="Professeur" />
-        <NumberField source="price" label="Prix (MRU)" />
-        <BooleanField source="toPostpone" label="À reprogrammer" looseValue />
-      </Datagrid>
-    </List>
+    <StaffList filters={filters} sort={{ field: 'date', order: 'ASC' }} perPage={25}>
+      <DateField source="date" label="Début" showTime />
+      <TextField source="course" label="Matière" />
+      <TextField source="subject" label="Sujet" />
+      <FunctionField label="Élève" render={(r) => (r.kid as string) || ''} />
+      <TextField source="city" label="Ville" />
+      <Status label="Statut" />
+      <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
+      <TextField source="prof" label="Professeur" />
+      <NumberField source="price" label="Prix (MRU)" />
+      <BooleanField source="toPostpone" label="À reprogrammer" looseValue />
+    </StaffList>
   );
 }
 
@@ -71,13 +69,13 @@ function LessonActions() {
     return listenQuery({ collection: 'Offers', where: [['course_uid', '==', String(r.key)]] }, setOffers);
   }, [r?.course, r?.key]);
   if (!r) return null;
-  const target = {
-    clientUid: String(r.clientUid),
-    courseKey: String(r.key),
-    seen: typeof r.updateTime === 'number' ? r.updateTime : undefined,
-  };
+  // The lesson as shown: an action on it is refused once another party has changed it since.
+  const target = { clientUid: String(r.clientUid), courseKey: String(r.key), seen: staffVersion(r) };
   const candidates = ((r.Candidate as { uid: string }[]) ?? []).map((c) => c.uid);
   const nameOf = (uid: string) => fullName(teachers.find((t) => t.id === uid)) || uid;
+  // Teachers who cancelled this lesson: offered last, and chosen only with a warning.
+  const withdrawn = new Set(offers.filter((o) => o.withdrawn === true).map((o) => String(o.teacher_uid)));
+  const choices = [...teachers.filter((t) => !withdrawn.has(t.id)), ...teachers.filter((t) => withdrawn.has(t.id))];
   return (
     <Card sx={{ mt: 2 }}>
       <CardContent>
@@ -98,13 +96,19 @@ function LessonActions() {
               sx={{ minWidth: 260 }}
               slotProps={{ htmlInput: { 'data-testid': 'teacher-select' } }}
             >
-              {teachers.map((t) => (
+              {choices.map((t) => (
                 <MenuItem key={t.id} value={t.id}>
                   {fullName(t)} — {String(t.phone)} — {String(t.city)}
+                  {withdrawn.has(t.id) ? ' — a annulé ce cours' : ''}
                 </MenuItem>
               ))}
             </MuiTextField>
           </ActionButton>
+          {withdrawn.has(teacher) && (
+            <Alert severity="warning" sx={{ mb: 1 }}>
+              {nameOf(teacher)} a annulé ce cours : l'attribuer à nouveau le lui rend, sans qu'il l'ait redemandé.
+            </Alert>
+          )}
         </Box>
         <Box>
           <ActionButton label="Changer l'heure" name="staffChangeTime" data={() => (when ? { ...target, date: new Date(when) } : null)}>

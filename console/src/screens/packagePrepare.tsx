@@ -91,7 +91,7 @@ export function PackageActions() {
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {(r.statut === 0 || r.statut === 1) && (
           <>
-            <Typography variant="h6">Préparer le forfait ({hours} heures)</Typography>
+            <Typography variant="h6">Préparer le package ({hours} heures)</Typography>
             <MuiTextField
               select
               size="small"

@@ -1,8 +1,9 @@
 // Packages: the list with their progress, and the staff's actions on one.
-import { Datagrid, DateField, FunctionField, List, NumberField, SelectInput, Show, SimpleShowLayout, TextField } from 'react-admin';
+import { DateField, FunctionField, NumberField, SelectInput, Show, SimpleShowLayout, TextField } from 'react-admin';
 import { useLive } from '../live';
 import { PACKAGE_STATUS, statusChoices } from './format';
 import { PackageActions } from './packagePrepare';
+import { StaffList } from './list';
 
 const Status = (_: { label?: string }) => (
   <FunctionField label="Statut" render={(r) => PACKAGE_STATUS[r.statut as number] ?? String(r.statut)} />
@@ -11,30 +12,28 @@ const Status = (_: { label?: string }) => (
 export function PackageList() {
   useLive('packages');
   return (
-    <List
+    <StaffList
       filters={[<SelectInput key="s" source="statut" label="Statut" choices={statusChoices(PACKAGE_STATUS)} alwaysOn />]}
       sort={{ field: 'booking_date', order: 'ASC' }}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <DateField source="booking_date" label="Commandé le" />
-        <TextField source="client_nom" label="Client" />
-        <TextField source="course" label="Matière" />
-        <Status label="Statut" />
-        <FunctionField
-          label="Heures (faites / réservées / total)"
-          render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`}
-        />
-        <TextField source="prof_nom" label="Professeur" />
-        <NumberField source="prix_totale_applicable" label="Total (MRU)" />
-        <NumberField source="total_entrant" label="Reçu (MRU)" />
-      </Datagrid>
-    </List>
+      <DateField source="booking_date" label="Commandé le" />
+      <TextField source="client_nom" label="Client" />
+      <TextField source="course" label="Matière" />
+      <Status label="Statut" />
+      <FunctionField
+        label="Heures (faites / réservées / total)"
+        render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`}
+      />
+      <TextField source="prof_nom" label="Professeur" />
+      <NumberField source="prix_totale_applicable" label="Total (MRU)" />
+      <NumberField source="total_entrant" label="Reçu (MRU)" />
+    </StaffList>
   );
 }
 
 export function PackageShow() {
   return (
-    <Show title="Forfait">
+    <Show title="Package">
       <SimpleShowLayout>
         <TextField source="client_nom" label="Client" />
         <TextField source="client_number" label="Téléphone" />

@@ -6,10 +6,8 @@ import { useEffect, useRef, useState } from 'react';
 import {
   BooleanField,
   BooleanInput,
-  Datagrid,
   DateField,
   FunctionField,
-  List,
   NumberField,
   Show,
   SimpleShowLayout,
@@ -23,6 +21,7 @@ import { ActionButton } from './action';
 import { recharge, refuseSubject } from './consequences';
 import { BlockButton } from './clients';
 import { TeacherTests } from './levelTests';
+import { StaffList } from './list';
 
 const filters = [
   <TextInput key="q" source="q" label="Recherche" alwaysOn />,
@@ -32,18 +31,16 @@ const filters = [
 export function TeacherList() {
   useLive('teachers');
   return (
-    <List filters={filters} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <TextField source="phone" label="Téléphone" />
-        <TextField source="city" label="Ville" />
-        <BooleanField source="isAgreed" label="Validé" />
-        <FunctionField label="À valider" render={(r) => ((r.coursesToValidate as string[]) ?? []).length} />
-        <NumberField source="credit" label="Crédit (MRU)" />
-        <BooleanField source="isBlocked" label="Bloqué" />
-      </Datagrid>
-    </List>
+    <StaffList filters={filters} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
+      <TextField source="firstname" label="Prénom" />
+      <TextField source="lastname" label="Nom" />
+      <TextField source="phone" label="Téléphone" />
+      <TextField source="city" label="Ville" />
+      <BooleanField source="isAgreed" label="Validé" />
+      <FunctionField label="À valider" render={(r) => ((r.coursesToValidate as string[]) ?? []).length} />
+      <NumberField source="credit" label="Crédit (MRU)" />
+      <BooleanField source="isBlocked" label="Bloqué" />
+    </StaffList>
   );
 }
 

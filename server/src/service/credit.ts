@@ -64,7 +64,7 @@ export async function rechargeCredit(
   try {
     return await store.transact(SERVICE, async (t) => {
       const profile = await t.get(userPath(teacherUid));
-      if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+      if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
       if (requestId && (await t.read(movementPath)).exists) return { movementId, applied: false };
       moveCredit(t, teacherUid, amount, RECHARGE_BY, now, movementId);
       return { movementId, applied: true };

@@ -23,12 +23,12 @@ export async function validateTeacher(
 ): Promise<{ validated: string[]; pending: string[] }> {
   const profile = await store.get(SERVICE, `Users/${teacherUid}`);
   const data = profile.data;
-  if (!profile.exists || data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+  if (!profile.exists || data?.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
 
   const applied = asEntries(data.offerToValidate);
   const wanted = subjectIds ? new Set(subjectIds.map(String)) : null;
   const chosen = wanted ? applied.filter((e) => wanted.has(String(e.id))) : applied;
-  if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
+  if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', "Certaines de ces matières n'ont pas été demandées");
   const alreadyValidated = new Set(asEntries(data.offer).map((e) => e.id));
   const newEntries = chosen.filter((e) => !alreadyValidated.has(e.id));
   const appliedTexts = Array.isArray(data.coursesToValidate)

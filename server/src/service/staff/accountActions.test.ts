@@ -86,11 +86,11 @@ describe('staff account and settings actions', () => {
     const key = await f.order(client);
     await f.settle();
     const day = new Date(((await f.doc(lessonPath(client, key)))!.date as Timestamp).millis).toISOString().slice(0, 10);
-    const found = (await call('staffListLessons', { statut: 0, city, day })) as { key: string; clientUid: string; updateTime: number }[];
+    const found = (await call('staffListLessons', { statut: 0, city, day })) as { key: string; clientUid: string; version: number }[];
     expect(found.map((l) => l.key)).toEqual([key]);
     expect(found[0].clientUid).toBe(client);
     expect(await call('staffListLessons', { statut: 1, city })).toEqual([]);
-    const seen = found[0].updateTime;
+    const seen = found[0].version;
     await call('staffAssignTeacher', { clientUid: client, courseKey: key, teacherUid: teacher, seen });
     // A second staff member who saw the lesson before the assignment.
     await expect(call('staffPostpone', { clientUid: client, courseKey: key, seen })).rejects.toMatchObject({
@@ -98,6 +98,11 @@ describe('staff account and settings actions', () => {
       details: { reason: 'lesson-changed' },
     });
     expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBeUndefined();
+    // The staff member who assigned it: the page read again, then the phones wrote their reminders' ids.
+    const [shown] = (await call('staffListLessons', { statut: 1, city })) as { version: number }[];
+    await store().update(SERVICE, lessonPath(client, key), { notifIds: ['r1', 'r2', 'r3', 'r4', 'r5'] });
+    await call('staffPostpone', { clientUid: client, courseKey: key, seen: shown.version });
+    expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBe(true);
   });
 });
 

@@ -3,7 +3,7 @@
 // applied for, switch ordering off or on with the booking delay, and the
 // lesson list across clients. Staff sessions only; every change is recorded
 // in `StaffActions/` with who did it and when.
-import { FieldValue, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
+import { FieldValue, ServiceError, Timestamp, staffVersion, userPath, type DocumentData, type Value } from '@velmora/common';
 import type { CallableArgument } from '@velmora/common/contract/functions';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { FunctionRegistry } from '../../functions/registry';
@@ -22,7 +22,7 @@ export async function journal(store: DocumentStore, by: string, action: string, 
 export async function setBlocked(store: DocumentStore, by: string, target: string, blocked: boolean, now: number): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const profile = (await t.get(userPath(target))).data;
-    if (!profile) throw new ServiceError('not-found', 'No such user');
+    if (!profile) throw new ServiceError('not-found', "Ce compte n'existe pas");
     t.write({ op: 'update', path: userPath(target), data: { isBlocked: blocked } });
     t.write({
       op: 'set',
@@ -45,12 +45,12 @@ type Entry = { id?: unknown; level?: unknown; name?: unknown };
 export async function refuseSubjects(store: DocumentStore, by: string, teacherUid: string, subjectIds: (string | number)[], now: number) {
   return store.transact(SERVICE, async (t) => {
     const data = (await t.get(userPath(teacherUid))).data;
-    if (!data || data.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+    if (!data || data.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
     const applied = (Array.isArray(data.offerToValidate) ? data.offerToValidate : []) as Entry[];
     const texts = (Array.isArray(data.coursesToValidate) ? data.coursesToValidate : []) as string[];
     const wanted = new Set(subjectIds.map(String));
     const chosen = applied.filter((e) => wanted.has(String(e?.id)));
-    if (chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
+    if (chosen.length !== wanted.size) throw new ServiceError('invalid-argument', "Certaines de ces matières n'ont pas été demandées");
     const chosenTexts = chosen.map((e) => texts[applied.indexOf(e)] ?? `${String(e.level)} - ${String(e.name)}`);
     t.write({
       op: 'update',
@@ -102,13 +102,17 @@ export async function listLessons(store: DocumentStore, filter: LessonFilter) {
         filter.limit ?? 500,
       ])
     ).rows;
-    return rows.map((r) => ({
-      clientUid: r.parent.split('/')[1],
-      key: r.id,
-      city: typeof r.city === 'string' ? r.city : '',
-      updateTime: Number(r.updateTime),
-      ...fromStoredData(r.data),
-    }));
+    return rows.map((r) => {
+      const data = fromStoredData(r.data);
+      return {
+        clientUid: r.parent.split('/')[1],
+        key: r.id,
+        city: typeof r.city === 'string' ? r.city : '',
+        updateTime: Number(r.updateTime),
+        version: staffVersion(data),
+        ...data,
+      };
+    });
   });
 }
 
