@@ -7,6 +7,7 @@ import type { CallableInput } from '@velmora/common/contract/functions';
 import type { DataProvider } from 'react-admin';
 import { call, getDoc, query, type Row } from './backend';
 import { applyList } from './listing';
+import { ACTION_NAMES, aboutText, detailLines, referencesOf, whoText, type Known } from './screens/journalText';
 
 type Where = NonNullable<Query['where']>;
 type LessonFilter = CallableInput<'staffListLessons'>;
@@ -68,8 +69,38 @@ async function one(resource: string, id: string): Promise<Row> {
 
 const readOnly = () => Promise.reject(new Error('Changes go through the actions of each page'));
 
+/** The profiles, lessons and packages a page of the journal names, read once each. */
+async function known(rows: Row[]): Promise<Known> {
+  const refs = referencesOf(rows);
+  const read = async (paths: string[]) =>
+    Object.fromEntries(await Promise.all(paths.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)));
+  const [users, lessons, packages] = await Promise.all([
+    read(refs.users.filter((u) => !u.includes(' ')).map((u) => `Users/${u}`)),
+    read(refs.lessons),
+    read(refs.packages.map((id) => `Packages/${id}`)),
+  ]);
+  const byId = (m: Record<string, Row | undefined>) => Object.fromEntries(Object.entries(m).map(([p, r]) => [p.split('/').pop()!, r]));
+  return { users: byId(users), lessons, packages: byId(packages) };
+}
+
+/** A page of the journal in words: who, what, about what, and the details as lines. */
+async function readableJournal(rows: Row[]): Promise<Row[]> {
+  const k = await known(rows);
+  return rows.map((r) => ({
+    ...r,
+    who: whoText(r.by, k),
+    what: ACTION_NAMES[String(r.action)] ?? String(r.action),
+    about: aboutText(r, k),
+    lines: detailLines(r, k),
+  }));
+}
+
 export const dataProvider: DataProvider = {
   async getList(resource, params) {
+    if (resource === 'journal') {
+      const page = applyList(await rowsOf(resource), params);
+      return { ...page, data: (await readableJournal(page.data)) as never[] };
+    }
     if (resource !== 'lessons') return applyList(await rowsOf(resource), params);
     // The server filters the lessons; only a text search is left to apply here.
     const { q, ...serverFilter } = params.filter ?? {};

@@ -15,5 +15,7 @@ export const creditMovementSchema = z.object({
   /** MRU; positive for a credit, negative for a debit */
   added_value: z.number(),
   by: z.string(),
+  /** the path of the client's copy of the lesson the movement is for (fees and refunds) */
+  course: z.string().optional(),
 });
 export type CreditMovement = z.infer<typeof creditMovementSchema>;

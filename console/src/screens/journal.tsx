@@ -1,4 +1,6 @@
-// The journal of staff actions: who did what, when.
+// The journal of staff actions: who did what, on which lesson, package or
+// account, when; the details as lines (see journalText.ts).
+import { Typography } from '@mui/material';
 import { DateField, FunctionField, TextField, TextInput } from 'react-admin';
 import { useLive } from '../live';
 import { StaffList } from './list';
@@ -13,10 +15,19 @@ export function JournalList() {
       perPage={50}
     >
       <DateField source="at" label="Quand" showTime />
-      <TextField source="by" label="Par" />
-      <TextField source="action" label="Action" />
-      <TextField source="course" label="Cours" emptyText="—" />
-      <FunctionField label="Détails" render={(r) => JSON.stringify(r.details ?? {})} />
+      <TextField source="who" label="Par" />
+      <TextField source="what" label="Action" />
+      <TextField source="about" label="Sur" emptyText="—" />
+      <FunctionField
+        label="Détails"
+        render={(r) =>
+          ((r.lines as string[]) ?? []).map((line) => (
+            <Typography key={line} variant="body2">
+              {line}
+            </Typography>
+          ))
+        }
+      />
     </StaffList>
   );
 }

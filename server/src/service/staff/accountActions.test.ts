@@ -103,6 +103,29 @@ describe('staff account and settings actions', () => {
     await store().update(SERVICE, lessonPath(client, key), { notifIds: ['r1', 'r2', 'r3', 'r4', 'r5'] });
     await call('staffPostpone', { clientUid: client, courseKey: key, seen: shown.version });
     expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBe(true);
+    // The teacher said it did not start: found by its start attestation.
+    await store().update(SERVICE, lessonPath(client, key), { started: false, raison_not_start: 2 });
+    for (const [started, keys] of [[false, [key]], [true, []]] as const)
+      expect(((await call('staffListLessons', { city, started })) as { key: string }[]).map((l) => l.key)).toEqual(keys);
+  });
+});
+
+describe('after lessons', () => {
+  it('a report worked through is marked with who and when, journaled on its lesson, and can be opened again', async () => {
+    const client = await f.addClient(f.city());
+    f.clock.set(START);
+    const key = await f.order(client);
+    const mark = `FollowUps/report-${key}`;
+    await call('staffMarkHandled', { clientUid: client, courseKey: key, kind: 'report' });
+    expect(await f.doc(mark)).toEqual({
+      kind: 'report',
+      course: lessonPath(client, key),
+      handled_by: STAFF.uid,
+      handled_at: Timestamp.fromMillis(START),
+    });
+    await call('staffMarkHandled', { clientUid: client, courseKey: key, kind: 'report', handled: false });
+    expect(await f.doc(mark)).toBeNull();
+    expect((await journal()).filter((a) => a.courseKey === key).map((a) => a.action).sort()).toEqual(['handled', 'reopened']);
   });
 });
 

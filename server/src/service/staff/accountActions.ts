@@ -87,6 +87,7 @@ const LESSONS_SQL = `SELECT c.parent, c.id, c.data, c.update_time AS "updateTime
     AND ($3::text IS NULL OR u.data ->> 'city' = $3)
     AND ($4::text IS NULL OR c.data ->> 'course' = $4)
     AND ($5::boolean IS NULL OR coalesce(c.data -> 'toPostpone' = 'true'::jsonb, false) = $5)
+    AND ($7::boolean IS NULL OR c.data -> 'started' = to_jsonb($7::boolean))
   ORDER BY c.data -> 'date' ->> '$t' DESC
   LIMIT $6`;
 
@@ -100,6 +101,7 @@ export async function listLessons(store: DocumentStore, filter: LessonFilter) {
         filter.course ?? null,
         filter.toPostpone ?? null,
         filter.limit ?? 500,
+        filter.started ?? null,
       ])
     ).rows;
     return rows.map((r) => {

@@ -3,6 +3,7 @@
 import type { FunctionRegistry } from '../../functions/registry';
 import type { DocumentStore } from '../../store/types';
 import type { ServiceContext } from '../context';
+import { staffMarkHandled } from './followUps';
 import { staffPreparePackage, staffRecordPayment, staffSetPackageStatus } from './packageActions';
 import { staffAssignTeacher, staffChangeTime, staffClose, staffPostpone, type StaffActor } from './lessonActions';
 
@@ -14,6 +15,7 @@ export const STAFF_CALLABLES = [
   'staffPreparePackage',
   'staffRecordPayment',
   'staffPackageStatus',
+  'staffMarkHandled',
 ] as const;
 
 // The route lets staff sessions only through (the contract says so): the caller is the staff member.
@@ -33,6 +35,10 @@ export function registerStaffCallables(functions: FunctionRegistry, road: Servic
   functions.register('staffPreparePackage', async (caller, data) => staffPreparePackage(road, store, staffOf(caller), data));
   functions.register('staffRecordPayment', async (caller, data) => staffRecordPayment(road, store, staffOf(caller), data));
   functions.register('staffPackageStatus', async (caller, data) => staffSetPackageStatus(road, store, staffOf(caller), data));
+  functions.register('staffMarkHandled', async (caller, data) => {
+    await staffMarkHandled(road, store, staffOf(caller), data);
+    return null;
+  });
   functions.register('staffCloseCourse', async (caller, data) => {
     await staffClose(road, store, staffOf(caller), data);
     return null;

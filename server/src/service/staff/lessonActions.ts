@@ -221,7 +221,7 @@ export async function staffClose(ctx: ServiceContext, store: DocumentStore, acto
     if (!isOpen(client.statut)) refuse('Ce cours est déjà fermé ou fait');
     await closeLessonCopies(ctx, t, c);
     const refunded = teacherUid ? await feePaid(t, ref.key, teacherUid, client, ctx.settings.teacherFeeRate) : 0;
-    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now());
+    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now(), undefined, ref.path);
     record(t, ctx, actor, 'close', ref, { refunded });
   });
 }
