@@ -8,6 +8,7 @@ import { currentSession, signOut } from './backend';
 import { dataProvider } from './dataProvider';
 import { Dashboard } from './screens/Dashboard';
 import { ClientList, ClientShow } from './screens/clients';
+import { FollowUpList } from './screens/followUps';
 import { JournalList } from './screens/journal';
 import { LessonList, LessonShow } from './screens/lessons';
 import { PackageList, PackageShow } from './screens/packages';
@@ -55,6 +56,7 @@ export function ConsoleAdmin() {
         requireAuth
       >
         <Resource name="lessons" options={{ label: 'Cours' }} list={LessonList} show={LessonShow} />
+        <Resource name="followups" options={{ label: 'Après les cours' }} list={FollowUpList} />
         <Resource name="teachers" options={{ label: 'Professeurs' }} list={TeacherList} show={TeacherShow} />
         <Resource name="clients" options={{ label: 'Clients' }} list={ClientList} show={ClientShow} />
         <Resource name="packages" options={{ label: 'Packages' }} list={PackageList} show={PackageShow} />

@@ -6,13 +6,16 @@ import type { Query } from '@velmora/common';
 import type { CallableInput } from '@velmora/common/contract/functions';
 import type { DataProvider } from 'react-admin';
 import { call, getDoc, query, type Row } from './backend';
+import { FOLLOW_UPS } from '@velmora/common/contract/functions';
 import { applyList } from './listing';
+import { filterFollowUps, followUpRows, type FollowUpRow } from './screens/followUpRows';
 import { ACTION_NAMES, aboutText, detailLines, referencesOf, whoText, type Known } from './screens/journalText';
 
 type Where = NonNullable<Query['where']>;
 type LessonFilter = CallableInput<'staffListLessons'>;
 
 export const COLLECTIONS: Record<string, { collection: string; where: Where }> = {
+  followups: { collection: FOLLOW_UPS, where: [] },
   teachers: { collection: 'Users', where: [['userType', '==', 2]] },
   clients: { collection: 'Users', where: [['userType', 'in', [1, 3]]] },
   packages: { collection: 'Packages', where: [] },
@@ -35,8 +38,32 @@ export async function lessons(filter: Record<string, unknown> = {}): Promise<Row
   return rows.map((r) => ({ ...r, id: lessonId(r.clientUid, r.key) }));
 }
 
+/** Profiles by uid, each read once. */
+async function profiles(uids: Iterable<string>): Promise<Record<string, Row | undefined>> {
+  const wanted = [...new Set(uids)].filter((u) => u && !u.includes(' ') && !u.includes('/'));
+  return Object.fromEntries(await Promise.all(wanted.map(async (u) => [u, (await getDoc(`Users/${u}`).catch(() => null)) ?? undefined])));
+}
+
+/** What staff work through after lessons (see followUpRows.ts), newest lesson first. */
+export async function followUps(): Promise<FollowUpRow[]> {
+  const newest = (collection: string) => query({ collection, where: [], orderBy: [['date', 'desc']], limit: 300 });
+  const [reports, ratings, notStarted, handled] = await Promise.all([
+    newest('Reports'),
+    newest('Ratings'),
+    call('staffListLessons', { started: false, limit: 300 }),
+    query({ collection: FOLLOW_UPS, where: [] }),
+  ]);
+  const users = await profiles([
+    ...[...reports, ...ratings].flatMap((r) => [String(r.prof_uid), String(r.client_uid)]),
+    ...notStarted.flatMap((l) => [String(l.prof_uid), l.clientUid]),
+    ...handled.map((h) => String(h.handled_by)),
+  ]);
+  return followUpRows({ reports, ratings, notStarted, handled, users });
+}
+
 async function rowsOf(resource: string, filter: Record<string, unknown> = {}): Promise<Row[]> {
   if (resource === 'lessons') return lessons(filter);
+  if (resource === 'followups') return filterFollowUps(await followUps(), filter);
   const c = COLLECTIONS[resource];
   if (!c) throw new Error(`unknown resource ${resource}`);
   return query({ collection: c.collection, where: c.where });
@@ -75,12 +102,11 @@ async function known(rows: Row[]): Promise<Known> {
   const read = async (paths: string[]) =>
     Object.fromEntries(await Promise.all(paths.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)));
   const [users, lessons, packages] = await Promise.all([
-    read(refs.users.filter((u) => !u.includes(' ')).map((u) => `Users/${u}`)),
+    profiles(refs.users),
     read(refs.lessons),
     read(refs.packages.map((id) => `Packages/${id}`)),
   ]);
-  const byId = (m: Record<string, Row | undefined>) => Object.fromEntries(Object.entries(m).map(([p, r]) => [p.split('/').pop()!, r]));
-  return { users: byId(users), lessons, packages: byId(packages) };
+  return { users, lessons, packages: Object.fromEntries(Object.entries(packages).map(([p, r]) => [p.split('/').pop()!, r])) };
 }
 
 /** A page of the journal in words: who, what, about what, and the details as lines. */
@@ -97,6 +123,10 @@ async function readableJournal(rows: Row[]): Promise<Row[]> {
 
 export const dataProvider: DataProvider = {
   async getList(resource, params) {
+    if (resource === 'followups') {
+      // Filtered by followUpRows' own rules; only the order and the page are left.
+      return applyList(await rowsOf(resource, params.filter), { ...params, filter: {} });
+    }
     if (resource === 'journal') {
       const page = applyList(await rowsOf(resource), params);
       return { ...page, data: (await readableJournal(page.data)) as never[] };

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Title } from 'react-admin';
 import { listenQuery, type Row } from '../backend';
-import { lessons } from '../dataProvider';
+import { followUps, lessons } from '../dataProvider';
+import { filterFollowUps, type FollowUpRow } from './followUpRows';
 import { fullName, timeLeft } from './format';
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -38,11 +39,13 @@ export function Dashboard() {
   const [packages, setPackages] = useState<Row[]>([]);
   const [teachers, setTeachers] = useState<Row[]>([]);
   const [payments, setPayments] = useState<Row[]>([]);
+  const [afterLessons, setAfterLessons] = useState<FollowUpRow[]>([]);
   useEffect(() => {
     const load = () => {
       void lessons({ statut: 0 }).then(setWaiting);
       void lessons({ toPostpone: true }).then(setPostpone);
       void lessons({ day: today() }).then(setDay);
+      void followUps().then((rows) => setAfterLessons(filterFollowUps(rows, { open: true })));
     };
     load();
     const timer = setInterval(load, 5000);
@@ -82,6 +85,12 @@ export function Dashboard() {
         count={day.length}
         to={listLink('lessons', { day: today() })}
         lines={day.map((r) => `${when(r)} — ${String(r.course)} — ${String(r.prof || '—')}`)}
+      />
+      <Tile
+        title="Après les cours, à traiter"
+        count={afterLessons.length}
+        to={listLink('followups', { open: true })}
+        lines={afterLessons.map((r) => `${r.day} — ${r.what} — ${r.teacher} — ${r.course}`)}
       />
       <Tile
         title="Packages à préparer"

@@ -2,9 +2,13 @@
 // only, so a list opened from the menu starts unfiltered and one opened from a
 // dashboard tile carries that tile's filter (no filter is kept from an earlier visit).
 import type { ReactNode } from 'react';
-import { Datagrid, List, type ListProps } from 'react-admin';
+import { Datagrid, List, type DatagridProps, type ListProps } from 'react-admin';
 
-export function StaffList({ children, rowClick = 'show', ...props }: ListProps & { children: ReactNode; rowClick?: 'show' | false }) {
+export function StaffList({
+  children,
+  rowClick = 'show',
+  ...props
+}: ListProps & { children: ReactNode; rowClick?: DatagridProps['rowClick'] }) {
   return (
     <List storeKey={false} {...props}>
       <Datagrid rowClick={rowClick} bulkActionButtons={false}>

@@ -1,7 +1,8 @@
-// Teachers: applications to validate (per subject), credit and its
-// movements with the recharge, blocking.
+// Teachers: applications to validate (per subject), the lessons given with
+// their ratings, credit and its movements (each named by its lesson) with the
+// recharge, level tests, blocking.
 import { Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } from '@mui/material';
-import { firstIssue, rechargeAmount } from '@velmora/common';
+import { firstIssue, movementLabel, rechargeAmount } from '@velmora/common';
 import { useEffect, useRef, useState } from 'react';
 import {
   BooleanField,
@@ -15,12 +16,14 @@ import {
   TextInput,
   useRecordContext,
 } from 'react-admin';
-import { listenQuery, type Row } from '../backend';
+import { getDoc, listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { recharge, refuseSubject } from './consequences';
 import { BlockButton } from './clients';
 import { TeacherTests } from './levelTests';
+import { lessonLabel } from './journalText';
+import { LessonsGiven } from './teacherLessons';
 import { StaffList } from './list';
 
 const filters = [
@@ -94,6 +97,15 @@ function Credit() {
     if (!r?.id) return;
     return listenQuery({ collection: `Users/${r.id}/Credit`, where: [], orderBy: [['created_at', 'desc']], limit: 20 }, setMoves);
   }, [r?.id]);
+  // The lessons the fees and refunds were for, read once each.
+  const [lessonsOf, setLessonsOf] = useState<Record<string, Row | undefined>>({});
+  useEffect(() => {
+    const missing = [...new Set(moves.map((m) => String(m.course ?? '')))].filter((p) => p && !(p in lessonsOf));
+    if (!missing.length) return;
+    void Promise.all(missing.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)).then((read) =>
+      setLessonsOf((known) => ({ ...known, ...Object.fromEntries(read) })),
+    );
+  }, [moves, lessonsOf]);
   if (!r) return null;
   return (
     <Card sx={{ mt: 2 }}>
@@ -127,8 +139,10 @@ function Credit() {
           />
         </ActionButton>
         {moves.map((m) => (
-          <Typography key={m.id} variant="body2">
-            {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {String(m.added_value)} MRU — {String(m.by)}
+          <Typography key={m.id} variant="body2" data-testid="credit-movement">
+            {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {(m.added_value as number) > 0 ? '+' : ''}
+            {String(m.added_value)} MRU — {movementLabel(m.by)}
+            {m.course ? ` — ${lessonLabel(lessonsOf[String(m.course)]) || 'cours supprimé'}` : ''}
           </Typography>
         ))}
       </CardContent>
@@ -154,6 +168,7 @@ export function TeacherShow() {
         <BlockButton />
       </SimpleShowLayout>
       <Application />
+      <LessonsGiven />
       <Credit />
       <TeacherTests />
     </Show>
