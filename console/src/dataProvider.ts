@@ -114,7 +114,7 @@ async function readableJournal(rows: Row[]): Promise<Row[]> {
   const k = await known(rows);
   return rows.map((r) => ({
     ...r,
-    who: whoText(r.by, k),
+    who: whoText(r, k),
     what: ACTION_NAMES[String(r.action)] ?? String(r.action),
     about: aboutText(r, k),
     lines: detailLines(r, k),

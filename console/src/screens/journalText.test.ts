@@ -13,10 +13,11 @@ const known: Known = {
 
 describe('the journal in words', () => {
   it.each([
-    ['a staff member by name', 'staff1', 'Mariem Ba'],
-    ['the admin command', 'admin command (ops)', 'Commande admin (ops)'],
-    ['an account no longer there, by its id', 'gone', 'gone'],
-  ])('names %s', (_, by, shown) => expect(whoText(by, known)).toBe(shown));
+    ['a staff member by name', { by: 'staff1', by_phone: '+22220000001' }, 'Mariem Ba'],
+    ['a staff member without a profile by number', { by: 'staff2', by_phone: '+22220000002' }, '+22220000002'],
+    ['the admin command', { by: 'admin command (ops)' }, 'Commande admin (ops)'],
+    ['an account no longer there, by its id', { by: 'gone' }, 'gone'],
+  ])('names %s', (_, row, shown) => expect(whoText(row, known)).toBe(shown));
 
   it.each([
     ['a lesson by subject, pupil and day', { course: 'Users/c1/Courses/k1' }, 'Lycée - Mathématiques — Oumar Sy — 04/01/2027 15:00'],

@@ -31,7 +31,14 @@ export const ACTION_NAMES: Record<string, string> = {
   'package-resume': 'Package repris',
   'package-refuse': 'Signature refusée',
   'package-cancel': 'Package annulé',
-  handled: 'Retour traité',
+  handled: 'Suivi traité',
+  reopened: 'Suivi rouvert',
+};
+
+const FOLLOW_UP_NAMES: Record<string, string> = {
+  report: 'rapport du professeur',
+  rating: 'note du client',
+  start: 'début du cours',
 };
 
 /** What the journal's lines name, read from the store. */
@@ -53,12 +60,12 @@ export const personName = (u: Fields | undefined): string => {
   return name || String(u.phone ?? '');
 };
 
-/** A staff member, or the admin command run by a system user. */
-export function whoText(by: unknown, known: Known): string {
-  const s = String(by ?? '');
+/** A staff member (by name, else by number), or the admin command run by a system user. */
+export function whoText(row: Fields, known: Known): string {
+  const s = String(row.by ?? '');
   const command = /^admin command \((.*)\)$/.exec(s);
   if (command) return `Commande admin (${command[1]})`;
-  return personName(known.users[s]) || s;
+  return personName(known.users[s]) || String(row.by_phone ?? '') || s;
 }
 
 /** A lesson by its subject, pupil and day: "Lycée - Mathématiques — Oumar Sy — 04/01/2027 15:00". */
@@ -137,6 +144,9 @@ export function detailLines(row: Fields, known: Known): string[] {
         lines.push(`Délai : ${delay.jour ?? 0} j ${delay.heure ?? 0} h`);
         break;
       }
+      case 'kind':
+        lines.push(`Suivi : ${FOLLOW_UP_NAMES[String(v)] ?? String(v)}`);
+        break;
       case 'pourcentage':
         lines.push(`Réduction : ${String(v)} %`);
         break;

@@ -44,6 +44,8 @@ describe('staff account and settings actions', () => {
     expect((await f.doc(userPath(client)))!.isBlocked).toBe(false);
     const lines = (await journal()).filter((a) => (a.details as { uid?: string }).uid === client);
     expect(lines.map((a) => a.action).sort()).toEqual(['block', 'unblock']);
+    // The staff member by uid and number: a staff account may have no profile to name it.
+    expect(lines[0]).toMatchObject({ by: STAFF.uid, by_phone: STAFF.phone });
     await expect(call('staffSetBlocked', { uid: 'nobody', blocked: true })).rejects.toMatchObject({ code: 'not-found' });
     // The admin command runs the same action.
     expect(await runAccountVerb(['user', 'block', client], store(), 'admin command (ops)')).toBe(`User ${client} blocked.`);
@@ -105,7 +107,10 @@ describe('staff account and settings actions', () => {
     expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBe(true);
     // The teacher said it did not start: found by its start attestation.
     await store().update(SERVICE, lessonPath(client, key), { started: false, raison_not_start: 2 });
-    for (const [started, keys] of [[false, [key]], [true, []]] as const)
+    for (const [started, keys] of [
+      [false, [key]],
+      [true, []],
+    ] as const)
       expect(((await call('staffListLessons', { city, started })) as { key: string }[]).map((l) => l.key)).toEqual(keys);
   });
 });
@@ -125,7 +130,12 @@ describe('after lessons', () => {
     });
     await call('staffMarkHandled', { clientUid: client, courseKey: key, kind: 'report', handled: false });
     expect(await f.doc(mark)).toBeNull();
-    expect((await journal()).filter((a) => a.courseKey === key).map((a) => a.action).sort()).toEqual(['handled', 'reopened']);
+    expect(
+      (await journal())
+        .filter((a) => a.courseKey === key)
+        .map((a) => a.action)
+        .sort(),
+    ).toEqual(['handled', 'reopened']);
   });
 });
 

@@ -12,14 +12,20 @@ import { DOCUMENTS } from '../../store/schema';
 import { fromStoredData, type StoredData } from '../../store/encoding';
 import type { DocumentStore } from '../../store/types';
 import { DELAY_KEY, STOP_KEY } from '../orderSwitches';
-import { STAFF_ACTIONS } from './lessonActions';
+import { STAFF_ACTIONS, journalStamp, staffOf, type StaffActor } from './lessonActions';
 
 /** One line of the staff's journal, in its own commit (actions that are one write themselves). */
-export async function journal(store: DocumentStore, by: string, action: string, now: number, details: DocumentData = {}): Promise<void> {
-  await store.add(SERVICE, STAFF_ACTIONS, { action, course: '', courseKey: '', by, at: Timestamp.fromMillis(now), details });
+export async function journal(
+  store: DocumentStore,
+  actor: StaffActor,
+  action: string,
+  now: number,
+  details: DocumentData = {},
+): Promise<void> {
+  await store.add(SERVICE, STAFF_ACTIONS, { action, course: '', courseKey: '', ...journalStamp(actor, now), details });
 }
 
-export async function setBlocked(store: DocumentStore, by: string, target: string, blocked: boolean, now: number): Promise<void> {
+export async function setBlocked(store: DocumentStore, actor: StaffActor, target: string, blocked: boolean, now: number): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const profile = (await t.get(userPath(target))).data;
     if (!profile) throw new ServiceError('not-found', "Ce compte n'existe pas");
@@ -31,8 +37,7 @@ export async function setBlocked(store: DocumentStore, by: string, target: strin
         action: blocked ? 'block' : 'unblock',
         course: '',
         courseKey: '',
-        by,
-        at: Timestamp.fromMillis(now),
+        ...journalStamp(actor, now),
         details: { uid: target },
       },
     });
@@ -42,7 +47,13 @@ export async function setBlocked(store: DocumentStore, by: string, target: strin
 type Entry = { id?: unknown; level?: unknown; name?: unknown };
 
 /** Takes subjects out of a teacher's application without validating them. */
-export async function refuseSubjects(store: DocumentStore, by: string, teacherUid: string, subjectIds: (string | number)[], now: number) {
+export async function refuseSubjects(
+  store: DocumentStore,
+  actor: StaffActor,
+  teacherUid: string,
+  subjectIds: (string | number)[],
+  now: number,
+) {
   return store.transact(SERVICE, async (t) => {
     const data = (await t.get(userPath(teacherUid))).data;
     if (!data || data.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
@@ -67,8 +78,7 @@ export async function refuseSubjects(store: DocumentStore, by: string, teacherUi
         action: 'refuse-subjects',
         course: '',
         courseKey: '',
-        by,
-        at: Timestamp.fromMillis(now),
+        ...journalStamp(actor, now),
         details: { uid: teacherUid, subjects: chosenTexts },
       },
     });
@@ -123,21 +133,20 @@ export const ACCOUNT_CALLABLES = ['staffSetBlocked', 'staffRefuseSubjects', 'sta
 export function installAccountActions(functions: FunctionRegistry, store: DocumentStore, config: RemoteConfig): void {
   for (const name of ACCOUNT_CALLABLES) functions.unregister(name);
   functions.register('staffSetBlocked', async (caller, data, ctx) => {
-    await setBlocked(store, caller.uid, data.uid, data.blocked, ctx.now());
+    await setBlocked(store, staffOf(caller), data.uid, data.blocked, ctx.now());
     return null;
   });
   functions.register('staffRefuseSubjects', async (caller, data, ctx) =>
-    refuseSubjects(store, caller.uid, data.teacherUid, data.subjectIds, ctx.now()),
+    refuseSubjects(store, staffOf(caller), data.teacherUid, data.subjectIds, ctx.now()),
   );
   functions.register('staffSetOrdering', async (caller, data, ctx) => {
-    const by = caller.uid;
     await config.set(STOP_KEY, String(data.stop));
     if (data.delay) await config.set(DELAY_KEY, JSON.stringify(data.delay));
     const at = Timestamp.fromMillis(ctx.now());
     // The store's switch documents follow, for readers without the configuration.
     await store.add(SERVICE, 'stopNouveauCours', { stop: data.stop, date: at });
     if (data.delay) await store.add(SERVICE, 'delaiPriseCours', { delaiPriseCours: data.delay, date: at });
-    await journal(store, by, data.stop ? 'ordering-off' : 'ordering-on', ctx.now(), data.delay ? { delay: data.delay } : {});
+    await journal(store, staffOf(caller), data.stop ? 'ordering-off' : 'ordering-on', ctx.now(), data.delay ? { delay: data.delay } : {});
     return null;
   });
   functions.register('staffListLessons', async (_caller, data) => listLessons(store, data));
@@ -162,6 +171,6 @@ export async function runAccountVerb(
       throw new ServiceError('not-found', found.length ? `Several profiles carry ${who}` : `No profile carries ${who}`);
     uid = found[0].id;
   }
-  await setBlocked(store, by, uid, verb === 'block', now());
+  await setBlocked(store, { by }, uid, verb === 'block', now());
   return `User ${uid} ${verb === 'block' ? 'blocked' : 'unblocked'}.`;
 }

@@ -5,7 +5,8 @@ import type { DocumentStore } from '../../store/types';
 import type { ServiceContext } from '../context';
 import { staffMarkHandled } from './followUps';
 import { staffPreparePackage, staffRecordPayment, staffSetPackageStatus } from './packageActions';
-import { staffAssignTeacher, staffChangeTime, staffClose, staffPostpone, type StaffActor } from './lessonActions';
+// The route lets staff sessions only through (the contract says so): the caller is the staff member.
+import { staffAssignTeacher, staffChangeTime, staffClose, staffOf, staffPostpone } from './lessonActions';
 
 export const STAFF_CALLABLES = [
   'staffAssignTeacher',
@@ -17,9 +18,6 @@ export const STAFF_CALLABLES = [
   'staffPackageStatus',
   'staffMarkHandled',
 ] as const;
-
-// The route lets staff sessions only through (the contract says so): the caller is the staff member.
-const staffOf = (caller: { uid: string }): StaffActor => ({ by: caller.uid });
 
 export function registerStaffCallables(functions: FunctionRegistry, road: ServiceContext, store: DocumentStore): void {
   for (const name of STAFF_CALLABLES) functions.unregister(name);

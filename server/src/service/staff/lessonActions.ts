@@ -27,10 +27,24 @@ import { lessonText } from '../texts';
 
 export const STAFF_ACTIONS = 'StaffActions';
 
-/** Who acts: a staff account's uid, or the admin command with the system user's name. */
+/** Who acts: a staff account's uid (and its number), or the admin command with the system user's name. */
 export interface StaffActor {
   by: string;
+  phone?: string;
 }
+
+/** The staff member calling a staff-only function. */
+export const staffOf = (caller: { uid: string; phone?: string | null }): StaffActor => ({
+  by: caller.uid,
+  ...(caller.phone ? { phone: caller.phone } : {}),
+});
+
+/** Who and when, on every line of the journal (the number names a staff member without a profile). */
+export const journalStamp = (actor: StaffActor, now: number): DocumentData => ({
+  by: actor.by,
+  ...(actor.phone ? { by_phone: actor.phone } : {}),
+  at: Timestamp.fromMillis(now),
+});
 
 export interface LessonTarget {
   clientUid: string;
@@ -83,7 +97,7 @@ export function record(
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
-    data: { action, course: ref.path, courseKey: ref.key, by: actor.by, at: Timestamp.fromMillis(ctx.now()), details },
+    data: { action, course: ref.path, courseKey: ref.key, ...journalStamp(actor, ctx.now()), details },
     precondition: { exists: false },
   });
 }
@@ -133,7 +147,7 @@ export async function staffChangeTime(
 ): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const { ref, client, teacherUid, teacher } = await copies(t, target);
-    if (!isOpen(client.statut)) refuse("Seul un cours à venir reçoit une nouvelle heure");
+    if (!isOpen(client.statut)) refuse('Seul un cours à venir reçoit une nouvelle heure');
     const now = ctx.now();
     if (!(target.date > now)) refuse('La nouvelle heure doit être dans le futur');
     const date = Timestamp.fromMillis(target.date);

@@ -13,7 +13,7 @@ import { refuse } from '../errors';
 import { text } from '../road';
 import type { ServiceContext } from '../context';
 import { fullName } from '../rules';
-import { STAFF_ACTIONS, type StaffActor } from './lessonActions';
+import { STAFF_ACTIONS, journalStamp, type StaffActor } from './lessonActions';
 
 export interface PackagePreparation {
   packageId: string;
@@ -38,7 +38,7 @@ function record(t: StoreTransaction, ctx: ServiceContext, actor: StaffActor, act
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
-    data: { action, package: id, by: actor.by, at: Timestamp.fromMillis(ctx.now()), details },
+    data: { action, package: id, ...journalStamp(actor, ctx.now()), details },
     precondition: { exists: false },
   });
 }
