@@ -9,66 +9,14 @@ import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
 import { expectAccessible } from '../support/axe';
 import { test, expect } from '../support/fixtures';
-import { registered, type Party } from '../support/lessons';
+import { registered } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { CONSOLE_DIST, WEB_DIST } from '../support/repo';
 import { serverUrl } from '../support/server-url';
 import { serviceData, serviceList, serviceSet, STAFF_PHONE } from '../support/service';
 import { openSignedIn } from '../support/serviceServer';
 import { smsCode } from '../support/sms';
-import { openConsole, staffSession } from '../support/staffConsole';
-
-const DESK = { width: 1400, height: 900 };
-const COURSE = 'Lycée - Mathématiques';
-
-/** A student's lesson still waiting for a teacher, as an order leaves it; gives its id. */
-async function waitingLesson(client: Party, startInMinutes: number): Promise<string> {
-  const id = `W${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  await serviceSet([
-    `Users/${client.uid}/Courses/${id}`,
-    {
-      userType: 3,
-      course: COURSE,
-      client_uid: client.uid,
-      date: { $timestamp: Date.now() + startInMinutes * 60_000 },
-      duration: '2',
-      prof: '',
-      prof_uid: '',
-      prof_number: '',
-      statut: 0,
-      statut_date: { $timestamp: 0 },
-      booking_date: { $timestamp: Date.now() },
-      price: 1200,
-      noted: false,
-      notifIds: [],
-      classroom: 'Lycée 7ème',
-      serie: 'C',
-      subject: `Sujet ${id}`,
-      type: 1,
-    },
-  ]);
-  return id;
-}
-
-/**
- * The scenarios' people live in a city of their own: the lessons they order are offered
- * to their teacher only, never to the teachers of other scenarios running beside them.
- */
-const CITY = 'Rosso';
-async function inCity(party: Party, over: WireData = {}): Promise<Party> {
-  await serviceSet([`Users/${party.uid}`, { ...(await serviceData(`Users/${party.uid}`))!, city: CITY, ...over }]);
-  return party;
-}
-
-/** The lesson assigned to the teacher by the staff function, as the console's button does. */
-async function assign(token: string, client: Party, id: string, teacher: Party): Promise<void> {
-  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffAssignTeacher`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: { clientUid: client.uid, courseKey: id, teacherUid: teacher.uid } }),
-  });
-  expect(res.status).toBe(200);
-}
+import { COURSE, DESK, assign, inCity, openConsole, staffSession, waitingLesson } from '../support/staffConsole';
 
 const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
 

@@ -17,6 +17,9 @@ export function ratingText(rating: Row | undefined): string {
   return `noté ${String(note.glob)}/10 par le client${late}`;
 }
 
+/** A teacher's copy of a lesson by its subject, pupil and day. */
+export const teacherLessonLabel = (copy: Row | undefined) => (copy ? lessonLabel({ ...copy, kid: copy.eleve || copy.kid }) : '');
+
 export function LessonsGiven() {
   const r = useRecordContext<Row>();
   const [lessons, setLessons] = useState<Row[]>([]);
@@ -42,7 +45,7 @@ export function LessonsGiven() {
         {lessons.map((l) => (
           <Typography key={l.id} variant="body2" data-testid="lesson-given">
             <Link component={RouterLink} to={`/lessons/${String(l.parent_uid)}~${l.id}/show`}>
-              {lessonLabel({ ...l, kid: l.eleve || l.kid })}
+              {teacherLessonLabel(l)}
             </Link>{' '}
             — {ratingText(byKey.get(l.id))}
           </Typography>

@@ -22,8 +22,7 @@ import { ActionButton } from './action';
 import { recharge, refuseSubject } from './consequences';
 import { BlockButton } from './clients';
 import { TeacherTests } from './levelTests';
-import { lessonLabel } from './journalText';
-import { LessonsGiven } from './teacherLessons';
+import { LessonsGiven, teacherLessonLabel } from './teacherLessons';
 import { StaffList } from './list';
 
 const filters = [
@@ -97,15 +96,16 @@ function Credit() {
     if (!r?.id) return;
     return listenQuery({ collection: `Users/${r.id}/Credit`, where: [], orderBy: [['created_at', 'desc']], limit: 20 }, setMoves);
   }, [r?.id]);
-  // The lessons the fees and refunds were for, read once each.
+  // The lessons the fees and refunds were for (the teacher's own copy, which names the pupil), read once each.
   const [lessonsOf, setLessonsOf] = useState<Record<string, Row | undefined>>({});
+  const copyOf = (course: unknown) => `Users/${String(r?.id)}/Courses/${String(course).split('/').pop()}`;
   useEffect(() => {
-    const missing = [...new Set(moves.map((m) => String(m.course ?? '')))].filter((p) => p && !(p in lessonsOf));
+    const missing = [...new Set(moves.filter((m) => m.course).map((m) => copyOf(m.course)))].filter((p) => !(p in lessonsOf));
     if (!missing.length) return;
     void Promise.all(missing.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)).then((read) =>
       setLessonsOf((known) => ({ ...known, ...Object.fromEntries(read) })),
     );
-  }, [moves, lessonsOf]);
+  }, [moves, lessonsOf]); // eslint-disable-line react-hooks/exhaustive-deps
   if (!r) return null;
   return (
     <Card sx={{ mt: 2 }}>
@@ -142,7 +142,7 @@ function Credit() {
           <Typography key={m.id} variant="body2" data-testid="credit-movement">
             {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {(m.added_value as number) > 0 ? '+' : ''}
             {String(m.added_value)} MRU — {movementLabel(m.by)}
-            {m.course ? ` — ${lessonLabel(lessonsOf[String(m.course)]) || 'cours supprimé'}` : ''}
+            {m.course ? ` — ${teacherLessonLabel(lessonsOf[copyOf(m.course)]) || 'cours supprimé'}` : ''}
           </Typography>
         ))}
       </CardContent>
