@@ -9,7 +9,7 @@ import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
 import { expectAccessible } from '../support/axe';
 import { test, expect } from '../support/fixtures';
-import { registered } from '../support/lessons';
+import { callFunction, registered } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { CONSOLE_DIST, WEB_DIST } from '../support/repo';
 import { serverUrl } from '../support/server-url';
@@ -70,25 +70,45 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   await expect(late.getByRole('alert').filter({ hasText: 'Ce cours a changé depuis son affichage' })).toBeVisible();
   expect((await serviceData(`Users/${client.uid}/Courses/${id}`))!.toPostpone).toBeUndefined();
 
-  // A new time, on both copies.
+  // The phones write their reminders' ids on the lesson after the assignment: nobody's decision, so
+  // the page that assigned it (and read it again) changes its time at once.
+  const path = `Users/${client.uid}/Courses/${id}`;
+  await serviceSet([path, { ...(await serviceData(path))!, notifIds: ['r1', 'r2', 'r3', 'r4', 'r5'] }]);
+  const change = page.getByRole('button', { name: "Changer l'heure" });
+  // A time gone by is refused, in French.
+  await page.getByLabel('Nouvelle heure').fill(new Date(Date.now() - 3_600_000).toISOString().slice(0, 16));
+  await change.click();
+  await expect(page.getByRole('alert').filter({ hasText: 'La nouvelle heure doit être dans le futur' })).toBeVisible();
   const when = new Date(Date.now() + 2 * 86_400_000);
   when.setUTCHours(16, 0, 0, 0);
   await page.getByLabel('Nouvelle heure').fill(when.toISOString().slice(0, 16));
-  const change = page.getByRole('button', { name: "Changer l'heure" });
   await change.click();
-  // The phones write their reminders' ids on the lesson after the assignment: an action decided
-  // before that is refused as "changed", the page shows the lesson again, and the action is redone.
-  const newTime = async () => {
-    const d = ((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp;
-    if (d !== when.getTime() && (await page.getByText('Ce cours a changé depuis son affichage').isVisible())) await change.click();
-    return d;
-  };
-  await expect.poll(newTime, { timeout: 20_000 }).toBe(when.getTime());
-  expect(((await serviceData(`Users/${client.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp).toBe(when.getTime());
+  const start = async (uid: string) => ((await serviceData(`Users/${uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp;
+  await expect.poll(() => start(teacher.uid)).toBe(when.getTime());
+  expect(await start(client.uid)).toBe(when.getTime());
+  await expect(page.getByText('Ce cours a changé depuis son affichage')).toHaveCount(0);
 
+  // The journal in words: who, what, the lesson by subject, pupil and day, the details as lines.
   await page.goto(`${url}/staff/journal`);
-  await expect(page.getByRole('cell', { name: 'assign' }).first()).toBeVisible();
+  await page.getByLabel('Recherche').fill(id);
+  const line = (what: string) => page.locator('tbody tr').filter({ hasText: what });
+  await expect(line('Professeur attribué')).toContainText(`${COURSE} — Oumar Sy`);
+  await expect(line('Professeur attribué')).toContainText('Professeur : Ahmed Salem');
+  await expect(line('Professeur attribué')).toContainText(staff.phone);
+  await expect(line('Heure changée')).toContainText(
+    `Après : ${when.toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'UTC' })}`,
+  );
+  await expect(page.locator('tbody')).not.toContainText(staff.uid);
   await shot('console-journal', page);
+
+  // A list opened from a tile is filtered; opened from the menu, it starts unfiltered.
+  await page.goto(`${url}/staff/`);
+  await page.getByText(/Cours en attente de professeur : \d+/).click();
+  await expect(page.getByRole('combobox', { name: 'Statut' })).toHaveText('En attente de professeur');
+  await page.getByRole('menuitem', { name: 'Cours', exact: true }).click();
+  await expect(page.locator('tbody tr').first()).toBeVisible();
+  await expect(page).not.toHaveURL(/statut/);
+  await expect(page.getByRole('combobox', { name: 'Statut' })).not.toHaveText('En attente de professeur');
   for (const c of [desk, other, clientApp.context(), teacherApp.context()]) await c.close();
 });
 
@@ -370,4 +390,54 @@ test("a lesson's page shows the people with call links, the address and the teac
   }
   await shot('console-lesson-details', page);
   await context.close();
+});
+
+test('the assignment picker warns of the teacher who cancelled the lesson', async ({ browser }) => {
+  const client = await inCity(await registered('student', uniquePhone()));
+  const quitter = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500, lastname: 'Quitte' });
+  const id = await waitingLesson(client, 20 * 60);
+  const staff = await staffSession();
+  await assign(staff.token, client, id, quitter);
+  await callFunction(quitter.token, 'cancelCourseP', { courseKey: id, uid: quitter.uid });
+  await expect.poll(async () => (await serviceData(`Users/${client.uid}/Courses/${id}`))!.statut).toBe(0);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const page = await openConsole(context, serverUrl(), staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByText('Ahmed Quitte (retiré)')).toBeVisible();
+  await page.getByLabel('Professeur').click();
+  const option = page.getByRole('option', { name: new RegExp(`Ahmed Quitte — \\${quitter.phone}`) });
+  await expect(option).toContainText('a annulé ce cours');
+  await option.click();
+  await expect(page.getByText("Ahmed Quitte a annulé ce cours : l'attribuer à nouveau")).toBeVisible();
+  await context.close();
+});
+
+test('statistics name the events and draw a single day', async ({ browser, shot }) => {
+  // A server of its own: one day of events, and no other scenario's.
+  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  try {
+    await s.server.auth.setStaff(STAFF_PHONE, true);
+    const { token, user } = await s.signIn(STAFF_PHONE);
+    const events = [
+      { name: 'purchase', params: { value: 1200 } },
+      { name: 'purchase', params: { value: 900 } },
+      { name: 'view_promotion', params: { promotion_name: 'Promo first course' } },
+    ];
+    const res = await fetch(`${s.url}/v1/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ events }),
+    });
+    expect(res.status).toBe(200);
+    const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+    const page = await openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, '/staff/analytics');
+    await expect(page.getByRole('checkbox', { name: 'Cours commandés' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Promotions vues' })).toBeChecked();
+    await expect(page.getByText('purchase', { exact: true })).toHaveCount(0);
+    const chart = page.getByTestId('analytics-chart');
+    for (const name of ['purchase', 'view_promotion']) await expect(chart.getByTestId(`series-${name}`).locator('circle')).toBeVisible();
+    await shot('console-statistics', page);
+    await context.close();
+  } finally {
+    await s.close();
+  }
 });
