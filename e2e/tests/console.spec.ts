@@ -90,8 +90,10 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
 
   // The journal in words: who, what, the lesson by subject, pupil and day, the details as lines.
   await page.goto(`${url}/staff/journal`);
-  await page.getByLabel('Recherche').fill(id);
   const line = (what: string) => page.locator('tbody tr').filter({ hasText: what });
+  await expect(page.locator('tbody tr').first()).toBeVisible();
+  await page.getByLabel('Recherche').fill(id);
+  await expect(page).toHaveURL(new RegExp(id));
   await expect(line('Professeur attribué')).toContainText(`${COURSE} — Oumar Sy`);
   await expect(line('Professeur attribué')).toContainText('Professeur : Ahmed Salem');
   await expect(line('Professeur attribué')).toContainText(staff.phone);

@@ -7,6 +7,7 @@ import { listenQuery, type Row } from '../backend';
 import { followUps, lessons } from '../dataProvider';
 import { filterFollowUps, type FollowUpRow } from './followUpRows';
 import { fullName, timeLeft } from './format';
+import { Lines } from './list';
 
 const today = () => new Date().toISOString().slice(0, 10);
 const listLink = (resource: string, filter: Record<string, unknown>) => `/${resource}?filter=${encodeURIComponent(JSON.stringify(filter))}`;
@@ -20,11 +21,7 @@ function Tile({ title, count, to, lines }: { title: string; count: number; to: s
             <Typography variant="h6">
               {title} : {count}
             </Typography>
-            {lines.slice(0, 5).map((l, i) => (
-              <Typography key={i} variant="body2">
-                {l}
-              </Typography>
-            ))}
+            <Lines lines={lines.slice(0, 5)} />
           </CardContent>
         </CardActionArea>
       </Card>

@@ -7,7 +7,7 @@ import { BooleanInput, DateField, FunctionField, SelectInput, TextField, TextInp
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { CONCERNS, type FollowUpRow } from './followUpRows';
-import { StaffList } from './list';
+import { Lines, StaffList } from './list';
 
 const filters = [
   <BooleanInput key="open" source="open" label="À traiter seulement" alwaysOn />,
@@ -56,16 +56,7 @@ export function FollowUpList() {
       <TextField source="teacher" label="Professeur" />
       <TextField source="client" label="Client" />
       <TextField source="course" label="Matière" />
-      <FunctionField
-        label="Ce qui a été dit"
-        render={(r) =>
-          ((r.lines as string[]) ?? []).map((line) => (
-            <Typography key={line} variant="body2">
-              {line}
-            </Typography>
-          ))
-        }
-      />
+      <FunctionField label="Ce qui a été dit" render={(r) => <Lines lines={(r.lines as string[]) ?? []} />} />
       <HandledButton label="Suivi" />
     </StaffList>
   );

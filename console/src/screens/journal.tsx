@@ -1,9 +1,8 @@
 // The journal of staff actions: who did what, on which lesson, package or
 // account, when; the details as lines (see journalText.ts).
-import { Typography } from '@mui/material';
 import { DateField, FunctionField, TextField, TextInput } from 'react-admin';
 import { useLive } from '../live';
-import { StaffList } from './list';
+import { Lines, StaffList } from './list';
 
 export function JournalList() {
   useLive('journal');
@@ -18,16 +17,7 @@ export function JournalList() {
       <TextField source="who" label="Par" />
       <TextField source="what" label="Action" />
       <TextField source="about" label="Sur" emptyText="—" />
-      <FunctionField
-        label="Détails"
-        render={(r) =>
-          ((r.lines as string[]) ?? []).map((line) => (
-            <Typography key={line} variant="body2">
-              {line}
-            </Typography>
-          ))
-        }
-      />
+      <FunctionField label="Détails" render={(r) => <Lines lines={(r.lines as string[]) ?? []} />} />
     </StaffList>
   );
 }

@@ -4,18 +4,7 @@
 import { Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } from '@mui/material';
 import { firstIssue, movementLabel, rechargeAmount } from '@velmora/common';
 import { useEffect, useRef, useState } from 'react';
-import {
-  BooleanField,
-  BooleanInput,
-  DateField,
-  FunctionField,
-  NumberField,
-  Show,
-  SimpleShowLayout,
-  TextField,
-  TextInput,
-  useRecordContext,
-} from 'react-admin';
+import { BooleanInput, FunctionField, Show, SimpleShowLayout, TextInput, useRecordContext } from 'react-admin';
 import { getDoc, listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
@@ -24,6 +13,7 @@ import { BlockButton } from './clients';
 import { TeacherTests } from './levelTests';
 import { LessonsGiven, teacherLessonLabel } from './teacherLessons';
 import { StaffList } from './list';
+import { BLOCKED, PERSON, fieldsOf } from './fields';
 
 const filters = [
   <TextInput key="q" source="q" label="Recherche" alwaysOn />,
@@ -34,14 +24,9 @@ export function TeacherList() {
   useLive('teachers');
   return (
     <StaffList filters={filters} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
-      <TextField source="firstname" label="Prénom" />
-      <TextField source="lastname" label="Nom" />
-      <TextField source="phone" label="Téléphone" />
-      <TextField source="city" label="Ville" />
-      <BooleanField source="isAgreed" label="Validé" />
+      {fieldsOf([...PERSON, ['isAgreed', 'Validé', 'yes-no']])}
       <FunctionField label="À valider" render={(r) => ((r.coursesToValidate as string[]) ?? []).length} />
-      <NumberField source="credit" label="Crédit (MRU)" />
-      <BooleanField source="isBlocked" label="Bloqué" />
+      {fieldsOf([['credit', 'Crédit (MRU)', 'number'], BLOCKED])}
     </StaffList>
   );
 }
@@ -154,17 +139,16 @@ export function TeacherShow() {
   return (
     <Show title="Professeur">
       <SimpleShowLayout>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <TextField source="phone" label="Téléphone" />
-        <DateField source="birthdate" label="Naissance" />
-        <TextField source="studyLevel" label="Diplôme" />
-        <TextField source="city" label="Ville" />
-        <TextField source="quartier" label="Quartier" />
-        <BooleanField source="isAgreed" label="Validé" />
-        <BooleanField source="isActif" label="Actif" />
-        <NumberField source="notation" label="Note" />
-        <BooleanField source="isBlocked" label="Bloqué" />
+        {fieldsOf([
+          ...PERSON,
+          ['quartier', 'Quartier'],
+          ['birthdate', 'Naissance', 'date'],
+          ['studyLevel', 'Diplôme'],
+          ['isAgreed', 'Validé', 'yes-no'],
+          ['isActif', 'Actif', 'yes-no'],
+          ['notation', 'Note', 'number'],
+          BLOCKED,
+        ])}
         <BlockButton />
       </SimpleShowLayout>
       <Application />
