@@ -38,10 +38,17 @@ export async function lessons(filter: Record<string, unknown> = {}): Promise<Row
   return rows.map((r) => ({ ...r, id: lessonId(r.clientUid, r.key) }));
 }
 
-/** Profiles by uid, each read once. */
+/** Profiles by uid, each read once a minute at most (the lists that name people reload every few seconds). */
+const PROFILE_TTL_MS = 60_000;
+const profileCache = new Map<string, { at: number; row: Row | undefined }>();
 async function profiles(uids: Iterable<string>): Promise<Record<string, Row | undefined>> {
   const wanted = [...new Set(uids)].filter((u) => u && !u.includes(' ') && !u.includes('/'));
-  return Object.fromEntries(await Promise.all(wanted.map(async (u) => [u, (await getDoc(`Users/${u}`).catch(() => null)) ?? undefined])));
+  const now = Date.now();
+  const stale = wanted.filter((u) => !(now - (profileCache.get(u)?.at ?? -Infinity) < PROFILE_TTL_MS));
+  await Promise.all(
+    stale.map(async (u) => profileCache.set(u, { at: now, row: (await getDoc(`Users/${u}`).catch(() => null)) ?? undefined })),
+  );
+  return Object.fromEntries(wanted.map((u) => [u, profileCache.get(u)?.row]));
 }
 
 /** What staff work through after lessons (see followUpRows.ts), newest lesson first. */

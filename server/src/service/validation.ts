@@ -28,7 +28,8 @@ export async function validateTeacher(
   const applied = asEntries(data.offerToValidate);
   const wanted = subjectIds ? new Set(subjectIds.map(String)) : null;
   const chosen = wanted ? applied.filter((e) => wanted.has(String(e.id))) : applied;
-  if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', "Certaines de ces matières n'ont pas été demandées");
+  if (wanted && chosen.length !== wanted.size)
+    throw new ServiceError('invalid-argument', "Certaines de ces matières n'ont pas été demandées");
   const alreadyValidated = new Set(asEntries(data.offer).map((e) => e.id));
   const newEntries = chosen.filter((e) => !alreadyValidated.has(e.id));
   const appliedTexts = Array.isArray(data.coursesToValidate)
