@@ -2,7 +2,7 @@
 // assigns a waiting lesson (and a second staff member who saw it before is
 // told it changed), validates a teacher's subject, switches ordering off;
 // an account that is not staff is refused.
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
 import { FUNCTIONS_REGION, GeoPoint, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
@@ -279,14 +279,28 @@ test('closing a lesson and blocking a client ask first, saying who is told and w
   await context.close();
 });
 
+/** A server of the scenario's own, its staff member signed in, and a browser context for the console. */
+async function ownServer(browser: Browser) {
+  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  await s.server.auth.setStaff(STAFF_PHONE, true);
+  const { token, user } = await s.signIn(STAFF_PHONE);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  return {
+    s,
+    token,
+    open: (at: string) => openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, at),
+    close: async () => {
+      await context.close();
+      await s.close();
+    },
+  };
+}
+
 test('a staff member switches ordering off, and publishes a promotion', async ({ browser, shot }) => {
   // A server of its own: the switch would stop every other scenario's orders.
-  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  const { s, open, close } = await ownServer(browser);
   try {
-    await s.server.auth.setStaff(STAFF_PHONE, true);
-    const { token, user } = await s.signIn(STAFF_PHONE);
-    const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
-    const page = await openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, '/staff/settings');
+    const page = await open('/staff/settings');
     await expect(page.getByText('Commandes ouvertes')).toBeVisible();
     await page.getByLabel('Délai (jours)').fill('40');
     await page.getByRole('button', { name: 'Enregistrer les commandes' }).click();
@@ -320,9 +334,8 @@ test('a staff member switches ordering off, and publishes a promotion', async ({
       message: '-10 % en février',
     });
     await shot('console-settings', page);
-    await context.close();
   } finally {
-    await s.close();
+    await close();
   }
 });
 
@@ -415,10 +428,8 @@ test('the assignment picker warns of the teacher who cancelled the lesson', asyn
 
 test('statistics name the events and draw a single day', async ({ browser, shot }) => {
   // A server of its own: one day of events, and no other scenario's.
-  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  const { s, token, open, close } = await ownServer(browser);
   try {
-    await s.server.auth.setStaff(STAFF_PHONE, true);
-    const { token, user } = await s.signIn(STAFF_PHONE);
     const events = [
       { name: 'purchase', params: { value: 1200 } },
       { name: 'purchase', params: { value: 900 } },
@@ -430,16 +441,14 @@ test('statistics name the events and draw a single day', async ({ browser, shot 
       body: JSON.stringify({ events }),
     });
     expect(res.status).toBe(200);
-    const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
-    const page = await openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, '/staff/analytics');
+    const page = await open('/staff/analytics');
     await expect(page.getByRole('checkbox', { name: 'Cours commandés' })).toBeChecked();
     await expect(page.getByRole('checkbox', { name: 'Promotions vues' })).toBeChecked();
     await expect(page.getByText('purchase', { exact: true })).toHaveCount(0);
     const chart = page.getByTestId('analytics-chart');
     for (const name of ['purchase', 'view_promotion']) await expect(chart.getByTestId(`series-${name}`).locator('circle')).toBeVisible();
     await shot('console-statistics', page);
-    await context.close();
   } finally {
-    await s.close();
+    await close();
   }
 });
