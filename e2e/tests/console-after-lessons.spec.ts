@@ -5,6 +5,7 @@
 // shows the lessons given with their ratings, the level tests' scores and
 // each credit movement named by its lesson.
 import { sampleTeacherNote } from '@velmora/common/samples';
+import { expectAccessible } from '../support/axe';
 import { test, expect } from '../support/fixtures';
 import { assignLesson, callFunction, registered, type Party } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
@@ -67,6 +68,7 @@ test('after lessons, what needs the staff is a list to work through from the das
   // A report with nothing to act on is not among those to handle.
   await expect(row('Rapport du professeur')).toHaveCount(0);
   await shot('console-follow-ups', page);
+  await expectAccessible(page, 'console follow-ups');
 
   // By the lesson's day: yesterday's rating only.
   const yesterday = new Date(Date.now() - 26 * 3_600_000).toISOString().slice(0, 10);
@@ -115,6 +117,7 @@ test("a teacher's page: lessons given with their ratings, level tests with their
   await expect(movements.filter({ hasText: 'Frais cours' })).toContainText(`${COURSE} — Oumar Sy`);
   await expect(movements.filter({ hasText: 'Remboursement après annulation' })).toContainText(`${COURSE} — Oumar Sy`);
   await shot('console-teacher-page', page);
+  await expectAccessible(page, "console teacher's page");
   await lesson.getByRole('link').click();
   await expect(page).toHaveURL(new RegExp(`/staff/lessons/${client.uid}~${given}/show`));
   await context.close();
