@@ -11,9 +11,15 @@ import { texts } from '../texts';
 import type { Consequences } from './consequences';
 import { Lines } from './list';
 
+/**
+ * The server's refusal as staff read it: its own words for what the documents
+ * do not allow (the staff functions refuse in French); a malformed argument is
+ * said as such, its schema's words kept for whoever looks further.
+ */
 export function refusalText(e: unknown): string {
-  const err = e as { message?: string; details?: { reason?: string } };
+  const err = e as { code?: string; message?: string; details?: { reason?: string } };
   if (err?.details?.reason === 'lesson-changed') return texts.lessonChanged;
+  if (err?.code === 'invalid-argument') return `${texts.failed} : ${texts.invalid} (${err.message ?? ''})`;
   return `${texts.failed} : ${err?.message ?? String(e)}`;
 }
 
