@@ -46,7 +46,9 @@ export function watchDatabase(db: Db, log: Logger): () => void {
     log.warn('lost the connection to the database; reconnecting (requests answer 503 "unavailable" meanwhile)');
   });
   const stopBack = db.onListenRestored(() => {
-    log.info(`the database is back after ${Math.max(1, Math.round((Date.now() - lostAt) / 1000))} s; live queries catch up on what changed meanwhile`);
+    log.info(
+      `the database is back after ${Math.max(1, Math.round((Date.now() - lostAt) / 1000))} s; live queries catch up on what changed meanwhile`,
+    );
   });
   return () => {
     stopLost();
@@ -248,6 +250,8 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
       await push.purge();
     },
   });
+
+  auth.onAccountClosing((t, uid) => service.closeAccount(t, uid));
 
   await app.ready();
   if (opts.expoPushTimers !== false) expoPush?.start();

@@ -347,10 +347,11 @@ describe('profile updates', () => {
       because: '"newNotif"',
     },
     {
-      name: 'account deletion',
+      name: 'the deletion mark, which the server writes with the deletion',
       who: parent,
       writes: upd('Users/parent1', P, { phone: `${parent.phone}_old`, deletion_date: at(0) }),
-      ok: true,
+      ok: false,
+      because: '"phone"',
     },
     {
       name: 'phone changed to another number',
@@ -378,7 +379,7 @@ describe('profile updates', () => {
       who: parent,
       writes: upd('Users/parent1', P, { phone: `${parent.phone}_old`, deletion_date: 'now' }),
       ok: false,
-      because: '"deletion_date"',
+      because: 'may not be written',
     },
     { name: 'a whole rewrite that changes nothing', who: parent, writes: [updateW('Users/parent1', P, P, 'set')], ok: true },
     {

@@ -1,5 +1,5 @@
 // Users/{uid}: registration and the profile fields a user may change.
-import { DELETED_PHONE_SUFFIX, MAX_CLASS_CHANGES, REGISTRATION_SCHEMAS, timestamp, type DocumentData } from '@velmora/common';
+import { MAX_CLASS_CHANGES, REGISTRATION_SCHEMAS, type DocumentData } from '@velmora/common';
 import type { z } from 'zod';
 import { addedElements, changedFields, check, deny, onlyFields, raisedByOne } from './checks';
 import { label, type WriteContext } from './context';
@@ -62,15 +62,6 @@ function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentD
         break;
       case 'newNotif':
         if (after.newNotif !== 0) deny(rule, 'field "newNotif" may only be set to 0');
-        break;
-      case 'phone':
-        if (typeof before.phone !== 'string' || after.phone !== `${before.phone}${DELETED_PHONE_SUFFIX}`)
-          deny(rule, `field "phone" may only become its own value followed by "${DELETED_PHONE_SUFFIX}"`);
-        if (!changed.includes('deletion_date')) deny(rule, 'field "phone" changes only together with "deletion_date"');
-        break;
-      case 'deletion_date':
-        check(rule, timestamp, after.deletion_date, 'deletion_date');
-        if (!changed.includes('phone')) deny(rule, 'field "deletion_date" is written only together with "phone"');
         break;
       case 'oldAdresses':
       case 'oldClassrooms':

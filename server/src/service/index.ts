@@ -8,7 +8,8 @@ import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionRegistry } from '../functions/registry';
 import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
-import type { DocumentStore, Unsubscribe } from '../store/types';
+import type { DocumentStore, StoreTransaction, Unsubscribe } from '../store/types';
+import { closeAccountIn, type ClosedAccount } from './accountClosing';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
 import { LESSON_KEYS_MIGRATION } from './lessonKeys';
@@ -51,6 +52,8 @@ export interface Service {
   context: ServiceContext;
   settings: ServiceSettings;
   effects: Effects;
+  /** What ends with an account, in the transaction `t` that deletes it (accountClosing.ts). */
+  closeAccount(t: StoreTransaction, uid: string): Promise<ClosedAccount>;
   /** Resolves when this process has no more queued or due work. */
   settle(): Promise<void>;
   close(): Promise<void>;
@@ -132,6 +135,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     context: ctx,
     settings,
     effects,
+    closeAccount: (t, uid) => closeAccountIn(ctx, t, uid),
     settle: () => effects.settle(),
     async close() {
       for (const remove of removers.splice(0)) remove();

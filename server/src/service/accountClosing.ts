@@ -1,0 +1,118 @@
+// What the service does when an account ends, inside the transaction that
+// deletes the sign-in account (authService.deleteAccount): the profile is
+// marked (number followed by "_old", `deletion_date`), the devices' push
+// tokens and their waiting messages go, the teacher's open offers are
+// withdrawn (and `deletion_date` keeps the teacher out of every later offer),
+// the current lessons are closed or offered again with the other party told,
+// and the staff's journal gets a line. A failure anywhere leaves the account
+// whole.
+import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, fcmTokensPath, lessonPath, markedPhone, userPath } from '@velmora/common';
+import { devicesOfTokens } from '../push/pushService';
+import { OFFERS_COLLECTION } from '../rules/offers';
+import type { StoreTransaction } from '../store/types';
+import type { ServiceContext } from './context';
+import { feePaid, moveCredit } from './credit';
+import { notifIdsText } from './notify';
+import { lessonRef, text, type Data } from './road';
+import { lessonFacts } from './rules';
+import { STAFF_ACTIONS } from './staff/lessonActions';
+import { lessonText } from './texts';
+
+/** The journal's action of an account closed by its user. */
+export const ACCOUNT_DELETED = 'account deleted';
+
+export interface ClosedAccount {
+  /** Lessons of the account's client copies closed (`statut` -1). */
+  closed: string[];
+  /** Lessons the teacher held, back to the offer. */
+  reoffered: string[];
+}
+
+export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, uid: string): Promise<ClosedAccount> {
+  const now = ctx.now();
+  const at = Timestamp.fromMillis(now);
+  const profile = (await t.get(userPath(uid))).data;
+  if (profile && profile.deletion_date === undefined) {
+    t.write({ op: 'update', path: userPath(uid), data: { phone: markedPhone(text(profile.phone)), deletion_date: at } });
+  }
+
+  // No device receives this account's messages any more, queued ones included.
+  const tokens = await t.get(fcmTokensPath(uid));
+  const devices = devicesOfTokens(tokens.exists ? tokens.data : undefined);
+  if (tokens.exists) t.write({ op: 'update', path: fcmTokensPath(uid), data: { theTokens: [] } });
+  if (devices.length) await t.sql.query('DELETE FROM push_queue WHERE token = ANY($1::text[])', [devices.map((d) => d.token)]);
+
+  const outcome: ClosedAccount = { closed: [], reoffered: [] };
+  const lessons = await t.query({ collection: `Users/${uid}/Courses`, where: [['statut', 'in', [0, 1]]] });
+  for (const stored of lessons) {
+    const lesson = stored.data!;
+    const key = stored.path.slice(stored.path.lastIndexOf('/') + 1);
+    const facts = lessonFacts(lesson);
+    if (!facts || facts.start <= now) continue;
+    if (lesson.userType === 2) {
+      if (lesson.statut === 1 && (await giveBack(ctx, t, uid, key, lesson))) outcome.reoffered.push(key);
+    } else {
+      await closeClientLesson(ctx, t, uid, key, lesson);
+      outcome.closed.push(key);
+    }
+  }
+
+  const offers = await t.query({ collection: OFFERS_COLLECTION, where: [['teacher_uid', '==', uid]] });
+  for (const offer of offers)
+    if (offer.data && offer.data.withdrawn !== true)
+      t.write({ op: 'update', path: offer.path, data: { withdrawn: true, withdrawn_at: at } });
+
+  t.write({
+    op: 'set',
+    path: `${STAFF_ACTIONS}/${t.newId()}`,
+    data: {
+      action: ACCOUNT_DELETED,
+      course: '',
+      courseKey: '',
+      by: uid,
+      at,
+      details: { uid, phone: text(profile?.phone), userType: typeof profile?.userType === 'number' ? profile.userType : 0, ...outcome },
+    },
+    precondition: { exists: false },
+  });
+  ctx.log.info({ uid, ...outcome }, 'account deleted');
+  return outcome;
+}
+
+/** A lesson the deleted teacher held goes back to the offer, without them; the client is told. */
+async function giveBack(ctx: ServiceContext, t: StoreTransaction, teacherUid: string, key: string, own: Data): Promise<boolean> {
+  const clientUid = text(own.parent_uid);
+  if (!clientUid) return false;
+  const ref = lessonRef(clientUid, key);
+  const client = (await t.get(ref.path)).data;
+  const at = Timestamp.fromMillis(ctx.now());
+  t.write({ op: 'update', path: lessonPath(teacherUid, key), data: { statut: -2, statut_date: at } });
+  if (!client || client.statut !== 1 || client.prof_uid !== teacherUid) return false;
+  t.write({ op: 'update', path: ref.path, data: { statut: 0, statut_date: at, prof: '', prof_uid: '', prof_number: '' } });
+  const facts = lessonFacts(client)!;
+  await ctx.notify(t, clientUid, {
+    texts: lessonText('profCanceled', { course: facts.course, start: facts.start }),
+    notification: { type: 'cancel' },
+    push: { type: PUSH_TYPES.profCanceled, courseKey: key, notifIds: notifIdsText(client.notifIds) },
+  });
+  return true;
+}
+
+/** A lesson of the deleted client is cancelled; its teacher gets the fee back and is told. */
+async function closeClientLesson(ctx: ServiceContext, t: StoreTransaction, clientUid: string, key: string, lesson: Data): Promise<void> {
+  const ref = lessonRef(clientUid, key);
+  const at = Timestamp.fromMillis(ctx.now());
+  t.write({ op: 'update', path: ref.path, data: { statut: -1, statut_date: at } });
+  const teacherUid = lesson.statut === 1 ? text(lesson.prof_uid) : '';
+  if (!teacherUid) return;
+  const copy = (await t.get(lessonPath(teacherUid, key))).data;
+  if (copy) t.write({ op: 'update', path: lessonPath(teacherUid, key), data: { statut: -1, statut_date: at } });
+  const fee = await feePaid(t, key, teacherUid, lesson, ctx.settings.teacherFeeRate);
+  moveCredit(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], ctx.now());
+  const facts = lessonFacts(lesson)!;
+  await ctx.notify(t, teacherUid, {
+    texts: lessonText('clientCanceled', { course: facts.course, start: facts.start }),
+    notification: { type: 'cancel' },
+    push: { type: PUSH_TYPES.clientCanceled, courseKey: key, notifIds: notifIdsText(copy?.notifIds) },
+  });
+}
