@@ -149,7 +149,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   shot,
 }) => {
   const teacher = await inCity(await registered('teacher', uniquePhone()));
-  const math = { id: 'lycee-maths', level: 'Lycée', name: 'Mathématiques' };
+  const math = { id: 'lycee-mathematiques', level: 'Lycée', name: 'Mathématiques' };
   const eng = { id: 'college-anglais', level: 'Collège', name: 'Anglais' };
   await serviceSet([
     `Users/${teacher.uid}`,

@@ -92,6 +92,36 @@ describe('children', () => {
       ok: false,
     },
     { name: 'a child is deleted', who: parent, writes: [deleteW(KID, kid)], ok: false },
+    {
+      name: 'a child added with a year outside the list',
+      who: parent,
+      writes: [createW(KID, child({ classroom: 'CM2', serie: '' }), 'add')],
+      docs: profiles,
+      ok: false,
+      because: '"classroom"',
+    },
+    {
+      name: 'a child added in "Lycée" without a series',
+      who: parent,
+      writes: [createW(KID, child({ classroom: 'Lycée 5LM/LO/MA/SN', serie: '' }), 'add')],
+      docs: profiles,
+      ok: false,
+      because: '"serie"',
+    },
+    {
+      name: "a child's year moved outside the list",
+      who: parent,
+      writes: [updateW(KID, kid, { changeClasse: 1, classroom: 'Collège 9AS', serie: '' })],
+      ok: false,
+      because: '"classroom"',
+    },
+    {
+      name: "a child's past years emptied",
+      who: parent,
+      writes: [updateW(KID, { ...kid, oldClassrooms: [{ date: at(-5), classroom: 'Collège 1AS', serie: '' }] }, { oldClassrooms: [] })],
+      ok: false,
+      because: 'only grows',
+    },
   ];
   it.each(cases)('$name', expectWriteCase);
 });

@@ -3,6 +3,7 @@ import { childSchema, lessonCommentSchema, newChildSchema, testResultsSchema, ty
 import { changedFields, check, checkOneTimestampAdded, deny, onlyFields } from './checks';
 import { label, type WriteContext } from './context';
 import { checkClassChange, checkHistory, checkYearCounted } from './profile';
+import { checkSchoolYear } from './reference';
 import type { WriteCheck } from './types';
 
 const CHILD_FIELDS = new Set(['classroom', 'serie', 'oldClassrooms', 'changeClasse']);
@@ -17,6 +18,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
     const profile = await ctx.reader.get(`Users/${ctx.me}`);
     if (profile?.userType !== 1) deny(rule, 'only a parent adds children');
     check(`${rule} (child)`, newChildSchema, w.after);
+    await checkSchoolYear(ctx, rule, w.after!);
     return;
   }
   const before = w.before!;
@@ -29,6 +31,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
     else if (f === 'oldClassrooms') checkHistory(rule, f, before, after);
     else check(rule, childSchema.shape[f as 'classroom' | 'serie'], after[f], f);
   }
+  if (changed.includes('classroom') || changed.includes('serie')) await checkSchoolYear(ctx, rule, after);
 }
 
 export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): void {
