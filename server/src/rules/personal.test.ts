@@ -166,6 +166,33 @@ describe('level tests', () => {
       writes: [updateW(TEST, assigned, { startTime: FieldValue.arrayUnion(at(0)), statut: 1 })],
       ok: false,
     },
+    {
+      name: 'an answer as it is given',
+      who: teacher,
+      writes: [updateW(TEST, running, { answers: results.answers.slice(0, 1) })],
+      ok: true,
+    },
+    {
+      name: 'an answer with a score',
+      who: teacher,
+      writes: [updateW(TEST, running, { answers: results.answers.slice(0, 1), correctQuestions: 1 })],
+      ok: false,
+      because: '"correctQuestions"',
+    },
+    {
+      name: 'an answer of the wrong shape as it is given',
+      who: teacher,
+      writes: [updateW(TEST, running, { answers: [{ answer: 'B' }] })],
+      ok: false,
+      because: '"answers',
+    },
+    {
+      name: 'answers before the start',
+      who: teacher,
+      writes: [updateW(TEST, assigned, { answers: results.answers.slice(0, 1) })],
+      ok: false,
+      because: '"answers"',
+    },
     { name: 'end', who: teacher, writes: [updateW(TEST, running, results)], ok: true },
     {
       name: 'end with a fractional score',

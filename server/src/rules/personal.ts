@@ -8,6 +8,7 @@ import type { WriteCheck } from './types';
 
 const CHILD_FIELDS = new Set(['classroom', 'serie', 'oldClassrooms', 'changeClasse']);
 const TEST_START_FIELDS = new Set(['statut', 'startTime']);
+const TEST_ANSWER_FIELDS = new Set(['answers']);
 const TEST_END_FIELDS = new Set(['statut', 'finishTime', 'correctQuestions', 'totalQuestions', 'totalTreated', 'answers', 'questions']);
 
 export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: string): Promise<void> {
@@ -45,6 +46,10 @@ export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): v
     onlyFields(rule, changed, TEST_START_FIELDS);
     if (after.statut !== 1) deny(rule, 'field "statut": a test at 0 only moves to 1');
     checkOneTimestampAdded(rule, w, 'startTime');
+  } else if (before.statut === 1 && after.statut === 1) {
+    // An answer as it is given: the answers so far, nothing else.
+    onlyFields(rule, changed, TEST_ANSWER_FIELDS);
+    check(`${rule} (answers)`, testResultsSchema.shape.answers, after.answers);
   } else if (before.statut === 1) {
     onlyFields(rule, changed, TEST_END_FIELDS);
     if (after.statut !== 2) deny(rule, 'field "statut": a test at 1 only moves to 2');
