@@ -49,7 +49,7 @@ export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): v
   } else if (before.statut === 1 && after.statut === 1) {
     // An answer as it is given: the answers so far, nothing else.
     onlyFields(rule, changed, TEST_ANSWER_FIELDS);
-    check(`${rule} (answers)`, testResultsSchema.shape.answers, after.answers);
+    check(rule, testResultsSchema.shape.answers, after.answers, 'answers');
   } else if (before.statut === 1) {
     onlyFields(rule, changed, TEST_END_FIELDS);
     if (after.statut !== 2) deny(rule, 'field "statut": a test at 1 only moves to 2');
