@@ -6,17 +6,30 @@
 // the current lessons are closed or offered again with the other party told,
 // and the staff's journal gets a line. A failure anywhere leaves the account
 // whole.
-import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, fcmTokensPath, lessonPath, markedPhone, userPath } from '@velmora/common';
+import { PACKAGE_STATUS_FROM } from '@velmora/common/contract/functions';
+import {
+  CREDIT_ORIGINS,
+  PACKAGE_STATUS,
+  PUSH_TYPES,
+  Timestamp,
+  fcmTokensPath,
+  lessonPath,
+  markedPhone,
+  packagePath,
+  packagesPath,
+  userPath,
+} from '@velmora/common';
 import { devicesOfTokens } from '../push/pushService';
 import { OFFERS_COLLECTION } from '../rules/offers';
 import type { StoreTransaction } from '../store/types';
 import type { ServiceContext } from './context';
 import { feePaid, moveCredit } from './credit';
 import { notifIdsText } from './notify';
+import { stopBooking } from './packageRoad';
 import { lessonRef, text, type Data } from './road';
 import { lessonFacts } from './rules';
 import { STAFF_ACTIONS } from './staff/lessonActions';
-import { lessonText } from './texts';
+import { lessonText, packageText } from './texts';
 
 /** The journal's action of an account closed by its user. */
 export const ACCOUNT_DELETED = 'account deleted';
@@ -26,6 +39,8 @@ export interface ClosedAccount {
   closed: string[];
   /** Lessons the teacher held, back to the offer. */
   reoffered: string[];
+  /** Packages of the account that were running, cancelled with their coming lessons. */
+  packages: string[];
 }
 
 export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, uid: string): Promise<ClosedAccount> {
@@ -36,19 +51,19 @@ export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, u
     t.write({ op: 'update', path: userPath(uid), data: { phone: markedPhone(text(profile.phone)), deletion_date: at } });
   }
 
-  // No device receives this account's messages any more, queued ones included.
-  const tokens = await t.get(fcmTokensPath(uid));
-  const devices = devicesOfTokens(tokens.exists ? tokens.data : undefined);
-  if (tokens.exists) t.write({ op: 'update', path: fcmTokensPath(uid), data: { theTokens: [] } });
-  if (devices.length) await t.sql.query('DELETE FROM push_queue WHERE token = ANY($1::text[])', [devices.map((d) => d.token)]);
-
-  const outcome: ClosedAccount = { closed: [], reoffered: [] };
+  const outcome: ClosedAccount = { closed: [], reoffered: [], packages: [] };
+  // A package's coming lessons close with it (both parties told by the closing); the lessons below are the single ones.
+  for (const field of ['client_uid', 'prof_uid'])
+    for (const found of await t.query({ collection: packagesPath, where: [[field, '==', uid]] })) {
+      const id = found.path.slice(found.path.lastIndexOf('/') + 1);
+      if (await cancelPackage(ctx, t, uid, id)) outcome.packages.push(id);
+    }
   const lessons = await t.query({ collection: `Users/${uid}/Courses`, where: [['statut', 'in', [0, 1]]] });
   for (const stored of lessons) {
     const lesson = stored.data!;
     const key = stored.path.slice(stored.path.lastIndexOf('/') + 1);
     const facts = lessonFacts(lesson);
-    if (!facts || facts.start <= now) continue;
+    if (!facts || facts.start <= now || lesson.package !== undefined) continue;
     if (lesson.userType === 2) {
       if (lesson.statut === 1 && (await giveBack(ctx, t, uid, key, lesson))) outcome.reoffered.push(key);
     } else {
@@ -61,6 +76,12 @@ export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, u
   for (const offer of offers)
     if (offer.data && offer.data.withdrawn !== true)
       t.write({ op: 'update', path: offer.path, data: { withdrawn: true, withdrawn_at: at } });
+
+  // No device receives this account's messages any more, those queued above included.
+  const tokens = await t.get(fcmTokensPath(uid));
+  const devices = devicesOfTokens(tokens.exists ? tokens.data : undefined);
+  if (tokens.exists) t.write({ op: 'update', path: fcmTokensPath(uid), data: { theTokens: [] } });
+  if (devices.length) await t.sql.query('DELETE FROM push_queue WHERE token = ANY($1::text[])', [devices.map((d) => d.token)]);
 
   t.write({
     op: 'set',
@@ -79,6 +100,21 @@ export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, u
   return outcome;
 }
 
+/** A running package of the deleted account is cancelled; its coming lessons close; the other party is told. */
+async function cancelPackage(ctx: ServiceContext, t: StoreTransaction, uid: string, id: string): Promise<boolean> {
+  const pkg = (await t.get(packagePath(id))).data;
+  if (!pkg || !(PACKAGE_STATUS_FROM.cancel as readonly unknown[]).includes(pkg.statut)) return false;
+  t.write({
+    op: 'update',
+    path: packagePath(id),
+    data: { statut: PACKAGE_STATUS.CANCELLED_BY_ADMIN, statut_date: Timestamp.fromMillis(ctx.now()) },
+  });
+  await stopBooking(ctx, t, id, pkg);
+  const other = [text(pkg.client_uid), text(pkg.prof_uid)].filter((party) => party !== '' && party !== uid);
+  await ctx.notify(t, other, { texts: packageText('cancelled', text(pkg.course)), notification: { type: 'package' } });
+  return true;
+}
+
 /** A lesson the deleted teacher held goes back to the offer, without them; the client is told. */
 async function giveBack(ctx: ServiceContext, t: StoreTransaction, teacherUid: string, key: string, own: Data): Promise<boolean> {
   const clientUid = text(own.parent_uid);
@@ -87,7 +123,7 @@ async function giveBack(ctx: ServiceContext, t: StoreTransaction, teacherUid: st
   const client = (await t.get(ref.path)).data;
   const at = Timestamp.fromMillis(ctx.now());
   t.write({ op: 'update', path: lessonPath(teacherUid, key), data: { statut: -2, statut_date: at } });
-  if (!client || client.statut !== 1 || client.prof_uid !== teacherUid) return false;
+  if (!client || client.statut !== 1 || client.prof_uid !== teacherUid || client.package !== undefined) return false;
   t.write({ op: 'update', path: ref.path, data: { statut: 0, statut_date: at, prof: '', prof_uid: '', prof_number: '' } });
   const facts = lessonFacts(client)!;
   await ctx.notify(t, clientUid, {
