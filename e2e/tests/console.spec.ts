@@ -1,7 +1,10 @@
 // The staff console in the browser against the real server: a staff member
-// assigns a waiting lesson (and a second staff member who saw it before is
-// told it changed), validates a teacher's subject, switches ordering off;
-// an account that is not staff is refused.
+// assigns a waiting lesson (a second staff member who saw it before is told
+// it changed; the phones' reminders do not stop the next action) and reads it
+// in the journal, validates a teacher's subject, prepares a package, confirms
+// what cannot be undone, switches ordering off, is warned of the teacher who
+// cancelled, reads the statistics of one day; an account that is not staff is
+// refused.
 import type { Browser, Page } from '@playwright/test';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
 import { FUNCTIONS_REGION, GeoPoint, encodeData, Timestamp, type WireData } from '@velmora/common';
