@@ -44,7 +44,7 @@ export function sampleTeacherRegistration(over: Partial<TeacherRegistration> = {
     avatar: '',
     studyLevel: 'Master',
     offer: [],
-    offerToValidate: [{ id: 12, name: 'Mathématiques', level: 'Lycée' }],
+    offerToValidate: [{ id: 'lycee-mathematiques', name: 'Mathématiques', level: 'Lycée' }],
     coursesToValidate: ['Lycée - Mathématiques'],
     courses: [],
     isAgreed: false,

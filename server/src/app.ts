@@ -257,6 +257,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     },
   });
 
+  auth.onAccountClosing((t, uid) => service.closeAccount(t, uid));
   smsNoticesOn = () => service.settings.smsNotices && textSender !== undefined;
 
   await app.ready();

@@ -27,7 +27,9 @@ export function useCreditMovements(uid: string | null) {
         date: m.created_at.toDate(),
         added_value: m.added_value,
         by: m.by,
-        ...(m.course ? { lesson: { course: m.course, pupil: m.eleve ?? '', start: m.course_date?.toDate() ?? null } } : {}),
+        ...(m.lesson?.course
+          ? { lesson: { course: m.lesson.course, pupil: m.lesson.eleve ?? '', start: m.lesson.date?.toDate() ?? null } }
+          : {}),
       })),
     [] as Movement[],
   );

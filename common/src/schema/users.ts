@@ -172,3 +172,8 @@ export const MAX_CLASS_CHANGES = 5;
 
 /** Appended to `phone` when the account is deleted. */
 export const DELETED_PHONE_SUFFIX = '_old';
+
+/** The phone number as marked on a deleted account; a number marked already stays as it is. */
+export function markedPhone(phone: string): string {
+  return phone.endsWith(DELETED_PHONE_SUFFIX) ? phone : `${phone}${DELETED_PHONE_SUFFIX}`;
+}

@@ -69,15 +69,14 @@ describe('first interested', () => {
     });
     // fee = ceil(1450 × 10%) = 145
     expect((await f.doc(userPath(teacher)))!.credit).toBe(50 - 145);
-    // the fee's line names its lesson: subject, pupil, day
     expect(await list(creditPath(teacher))).toEqual([
+      // the fee's line names its lesson: the client's copy, and its subject, pupil and day as the teacher reads them
       {
         created_at: at,
         added_value: -145,
         by: 'Attribute Course Algo',
-        course: clientCopy!.course,
-        eleve: 'Sidi Ahmed',
-        course_date: clientCopy!.date,
+        course: lessonPath(client, key),
+        lesson: { course: clientCopy!.course, eleve: 'Sidi Ahmed', date: clientCopy!.date },
       },
     ]);
     for (const uid of [teacher, client]) {

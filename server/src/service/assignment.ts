@@ -129,7 +129,16 @@ export async function assignTeacher(
   const at = Timestamp.fromMillis(now);
   const fee = lessonFee(lesson.price, ctx.settings.teacherFeeRate);
   await writeAssignment(ctx, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
-  moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now, { lesson: teacherCopy(lesson, client, ref.clientUid, teacherUid, now) });
+  moveCredit(
+    t,
+    teacherUid,
+    -fee,
+    CREDIT_ORIGINS.LESSON_FEE,
+    now,
+    undefined,
+    ref.path,
+    teacherCopy(lesson, client, ref.clientUid, teacherUid, now),
+  );
   const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
   t.write({
     op: 'set',

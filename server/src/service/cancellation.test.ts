@@ -43,11 +43,11 @@ describe('cancelCourseC', () => {
     expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
     // each line names its lesson as the teacher's copy does
     const copy = (await f.doc(lessonPath(teacher, key)))!;
-    const named = [copy.course, copy.eleve, copy.date];
-    expect((await list(creditPath(teacher))).map((c) => [c.added_value, c.by, c.course, c.eleve, c.course_date])).toEqual(
+    const named = { course: copy.course, eleve: copy.eleve, date: copy.date };
+    expect((await list(creditPath(teacher))).map((c) => [c.added_value, c.by, c.lesson])).toEqual(
       expect.arrayContaining([
-        [-145, 'Attribute Course Algo', ...named],
-        [145, 'Refund Course by Algo - Client', ...named],
+        [-145, 'Attribute Course Algo', named],
+        [145, 'Refund Course by Algo - Client', named],
       ]),
     );
     expect((await list(notificationsPath(teacher))).map((n) => n.type).sort()).toEqual(['attribution', 'cancel']);

@@ -3,32 +3,32 @@
 // assignment, a refund, a staff recharge); the fee a lesson's teacher paid
 // is read by `feePaid`.
 import { FieldValue, MAX_RECHARGE, ServiceError, Timestamp, creditPath, userPath } from '@velmora/common';
+import { tellAccount } from './accountNotices';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore, StoreTransaction } from '../store/types';
 import { text, type Data } from './road';
 import { lessonFee } from './rules';
-import { tellAccount } from './accountNotices';
 
 /** The origin written on the movements of staff recharges. */
 export const RECHARGE_BY = 'admin';
 export { MAX_RECHARGE };
 
 /** What a movement names of its lesson, read from the teacher's copy: course text, pupil, start. */
-function lessonWords(copy: Data | null | undefined): Data {
-  if (!copy) return {};
+function lessonWords(copy: Data): Data {
   const words: Data = {};
   if (typeof copy.course === 'string') words.course = copy.course;
   if (typeof copy.eleve === 'string') words.eleve = copy.eleve;
-  if (copy.date instanceof Timestamp) words.course_date = copy.date;
+  if (copy.date instanceof Timestamp) words.date = copy.date;
   return words;
 }
 
 /**
  * Moves a teacher's credit by `amount` (negative for a fee): the movement
- * `Credit/{id}` ({created_at, added_value, by} and, for a fee or a refund,
- * the lesson it is about from the teacher's copy `lesson`) and the balance,
- * together. Nothing for 0. `id` names the movement (a new one by default).
+ * `Credit/{id}` ({created_at, added_value, by}, and `course`, the path of the
+ * client's copy of the lesson it is for, with `lesson`, what the teacher's
+ * copy `copy` names of it) and the balance, together.
+ * Nothing for 0. `id` names the movement (a new one by default).
  */
 export function moveCredit(
   t: StoreTransaction,
@@ -36,14 +36,22 @@ export function moveCredit(
   amount: number,
   by: string,
   now: number,
-  { id = t.newId(), lesson }: { id?: string; lesson?: Data | null } = {},
+  id: string = t.newId(),
+  course?: string,
+  copy?: Data | null,
 ): void {
   if (amount === 0) return;
   t.write(
     {
       op: 'set',
       path: `${creditPath(uid)}/${id}`,
-      data: { created_at: Timestamp.fromMillis(now), added_value: amount, by, ...lessonWords(lesson) },
+      data: {
+        created_at: Timestamp.fromMillis(now),
+        added_value: amount,
+        by,
+        ...(course ? { course } : {}),
+        ...(copy ? { lesson: lessonWords(copy) } : {}),
+      },
       precondition: { exists: false },
     },
     { op: 'update', path: userPath(uid), data: { credit: FieldValue.increment(amount) }, precondition: { exists: true } },
@@ -83,9 +91,9 @@ export async function rechargeCredit(
   try {
     return await store.transact(SERVICE, async (t) => {
       const profile = await t.get(userPath(teacherUid));
-      if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+      if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
       if (requestId && (await t.read(movementPath)).exists) return { movementId, applied: false };
-      moveCredit(t, teacherUid, amount, RECHARGE_BY, now, { id: movementId });
+      moveCredit(t, teacherUid, amount, RECHARGE_BY, now, movementId);
       await tellAccount(t, teacherUid, 'creditRecharged', { amount }, now);
       return { movementId, applied: true };
     });

@@ -10,7 +10,8 @@ import type { SmsTextSender } from '../auth/sms';
 import type { Logger } from '../http/logger';
 import { SMS_NOTICES_MIGRATION, SMS_NOTICE_JOB, purgeSentSmsNotices, sendSmsNotice } from '../push/smsNotices';
 import { SERVICE } from '../rules/types';
-import type { DocumentStore, Unsubscribe } from '../store/types';
+import type { DocumentStore, StoreTransaction, Unsubscribe } from '../store/types';
+import { closeAccountIn, type ClosedAccount } from './accountClosing';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
 import { LESSON_KEYS_MIGRATION } from './lessonKeys';
@@ -55,6 +56,8 @@ export interface Service {
   context: ServiceContext;
   settings: ServiceSettings;
   effects: Effects;
+  /** What ends with an account, in the transaction `t` that deletes it (accountClosing.ts). */
+  closeAccount(t: StoreTransaction, uid: string): Promise<ClosedAccount>;
   /** Resolves when this process has no more queued or due work. */
   settle(): Promise<void>;
   close(): Promise<void>;
@@ -141,6 +144,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     context: ctx,
     settings,
     effects,
+    closeAccount: (t, uid) => closeAccountIn(ctx, t, uid),
     settle: () => effects.settle(),
     async close() {
       for (const remove of removers.splice(0)) remove();

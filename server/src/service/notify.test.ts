@@ -4,7 +4,7 @@
 // language, through the Expo path and in the socket's queue that a page gets
 // as background messages. The messages come from the service's own work on
 // a lesson road, for a French-speaking client and an Arabic-speaking teacher.
-import { FieldValue, Timestamp, fcmTokensPath, lessonPath, userPath, type PushMessage, type PushType } from '@velmora/common';
+import { DOCUMENT_PATHS, FieldValue, Timestamp, fcmTokensPath, lessonPath, userPath, type PushMessage, type PushType } from '@velmora/common';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expoStandIn } from '../../test/expoStandIn';
@@ -12,6 +12,8 @@ import { HOUR, START, startRoad, type RoadFixture } from '../../test/roadFixture
 import { EXPO_GRACE_MS } from '../push/expoPush';
 import { SERVICE, type Caller } from '../rules/types';
 import { runDue } from './ratingReminder';
+import { subjectId } from '../../seed/data/courses';
+import { seedDocuments } from '../../seed/seed';
 
 /** Each type a person is shown: its title in French and in Arabic, and who gets it here. */
 const SHOWN: [PushType, string, string, ('client' | 'teacher')[]][] = [
@@ -104,16 +106,16 @@ describe('a closed phone and a page in the background see every message', () => 
     expect(await runDue(f.t.server.service.context, START + 6 * DAY + 21 * HOUR)).toBe(1);
     await f.settle(); // the closing of the lesson left without a teacher, due by now
 
-    // The staff's answers to the teacher's application, and a recharge of the credit.
+    // The staff's answers to the teacher's application (subjects of the catalogue), and a recharge of the credit.
+    const catalogue = seedDocuments.find((d) => d.path === DOCUMENT_PATHS.subjectCatalogue)!;
+    await f.t.server.store.set(SERVICE, catalogue.path, catalogue.data as never);
+    const applied = ['Anglais', 'Arabe'].map((name) => ({ id: subjectId('Collège', name), level: 'Collège', name }));
     await f.t.server.store.update(SERVICE, userPath(teacher), {
-      offerToValidate: [
-        { id: 1, level: 'Lycée', name: 'Mathématiques' },
-        { id: 2, level: 'Lycée', name: 'Physique-Chimie' },
-      ],
-      coursesToValidate: ['Lycée - Mathématiques', 'Lycée - Physique-Chimie'],
+      offerToValidate: applied,
+      coursesToValidate: applied.map((s) => `Collège - ${s.name}`),
     });
-    await call('validateTeacher', STAFF, { teacherUid: teacher, subjectIds: [1] });
-    await call('staffRefuseSubjects', STAFF, { teacherUid: teacher, subjectIds: [2] });
+    await call('validateTeacher', STAFF, { teacherUid: teacher, subjectIds: [applied[0].id] });
+    await call('staffRefuseSubjects', STAFF, { teacherUid: teacher, subjectIds: [applied[1].id] });
     await call('rechargeCredit', STAFF, { teacherUid: teacher, amount: 500 });
 
     // The page in the background: the messages queued for its device, as it gets them at its next connection.
