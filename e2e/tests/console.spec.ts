@@ -144,7 +144,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await refuse.click();
   const asked = page.getByRole('dialog');
   await expect(asked.getByText('Refuser « Collège - Anglais » ?')).toBeVisible();
-  await expect(asked.getByTestId('confirm-consequences')).toContainText("Il n'en est pas prévenu");
+  await expect(asked.getByTestId('confirm-consequences')).toContainText('Il en est prévenu par une notification');
   await asked.getByRole('button', { name: 'Annuler' }).click();
   await expect(asked).toBeHidden();
   expect((await serviceData(`Users/${teacher.uid}`))!.coursesToValidate).toEqual(['Collège - Anglais']);
@@ -170,6 +170,15 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await page.getByRole('dialog').getByRole('button', { name: 'Recharger' }).click();
   await expect(page.getByText('Crédit : 300 MRU')).toBeVisible();
   expect((await serviceData(`Users/${teacher.uid}`))!.credit).toBe(300);
+  // The teacher was told of each answer and of the recharge.
+  const told = (await serviceList(`Users/${teacher.uid}/Notifications`)).map((n) => String(n.data?.body));
+  expect(told.sort()).toEqual(
+    [
+      'Votre crédit a été rechargé de 300 MRU.',
+      "Votre demande pour Anglais n'est pas acceptée. Vous pouvez la présenter à nouveau.",
+      'Votre demande est acceptée : vous recevrez désormais des offres de cours de Mathématiques.',
+    ].sort(),
+  );
 
   // Validated and with credit, the teacher is offered the next lesson of that subject in the city.
   const client = await inCity(await registered('student', uniquePhone()));
