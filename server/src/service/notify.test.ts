@@ -4,7 +4,16 @@
 // language, through the Expo path and in the socket's queue that a page gets
 // as background messages. The messages come from the service's own work on
 // a lesson road, for a French-speaking client and an Arabic-speaking teacher.
-import { DOCUMENT_PATHS, FieldValue, Timestamp, fcmTokensPath, lessonPath, userPath, type PushMessage, type PushType } from '@velmora/common';
+import {
+  DOCUMENT_PATHS,
+  FieldValue,
+  Timestamp,
+  fcmTokensPath,
+  lessonPath,
+  userPath,
+  type PushMessage,
+  type PushType,
+} from '@velmora/common';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expoStandIn } from '../../test/expoStandIn';
