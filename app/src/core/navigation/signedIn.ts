@@ -12,3 +12,7 @@ export { ModalStartCourse } from '../../followup/ModalStartCourse';
 /** The session's live reads of the profile and the lessons (AuthProvider starts them once signed in). */
 export { watchProfile } from '../../data/profile';
 export { watchLessonHistory } from '../../data/lessons';
+/** The push-message and reminder handling, which the web build sets up once this bundle is in (core/notificationStart.web.ts). */
+export { startNotificationHandling, wiringDefaults } from '../../notifications/useNotificationWiring';
+export { handleBackgroundMessage } from '../../notifications/pushHandlers';
+export { notificationServices } from '../../notifications/notificationServices';
