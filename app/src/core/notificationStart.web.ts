@@ -1,10 +1,11 @@
 // The web: the push-message and reminder handling comes with the bundle of the
 // screens behind sign-in (navigation/signedIn.ts) and is set up once that
-// bundle is in, so it stays out of the first visit. Nothing is lost
-// meanwhile: messages reach the page only once a signed-in device is attached
-// and those for the background wait in the push client for their handler; a
-// reminder pressed before the wiring waits in the scheduler, an opening
-// message in the push client.
+// bundle is in, so it stays out of the first visit. Messages reach the page
+// only once the device is attached to the connection: at a start the wiring
+// attaches it itself, and a sign-in does it on the code screen, when the
+// bundle (fetched while the number was typed) has normally come. Background
+// messages and opened notifications wait in the push client for their
+// listeners, a reminder pressed before the wiring waits in the scheduler.
 import { useEffect, useRef } from 'react';
 import type { NotificationWiringTargets } from '../notifications/useNotificationWiring';
 import { push } from '../platform/services';
