@@ -16,3 +16,5 @@ export { watchLessonHistory } from '../../data/lessons';
 export { startNotificationHandling, wiringDefaults } from '../../notifications/useNotificationWiring';
 export { handleBackgroundMessage } from '../../notifications/pushHandlers';
 export { notificationServices } from '../../notifications/notificationServices';
+/** The reminders brought in line with the lessons at start (AuthProvider, once per user). */
+export { catchUpRemindersAtStart as catchUpReminders } from '../../notifications/reminderCatchUp';
