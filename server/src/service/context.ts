@@ -5,7 +5,7 @@ import type { Logger } from '../http/logger';
 import type { DocumentStore, StoreTransaction } from '../store/types';
 import type { Effects } from './effects';
 import { notify, type Message } from './notify';
-import type { ServiceSettings } from './settings';
+import type { ServiceSettings } from '../settings';
 import * as texts from './texts';
 
 export interface ServiceContext {
@@ -21,5 +21,9 @@ export interface ServiceContext {
 }
 
 export function serviceContext(parts: Omit<ServiceContext, 'notify' | 'texts'>): ServiceContext {
-  return { ...parts, texts, notify: (t, uids, message) => notify(t, uids, message, parts.now()) };
+  return {
+    ...parts,
+    texts,
+    notify: (t, uids, message) => notify(t, uids, message, parts.now(), { smsNotices: parts.settings.smsNotices }),
+  };
 }

@@ -6,9 +6,12 @@
 // `ctx.notify`. `close` stops the work and removes the checks.
 import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionRegistry } from '../functions/registry';
+import type { SmsTextSender } from '../auth/sms';
 import type { Logger } from '../http/logger';
+import { SMS_NOTICES_MIGRATION, SMS_NOTICE_JOB, purgeSentSmsNotices, sendSmsNotice } from '../push/smsNotices';
 import { SERVICE } from '../rules/types';
-import type { DocumentStore, Unsubscribe } from '../store/types';
+import type { DocumentStore, StoreTransaction, Unsubscribe } from '../store/types';
+import { closeAccountIn, type ClosedAccount } from './accountClosing';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
 import { LESSON_KEYS_MIGRATION } from './lessonKeys';
@@ -23,7 +26,7 @@ import { orderChecks } from './orders';
 import { bookingDue, packageChanged, packageLessonClosed } from './packageRoad';
 import { startRatingReminder } from './ratingReminder';
 import { lessonRef } from './road';
-import { loadServiceSettings, type ServiceSettings } from './settings';
+import type { ServiceSettings } from '../settings';
 import { installAccountActions } from './staff/accountActions';
 import { registerStaffCallables } from './staff/callables';
 import { installContentActions } from './staff/contentActions';
@@ -37,28 +40,31 @@ export interface ServiceOptions {
   log: Logger;
   /** The server's clock (BuildOptions.now), ms since 1970 UTC. */
   now: () => number;
-  /** Over those of the environment (tests). */
-  settings?: Partial<ServiceSettings>;
+  /** The settings in force (Settings.service over the defaults, and a test's over those). */
+  settings: ServiceSettings;
   /** Periodic upkeep of other parts (expired codes, sessions, push queues), run once per period across processes. */
   maintenance?: () => Promise<void>;
   maintenanceIntervalMs?: number;
   /** Start the work at once (default true); tests may start it later. */
   start?: boolean;
   beforeCommit?: EffectsOptions['beforeCommit'];
+  /** Where the SMS notices go (the sign-in's gateway); without it none is sent. */
+  sms?: SmsTextSender;
 }
 
 export interface Service {
   context: ServiceContext;
   settings: ServiceSettings;
   effects: Effects;
+  /** What ends with an account, in the transaction `t` that deletes it (accountClosing.ts). */
+  closeAccount(t: StoreTransaction, uid: string): Promise<ClosedAccount>;
   /** Resolves when this process has no more queued or due work. */
   settle(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function installService(opts: ServiceOptions): Promise<Service> {
-  const { store, functions, log, now } = opts;
-  const settings = loadServiceSettings(process.env, opts.settings);
+  const { store, functions, log, now, settings } = opts;
   const feed = createLessonFeed();
   const effects = createEffects({ store, log, now, pollIntervalMs: settings.pollIntervalMs, beforeCommit: opts.beforeCommit, feed });
   const ctx = serviceContext({ store, effects, settings, log, now });
@@ -67,6 +73,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
   await store.transact(SERVICE, async (t) => {
     for (const sql of LESSON_KEYS_MIGRATION) await t.sql.query(sql);
   });
+  await store.transact(SERVICE, (t) => t.sql.query(SMS_NOTICES_MIGRATION));
 
   // Inside the store's commits.
   const removers: Unsubscribe[] = [
@@ -98,10 +105,15 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     const ref = refOf(job.payload.path);
     if (ref) await chooseCandidate(ctx, t, ref, Number(job.payload.round) || 0);
   });
+  effects.onJob(SMS_NOTICE_JOB, async (t, job) => {
+    // Turned off since it was scheduled, or no gateway: the notice is dropped.
+    if (settings.smsNotices && opts.sms) await sendSmsNotice(t, job.payload, opts.sms, now());
+  });
 
   // Periodic work.
   await effects.every('maintenance', opts.maintenanceIntervalMs ?? 10 * 60_000, async () => {
     await opts.maintenance?.();
+    await store.transact(SERVICE, (t) => purgeSentSmsNotices(t.sql, now()));
     await store.transact(SERVICE, (t) =>
       // Effects that kept failing stay 30 days for the staff to look at.
       t.sql.query(`DELETE FROM service_inbox WHERE attempts >= ${MAX_ATTEMPTS} AND created_at < now() - interval '30 days'`),
@@ -132,6 +144,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     context: ctx,
     settings,
     effects,
+    closeAccount: (t, uid) => closeAccountIn(ctx, t, uid),
     settle: () => effects.settle(),
     async close() {
       for (const remove of removers.splice(0)) remove();
