@@ -479,8 +479,15 @@ describe('the evening reminder of ratings', () => {
     const cancelled = await lesson({ both: { statut: -1 } });
     const notGiven = await lesson({ both: { toPostpone: true } });
     const notStarted = await lesson({ both: { started: false } });
+    // Given a new time after a first meeting that was reminded: its new occurrence is reminded too.
+    const second = await lesson({ both: { occurrence: 2 } });
+    await t.server.store.set(SERVICE, `RatingReminders/${second.key}`, {
+      client_uid: second.client.uid,
+      course: '',
+      date: Timestamp.fromMillis(0),
+    });
     const device = (l: Lesson) => `device_${l.client.uid}`.padEnd(16, '0');
-    for (const l of [waiting, rated, later, cancelled, notGiven, notStarted])
+    for (const l of [waiting, rated, later, cancelled, notGiven, notStarted, second])
       await t.server.store.set(SERVICE, fcmTokensPath(l.client.uid), { tokens: [], theTokens: [device(l)] });
     /** The reminders queued for the client's device. */
     const mine = async (l: Lesson) => {
@@ -492,6 +499,7 @@ describe('the evening reminder of ratings', () => {
     await runDue(ctx, now);
     await runDue(ctx, now + 60_000);
     expect(await mine(waiting)).toEqual([{ uid: waiting.client.uid, type: 'Courses to be noted', courseKey: waiting.key }]);
+    expect(await mine(second)).toEqual([{ uid: second.client.uid, type: 'Courses to be noted', courseKey: second.key }]);
     for (const l of [rated, later, cancelled, notGiven, notStarted]) expect(await mine(l)).toEqual([]);
     now = Date.UTC(2027, 0, 13, 20, 0);
     await runDue(ctx, now);
