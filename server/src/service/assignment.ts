@@ -129,7 +129,7 @@ export async function assignTeacher(
   const at = Timestamp.fromMillis(now);
   const fee = lessonFee(lesson.price, ctx.settings.teacherFeeRate);
   await writeAssignment(ctx, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
-  moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now);
+  moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now, undefined, ref.path);
   const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
   t.write({
     op: 'set',

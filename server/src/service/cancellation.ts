@@ -43,7 +43,7 @@ export async function cancelByClient(ctx: ServiceContext, caller: Caller, input:
     const copy = (await t.get(lessonPath(teacherUid, ref.key))).data;
     if (copy) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -1, statut_date: at } });
     const fee = await feePaid(t, ref.key, teacherUid, lesson, ctx.settings.teacherFeeRate);
-    moveCredit(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], now);
+    moveCredit(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], now, undefined, ref.path);
     await ctx.notify(t, teacherUid, {
       texts: lessonText('clientCanceled', { course: facts.course, start: facts.start }),
       notification: { type: 'cancel' },
@@ -101,7 +101,7 @@ export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input
     });
     const fee = await feePaid(t, ref.key, teacherUid, own, ctx.settings.teacherFeeRate);
     const { window, refund: amount } = teacherRefund(fee, now, facts.start);
-    moveCredit(t, teacherUid, amount, CREDIT_ORIGINS.REFUNDS[1], now);
+    moveCredit(t, teacherUid, amount, CREDIT_ORIGINS.REFUNDS[1], now, undefined, ref.path);
     const words = { course: facts.course, start: facts.start };
     if (window !== 'full' && fee > 0)
       await ctx.notify(t, teacherUid, {

@@ -105,7 +105,7 @@ export async function openNextOccurrence(
   const pkgId = text(c.client.package);
   if (counted && pkgId) {
     const pkg = (await t.get(packagePath(pkgId))).data;
-    if (pkg?.statut !== 2) refuse('the package of this lesson no longer runs: its lessons keep their times');
+    if (pkg?.statut !== 2) refuse('Le package de ce cours ne court plus : ses cours gardent leur heure');
     t.write({
       op: 'update',
       path: packagePath(pkgId),
