@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Timestamp, type DocumentData } from '@velmora/common';
-import { createI18n, DAY_NAMES } from '../core/i18n';
+import { DAY_NAMES } from '../core/calendarNames';
+import { createI18n } from '../core/i18n';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
 import { links } from '../platform/links';
