@@ -453,7 +453,7 @@ describeWithServer('presses on the reminders', () => {
     const refused = await lesson(client.uid, -3, { started: false, raison_not_start: 2 });
     for (const key of [notGiven, refused, open])
       await handleReminderPress(pressOf(key, 5, 1), 'foreground', client.targets, client.services);
-    expect(client.navigation).toEqual([['Mes Courses', 'NoteCours', expect.objectContaining({ key: open })]]);
+    expect(client.navigation).toEqual([['Mes Courses', 'NoteCours', open]]);
     expect(client.alerts.map((a) => a.message)).toEqual([
       "Ce cours n'a pas eu lieu : il sera reprogrammé.",
       "Ce cours n'a pas eu lieu : il sera reprogrammé.",
