@@ -23,12 +23,19 @@ export interface Callable<S extends z.ZodType = z.ZodType, R = unknown, A extend
   readonly input: S;
   /** Never set: carries the result's type to the server's handler and to the clients. */
   readonly result?: R;
+  /**
+   * A call that changes something: sent with a request id, it is done once,
+   * and a repetition of the id (its answer was lost) gets the first outcome.
+   */
+  readonly once?: boolean;
 }
 
 const callable =
   <A extends Access>(access: A) =>
   <S extends z.ZodType>(input: S) => ({
     returns: <R>(): Callable<S, R, A> => ({ access, input }),
+    /** As `returns`, for a call done once per request id (its handler's writing transaction returns the result). */
+    once: <R>(): Callable<S, R, A> => ({ access, input, once: true }),
   });
 const user = callable('user');
 const staff = callable('staff');
@@ -84,15 +91,19 @@ const lessonFilter = z.object({
 /** A client's copy of a lesson in the staff's list, with where it is. */
 export type LessonRow = DocumentData & { clientUid: string; key: string; city: string; updateTime: number };
 export type Created = { id: string };
+/** A client's cancellation: the teacher who had the lesson, if any, and what their credit got back. */
+export type ClientCancellation = { teacherUid: string | null; refunded: number };
+/** A teacher's cancellation: the refund window it fell in, the fee paid for the lesson and what came back. */
+export type TeacherCancellation = { window: 'full' | 'half' | 'none'; fee: number; refunded: number };
 
 // ---- the functions ----
 
 export const CALLABLES = {
   // The parties of a lesson.
-  cancelCourseC: user(z.object({ courseKey: id, uid: id })).returns<null>(),
-  cancelCourseP: user(z.object({ courseKey: id, uid: id })).returns<null>(),
-  noteCourse: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema })).returns<{ ok: true }>(),
-  noteCourseC: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema })).returns<{ ok: true }>(),
+  cancelCourseC: user(z.object({ courseKey: id, uid: id })).once<ClientCancellation>(),
+  cancelCourseP: user(z.object({ courseKey: id, uid: id })).once<TeacherCancellation>(),
+  noteCourse: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema })).once<{ ok: true }>(),
+  noteCourseC: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema })).once<{ ok: true }>(),
   getTestElements: user(z.object({ testDoc: questionSetRefSchema })).returns<{ questions: ServedQuestion[] }>(),
 
   // The staff: lessons.

@@ -43,7 +43,7 @@ export class FunctionRegistry<C extends Contract = Callables> {
     const entry = Object.hasOwn(this.contract, name) ? this.contract[name] : undefined;
     if (!entry) throw new Error(`"${name}" is not a function of the contract`);
     if (this.functions.has(name)) throw new Error(`a function named "${name}" is already registered`);
-    this.functions.set(name, { access: entry.access, input: entry.input, handler: handler as Handler<Callable> });
+    this.functions.set(name, { access: entry.access, input: entry.input, once: entry.once, handler: handler as Handler<Callable> });
   }
 
   /** Removes a function (tests and reloads). */

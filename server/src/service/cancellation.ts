@@ -2,26 +2,22 @@
 // and `cancelCourseP` (the teacher). The caller is the signed-in user; the
 // lesson is read under the caller's own uid and only its stored fields count.
 import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, lessonPath } from '@velmora/common';
-import type { CallableArgument } from '@velmora/common/contract/functions';
+import type { CallableArgument, ClientCancellation, TeacherCancellation } from '@velmora/common/contract/functions';
 import { offerPath } from '../rules/offers';
 import { SERVICE, type Caller } from '../rules/types';
 import { feePaid, moveCredit } from './credit';
 import { refuse } from './errors';
 import { notifIdsText } from './notify';
+import { withdrawOffers } from './offer';
 import { lessonRef, text } from './road';
 import type { ServiceContext } from './context';
-import { lessonFacts, teacherRefund, type RefundWindow } from './rules';
+import { lessonFacts, teacherRefund } from './rules';
 import { lessonText } from './texts';
 
 export type CancelInput = CallableArgument<'cancelCourseC'>;
 
 function checkCaller(caller: Caller, input: CancelInput): void {
   if (!caller.uid || caller.uid !== input.uid) refuse('only the party of the lesson may cancel it');
-}
-
-export interface ClientCancellation {
-  teacherUid: string | null;
-  refunded: number;
 }
 
 export async function cancelByClient(ctx: ServiceContext, caller: Caller, input: CancelInput): Promise<ClientCancellation> {
@@ -36,8 +32,17 @@ export async function cancelByClient(ctx: ServiceContext, caller: Caller, input:
     if (!facts || facts.start <= now) return refuse('this lesson has already started');
     const at = Timestamp.fromMillis(now);
     t.write({ op: 'update', path: ref.path, data: { statut: -1, statut_date: at } });
+    const words = { course: facts.course, start: facts.start };
+    // The client's other devices drop the lesson's reminders too.
+    await ctx.notify(t, input.uid, {
+      texts: lessonText('ownCanceled', words),
+      push: { type: PUSH_TYPES.ownCanceled, courseKey: ref.key, notifIds: notifIdsText(lesson.notifIds) },
+    });
     const teacherUid = lesson.statut === 1 ? text(lesson.prof_uid) : '';
-    if (!teacherUid) return { teacherUid: null, refunded: 0 };
+    if (!teacherUid) {
+      await withdrawOffers(ctx, t, ref, facts, 'closed');
+      return { teacherUid: null, refunded: 0 };
+    }
     const copy = (await t.get(lessonPath(teacherUid, ref.key))).data;
     if (copy) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -1, statut_date: at } });
     const fee = await feePaid(t, ref.key, teacherUid, lesson, ctx.settings.teacherFeeRate);
@@ -50,12 +55,6 @@ export async function cancelByClient(ctx: ServiceContext, caller: Caller, input:
     ctx.log.info({ lesson: ref.path, teacher: teacherUid, refunded: fee }, 'lesson cancelled by the client');
     return { teacherUid, refunded: fee };
   });
-}
-
-export interface TeacherCancellation {
-  window: RefundWindow;
-  fee: number;
-  refunded: number;
 }
 
 export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input: CancelInput): Promise<TeacherCancellation> {
@@ -92,6 +91,11 @@ export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input
     const { window, refund: amount } = teacherRefund(fee, now, facts.start);
     moveCredit(t, teacherUid, amount, CREDIT_ORIGINS.REFUNDS[1], now);
     const words = { course: facts.course, start: facts.start };
+    // The teacher's other devices drop the lesson's reminders too.
+    await ctx.notify(t, teacherUid, {
+      texts: lessonText('ownCanceled', words),
+      push: { type: PUSH_TYPES.ownCanceled, courseKey: ref.key, notifIds: notifIdsText(own.notifIds) },
+    });
     if (window !== 'full' && fee > 0)
       await ctx.notify(t, teacherUid, {
         texts: lessonText(window === 'half' ? 'refundHalf' : 'refundNone', words, { amount: String(amount) }),

@@ -17,6 +17,7 @@ import {
   type AnyPush,
   type NotificationType,
   type PushMessage,
+  type PushPresentation,
 } from '@velmora/common';
 import { devicesOfTokens, queuePushesInTransaction, type QueuedPush } from '../push/pushService';
 import type { StoreTransaction } from '../store/types';
@@ -57,8 +58,10 @@ export async function notify(t: StoreTransaction, uids: string | string[], messa
     const tokens = docs[i];
     const profile = docs[users.length + i];
     const language = textLanguageOf(profile.exists ? profile.data : null);
-    const notification = pushNotification(message.push!.type, message.texts, language, arabicOf);
-    const pushed: PushMessage = { messageId: randomUUID(), data, notification };
+    const pushed: PushMessage = { messageId: randomUUID(), data };
+    // A silent message is for the phone alone: it shows nothing.
+    if (!(PUSH_MESSAGES[message.push!.type] as PushPresentation).silent)
+      pushed.notification = pushNotification(message.push!.type, message.texts, language, arabicOf);
     for (const { token, expoToken } of devicesOfTokens(tokens.exists ? tokens.data : undefined))
       items.push({ token, message: pushed, uid, expoToken });
   });

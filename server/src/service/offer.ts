@@ -8,7 +8,7 @@ import { DOCUMENTS } from '../store/schema';
 import type { StoreTransaction } from '../store/types';
 import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef } from './road';
 import type { ServiceContext } from './context';
-import { fullName, lessonFacts, overlapsOwnLessons, type LessonFacts } from './rules';
+import { creditNeeded, fullName, lessonFacts, lessonFee, overlapsOwnLessons, type LessonFacts } from './rules';
 import { findTeachers, type FoundTeacher } from './teacherSearch';
 import { lessonText } from './texts';
 
@@ -54,11 +54,37 @@ export async function eligibleTeachers(
 ): Promise<OfferedTeacher[]> {
   const facts = lessonFacts(lesson);
   if (!facts) return [];
-  return findTeachers(t, facts, client, ctx.settings.minimumCredit, await withdrawnTeachers(t, ref.key), limit);
+  // Only teachers whose credit covers the fee are offered the lesson: the fee never leaves a debt.
+  const required = creditNeeded(lessonFee(lesson.price, ctx.settings.teacherFeeRate), ctx.settings.minimumCredit);
+  return findTeachers(t, facts, client, required, await withdrawnTeachers(t, ref.key), limit);
 }
 
-/** The push "New Course" of a lesson. */
-export function newCoursePush(ref: LessonRef, lesson: Data, client: Data): PushOf<typeof PUSH_TYPES.newCourse> {
+/**
+ * The lesson is no longer offered: every teacher it was offered to (but the
+ * one who took it, and those whose offer was withdrawn) is told why, and
+ * their phones withdraw the offer's alert.
+ */
+export async function withdrawOffers(
+  ctx: ServiceContext,
+  t: StoreTransaction,
+  ref: LessonRef,
+  facts: LessonFacts,
+  why: 'taken' | 'closed',
+  takenBy?: string,
+): Promise<void> {
+  const told = (await offersOf(t, ref.key))
+    .filter((o) => o.withdrawn !== true && text(o.teacher_uid) !== '' && text(o.teacher_uid) !== takenBy)
+    .map((o) => text(o.teacher_uid));
+  if (told.length === 0) return;
+  const words = { course: facts.course, start: facts.start };
+  await ctx.notify(t, told, {
+    texts: lessonText(why === 'taken' ? 'offerTaken' : 'offerWithdrawn', words),
+    push: { type: why === 'taken' ? PUSH_TYPES.offerTaken : PUSH_TYPES.offerWithdrawn, course_uid: ref.key },
+  });
+}
+
+/** The push "New Course" of a lesson, with the fee the teacher who takes it pays. */
+export function newCoursePush(ref: LessonRef, lesson: Data, client: Data, fee?: number): PushOf<typeof PUSH_TYPES.newCourse> {
   const start = (lesson.date as Timestamp).millis;
   const data: PushOf<typeof PUSH_TYPES.newCourse> = {
     type: PUSH_TYPES.newCourse,
@@ -74,6 +100,7 @@ export function newCoursePush(ref: LessonRef, lesson: Data, client: Data): PushO
   };
   if (text(lesson.classroom)) data.classroom = text(lesson.classroom);
   if (text(lesson.serie)) data.serie = text(lesson.serie);
+  if (fee !== undefined) data.fee = String(fee);
   return data;
 }
 
@@ -93,7 +120,7 @@ export async function offerLesson(ctx: ServiceContext, t: StoreTransaction, ref:
   if (now >= closeAt) return []; // too late to find anyone: the closing runs next
   const client = (await t.read(userPath(ref.clientUid))).data ?? {};
   const teachers = await eligibleTeachers(ctx, t, ref, lesson, client, ctx.settings.offerLimit);
-  const push = newCoursePush(ref, lesson, client);
+  const push = newCoursePush(ref, lesson, client, lessonFee(lesson.price, ctx.settings.teacherFeeRate));
   const texts = lessonText('newCourse', { course: facts.course, start: facts.start });
   // How many times each teacher was offered the lesson: each offer takes one answer.
   const made = new Map((await offersOf(t, ref.key)).map((o) => [text(o.teacher_uid), typeof o.offers === 'number' ? o.offers : 1]));
