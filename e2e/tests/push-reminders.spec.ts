@@ -86,11 +86,16 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   const clientPage = await openSignedIn(await browser.newContext(), service.url, client, 1);
   await registered(teacher.uid);
   await registered(client.uid);
+  // The client's second device (another browser), signed in to the same account.
+  const otherDevice = await openSignedIn(await browser.newContext(), service.url, client, 1);
+  await expect.poll(async () => ((await service.data(`fcmTokens/${client.uid}`))?.theTokens as unknown[] | undefined)?.length ?? 0).toBe(2);
   // A client without lessons is first invited to the first-lesson promotion: closed before the order comes.
-  const invitation = clientPage.getByTestId('first-lesson-outside');
-  await clientPage.removeLocatorHandler(invitation);
-  await invitation.click({ position: { x: 4, y: 4 } });
-  await expect(invitation).toHaveCount(0);
+  for (const page of [clientPage, otherDevice]) {
+    const invitation = page.getByTestId('first-lesson-outside');
+    await page.removeLocatorHandler(invitation);
+    await invitation.click({ position: { x: 4, y: 4 } });
+    await expect(invitation).toHaveCount(0);
+  }
 
   // The order is stored: the service offers it, and the offer reaches the teacher's open page through its socket.
   await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
@@ -118,6 +123,7 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
     await expect.poll(async () => (await service.data(`Users/${uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key));
     await expect.poll(() => reminderIds(page)).toEqual(fiveOf(key));
   }
+  await expect.poll(() => reminderIds(otherDevice)).toEqual(fiveOf(key));
   await shot('push-assigned-client', clientPage);
 
   // The client cancels from the lesson's card; the service tells the teacher, whose reminders go.
@@ -129,6 +135,9 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await expect(teacherPage.getByTestId('dialog')).toContainText('Client a annulé');
   await expect.poll(() => reminderIds(teacherPage)).toEqual([]);
   await expect.poll(() => reminderIds(clientPage)).toEqual([]);
+  // The client's other device drops them too, without a word.
+  await expect.poll(() => reminderIds(otherDevice)).toEqual([]);
+  await expect(otherDevice.getByTestId('dialog')).not.toContainText('Annulation');
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.statut).toBeLessThan(0);
 });
 
