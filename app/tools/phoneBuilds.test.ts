@@ -71,6 +71,8 @@ describe('native projects written by prebuild', () => {
       NSPhotoLibraryUsageDescription: 'velmoraMR accède à vos photos pour votre photo de profil.',
     });
     expect(plist.UIBackgroundModes ?? []).not.toContain('location');
+    // Push messages wake the app in the background, so that their reminder work is done when they arrive.
+    expect(plist.UIBackgroundModes).toContain('remote-notification');
   });
 
   it('starts the root component under the name the app registers', () => {

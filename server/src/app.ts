@@ -6,7 +6,7 @@ import { ServiceError } from '@velmora/common';
 import { analyticsRoutes, createAnalytics, type Analytics } from './analytics/analytics';
 import { createAuthService, type AuthLimits, type AuthService } from './auth/authService';
 import { authRoutes } from './auth/routes';
-import { createDevOutbox, createGatewaySender, type DevOutbox, type SmsSender } from './auth/sms';
+import { createDevOutbox, createGatewaySender, type DevOutbox, type SmsSender, type SmsTextSender } from './auth/sms';
 import { configRoutes, createRemoteConfig, type RemoteConfig } from './config/remoteConfig';
 import type { Db } from './db/db';
 import { functionRegistry, type FunctionContext, type FunctionRegistry } from './functions/registry';
@@ -46,7 +46,9 @@ export function watchDatabase(db: Db, log: Logger): () => void {
     log.warn('lost the connection to the database; reconnecting (requests answer 503 "unavailable" meanwhile)');
   });
   const stopBack = db.onListenRestored(() => {
-    log.info(`the database is back after ${Math.max(1, Math.round((Date.now() - lostAt) / 1000))} s; live queries catch up on what changed meanwhile`);
+    log.info(
+      `the database is back after ${Math.max(1, Math.round((Date.now() - lostAt) / 1000))} s; live queries catch up on what changed meanwhile`,
+    );
   });
   return () => {
     stopLost();
@@ -63,8 +65,8 @@ export interface BuildOptions {
   now?: () => number;
   /** Callable functions; the process-wide registry by default. */
   functions?: FunctionRegistry;
-  /** Where codes go; by default the log and /v1/dev/sms in development, the gateway in production. */
-  sms?: SmsSender;
+  /** Where codes (and, when it sends texts, the notices) go; by default the log and /v1/dev/sms in development, the gateway in production. */
+  sms?: SmsSender & Partial<SmsTextSender>;
   limits?: Partial<AuthLimits>;
   /** Write the missing reference documents at start (default true). */
   seed?: boolean;
@@ -121,7 +123,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const functions = opts.functions ?? functionRegistry;
 
   let devOutbox: DevOutbox | undefined;
-  let sms = opts.sms;
+  let sms: (SmsSender & Partial<SmsTextSender>) | undefined = opts.sms;
   if (!sms) {
     if (settings.mode === 'development') sms = devOutbox = createDevOutbox(log, now);
     else if (settings.smsGateway) sms = createGatewaySender(settings.smsGateway, log);
@@ -142,7 +144,11 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
   const usage = createSharedUsage(db);
   await auth.init();
   await push.init();
-  const expoPush = settings.expoPush ? createExpoPush({ settings: settings.expoPush, db, store, log, now }) : undefined;
+  const textSender: SmsTextSender | undefined = sms.sendText ? (sms as SmsTextSender) : undefined;
+  let smsNoticesOn = () => false;
+  const expoPush = settings.expoPush
+    ? createExpoPush({ settings: settings.expoPush, db, store, log, now, smsNotices: () => smsNoticesOn() })
+    : undefined;
   await expoPush?.init();
   await config.init();
   await files.init();
@@ -243,11 +249,14 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     now,
     ...opts.road,
     maintenanceIntervalMs: opts.purgeIntervalMs,
+    sms: textSender,
     maintenance: async () => {
       await auth.purge();
       await push.purge();
     },
   });
+
+  smsNoticesOn = () => service.settings.smsNotices && textSender !== undefined;
 
   await app.ready();
   if (opts.expoPushTimers !== false) expoPush?.start();

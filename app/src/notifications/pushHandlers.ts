@@ -65,6 +65,11 @@ function serial() {
 const reminderQueue = serial();
 const badgeQueue = serial();
 
+/** Runs reminder work after the work queued before it (messages, the catch-up at start). */
+export function queueReminderWork<T>(job: () => Promise<T>): Promise<T> {
+  return reminderQueue(job);
+}
+
 /** Raises or lowers the badge count of the app. */
 export function changeBadge(s: Pick<NotificationServices, 'scheduler'>, delta: number): Promise<void> {
   return badgeQueue(async () => {

@@ -21,6 +21,9 @@ import { OFFER_CLOSED_TEXT, OFFER_TAKEN_TEXT, offerTag } from './offerAnswer';
 import { planReminders } from './reminderTable';
 import { startNotificationHandling, type WiringServices } from './useNotificationWiring';
 import { handleExpoDeliveredPress, pushMessageOfPress } from './expoDelivered';
+import { registerExpoTask } from './background';
+import { catchUpReminders } from './reminderCatchUp';
+import { backgroundTaskStandIn } from '../platform/backgroundTaskStandIn';
 
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true) }));
 
@@ -505,5 +508,77 @@ describeWithServer('a notification the Expo push service delivered while the app
     expect(
       pushMessageOfPress({ notificationId: reminder.id, actionId: reminder.content.pressActionId, data: reminder.content.data }),
     ).toBeNull();
+  });
+
+  it.each(['android', 'ios'] as const)(
+    'on %s, the background task sets the reminders at the assignment and removes them at the cancellation; the press after only opens',
+    async (system) => {
+      const client = await signedInDevice(1);
+      const key = await lesson(client.uid, 8);
+      const task = backgroundTaskStandIn();
+      registerExpoTask(task, client.services);
+      const assigned = { messageId: `m-${system}-1`, data: { type: 'Client course assigned', courseKey: key } };
+      await task.receive({ ...assigned, notification: { title: 'Professeur assigné', body: 'Votre cours…' } }, system);
+      expect((await copy(client.uid, key)).notifIds).toEqual(fiveOf(key));
+      expect(ids(client)).toEqual(fiveOf(key).sort());
+      expect(await client.scheduler.getBadge()).toBe(1);
+
+      // Its notification pressed later: opened (the badge back down), its work not done again.
+      await handleExpoDeliveredPress(assigned, client.targets, client.services);
+      expect(await client.scheduler.getBadge()).toBe(0);
+      // The same message again (the system may run the task twice): nothing.
+      await task.receive(assigned, system);
+      expect(await client.scheduler.getBadge()).toBe(0);
+
+      await server.serviceSet(`Users/${client.uid}/Courses/${key}`, { ...(await copy(client.uid, key)), statut: -1 });
+      await task.receive({ messageId: `m-${system}-2`, data: { type: 'Prof Canceled', courseKey: key, notifIds: 'not json' } }, system);
+      expect(ids(client)).toEqual([]);
+      expect((await copy(client.uid, key)).notifIds).toEqual([]);
+    },
+  );
+});
+
+describeWithServer('the reminders brought in line with the lessons at start', () => {
+  it('schedules the assigned lessons without reminders, cancels those of lessons no longer assigned or gone, leaves the rest', async () => {
+    const client = await signedInDevice(1);
+    const missing = await lesson(client.uid, 8);
+    const kept = await lesson(client.uid, 9);
+    const cancelled = await lesson(client.uid, 10);
+    const postponed = await lesson(client.uid, 11);
+    const gone = `Gone${Date.now().toString(36)}`;
+    const closed = await lesson(client.uid, -30);
+    for (const key of [kept, cancelled, postponed, gone])
+      for (const r of planReminders(
+        {
+          courseKey: key,
+          start: new Date(Date.now() + 12 * HOUR),
+          duration: 2,
+          course: 'Lycée - Arabe',
+          userType: 1,
+          parentUid: client.uid,
+        },
+        false,
+      ))
+        await client.scheduler.scheduleAt(r.id, r.at, r.content);
+    const keptAt = client.scheduled().filter((e) => e.id.startsWith(`reminder-${kept}-`));
+    await server.serviceSet(`Users/${client.uid}/Courses/${cancelled}`, { ...(await copy(client.uid, cancelled)), statut: -1 });
+    await server.serviceSet(`Users/${client.uid}/Courses/${postponed}`, { ...(await copy(client.uid, postponed)), toPostpone: true });
+
+    const plan = await catchUpReminders(client.uid, { ...client.services, store: client.backend.store, scheduler: client.scheduler });
+    expect({ schedule: plan.schedule, cancel: [...plan.cancel].sort() }).toEqual({
+      schedule: [missing],
+      cancel: [cancelled, postponed, gone].sort(),
+    });
+    expect(ids(client)).toEqual([...fiveOf(missing), ...fiveOf(kept)].sort());
+    // The lesson that had its reminders keeps them as they were (the times of its own plan here).
+    expect(client.scheduled().filter((e) => e.id.startsWith(`reminder-${kept}-`))).toEqual(keptAt);
+    expect((await copy(client.uid, missing)).notifIds).toEqual(fiveOf(missing));
+    expect((await copy(client.uid, closed)).notifIds).toEqual([]);
+
+    // A second start changes nothing.
+    expect(await catchUpReminders(client.uid, { ...client.services, store: client.backend.store, scheduler: client.scheduler })).toEqual({
+      schedule: [],
+      cancel: [],
+    });
   });
 });

@@ -56,6 +56,8 @@ export interface Scheduler {
   scheduleAt(id: string | null, date: Date, content: ReminderContent): Promise<string>;
   /** Cancels a scheduled notification; an unknown id is ignored. */
   cancel(id: string): Promise<void>;
+  /** The ids of the notifications scheduled and not yet shown. */
+  scheduledIds(): Promise<string[]>;
   /** Cancels every scheduled notification and removes the shown ones (sign-out). */
   cancelAll(): Promise<void>;
   /** Removes a shown notification from the notification list. */
@@ -163,6 +165,11 @@ export const scheduler: Scheduler = {
 
   async cancel(id) {
     await Notifications.cancelScheduledNotificationAsync(id).catch(() => undefined);
+  },
+
+  async scheduledIds() {
+    const scheduled = await Notifications.getAllScheduledNotificationsAsync().catch(() => []);
+    return scheduled.map((request) => request.identifier);
   },
 
   async cancelAll() {

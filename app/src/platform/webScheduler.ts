@@ -162,6 +162,9 @@ export function createWebScheduler(env: WebSchedulerEnv): Scheduler {
       timers.delete(id);
       removeEntry(id);
     },
+    async scheduledIds() {
+      return load().map((entry) => entry.id);
+    },
     async cancelAll() {
       timers.forEach((handle) => env.clearTimer(handle));
       timers.clear();

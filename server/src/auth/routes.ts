@@ -45,7 +45,7 @@ export async function authRoutes(app: FastifyInstance, { auth, devOutbox }: Auth
   if (devOutbox) {
     app.get('/v1/dev/sms', async (req) => {
       const { phone } = devSmsQuery.parse(req.query);
-      return { messages: devOutbox.list(phone) };
+      return { messages: devOutbox.list(phone), notices: devOutbox.notices(phone) };
     });
   }
 }

@@ -93,6 +93,7 @@ describe('push to a closed phone through the Expo service', () => {
         title: 'Velmora',
         body: 'Nouveau cours',
         data: expect.objectContaining({ type: 'New Course', n: '1' }),
+        _contentAvailable: true,
       }),
       expect.objectContaining({ to: u.expoToken, data: { n: '2', messageId: 'm2' } }),
     ]);

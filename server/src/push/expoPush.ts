@@ -6,7 +6,9 @@
 // no open connection has taken it within a short grace, this path takes it
 // from the queue (so the socket never replays it) and sends it through Expo.
 // A message Expo refuses goes back to the socket queue. Receipts are read
-// later; a phone that is no longer registered loses its Expo token.
+// later; a phone that is no longer registered loses its Expo token. A message
+// Expo accepted needs no SMS notice; one a phone turned out not to be
+// registered for gets it back (smsNotices.ts).
 import { FieldValue, expoPushTokenSchema, fcmTokensPath, type PushMessage } from '@velmora/common';
 import { Expo, type ExpoPushMessage, type ExpoPushTicket } from 'expo-server-sdk';
 import { Agent, type Dispatcher } from 'undici';
@@ -15,6 +17,7 @@ import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { ExpoPushSettings } from '../settings';
 import type { DocumentStore } from '../store/types';
+import { dropSmsNotices, scheduleSmsNotices, smsNoticeText } from './smsNotices';
 
 /** How long an open connection has to take a message before the Expo path does (ms). */
 export const EXPO_GRACE_MS = 2_000;
@@ -30,6 +33,7 @@ const TICKETS = `CREATE TABLE IF NOT EXISTS push_expo_tickets (
   expo_token text NOT NULL,
   created_at bigint NOT NULL
 )`;
+const TICKET_NOTICES = 'ALTER TABLE push_expo_tickets ADD COLUMN IF NOT EXISTS message_id text, ADD COLUMN IF NOT EXISTS sms_text text';
 
 /** A device of a user: its device token and, on phones, its Expo push token. */
 export interface PushDevice {
@@ -81,11 +85,13 @@ export interface ExpoPushOptions {
   store: DocumentStore;
   log: Logger;
   now: () => number;
+  /** Whether SMS notices are sent (setting SMS_NOTICES and a gateway). */
+  smsNotices?: () => boolean;
 }
 
 export type ExpoPush = ReturnType<typeof createExpoPush>;
 
-export function createExpoPush({ settings, db, store, log, now }: ExpoPushOptions) {
+export function createExpoPush({ settings, db, store, log, now, smsNotices = () => false }: ExpoPushOptions) {
   const dispatcher = dispatcherTo(settings.url);
   const expo = new Expo({ accessToken: settings.accessToken, httpAgent: dispatcher as never, retryMinTimeout: 200 });
   const timers: NodeJS.Timeout[] = [];
@@ -119,6 +125,8 @@ export function createExpoPush({ settings, db, store, log, now }: ExpoPushOption
     ...(m.notification?.body !== undefined ? { body: m.notification.body } : {}),
     sound: 'default',
     priority: 'high',
+    // Wakes the app on iOS too, so that its background task does the message's work (badge, reminders) when it arrives.
+    _contentAvailable: true,
   });
 
   /** Sends the messages no open connection took within the grace; returns how many Expo accepted. */
@@ -142,12 +150,18 @@ export function createExpoPush({ settings, db, store, log, now }: ExpoPushOption
         continue;
       }
       const refused: typeof rows = [];
-      const kept: { id: string; uid: string; expo_token: string }[] = [];
+      const kept: { id: string; uid: string; expo_token: string; message_id: string; sms_text: string | null }[] = [];
       chunk.forEach((row, i) => {
         const ticket = tickets[i];
         if (ticket?.status === 'ok') {
           accepted++;
-          kept.push({ id: ticket.id, uid: row.uid, expo_token: row.expo_token });
+          kept.push({
+            id: ticket.id,
+            uid: row.uid,
+            expo_token: row.expo_token,
+            message_id: row.message.messageId,
+            sms_text: smsNoticeText(row.message),
+          });
           return;
         }
         refused.push(row);
@@ -157,8 +171,21 @@ export function createExpoPush({ settings, db, store, log, now }: ExpoPushOption
       await backToSocketQueue(refused);
       if (kept.length > 0) {
         await db.query(
-          'INSERT INTO push_expo_tickets (id, uid, expo_token, created_at) SELECT i, u, e, $4 FROM unnest($1::text[], $2::text[], $3::text[]) AS x(i, u, e) ON CONFLICT (id) DO NOTHING',
-          [kept.map((k) => k.id), kept.map((k) => k.uid), kept.map((k) => k.expo_token), now()],
+          `INSERT INTO push_expo_tickets (id, uid, expo_token, created_at, message_id, sms_text)
+             SELECT i, u, e, $4, m, s FROM unnest($1::text[], $2::text[], $3::text[], $5::text[], $6::text[]) AS x(i, u, e, m, s)
+             ON CONFLICT (id) DO NOTHING`,
+          [
+            kept.map((k) => k.id),
+            kept.map((k) => k.uid),
+            kept.map((k) => k.expo_token),
+            now(),
+            kept.map((k) => k.message_id),
+            kept.map((k) => k.sms_text),
+          ],
+        );
+        await dropSmsNotices(
+          db,
+          kept.filter((k) => k.sms_text !== null).map((k) => k.message_id),
         );
       }
     }
@@ -168,8 +195,8 @@ export function createExpoPush({ settings, db, store, log, now }: ExpoPushOption
   /** Reads the receipts that are due; removes the Expo tokens of phones no longer registered. */
   async function checkReceiptsOnce(): Promise<{ checked: number; removed: number }> {
     await db.query('DELETE FROM push_expo_tickets WHERE created_at <= $1', [now() - TICKET_KEEP_MS]);
-    const due = await db.query<{ id: string; uid: string; expo_token: string }>(
-      `SELECT id, uid, expo_token FROM push_expo_tickets WHERE created_at <= $1 ORDER BY created_at LIMIT ${BATCH * 2}`,
+    const due = await db.query<{ id: string; uid: string; expo_token: string; message_id: string | null; sms_text: string | null }>(
+      `SELECT id, uid, expo_token, message_id, sms_text FROM push_expo_tickets WHERE created_at <= $1 ORDER BY created_at LIMIT ${BATCH * 2}`,
       [now() - RECEIPT_DELAY_MS],
     );
     let checked = 0;
@@ -188,6 +215,9 @@ export function createExpoPush({ settings, db, store, log, now }: ExpoPushOption
         if (r.status === 'error' && r.details?.error === 'DeviceNotRegistered') {
           await removeExpoToken(t.uid, t.expo_token);
           removed++;
+          // The message never reached the phone: its notice goes now (once, whatever path scheduled it before).
+          if (t.message_id && t.sms_text && smsNotices())
+            await scheduleSmsNotices(db, [{ notice: { uid: t.uid, messageId: t.message_id, text: t.sms_text }, runAt: now() }]);
         } else if (r.status === 'error')
           log.warn({ error: r.details?.error, message: r.message }, 'the Expo push service could not deliver a message');
       }
@@ -200,6 +230,7 @@ export function createExpoPush({ settings, db, store, log, now }: ExpoPushOption
   return {
     async init(): Promise<void> {
       await db.query(TICKETS);
+      await db.query(TICKET_NOTICES);
     },
     /** Starts the periodic passes (the server does; tests call the passes themselves). */
     start({ dispatchEveryMs = 1_000, receiptsEveryMs = 5 * 60_000 } = {}): void {

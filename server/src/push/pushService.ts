@@ -6,6 +6,7 @@
 // 7 days) that is delivered, marked as background, at the next attachment.
 // A phone's queued message also carries its Expo push token: the Expo path
 // (expoPush.ts) takes it from the queue when no connection did in time.
+// A message a connection got needs no SMS notice any more (smsNotices.ts).
 import { randomUUID } from 'node:crypto';
 import { fcmTokensPath, type PushFrame, type PushMessage } from '@velmora/common';
 import { z } from 'zod';
@@ -14,6 +15,7 @@ import type { Logger } from '../http/logger';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
 import { devicesOf, type PushDevice } from './expoPush';
+import { changesTheDay, dropSmsNotices } from './smsNotices';
 
 export const QUEUE_PER_TOKEN = 100;
 export const QUEUE_KEEP_MS = 7 * 24 * 60 * 60_000;
@@ -96,14 +98,24 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
 
   const sinksOf = (token: string) => attached.get(token);
 
-  function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean) {
+  /** Sends a frame to the connections; true when one took it. */
+  function send(sinks: Iterable<PushSink>, message: PushMessage, background: boolean): boolean {
+    let sent = false;
     for (const sink of sinks) {
       try {
         sink({ push: message, background });
+        sent = true;
       } catch (err) {
         log.warn({ err }, 'a push frame could not be sent');
       }
     }
+    return sent;
+  }
+
+  /** The messages that reached a device need no SMS notice any more. */
+  async function reached(messages: PushMessage[]): Promise<void> {
+    const ids = messages.filter((m) => changesTheDay(m.data?.type)).map((m) => m.messageId);
+    await dropSmsNotices(db, ids).catch((err) => log.warn({ err }, 'SMS notices could not be dropped'));
   }
 
   /** Takes the queued messages of a token (each is taken once, by one process). */
@@ -125,7 +137,9 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       for (const m of messages) await enqueue({ token, message: m }, false);
       return;
     }
-    for (const m of messages) send(still, m, background);
+    const taken: PushMessage[] = [];
+    for (const m of messages) if (send(still, m, background)) taken.push(m);
+    await reached(taken);
   }
 
   async function enqueue({ token, message, uid, expoToken }: QueuedPush, notify: boolean) {
@@ -187,7 +201,7 @@ export function createPushService({ db, store, log, now = Date.now }: PushServic
       for (const { token, expoToken } of devices) {
         const sinks = sinksOf(token);
         if (sinks?.size) {
-          send(sinks, message, false);
+          if (send(sinks, message, false)) await reached([message]);
           delivered++;
         } else {
           await enqueue({ token, message, uid, expoToken }, true);

@@ -21,5 +21,9 @@ export interface ServiceContext {
 }
 
 export function serviceContext(parts: Omit<ServiceContext, 'notify' | 'texts'>): ServiceContext {
-  return { ...parts, texts, notify: (t, uids, message) => notify(t, uids, message, parts.now()) };
+  return {
+    ...parts,
+    texts,
+    notify: (t, uids, message) => notify(t, uids, message, parts.now(), { smsNotices: parts.settings.smsNotices }),
+  };
 }

@@ -6,7 +6,9 @@
 // `ctx.notify`. `close` stops the work and removes the checks.
 import type { RemoteConfig } from '../config/remoteConfig';
 import type { FunctionRegistry } from '../functions/registry';
+import type { SmsTextSender } from '../auth/sms';
 import type { Logger } from '../http/logger';
+import { SMS_NOTICES_MIGRATION, SMS_NOTICE_JOB, purgeSentSmsNotices, sendSmsNotice } from '../push/smsNotices';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore, Unsubscribe } from '../store/types';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
@@ -45,6 +47,8 @@ export interface ServiceOptions {
   /** Start the work at once (default true); tests may start it later. */
   start?: boolean;
   beforeCommit?: EffectsOptions['beforeCommit'];
+  /** Where the SMS notices go (the sign-in's gateway); without it none is sent. */
+  sms?: SmsTextSender;
 }
 
 export interface Service {
@@ -67,6 +71,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
   await store.transact(SERVICE, async (t) => {
     for (const sql of LESSON_KEYS_MIGRATION) await t.sql.query(sql);
   });
+  await store.transact(SERVICE, (t) => t.sql.query(SMS_NOTICES_MIGRATION));
 
   // Inside the store's commits.
   const removers: Unsubscribe[] = [
@@ -98,10 +103,15 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     const ref = refOf(job.payload.path);
     if (ref) await chooseCandidate(ctx, t, ref, Number(job.payload.round) || 0);
   });
+  effects.onJob(SMS_NOTICE_JOB, async (t, job) => {
+    // Turned off since it was scheduled, or no gateway: the notice is dropped.
+    if (settings.smsNotices && opts.sms) await sendSmsNotice(t, job.payload, opts.sms, now());
+  });
 
   // Periodic work.
   await effects.every('maintenance', opts.maintenanceIntervalMs ?? 10 * 60_000, async () => {
     await opts.maintenance?.();
+    await store.transact(SERVICE, (t) => purgeSentSmsNotices(t.sql, now()));
     await store.transact(SERVICE, (t) =>
       // Effects that kept failing stay 30 days for the staff to look at.
       t.sql.query(`DELETE FROM service_inbox WHERE attempts >= ${MAX_ATTEMPTS} AND created_at < now() - interval '30 days'`),

@@ -3,7 +3,9 @@
 // atomically) and the push message queued for each of the user's devices,
 // with the notification a closed phone or a background page shows (the
 // title of its type and its body, in the recipient's language). Both exist
-// exactly when that work commits.
+// exactly when that work commits. A message that changes the user's day
+// also schedules its SMS notice there, for when no push reaches the user
+// (push/smsNotices.ts).
 import { randomUUID } from 'node:crypto';
 import {
   FieldValue,
@@ -20,6 +22,7 @@ import {
   type PushPresentation,
 } from '@velmora/common';
 import { devicesOfTokens, queuePushesInTransaction, type QueuedPush } from '../push/pushService';
+import { SMS_NOTICE_GRACE_MS, scheduleSmsNotices, smsNoticeOf, type SmsNotice } from '../push/smsNotices';
 import type { StoreTransaction } from '../store/types';
 import { arabicOf, type Texts } from './texts';
 
@@ -41,19 +44,32 @@ export function pushData(push: AnyPush, texts: Texts): Record<string, string> {
   return data;
 }
 
+export interface NotifyOptions {
+  /** Schedule the SMS notices of the messages that change the day (setting SMS_NOTICES). */
+  smsNotices?: boolean;
+}
+
 /**
  * Tells one user, or several with the same words: for each, the
  * notification document and the push to every device of
- * `fcmTokens/{uid}.theTokens`, in a few statements whatever their number.
- * Returns how many pushes were queued.
+ * `fcmTokens/{uid}.theTokens`, in a few statements whatever their number,
+ * and the SMS notice when the message changes the day. Returns how many
+ * pushes were queued.
  */
-export async function notify(t: StoreTransaction, uids: string | string[], message: Message, now: number): Promise<number> {
+export async function notify(
+  t: StoreTransaction,
+  uids: string | string[],
+  message: Message,
+  now: number,
+  options: NotifyOptions = {},
+): Promise<number> {
   const users = typeof uids === 'string' ? [uids] : uids;
   if (message.notification) for (const uid of users) addNotification(t, uid, message.texts, message.notification, now);
   if (!message.push || users.length === 0) return 0;
   const data = pushData(message.push, message.texts);
   const docs = await t.readAll([...users.map(fcmTokensPath), ...users.map(userPath)]);
   const items: QueuedPush[] = [];
+  const notices: { notice: SmsNotice; runAt: number }[] = [];
   users.forEach((uid, i) => {
     const tokens = docs[i];
     const profile = docs[users.length + i];
@@ -62,10 +78,14 @@ export async function notify(t: StoreTransaction, uids: string | string[], messa
     // A silent message is for the phone alone: it shows nothing.
     if (!(PUSH_MESSAGES[message.push!.type] as PushPresentation).silent)
       pushed.notification = pushNotification(message.push!.type, message.texts, language, arabicOf);
-    for (const { token, expoToken } of devicesOfTokens(tokens.exists ? tokens.data : undefined))
-      items.push({ token, message: pushed, uid, expoToken });
+    const devices = devicesOfTokens(tokens.exists ? tokens.data : undefined);
+    for (const { token, expoToken } of devices) items.push({ token, message: pushed, uid, expoToken });
+    const notice = options.smsNotices ? smsNoticeOf(uid, pushed) : null;
+    // Without a device nothing can deliver the push: the SMS goes at once.
+    if (notice) notices.push({ notice, runAt: devices.length === 0 ? now : now + SMS_NOTICE_GRACE_MS });
   });
   await queuePushesInTransaction(t.sql, items, now);
+  await scheduleSmsNotices(t.sql, notices);
   return items.length;
 }
 

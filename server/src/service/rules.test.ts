@@ -63,4 +63,15 @@ describe('settings', () => {
     expect(() => loadServiceSettings({ TEACHER_FEE_RATE: '10%' })).toThrow(/TEACHER_FEE_RATE/);
     expect(() => loadServiceSettings({ ASSIGNMENT_WINDOW_MINUTES: '-1' })).toThrow(/ASSIGNMENT_WINDOW_MINUTES/);
   });
+
+  it.each([
+    [undefined, true],
+    ['on', true],
+    ['off', false],
+  ])('SMS_NOTICES %s: notices %s', (value, on) => {
+    expect(loadServiceSettings(value === undefined ? {} : { SMS_NOTICES: value }).smsNotices).toBe(on);
+  });
+  it('names a bad SMS_NOTICES', () => {
+    expect(() => loadServiceSettings({ SMS_NOTICES: 'no' })).toThrow(/SMS_NOTICES/);
+  });
 });

@@ -16,6 +16,8 @@ export interface ServiceSettings {
   expiryLeadMinutes: number;
   /** How often each process looks for due work (ms of real time). */
   pollIntervalMs: number;
+  /** The messages that change the day go by SMS to users whose push does not work. */
+  smsNotices: boolean;
 }
 
 export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = {
@@ -25,6 +27,7 @@ export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = {
   offerLimit: 20,
   expiryLeadMinutes: 120,
   pollIntervalMs: 1000,
+  smsNotices: true,
 };
 
 const blank = (v: unknown) => (typeof v === 'string' && v.trim() === '' ? undefined : v);
@@ -39,6 +42,7 @@ const env = z.object({
   ),
   TEACHER_FEE_RATE: z.preprocess(blank, z.coerce.number().min(0).max(1).optional()),
   MINIMUM_CREDIT: z.preprocess(blank, z.coerce.number().min(0).optional()),
+  SMS_NOTICES: z.preprocess(blank, z.enum(['on', 'off']).optional()),
 });
 
 /** The settings from the environment; throws naming the bad variable. */
@@ -54,6 +58,7 @@ export function loadServiceSettings(vars: NodeJS.ProcessEnv = process.env, overr
     ...(e.ASSIGNMENT_WINDOW_MINUTES !== undefined ? { assignmentWindowMinutes: e.ASSIGNMENT_WINDOW_MINUTES } : {}),
     ...(e.TEACHER_FEE_RATE !== undefined ? { teacherFeeRate: e.TEACHER_FEE_RATE } : {}),
     ...(e.MINIMUM_CREDIT !== undefined ? { minimumCredit: e.MINIMUM_CREDIT } : {}),
+    ...(e.SMS_NOTICES !== undefined ? { smsNotices: e.SMS_NOTICES === 'on' } : {}),
     ...overrides,
   };
 }

@@ -12,3 +12,5 @@ export { ModalStartCourse } from '../../followup/ModalStartCourse';
 /** The session's live reads of the profile and the lessons (AuthProvider starts them once signed in). */
 export { watchProfile } from '../../data/profile';
 export { watchLessonHistory } from '../../data/lessons';
+/** The reminders brought in line with the lessons at start (AuthProvider, once per user). */
+export { catchUpRemindersAtStart as catchUpReminders } from '../../notifications/reminderCatchUp';

@@ -31,6 +31,8 @@ export interface SessionServices {
   keyValue: KeyValueStore;
   /** Cancels every scheduled lesson reminder (sign-out). */
   cancelAllReminders(): Promise<void>;
+  /** Brings the reminders in line with the user's lessons (once per user and start); the default comes with the signed-in screens. */
+  catchUpReminders?(uid: string): Promise<unknown>;
   showAlert(title?: string, message?: string): void;
   now(): number;
 }
@@ -171,6 +173,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   // The two live queries, reopened on a change of user and on every change of refreshOldC.
   const uid = user?.uid ?? null;
   const lastUid = useRef<string | null>(null);
+  const caughtUp = useRef<string | null>(null);
   useEffect(() => {
     if (lastUid.current !== uid) {
       // Another user (or nobody): the previous user's data must not show.
@@ -185,8 +188,12 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     const stops: (() => void)[] = [];
     const { store, now } = sRef.current;
     // The readers come with the screens behind sign-in (their schemas stay out of the first web bundle).
-    void import('../navigation/signedIn').then(({ watchProfile, watchLessonHistory }) => {
+    void import('../navigation/signedIn').then(({ watchProfile, watchLessonHistory, catchUpReminders }) => {
       if (!open) return;
+      if (caughtUp.current !== uid) {
+        caughtUp.current = uid;
+        void (sRef.current.catchUpReminders ?? catchUpReminders)(uid).catch(ignore);
+      }
       stops.push(
         watchProfile(
           uid,
