@@ -1,6 +1,6 @@
 // Assignment on the real server: first interested by default, both copies,
 // the fee, notifications and pushes; concurrency; the window policy.
-import { GeoPoint, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
+import { FieldValue, GeoPoint, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE } from '../rules/types';
 import { CENTRE, START, clientCopyOrder, startRoad, type RoadFixture } from '../../test/roadFixture';
@@ -162,6 +162,21 @@ describe('first interested', () => {
       body: 'Le cours de Mathématiques du Jeudi 07/01/2027 à 16:00 est déjà attribué à un autre professeur.',
       bodyar: 'درس الرياضيات يوم الخميس 07/01/2027 على الساعة 16:00 أسند بالفعل إلى أستاذ آخر.',
     });
+  });
+
+  it('the other offered teachers are told it is taken, but not one who said "Non"', async () => {
+    const city = f.city();
+    const client = await f.addClient(city);
+    const [taker, declined, waiting] = [await f.addTeacher(city), await f.addTeacher(city), await f.addTeacher(city)];
+    const key = await f.order(client);
+    await f.settle();
+    await store().update(f.as(declined), lessonPath(client, key), {
+      NoCandidate: FieldValue.arrayUnion({ uid: declined, date: Timestamp.fromMillis(START) }),
+    });
+    await f.answer(taker, client, key);
+    await f.settle();
+    expect((await f.pushes(waiting)).map((p) => p.type)).toEqual(['New Course', 'Offer Taken']);
+    expect((await f.pushes(declined)).map((p) => p.type)).toEqual(['New Course']);
   });
 
   it.each([

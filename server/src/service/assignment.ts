@@ -145,7 +145,7 @@ export async function assignTeacher(
   });
   // The teacher's copy keeps the fee: the cancellation warnings say how much of it comes back.
   t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { fee } });
-  await withdrawOffers(ctx, t, ref, facts, 'taken', teacherUid);
+  await withdrawOffers(ctx, t, ref, lesson, 'taken', teacherUid);
   ctx.log.info({ lesson: ref.path, teacher: teacherUid, fee }, 'teacher assigned');
   return { assigned: true, fee };
 }

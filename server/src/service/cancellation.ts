@@ -40,7 +40,7 @@ export async function cancelByClient(ctx: ServiceContext, caller: Caller, input:
     });
     const teacherUid = lesson.statut === 1 ? text(lesson.prof_uid) : '';
     if (!teacherUid) {
-      await withdrawOffers(ctx, t, ref, facts, 'closed');
+      await withdrawOffers(ctx, t, ref, lesson, 'closed');
       return { teacherUid: null, refunded: 0 };
     }
     const copy = (await t.get(lessonPath(teacherUid, ref.key))).data;

@@ -24,7 +24,7 @@ export async function expireLesson(ctx: ServiceContext, t: StoreTransaction, ref
     notification: { type: 'cancel' },
     push: { type: PUSH_TYPES.adminCanceled, courseKey: ref.key, notifIds: notifIdsText(lesson.notifIds) },
   });
-  await withdrawOffers(ctx, t, ref, facts, 'closed');
+  await withdrawOffers(ctx, t, ref, lesson, 'closed');
   ctx.log.info({ lesson: ref.path, course: text(lesson.course) }, 'lesson closed: no teacher found');
   return true;
 }

@@ -61,20 +61,26 @@ export async function eligibleTeachers(
 
 /**
  * The lesson is no longer offered: every teacher it was offered to (but the
- * one who took it, and those whose offer was withdrawn) is told why, and
- * their phones withdraw the offer's alert.
+ * one who took it, those who said "Non" and those whose offer was withdrawn)
+ * is told why, and their phones withdraw the offer's alert.
  */
 export async function withdrawOffers(
   ctx: ServiceContext,
   t: StoreTransaction,
   ref: LessonRef,
-  facts: LessonFacts,
+  lesson: Data,
   why: 'taken' | 'closed',
   takenBy?: string,
 ): Promise<void> {
+  const facts = lessonFacts(lesson);
+  if (!facts) return;
+  const declined = new Set(
+    (Array.isArray(lesson.NoCandidate) ? lesson.NoCandidate : []).map((a) => text((a as Data | null)?.uid)).filter((uid) => uid !== ''),
+  );
   const told = (await offersOf(t, ref.key))
-    .filter((o) => o.withdrawn !== true && text(o.teacher_uid) !== '' && text(o.teacher_uid) !== takenBy)
-    .map((o) => text(o.teacher_uid));
+    .map((o) => ({ uid: text(o.teacher_uid), withdrawn: o.withdrawn === true }))
+    .filter((o) => !o.withdrawn && o.uid !== '' && o.uid !== takenBy && !declined.has(o.uid))
+    .map((o) => o.uid);
   if (told.length === 0) return;
   const words = { course: facts.course, start: facts.start };
   await ctx.notify(t, told, {
