@@ -3,6 +3,7 @@
 // contract's types come in here, never its schemas: the server checks the
 // argument, and a client bundle carries nothing but the names it calls.
 import type { CallableInput, CallableName, CallableResult } from '../contract/functions';
+import { isOnceCall } from '../contract/onceCalls';
 import { ServiceError } from '../errors';
 import { newDocumentId } from '../paths';
 import { FUNCTIONS_REGION } from '../protocol';
@@ -77,11 +78,12 @@ export function isLostAnswer(error: unknown): boolean {
 const unanswered = new WeakMap<FunctionCaller, Map<string, { id: string; at: number }>>();
 
 /**
- * Every call carries a request id. A call whose answer is lost is sent again
- * with the same id (the server answers a repetition of a changing function
- * with its first outcome, and runs a read again); if no answer comes at all,
- * the same call made later (the user presses again) reuses that id, so a
- * cancellation that was in fact done is answered as done.
+ * A function done once per request id (contract/onceCalls.ts) is called with
+ * one; when its answer is lost it is sent again under the same id (the
+ * server answers a repetition with the first outcome), and if no answer comes
+ * at all, the same call made later (the user presses again) reuses that id,
+ * so a cancellation that was in fact done is answered as done. Other
+ * functions are called once, as they come.
  */
 export function typedFunctions(
   caller: FunctionCaller,
@@ -93,6 +95,7 @@ export function typedFunctions(
   const open = pending;
   return {
     async call(name, data) {
+      if (!isOnceCall(name)) return caller.call<CallableResult<typeof name>>(region, name, data as WriteValue);
       const now = retry.now();
       for (const [key, entry] of open) if (now - entry.at > retry.keepMs) open.delete(key);
       const key = `${name} ${JSON.stringify(encodeValue(data as WriteValue))}`;

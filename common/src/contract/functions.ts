@@ -13,6 +13,7 @@ import { promotionSchema } from '../schema/promotions';
 import { questionSetRefSchema, questionSetSchema, type ServedQuestion } from '../schema/tests';
 import { bookingDelay, rechargeAmount } from '../staffInputs';
 import { Timestamp, type DocumentData } from '../values';
+import { ONCE_CALLS } from './onceCalls';
 
 /** Who may call a function: any signed-in user, or staff accounts only. */
 export type Access = 'user' | 'staff';
@@ -23,19 +24,12 @@ export interface Callable<S extends z.ZodType = z.ZodType, R = unknown, A extend
   readonly input: S;
   /** Never set: carries the result's type to the server's handler and to the clients. */
   readonly result?: R;
-  /**
-   * A call that changes something: sent with a request id, it is done once,
-   * and a repetition of the id (its answer was lost) gets the first outcome.
-   */
-  readonly once?: boolean;
 }
 
 const callable =
   <A extends Access>(access: A) =>
   <S extends z.ZodType>(input: S) => ({
     returns: <R>(): Callable<S, R, A> => ({ access, input }),
-    /** As `returns`, for a call done once per request id (its handler's writing transaction returns the result). */
-    once: <R>(): Callable<S, R, A> => ({ access, input, once: true }),
   });
 const user = callable('user');
 const staff = callable('staff');
@@ -99,11 +93,13 @@ export type TeacherCancellation = { window: 'full' | 'half' | 'none'; fee: numbe
 // ---- the functions ----
 
 export const CALLABLES = {
-  // The parties of a lesson.
-  cancelCourseC: user(z.object({ courseKey: id, uid: id })).once<ClientCancellation>(),
-  cancelCourseP: user(z.object({ courseKey: id, uid: id })).once<TeacherCancellation>(),
-  noteCourse: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema })).once<{ ok: true }>(),
-  noteCourseC: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema })).once<{ ok: true }>(),
+  // The parties of a lesson. The cancellations, the report and the rating are
+  // done once per request id (onceCalls.ts): their handler's writing
+  // transaction returns their result.
+  cancelCourseC: user(z.object({ courseKey: id, uid: id })).returns<ClientCancellation>(),
+  cancelCourseP: user(z.object({ courseKey: id, uid: id })).returns<TeacherCancellation>(),
+  noteCourse: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema })).returns<{ ok: true }>(),
+  noteCourseC: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema })).returns<{ ok: true }>(),
   getTestElements: user(z.object({ testDoc: questionSetRefSchema })).returns<{ questions: ServedQuestion[] }>(),
 
   // The staff: lessons.
@@ -188,3 +184,6 @@ export type CallableInput<N extends CallableName> = z.input<Callables[N]['input'
 /** What a handler receives (after them). */
 export type CallableArgument<N extends CallableName> = z.output<Callables[N]['input']>;
 export type CallableResult<N extends CallableName> = Callables[N] extends Callable<z.ZodType, infer R> ? R : never;
+
+// Every function done once per request id is a function of the contract.
+ONCE_CALLS satisfies readonly CallableName[];

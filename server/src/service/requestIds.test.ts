@@ -1,7 +1,9 @@
 // Changing callables sent again under the same request id (their answer was
 // lost): the repetition gets the first outcome and changes nothing; another
 // id is another call. Through the real route, as the phones call.
-import { FUNCTIONS_REGION, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
+import { FUNCTIONS_REGION, ServiceError, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
+import { createHttpClient, type FetchLike } from '@velmora/common/client/http';
+import { DEFAULT_CALL_RETRY, createFunctionCaller, typedFunctions } from '@velmora/common/client/functions';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
@@ -164,5 +166,45 @@ describe('a changing call sent again under its request id', () => {
     expect(await call('cancelCourseC', l.client, data, 'later')).toMatchObject({ code: 'failed-precondition' });
     await t.server.store.update(SERVICE, `Users/${l.client.uid}/Courses/${l.key}`, { statut: 1 });
     expect(await call('cancelCourseC', l.client, data, 'later')).toEqual({ result: { teacherUid: l.teacher.uid, refunded: 80 } });
+  });
+});
+
+describe('the typed client when an answer is lost on the way back', () => {
+  /** The real server over HTTP; the first `lost` answers never reach the caller. */
+  function client(token: string, lost: number) {
+    const sent: { name: string; rid?: string }[] = [];
+    const fetchLosing: FetchLike = async (input, init) => {
+      const body = JSON.parse(String(init?.body ?? '{}')) as { rid?: string };
+      sent.push({ name: String(input).split('/').pop()!, rid: body.rid });
+      const answer = await fetch(input, init);
+      if (sent.length <= lost) throw new TypeError('the connection was reset');
+      return answer;
+    };
+    const http = createHttpClient({ baseUrl: t.url, fetch: fetchLosing, getToken: () => token });
+    const retry = { ...DEFAULT_CALL_RETRY, delaysMs: [10, 10], sleep: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)) };
+    return { functions: typedFunctions(createFunctionCaller(http), FUNCTIONS_REGION, retry), sent };
+  }
+
+  it('a cancellation is sent again under its id and answered with what was done', async () => {
+    const l = await lesson(48 * HOUR);
+    const c = client(l.client.token, 1);
+    expect(await c.functions.call('cancelCourseC', { courseKey: l.key, uid: l.client.uid })).toEqual({
+      teacherUid: l.teacher.uid,
+      refunded: 80,
+    });
+    expect(c.sent).toHaveLength(2);
+    expect(c.sent[1].rid).toBe(c.sent[0].rid);
+    expect(await credit(l.teacher.uid)).toBe(580);
+  });
+
+  it('a function not done once per id is never sent twice: a recharge whose answer was lost is not added again', async () => {
+    const teacher = await party({ userType: 2 });
+    const staffPhone = '+22236999999';
+    await t.server.auth.setStaff(staffPhone, true);
+    const { token } = await t.signIn(staffPhone);
+    const c = client(token, 1);
+    await expect(c.functions.call('rechargeCredit', { teacherUid: teacher.uid, amount: 200 })).rejects.toBeInstanceOf(ServiceError);
+    expect(c.sent.map((x) => x.rid)).toEqual([undefined]);
+    expect(await credit(teacher.uid)).toBe(700);
   });
 });
