@@ -409,7 +409,11 @@ describeWithServer('the lesson offer', () => {
     await eventually(() => expect(teacher.alerts).toHaveLength(1));
     expect(teacher.alerts[0].message!.split('\n').at(-1)).toBe('Frais: 90 MRU');
     // The other teacher's assignment, then the service's word to this one.
-    await server.serviceSet(`Users/${o.clientUid}/Courses/${o.key}`, { ...(await copy(o.clientUid, o.key)), statut: 1, prof_uid: 'teacher-y' });
+    await server.serviceSet(`Users/${o.clientUid}/Courses/${o.key}`, {
+      ...(await copy(o.clientUid, o.key)),
+      statut: 1,
+      prof_uid: 'teacher-y',
+    });
     const body = 'Le cours de Physique-Chimie du Mardi 12/01/2027 à 15:30 est déjà attribué à un autre professeur.';
     await server.servicePush(teacher.uid, { data: { type: 'Offer Taken', course_uid: o.key, body, bodyar: 'أسند' } });
     await eventually(() => expect(teacher.withdrawn).toEqual([offerTag(o.key)]));
