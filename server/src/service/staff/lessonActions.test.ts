@@ -123,6 +123,14 @@ describe('staff lesson actions', () => {
     });
   });
 
+  it('close a lesson still waiting: the teacher it was offered to is told, and nothing is refunded', async () => {
+    const { client, teacher, key } = await waiting();
+    await staffCall('staffCloseCourse', { clientUid: client, courseKey: key });
+    expect((await f.doc(lessonPath(client, key)))!.statut).toBe(-3);
+    expect((await f.pushes(teacher)).map((p) => p.type)).toEqual(['New Course', 'Offer Withdrawn']);
+    expect(await list(creditPath(teacher))).toEqual([]);
+  });
+
   it('the admin verbs run the same actions, recorded as the admin command', async () => {
     const { client, teacher, key } = await waiting();
     const log = createLogger({ level: 'silent' });
