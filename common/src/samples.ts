@@ -16,6 +16,7 @@ import {
   type StudentRegistration,
   type TeacherRegistration,
 } from './schema';
+import { buildPackageOrder } from './orders';
 import type { GivenNote } from './reports';
 import { GeoPoint, Timestamp, type DocumentData } from './values';
 
@@ -43,7 +44,7 @@ export function sampleTeacherRegistration(over: Partial<TeacherRegistration> = {
     avatar: '',
     studyLevel: 'Master',
     offer: [],
-    offerToValidate: [{ id: 12, name: 'Mathématiques', level: 'Lycée' }],
+    offerToValidate: [{ id: 'lycee-mathematiques', name: 'Mathématiques', level: 'Lycée' }],
     coursesToValidate: ['Lycée - Mathématiques'],
     courses: [],
     isAgreed: false,
@@ -158,43 +159,21 @@ export function sampleTeacherCopy(over: Partial<Lesson> = {}): Lesson {
 
 /** A parent's package as ordered: four weeks of two hours, nothing signed or priced yet. */
 export function samplePackageOrder(over: Partial<PackageOrder> = {}): PackageOrder {
-  return {
+  const order = buildPackageOrder({
     userType: 1,
-    numPackage: 1,
-    booking_date: SAMPLE_TIME,
-    client_nom: 'Fatimetou Ely',
-    client_number: '+22220000001',
-    client_uid: 'parent1',
-    client_signed: false,
-    client_signed_date: EPOCH,
-    kid: 'Sidi Ely',
+    clientUid: 'parent1',
+    client: { firstname: 'Fatimetou', lastname: 'Ely' },
+    clientNumber: '+22220000001',
+    pupil: { kid: 'Sidi Ely', classroom: 'Lycée 7LM/LO/MA/SN', serie: 'C' },
     course: 'Lycée - Mathématiques',
-    classroom: 'Lycée 7LM/LO/MA/SN',
-    serie: 'C',
-    prof_nom: '',
-    prof_number: '',
-    prof_uid: '',
-    prof_signed: false,
-    prof_signed_date: EPOCH,
-    statut: 0,
-    statut_date: EPOCH,
     numWeek: 4,
     numHour: 2,
     numKid: '1',
-    heure_totale: 8,
-    heure_booked: 0,
-    heure_done: 0,
-    pourcentage_promo: 0,
-    prix_heure: 0,
-    prix_totale_applicable: 0,
-    total_entrant: 0,
-    total_sortant: 0,
-    valeur_depense: 0,
-    manager: '',
-    type: 1,
     comment: '',
-    ...over,
-  };
+    location: 1,
+    now: new Date(SAMPLE_NOW),
+  });
+  return { ...order, ...over };
 }
 
 /** Any stored package: an order with the fields the staff and the signatures change later. */

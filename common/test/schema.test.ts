@@ -11,6 +11,7 @@ import {
   isRemote,
   lessonPath,
   lessonStatusIcon,
+  markedPhone,
   PACKAGE_STATUS,
   type Registration,
   type UserProfile,
@@ -130,5 +131,10 @@ describe('paths and registration fields', () => {
 
   it('keeps the number for dialling without its country prefix', () => {
     expect(dialNumber('+22236123456')).toBe('36123456');
+  });
+
+  it('marks the number of a deleted account once', () => {
+    expect(markedPhone('+22236123456')).toBe('+22236123456_old');
+    expect(markedPhone('+22236123456_old')).toBe('+22236123456_old');
   });
 });

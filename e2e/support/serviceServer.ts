@@ -19,13 +19,19 @@ export interface ServiceServer {
     uid: string,
     message: { data: Record<string, string>; notification?: { title?: string; body?: string } },
   ): Promise<{ delivered: number; queued: number }>;
+  /** Moves the server's clock this far ahead of the real one (0: back to it). */
+  setClockAhead(ms: number): void;
   close(): Promise<void>;
 }
 
 export async function startServiceServer(): Promise<ServiceServer> {
-  const s: TestServer = await startTestServer({ settings: { webRoot: WEB_DIST } });
+  let ahead = 0;
+  const s: TestServer = await startTestServer({ settings: { webRoot: WEB_DIST }, now: () => Date.now() + ahead });
   return {
     url: s.url,
+    setClockAhead(ms) {
+      ahead = ms;
+    },
     async account(phone) {
       const { token, user } = await s.signIn(phone);
       return { uid: user.uid, token, phone };

@@ -58,8 +58,9 @@ test('a wrong phrase changes nothing; the right one closes the account and the n
   await answerAlert(page, { message: tr("Une erreur s'est produite."), buttons: ['OK'] });
   await expect(page.getByTestId('delete-account-modal')).toBeVisible();
   await expect(page.getByTestId('screen-LoginScreen')).toHaveCount(0);
+  expect((await serviceData(`Users/${student.uid}`))?.phone).toBe(student.phone);
 
-  // A second try, once the server answers, closes the account; the number is marked once.
+  // A second try, once the server answers, closes the account and marks the number, in one step.
   await page.unroute('**/v1/auth/account');
   await page.getByTestId('delete-account-confirm').click();
   await answerAlert(page, { title: tr('Compte supprimé avec succès'), buttons: ['OK'] });

@@ -149,7 +149,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   shot,
 }) => {
   const teacher = await inCity(await registered('teacher', uniquePhone()));
-  const math = { id: 'lycee-maths', level: 'Lycée', name: 'Mathématiques' };
+  const math = { id: 'lycee-mathematiques', level: 'Lycée', name: 'Mathématiques' };
   const eng = { id: 'college-anglais', level: 'Collège', name: 'Anglais' };
   await serviceSet([
     `Users/${teacher.uid}`,
@@ -162,10 +162,10 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   ]);
   const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/teachers/${teacher.uid}/show`);
-  await expect(page.getByTestId('subject-lycee-maths')).toBeVisible();
+  await expect(page.getByTestId('subject-lycee-mathematiques')).toBeVisible();
   await shot('console-teacher-application', page);
-  await page.getByTestId('subject-lycee-maths').getByRole('button', { name: 'Valider' }).click();
-  await expect(page.getByTestId('subject-lycee-maths')).toBeHidden();
+  await page.getByTestId('subject-lycee-mathematiques').getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByTestId('subject-lycee-mathematiques')).toBeHidden();
   // Refusing asks first, saying what follows; cancelled, nothing changes.
   const refuse = page.getByTestId('subject-college-anglais').getByRole('button', { name: 'Refuser' });
   await refuse.click();

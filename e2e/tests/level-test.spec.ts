@@ -1,7 +1,9 @@
-// A teacher passes a level test in the browser: the tiles, the instructions,
-// the confirmed start, three questions (one skipped, one answer changed), the
-// end alert, and the stored result is the server's score. The test plays the
-// staff: it stores the question set and assigns the test.
+// A teacher passes a level test in the browser: the tiles, the instructions
+// (the number of questions only), the confirmed start, three questions (one
+// skipped, one answer changed), the end alert, and the stored result is the
+// server's score; answers that reach the server after the time allowed count
+// for nothing. The test plays the staff: it stores the question set and
+// assigns the test.
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
 import { uniquePhone } from '../support/phones';
@@ -74,10 +76,12 @@ test("a teacher passes a level test with one answer skipped; the stored score is
   await expect(page.getByTestId('screen-TestProfs')).toBeVisible();
   await shot('level-test-tiles', page);
 
-  // The questions arrive without their answer key.
+  // Before the start only the number of questions is served.
   const served = page.waitForResponse((r) => r.url().includes('/getTestElements'));
   await page.getByTestId('test-tile-t1').click();
-  expect(await (await served).text()).not.toContain('correct_answer');
+  const before = await (await served).text();
+  expect(before).not.toContain(SET.questions[0].text);
+  expect(before).not.toContain('correct_answer');
   await expect(page.getByTestId('qcm-instruction').first()).toHaveText(
     `- ${tr('Le test se compose de')} 3 ${tr('questions à choix simple')}.`,
   );
@@ -87,12 +91,17 @@ test("a teacher passes a level test with one answer skipped; the stored score is
   await expect(page.getByTestId('qcm-start')).toBeEnabled();
   await shot('level-test-instructions', page);
 
+  // The questions arrive once the start is recorded, without their answer key.
+  const questions = page.waitForResponse((r) => r.url().includes('/getTestElements'));
   await page.getByTestId('qcm-start').click();
   await answerAlert(
     page,
     { title: tr('Confirmation'), message: `${tr('Êtes vous sur de vouloir commencer le test')}:`, buttons: [tr('Annuler'), tr('Oui')] },
     tr('Oui'),
   );
+  const after = await (await questions).text();
+  expect(after).toContain(SET.questions[0].text);
+  expect(after).not.toContain('correct_answer');
   await expect(page.getByTestId('qcm-remaining')).toHaveText(/^00:(20:00|19:5\d)$/);
   await expect(page.getByTestId('qcm-number')).toHaveText('1/3');
 
@@ -164,4 +173,47 @@ test('a phone asleep past the deadline ends the test at once: "Temps terminé", 
   const stored = (await service.data(`Users/${me.uid}/Tests/t2`))!;
   expect(stored).toMatchObject({ statut: 2, correctQuestions: 1, totalQuestions: 3, totalTreated: 1 });
   await context.close();
+});
+
+test('answers that reach the server after the time allowed count for nothing, whatever the phone says', async ({ browser }) => {
+  const me = await teacher();
+  await service.set('QuestionSets/e2e-pedagogie', SET);
+  await service.set(`Users/${me.uid}/Tests/t3`, { name: 'Test court', statut: 0, test: 'e2e-pedagogie', time: 1, id: 't3' });
+
+  const context = await browser.newContext();
+  const app = await openSignedIn(context, service.url, me, 2);
+  try {
+    await app.getByTestId('tab-Mon Profile').click();
+    await app.getByTestId('profile-row-TestProfs').click();
+    await app.getByTestId('test-tile-t3').click();
+    await expect(app.getByTestId('qcm-start')).toBeEnabled();
+    await app.getByTestId('qcm-start').click();
+    await app.getByTestId(`dialog-button-${tr('Oui')}`).click();
+    await expect(app.getByTestId('qcm-number')).toHaveText('1/3');
+
+    // The first answer reaches the server in time.
+    await app.getByText('56', { exact: true }).click();
+    await app.getByTestId('qcm-next').click();
+    await expect
+      .poll(async () => ((await service.data(`Users/${me.uid}/Tests/t3`))?.answers as DocumentData[] | undefined)?.length ?? 0)
+      .toBe(1);
+    // Then the server's clock is five minutes on: the phone's countdown still runs, its answers come late.
+    service.setClockAhead(5 * 60_000);
+    await app.getByText('Nouakchott', { exact: true }).click();
+    await app.getByTestId('qcm-next').click();
+    await app.getByText('Réexpliquer autrement', { exact: true }).click();
+    await app.getByTestId('qcm-next').click();
+    await answerAlert(app, {
+      title: tr('Test terminé'),
+      message: tr("Merci d'avoir passer ce test, vos résultats sont bien enregistrés"),
+      buttons: [tr('OK')],
+    });
+
+    const stored = (await service.data(`Users/${me.uid}/Tests/t3`))!;
+    expect(stored).toMatchObject({ statut: 2, correctQuestions: 1, totalQuestions: 3, totalTreated: 3 });
+    expect((stored.answers as DocumentData[]).map((a) => a.correct)).toEqual([true, false, false]);
+  } finally {
+    service.setClockAhead(0);
+    await context.close();
+  }
 });

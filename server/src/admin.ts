@@ -21,7 +21,7 @@ import { allowAll, SERVICE } from './rules/types';
 import { LESSON_USAGE, PACKAGE_USAGE, runLessonVerb, runPackageVerb } from './service/staff/adminVerbs';
 import { ACCOUNT_USAGE, runAccountVerb } from './service/staff/accountActions';
 import { runTestVerb, TEST_USAGE } from './service/levelTestVerbs';
-import { loadDatabaseSettings, SettingsError } from './settings';
+import { loadCommandSettings, settingsOrExit, withServiceSettings, type ServiceSettings } from './settings';
 import { runTeacherAccountVerb, TEACHER_ACCOUNT_USAGE } from './service/teacherAccounts';
 import { createDocumentStore } from './store';
 import type { DocumentStore } from './store/types';
@@ -48,7 +48,7 @@ function readJson(arg: string): unknown {
   }
 }
 
-async function run(args: string[], db: Db, store: DocumentStore): Promise<string> {
+async function run(args: string[], db: Db, store: DocumentStore, service: ServiceSettings): Promise<string> {
   const log = createLogger({ level: 'warn' });
   const [group, action, ...rest] = args;
   if (group === 'staff' && (action === 'grant' || action === 'revoke') && rest.length === 1) {
@@ -68,7 +68,7 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
     await config.set(rest[0], rest[1]);
     return `${rest[0]} = ${rest[1]}`;
   }
-  const lesson = await runLessonVerb(args, db, store, log);
+  const lesson = await runLessonVerb(args, db, store, log, service);
   if (lesson !== null) return lesson;
   const account = await runAccountVerb(args, store, `admin command (${os.userInfo().username})`);
   if (account !== null) return account;
@@ -76,7 +76,7 @@ async function run(args: string[], db: Db, store: DocumentStore): Promise<string
   if (done !== null) return done;
   const test = await runTestVerb(args, store, readJson);
   if (test !== null) return test;
-  const pkg = await runPackageVerb(args, db, store, log);
+  const pkg = await runPackageVerb(args, db, store, log, service);
   if (pkg !== null) return pkg;
   throw new UsageError(USAGE);
 }
@@ -87,16 +87,7 @@ async function main(): Promise<number> {
     console.log(USAGE);
     return args.length === 0 ? 2 : 0;
   }
-  let where;
-  try {
-    where = loadDatabaseSettings();
-  } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(e.message);
-      return 1;
-    }
-    throw e;
-  }
+  const where = settingsOrExit(() => loadCommandSettings());
   let db: Db;
   try {
     db = await openDb({ databaseUrl: where.databaseUrl, dataDir: where.dataDir });
@@ -113,7 +104,7 @@ async function main(): Promise<number> {
   try {
     const store = await createDocumentStore(db, { authorizer: allowAll });
     try {
-      console.log(await run(args, db, store));
+      console.log(await run(args, db, store, withServiceSettings(where.service)));
       return 0;
     } finally {
       await store.close();

@@ -26,7 +26,7 @@ import { createPushService, type PushMessageInput, type PushService } from './pu
 import { pushRoutes } from './push/routes';
 import { SERVICE } from './rules/types';
 import { installService, type Service, type ServiceOptions } from './service';
-import { withLimits, type Settings } from './settings';
+import { withLimits, withServiceSettings, type ServiceSettings, type Settings } from './settings';
 import { createFileStorage, type FileStorage } from './storage/fileStorage';
 import { storageRoutes } from './storage/routes';
 import type { DocumentStore } from './store/types';
@@ -73,8 +73,8 @@ export interface BuildOptions {
   purgeIntervalMs?: number;
   heartbeatMs?: number;
   maxSubscriptions?: number;
-  /** The service's settings (offer, assignment, fees) over those of the environment, and how its work starts. */
-  road?: Pick<ServiceOptions, 'settings' | 'start' | 'beforeCommit'>;
+  /** The service's settings (offer, assignment, fees) over `settings.service`, and how its work starts. */
+  road?: { settings?: Partial<ServiceSettings> } & Pick<ServiceOptions, 'start' | 'beforeCommit'>;
   /** Run the Expo path's passes on timers (default true; tests run them themselves). */
   expoPushTimers?: boolean;
 }
@@ -248,6 +248,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     log,
     now,
     ...opts.road,
+    settings: withServiceSettings(settings.service, opts.road?.settings),
     maintenanceIntervalMs: opts.purgeIntervalMs,
     sms: textSender,
     maintenance: async () => {
@@ -256,6 +257,7 @@ export async function buildServer(opts: BuildOptions): Promise<VelmoraServer> {
     },
   });
 
+  auth.onAccountClosing((t, uid) => service.closeAccount(t, uid));
   smsNoticesOn = () => service.settings.smsNotices && textSender !== undefined;
 
   await app.ready();

@@ -7,20 +7,11 @@ import { openDb, type Db } from './db/db';
 import { DataDirLockedError } from './db/lockfile';
 import { createLogger } from './http/logger';
 import { createAuthorizer } from './rules';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, settingsOrExit } from './settings';
 import { createDocumentStore, type VelmoraDocumentStore } from './store';
 
 async function main(): Promise<void> {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (e) {
-    if (e instanceof SettingsError) {
-      console.error(e.message);
-      process.exit(1);
-    }
-    throw e;
-  }
+  const settings = settingsOrExit(() => loadSettings());
   const log = createLogger({
     level: settings.logLevel,
     production: settings.mode === 'production',

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadDatabaseSettings, loadSettings, SERVER_ROOT, SettingsError } from './settings';
+import { loadCommandSettings, loadSettings, SERVER_ROOT, SettingsError, withServiceSettings } from './settings';
 
 const dev = { VELMORA_MODE: 'development' };
 const gateway = { SMS_GATEWAY_URL: 'https://sms.example.test/send', SMS_GATEWAY_KEY: 'k', SMS_SENDER: 'Velmora' };
@@ -40,6 +40,9 @@ describe('settings', () => {
     [{ SMS_GATEWAY_URL: 'ftp://x' }, /SMS_GATEWAY_URL/],
     [{ WRITE_OUTCOME_RETENTION_HOURS: '0' }, /WRITE_OUTCOME_RETENTION_HOURS/],
     [{ EXPO_PUSH_URL: 'exp.example.test' }, /EXPO_PUSH_URL/],
+    [{ TEACHER_FEE_RATE: '10%' }, /TEACHER_FEE_RATE/],
+    [{ ASSIGNMENT_WINDOW_MINUTES: '-1' }, /ASSIGNMENT_WINDOW_MINUTES/],
+    [{ SMS_NOTICES: 'no' }, /SMS_NOTICES/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings({ ...dev, ...env })).toThrow(message);
   });
@@ -54,10 +57,40 @@ describe('settings', () => {
     });
   });
 
-  it('reads the database settings without needing a gateway (admin command)', () => {
-    expect(loadDatabaseSettings({ DATABASE_URL: 'postgres://u@h/db', DATA_DIR: 'x' }, '/a')).toEqual({
+  it("reads the service's window, fee rate and minimum credit, over its defaults and under a test's", () => {
+    expect(withServiceSettings(loadSettings(dev).service)).toMatchObject({
+      assignmentWindowMinutes: 0,
+      teacherFeeRate: 0.1,
+      minimumCredit: 1,
+      offerLimit: 20,
+    });
+    const given = loadSettings({ ...dev, ASSIGNMENT_WINDOW_MINUTES: '15', TEACHER_FEE_RATE: '0.2', MINIMUM_CREDIT: '50' }).service;
+    expect(withServiceSettings(given)).toMatchObject({
+      assignmentWindowMinutes: 15,
+      teacherFeeRate: 0.2,
+      minimumCredit: 50,
+      offerLimit: 20,
+    });
+    expect(withServiceSettings(given, { minimumCredit: 0, teacherFeeRate: undefined })).toMatchObject({
+      teacherFeeRate: 0.2,
+      minimumCredit: 0,
+    });
+  });
+
+  it.each([
+    [undefined, true],
+    ['on', true],
+    ['off', false],
+  ])('SMS_NOTICES %s: notices %s', (value, on) => {
+    const env = value === undefined ? dev : { ...dev, SMS_NOTICES: value };
+    expect(withServiceSettings(loadSettings(env).service).smsNotices).toBe(on);
+  });
+
+  it('reads the database and service settings without needing a gateway (admin command)', () => {
+    expect(loadCommandSettings({ DATABASE_URL: 'postgres://u@h/db', DATA_DIR: 'x', MINIMUM_CREDIT: '5' }, '/a')).toEqual({
       databaseUrl: 'postgres://u@h/db',
       dataDir: '/a/x',
+      service: { assignmentWindowMinutes: undefined, teacherFeeRate: undefined, minimumCredit: 5, smsNotices: undefined },
     });
   });
 });

@@ -53,6 +53,34 @@ export interface ExpoPushSettings {
   accessToken?: string;
 }
 
+/** How the service offers lessons, assigns them and takes its fee. */
+export interface ServiceSettings {
+  /** 0: the first offered teacher who answers "Intéressé" gets the lesson; above 0: wait that long, then take the best-ranked candidate. */
+  assignmentWindowMinutes: number;
+  /** Share of the lesson's price taken from the teacher's credit at assignment. */
+  teacherFeeRate: number;
+  /** Credit (MRU) a teacher needs to be offered a lesson. */
+  minimumCredit: number;
+  /** How many teachers get each offer. */
+  offerLimit: number;
+  /** A lesson with no teacher this long before its start is closed. */
+  expiryLeadMinutes: number;
+  /** How often each process looks for due work (ms of real time). */
+  pollIntervalMs: number;
+  /** The messages that change the day go by SMS to users whose push does not work. */
+  smsNotices: boolean;
+}
+
+export const DEFAULT_SERVICE_SETTINGS: Readonly<ServiceSettings> = {
+  assignmentWindowMinutes: 0,
+  teacherFeeRate: 0.1,
+  minimumCredit: 1,
+  offerLimit: 20,
+  expiryLeadMinutes: 120,
+  pollIntervalMs: 1000,
+  smsNotices: true,
+};
+
 export interface Settings {
   port: number;
   host: string;
@@ -79,6 +107,8 @@ export interface Settings {
   limits?: Partial<Limits>;
   /** Server processes on the one port (only with `databaseUrl`); 1 when absent. */
   workers?: number;
+  /** Defaults in DEFAULT_SERVICE_SETTINGS. */
+  service?: Partial<ServiceSettings>;
 }
 
 /** A setting that keeps the server from starting; the message says which and why. */
@@ -143,6 +173,17 @@ const envSchema = z.object({
     z.url({ protocol: /^https?$/, error: 'EXPO_PUSH_URL must be an http(s) address' }).optional(),
   ),
   EXPO_ACCESS_TOKEN: text,
+  ASSIGNMENT_WINDOW_MINUTES: z.preprocess(
+    blankToUndefined,
+    z.coerce
+      .number()
+      .min(0)
+      .max(24 * 60)
+      .optional(),
+  ),
+  TEACHER_FEE_RATE: z.preprocess(blankToUndefined, z.coerce.number().min(0).max(1).optional()),
+  MINIMUM_CREDIT: z.preprocess(blankToUndefined, z.coerce.number().min(0).optional()),
+  SMS_NOTICES: z.preprocess(blankToUndefined, z.enum(['on', 'off']).optional()),
   LOG_LEVEL: z.preprocess(blankToUndefined, z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info')),
 });
 
@@ -155,10 +196,29 @@ function parseEnv(env: NodeJS.ProcessEnv): z.infer<typeof envSchema> {
   return parsed.data;
 }
 
-/** Where the data lives: enough for the admin command, which needs no SMS gateway. */
-export function loadDatabaseSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Pick<Settings, 'dataDir' | 'databaseUrl'> {
+/** Where the data lives and how the service works: enough for the admin command, which needs no SMS gateway. */
+export function loadCommandSettings(
+  env: NodeJS.ProcessEnv = process.env,
+  cwd = process.cwd(),
+): Pick<Settings, 'dataDir' | 'databaseUrl' | 'service'> {
   const e = parseEnv(env);
-  return { dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'), databaseUrl: e.DATABASE_URL };
+  return { dataDir: path.resolve(cwd, e.DATA_DIR ?? './data'), databaseUrl: e.DATABASE_URL, service: serviceOf(e) };
+}
+
+/**
+ * The settings `load` reads, or the process ends (status 1) with the message
+ * of a SettingsError: the commands' way to refuse a bad environment.
+ */
+export function settingsOrExit<T>(load: () => T): T {
+  try {
+    return load();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(1);
+    }
+    throw e;
+  }
 }
 
 /**
@@ -192,11 +252,30 @@ function limitsOf(e: z.infer<typeof envSchema>): Limits {
   return withLimits(given);
 }
 
+function serviceOf(e: z.infer<typeof envSchema>): Partial<ServiceSettings> {
+  return {
+    assignmentWindowMinutes: e.ASSIGNMENT_WINDOW_MINUTES,
+    teacherFeeRate: e.TEACHER_FEE_RATE,
+    minimumCredit: e.MINIMUM_CREDIT,
+    smsNotices: e.SMS_NOTICES === undefined ? undefined : e.SMS_NOTICES === 'on',
+  };
+}
+
+/** The values in force: each given one over the one before, over the defaults; an undefined value changes nothing. */
+function overDefaults<T extends object>(defaults: Readonly<T>, given: (Partial<T> | undefined)[]): T {
+  const out = { ...defaults };
+  for (const layer of given) for (const [k, v] of Object.entries(layer ?? {})) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
+
 /** The limits in force: the given ones over the defaults. */
 export function withLimits(given: Partial<Limits> | undefined): Limits {
-  const out = { ...DEFAULT_LIMITS };
-  for (const [k, v] of Object.entries(given ?? {})) if (v !== undefined) (out as Record<string, number>)[k] = v;
-  return out;
+  return overDefaults(DEFAULT_LIMITS, [given]);
+}
+
+/** The service's settings in force: the settings' own, then a test's, over the defaults. */
+export function withServiceSettings(...given: (Partial<ServiceSettings> | undefined)[]): ServiceSettings {
+  return overDefaults(DEFAULT_SERVICE_SETTINGS, given);
 }
 
 /** Reads and checks every setting; throws SettingsError naming what is wrong. */
@@ -228,5 +307,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     writeOutcomeRetentionMs: e.WRITE_OUTCOME_RETENTION_HOURS * 3600_000,
     limits: limitsOf(e),
     workers: workersOf(e),
+    service: serviceOf(e),
   };
 }

@@ -26,8 +26,9 @@ export interface RoadFixture {
   clock: Clock;
   /** A city of its own for one test. */
   city(): string;
-  addTeacher(city: string, over?: DocumentData): Promise<string>;
-  addClient(city: string, over?: DocumentData): Promise<string>;
+  /** A teacher (a client) under a new uid, or under `uid` (a signed-in account's). */
+  addTeacher(city: string, over?: DocumentData, uid?: string): Promise<string>;
+  addClient(city: string, over?: DocumentData, uid?: string): Promise<string>;
   /** A client's order at `statut` 0, as the client writes it; returns its key. */
   order(clientUid: string, over?: DocumentData): Promise<string>;
   /** The teacher's answer "Intéressé", as the phone writes it. */
@@ -76,8 +77,7 @@ export async function startRoad(opts: TestServerOptions = {}): Promise<RoadFixtu
     clock,
     as,
     city: () => `Ville_${uniq()}`,
-    async addTeacher(city, over = {}) {
-      const uid = `prof_${uniq()}`;
+    async addTeacher(city, over = {}, uid = `prof_${uniq()}`) {
       await addUser(uid, {
         userType: 2,
         firstname: 'Mohamed',
@@ -97,8 +97,7 @@ export async function startRoad(opts: TestServerOptions = {}): Promise<RoadFixtu
       });
       return uid;
     },
-    async addClient(city, over = {}) {
-      const uid = `client_${uniq()}`;
+    async addClient(city, over = {}, uid = `client_${uniq()}`) {
       await addUser(uid, {
         userType: 1,
         firstname: 'Aïcha',

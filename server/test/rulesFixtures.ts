@@ -5,6 +5,7 @@ import {
   ArrayUnion,
   cloneValue,
   DeleteField,
+  DOCUMENT_PATHS,
   GeoPoint,
   Increment,
   isTransform,
@@ -29,6 +30,7 @@ import {
   sampleTeacherCopy,
   sampleTeacherRegistration,
 } from '@velmora/common/samples';
+import { seedDocuments } from '../seed/seed';
 import { createAuthorizer } from '../src/rules/authorizer';
 import type { Caller, RuleReader, WriteCheck } from '../src/rules/types';
 
@@ -140,9 +142,16 @@ export interface WriteCase {
   because?: string;
 }
 
+/** The reference lists the rules read, as a server is seeded with them (every case sees them). */
+export const REFERENCE_DOCS: Record<string, DocumentData> = Object.fromEntries(
+  seedDocuments
+    .filter((d) => d.path === DOCUMENT_PATHS.classrooms || d.path === DOCUMENT_PATHS.subjectCatalogue)
+    .map((d) => [d.path, d.data]),
+);
+
 export async function outcome(c: WriteCase): Promise<'allowed' | string> {
   try {
-    await authorizer.authorizeWrites(c.who, c.writes, memoryReader(c.docs ?? {}));
+    await authorizer.authorizeWrites(c.who, c.writes, memoryReader({ ...REFERENCE_DOCS, ...c.docs }));
     return 'allowed';
   } catch (e) {
     const err = e as { code?: string; message: string };

@@ -25,6 +25,7 @@ import {
   type PromoPremierCours,
   type Promotion,
 } from '@velmora/common';
+import { useEffect, useState } from 'react';
 import { remoteConfig as appRemoteConfig } from '../platform/services';
 import type { RemoteConfig } from '../platform/remoteConfig';
 import type { CatalogueCategory } from '../signin/subjectOffer';
@@ -104,6 +105,21 @@ export function loadReferenceLists(
   readField(store, DOCUMENT_PATHS.classrooms, 'classroom').then((v) => {
     if (Array.isArray(v)) onList('classrooms', v);
   }, ignore);
+}
+
+/** The reference lists as they arrive, read once when the screen opens. */
+export function useReferenceLists(): Partial<ReferenceLists> {
+  const [lists, setLists] = useState<Partial<ReferenceLists>>({});
+  useEffect(() => {
+    let open = true;
+    loadReferenceLists((name, value) => {
+      if (open) setLists((current) => ({ ...current, [name]: value }));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return lists;
 }
 
 // ---- promotions ----

@@ -28,6 +28,11 @@ export async function latestRichText(
   return typeof texts.html === 'string' ? texts.html : '';
 }
 
+/** `latestRichText` read when shown and again in a new language; the empty text while read and when it fails. */
+export function useRichText(collection: RichTextCollection, language: string) {
+  return useRead(`${collection}/${language}`, () => latestRichText(collection, language), '');
+}
+
 /** The newest `Contacts` document, once; null while read, when empty or when it fails. */
 export function useContacts() {
   return useRead('contacts', () => newest(COLLECTIONS.contacts, defaultStore), null as DocumentData | null);

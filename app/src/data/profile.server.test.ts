@@ -129,14 +129,14 @@ describeWithServer('sign-in and registration data', () => {
 
   it('a teacher document passes the access rules as the registration writes it', async () => {
     const { user, phone } = await signInFresh(backend, server.directUrl);
-    const catalogue = [{ name: 'Sciences', children: [{ id: 'lycee-maths', name: 'Mathématiques', level: 'Lycée' }] }];
+    const catalogue = [{ name: 'Sciences', children: [{ id: 'lycee-mathematiques', name: 'Mathématiques', level: 'Lycée' }] }];
     const outcome = loginHandle(
       2,
       {
         ...parentForm(),
         children: [],
         studyLevel: 'Master',
-        offer: subjectOffer(catalogue, ['lycee-maths']),
+        offer: subjectOffer(catalogue, ['lycee-mathematiques']),
         capturedPosition: { latitude: 18.09, longitude: -15.97 },
       },
       { uid: user.uid, phone, now: Date.now(), positions: null },

@@ -3,12 +3,9 @@
 // profile screens make. What the code screen reads and writes before there is
 // a profile is in registrationState.ts.
 import {
-  fcmTokensPath,
-  FieldValue,
   GeoPoint,
   newDocumentId,
   readPartialRecord,
-  Timestamp,
   userPath,
   userProfileSchema,
   type ServiceError,
@@ -105,14 +102,4 @@ export function applyForSubjects(
 /** The teacher's or client's photo, by its address in the file storage. */
 export function setAvatar(uid: string, url: string, store: Writer = defaultStore): Promise<void> {
   return store.update(userPath(uid), { avatar: url });
-}
-
-/** The profile of a closed account keeps everything but its number, marked, and gets its deletion date. */
-export function markAccountDeleted(uid: string, markedPhone: string, store: Writer = defaultStore): Promise<void> {
-  return store.update(userPath(uid), { phone: markedPhone, deletion_date: Timestamp.now() });
-}
-
-/** This device's push token leaves the user's devices. */
-export function removeDeviceToken(uid: string, token: string, store: Writer = defaultStore): Promise<void> {
-  return store.update(fcmTokensPath(uid), { theTokens: FieldValue.arrayRemove(token) });
 }

@@ -1,6 +1,7 @@
-// A teacher's level tests (`Users/{uid}/Tests`): the live list, the start
-// and the end of a test.
+// A teacher's level tests (`Users/{uid}/Tests`): the live list, the start,
+// the answers as they are given and the end of a test.
 import { FieldValue, TEST_STATUS, testsPath, Timestamp, type WriteData } from '@velmora/common';
+import type { AnswerRecord } from '../leveltests/qcmRun';
 import { testTiles, type TestTile } from '../leveltests/testTiles';
 import { defaultStore, useLiveQuery, type DataStore } from './live';
 
@@ -29,6 +30,19 @@ export async function recordedStart(path: string, store: Pick<DataStore, 'get'> 
   const stamps = (await store.get(path)).data?.startTime;
   const stamp = Array.isArray(stamps) ? stamps[stamps.length - 1] : undefined;
   return stamp instanceof Timestamp ? stamp.millis : null;
+}
+
+/**
+ * Records the answers given so far, as each one is given: the server keeps
+ * those it already has and times each new one by its arrival, so an answer
+ * counts when it reached the server in time, whatever happens to the end write.
+ */
+export function recordAnswers(
+  path: string,
+  answers: readonly AnswerRecord[],
+  store: Pick<DataStore, 'update'> = defaultStore,
+): Promise<void> {
+  return store.update(path, { answers: answers.map((a) => ({ ...a })) });
 }
 
 /**

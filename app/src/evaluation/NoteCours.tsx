@@ -14,7 +14,7 @@ import { Select } from '../ui/Select';
 import { colors, radius, spacing } from '../ui/tokens';
 import { defaultEvaluationServices, draftKey, isAlreadyNoted, type EvaluationServices } from './evaluationServices';
 import { alertOf, confirmNote } from './reportAlerts';
-import { Counter, FieldTitle, formStyles, GradeSection, LessonBlock, ReportScreen, TextSection } from './FormParts';
+import { Counter, FieldTitle, formStyles, GradeSection, LessonBlock, ReportScreen, TextSection } from '../forms/FormParts';
 import {
   ALREADY_NOTED_ALERT,
   CRITERIA,

@@ -11,7 +11,7 @@ import { ERROR_TEXT } from '../followup/lessonActions';
 import { showAlert } from '../ui/Dialog';
 import { defaultEvaluationServices, isAlreadyNoted, type EvaluationServices } from './evaluationServices';
 import { alertOf, confirmNote } from './reportAlerts';
-import { FieldTitle, formStyles, GradeSection, ReportScreen, TextSection } from './FormParts';
+import { FieldTitle, formStyles, GradeSection, ReportScreen, TextSection } from '../forms/FormParts';
 import {
   ABSENCE_TEXT,
   ALREADY_NOTED_ALERT,

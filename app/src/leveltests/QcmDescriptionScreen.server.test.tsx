@@ -74,7 +74,7 @@ describeWithServer('level test screen against the server', () => {
     expect((await server.serviceGet(path)).data!.statut).toBe(0);
   });
 
-  it("keeps the answers while the server is away and stores them with the server's score once it is back", async () => {
+  it("records each answer as it is given, keeps the rest while the server is away and stores the server's score once it is back", async () => {
     const set = `set-${Date.now()}`;
     await server.serviceSet(`QuestionSets/${set}`, SET);
     const path = await teacherWithTest(set);
@@ -87,6 +87,8 @@ describeWithServer('level test screen against the server', () => {
     fireEvent.press(screen.getByText('4'));
     fireEvent.press(screen.getByTestId('qcm-next'));
     await settle(() => expect(screen.getByTestId('qcm-number')).toHaveTextContent('2/2'));
+    // The answer is recorded as it is given, timed by the server.
+    await settle(async () => expect((await server.serviceGet(path)).data!.answers).toEqual([expect.objectContaining({ answer: '4' })]));
     // The end is written while the server is away: the connection keeps the write and sends it when it is back.
     await server.down();
     fireEvent.press(screen.getByTestId('qcm-next'));

@@ -7,7 +7,7 @@ import { getTestElements } from '../core/backend/calls';
 import { useTranslation } from '../core/i18n';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
-import { recordedStart, startTest, writeTestEnd } from '../data/tests';
+import { recordAnswers, recordedStart, startTest, writeTestEnd } from '../data/tests';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
@@ -51,6 +51,8 @@ export function QcmDescriptionScreen() {
   const path = user && qcm ? testPath(user.uid, qcm.key) : null;
 
   // State.
+  /** How many questions the test has (the questions themselves come after the start). */
+  const [count, setCount] = useState(0);
   const [questions, setQuestions] = useState<QuestionPair[]>([]);
   const [busy, setBusy] = useState(true);
   const [loadError, setLoadError] = useState<string | null>(null);
@@ -71,17 +73,19 @@ export function QcmDescriptionScreen() {
     [],
   );
 
-  // Loads: the questions, without their answer key.
+  // Loads: the number of questions before the start; the questions, without their answer key, once it is recorded.
   const load = useCallback(async () => {
     if (!qcm) return;
     setBusy(true);
     setLoadError(null);
     try {
       const result = await getTestElements({ testDoc: qcm.test });
+      const total = typeof result?.count === 'number' ? result.count : 0;
       const list = Array.isArray(result?.questions) ? result.questions : [];
       if (mounted.current) {
-        setQuestions(list);
-        if (list.length === 0) setLoadError(NO_QUESTIONS_YET);
+        setCount(total);
+        if (list.length) setQuestions(list);
+        if (total === 0) setLoadError(NO_QUESTIONS_YET);
       }
     } catch (e) {
       if (mounted.current) setLoadError(isNoQuestions(e) ? NO_QUESTIONS_YET : QUESTIONS_NOT_LOADED);
@@ -132,11 +136,12 @@ export function QcmDescriptionScreen() {
       // The phone's own clock then.
     }
     if (!mounted.current) return;
-    setBusy(false);
     // The first frame of the countdown already shows the time left, before the first tick.
     const startNow = serverNow();
     setNow(startNow);
     dispatch({ type: 'started', now: startNow, deadline: deadlineOf(startedAt, qcm.time) });
+    // The questions are served now that the start is recorded.
+    await load();
   };
 
   const handleStartQcm = () =>
@@ -146,6 +151,13 @@ export function QcmDescriptionScreen() {
     ]);
 
   const handleNextQuestion = () => dispatch({ type: 'next', now: serverNow(), questions });
+
+  // Each answer is recorded as it is given (the server times it); the end write carries them all again.
+  const given = run.records.length;
+  useEffect(() => {
+    if (!path || given === 0 || run.endState !== '') return;
+    recordAnswers(path, run.records).catch(() => undefined);
+  }, [path, given]); // eslint-disable-line react-hooks/exhaustive-deps -- only a new answer writes: the records change by one more each time
 
   const saveEnd = useCallback(async () => {
     if (!path || !endWrite.current) return;
@@ -179,7 +191,7 @@ export function QcmDescriptionScreen() {
   if (!qcm) return null;
   if (run.index < 0) {
     const lines = [
-      `${t('Le test se compose de')} ${questions.length} ${t('questions à choix simple')}`,
+      `${t('Le test se compose de')} ${count} ${t('questions à choix simple')}`,
       t('Chaque question a une seule réponse correcte'),
       `${t('Vous disposez de')} ${qcm.time} ${t('minutes pour terminer le test')}`,
       t('Une fois que vous avez sélectionné une réponse, elle ne peut pas être modifiée'),
@@ -207,7 +219,7 @@ export function QcmDescriptionScreen() {
           <Button
             title={t('Démarrer le QCM')}
             onPress={handleStartQcm}
-            disabled={busy || questions.length === 0}
+            disabled={busy || count === 0}
             testID="qcm-start"
             style={styles.button}
           />
@@ -238,7 +250,14 @@ export function QcmDescriptionScreen() {
             {number}
           </Text>
         </View>
-        {current ? (
+        {questions.length === 0 ? (
+          loadError ? (
+            <View style={styles.notice} testID="qcm-load-error">
+              <Text style={styles.noticeText}>{t(loadError)}</Text>
+              <Button title={t(RETRY)} variant="secondary" onPress={() => void load()} testID="qcm-retry" />
+            </View>
+          ) : null
+        ) : current ? (
           <QuestionScreen
             key={run.index}
             question={current[1]}
@@ -257,7 +276,7 @@ export function QcmDescriptionScreen() {
         <Button
           title={t(last ? 'Terminer le QCM' : 'Question suivante')}
           onPress={handleNextQuestion}
-          disabled={run.endState !== ''}
+          disabled={run.endState !== '' || questions.length === 0}
           testID="qcm-next"
           style={styles.button}
         />

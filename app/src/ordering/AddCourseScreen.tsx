@@ -25,7 +25,7 @@ import { Loader } from '../ui/Loader';
 import { fieldBoxStyle } from '../ui/FormField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
+import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from '../forms/FormParts';
 import { useOrderSubmit } from './useOrderSubmit';
 import { addLesson } from '../data/lessons';
 import type { Pupil } from '../data/children';

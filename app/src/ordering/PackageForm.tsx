@@ -12,7 +12,7 @@ import { Loader } from '../ui/Loader';
 import { Select } from '../ui/Select';
 import { colors, spacing } from '../ui/tokens';
 import { askForRating } from './askForRating';
-import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from './FormParts';
+import { CatalogueError, formStyles, FreeText, Heading, OrderButton, PlaceLine, PupilAndSubject } from '../forms/FormParts';
 import { useOrderSubmit } from './useOrderSubmit';
 import { addPackage } from '../data/packages';
 import type { Pupil } from '../data/children';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
@@ -13,8 +13,10 @@ import { GetCurrentLocation } from '../signin/GetCurrentLocation';
 import { LocationPicture } from '../signin/LocationPicture';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
-import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
+import { NoticePage } from './NoticePage';
+import { FORM_ALERTS } from './schoolYear';
+import { useSave } from './useSave';
 
 /** Shows the stored home position in the map application, and measures and stores it again. */
 export function ChangeLocation() {
@@ -24,7 +26,7 @@ export function ChangeLocation() {
 
   // State.
   const [captured, setCaptured] = useState<Position | null>(null);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave();
 
   // Handlers.
   const openPos = () => {
@@ -34,70 +36,56 @@ export function ChangeLocation() {
 
   const savePos = async () => {
     if (!user) return;
-    setSaving(true);
     if (!captured) {
-      setSaving(false);
       showAlert(undefined, t("Pas de position enregistrée. Veuiller cliquer sur l'image."));
       return;
     }
-    try {
-      await saveHomePosition(user.uid, captured);
-    } catch {
-      setSaving(false);
-      showAlert(undefined, t("Une erreur s'est produite."));
-      return;
-    }
-    setSaving(false);
-    showAlert(t('Merci'), t('Votre nouvelle position est bien enregistrée.'));
     // Back to the profile screen already in the stack, not a second one.
-    navigation.popTo('Profile');
+    await save(
+      () => saveHomePosition(user.uid, captured),
+      FORM_ALERTS.positionSaved,
+      () => navigation.popTo('Profile'),
+    );
   };
 
   // Layout.
   return (
-    <View style={styles.screen} testID="screen-ChangeLocation">
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.important}>{`${t('Note importante')}:`}</Text>
-        <Text style={styles.line}>{t("N'enregistrer la localisation de votre domicile qu'une fois chez vous.")}</Text>
-        <Text style={styles.line}>{t('Veuillez suivre les étapes.')}</Text>
-        <Text style={styles.line} testID="location-note">
-          {`${t('Avoir la bonne localisation permet de vous proposer les meilleurs')} ${t(userType === USER_KIND.TEACHER ? 'cours' : 'professeurs')} ${t('aux alentours.')}`}
+    <NoticePage testID="screen-ChangeLocation" gap="sm" busy={!userData || saving}>
+      <Text style={styles.line}>{t("N'enregistrer la localisation de votre domicile qu'une fois chez vous.")}</Text>
+      <Text style={styles.line}>{t('Veuillez suivre les étapes.')}</Text>
+      <Text style={styles.line} testID="location-note">
+        {`${t('Avoir la bonne localisation permet de vous proposer les meilleurs')} ${t(userType === USER_KIND.TEACHER ? 'cours' : 'professeurs')} ${t('aux alentours.')}`}
+      </Text>
+
+      <Text style={styles.step}>{t('1. Cliquer sur le bouton pour voir si la position déjà enregistrée est correcte.')}</Text>
+      <Text style={styles.line}>{t("Si correcte, vous n'avez rien à faire.")}</Text>
+      <Button title={t('Voir position')} onPress={openPos} testID="location-open" />
+
+      <Text style={styles.step}>{t("2. Cliquer sur l'image, votre ville s'affichera en dessous.")}</Text>
+      <Text style={styles.line}>{t('Puis enregistrer votre position en cliquant sur enregistrer.')}</Text>
+      <Pressable
+        onPress={() => GetCurrentLocation(setCaptured)}
+        accessibilityRole="button"
+        style={styles.picture}
+        testID="location-capture"
+      >
+        <LocationPicture captured={captured !== null} />
+      </Pressable>
+      {captured ? (
+        <Text style={styles.found} testID="location-found">
+          {t('Localisation bien retrouvée.')}
         </Text>
-
-        <Text style={styles.step}>{t('1. Cliquer sur le bouton pour voir si la position déjà enregistrée est correcte.')}</Text>
-        <Text style={styles.line}>{t("Si correcte, vous n'avez rien à faire.")}</Text>
-        <Button title={t('Voir position')} onPress={openPos} testID="location-open" />
-
-        <Text style={styles.step}>{t("2. Cliquer sur l'image, votre ville s'affichera en dessous.")}</Text>
-        <Text style={styles.line}>{t('Puis enregistrer votre position en cliquant sur enregistrer.')}</Text>
-        <Pressable
-          onPress={() => GetCurrentLocation(setCaptured)}
-          accessibilityRole="button"
-          style={styles.picture}
-          testID="location-capture"
-        >
-          <LocationPicture captured={captured !== null} />
-        </Pressable>
-        {captured ? (
-          <Text style={styles.found} testID="location-found">
-            {t('Localisation bien retrouvée.')}
-          </Text>
-        ) : (
-          <Text style={styles.missing} testID="location-missing">
-            {t("Cliquer sur l'image pour récupérer la position de votre domicile.")}
-          </Text>
-        )}
-        <Button title={t('Enregistrer position')} onPress={() => void savePos()} testID="location-save" />
-      </ScrollView>
-      <Loader visible={!userData || saving} />
-    </View>
+      ) : (
+        <Text style={styles.missing} testID="location-missing">
+          {t("Cliquer sur l'image pour récupérer la position de votre domicile.")}
+        </Text>
+      )}
+      <Button title={t('Enregistrer position')} onPress={() => void savePos()} testID="location-save" />
+    </NoticePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, gap: spacing.sm },
-  important: { color: colors.danger, fontSize: fontSizes.title, fontWeight: '700', textAlign: 'left' },
   line: { fontSize: fontSizes.body, color: colors.text, textAlign: 'left' },
   step: { marginTop: spacing.lg, fontSize: fontSizes.body, fontWeight: '700', color: colors.text, textAlign: 'left' },
   picture: { alignSelf: 'center', padding: spacing.md },

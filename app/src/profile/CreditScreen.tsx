@@ -1,10 +1,11 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
 import { useCreditBalance, useCreditMovements } from '../data/credit';
-import { colors, fontSizes, spacing } from '../ui/tokens';
+import { ListScreen } from '../ui/ListScreen';
+import { colors, fontSizes, sectionTitle, spacing } from '../ui/tokens';
 import { balanceWarning, creditDate, creditRows, movementLabel, signedAmount } from './creditView';
 
 /** The teacher's credit: the live balance and the latest movements, grouped by day. */
@@ -33,54 +34,50 @@ export function CreditScreen() {
   const shown = signedAmount(value);
   const warning = balanceWarning(value);
   return (
-    <View style={styles.screen} testID="screen-CreditScreen">
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.key}
-        refreshing={false}
-        onRefresh={() => undefined}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={
-          <View>
-            <View style={styles.balanceBlock}>
-              <Text style={styles.today}>{`${t('Solde au ')}${creditDate(new Date(), t)}`}</Text>
-              <Text style={[styles.balance, { color: shown.positive ? colors.brand : colors.danger }]} testID="credit-balance">
-                {`${shown.text} ${t('MRU')}`}
+    <ListScreen
+      testID="screen-CreditScreen"
+      data={rows}
+      contentContainerStyle={styles.content}
+      ListHeaderComponent={
+        <View>
+          <View style={styles.balanceBlock}>
+            <Text style={styles.today}>{`${t('Solde au ')}${creditDate(new Date(), t)}`}</Text>
+            <Text style={[styles.balance, { color: shown.positive ? colors.brand : colors.danger }]} testID="credit-balance">
+              {`${shown.text} ${t('MRU')}`}
+            </Text>
+            {warning ? (
+              <Text style={styles.warning} testID="credit-warning">
+                {t(warning)}
               </Text>
-              {warning ? (
-                <Text style={styles.warning} testID="credit-warning">
-                  {t(warning)}
-                </Text>
-              ) : null}
-            </View>
-            <Text style={styles.title}>{t('Historique mouvements')}</Text>
+            ) : null}
           </View>
-        }
-        ListEmptyComponent={
-          <View style={styles.empty} testID="credit-empty">
-            <MaterialCommunityIcons name="cash-multiple" size={96} color={colors.border} />
-            <Text style={styles.emptyText}>{t("Vous n'avez pas encore de mouvements de solde.")}</Text>
-            <Text style={styles.emptyText}>{t("Rester à l'affut des notifications pour avoir votre premier cours.")}</Text>
-          </View>
-        }
-        renderItem={({ item }) => {
-          if (item.kind === 'day') {
-            return (
-              <Text style={styles.day} testID="credit-day">
-                {creditDate(item.date, t)}
-              </Text>
-            );
-          }
-          const amount = signedAmount(item.movement.added_value);
+          <Text style={styles.title}>{t('Historique mouvements')}</Text>
+        </View>
+      }
+      ListEmptyComponent={
+        <View style={styles.empty} testID="credit-empty">
+          <MaterialCommunityIcons name="cash-multiple" size={96} color={colors.border} />
+          <Text style={styles.emptyText}>{t("Vous n'avez pas encore de mouvements de solde.")}</Text>
+          <Text style={styles.emptyText}>{t("Rester à l'affut des notifications pour avoir votre premier cours.")}</Text>
+        </View>
+      }
+      renderItem={({ item }) => {
+        if (item.kind === 'day') {
           return (
-            <View style={styles.movement} testID="credit-movement">
-              <Text style={styles.movementLabel}>{t(movementLabel(item.movement.by))}</Text>
-              <Text style={[styles.amount, { color: amount.positive ? colors.brand : colors.danger }]}>{amount.text}</Text>
-            </View>
+            <Text style={styles.day} testID="credit-day">
+              {creditDate(item.date, t)}
+            </Text>
           );
-        }}
-      />
-    </View>
+        }
+        const amount = signedAmount(item.movement.added_value);
+        return (
+          <View style={styles.movement} testID="credit-movement">
+            <Text style={styles.movementLabel}>{t(movementLabel(item.movement.by))}</Text>
+            <Text style={[styles.amount, { color: amount.positive ? colors.brand : colors.danger }]}>{amount.text}</Text>
+          </View>
+        );
+      }}
+    />
   );
 }
 
@@ -92,14 +89,7 @@ const styles = StyleSheet.create({
   today: { fontSize: fontSizes.body, color: colors.muted },
   balance: { fontSize: fontSizes.huge, fontWeight: '700', marginTop: spacing.sm, writingDirection: 'ltr' },
   warning: { marginTop: spacing.sm, color: colors.muted, textAlign: 'center' },
-  title: {
-    fontSize: fontSizes.title,
-    fontWeight: '700',
-    color: colors.text,
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    textAlign: 'left',
-  },
+  title: sectionTitle,
   day: { marginTop: spacing.md, fontSize: fontSizes.small, fontWeight: '700', color: colors.muted, textAlign: 'left' },
   movement: {
     flexDirection: 'row',

@@ -34,7 +34,7 @@ export function DeleteAccount() {
     if (!user || !userData || working) return;
     setWorking(true);
     try {
-      await closeAccount(user.uid, String(userData.phone ?? ''));
+      await closeAccount();
     } catch {
       // Still signed in, the account unchanged on the server: the user may try again.
       setWorking(false);

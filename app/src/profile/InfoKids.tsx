@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Timestamp } from '@velmora/common';
 import { formatDate } from '../core/format';
@@ -8,17 +8,16 @@ import { updateChild, useChildren } from '../data/children';
 import { useClassrooms } from '../data/catalogue';
 import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { Button } from '../ui/Button';
-import { showAlert } from '../ui/Dialog';
-import { FieldError } from '../ui/FieldError';
-import { FormField } from '../ui/FormField';
+import { ListScreen } from '../ui/ListScreen';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
 import { InfoLine } from './InfoLine';
 import { ModalForm } from './ModalForm';
 import { FORM_ALERTS, schoolYearChange } from './schoolYear';
-import { YearFields } from './YearForm';
+import { SelectField } from '../forms/SelectField';
+import { YearFields } from '../forms/YearFields';
+import { useSave } from './useSave';
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 
@@ -39,7 +38,7 @@ export function InfoKids() {
   const [kidKey, setKidKey] = useState('');
   const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
   const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave();
 
   const classrooms = useMemo(() => (classroomKeys ? toChoices(classroomKeys, t) : null), [classroomKeys, t]);
   const kidChoices = useMemo(() => kids.map((kid) => ({ key: kid.key, label: `${kid.firstname ?? ''} ${kid.lastname ?? ''}` })), [kids]);
@@ -67,75 +66,53 @@ export function InfoKids() {
       return;
     }
     if (!uid || !kid) return;
-    setSaving(true);
-    try {
-      await updateChild(uid, kid.key, outcome.data);
-    } catch {
-      setSaving(false);
-      showAlert(undefined, t("Une erreur s'est produite."));
-      return;
-    }
-    setSaving(false);
-    showAlert(t(FORM_ALERTS.yearSaved.title), t(FORM_ALERTS.yearSaved.message));
-    closeForm();
+    await save(() => updateChild(uid, kid.key, outcome.data), FORM_ALERTS.yearSaved, closeForm);
   };
 
   // Layout.
   if (loading) return <Loader />;
   const na = (text: unknown) => (typeof text === 'string' && text !== '' ? text : t('NA'));
   return (
-    <View style={styles.screen} testID="screen-InfoKids">
-      <FlatList
-        data={kids}
-        keyExtractor={(kid) => kid.key}
-        refreshing={false}
-        onRefresh={() => undefined}
-        contentContainerStyle={styles.content}
-        ListEmptyComponent={
-          <Text style={styles.empty} testID="kids-none">
-            {failed ? t("Une erreur s'est produite.") : t("Vous n'avez pas d'enfants d'inscrits")}
-          </Text>
-        }
-        renderItem={({ item, index }) => (
-          <View style={styles.card} testID={`kid-${index}`}>
-            <InfoLine label={t('Nom de famille')} value={item.lastname ?? ''} />
-            <InfoLine label={t('Prénom')} value={item.firstname ?? ''} />
-            <InfoLine
-              label={t('Date de naissance')}
-              value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''}
-            />
-            <InfoLine label={t('Etablissement scolaire')} value={na(item.school)} />
-            <InfoLine label={t('Année scolaire')} value={t(item.classroom ?? '')} testID={`kid-${index}-classroom`} />
-            {isLyceeYear(item.classroom ?? '') ? (
-              <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} />
-            ) : null}
-          </View>
-        )}
-        ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}
-      />
+    <ListScreen
+      testID="screen-InfoKids"
+      data={kids}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        <Text style={styles.empty} testID="kids-none">
+          {failed ? t("Une erreur s'est produite.") : t("Vous n'avez pas d'enfants d'inscrits")}
+        </Text>
+      }
+      renderItem={({ item, index }) => (
+        <View style={styles.card} testID={`kid-${index}`}>
+          <InfoLine label={t('Nom de famille')} value={item.lastname ?? ''} />
+          <InfoLine label={t('Prénom')} value={item.firstname ?? ''} />
+          <InfoLine label={t('Date de naissance')} value={item.birthdate instanceof Timestamp ? formatDate(item.birthdate.toDate()) : ''} />
+          <InfoLine label={t('Etablissement scolaire')} value={na(item.school)} />
+          <InfoLine label={t('Année scolaire')} value={t(item.classroom ?? '')} testID={`kid-${index}-classroom`} />
+          {isLyceeYear(item.classroom ?? '') ? <InfoLine label={t('Série')} value={na(item.serie)} testID={`kid-${index}-serie`} /> : null}
+        </View>
+      )}
+      ListFooterComponent={<Button title={t("Changer d'année scolaire")} onPress={() => setFormOpen(true)} testID="kids-change-year" />}
+    >
       <ModalForm visible={formOpen} onClose={closeForm} testID="kid-year-form">
-        <FormField label={`${t('Enfant')}: `}>
-          <Select
-            options={kidChoices}
-            value={kidKey}
-            onChange={chooseKid}
-            prompt={t('Choisir une valeur')}
-            cancelText={t('Annuler')}
-            invalid={submitted && kidKey === ''}
-            testID="kid-year-child"
-          />
-          <FieldError visible={submitted && kidKey === ''} text={t('Il faut choisir un enfant.')} testID="kid-year-child-error" />
-        </FormField>
-        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} testID="kid-year" />
+        <SelectField
+          label={`${t('Enfant')}: `}
+          options={kidChoices}
+          value={kidKey}
+          onChange={chooseKid}
+          invalid={submitted && kidKey === ''}
+          error={{ visible: submitted && kidKey === '', text: t('Il faut choisir un enfant.') }}
+          testID="kid-year-child"
+        />
+        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} marksInvalid testID="kid-year" />
         <Button title={t('Valider')} onPress={() => void handleCloseModalAnn()} testID="kid-year-submit" />
       </ModalForm>
       <Loader visible={saving} />
-    </View>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg, gap: spacing.md },
   card: { backgroundColor: colors.surface, borderRadius: radius.md, padding: spacing.md },
   empty: { textAlign: 'center', color: colors.muted, fontSize: fontSizes.body, marginVertical: spacing.xl },

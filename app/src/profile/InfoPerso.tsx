@@ -1,26 +1,25 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { isStudentKind, Timestamp, USER_KIND } from '@velmora/common';
 import { formatDate } from '../core/format';
 import { useAuth } from '../core/session/AuthContext';
 import { updateProfile } from '../data/profile';
-import { chooseCity, districtsOf, isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
+import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { MOSQUE_NAME } from '../signin/SignUpForm';
-import { loadReferenceLists, type ReferenceLists } from '../data/catalogue';
+import { useReferenceLists } from '../data/catalogue';
 import { userTypeLabel } from '../signin/userTypeLabel';
 import { Button } from '../ui/Button';
-import { FieldError } from '../ui/FieldError';
 import { FormField, inputStyle } from '../ui/FormField';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
-import { showAlert } from '../ui/Dialog';
 import { colors, spacing } from '../ui/tokens';
 import { showFormAlert } from './formAlert';
 import { InfoLine } from './InfoLine';
 import { ModalForm } from './ModalForm';
 import { addressChange, FORM_ALERTS, schoolYearChange } from './schoolYear';
-import { YearFields } from './YearForm';
+import { PlaceFields } from '../forms/PlaceFields';
+import { YearFields } from '../forms/YearFields';
+import { useSave, type SavedAlert } from './useSave';
 
 const NO_YEAR: YearAndSeries = { classroom: '', serie: '' };
 const NO_ADDRESS = { city: '', quartier: '', adress: '' };
@@ -31,28 +30,16 @@ export function InfoPerso() {
   const { user, userType, userData } = useAuth();
 
   // State.
-  const [lists, setLists] = useState<Partial<ReferenceLists>>({});
   const [yearOpen, setYearOpen] = useState(false);
   const [addressOpen, setAddressOpen] = useState(false);
   const [year, setYear] = useState<YearAndSeries>(NO_YEAR);
   const [address, setAddress] = useState(NO_ADDRESS);
   const [submitted, setSubmitted] = useState(false);
-  const [saving, setSaving] = useState(false);
+  const { saving, save } = useSave();
 
   // Loads.
-  useEffect(() => {
-    let open = true;
-    loadReferenceLists((name, value) => {
-      if (open) setLists((current) => ({ ...current, [name]: value }));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
-
+  const lists = useReferenceLists();
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
-  const cities = useMemo(() => (lists.locations ? toChoices(lists.locations.cities as unknown[], t) : null), [lists.locations, t]);
-  const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, address.city), t), [lists.locations, address.city, t]);
 
   // Handlers.
   const closeYear = () => {
@@ -66,19 +53,8 @@ export function InfoPerso() {
     setSubmitted(false);
   };
 
-  const write = async (data: Parameters<typeof updateProfile>[1], done: { title: string; message: string }, close: () => void) => {
-    if (!user) return;
-    setSaving(true);
-    try {
-      await updateProfile(user.uid, data);
-    } catch {
-      setSaving(false);
-      showAlert(undefined, t("Une erreur s'est produite."));
-      return;
-    }
-    setSaving(false);
-    showAlert(t(done.title), t(done.message));
-    close();
+  const write = async (data: Parameters<typeof updateProfile>[1], done: SavedAlert, close: () => void) => {
+    if (user) await save(() => updateProfile(user.uid, data), done, close);
   };
 
   const handleCloseModalAnn = () => {
@@ -127,45 +103,18 @@ export function InfoPerso() {
       </ScrollView>
 
       <ModalForm visible={yearOpen} onClose={closeYear} testID="year-form">
-        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} testID="year" />
+        <YearFields classrooms={classrooms} value={year} onChange={setYear} submitted={submitted} marksInvalid testID="year" />
         <Button title={t('Valider')} onPress={handleCloseModalAnn} testID="year-submit" />
       </ModalForm>
 
       <ModalForm visible={addressOpen} onClose={closeAddress} testID="address-form">
-        {cities ? (
-          <FormField label={t('Ville')}>
-            <Select
-              options={cities}
-              value={address.city}
-              onChange={(city) => setAddress((current) => ({ ...current, ...chooseCity(current, city) }))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
-              testID="address-city"
-            />
-            <FieldError
-              visible={submitted && address.city === ''}
-              text={t('La ville de résidence ne doit pas être nulle.')}
-              testID="address-city-error"
-            />
-          </FormField>
-        ) : null}
-        {cities ? (
-          <FormField label={t('Quartier de résidence')}>
-            <Select
-              options={districts}
-              value={address.quartier}
-              onChange={(quartier) => setAddress((current) => ({ ...current, quartier }))}
-              prompt={t('Choisir une valeur')}
-              cancelText={t('Annuler')}
-              testID="address-quartier"
-            />
-            <FieldError
-              visible={submitted && address.quartier === ''}
-              text={t('Le quartier ne doit pas être null.')}
-              testID="address-quartier-error"
-            />
-          </FormField>
-        ) : null}
+        <PlaceFields
+          locations={lists.locations}
+          value={address}
+          onChange={(place) => setAddress((current) => ({ ...current, ...place }))}
+          submitted={submitted}
+          testID="address"
+        />
         <FormField label={t('Repère le plus proche de la maison')}>
           <TextInput
             value={address.adress}

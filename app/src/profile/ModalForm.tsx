@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet } from 'react-native';
-import { colors, radius, spacing } from '../ui/tokens';
+import { ScrollView, StyleSheet } from 'react-native';
+import { ModalFrame } from '../ui/ModalFrame';
+import { radius, spacing } from '../ui/tokens';
 
 /** A form in a centred modal; a tap outside it closes it. */
 export function ModalForm({
@@ -15,25 +16,18 @@ export function ModalForm({
   testID?: string;
 }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} testID={testID ? `${testID}-backdrop` : undefined}>
-        <Pressable style={styles.card} onPress={() => undefined} testID={testID}>
-          <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <ModalFrame
+      visible={visible}
+      onClose={onClose}
+      cardStyle={styles.card}
+      backdropTestID={testID ? `${testID}-backdrop` : undefined}
+      cardTestID={testID}
+    >
+      <ScrollView keyboardShouldPersistTaps="handled">{children}</ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.lg },
-  card: {
-    backgroundColor: colors.background,
-    borderRadius: radius.lg,
-    padding: spacing.lg,
-    maxHeight: '85%',
-    width: '100%',
-    maxWidth: 520,
-    alignSelf: 'center',
-  },
+  card: { borderRadius: radius.lg, padding: spacing.lg, maxHeight: '85%', maxWidth: 520 },
 });

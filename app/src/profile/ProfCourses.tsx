@@ -9,7 +9,7 @@ import { SubjectSelector } from '../signin/SubjectSelector';
 import { Button } from '../ui/Button';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
-import { colors, fontSizes, radius, spacing } from '../ui/tokens';
+import { colors, radius, sectionTitle, spacing } from '../ui/tokens';
 import { markValidated, offerIds, offerLabel, textList } from './courseOffer';
 
 /** The teacher's validated subjects, those applied for, and a new application. */
@@ -119,14 +119,7 @@ export function ProfCourses() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   content: { padding: spacing.lg },
-  heading: {
-    fontSize: fontSizes.title,
-    fontWeight: '700',
-    color: colors.text,
-    marginTop: spacing.lg,
-    marginBottom: spacing.sm,
-    textAlign: 'left',
-  },
+  heading: sectionTitle,
   nothing: { color: colors.muted, textAlign: 'left' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   chip: {

@@ -12,7 +12,7 @@ import { setAvailability } from '../data/profile';
 import { useTestsToPass } from '../data/tests';
 import { showAlert } from '../ui/Dialog';
 import { Loader } from '../ui/Loader';
-import { colors, fontSizes, spacing } from '../ui/tokens';
+import { colors, fontSizes, plusButton, spacing } from '../ui/tokens';
 import { PhotoChooser } from './PhotoChooser';
 import { photoFailureMessage, uploadPhoto } from './photoUpload';
 import { displayPhone, profileMenu, type MenuRow } from './profileMenu';
@@ -178,16 +178,7 @@ const styles = StyleSheet.create({
   photoBox: { alignSelf: 'center', width: PHOTO, height: PHOTO },
   photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2 },
   defaultPhoto: { backgroundColor: colors.border, alignItems: 'center', justifyContent: 'center' },
-  plus: {
-    position: 'absolute',
-    bottom: 0,
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  plus: { ...plusButton, position: 'absolute', bottom: 0 },
   plusEnd: { right: 0 },
   plusStart: { left: 0 },
   name: { marginTop: spacing.md, textAlign: 'center', fontSize: fontSizes.large, fontWeight: '700', color: colors.text },

@@ -1,5 +1,5 @@
 import { FieldValue, GeoPoint, Timestamp } from '@velmora/common';
-import { isConfirmationPhrase, markedPhone } from './accountDeletion';
+import { isConfirmationPhrase } from './accountDeletion';
 import { contactTarget, CONTACT_FALLBACKS } from './contacts';
 import { balanceWarning, creditRows, movementLabel, signedAmount } from './creditView';
 import { markValidated, offerLabel } from './courseOffer';
@@ -195,10 +195,5 @@ describe('account deletion phrase', () => {
     [ar, 'Supprimer mon compte', false],
   ])('typed %#: accepted %s', (i18n, typed, accepted) => {
     expect(isConfirmationPhrase(typed, i18n.t.bind(i18n))).toBe(accepted);
-  });
-
-  it('marks the number once', () => {
-    expect(markedPhone('+22236123456')).toBe('+22236123456_old');
-    expect(markedPhone('+22236123456_old')).toBe('+22236123456_old');
   });
 });

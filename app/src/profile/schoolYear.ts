@@ -16,6 +16,7 @@ export const FORM_ALERTS = {
   yearSaved: { title: 'Merci', message: 'Votre nouvelle année scolaire est bien enregistrée.' },
   sameAddress: { title: 'Mauvaise entrée!', message: "Il s'agit de la même adresse enregistrée.", button: 'Ok' },
   addressSaved: { title: 'Merci', message: 'Votre nouvelle adresse est bien enregistrée.' },
+  positionSaved: { title: 'Merci', message: 'Votre nouvelle position est bien enregistrée.' },
   noReferencePosition: { title: 'Erreur', message: 'Les coordonnées de localisation ne sont pas disponibles.' },
 } satisfies Record<string, FormAlert>;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
-import { colors, fontSizes, spacing } from '../ui/tokens';
+import { colors, fontSizes, plusButton, spacing } from '../ui/tokens';
 import { appendChild, type Child } from './child';
 import type { Choice } from './fieldRules';
 import { KidForm } from './KidForm';
@@ -59,14 +59,7 @@ const styles = StyleSheet.create({
   block: { marginBottom: spacing.lg },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
   title: { fontSize: fontSizes.body, fontWeight: '700', color: colors.text },
-  plus: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    backgroundColor: colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  plus: plusButton,
   plusText: { color: colors.white, fontSize: 22, lineHeight: 24, fontWeight: '700' },
   empty: { color: colors.danger, fontSize: fontSizes.body },
 });

@@ -1,16 +1,20 @@
 import { useState } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../ui/Button';
 import { DateField } from '../ui/DateField';
 import { showAlert } from '../ui/Dialog';
-import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
-import { Select } from '../ui/Select';
+import { ModalFrame } from '../ui/ModalFrame';
 import { colors, radius, spacing } from '../ui/tokens';
 import { childValidity, emptyChild, isChildValid, type Child } from './child';
-import { chooseYear, isLyceeYear, SERIES_KEYS, toChoices, type Choice } from './fieldRules';
+import { NameField, type NameKind } from '../forms/NameField';
+import { YearFields } from '../forms/YearFields';
+import type { Choice } from './fieldRules';
+
+/** The child form's own words for a missing school year. */
+const KID_YEAR_ERROR = 'Veuillez choisir sa année scolaire.';
 
 export type KidFormMode = 'add' | 'edit';
 
@@ -35,7 +39,6 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
   // The add form shows its errors after its first "Ajouter"; the edit form at once.
   const [showErrors, setShowErrors] = useState(mode === 'edit');
   const validity = childValidity(child);
-  const series = toChoices(SERIES_KEYS, t);
   const set = (change: Partial<Child>) => setChild((current) => ({ ...current, ...change }));
 
   const submitInfo = () => {
@@ -44,104 +47,47 @@ export function KidForm({ mode, initial, level, onSubmit, onCancel, onDelete }: 
     else showAlert(t('Données saisies incorrectes!'));
   };
 
-  const firstname = (
-    <FormField key="firstname" label={t('Prénom')}>
-      <Input value={child.firstname} onChangeText={(firstname) => set({ firstname })} placeholder={t('Prénom')} testID="kid-firstname" />
-      <FieldError
-        visible={showErrors && !validity.firstname}
-        text={t('Le prénom doit être au moins de 2 caractères.')}
-        testID="kid-firstname-error"
-      />
-    </FormField>
-  );
-  const lastname = (
-    <FormField key="lastname" label={t('Nom de famille')}>
-      <Input
-        value={child.lastname}
-        onChangeText={(lastname) => set({ lastname })}
-        placeholder={t('Nom de famille')}
-        testID="kid-lastname"
-      />
-      <FieldError
-        visible={showErrors && !validity.lastname}
-        text={t('Le nom doit être au moins de 2 caractères.')}
-        testID="kid-lastname-error"
-      />
-    </FormField>
+  const nameField = (kind: NameKind) => (
+    <NameField
+      key={kind}
+      kind={kind}
+      value={child[kind]}
+      onChange={(text) => set({ [kind]: text })}
+      showError={showErrors && !validity[kind]}
+      testID={`kid-${kind}`}
+    />
   );
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => undefined}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
-          <ScrollView keyboardShouldPersistTaps="handled">
-            {mode === 'add' ? [firstname, lastname] : [lastname, firstname]}
-            <FormField label={t('Date de naissance')}>
-              <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
-            </FormField>
-            {level ? (
-              <FormField label={t('Année scolaire')}>
-                <Select
-                  options={level}
-                  value={child.classroom}
-                  onChange={(classroom) => set(chooseYear(classroom))}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="kid-classroom"
-                />
-                <FieldError
-                  visible={showErrors && !validity.classroom}
-                  text={t('Veuillez choisir sa année scolaire.')}
-                  testID="kid-classroom-error"
-                />
-              </FormField>
-            ) : null}
-            {isLyceeYear(child.classroom) ? (
-              <FormField label={t('Série')}>
-                <Select
-                  options={series}
-                  value={child.serie}
-                  onChange={(serie) => set({ serie })}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="kid-serie"
-                />
-                <FieldError visible={showErrors && !validity.serie} text={t('La série doit être renseignée.')} testID="kid-serie-error" />
-              </FormField>
-            ) : null}
-            <FormField label={t('Etablissement scolaire')}>
-              <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
-            </FormField>
-            <View style={styles.buttons}>
-              <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />
-              {mode === 'edit' ? (
-                <Button title={t('Supprimer')} onPress={() => onDelete?.()} variant="danger" style={styles.button} testID="kid-delete" />
-              ) : null}
-              <Button
-                title={mode === 'add' ? t('Ajouter') : t('Mettre à jour')}
-                onPress={submitInfo}
-                style={styles.button}
-                testID={mode === 'add' ? 'kid-add' : 'kid-update'}
-              />
-            </View>
-          </ScrollView>
+    <ModalFrame visible cardStyle={styles.card} cardTestID={mode === 'add' ? 'kid-form-add' : 'kid-form-edit'}>
+      <ScrollView keyboardShouldPersistTaps="handled">
+        {(mode === 'add' ? (['firstname', 'lastname'] as const) : (['lastname', 'firstname'] as const)).map(nameField)}
+        <FormField label={t('Date de naissance')}>
+          <DateField value={child.birthdate} onChange={(birthdate) => set({ birthdate })} testID="kid-birthdate" />
+        </FormField>
+        <YearFields classrooms={level} value={child} onChange={set} submitted={showErrors} yearError={KID_YEAR_ERROR} testID="kid" />
+        <FormField label={t('Etablissement scolaire')}>
+          <Input value={child.school} onChangeText={(school) => set({ school })} placeholder={t('Ecole')} testID="kid-school" />
+        </FormField>
+        <View style={styles.buttons}>
+          <Button title={t('Annuler')} onPress={onCancel} style={[styles.button, styles.grey]} testID="kid-cancel" />
+          {mode === 'edit' ? (
+            <Button title={t('Supprimer')} onPress={() => onDelete?.()} variant="danger" style={styles.button} testID="kid-delete" />
+          ) : null}
+          <Button
+            title={mode === 'add' ? t('Ajouter') : t('Mettre à jour')}
+            onPress={submitInfo}
+            style={styles.button}
+            testID={mode === 'add' ? 'kid-add' : 'kid-update'}
+          />
         </View>
-      </View>
-    </Modal>
+      </ScrollView>
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.lg },
-  card: {
-    maxHeight: '90%',
-    width: '100%',
-    maxWidth: 460,
-    alignSelf: 'center',
-    backgroundColor: colors.background,
-    borderRadius: radius.md,
-    padding: spacing.lg,
-  },
+  card: { maxHeight: '90%', maxWidth: 460, borderRadius: radius.md, padding: spacing.lg },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.sm },
   button: { paddingHorizontal: spacing.lg },
   grey: { backgroundColor: colors.muted },

@@ -3,6 +3,10 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../core/errorText';
+import { NameField } from '../forms/NameField';
+import { PlaceFields } from '../forms/PlaceFields';
+import { SelectField } from '../forms/SelectField';
+import { YearFields } from '../forms/YearFields';
 import { showAlert } from '../ui/Dialog';
 import { Button } from '../ui/Button';
 import { CheckBox } from '../ui/CheckBox';
@@ -11,12 +15,11 @@ import { FieldError } from '../ui/FieldError';
 import { FormField } from '../ui/FormField';
 import { Input } from '../ui/Input';
 import { Loader } from '../ui/Loader';
-import { Select } from '../ui/Select';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { AddKid } from './AddKid';
 import { capitalizeWords } from './capitalizeWords';
 import type { Child } from './child';
-import { chooseCity, chooseYear, districtsOf, isLyceeYear, isValidSponsor, SERIES_KEYS, toChoices } from './fieldRules';
+import { isValidSponsor, toChoices } from './fieldRules';
 import { LocationPicture } from './LocationPicture';
 import {
   emptyRegistrationForm,
@@ -96,11 +99,8 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
     if (kind !== 2) captureOnOpening.current();
   }, [kind]);
 
-  const cities = useMemo(() => toChoices(lists.locations?.cities as unknown[] | undefined, t), [lists.locations, t]);
-  const districts = useMemo(() => toChoices(districtsOf(lists.locations ?? null, form.city), t), [lists.locations, form.city, t]);
   const diplomas = useMemo(() => (lists.diplomas ? toChoices(lists.diplomas, t) : null), [lists.diplomas, t]);
   const classrooms = useMemo(() => (lists.classrooms ? toChoices(lists.classrooms, t) : null), [lists.classrooms, t]);
-  const series = useMemo(() => toChoices(SERIES_KEYS, t), [t]);
   const catalogueItems = useMemo(() => displayCatalogue(lists.catalogue, t), [lists.catalogue, t]);
 
   const chooseSubjects = (ids: (string | number)[]) => {
@@ -138,32 +138,21 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
     );
   };
 
-  const error = (field: keyof typeof validity, text: string, testID: string) => (
-    <FieldError visible={submitted && !validity[field]} text={t(text)} testID={testID} />
-  );
+  const wrong = (field: keyof typeof validity, text: string) => ({ visible: submitted && !validity[field], text: t(text) });
 
   return (
     <View style={styles.screen} testID="screen-SignUpScreen">
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled" testID="signup-scroll">
-        <FormField label={t('Prénom')}>
-          <Input
-            value={form.firstname}
-            onChangeText={(text) => update({ firstname: capitalizeWords(text) })}
-            placeholder={t('Prénom')}
-            testID="signup-firstname"
+        {(['firstname', 'lastname'] as const).map((kind) => (
+          <NameField
+            key={kind}
+            kind={kind}
+            value={form[kind]}
+            onChange={(text) => update({ [kind]: capitalizeWords(text) })}
+            showError={submitted && !validity[kind]}
+            testID={`signup-${kind}`}
           />
-          {error('firstname', 'Le prénom doit être au moins de 2 caractères.', 'signup-firstname-error')}
-        </FormField>
-
-        <FormField label={t('Nom de famille')}>
-          <Input
-            value={form.lastname}
-            onChangeText={(text) => update({ lastname: capitalizeWords(text) })}
-            placeholder={t('Nom de famille')}
-            testID="signup-lastname"
-          />
-          {error('lastname', 'Le nom doit être au moins de 2 caractères.', 'signup-lastname-error')}
-        </FormField>
+        ))}
 
         {kind === 2 ? (
           <FormField label={t('Date de naissance')}>
@@ -171,32 +160,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
           </FormField>
         ) : null}
 
-        {lists.locations ? (
-          <>
-            <FormField label={t('Ville')}>
-              <Select
-                options={cities}
-                value={form.city}
-                onChange={(city) => update(chooseCity(form, city))}
-                prompt={t('Choisir une valeur')}
-                cancelText={t('Annuler')}
-                testID="signup-city"
-              />
-              {error('city', 'La ville de résidence ne doit pas être nulle.', 'signup-city-error')}
-            </FormField>
-            <FormField label={t('Quartier de résidence')}>
-              <Select
-                options={districts}
-                value={form.quartier}
-                onChange={(quartier) => update({ quartier })}
-                prompt={t('Choisir une valeur')}
-                cancelText={t('Annuler')}
-                testID="signup-quartier"
-              />
-              {error('quartier', 'Le quartier ne doit pas être null.', 'signup-quartier-error')}
-            </FormField>
-          </>
-        ) : null}
+        <PlaceFields locations={lists.locations} value={form} onChange={update} submitted={submitted} testID="signup" />
 
         <FormField label={t('Repère le plus proche de la maison')}>
           <Input
@@ -233,22 +197,19 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
                 ))}
             </FormField>
             {diplomas ? (
-              <FormField label={t("Niveau d'étude")}>
-                <Select
-                  options={diplomas}
-                  value={form.studyLevel}
-                  onChange={(studyLevel) => update({ studyLevel })}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="signup-studylevel"
-                />
-                {error('studyLevel', 'Le dernier diplôme obtenu doit être renseigné.', 'signup-studylevel-error')}
-              </FormField>
+              <SelectField
+                label={t("Niveau d'étude")}
+                options={diplomas}
+                value={form.studyLevel}
+                onChange={(studyLevel) => update({ studyLevel })}
+                error={wrong('studyLevel', 'Le dernier diplôme obtenu doit être renseigné.')}
+                testID="signup-studylevel"
+              />
             ) : null}
             {catalogueItems ? (
               <FormField label={t('Matière(s) à enseigner')}>
                 <SubjectSelector items={catalogueItems} chosen={chosenSubjects} onChange={chooseSubjects} testID="signup-subjects" />
-                {error('offer', "L'offre de cours ne doit pas être vide.", 'signup-subjects-error')}
+                <FieldError {...wrong('offer', "L'offre de cours ne doit pas être vide.")} testID="signup-subjects-error" />
               </FormField>
             ) : null}
           </>
@@ -256,32 +217,7 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
         {kind === 3 ? (
           <>
-            {classrooms ? (
-              <FormField label={t('Année scolaire')}>
-                <Select
-                  options={classrooms}
-                  value={form.classroom}
-                  onChange={(classroom) => update(chooseYear(classroom))}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="signup-classroom"
-                />
-                {error('classroom', 'Le niveau scolaire doit être renseigné.', 'signup-classroom-error')}
-              </FormField>
-            ) : null}
-            {isLyceeYear(form.classroom) ? (
-              <FormField label={t('Série')}>
-                <Select
-                  options={series}
-                  value={form.serie}
-                  onChange={(serie) => update({ serie })}
-                  prompt={t('Choisir une valeur')}
-                  cancelText={t('Annuler')}
-                  testID="signup-serie"
-                />
-                {error('serie', 'La série doit être renseignée.', 'signup-serie-error')}
-              </FormField>
-            ) : null}
+            <YearFields classrooms={classrooms} value={form} onChange={update} submitted={submitted} testID="signup" />
             <FormField label={t('Etablissement scolaire')}>
               <Input value={form.school} onChangeText={(school) => update({ school })} placeholder={t('Ecole')} testID="signup-school" />
             </FormField>
@@ -292,8 +228,8 @@ export function SignUpForm({ kind, user, lists, capturePosition, openTerms, regi
 
         <View style={styles.terms}>
           <CheckBox
-            checked={form.termsAccepted}
-            onToggle={() => update({ termsAccepted: !form.termsAccepted })}
+            value={form.termsAccepted}
+            onValueChange={(termsAccepted) => update({ termsAccepted })}
             label={`${t("J'accepte les")} ${t('Conditions')} ${t("générales d'utilisation et de vente.")}`}
             testID="signup-terms-checkbox"
           />

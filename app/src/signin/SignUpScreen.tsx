@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useNavigation, useRoute } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { t } from '../core/i18n';
@@ -9,7 +9,7 @@ import { showAlert } from '../ui/Dialog';
 import { GetCurrentLocation } from './GetCurrentLocation';
 import { userKindOf } from './registration';
 import { saveFcmToken } from './saveFcmToken';
-import { loadReferenceLists, type ReferenceLists } from '../data/catalogue';
+import { useReferenceLists } from '../data/catalogue';
 import { commitRegistration } from '../data/profile';
 import { deleteUnfinishedRegistration } from '../data/registrationState';
 import { SignUpForm, type WriteOutcome } from './SignUpForm';
@@ -22,17 +22,7 @@ export function SignUpScreen() {
   const { user, setSubscribed, setUserTypeG } = useAuth();
   // The kind is taken once, at opening: coming back from the terms may bring the route without its parameter.
   const [kind] = useState(() => userKindOf((route.params as { type?: unknown } | undefined)?.type));
-  const [lists, setLists] = useState<Partial<ReferenceLists>>({});
-
-  useEffect(() => {
-    let open = true;
-    loadReferenceLists((name, value) => {
-      if (open) setLists((current) => ({ ...current, [name]: value }));
-    });
-    return () => {
-      open = false;
-    };
-  }, []);
+  const lists = useReferenceLists();
 
   const register = useCallback(
     async (outcome: WriteOutcome) => {

@@ -222,55 +222,53 @@ export function teacherDocument(form: RegistrationForm, position: Position, cont
   };
 }
 
-/** The student's `Users/{uid}`, fields in their written order. */
-export function studentDocument(
-  form: RegistrationForm,
-  home: { location: GeoPoint; precision: boolean },
-  context: RegistrationContext,
-): StudentRegistration {
+/** Where a student's or a parent's household is: the home as captured, or the district's reference point. */
+type Home = { location: GeoPoint; precision: boolean };
+
+/** The fields a student's and a parent's `Users/{uid}` open with, in their written order. */
+function householdHead(form: RegistrationForm, home: Home) {
   return {
-    userType: 3,
     firstname: form.firstname,
     lastname: form.lastname,
     city: form.city,
     quartier: form.quartier,
     adress: form.adress,
-    isBlocked: false,
-    avatar: '',
+    isBlocked: false as const,
+    avatar: '' as const,
     location: home.location,
     precision: home.precision,
-    classroom: form.classroom,
-    school: form.school,
+  };
+}
+
+/** The fields that follow them in both, in their written order. */
+function householdTail(context: RegistrationContext) {
+  return {
     subscription_date: Timestamp.fromMillis(context.now),
     phone: context.phone,
-    newNotif: 0,
-    kyc: false,
+    newNotif: 0 as const,
+    kyc: false as const,
+  };
+}
+
+/** The student's `Users/{uid}`, fields in their written order. */
+export function studentDocument(form: RegistrationForm, home: Home, context: RegistrationContext): StudentRegistration {
+  return {
+    userType: 3,
+    ...householdHead(form, home),
+    classroom: form.classroom,
+    school: form.school,
+    ...householdTail(context),
     serie: isLyceeYear(form.classroom) ? form.serie : '',
     parrain: form.parrain,
   };
 }
 
 /** The parent's `Users/{uid}`, fields in their written order. */
-export function parentDocument(
-  form: RegistrationForm,
-  home: { location: GeoPoint; precision: boolean },
-  context: RegistrationContext,
-): ParentRegistration {
+export function parentDocument(form: RegistrationForm, home: Home, context: RegistrationContext): ParentRegistration {
   return {
     userType: 1,
-    firstname: form.firstname,
-    lastname: form.lastname,
-    city: form.city,
-    quartier: form.quartier,
-    adress: form.adress,
-    isBlocked: false,
-    avatar: '',
-    location: home.location,
-    precision: home.precision,
-    subscription_date: Timestamp.fromMillis(context.now),
-    phone: context.phone,
-    newNotif: 0,
-    kyc: false,
+    ...householdHead(form, home),
+    ...householdTail(context),
     parrain: form.parrain,
   };
 }

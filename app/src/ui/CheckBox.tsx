@@ -1,27 +1,20 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
+import type { OnOffProps } from './Switch';
 import { colors, radius } from './tokens';
 
-export interface CheckBoxProps {
-  checked: boolean;
-  onToggle: () => void;
-  /** What ticking the box means, for screen readers (the text beside it). */
-  label: string;
-  testID?: string;
-}
-
 /** A square box that each tap ticks or unticks. */
-export function CheckBox({ checked, onToggle, label, testID }: CheckBoxProps) {
+export function CheckBox({ value, onValueChange, label, testID }: OnOffProps) {
   return (
     <Pressable
-      onPress={onToggle}
+      onPress={() => onValueChange(!value)}
       role="checkbox"
-      aria-checked={checked}
+      aria-checked={value}
       aria-label={label}
       testID={testID}
       hitSlop={8}
-      style={[styles.box, checked && styles.checked]}
+      style={[styles.box, value && styles.checked]}
     >
-      {checked ? <Text style={styles.tick}>✓</Text> : null}
+      {value ? <Text style={styles.tick}>✓</Text> : null}
     </Pressable>
   );
 }

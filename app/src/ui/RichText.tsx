@@ -87,23 +87,17 @@ function renderBlock(node: RichNode, key: string): ReactNode {
 function renderInline(node: RichNode, key: string): ReactNode {
   if (node.kind === 'text') return <Fragment key={key}>{node.text}</Fragment>;
   const children = node.children.map((child, i) => renderInline(child, `${key}-${i}`));
+  const emphasis = node.tag === 'b' || node.tag === 'strong' ? styles.bold : node.tag === 'i' || node.tag === 'em' ? styles.italic : null;
+  if (emphasis) {
+    return (
+      <Text key={key} style={emphasis}>
+        {children}
+      </Text>
+    );
+  }
   switch (node.tag) {
     case 'br':
       return <Fragment key={key}>{'\n'}</Fragment>;
-    case 'b':
-    case 'strong':
-      return (
-        <Text key={key} style={styles.bold}>
-          {children}
-        </Text>
-      );
-    case 'i':
-    case 'em':
-      return (
-        <Text key={key} style={styles.italic}>
-          {children}
-        </Text>
-      );
     case 'a': {
       const href = node.href;
       if (!href) return <Fragment key={key}>{children}</Fragment>;

@@ -1,10 +1,11 @@
 import { Switch as NativeSwitch } from 'react-native';
 import { colors } from './tokens';
 
-export interface SwitchProps {
+/** What an on/off control is given: the switch's and the check box's props. */
+export interface OnOffProps {
   value: boolean;
   onValueChange: (value: boolean) => void;
-  /** What the switch turns on, for screen readers (the text of its line). */
+  /** What the control turns on, for screen readers (the text beside it). */
   label: string;
   testID?: string;
 }
@@ -14,7 +15,7 @@ export interface SwitchProps {
  * by the `start` of the root view's direction (RootView), so in Arabic it
  * stays inside its track and ends on the left when on.
  */
-export function Switch({ value, onValueChange, label, testID }: SwitchProps) {
+export function Switch({ value, onValueChange, label, testID }: OnOffProps) {
   return (
     <NativeSwitch
       value={value}

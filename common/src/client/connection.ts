@@ -105,6 +105,23 @@ export function backoffDelay(attempt: number, initialMs: number, maxMs: number, 
   return Math.round(ceiling * (0.5 + 0.5 * random()));
 }
 
+/** Who is told of each change of one value: those listening when it changed. */
+class Listeners<T> {
+  private readonly all = new Set<(value: T) => void>();
+
+  /** Returns the listener's removal. */
+  add(listener: (value: T) => void): () => void {
+    this.all.add(listener);
+    return () => {
+      this.all.delete(listener);
+    };
+  }
+
+  tell(value: T): void {
+    for (const listener of [...this.all]) listener(value);
+  }
+}
+
 /**
  * The one WebSocket to the server. It opens on first use, authenticates with
  * the session token as its first frame, matches answers to requests by id,
@@ -130,11 +147,11 @@ export class Connection {
   private readonly subscriptions = new Set<Subscription>();
   private readonly byServerId = new Map<number, Subscription>();
   private readonly openHooks = new Set<OpenHook>();
-  private readonly stateListeners = new Set<(state: ConnectionState) => void>();
+  private readonly stateListeners = new Listeners<ConnectionState>();
   private attempt = 0;
   /** The socket dropped or could not be opened, and no new one is ready yet. */
   private down = false;
-  private readonly downListeners = new Set<(down: boolean) => void>();
+  private readonly downListeners = new Listeners<boolean>();
   /** A new token waits for the requests in flight before the socket is replaced. */
   private reauthWanted = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -161,8 +178,7 @@ export class Connection {
   }
 
   onDownChange(listener: (down: boolean) => void): () => void {
-    this.downListeners.add(listener);
-    return () => this.downListeners.delete(listener);
+    return this.downListeners.add(listener);
   }
 
   /** The device reports the network gone: the socket is given up now rather than at its next unanswered ping. */
@@ -193,8 +209,7 @@ export class Connection {
   }
 
   onStateChange(listener: (state: ConnectionState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
+    return this.stateListeners.add(listener);
   }
 
   /** Opens the socket if it is not open or opening. */
@@ -304,13 +319,13 @@ export class Connection {
   private setDown(down: boolean) {
     if (this.down === down) return;
     this.down = down;
-    for (const l of [...this.downListeners]) l(down);
+    this.downListeners.tell(down);
   }
 
   private setState(state: ConnectionState) {
     if (this.state === state) return;
     this.state = state;
-    for (const l of [...this.stateListeners]) l(state);
+    this.stateListeners.tell(state);
   }
 
   private open() {

@@ -100,7 +100,8 @@ export const CALLABLES = {
   cancelCourseP: user(z.object({ courseKey: id, uid: id })).returns<TeacherCancellation>(),
   noteCourse: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema })).returns<{ ok: true }>(),
   noteCourseC: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema })).returns<{ ok: true }>(),
-  getTestElements: user(z.object({ testDoc: questionSetRefSchema })).returns<{ questions: ServedQuestion[] }>(),
+  /** The number of questions; the questions themselves only once the test's start is recorded (`statut` 1). */
+  getTestElements: user(z.object({ testDoc: questionSetRefSchema })).returns<{ count: number; questions?: ServedQuestion[] }>(),
 
   // The staff: lessons.
   staffAssignTeacher: staff(lessonTarget.extend({ teacherUid: id })).returns<{ fee: number }>(),

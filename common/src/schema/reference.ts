@@ -21,6 +21,17 @@ export type CatalogueCategory = z.infer<typeof catalogueCategorySchema>;
 export const subjectCatalogueSchema = z.object({ français: z.array(catalogueCategorySchema) });
 export type SubjectCatalogue = z.infer<typeof subjectCatalogueSchema>;
 
+/** Every subject of the catalogue document (`Courses/Courses`), whatever its category; none when it is not one. */
+export function catalogueSubjects(doc: unknown): CatalogueSubject[] {
+  const parsed = subjectCatalogueSchema.safeParse(doc);
+  return parsed.success ? parsed.data.français.flatMap((category) => category.children) : [];
+}
+
+/** The catalogue's subject of this id, or null. */
+export function catalogueSubjectOf(doc: unknown, id: unknown): CatalogueSubject | null {
+  return catalogueSubjects(doc).find((s) => String(s.id) === String(id)) ?? null;
+}
+
 const hourlyPrices = z.record(z.string(), z.number());
 
 /** One entry of the subject and price catalogue. */

@@ -66,6 +66,21 @@ export const userProfileSchema = z.strictObject({
 });
 export type UserProfile = z.infer<typeof userProfileSchema>;
 
+/** The fields a student's and a parent's registration open with, and those that follow them in both. */
+const HOUSEHOLD_HEAD = [
+  'userType',
+  'firstname',
+  'lastname',
+  'city',
+  'quartier',
+  'adress',
+  'isBlocked',
+  'avatar',
+  'location',
+  'precision',
+] as const;
+const HOUSEHOLD_TAIL = ['subscription_date', 'phone', 'newNotif', 'kyc'] as const;
+
 /** The fields of each registration shape, in the order they are written. */
 export const FIELD_ORDER = {
   teacher: [
@@ -95,43 +110,8 @@ export const FIELD_ORDER = {
     'newNotif',
     'parrain',
   ],
-  student: [
-    'userType',
-    'firstname',
-    'lastname',
-    'city',
-    'quartier',
-    'adress',
-    'isBlocked',
-    'avatar',
-    'location',
-    'precision',
-    'classroom',
-    'school',
-    'subscription_date',
-    'phone',
-    'newNotif',
-    'kyc',
-    'serie',
-    'parrain',
-  ],
-  parent: [
-    'userType',
-    'firstname',
-    'lastname',
-    'city',
-    'quartier',
-    'adress',
-    'isBlocked',
-    'avatar',
-    'location',
-    'precision',
-    'subscription_date',
-    'phone',
-    'newNotif',
-    'kyc',
-    'parrain',
-  ],
+  student: [...HOUSEHOLD_HEAD, 'classroom', 'school', ...HOUSEHOLD_TAIL, 'serie', 'parrain'],
+  parent: [...HOUSEHOLD_HEAD, ...HOUSEHOLD_TAIL, 'parrain'],
 } as const satisfies Record<string, readonly (keyof UserProfile)[]>;
 
 /** The profile's fields named by a list, in the list's order and all required. */
@@ -158,21 +138,23 @@ export const teacherRegistrationSchema = profileFields(FIELD_ORDER.teacher).exte
 });
 export type TeacherRegistration = z.infer<typeof teacherRegistrationSchema>;
 
-export const studentRegistrationSchema = profileFields(FIELD_ORDER.student).extend({
-  userType: z.literal(USER_KIND.STUDENT),
+/** What a student's and a parent's registration fix: not blocked, no photo, no notification, no identity check. */
+const HOUSEHOLD_START = {
   isBlocked: z.literal(false),
   avatar: z.literal(''),
   newNotif: z.literal(0),
   kyc: z.literal(false),
+};
+
+export const studentRegistrationSchema = profileFields(FIELD_ORDER.student).extend({
+  userType: z.literal(USER_KIND.STUDENT),
+  ...HOUSEHOLD_START,
 });
 export type StudentRegistration = z.infer<typeof studentRegistrationSchema>;
 
 export const parentRegistrationSchema = profileFields(FIELD_ORDER.parent).extend({
   userType: z.literal(USER_KIND.PARENT),
-  isBlocked: z.literal(false),
-  avatar: z.literal(''),
-  newNotif: z.literal(0),
-  kyc: z.literal(false),
+  ...HOUSEHOLD_START,
 });
 export type ParentRegistration = z.infer<typeof parentRegistrationSchema>;
 
@@ -190,3 +172,8 @@ export const MAX_CLASS_CHANGES = 5;
 
 /** Appended to `phone` when the account is deleted. */
 export const DELETED_PHONE_SUFFIX = '_old';
+
+/** The phone number as marked on a deleted account; a number marked already stays as it is. */
+export function markedPhone(phone: string): string {
+  return phone.endsWith(DELETED_PHONE_SUFFIX) ? phone : `${phone}${DELETED_PHONE_SUFFIX}`;
+}

@@ -9,7 +9,7 @@ import { ServiceError, fcmTokensPath, type SmsCodeRefusal } from '@velmora/commo
 import type { Db, Queryable } from '../db/db';
 import type { Logger } from '../http/logger';
 import { SERVICE, type Caller } from '../rules/types';
-import type { DocumentStore } from '../store/types';
+import type { DocumentStore, StoreTransaction } from '../store/types';
 import { checkSignInNumber } from './phone';
 import { codeHash, newCode, newToken, newUid, sameDigest, sha256Hex } from './secrets';
 import type { SmsSender } from './sms';
@@ -94,6 +94,9 @@ function tooMany(what: string, retryAfterMs: number): ServiceError {
 
 export type AuthService = ReturnType<typeof createAuthService>;
 
+/** Work done inside the transaction that deletes an account. */
+export type AccountClosing = (t: StoreTransaction, uid: string) => Promise<unknown>;
+
 export function createAuthService(opts: AuthOptions) {
   const { db, store, sms, log } = opts;
   const now = opts.now ?? Date.now;
@@ -102,6 +105,7 @@ export function createAuthService(opts: AuthOptions) {
   const origin = newToken(9);
   let stopListening: (() => Promise<void>) | null = null;
   let stopRestored: (() => void) | null = null;
+  let accountClosing: AccountClosing | null = null;
 
   const revoked = (r: Revocation) => {
     for (const l of revocationListeners) {
@@ -325,14 +329,26 @@ export function createAuthService(opts: AuthOptions) {
       await announce({ tokenHash: session.tokenHash });
     },
 
-    /** Removes the account and every session of it; the number's next sign-in makes a new account. */
+    /**
+     * Removes the account and every session of it, together with what the
+     * service does when an account ends (`onAccountClosing`: the profile's
+     * mark among it), in one transaction; the number's next sign-in makes a new account.
+     */
     async deleteAccount(uid: string): Promise<void> {
       const t = now();
-      await db.transaction(async (tx) => {
-        await tx.query('UPDATE auth_accounts SET deleted_at = $2 WHERE uid = $1 AND deleted_at IS NULL', [uid, t]);
-        await tx.query('DELETE FROM auth_sessions WHERE uid = $1', [uid]);
+      await store.transact(SERVICE, async (tx) => {
+        const live = await tx.sql.query('SELECT 1 FROM auth_accounts WHERE uid = $1 AND deleted_at IS NULL FOR UPDATE', [uid]);
+        if (live.rows.length === 0) return;
+        await accountClosing?.(tx, uid);
+        await tx.sql.query('UPDATE auth_accounts SET deleted_at = $2 WHERE uid = $1', [uid, t]);
+        await tx.sql.query('DELETE FROM auth_sessions WHERE uid = $1', [uid]);
       });
       await announce({ uid });
+    },
+
+    /** The service's work at the end of an account, run inside the deletion's transaction. */
+    onAccountClosing(work: AccountClosing): void {
+      accountClosing = work;
     },
 
     async accountByPhone(phone: string): Promise<Account | null> {

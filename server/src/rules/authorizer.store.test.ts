@@ -7,7 +7,15 @@ import { useStore } from '../../test/storeFixture';
 import { engineName } from '../../test/testDb';
 import { createAuthorizer } from './authorizer';
 import { offerPath } from './offers';
-import { child, lessonOrder, packageOrder, parentRegistration, preparedPackage, teacherRegistration } from '../../test/rulesFixtures';
+import {
+  REFERENCE_DOCS,
+  child,
+  lessonOrder,
+  packageOrder,
+  parentRegistration,
+  preparedPackage,
+  teacherRegistration,
+} from '../../test/rulesFixtures';
 import { SERVICE, type Caller } from './types';
 
 const f = useStore(createAuthorizer());
@@ -22,8 +30,17 @@ async function codeOf(p: Promise<unknown>): Promise<string> {
   }
 }
 
+/** The reference lists the rules read, as a seeded server holds them. */
+async function references() {
+  await f.store.commit(
+    SERVICE,
+    Object.entries(REFERENCE_DOCS).map(([path, data]) => ({ op: 'set' as const, path, data: data as WriteData })),
+  );
+}
+
 /** A parent, a teacher and another teacher with their own uids, registered by the service. */
 async function people() {
+  await references();
   const tag = randomBytes(4).toString('hex');
   const mk = (name: string, phone: string): Caller => ({ uid: `${name}_${tag}`, phone, staff: false });
   const parent = mk('parent', '+22220000001');
@@ -42,6 +59,7 @@ const inHours = (h: number) => Timestamp.fromMillis(Date.now() + h * 3_600_000);
 
 describe(`access rules through the document store (${engineName})`, () => {
   it('registration with the children in one commit; a refused registration writes nothing', async () => {
+    await references();
     const tag = randomBytes(4).toString('hex');
     const me: Caller = { uid: `new_${tag}`, phone: '+22220000011', staff: false };
     const kids = `Users/${me.uid}/Children`;

@@ -359,16 +359,14 @@ describe("other users on a client's lesson", () => {
         ['"no" then "interested"', 'NoCandidate', 'Candidate'],
         ['"interested" then "no"', 'Candidate', 'NoCandidate'],
       ] as const
-    ).map(
-      ([name, first, second]): WriteCase => ({
-        name: `offered teacher answering a second time: ${name}`,
-        who: teacher2,
-        writes: [updateW(CLIENT, { ...open, [first]: [answer('teacher2')] }, { [second]: FieldValue.arrayUnion(answer('teacher2', at(1))) })],
-        docs,
-        ok: false,
-        because: 'already answered',
-      }),
-    ),
+    ).map(([name, first, second]): WriteCase => ({
+      name: `offered teacher answering a second time: ${name}`,
+      who: teacher2,
+      writes: [updateW(CLIENT, { ...open, [first]: [answer('teacher2')] }, { [second]: FieldValue.arrayUnion(answer('teacher2', at(1))) })],
+      docs,
+      ok: false,
+      because: 'already answered',
+    })),
     {
       name: 'offered teacher, two answers in one commit',
       who: teacher2,
@@ -383,7 +381,9 @@ describe("other users on a client's lesson", () => {
     {
       name: 'offered teacher, offered a second time after a first answer',
       who: teacher2,
-      writes: [updateW(CLIENT, { ...open, NoCandidate: [answer('teacher2')] }, { Candidate: FieldValue.arrayUnion(answer('teacher2', at(1))) })],
+      writes: [
+        updateW(CLIENT, { ...open, NoCandidate: [answer('teacher2')] }, { Candidate: FieldValue.arrayUnion(answer('teacher2', at(1))) }),
+      ],
       docs: { ...docs, [offerPath('L1', 'teacher2')]: { client_uid: 'parent1', offers: 2 } },
       ok: true,
     },

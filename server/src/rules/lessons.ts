@@ -84,7 +84,11 @@ async function checkOfferAnswer(ctx: WriteContext, rule: string, w: WriteCheck, 
 
 const answersBy = (lesson: DocumentData, me: string) =>
   ANSWER_FIELDS.reduce(
-    (n, f) => n + (Array.isArray(lesson[f]) ? lesson[f].filter((a) => typeof a === 'object' && a !== null && (a as DocumentData).uid === me).length : 0),
+    (n, f) =>
+      n +
+      (Array.isArray(lesson[f])
+        ? lesson[f].filter((a) => typeof a === 'object' && a !== null && (a as DocumentData).uid === me).length
+        : 0),
     0,
   );
 const offersMade = (offer: DocumentData) => (typeof offer.offers === 'number' && offer.offers >= 1 ? offer.offers : 1);

@@ -92,6 +92,36 @@ describe('children', () => {
       ok: false,
     },
     { name: 'a child is deleted', who: parent, writes: [deleteW(KID, kid)], ok: false },
+    {
+      name: 'a child added with a year outside the list',
+      who: parent,
+      writes: [createW(KID, child({ classroom: 'CM2', serie: '' }), 'add')],
+      docs: profiles,
+      ok: false,
+      because: '"classroom"',
+    },
+    {
+      name: 'a child added in "Lycée" without a series',
+      who: parent,
+      writes: [createW(KID, child({ classroom: 'Lycée 5LM/LO/MA/SN', serie: '' }), 'add')],
+      docs: profiles,
+      ok: false,
+      because: '"serie"',
+    },
+    {
+      name: "a child's year moved outside the list",
+      who: parent,
+      writes: [updateW(KID, kid, { changeClasse: 1, classroom: 'Collège 9AS', serie: '' })],
+      ok: false,
+      because: '"classroom"',
+    },
+    {
+      name: "a child's past years emptied",
+      who: parent,
+      writes: [updateW(KID, { ...kid, oldClassrooms: [{ date: at(-5), classroom: 'Collège 1AS', serie: '' }] }, { oldClassrooms: [] })],
+      ok: false,
+      because: 'only grows',
+    },
   ];
   it.each(cases)('$name', expectWriteCase);
 });
@@ -135,6 +165,33 @@ describe('level tests', () => {
       who: teacher2,
       writes: [updateW(TEST, assigned, { startTime: FieldValue.arrayUnion(at(0)), statut: 1 })],
       ok: false,
+    },
+    {
+      name: 'an answer as it is given',
+      who: teacher,
+      writes: [updateW(TEST, running, { answers: results.answers.slice(0, 1) })],
+      ok: true,
+    },
+    {
+      name: 'an answer with a score',
+      who: teacher,
+      writes: [updateW(TEST, running, { answers: results.answers.slice(0, 1), correctQuestions: 1 })],
+      ok: false,
+      because: '"correctQuestions"',
+    },
+    {
+      name: 'an answer of the wrong shape as it is given',
+      who: teacher,
+      writes: [updateW(TEST, running, { answers: [{ answer: 'B' }] })],
+      ok: false,
+      because: '"answers',
+    },
+    {
+      name: 'answers before the start',
+      who: teacher,
+      writes: [updateW(TEST, assigned, { answers: results.answers.slice(0, 1) })],
+      ok: false,
+      because: '"answers"',
     },
     { name: 'end', who: teacher, writes: [updateW(TEST, running, results)], ok: true },
     {

@@ -3,10 +3,12 @@ import { childSchema, lessonCommentSchema, newChildSchema, testResultsSchema, ty
 import { changedFields, check, checkOneTimestampAdded, deny, onlyFields } from './checks';
 import { label, type WriteContext } from './context';
 import { checkClassChange, checkHistory, checkYearCounted } from './profile';
+import { checkSchoolYear } from './reference';
 import type { WriteCheck } from './types';
 
 const CHILD_FIELDS = new Set(['classroom', 'serie', 'oldClassrooms', 'changeClasse']);
 const TEST_START_FIELDS = new Set(['statut', 'startTime']);
+const TEST_ANSWER_FIELDS = new Set(['answers']);
 const TEST_END_FIELDS = new Set(['statut', 'finishTime', 'correctQuestions', 'totalQuestions', 'totalTreated', 'answers', 'questions']);
 
 export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: string): Promise<void> {
@@ -17,6 +19,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
     const profile = await ctx.reader.get(`Users/${ctx.me}`);
     if (profile?.userType !== 1) deny(rule, 'only a parent adds children');
     check(`${rule} (child)`, newChildSchema, w.after);
+    await checkSchoolYear(ctx, rule, w.after!);
     return;
   }
   const before = w.before!;
@@ -29,6 +32,7 @@ export async function checkChildWrite(ctx: WriteContext, w: WriteCheck, uid: str
     else if (f === 'oldClassrooms') checkHistory(rule, f, before, after);
     else check(rule, childSchema.shape[f as 'classroom' | 'serie'], after[f], f);
   }
+  if (changed.includes('classroom') || changed.includes('serie')) await checkSchoolYear(ctx, rule, after);
 }
 
 export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): void {
@@ -42,6 +46,10 @@ export function checkTestWrite(ctx: WriteContext, w: WriteCheck, uid: string): v
     onlyFields(rule, changed, TEST_START_FIELDS);
     if (after.statut !== 1) deny(rule, 'field "statut": a test at 0 only moves to 1');
     checkOneTimestampAdded(rule, w, 'startTime');
+  } else if (before.statut === 1 && after.statut === 1) {
+    // An answer as it is given: the answers so far, nothing else.
+    onlyFields(rule, changed, TEST_ANSWER_FIELDS);
+    check(rule, testResultsSchema.shape.answers, after.answers, 'answers');
   } else if (before.statut === 1) {
     onlyFields(rule, changed, TEST_END_FIELDS);
     if (after.statut !== 2) deny(rule, 'field "statut": a test at 1 only moves to 2');

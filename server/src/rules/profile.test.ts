@@ -243,7 +243,7 @@ describe('profile updates', () => {
       name: 'teacher applying for subjects',
       who: teacher,
       writes: upd('Users/teacher1', T, {
-        offerToValidate: [{ id: 13, name: 'Physique-Chimie', level: 'Lycée' }],
+        offerToValidate: [{ id: 'lycee-physique-chimie', name: 'Physique-Chimie', level: 'Lycée' }],
         coursesToValidate: ['Lycée - Physique-Chimie'],
       }),
       ok: true,
@@ -314,7 +314,7 @@ describe('profile updates', () => {
     {
       name: 'fifth change of school year',
       who: student,
-      writes: upd('Users/student1', { ...S, changeClasse: 4 }, { changeClasse: 5, classroom: 'Collège 3AS' }),
+      writes: upd('Users/student1', { ...S, changeClasse: 4 }, { changeClasse: 5, classroom: 'Collège 3AS', serie: '' }),
       ok: true,
     },
     {
@@ -347,10 +347,11 @@ describe('profile updates', () => {
       because: '"newNotif"',
     },
     {
-      name: 'account deletion',
+      name: 'the deletion mark, which the server writes with the deletion',
       who: parent,
       writes: upd('Users/parent1', P, { phone: `${parent.phone}_old`, deletion_date: at(0) }),
-      ok: true,
+      ok: false,
+      because: '"phone"',
     },
     {
       name: 'phone changed to another number',
@@ -378,7 +379,7 @@ describe('profile updates', () => {
       who: parent,
       writes: upd('Users/parent1', P, { phone: `${parent.phone}_old`, deletion_date: 'now' }),
       ok: false,
-      because: '"deletion_date"',
+      because: 'may not be written',
     },
     { name: 'a whole rewrite that changes nothing', who: parent, writes: [updateW('Users/parent1', P, P, 'set')], ok: true },
     {
@@ -394,6 +395,103 @@ describe('profile updates', () => {
       name: 'the service raises the counter',
       who: SERVICE,
       writes: upd('Users/parent1', P, { newNotif: FieldValue.increment(1) }),
+      ok: true,
+    },
+  ];
+  it.each(cases)('$name', expectWriteCase);
+});
+
+describe('values from the reference lists, and histories that only grow', () => {
+  const maths = { id: 'lycee-mathematiques', name: 'Mathématiques', level: 'Lycée' };
+  const philo = { id: 'lycee-philosophie', name: 'Philosophie', level: 'Lycée' };
+  const apply = (offerToValidate: DocumentData[], coursesToValidate: string[]) =>
+    upd('Users/teacher1', T, { offerToValidate, coursesToValidate });
+  const year = (classroom: string, serie: string) => upd('Users/student1', S, { changeClasse: 1, classroom, serie });
+  const withHistory = (field: string, old: DocumentData[]) => ({ ...S, [field]: old });
+  const kept = [{ date: at(-10), classroom: 'Collège 4AS', serie: '' }];
+  const address = [{ date: at(-10), city: 'Nouakchott', quartier: 'Ksar', adress: '' }];
+  const cases: WriteCase[] = [
+    {
+      name: 'an application as the catalogue gives it',
+      who: teacher,
+      writes: apply([maths, philo], ['Lycée - Mathématiques', 'Lycée - Philosophie']),
+      ok: true,
+    },
+    {
+      name: 'a text that is not its entry’s',
+      who: teacher,
+      writes: apply([{ ...maths, level: 'Collège' }], ['Lycée - Philosophie']),
+      ok: false,
+      because: '"offerToValidate.0"',
+    },
+    {
+      name: 'texts in another order than the entries',
+      who: teacher,
+      writes: apply([maths, philo], ['Lycée - Philosophie', 'Lycée - Mathématiques']),
+      ok: false,
+      because: '"coursesToValidate.0"',
+    },
+    {
+      name: 'a subject outside the catalogue',
+      who: teacher,
+      writes: apply([{ id: 'lycee-astrologie', name: 'Astrologie', level: 'Lycée' }], ['Lycée - Astrologie']),
+      ok: false,
+      because: 'Courses/Courses',
+    },
+    {
+      name: 'a catalogue id with another name',
+      who: teacher,
+      writes: apply([{ ...maths, name: 'Philosophie' }], ['Lycée - Philosophie']),
+      ok: false,
+      because: '"offerToValidate.0"',
+    },
+    {
+      name: 'a text without its entry',
+      who: teacher,
+      writes: apply([maths], ['Lycée - Mathématiques', 'Lycée - Philosophie']),
+      ok: false,
+      because: 'one text per subject',
+    },
+    { name: 'a year of the list', who: student, writes: year('Collège 4AS', ''), ok: true },
+    { name: 'a "Lycée" year with its series', who: student, writes: year('Lycée 6LM/LO/MA/SN', 'D'), ok: true },
+    { name: 'a year outside the list', who: student, writes: year('Master 2', ''), ok: false, because: '"classroom"' },
+    { name: 'a "Lycée" year without a series', who: student, writes: year('Lycée 6LM/LO/MA/SN', ''), ok: false, because: '"serie"' },
+    { name: 'a "Lycée" year with an unknown series', who: student, writes: year('Lycée 6LM/LO/MA/SN', 'Z'), ok: false, because: '"serie"' },
+    { name: 'a series for a year outside "Lycée"', who: student, writes: year('Collège 4AS', 'C'), ok: false, because: '"serie"' },
+    {
+      name: 'a student registered with a year outside the list',
+      who: newStudent,
+      writes: [createW('Users/newS', { ...studentRegistration(), classroom: 'Terminale' })],
+      ok: false,
+      because: '"classroom"',
+    },
+    {
+      name: 'the school years emptied',
+      who: student,
+      writes: upd('Users/student1', withHistory('oldClassrooms', kept), { oldClassrooms: [] }),
+      ok: false,
+      because: 'only grows',
+    },
+    {
+      name: 'a past school year replaced',
+      who: student,
+      writes: upd('Users/student1', withHistory('oldClassrooms', kept), { oldClassrooms: [{ ...kept[0], classroom: 'Collège 1AS' }] }),
+      ok: false,
+      because: 'only grows',
+    },
+    {
+      name: 'the addresses emptied',
+      who: student,
+      writes: upd('Users/student1', withHistory('oldAdresses', address), { oldAdresses: FieldValue.arrayRemove(address[0]) }),
+      ok: false,
+      because: 'only grows',
+    },
+    {
+      name: 'an address added to the kept ones',
+      who: student,
+      writes: upd('Users/student1', withHistory('oldAdresses', address), {
+        oldAdresses: FieldValue.arrayUnion({ date: at(0), city: 'Nouakchott', quartier: 'Tevragh Zeina', adress: '' }),
+      }),
       ok: true,
     },
   ];

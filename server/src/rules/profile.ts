@@ -1,19 +1,24 @@
 // Users/{uid}: registration and the profile fields a user may change.
-import { DELETED_PHONE_SUFFIX, MAX_CLASS_CHANGES, REGISTRATION_SCHEMAS, timestamp, type DocumentData } from '@velmora/common';
+import { MAX_CLASS_CHANGES, REGISTRATION_SCHEMAS, type DocumentData } from '@velmora/common';
 import type { z } from 'zod';
 import { addedElements, changedFields, check, deny, onlyFields, raisedByOne } from './checks';
 import { label, type WriteContext } from './context';
+import { checkApplication, checkSchoolYear } from './reference';
 import type { WriteCheck } from './types';
 import { HISTORY_ELEMENT, profileFieldSchema, WRITABLE_PROFILE_FIELDS } from './writable';
 
 const PATTERN = 'Users/{uid}';
 
-export function checkProfileWrite(ctx: WriteContext, w: WriteCheck, uid: string): void {
+export async function checkProfileWrite(ctx: WriteContext, w: WriteCheck, uid: string): Promise<void> {
   const rule = label(PATTERN, w);
   if (uid !== ctx.me) deny(rule, 'only the user writes the own profile');
   if (w.kind === 'delete') deny(rule, 'profiles are never deleted');
-  if (w.kind === 'create') return checkRegistration(ctx, rule, w.after!);
-  checkProfileUpdate(rule, w.before!, w.after!);
+  const after = w.after!;
+  const changed = w.kind === 'create' ? Object.keys(after) : changedFields(w.before!, after);
+  if (w.kind === 'create') checkRegistration(ctx, rule, after);
+  else checkProfileUpdate(rule, w.before!, after, changed);
+  if (after.userType === 3 && (changed.includes('classroom') || changed.includes('serie'))) await checkSchoolYear(ctx, rule, after);
+  if (changed.includes('offerToValidate') || changed.includes('coursesToValidate')) await checkApplication(ctx, rule, after);
 }
 
 function checkRegistration(ctx: WriteContext, rule: string, after: DocumentData): void {
@@ -39,15 +44,18 @@ export function checkYearCounted(rule: string, changed: string[]): void {
     deny(rule, 'fields "classroom" and "serie" change only together with "changeClasse"');
 }
 
-/** Checks the elements added to a history array (`oldAdresses`, `oldClassrooms`). */
+/**
+ * A history array (`oldAdresses`, `oldClassrooms`) only grows: every element
+ * it held stays, and the elements added are checked one by one.
+ */
 export function checkHistory(rule: string, field: string, before: DocumentData, after: DocumentData): void {
   if (!Array.isArray(after[field])) deny(rule, `field "${field}" must be an array`);
+  if (addedElements(after[field], before[field]).length > 0) deny(rule, `field "${field}" only grows: its elements stay`);
   for (const e of addedElements(before[field], after[field])) check(rule, HISTORY_ELEMENT[field], e, field);
 }
 
-function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentData): void {
+function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentData, changed: string[]): void {
   const allowed = WRITABLE_PROFILE_FIELDS[before.userType as number] ?? WRITABLE_PROFILE_FIELDS[1];
-  const changed = changedFields(before, after);
   onlyFields(rule, changed, allowed);
   checkYearCounted(rule, changed);
   for (const f of changed) {
@@ -62,15 +70,6 @@ function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentD
         break;
       case 'newNotif':
         if (after.newNotif !== 0) deny(rule, 'field "newNotif" may only be set to 0');
-        break;
-      case 'phone':
-        if (typeof before.phone !== 'string' || after.phone !== `${before.phone}${DELETED_PHONE_SUFFIX}`)
-          deny(rule, `field "phone" may only become its own value followed by "${DELETED_PHONE_SUFFIX}"`);
-        if (!changed.includes('deletion_date')) deny(rule, 'field "phone" changes only together with "deletion_date"');
-        break;
-      case 'deletion_date':
-        check(rule, timestamp, after.deletion_date, 'deletion_date');
-        if (!changed.includes('phone')) deny(rule, 'field "deletion_date" is written only together with "phone"');
         break;
       case 'oldAdresses':
       case 'oldClassrooms':

@@ -18,8 +18,6 @@ const ANY_KIND = [
   'appVersion',
   'numPackage',
   'newNotif',
-  'phone',
-  'deletion_date',
 ] as const satisfies readonly (keyof UserProfile)[];
 
 const TEACHER = [

@@ -1,16 +1,23 @@
 // Closing an account: the profile is kept and marked, the sign-in account is
-// deleted, and the same number then starts a new registration.
-import { GeoPoint, Timestamp } from '@velmora/common';
+// deleted, and the same number then starts a new registration; the account's
+// devices, offers and current lessons end with it, in the same transaction.
+import { GeoPoint, Timestamp, fcmTokensPath, lessonPath, userPath, type DocumentData } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server';
-import { SERVICE, type Caller } from '../rules/types';
+import { HOUR, START, deviceOf, startRoad, type RoadFixture } from '../../test/roadFixture';
+import type { TestServer } from '../../test/server';
+import { offerPath } from '../rules/offers';
+import { SERVICE } from '../rules/types';
+import { ACCOUNT_DELETED } from './accountClosing';
+import { STAFF_ACTIONS } from './staff/lessonActions';
 
+let f: RoadFixture;
 let t: TestServer;
 
 beforeAll(async () => {
-  t = await startTestServer({ seed: false });
+  f = await startRoad();
+  t = f.t;
 });
-afterAll(() => t?.close());
+afterAll(() => f?.close());
 
 const PROFILE = (phone: string) => ({
   userType: 1,
@@ -36,21 +43,17 @@ async function deleteAccount(token: string) {
 }
 
 describe('account deletion', () => {
-  it('keeps the marked profile and its children, ends the sessions, and the number then has no profile', async () => {
+  it('keeps the profile marked by the server and its children, ends the sessions, and the number then has no profile', async () => {
     const phone = '+22222610001';
     const first = await t.signIn(phone);
     const uid = first.user.uid;
-    const me: Caller = { uid, phone, staff: false };
     await t.server.store.set(SERVICE, `Users/${uid}`, PROFILE(phone) as never);
     await t.server.store.set(SERVICE, `Users/${uid}/Children/k1`, { firstname: 'Sidi', lastname: 'Ba' } as never);
 
-    // The marking, with the user's own rights, then the sign-in account.
-    const at = Timestamp.fromMillis(1_800_000_000_000);
-    await t.server.store.update(me, `Users/${uid}`, { phone: `${phone}_old`, deletion_date: at });
     expect(await deleteAccount(first.token)).toBe(200);
 
     const kept = (await t.server.store.get(SERVICE, `Users/${uid}`)).data;
-    expect(kept).toEqual({ ...PROFILE(phone), phone: `${phone}_old`, deletion_date: at });
+    expect(kept).toEqual({ ...PROFILE(phone), phone: `${phone}_old`, deletion_date: Timestamp.fromMillis(f.clock.now()) });
     expect((await t.server.store.get(SERVICE, `Users/${uid}/Children/k1`)).exists).toBe(true);
     const old = await t.server.app.inject({ method: 'GET', url: '/v1/auth/user', headers: { authorization: `Bearer ${first.token}` } });
     expect(old.statusCode).toBe(401);
@@ -65,7 +68,7 @@ describe('account deletion', () => {
     ['the mark without its date', (p: string) => ({ phone: `${p}_old` })],
     ['a deletion date alone', () => ({ deletion_date: Timestamp.fromMillis(1) })],
     ['the mark with another field', (p: string) => ({ phone: `${p}_old`, deletion_date: Timestamp.fromMillis(1), newNotif: 0, kyc: true })],
-  ])('refuses a marking with %s, and the account stays', async (_name, data) => {
+  ])('refuses a marking by the phone with %s, and the account stays', async (_name, data) => {
     const phone = `+2222262${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`;
     const s = await t.signIn(phone);
     await t.server.store.set(SERVICE, `Users/${s.user.uid}`, PROFILE(phone) as never);
@@ -73,5 +76,105 @@ describe('account deletion', () => {
       t.server.store.update({ uid: s.user.uid, phone, staff: false }, `Users/${s.user.uid}`, data(phone) as never),
     ).rejects.toThrow();
     expect((await t.server.store.get(SERVICE, `Users/${s.user.uid}`)).data?.phone).toBe(phone);
+  });
+});
+
+const staffLines = async (uid: string) =>
+  (await t.server.store.query(SERVICE, { collection: STAFF_ACTIONS, where: [['by', '==', uid]] })).map((d) => d.data!);
+const sessionValid = async (token: string) =>
+  (await t.server.app.inject({ method: 'GET', url: '/v1/auth/user', headers: { authorization: `Bearer ${token}` } })).statusCode === 200;
+let numbers = 0;
+const signedIn = async () => t.signIn(`+2223${String(Date.now() % 1_000_000).padStart(6, '0')}${++numbers % 10}`);
+
+/** A lesson of `client` ordered and taken by `teacher` ("Intéressé", first interested). */
+async function assigned(client: string, teacher: string, over: DocumentData = {}): Promise<string> {
+  const key = await f.order(client, over);
+  await f.settle();
+  await f.answer(teacher, client, key);
+  await f.settle();
+  expect((await f.doc(lessonPath(client, key)))?.prof_uid).toBe(teacher);
+  return key;
+}
+
+describe('what ends with an account', () => {
+  it("a teacher's: the devices' tokens and messages, the offers, and the lessons held go back to the offer with the client told", async () => {
+    const city = f.city();
+    const client = await f.addClient(city);
+    const session = await signedIn();
+    const gone = await f.addTeacher(city, { phone: session.user.phone, credit: 1000 }, session.user.uid);
+    const other = await f.addTeacher(city, { location: new GeoPoint(18.2, -15.97) });
+    await t.server.store.update(SERVICE, fcmTokensPath(gone), { theTokens: [deviceOf(gone), 'second_device_of_the_teacher'] });
+    const held = await assigned(client, gone);
+    const past = await assigned(client, gone, { date: Timestamp.fromMillis(START + 30 * HOUR) });
+    const waiting = await f.order(client, { date: Timestamp.fromMillis(START + 6 * 24 * HOUR) });
+    await f.settle();
+    f.clock.set(START + 31 * HOUR); // the second lesson has started: it stays as it is
+
+    expect(await deleteAccount(session.token)).toBe(200);
+    await f.settle();
+
+    expect(await sessionValid(session.token)).toBe(false);
+    expect((await f.doc(fcmTokensPath(gone)))?.theTokens).toEqual([]);
+    expect(await f.pushes(gone)).toEqual([]);
+    expect((await f.doc(userPath(gone)))?.deletion_date).toEqual(Timestamp.fromMillis(START + 31 * HOUR));
+    // The lesson held is offered again, to the others only; the client hears of it.
+    expect((await f.doc(lessonPath(gone, held)))?.statut).toBe(-2);
+    expect((await f.doc(lessonPath(client, held)))?.statut).toBe(0);
+    expect((await f.pushes(client)).map((p) => p.type)).toContain('Prof Canceled');
+    expect((await f.doc(offerPath(held, other)))?.offers).toBe(2);
+    expect((await f.doc(offerPath(waiting, gone)))?.withdrawn).toBe(true);
+    expect((await f.doc(lessonPath(client, past)))?.statut).toBe(1);
+    // A later lesson of the city is not offered to the deleted teacher.
+    const later = await f.order(client, { date: Timestamp.fromMillis(START + 5 * 24 * HOUR) });
+    await f.settle();
+    expect(await f.doc(offerPath(later, gone))).toBeNull();
+    expect(await f.doc(offerPath(later, other))).not.toBeNull();
+    expect(await staffLines(gone)).toEqual([
+      expect.objectContaining({ action: ACCOUNT_DELETED, details: expect.objectContaining({ uid: gone, reoffered: [held], closed: [] }) }),
+    ]);
+    f.clock.set(START);
+  });
+
+  it("a client's: the current lessons are cancelled, the teacher gets the fee back and is told", async () => {
+    const city = f.city();
+    const session = await signedIn();
+    const gone = await f.addClient(city, { phone: session.user.phone }, session.user.uid);
+    const teacher = await f.addTeacher(city);
+    const held = await assigned(gone, teacher);
+    const waiting = await f.order(gone, { date: Timestamp.fromMillis(START + 6 * 24 * HOUR) });
+    await f.settle();
+    const credit = (await f.doc(userPath(teacher)))?.credit;
+    expect(credit).toBeLessThan(100);
+
+    expect(await deleteAccount(session.token)).toBe(200);
+    await f.settle();
+
+    for (const path of [lessonPath(gone, held), lessonPath(teacher, held), lessonPath(gone, waiting)])
+      expect((await f.doc(path))?.statut, path).toBe(-1);
+    expect((await f.doc(userPath(teacher)))?.credit).toBe(100);
+    expect((await f.pushes(teacher)).map((p) => p.type)).toContain('Client Canceled');
+    expect((await staffLines(gone))[0]?.details).toEqual(expect.objectContaining({ closed: expect.arrayContaining([held, waiting]) }));
+  });
+
+  it('leaves the whole account when a part of the deletion fails', async () => {
+    const city = f.city();
+    const session = await signedIn();
+    const phone = session.user.phone;
+    const gone = await f.addTeacher(city, { phone }, session.user.uid);
+    const stop = t.server.store.addCommitCheck(async (_caller, writes) => {
+      if (writes.some((w) => w.path.startsWith(`${STAFF_ACTIONS}/`) && w.after?.by === gone))
+        throw new Error('the journal is out of order');
+    });
+    try {
+      expect(await deleteAccount(session.token)).toBe(500);
+    } finally {
+      stop();
+    }
+    expect(await sessionValid(session.token)).toBe(true);
+    expect((await f.doc(userPath(gone)))?.phone).toBe(phone);
+    expect((await f.doc(userPath(gone)))?.deletion_date).toBeUndefined();
+    expect((await f.doc(fcmTokensPath(gone)))?.theTokens).toEqual([deviceOf(gone)]);
+    expect(await deleteAccount(session.token)).toBe(200);
+    expect((await f.doc(userPath(gone)))?.phone).toBe(`${phone}_old`);
   });
 });

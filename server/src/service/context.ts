@@ -5,7 +5,7 @@ import type { Logger } from '../http/logger';
 import type { DocumentStore, StoreTransaction } from '../store/types';
 import type { Effects } from './effects';
 import { notify, type Message } from './notify';
-import type { ServiceSettings } from './settings';
+import type { ServiceSettings } from '../settings';
 import * as texts from './texts';
 
 export interface ServiceContext {

@@ -10,7 +10,8 @@ import type { SmsTextSender } from '../auth/sms';
 import type { Logger } from '../http/logger';
 import { SMS_NOTICES_MIGRATION, SMS_NOTICE_JOB, purgeSentSmsNotices, sendSmsNotice } from '../push/smsNotices';
 import { SERVICE } from '../rules/types';
-import type { DocumentStore, Unsubscribe } from '../store/types';
+import type { DocumentStore, StoreTransaction, Unsubscribe } from '../store/types';
+import { closeAccountIn, type ClosedAccount } from './accountClosing';
 import { afterLessonChecks, registerAfterLesson } from './afterLesson';
 import { chooseCandidate, newCandidates, takeAnswers } from './assignment';
 import { LESSON_KEYS_MIGRATION } from './lessonKeys';
@@ -25,7 +26,7 @@ import { orderChecks } from './orders';
 import { bookingDue, packageChanged, packageLessonClosed } from './packageRoad';
 import { startRatingReminder } from './ratingReminder';
 import { lessonRef } from './road';
-import { loadServiceSettings, type ServiceSettings } from './settings';
+import type { ServiceSettings } from '../settings';
 import { installAccountActions } from './staff/accountActions';
 import { registerStaffCallables } from './staff/callables';
 import { installContentActions } from './staff/contentActions';
@@ -39,8 +40,8 @@ export interface ServiceOptions {
   log: Logger;
   /** The server's clock (BuildOptions.now), ms since 1970 UTC. */
   now: () => number;
-  /** Over those of the environment (tests). */
-  settings?: Partial<ServiceSettings>;
+  /** The settings in force (Settings.service over the defaults, and a test's over those). */
+  settings: ServiceSettings;
   /** Periodic upkeep of other parts (expired codes, sessions, push queues), run once per period across processes. */
   maintenance?: () => Promise<void>;
   maintenanceIntervalMs?: number;
@@ -55,14 +56,15 @@ export interface Service {
   context: ServiceContext;
   settings: ServiceSettings;
   effects: Effects;
+  /** What ends with an account, in the transaction `t` that deletes it (accountClosing.ts). */
+  closeAccount(t: StoreTransaction, uid: string): Promise<ClosedAccount>;
   /** Resolves when this process has no more queued or due work. */
   settle(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function installService(opts: ServiceOptions): Promise<Service> {
-  const { store, functions, log, now } = opts;
-  const settings = loadServiceSettings(process.env, opts.settings);
+  const { store, functions, log, now, settings } = opts;
   const feed = createLessonFeed();
   const effects = createEffects({ store, log, now, pollIntervalMs: settings.pollIntervalMs, beforeCommit: opts.beforeCommit, feed });
   const ctx = serviceContext({ store, effects, settings, log, now });
@@ -136,6 +138,7 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
     context: ctx,
     settings,
     effects,
+    closeAccount: (t, uid) => closeAccountIn(ctx, t, uid),
     settle: () => effects.settle(),
     async close() {
       for (const remove of removers.splice(0)) remove();

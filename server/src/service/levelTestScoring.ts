@@ -34,6 +34,18 @@ function sentAnswers(value: Value | undefined): SentAnswer[] {
   });
 }
 
+/**
+ * The answers of a running test as the server keeps them: those stored
+ * before stay exactly as they are (a phone cannot change an answer once
+ * recorded), and each answer the write adds gets the server's time of its
+ * arrival as `endTime`, whatever the phone claimed.
+ */
+export function recordedAnswers(stored: Value | undefined, sent: Value | undefined, now: number): Value[] {
+  const kept = Array.isArray(stored) ? stored : [];
+  const added = Array.isArray(sent) ? sent.slice(kept.length) : [];
+  return [...kept, ...added.map((a) => ({ ...((a ?? {}) as Record<string, Value>), endTime: Timestamp.fromMillis(now) }) as Value)];
+}
+
 export interface ScoreInput {
   /** The test as stored before the end write (its server-stamped start, `time`). */
   before: DocumentData;
@@ -46,9 +58,10 @@ export interface ScoreInput {
 
 /**
  * The test as it is stored at its end: the answers in question order (an
- * answer ended after the limit, before the start or after the end reached the
- * server counts as not answered), each one's `correct` from the key, the
- * counts, the questions as served and the server's end time.
+ * answer that reached the server after the limit, or outside the test,
+ * counts as not answered: `endTime` is the server's time of its arrival,
+ * recordedAnswers), each one's `correct` from the key, the counts, the
+ * questions as served and the server's end time.
  */
 export function scoredTest({ before, after, set, now }: ScoreInput): DocumentData {
   const questions = set?.questions ?? [];

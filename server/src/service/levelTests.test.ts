@@ -1,5 +1,6 @@
-// Level tests against the real server: who gets the questions and that the
-// answer key never leaves the server, the start stamped by the server, the
+// Level tests against the real server: who gets the questions (after the
+// start only) and that the answer key never leaves the server, the start
+// stamped by the server, each answer timed by its arrival on the server, the
 // score written by the server whatever the phone claimed (late answers,
 // forged counts), and the staff's question sets and assignments.
 import { FUNCTIONS_REGION, FieldValue, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
@@ -85,13 +86,19 @@ beforeAll(async () => {
 afterAll(() => t?.close());
 
 describe('getTestElements', () => {
-  it('serves the questions as pairs without the answer key', async () => {
+  it('gives only the number of questions before the start, then the questions as pairs without the answer key', async () => {
     const me = await teacher();
-    await giveTest(me.uid);
-    const r = await call(me, 'getTestElements', { testDoc: 'pedago' });
-    expect(r.status).toBe(200);
-    expect(r.body.result!.questions).toEqual(SET.questions.map((q) => [q.id, { text: q.text, choices: q.choices }]));
-    expect(r.raw).not.toContain('correct_answer');
+    const path = await giveTest(me.uid);
+    const before = await call(me, 'getTestElements', { testDoc: 'pedago' });
+    expect(before.status).toBe(200);
+    expect(before.body.result).toEqual({ count: SET.questions.length });
+    await write(me.wire, path, { statut: 1, startTime: FieldValue.arrayUnion(at(now)) });
+    const after = await call(me, 'getTestElements', { testDoc: 'pedago' });
+    expect(after.body.result).toEqual({
+      count: SET.questions.length,
+      questions: SET.questions.map((q) => [q.id, { text: q.text, choices: q.choices }]),
+    });
+    expect(after.raw).not.toContain('correct_answer');
   });
 
   it.each([
@@ -185,15 +192,77 @@ describe('end of a test: the server scores it', () => {
     expect(JSON.stringify(doc)).not.toContain('correct_answer');
   });
 
+  /** A started test (server start at T0, `minutes`) whose answers reach the server as they are given, at these times. */
+  async function answeredAt(minutes: number, given: { answer: string; atMs: number }[], endAt: number) {
+    const me = await teacher();
+    const path = await giveTest(me.uid, { time: minutes });
+    now = T0;
+    await write(me.wire, path, { statut: 1, startTime: FieldValue.arrayUnion(at(now)) });
+    const sent: { answer: string; endMs: number }[] = [];
+    for (const g of given) {
+      now = g.atMs;
+      // The phone claims every answer was given a second after the start.
+      sent.push({ answer: g.answer, endMs: T0 + 1000 });
+      await write(me.wire, path, { answers: endWrite(sent).answers as WriteData[] });
+    }
+    now = endAt;
+    await write(me.wire, path, endWrite(sent));
+    return stored(path);
+  }
+
   it.each([
-    ['at the limit', LIMIT, '4', true],
-    ['one millisecond after the limit', LIMIT + 1, '', false],
-    ['before the start', T0 - 1, '', false],
-    ['after the end reached the server', T0 + 30 * MIN + 1, '', false],
-  ])('an answer ended %s', async (_, endMs, answer, correct) => {
-    const { doc } = await endedAt(T0 + 30 * MIN, [{ answer: '4', endMs }]);
-    expect(doc.answers).toEqual([expect.objectContaining({ answer, correct })]);
-    expect(doc).toMatchObject({ correctQuestions: correct ? 1 : 0, totalQuestions: 4, totalTreated: 1 });
+    ['at the limit', [LIMIT], LIMIT, [true]],
+    ['one millisecond after the limit', [LIMIT + 1], LIMIT + 1, [false]],
+    ['two in time, one late, the end later still', [T0 + MIN, T0 + 2 * MIN, LIMIT + 5 * MIN], LIMIT + 6 * MIN, [true, true, false]],
+    ['in time, with the end arriving late', [T0 + MIN, T0 + 2 * MIN], LIMIT + MIN, [true, true]],
+  ])('answers reaching the server %s count only when they came in time', async (_, times, endAt, counted) => {
+    const answers = ['4', 'Nouakchott', "L'impliquer"];
+    const doc = await answeredAt(
+      20,
+      times.map((atMs, i) => ({ answer: answers[i], atMs })),
+      endAt,
+    );
+    expect((doc.answers as DocumentData[]).map((a) => a.correct)).toEqual(counted);
+    expect((doc.answers as DocumentData[]).map((a) => (a.endTime as Timestamp).millis)).toEqual(times);
+    expect(doc.correctQuestions).toBe(counted.filter(Boolean).length);
+  });
+
+  it.each([
+    ['before the limit', T0 + 2 * MIN, 3],
+    ['131 s after the start of a 1-minute test, all claimed in time', T0 + 131_000, 0],
+  ])('answers sent only with an end arriving %s are timed by that arrival', async (_, endAt, correct) => {
+    const me = await teacher();
+    const path = await giveTest(me.uid, { time: 1 });
+    now = T0;
+    await write(me.wire, path, { statut: 1, startTime: FieldValue.arrayUnion(at(now)) });
+    now = endAt;
+    const claimed = ['4', 'Nouakchott', "L'impliquer"].map((answer, i) => ({ answer, endMs: T0 + (i + 1) * 10_000 }));
+    await write(me.wire, path, endWrite(claimed));
+    expect(await stored(path)).toMatchObject({ statut: 2, correctQuestions: correct, totalTreated: 3 });
+  });
+
+  it('keeps an answer once recorded: a later write cannot change it', async () => {
+    const me = await teacher();
+    const path = await giveTest(me.uid);
+    now = T0;
+    await write(me.wire, path, { statut: 1, startTime: FieldValue.arrayUnion(at(now)) });
+    now = T0 + MIN;
+    await write(me.wire, path, { answers: endWrite([{ answer: 'Atar', endMs: now }]).answers as WriteData[] });
+    now = T0 + 2 * MIN;
+    await write(
+      me.wire,
+      path,
+      endWrite([
+        { answer: '4', endMs: now },
+        { answer: 'Nouakchott', endMs: now },
+      ]),
+    );
+    const doc = await stored(path);
+    expect((doc.answers as DocumentData[]).map((a) => [a.answer, a.correct])).toEqual([
+      ['Atar', false],
+      ['Nouakchott', true],
+    ]);
+    expect(await refusal(write(me.wire, path, { answers: [] }))).toBe('permission-denied');
   });
 
   it('keeps no more answers than questions, and a finished test is never scored or changed again', async () => {
@@ -216,9 +285,7 @@ describe('staff: question sets and assignment', () => {
     expect(r.status).toBe(200);
     const id = r.body.result!.id!;
     expect(await stored(`Users/${me.uid}/Tests/${id}`)).toEqual({ name: 'Didactique', statut: 0, test: 'didactique', time: 15, id });
-    expect((await call(me, 'getTestElements', { testDoc: 'didactique' })).body.result!.questions).toEqual([
-      ['d1', { text: 'Oui ?', choices: ['oui', 'non'] }],
-    ]);
+    expect((await call(me, 'getTestElements', { testDoc: 'didactique' })).body.result).toEqual({ count: 1 });
   });
 
   it.each([

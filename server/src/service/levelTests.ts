@@ -24,7 +24,7 @@ import { routeDocument } from '../rules/routes';
 import { SERVICE } from '../rules/types';
 import type { CommitCheck, DocumentStore } from '../store/types';
 import type { ServiceContext } from './context';
-import { scoredTest } from './levelTestScoring';
+import { recordedAnswers, scoredTest } from './levelTestScoring';
 
 /** Reads a stored question set; null when it is missing or not a valid set. */
 export function questionSetOf(data: DocumentData | null): QuestionSet | null {
@@ -35,12 +35,15 @@ export function questionSetOf(data: DocumentData | null): QuestionSet | null {
 
 /**
  * The commit check of a teacher's own test writes (the rules have already
- * let only the fields of a start or an end through):
+ * let only the fields of a start, an answer or an end through):
  * - start (0 → 1): refused while the question set is missing; the start time
  *   is the server's, so the deadline cannot be moved by the phone's clock;
- * - end (1 → 2): the answers are scored against the question set and the
- *   counts, `questions` and the end time are the server's. The write is
- *   accepted and stored with the server's values, whatever the phone claimed.
+ * - answers (1 → 1, as they are given) and end (1 → 2): the answers stored
+ *   before stay as they are, and each new one gets the server's time of its
+ *   arrival as `endTime` (recordedAnswers), so lateness is the server's to
+ *   judge; at the end they are scored against the question set and the
+ *   counts, `questions` and the end time are the server's, whatever the
+ *   phone claimed.
  */
 export function levelTestChecks(ctx: Pick<ServiceContext, 'now' | 'log'>): CommitCheck {
   return async (caller, writes, tx) => {
@@ -54,21 +57,29 @@ export function levelTestChecks(ctx: Pick<ServiceContext, 'now' | 'log'>): Commi
       seen.add(w.path);
       if (w.kind !== 'update' || !w.before || !w.after) continue;
       const { before, after } = w;
+      const now = ctx.now();
       if (before.statut === TEST_STATUS.AVAILABLE && after.statut === TEST_STATUS.STARTED) {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
         if (!set) throw new ServiceError('failed-precondition', 'this test has no questions yet', { reason: 'no-questions' });
         const earlier = Array.isArray(before.startTime) ? before.startTime : [];
-        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(ctx.now())] });
+        tx.amend(w.path, { ...after, startTime: [...earlier, Timestamp.fromMillis(now)] });
+      } else if (before.statut === TEST_STATUS.STARTED && after.statut === TEST_STATUS.STARTED) {
+        tx.amend(w.path, { ...before, answers: recordedAnswers(before.answers, after.answers, now) });
       } else if (before.statut === TEST_STATUS.STARTED && after.statut === TEST_STATUS.FINISHED) {
         const set = typeof before.test === 'string' ? questionSetOf(await tx.get(questionSetPath(before.test))) : null;
         if (!set) ctx.log.error({ path: w.path, test: before.test }, 'a level test ended without its question set: stored unscored');
-        tx.amend(w.path, scoredTest({ before, after, set, now: ctx.now() }));
+        const answers = recordedAnswers(before.answers, after.answers, now);
+        tx.amend(w.path, scoredTest({ before, after: { ...after, answers }, set, now }));
       }
     }
   };
 }
 
-/** `getTestElements {testDoc}`: the questions of a test the caller holds at 0 or 1, without the answer key. */
+/**
+ * `getTestElements {testDoc}`: for a teacher who holds a test on that set at 0
+ * or 1, the number of questions; the questions themselves (without the answer
+ * key) only once a start is recorded, so nobody reads them before the countdown.
+ */
 export async function testElements(store: DocumentStore, uid: string, testDoc: string): Promise<CallableResult<'getTestElements'>> {
   const held = await store.query(SERVICE, {
     collection: testsPath(uid),
@@ -76,13 +87,13 @@ export async function testElements(store: DocumentStore, uid: string, testDoc: s
       ['test', '==', testDoc],
       ['statut', 'in', [TEST_STATUS.AVAILABLE, TEST_STATUS.STARTED]],
     ],
-    limit: 1,
   });
   if (held.length === 0)
     throw new ServiceError('permission-denied', 'only a teacher who holds this test, not finished yet, gets its questions');
   const set = questionSetOf((await store.get(SERVICE, questionSetPath(testDoc))).data);
   if (!set) throw new ServiceError('not-found', 'this test has no questions yet', { reason: 'no-questions' });
-  return { questions: servedQuestions(set) };
+  const started = held.some((d) => d.data?.statut === TEST_STATUS.STARTED);
+  return started ? { count: set.questions.length, questions: servedQuestions(set) } : { count: set.questions.length };
 }
 
 // ---- the staff's part ----

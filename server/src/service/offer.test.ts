@@ -31,6 +31,7 @@ describe('offer of a new lesson', () => {
       ['not validated', { isAgreed: false }, false],
       ['not active', { isActif: false }, false],
       ['blocked', { isBlocked: true }, false],
+      ['account deleted', { phone: '+22240000000_old', deletion_date: Timestamp.fromMillis(START) }, false],
       ['credit below the minimum', { credit: 0.5 }, false],
       ['credit below the fee', { credit: 149 }, false],
       ['subject not validated', { courses: ['Collège - Mathématiques'], coursesToValidate: [COURSE] }, false],

@@ -338,6 +338,26 @@ describe('money and staff status changes', () => {
     expect((await pkgOf(other.id)).statut).toBe(-4);
   });
 
+  it.each(['client', 'teacher'] as const)(
+    "the %s's account deleted: the package is cancelled, its coming lessons close, the other party is told",
+    async (gone) => {
+      const { client, teacher, id } = await running();
+      const before = await lessonsOf(client, id);
+      const other = gone === 'client' ? teacher : client;
+      await store().transact(SERVICE, (t) => f.t.server.service.closeAccount(t, gone === 'client' ? client : teacher));
+      await f.settle();
+      expect((await pkgOf(id)).statut).toBe(-5);
+      for (const l of before) for (const uid of [client, teacher]) expect((await f.doc(lessonPath(uid, l.key)))!.statut).toBe(-3);
+      expect((await f.pushes(other)).map((p) => p.type)).toContain('Admin Canceled');
+      expect(await f.pushes(gone === 'client' ? client : teacher)).toEqual([]);
+      // Nothing is booked again for it.
+      f.clock.set(START + 14 * DAY);
+      await f.settle();
+      expect((await lessonsOf(client, id)).map((l) => l.key)).toEqual(before.map((l) => l.key));
+      f.clock.set(START);
+    },
+  );
+
   it('the admin verbs run the same actions', async () => {
     const { client, teacher, id } = await ordered();
     const log = createLogger({ level: 'silent' });

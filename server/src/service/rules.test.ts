@@ -2,7 +2,6 @@
 import { GeoPoint } from '@velmora/common';
 import { describe, expect, it } from 'vitest';
 import { distanceKm, lessonFee, rankTeachers } from './rules';
-import { loadServiceSettings } from './settings';
 import { dayAndHour, lessonText, subjectOf } from './texts';
 
 describe('fee', () => {
@@ -49,29 +48,5 @@ describe('texts', () => {
       body: 'Le client a annulé le cours de Physique-Chimie du Dimanche 10/01/2027 à 08:05.',
       bodyar: 'ألغى الزبون درس الفيزياء و الكيمياء يوم الأحد 10/01/2027 على الساعة 08:05.',
     });
-  });
-});
-
-describe('settings', () => {
-  it('reads the window, fee rate and minimum credit, and names a bad one', () => {
-    expect(loadServiceSettings({})).toMatchObject({ assignmentWindowMinutes: 0, teacherFeeRate: 0.1, minimumCredit: 1, offerLimit: 20 });
-    expect(loadServiceSettings({ ASSIGNMENT_WINDOW_MINUTES: '15', TEACHER_FEE_RATE: '0.2', MINIMUM_CREDIT: '50' })).toMatchObject({
-      assignmentWindowMinutes: 15,
-      teacherFeeRate: 0.2,
-      minimumCredit: 50,
-    });
-    expect(() => loadServiceSettings({ TEACHER_FEE_RATE: '10%' })).toThrow(/TEACHER_FEE_RATE/);
-    expect(() => loadServiceSettings({ ASSIGNMENT_WINDOW_MINUTES: '-1' })).toThrow(/ASSIGNMENT_WINDOW_MINUTES/);
-  });
-
-  it.each([
-    [undefined, true],
-    ['on', true],
-    ['off', false],
-  ])('SMS_NOTICES %s: notices %s', (value, on) => {
-    expect(loadServiceSettings(value === undefined ? {} : { SMS_NOTICES: value }).smsNotices).toBe(on);
-  });
-  it('names a bad SMS_NOTICES', () => {
-    expect(() => loadServiceSettings({ SMS_NOTICES: 'no' })).toThrow(/SMS_NOTICES/);
   });
 });

@@ -32,6 +32,7 @@ export function ineligibility(teacher: DocumentData, lesson: LessonFacts, client
   if (teacher.isAgreed !== true) return 'not validated';
   if (teacher.isActif !== true) return 'not active';
   if (teacher.isBlocked !== false) return 'blocked';
+  if (teacher.deletion_date !== undefined) return 'account deleted';
   if (!Array.isArray(teacher.courses) || !teacher.courses.includes(lesson.course)) return 'subject not validated';
   if (typeof clientCity !== 'string' || teacher.city !== clientCity) return 'another city';
   if (typeof teacher.credit !== 'number' || !(teacher.credit >= creditRequired)) return 'credit below the fee or the minimum';

@@ -1,8 +1,10 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
-import { FUNCTIONS_REGION, GeoPoint, Timestamp } from '@velmora/common';
+import { DOCUMENT_PATHS, FUNCTIONS_REGION, GeoPoint, Timestamp } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
+import { subjectId } from '../../seed/data/courses';
+import { seedDocuments } from '../../seed/seed';
 import { runTeacherAccountVerb } from './teacherAccounts';
 
 let t: TestServer;
@@ -10,7 +12,8 @@ let staff: string;
 let teacher: { token: string; uid: string; phone: string };
 let n = 0;
 
-const SUBJECT = (id: number, name: string) => ({ id, name, level: 'Collège' });
+/** A subject of the seeded catalogue. */
+const SUBJECT = (name: string) => ({ id: subjectId('Collège', name), name, level: 'Collège' });
 
 async function newTeacher(extra: Record<string, unknown> = {}) {
   n += 1;
@@ -57,6 +60,8 @@ const movements = async (uid: string) => t.server.store.query(SERVICE, { collect
 
 beforeAll(async () => {
   t = await startTestServer({ seed: false });
+  const catalogue = seedDocuments.find((d) => d.path === DOCUMENT_PATHS.subjectCatalogue)!;
+  await t.server.store.set(SERVICE, catalogue.path, catalogue.data as never);
   await t.server.auth.setStaff('+22222599999', true);
   staff = (await t.signIn('+22222599999')).token;
   teacher = await newTeacher();
@@ -102,21 +107,21 @@ describe("staff's teacher-account functions", () => {
   });
 
   it('validation accepts the teacher and moves the subjects applied for, keeping those validated before', async () => {
-    const maths = SUBJECT(1, 'Mathématiques');
-    const physics = SUBJECT(2, 'Physique');
-    const arabic = SUBJECT(3, 'Arabe');
+    const maths = SUBJECT('Mathématiques');
+    const physics = SUBJECT('Physique-Chimie');
+    const arabic = SUBJECT('Arabe');
     const who = await newTeacher({
       offer: [maths],
       courses: ['Collège - Mathématiques'],
       offerToValidate: [physics, arabic],
-      coursesToValidate: ['Collège - Physique', 'Collège - Arabe'],
+      coursesToValidate: ['Collège - Physique-Chimie', 'Collège - Arabe'],
     });
-    const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [2] }, staff);
+    const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [physics.id] }, staff);
     expect(r.status).toBe(200);
     let p = await profile(who.uid);
     expect(p.isAgreed).toBe(true);
     expect(p.offer).toEqual([maths, physics]);
-    expect(p.courses).toEqual(['Collège - Mathématiques', 'Collège - Physique']);
+    expect(p.courses).toEqual(['Collège - Mathématiques', 'Collège - Physique-Chimie']);
     expect(p.offerToValidate).toEqual([arabic]);
     expect(p.coursesToValidate).toEqual(['Collège - Arabe']);
 
@@ -129,10 +134,31 @@ describe("staff's teacher-account functions", () => {
   });
 
   it('refuses to validate a subject that was not applied for', async () => {
-    const who = await newTeacher({ offerToValidate: [SUBJECT(4, 'SVT')], coursesToValidate: ['Collège - SVT'] });
+    const who = await newTeacher({ offerToValidate: [SUBJECT('Anglais')], coursesToValidate: ['Collège - Anglais'] });
     const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [99] }, staff);
     expect(r.status).toBe(400);
     expect((await profile(who.uid)).isAgreed).toBe(false);
+  });
+
+  it('grants the catalogue text of each subject, whatever text was stored beside it', async () => {
+    const maths = SUBJECT('Mathématiques');
+    const who = await newTeacher({ offerToValidate: [maths], coursesToValidate: ['Lycée - Philosophie'] });
+    const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [maths.id] }, staff);
+    expect(r.status).toBe(200);
+    const p = await profile(who.uid);
+    expect(p.courses).toEqual(['Collège - Mathématiques']);
+    expect(p.offer).toEqual([maths]);
+    expect(p.coursesToValidate).toEqual([]);
+  });
+
+  it('refuses a subject that is not in the catalogue, granting nothing', async () => {
+    const gone = { id: 'college-latin', name: 'Latin', level: 'Collège' };
+    const who = await newTeacher({ offerToValidate: [gone], coursesToValidate: ['Collège - Latin'] });
+    const r = await call('validateTeacher', { teacherUid: who.uid }, staff);
+    expect(r.status).toBe(412);
+    const p = await profile(who.uid);
+    expect(p.isAgreed).toBe(false);
+    expect(p.courses).toEqual([]);
   });
 
   it('the admin command recharges by number', async () => {

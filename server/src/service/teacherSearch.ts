@@ -12,7 +12,7 @@ import { distanceKm, ineligibility, overlapsOwnLessons, rankTeachers, type Lesso
 export const TEACHER_SEARCH_MIGRATION = `CREATE INDEX IF NOT EXISTS service_teachers_by_city ON ${DOCUMENTS} ((data ->> 'city'))
   WHERE parent = 'Users' AND data -> 'userType' = '2'::jsonb`;
 
-const FIELDS = ['userType', 'isAgreed', 'isActif', 'isBlocked', 'city', 'courses', 'credit', 'notation', 'location'];
+const FIELDS = ['userType', 'isAgreed', 'isActif', 'isBlocked', 'deletion_date', 'city', 'courses', 'credit', 'notation', 'location'];
 const TEACHERS_SQL = `SELECT id, jsonb_build_object(${FIELDS.map((f) => `'${f}', data -> '${f}'`).join(', ')}) AS data
   FROM ${DOCUMENTS}
   WHERE parent = 'Users' AND data -> 'userType' = '2'::jsonb AND data ->> 'city' = $1 AND data -> 'courses' @> jsonb_build_array($2::text)`;

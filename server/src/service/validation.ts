@@ -1,7 +1,9 @@
 // Staff validation of a teacher: the account is accepted (`isAgreed`) and the
 // subjects applied for move from `offerToValidate`/`coursesToValidate` to
-// `offer`/`courses`. Subjects validated earlier stay validated.
-import { FieldValue, ServiceError, type Value } from '@velmora/common';
+// `offer`/`courses`. What is granted is the catalogue's subject of each id
+// and its text ("level - name"), whatever the teacher wrote beside it; a
+// subject no longer in the catalogue is refused. Subjects validated earlier stay validated.
+import { DOCUMENT_PATHS, FieldValue, ServiceError, catalogueSubjectOf, courseText, type Value } from '@velmora/common';
 import { SERVICE } from '../rules/types';
 import type { DocumentStore } from '../store/types';
 
@@ -15,7 +17,6 @@ type Entry = { id?: unknown; level?: unknown; name?: unknown; [k: string]: unkno
 
 const asEntries = (v: unknown): Entry[] =>
   Array.isArray(v) ? v.filter((e): e is Entry => !!e && typeof e === 'object' && !Array.isArray(e)) : [];
-const textOf = (e: Entry) => `${String(e.level ?? '')} - ${String(e.name ?? '')}`;
 
 export async function validateTeacher(
   store: DocumentStore,
@@ -29,22 +30,30 @@ export async function validateTeacher(
   const wanted = subjectIds ? new Set(subjectIds.map(String)) : null;
   const chosen = wanted ? applied.filter((e) => wanted.has(String(e.id))) : applied;
   if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
-  const alreadyValidated = new Set(asEntries(data.offer).map((e) => e.id));
-  const newEntries = chosen.filter((e) => !alreadyValidated.has(e.id));
+  const catalogue = (await store.get(SERVICE, DOCUMENT_PATHS.subjectCatalogue)).data;
+  const granted = chosen.map((e) => {
+    const subject = catalogueSubjectOf(catalogue, e.id);
+    if (!subject)
+      throw new ServiceError('failed-precondition', `The subject ${String(e.id)} is not in the catalogue`, { reason: 'not-in-catalogue' });
+    return { id: subject.id, name: subject.name, level: subject.level };
+  });
+  const alreadyValidated = new Set(asEntries(data.offer).map((e) => String(e.id)));
+  const newEntries = granted.filter((e) => !alreadyValidated.has(String(e.id)));
   const appliedTexts = Array.isArray(data.coursesToValidate)
     ? data.coursesToValidate.filter((t): t is string => typeof t === 'string')
     : [];
-  // Texts as the teacher's phone wrote them for these subjects (same order as the entries).
-  const chosenTexts = chosen.map((e) => appliedTexts[applied.indexOf(e)] ?? textOf(e));
+  // The texts granted, and those the phone wrote for these subjects (same order as the entries), which leave the application.
+  const grantedTexts = granted.map((e) => courseText(e.level, e.name));
+  const leaving = [...new Set([...chosen.map((e) => appliedTexts[applied.indexOf(e)]).filter((x) => x !== undefined), ...grantedTexts])];
 
   const update: Record<string, unknown> = { isAgreed: true };
   if (chosen.length > 0) {
     update.offerToValidate = FieldValue.arrayRemove(...(chosen as Value[]));
-    update.coursesToValidate = FieldValue.arrayRemove(...chosenTexts);
+    update.coursesToValidate = FieldValue.arrayRemove(...leaving);
     if (newEntries.length > 0) update.offer = FieldValue.arrayUnion(...(newEntries as Value[]));
-    update.courses = FieldValue.arrayUnion(...chosenTexts);
+    update.courses = FieldValue.arrayUnion(...grantedTexts);
   }
   await store.update(SERVICE, `Users/${teacherUid}`, update as never);
-  const pending = appliedTexts.filter((t) => !chosenTexts.includes(t));
-  return { validated: chosenTexts, pending };
+  const pending = appliedTexts.filter((t) => !leaving.includes(t));
+  return { validated: grantedTexts, pending };
 }

@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -25,6 +26,17 @@ function NoteCoursByKind() {
   return userType === USER_KIND.TEACHER ? <NoteCours /> : <NoteCours_C />;
 }
 
+/** The screens past the bookings, each with its title and a back arrow to the screen before. */
+const BACK_ROWS: { name: Exclude<keyof CoursesStackParamList, 'Mes cours'>; component: ComponentType; title: string }[] = [
+  { name: 'ChooseCourseType', component: ChooseCourseType, title: 'Type de cours' },
+  { name: 'ChooseCourseLocation', component: ChooseCourseLocation, title: 'Lieu des cours' },
+  { name: 'AddCoranPackage', component: AddCoranPackage, title: 'Mahadra' },
+  { name: 'AddPackage', component: AddPackage, title: 'Package de cours' },
+  { name: 'AddCourse', component: AddCourseScreen, title: 'Réservez votre cours' },
+  { name: 'CourseHisto', component: OldBooking, title: 'Historique' },
+  { name: 'NoteCours', component: NoteCoursByKind, title: 'Noter votre cours' },
+];
+
 function HeaderIcon({
   name,
   color,
@@ -50,8 +62,6 @@ function HeaderIcon({
 export function CoursesStack() {
   const { userType, toBeNoted } = useAuth();
   if (!userType) return null;
-  const back = (goBack: () => void) => ({ onBack: goBack });
-
   return (
     <Stack.Navigator initialRouteName="Mes cours" screenOptions={baseHeader}>
       <Stack.Screen
@@ -82,41 +92,14 @@ export function CoursesStack() {
               : undefined,
         })}
       />
-      <Stack.Screen
-        name="ChooseCourseType"
-        component={ChooseCourseType}
-        options={({ navigation }) => header({ title: 'Type de cours', ...back(navigation.goBack) })}
-      />
-      <Stack.Screen
-        name="ChooseCourseLocation"
-        component={ChooseCourseLocation}
-        options={({ navigation }) => header({ title: 'Lieu des cours', ...back(navigation.goBack) })}
-      />
-      <Stack.Screen
-        name="AddCoranPackage"
-        component={AddCoranPackage}
-        options={({ navigation }) => header({ title: 'Mahadra', ...back(navigation.goBack) })}
-      />
-      <Stack.Screen
-        name="AddPackage"
-        component={AddPackage}
-        options={({ navigation }) => header({ title: 'Package de cours', ...back(navigation.goBack) })}
-      />
-      <Stack.Screen
-        name="AddCourse"
-        component={AddCourseScreen}
-        options={({ navigation }) => header({ title: 'Réservez votre cours', ...back(navigation.goBack) })}
-      />
-      <Stack.Screen
-        name="CourseHisto"
-        component={OldBooking}
-        options={({ navigation }) => header({ title: 'Historique', ...back(navigation.goBack) })}
-      />
-      <Stack.Screen
-        name="NoteCours"
-        component={NoteCoursByKind}
-        options={({ navigation }) => header({ title: 'Noter votre cours', ...back(navigation.goBack) })}
-      />
+      {BACK_ROWS.map((row) => (
+        <Stack.Screen
+          key={row.name}
+          name={row.name}
+          component={row.component}
+          options={({ navigation }) => header({ title: row.title, onBack: navigation.goBack })}
+        />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet } from 'react-native';
-import { colors, radius, spacing } from '../../ui/tokens';
+import { StyleSheet } from 'react-native';
+import { ModalFrame } from '../../ui/ModalFrame';
+import { radius, spacing } from '../../ui/tokens';
 
 /** A window over the form holding a picker; touching outside it closes it. */
 export function PickerWindow({
@@ -15,24 +16,18 @@ export function PickerWindow({
   testID: string;
 }) {
   return (
-    <Modal transparent visible={open} animationType="fade" onRequestClose={onClose}>
-      <Pressable style={styles.backdrop} onPress={onClose} accessibilityRole="none" testID={`${testID}-backdrop`}>
-        <Pressable style={styles.card} onPress={() => undefined} testID={`${testID}-window`}>
-          {children}
-        </Pressable>
-      </Pressable>
-    </Modal>
+    <ModalFrame
+      visible={open}
+      onClose={onClose}
+      cardStyle={styles.card}
+      backdropTestID={`${testID}-backdrop`}
+      cardTestID={`${testID}-window`}
+    >
+      {children}
+    </ModalFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'center', padding: spacing.lg },
-  card: {
-    width: '100%',
-    maxWidth: 400,
-    alignSelf: 'center',
-    backgroundColor: colors.background,
-    borderRadius: radius.md,
-    padding: spacing.md,
-  },
+  card: { maxWidth: 400, borderRadius: radius.md, padding: spacing.md },
 });

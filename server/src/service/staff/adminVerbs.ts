@@ -7,7 +7,7 @@ import type { DocumentStore } from '../../store/types';
 import { serviceContext, type ServiceContext } from '../context';
 import { createEffects } from '../effects';
 import { createLessonFeed } from '../feed';
-import { loadServiceSettings } from '../settings';
+import { withServiceSettings, type ServiceSettings } from '../../settings';
 import { Timestamp } from '@velmora/common';
 import {
   PACKAGE_STATUS_ACTIONS,
@@ -23,21 +23,26 @@ export const LESSON_USAGE = `  lesson assign <clientUid> <courseKey> <teacherUid
   lesson postpone <clientUid> <courseKey>
   lesson close <clientUid> <courseKey>`;
 
-/** The service's context for one command: its clock is the real one; the push queue's tables exist. */
+/** The service's context for one command: its clock is the real one; the push queue's tables exist; the settings' defaults unless given. */
 async function commandContext(
   db: Db,
   store: DocumentStore,
   log: Logger,
+  given: ServiceSettings | undefined,
 ): Promise<{ road: ServiceContext; push: { close(): Promise<void> } }> {
+  const settings = given ?? withServiceSettings();
   const push = createPushService({ db, store, log });
   await push.init();
-  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: 1000, feed: createLessonFeed() });
+  const effects = createEffects({ store, log, now: Date.now, pollIntervalMs: settings.pollIntervalMs, feed: createLessonFeed() });
   await effects.init();
-  return { road: serviceContext({ store, effects, settings: loadServiceSettings(), log, now: Date.now }), push };
+  return { road: serviceContext({ store, effects, settings, log, now: Date.now }), push };
 }
 
-/** Runs a `lesson` verb; null when the arguments are not one. */
-export async function runLessonVerb(args: string[], db: Db, store: DocumentStore, log: Logger): Promise<string | null> {
+/** Runs a verb of the admin command; null when the arguments are not one. The service's settings are their defaults unless given. */
+type AdminVerb = (args: string[], db: Db, store: DocumentStore, log: Logger, settings?: ServiceSettings) => Promise<string | null>;
+
+/** Runs a `lesson` verb. */
+export const runLessonVerb: AdminVerb = async (args, db, store, log, settings) => {
   const [group, verb, clientUid, courseKey, extra, ...more] = args;
   if (group !== 'lesson' || !clientUid || !courseKey || more.length) return null;
   const arity: Record<string, number> = { assign: 1, time: 1, postpone: 0, close: 0 };
@@ -49,7 +54,7 @@ export async function runLessonVerb(args: string[], db: Db, store: DocumentStore
     if (!Number.isFinite(date)) throw new Error(`"${extra}" is not a time like 2027-01-07T16:00`);
   }
 
-  const { road, push } = await commandContext(db, store, log);
+  const { road, push } = await commandContext(db, store, log, settings);
   const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
   const target = { clientUid, courseKey };
   try {
@@ -71,7 +76,7 @@ export async function runLessonVerb(args: string[], db: Db, store: DocumentStore
   } finally {
     await push.close();
   }
-}
+};
 
 export const PACKAGE_USAGE = `  package prepare <packageId> <teacherUid> <hourlyPrice> <promotion%> <manager> <Jour@HH:MM/hours>...
       (e.g. Lundi@16:00/2 Jeudi@23:00/2; Nouakchott time)
@@ -91,8 +96,8 @@ const wholeArg = (v: string | undefined, what: string): number => {
   return Number(v);
 };
 
-/** Runs a `package` verb; null when the arguments are not one. */
-export async function runPackageVerb(args: string[], db: Db, store: DocumentStore, log: Logger): Promise<string | null> {
+/** Runs a `package` verb. */
+export const runPackageVerb: AdminVerb = async (args, db, store, log, settings) => {
   const [group, verb, packageId, ...rest] = args;
   if (group !== 'package' || !verb || !packageId) return null;
   const isStatus = verb in PACKAGE_STATUS_ACTIONS;
@@ -102,7 +107,7 @@ export async function runPackageVerb(args: string[], db: Db, store: DocumentStor
     !(isStatus && rest.length === 0)
   )
     return null;
-  const { road, push } = await commandContext(db, store, log);
+  const { road, push } = await commandContext(db, store, log, settings);
   const actor: StaffActor = { by: `admin command (${os.userInfo().username})` };
   try {
     if (verb === 'prepare') {
@@ -130,4 +135,4 @@ export async function runPackageVerb(args: string[], db: Db, store: DocumentStor
   } finally {
     await push.close();
   }
-}
+};
