@@ -37,7 +37,7 @@ async function run(fn: RegisteredFunction, caller: Caller & { uid: string }, dat
 }
 
 /**
- * A call of a function done once per request id (`once` in the contract)
+ * A call of a function done once per request id (contract/onceCalls.ts)
  * that came with one: a repetition gets the first outcome (the store keeps
  * it with the call's effect); other calls just run.
  */
