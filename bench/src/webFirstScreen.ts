@@ -55,10 +55,11 @@ interface Visit {
 
 /**
  * The sequential round trips of a first visit that no byte count shows: the
- * connection, the page, the first bundle (named by the page), the language's
- * texts (asked for by the first bundle).
+ * connection, the page, then the first bundle and the French texts side by
+ * side (the page names both; an Arabic visit asks for its texts from the first
+ * bundle, one round trip more).
  */
-const FIRST_VISIT_ROUND_TRIPS = 4;
+const FIRST_VISIT_ROUND_TRIPS = 3;
 
 /** The least a first visit can take on `link`: its round trips, then its bytes at the link's rate; ms. */
 function floorMs(link: Link, bytes: number): number | '' {

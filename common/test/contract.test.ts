@@ -16,6 +16,7 @@ import {
   readRecord,
   readValue,
   splitCourse,
+  staffVersion,
   Timestamp,
   type DocumentData,
 } from '../src';
@@ -156,5 +157,23 @@ describe('readers', () => {
       kid: undefined,
       statut: undefined,
     });
+  });
+});
+
+describe('staffVersion', () => {
+  const stored = { statut: 1, prof_uid: 't1', date: Timestamp.fromMillis(1_800_000_000_000), duration: '2', notifIds: ['a'] };
+  it('is the same for the stored lesson and the console’s copy of it (a Date for the timestamp)', () => {
+    expect(staffVersion({ ...stored, date: new Date(1_800_000_000_000), id: 'c~k', clientName: 'Oumar Sy' })).toBe(staffVersion(stored));
+  });
+  it.each([
+    ['reminder ids', { notifIds: ['a', 'b', 'c'] }, false],
+    ['phone clicks', { phoneClick: [Timestamp.fromMillis(1)] }, false],
+    ['the status', { statut: -3 }, true],
+    ['the teacher', { prof_uid: 't2' }, true],
+    ['the time', { date: Timestamp.fromMillis(1_800_000_060_000) }, true],
+    ['to be rescheduled', { toPostpone: true }, true],
+    ['the start attestation', { started: false }, true],
+  ])('counts %s as a change or not', (_, change, changes) => {
+    expect(staffVersion({ ...stored, ...change }) !== staffVersion(stored)).toBe(changes);
   });
 });

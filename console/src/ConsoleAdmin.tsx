@@ -8,6 +8,7 @@ import { currentSession, signOut } from './backend';
 import { dataProvider } from './dataProvider';
 import { Dashboard } from './screens/Dashboard';
 import { ClientList, ClientShow } from './screens/clients';
+import { FollowUpList } from './screens/followUps';
 import { JournalList } from './screens/journal';
 import { LessonList, LessonShow } from './screens/lessons';
 import { PackageList, PackageShow } from './screens/packages';
@@ -18,13 +19,15 @@ import { ConsoleLayout } from './screens/layout';
 
 const i18nProvider = polyglotI18nProvider(() => frenchMessages ?? englishMessages, 'fr');
 
-// White text on the kit's blue top bar (#2196f3) and orange buttons (#ed6c02) reads at about 3.1:1;
-// these darker shades give at least 5:1.
+// White text on the kit's blue top bar (#2196f3) and orange buttons (#ed6c02) reads at about 3.1:1,
+// and its blue text (#1976d2) on the lists' grey at 3.9:1; these darker shades give at least 4.8:1.
+const BLUE = { light: '#5e92f3', main: '#1565c0', dark: '#003c8f', contrastText: '#fff' };
 const theme = {
   ...defaultTheme,
   palette: {
     ...defaultTheme.palette,
-    secondary: { light: '#5e92f3', main: '#1565c0', dark: '#003c8f', contrastText: '#fff' },
+    primary: BLUE,
+    secondary: BLUE,
     warning: { light: '#d97706', main: '#b45309', dark: '#7c2d12', contrastText: '#fff' },
   },
 };
@@ -55,9 +58,10 @@ export function ConsoleAdmin() {
         requireAuth
       >
         <Resource name="lessons" options={{ label: 'Cours' }} list={LessonList} show={LessonShow} />
+        <Resource name="followups" options={{ label: 'Après les cours' }} list={FollowUpList} />
         <Resource name="teachers" options={{ label: 'Professeurs' }} list={TeacherList} show={TeacherShow} />
         <Resource name="clients" options={{ label: 'Clients' }} list={ClientList} show={ClientShow} />
-        <Resource name="packages" options={{ label: 'Forfaits' }} list={PackageList} show={PackageShow} />
+        <Resource name="packages" options={{ label: 'Packages' }} list={PackageList} show={PackageShow} />
         <Resource name="journal" options={{ label: 'Journal' }} list={JournalList} />
         <CustomRoutes>
           <Route path="/settings" element={<SettingsPage />} />

@@ -6,12 +6,16 @@ import type { Query } from '@velmora/common';
 import type { CallableInput } from '@velmora/common/contract/functions';
 import type { DataProvider } from 'react-admin';
 import { call, getDoc, query, type Row } from './backend';
+import { FOLLOW_UPS } from '@velmora/common/contract/functions';
 import { applyList } from './listing';
+import { filterFollowUps, followUpRows, type FollowUpRow } from './screens/followUpRows';
+import { ACTION_NAMES, aboutText, detailLines, referencesOf, whoText, type Known } from './screens/journalText';
 
 type Where = NonNullable<Query['where']>;
 type LessonFilter = CallableInput<'staffListLessons'>;
 
 export const COLLECTIONS: Record<string, { collection: string; where: Where }> = {
+  followups: { collection: FOLLOW_UPS, where: [] },
   teachers: { collection: 'Users', where: [['userType', '==', 2]] },
   clients: { collection: 'Users', where: [['userType', 'in', [1, 3]]] },
   packages: { collection: 'Packages', where: [] },
@@ -34,8 +38,39 @@ export async function lessons(filter: Record<string, unknown> = {}): Promise<Row
   return rows.map((r) => ({ ...r, id: lessonId(r.clientUid, r.key) }));
 }
 
+/** Profiles by uid, each read once a minute at most (the lists that name people reload every few seconds). */
+const PROFILE_TTL_MS = 60_000;
+const profileCache = new Map<string, { at: number; row: Row | undefined }>();
+async function profiles(uids: Iterable<string>): Promise<Record<string, Row | undefined>> {
+  const wanted = [...new Set(uids)].filter((u) => u && !u.includes(' ') && !u.includes('/'));
+  const now = Date.now();
+  const stale = wanted.filter((u) => !(now - (profileCache.get(u)?.at ?? -Infinity) < PROFILE_TTL_MS));
+  await Promise.all(
+    stale.map(async (u) => profileCache.set(u, { at: now, row: (await getDoc(`Users/${u}`).catch(() => null)) ?? undefined })),
+  );
+  return Object.fromEntries(wanted.map((u) => [u, profileCache.get(u)?.row]));
+}
+
+/** What staff work through after lessons (see followUpRows.ts), newest lesson first. */
+export async function followUps(): Promise<FollowUpRow[]> {
+  const newest = (collection: string) => query({ collection, where: [], orderBy: [['date', 'desc']], limit: 300 });
+  const [reports, ratings, notStarted, handled] = await Promise.all([
+    newest('Reports'),
+    newest('Ratings'),
+    call('staffListLessons', { started: false, limit: 300 }),
+    query({ collection: FOLLOW_UPS, where: [] }),
+  ]);
+  const users = await profiles([
+    ...[...reports, ...ratings].flatMap((r) => [String(r.prof_uid), String(r.client_uid)]),
+    ...notStarted.flatMap((l) => [String(l.prof_uid), l.clientUid]),
+    ...handled.map((h) => String(h.handled_by)),
+  ]);
+  return followUpRows({ reports, ratings, notStarted, handled, users });
+}
+
 async function rowsOf(resource: string, filter: Record<string, unknown> = {}): Promise<Row[]> {
   if (resource === 'lessons') return lessons(filter);
+  if (resource === 'followups') return filterFollowUps(await followUps(), filter);
   const c = COLLECTIONS[resource];
   if (!c) throw new Error(`unknown resource ${resource}`);
   return query({ collection: c.collection, where: c.where });
@@ -68,8 +103,41 @@ async function one(resource: string, id: string): Promise<Row> {
 
 const readOnly = () => Promise.reject(new Error('Changes go through the actions of each page'));
 
+/** The profiles, lessons and packages a page of the journal names, read once each. */
+async function known(rows: Row[]): Promise<Known> {
+  const refs = referencesOf(rows);
+  const read = async (paths: string[]) =>
+    Object.fromEntries(await Promise.all(paths.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)));
+  const [users, lessons, packages] = await Promise.all([
+    profiles(refs.users),
+    read(refs.lessons),
+    read(refs.packages.map((id) => `Packages/${id}`)),
+  ]);
+  return { users, lessons, packages: Object.fromEntries(Object.entries(packages).map(([p, r]) => [p.split('/').pop()!, r])) };
+}
+
+/** A page of the journal in words: who, what, about what, and the details as lines. */
+async function readableJournal(rows: Row[]): Promise<Row[]> {
+  const k = await known(rows);
+  return rows.map((r) => ({
+    ...r,
+    who: whoText(r, k),
+    what: ACTION_NAMES[String(r.action)] ?? String(r.action),
+    about: aboutText(r, k),
+    lines: detailLines(r, k),
+  }));
+}
+
 export const dataProvider: DataProvider = {
   async getList(resource, params) {
+    if (resource === 'followups') {
+      // Filtered by followUpRows' own rules; only the order and the page are left.
+      return applyList(await rowsOf(resource, params.filter), { ...params, filter: {} });
+    }
+    if (resource === 'journal') {
+      const page = applyList(await rowsOf(resource), params);
+      return { ...page, data: (await readableJournal(page.data)) as never[] };
+    }
     if (resource !== 'lessons') return applyList(await rowsOf(resource), params);
     // The server filters the lessons; only a text search is left to apply here.
     const { q, ...serverFilter } = params.filter ?? {};

@@ -25,7 +25,7 @@ export function useLive(resource: string, extraCollections: string[] = []): void
       );
     }
     // The lessons live in every client's sub-collection: they are read again every few seconds.
-    if (resource === 'lessons') {
+    if (resource === 'lessons' || resource === 'followups') {
       const timer = setInterval(() => void client.invalidateQueries({ queryKey: [resource] }), 4000);
       stops.push(() => clearInterval(timer));
     }

@@ -12,6 +12,7 @@ const fr = {
   signOut: 'Se déconnecter',
   lessonChanged: 'Ce cours a changé depuis son affichage (une autre personne a agi) : vérifiez-le puis recommencez.',
   failed: "L'action a été refusée",
+  invalid: 'une donnée envoyée ne convient pas',
 };
 type Texts = typeof fr;
 const ar: Texts = {
@@ -27,6 +28,7 @@ const ar: Texts = {
   signOut: 'تسجيل الخروج',
   lessonChanged: 'تغيّر هذا الدرس منذ عرضه (قام شخص آخر بإجراء): تحقق منه ثم أعد المحاولة.',
   failed: 'تم رفض الإجراء',
+  invalid: 'إحدى البيانات المرسلة غير مقبولة',
 };
 export const isArabic = typeof navigator !== 'undefined' && navigator.language?.startsWith('ar');
 export const texts: Texts = isArabic ? ar : fr;

@@ -9,7 +9,11 @@ import { signInApi } from './auth';
 import { STAFF_PHONE, STAFF_TOKEN_KEY } from './service';
 
 function buildWebApp(): void {
-  if (process.env.E2E_SKIP_BUILD === '1' && existsSync(path.join(WEB_DIST, 'index.html')) && existsSync(path.join(CONSOLE_DIST, 'index.html')))
+  if (
+    process.env.E2E_SKIP_BUILD === '1' &&
+    existsSync(path.join(WEB_DIST, 'index.html')) &&
+    existsSync(path.join(CONSOLE_DIST, 'index.html'))
+  )
     return;
   execFileSync('npm', ['run', 'export:web', '-w', 'app'], { cwd: REPO_ROOT, stdio: 'inherit' });
   // The staff console (about 10 s), served by the same server under /staff/.

@@ -111,6 +111,18 @@ export async function bothCopies(client: Party, teacher: Party, id: string): Pro
   return [await serviceData(`Users/${client.uid}/Courses/${id}`), await serviceData(`Users/${teacher.uid}/Courses/${id}`)];
 }
 
+/** Calls the callable `name` with a session's token, as the apps and the console do; throws on a refusal. */
+export async function callFunction(token: string, name: string, data: unknown): Promise<unknown> {
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await res.json()) as { result?: unknown };
+  if (!res.ok) throw new Error(`${name} answered ${res.status}: ${JSON.stringify(body)}`);
+  return body.result;
+}
+
 /** Whether the service answers the callable `name` (it may not be installed yet). */
 export async function hasCallable(name: string, party: Party): Promise<boolean> {
   const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {

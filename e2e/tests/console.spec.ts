@@ -1,74 +1,25 @@
 // The staff console in the browser against the real server: a staff member
-// assigns a waiting lesson (and a second staff member who saw it before is
-// told it changed), validates a teacher's subject, switches ordering off;
-// an account that is not staff is refused.
-import type { Page } from '@playwright/test';
+// assigns a waiting lesson (a second staff member who saw it before is told
+// it changed; the phones' reminders do not stop the next action) and reads it
+// in the journal, validates a teacher's subject, prepares a package, confirms
+// what cannot be undone, switches ordering off, is warned of the teacher who
+// cancelled, reads the statistics of one day; an account that is not staff is
+// refused.
+import type { Browser, Page } from '@playwright/test';
 import { SERVICE, startTestServer } from '@velmora/test-server/server';
 import { FUNCTIONS_REGION, GeoPoint, encodeData, Timestamp, type WireData } from '@velmora/common';
 import { asDocument, samplePackageOrder } from '@velmora/common/samples';
 import { packageTotal } from '@velmora/common/packageRules';
 import { expectAccessible } from '../support/axe';
 import { test, expect } from '../support/fixtures';
-import { registered, type Party } from '../support/lessons';
+import { callFunction, registered } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { CONSOLE_DIST, WEB_DIST } from '../support/repo';
 import { serverUrl } from '../support/server-url';
 import { serviceData, serviceList, serviceSet, STAFF_PHONE } from '../support/service';
 import { openSignedIn } from '../support/serviceServer';
 import { smsCode } from '../support/sms';
-import { openConsole, staffSession } from '../support/staffConsole';
-
-const DESK = { width: 1400, height: 900 };
-const COURSE = 'Lycée - Mathématiques';
-
-/** A student's lesson still waiting for a teacher, as an order leaves it; gives its id. */
-async function waitingLesson(client: Party, startInMinutes: number): Promise<string> {
-  const id = `W${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-  await serviceSet([
-    `Users/${client.uid}/Courses/${id}`,
-    {
-      userType: 3,
-      course: COURSE,
-      client_uid: client.uid,
-      date: { $timestamp: Date.now() + startInMinutes * 60_000 },
-      duration: '2',
-      prof: '',
-      prof_uid: '',
-      prof_number: '',
-      statut: 0,
-      statut_date: { $timestamp: 0 },
-      booking_date: { $timestamp: Date.now() },
-      price: 1200,
-      noted: false,
-      notifIds: [],
-      classroom: 'Lycée 7ème',
-      serie: 'C',
-      subject: `Sujet ${id}`,
-      type: 1,
-    },
-  ]);
-  return id;
-}
-
-/**
- * The scenarios' people live in a city of their own: the lessons they order are offered
- * to their teacher only, never to the teachers of other scenarios running beside them.
- */
-const CITY = 'Rosso';
-async function inCity(party: Party, over: WireData = {}): Promise<Party> {
-  await serviceSet([`Users/${party.uid}`, { ...(await serviceData(`Users/${party.uid}`))!, city: CITY, ...over }]);
-  return party;
-}
-
-/** The lesson assigned to the teacher by the staff function, as the console's button does. */
-async function assign(token: string, client: Party, id: string, teacher: Party): Promise<void> {
-  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/staffAssignTeacher`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data: { clientUid: client.uid, courseKey: id, teacherUid: teacher.uid } }),
-  });
-  expect(res.status).toBe(200);
-}
+import { COURSE, DESK, assign, inCity, openConsole, staffSession, waitingLesson } from '../support/staffConsole';
 
 const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
 
@@ -122,25 +73,47 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   await expect(late.getByRole('alert').filter({ hasText: 'Ce cours a changé depuis son affichage' })).toBeVisible();
   expect((await serviceData(`Users/${client.uid}/Courses/${id}`))!.toPostpone).toBeUndefined();
 
-  // A new time, on both copies.
+  // The phones write their reminders' ids on the lesson after the assignment: nobody's decision, so
+  // the page that assigned it (and read it again) changes its time at once.
+  const path = `Users/${client.uid}/Courses/${id}`;
+  await serviceSet([path, { ...(await serviceData(path))!, notifIds: ['r1', 'r2', 'r3', 'r4', 'r5'] }]);
+  const change = page.getByRole('button', { name: "Changer l'heure" });
+  // A time gone by is refused, in French.
+  await page.getByLabel('Nouvelle heure').fill(new Date(Date.now() - 3_600_000).toISOString().slice(0, 16));
+  await change.click();
+  await expect(page.getByRole('alert').filter({ hasText: 'La nouvelle heure doit être dans le futur' })).toBeVisible();
   const when = new Date(Date.now() + 2 * 86_400_000);
   when.setUTCHours(16, 0, 0, 0);
   await page.getByLabel('Nouvelle heure').fill(when.toISOString().slice(0, 16));
-  const change = page.getByRole('button', { name: "Changer l'heure" });
   await change.click();
-  // The phones write their reminders' ids on the lesson after the assignment: an action decided
-  // before that is refused as "changed", the page shows the lesson again, and the action is redone.
-  const newTime = async () => {
-    const d = ((await serviceData(`Users/${teacher.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp;
-    if (d !== when.getTime() && (await page.getByText('Ce cours a changé depuis son affichage').isVisible())) await change.click();
-    return d;
-  };
-  await expect.poll(newTime, { timeout: 20_000 }).toBe(when.getTime());
-  expect(((await serviceData(`Users/${client.uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp).toBe(when.getTime());
+  const start = async (uid: string) => ((await serviceData(`Users/${uid}/Courses/${id}`))!.date as { $timestamp: number }).$timestamp;
+  await expect.poll(() => start(teacher.uid)).toBe(when.getTime());
+  expect(await start(client.uid)).toBe(when.getTime());
+  await expect(page.getByText('Ce cours a changé depuis son affichage')).toHaveCount(0);
 
+  // The journal in words: who, what, the lesson by subject, pupil and day, the details as lines.
   await page.goto(`${url}/staff/journal`);
-  await expect(page.getByRole('cell', { name: 'assign' }).first()).toBeVisible();
+  const line = (what: string) => page.locator('tbody tr').filter({ hasText: what });
+  await expect(page.locator('tbody tr').first()).toBeVisible();
+  await page.getByLabel('Recherche').fill(id);
+  await expect(page).toHaveURL(new RegExp(id));
+  await expect(line('Professeur attribué')).toContainText(`${COURSE} — Oumar Sy`);
+  await expect(line('Professeur attribué')).toContainText('Professeur : Ahmed Salem');
+  await expect(line('Professeur attribué')).toContainText(staff.phone);
+  await expect(line('Heure changée')).toContainText(
+    `Après : ${when.toLocaleString('fr-FR', { dateStyle: 'short', timeStyle: 'short', timeZone: 'UTC' })}`,
+  );
+  await expect(page.locator('tbody')).not.toContainText(staff.uid);
   await shot('console-journal', page);
+
+  // A list opened from a tile is filtered; opened from the menu, it starts unfiltered.
+  await page.goto(`${url}/staff/`);
+  await page.getByText(/Cours en attente de professeur : \d+/).click();
+  await expect(page.getByRole('combobox', { name: 'Statut' })).toHaveText('En attente de professeur');
+  await page.getByRole('menuitem', { name: 'Cours', exact: true }).click();
+  await expect(page.locator('tbody tr').first()).toBeVisible();
+  await expect(page).not.toHaveURL(/statut/);
+  await expect(page.getByRole('combobox', { name: 'Statut' })).not.toHaveText('En attente de professeur');
   for (const c of [desk, other, clientApp.context(), teacherApp.context()]) await c.close();
 });
 
@@ -226,7 +199,7 @@ test("a staff member prepares a package: the total by the service's rule, then t
   await serviceSet([`Packages/${packageId}`, encodeData(asDocument(order)) as WireData]);
   const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/packages/${packageId}/show`);
-  await expect(page.getByText('Préparer le forfait (8 heures)')).toBeVisible();
+  await expect(page.getByText('Préparer le package (8 heures)')).toBeVisible();
   await expectStatusButtons(page, ['Signature refusée', 'Annuler']);
   await page.getByLabel('Professeur').click();
   await page.getByRole('option', { name: new RegExp(`Ahmed Salem — \\${teacher.phone}`) }).click();
@@ -309,14 +282,28 @@ test('closing a lesson and blocking a client ask first, saying who is told and w
   await context.close();
 });
 
+/** A server of the scenario's own, its staff member signed in, and a browser context for the console. */
+async function ownServer(browser: Browser) {
+  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  await s.server.auth.setStaff(STAFF_PHONE, true);
+  const { token, user } = await s.signIn(STAFF_PHONE);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  return {
+    s,
+    token,
+    open: (at: string) => openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, at),
+    close: async () => {
+      await context.close();
+      await s.close();
+    },
+  };
+}
+
 test('a staff member switches ordering off, and publishes a promotion', async ({ browser, shot }) => {
   // A server of its own: the switch would stop every other scenario's orders.
-  const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
+  const { s, open, close } = await ownServer(browser);
   try {
-    await s.server.auth.setStaff(STAFF_PHONE, true);
-    const { token, user } = await s.signIn(STAFF_PHONE);
-    const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
-    const page = await openConsole(context, s.url, { token, uid: user.uid, phone: STAFF_PHONE }, '/staff/settings');
+    const page = await open('/staff/settings');
     await expect(page.getByText('Commandes ouvertes')).toBeVisible();
     await page.getByLabel('Délai (jours)').fill('40');
     await page.getByRole('button', { name: 'Enregistrer les commandes' }).click();
@@ -350,9 +337,8 @@ test('a staff member switches ordering off, and publishes a promotion', async ({
       message: '-10 % en février',
     });
     await shot('console-settings', page);
-    await context.close();
   } finally {
-    await s.close();
+    await close();
   }
 });
 
@@ -422,4 +408,50 @@ test("a lesson's page shows the people with call links, the address and the teac
   }
   await shot('console-lesson-details', page);
   await context.close();
+});
+
+test('the assignment picker warns of the teacher who cancelled the lesson', async ({ browser }) => {
+  const client = await inCity(await registered('student', uniquePhone()));
+  const quitter = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500, lastname: 'Quitte' });
+  const id = await waitingLesson(client, 20 * 60);
+  const staff = await staffSession();
+  await assign(staff.token, client, id, quitter);
+  await callFunction(quitter.token, 'cancelCourseP', { courseKey: id, uid: quitter.uid });
+  await expect.poll(async () => (await serviceData(`Users/${client.uid}/Courses/${id}`))!.statut).toBe(0);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
+  const page = await openConsole(context, serverUrl(), staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByText('Ahmed Quitte (retiré)')).toBeVisible();
+  await page.getByLabel('Professeur').click();
+  const option = page.getByRole('option', { name: new RegExp(`Ahmed Quitte — \\${quitter.phone}`) });
+  await expect(option).toContainText('a annulé ce cours');
+  await option.click();
+  await expect(page.getByText("Ahmed Quitte a annulé ce cours : l'attribuer à nouveau")).toBeVisible();
+  await context.close();
+});
+
+test('statistics name the events and draw a single day', async ({ browser, shot }) => {
+  // A server of its own: one day of events, and no other scenario's.
+  const { s, token, open, close } = await ownServer(browser);
+  try {
+    const events = [
+      { name: 'purchase', params: { value: 1200 } },
+      { name: 'purchase', params: { value: 900 } },
+      { name: 'view_promotion', params: { promotion_name: 'Promo first course' } },
+    ];
+    const res = await fetch(`${s.url}/v1/analytics`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ events }),
+    });
+    expect(res.status).toBe(200);
+    const page = await open('/staff/analytics');
+    await expect(page.getByRole('checkbox', { name: 'Cours commandés' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Promotions vues' })).toBeChecked();
+    await expect(page.getByText('purchase', { exact: true })).toHaveCount(0);
+    const chart = page.getByTestId('analytics-chart');
+    for (const name of ['purchase', 'view_promotion']) await expect(chart.getByTestId(`series-${name}`).locator('circle')).toBeVisible();
+    await shot('console-statistics', page);
+  } finally {
+    await close();
+  }
 });

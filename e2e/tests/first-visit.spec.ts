@@ -12,12 +12,9 @@ import { uniquePhone } from '../support/phones';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
 import { tr } from '../support/texts';
 
-// Sizes as they cross the network (brotli). The whole first visit is within
-// its goal of 260 KiB; the first bundle's goal is 200 KiB, and its budget here
-// is today's size with a little room, to be lowered as the cuts that
-// docs/performance.md lists land, so that nothing grows back meanwhile.
+// Sizes as they cross the network (brotli), the goals of the first visit.
 /** The bundle that index.html names. */
-const FIRST_BUNDLE_BUDGET = 225 * 1024;
+const FIRST_BUNDLE_BUDGET = 200 * 1024;
 /** Everything the browser downloads until the sign-in screen shows. */
 const FIRST_VISIT_BUDGET = 260 * 1024;
 

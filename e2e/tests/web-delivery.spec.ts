@@ -29,7 +29,7 @@ test('the page shows the loader until the bundle runs, then the first screen', a
   await expect(loader).toHaveCount(0);
 });
 
-test('bundle and fonts come compressed and kept for a year; the page is checked on every load', async ({ request }) => {
+test('bundles and fonts come compressed and kept for a year; the page is checked on every load', async ({ request }) => {
   const get = (path: string) => request.get(path, { headers: { 'accept-encoding': 'gzip, deflate, br' } });
   const page = await get('/');
   expect(page.headers()['cache-control']).toBe('no-cache');
@@ -37,10 +37,14 @@ test('bundle and fonts come compressed and kept for a year; the page is checked 
   const bundlePath = /<script src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
   expect(bundlePath).toBeTruthy();
   const bundle = await get(bundlePath!);
-  const fontPaths = [...(await bundle.text()).matchAll(/"(\/assets\/[^"]+\.ttf)"/g)].map((m) => m[1]);
+  // The bundles it loads on demand (the texts, the screens behind sign-in), and the fonts they name.
+  const later = [...new Set([...(await bundle.text()).matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]))];
+  expect(later.length).toBeGreaterThan(0);
+  const texts = await Promise.all([bundle, ...(await Promise.all(later.map(get)))].map((answer) => answer.text()));
+  const fontPaths = [...new Set(texts.flatMap((text) => [...text.matchAll(/"(\/assets\/[^"]+\.ttf)"/g)].map((m) => m[1])))];
   expect(fontPaths.length).toBeGreaterThan(0);
 
-  for (const path of [bundlePath!, ...fontPaths]) {
+  for (const path of [bundlePath!, ...later, ...fontPaths]) {
     const answer = path === bundlePath ? bundle : await get(path);
     expect(answer.status(), path).toBe(200);
     expect(answer.headers()['content-encoding'], path).toMatch(/^(br|gzip)$/);

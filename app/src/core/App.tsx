@@ -3,15 +3,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/Dialog';
 import { RootView } from '../ui/RootView';
 import type { StartCourseData } from '../followup/ModalStartCourse';
-import { useNotificationWiring } from '../notifications/useNotificationWiring';
 import { ReminderBanner } from '../notifications/ReminderBanner';
 import { ConnectionBanner } from './ConnectionBanner';
+import { useNotificationWiring } from './notificationStart';
 import { Providers } from './Providers';
+import { loadSignedIn } from './navigation/signedInLoader';
 import { useStartupChecks } from './useStartupChecks';
 import type { NavigationData } from './navigation/navigationRequest';
 
 /** Loaded with the screens behind sign-in (navigation/signedIn.ts) when a push message first opens it. */
-const ModalStartCourse = lazy(() => import('./navigation/signedIn').then((m) => ({ default: m.ModalStartCourse })));
+const ModalStartCourse = lazy(() => loadSignedIn().then((m) => ({ default: m.ModalStartCourse })));
 
 /**
  * The root component: holds the navigation request, the start-confirmation

@@ -10,11 +10,11 @@ import { AuthStack } from './navigation/AuthStack';
 import { documentTitle, linking } from './navigation/linking';
 import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
+import { loadSignedIn } from './navigation/signedInLoader';
 import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
 
 /** The navigators behind sign-in, in a bundle of their own on the web (see navigation/signedIn.ts). */
-const loadSignedIn = () => import('./navigation/signedIn');
 const AppStack = lazy(() => loadSignedIn().then((m) => ({ default: m.AppStack })));
 const SignUpStack = lazy(() => loadSignedIn().then((m) => ({ default: m.SignUpStack })));
 

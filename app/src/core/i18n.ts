@@ -124,5 +124,4 @@ export function isRTL(): boolean {
 }
 
 export { useTranslation } from 'react-i18next';
-export { DAY_NAMES, dayName } from './calendarNames';
 export default i18next;

@@ -1,4 +1,5 @@
-import { dayName, isRTL, t } from '../core/i18n';
+import { dayName } from '../core/calendarNames';
+import { isRTL, t } from '../core/i18n';
 import { analytics, auth, store } from '../platform/services';
 import { links } from '../platform/links';
 import { scheduler } from '../platform/scheduler';

@@ -1,6 +1,7 @@
 import * as Linking from 'expo-linking';
 import { Timestamp, type DocumentData } from '@velmora/common';
-import { createI18n, DAY_NAMES } from '../core/i18n';
+import { DAY_NAMES } from '../core/calendarNames';
+import { createI18n } from '../core/i18n';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
 import { links } from '../platform/links';
@@ -477,6 +478,20 @@ describeWithServer('presses on the reminders', () => {
       ['Mes Courses', 'NoteCours', expect.objectContaining({ key: done, statut: 2 })],
     ]);
     expect(teacher.alerts.map((a) => a.message)).toEqual(['Ce cours est déjà noté.']);
+  });
+
+  it("the client's evaluation reminder of a lesson that did not take place says so instead of opening the rating", async () => {
+    const client = await signedInDevice(1);
+    const open = await lesson(client.uid, -3);
+    const notGiven = await lesson(client.uid, -3, { toPostpone: true });
+    const refused = await lesson(client.uid, -3, { started: false, raison_not_start: 2 });
+    for (const key of [notGiven, refused, open])
+      await handleReminderPress(pressOf(key, 5, 1), 'foreground', client.targets, client.services);
+    expect(client.navigation).toEqual([['Mes Courses', 'NoteCours', expect.objectContaining({ key: open })]]);
+    expect(client.alerts.map((a) => a.message)).toEqual([
+      "Ce cours n'a pas eu lieu : il sera reprogrammé.",
+      "Ce cours n'a pas eu lieu : il sera reprogrammé.",
+    ]);
   });
 
   it('the press that launched the app opens its screen but leaves the badge', async () => {

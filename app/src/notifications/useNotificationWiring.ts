@@ -25,7 +25,8 @@ export interface WiringServices extends NotificationServices {
   registerToken(rememberedToken: string): Promise<unknown>;
 }
 
-const defaults: WiringServices = {
+/** The app's own services of the wiring. */
+export const wiringDefaults: WiringServices = {
   ...notificationServices,
   scheduler: notificationServices.scheduler as WiringServices['scheduler'],
   push: defaultPush,
@@ -115,6 +116,6 @@ export function useNotificationWiring(targets: NotificationTargets, services?: P
   ref.current = { targets, services };
   useEffect(() => {
     const { targets: t, services: own } = ref.current;
-    return startNotificationHandling(t, { ...defaults, ...own });
+    return startNotificationHandling(t, { ...wiringDefaults, ...own });
   }, []);
 }

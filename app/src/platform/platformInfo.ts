@@ -1,5 +1,5 @@
 import { Platform } from 'react-native';
-import { version } from '../../package.json';
+import { APP_VERSION } from './appVersion';
 
 /** The operating system names the app records and branches on. */
 export type OsName = 'android' | 'ios' | 'web';
@@ -15,8 +15,8 @@ export interface PlatformInfo {
   storeUrl(): string;
 }
 
-/** The version set in package.json, which the phone builds take too (app.config.ts). */
-export const APP_VERSION: string = version;
+/** The version set in package.json (appVersion.ts). */
+export { APP_VERSION };
 
 const storeUrls: Record<OsName, string> = {
   android: 'https://play.google.com/store/apps/details?id=mr.velmora.app',

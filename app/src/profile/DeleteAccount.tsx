@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
 import { showAlert } from '../ui/Dialog';
 import { inputStyle } from '../ui/FormField';
-import { Loader } from '../ui/Loader';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { closeAccount, CONFIRMATION_KEY, isConfirmationPhrase } from './accountDeletion';
 import { ModalForm } from './ModalForm';
+import { NoticePage } from './NoticePage';
 
 /** Closes the account after an alert and the typed phrase; success is told only once the server deleted it. */
 export function DeleteAccount() {
@@ -48,48 +48,47 @@ export function DeleteAccount() {
 
   // Layout.
   return (
-    <View style={styles.screen} testID="screen-DeleteAccount">
-      <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.important}>{`${t('Note importante')}:`}</Text>
-        <Text style={styles.paragraph}>
-          {t('Veuillez noter que toutes les informations associées à votre compte seront supprimées et ne pourront pas être récupérées.')}
-        </Text>
-        <Text style={styles.paragraph}>
-          {t('Assurez-vous de sauvegarder toutes les informations que vous souhaitez conserver avant de procéder à la suppression.')}
-        </Text>
-        <Text style={styles.paragraph}>{t('Nous espérons que vous avez apprécié votre expérience avec Velmora.')}</Text>
-        <Pressable onPress={askFirst} accessibilityRole="button" testID="delete-account-start" style={styles.textButton}>
-          <Text style={styles.red}>{t(CONFIRMATION_KEY)}</Text>
-        </Pressable>
-      </ScrollView>
-      <ModalForm visible={modalOpen} onClose={() => setModalOpen(false)} testID="delete-account-modal">
-        <Text style={styles.paragraph}>{`${t('Entrez "Supprimer mon compte" pour confirmer')} :`}</Text>
-        <TextInput
-          value={typed}
-          onChangeText={setTyped}
-          style={inputStyle}
-          autoCapitalize="none"
-          autoCorrect={false}
-          testID="delete-account-phrase"
-        />
-        <Pressable
-          onPress={() => void handleDeleteAccount()}
-          accessibilityRole="button"
-          testID="delete-account-confirm"
-          style={styles.redButton}
-        >
-          <Text style={styles.redButtonText}>{t(CONFIRMATION_KEY)}</Text>
-        </Pressable>
-      </ModalForm>
-      <Loader visible={!userData || working} />
-    </View>
+    <NoticePage
+      testID="screen-DeleteAccount"
+      gap="md"
+      busy={!userData || working}
+      over={
+        <ModalForm visible={modalOpen} onClose={() => setModalOpen(false)} testID="delete-account-modal">
+          <Text style={styles.paragraph}>{`${t('Entrez "Supprimer mon compte" pour confirmer')} :`}</Text>
+          <TextInput
+            value={typed}
+            onChangeText={setTyped}
+            style={inputStyle}
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="delete-account-phrase"
+          />
+          <Pressable
+            onPress={() => void handleDeleteAccount()}
+            accessibilityRole="button"
+            testID="delete-account-confirm"
+            style={styles.redButton}
+          >
+            <Text style={styles.redButtonText}>{t(CONFIRMATION_KEY)}</Text>
+          </Pressable>
+        </ModalForm>
+      }
+    >
+      <Text style={styles.paragraph}>
+        {t('Veuillez noter que toutes les informations associées à votre compte seront supprimées et ne pourront pas être récupérées.')}
+      </Text>
+      <Text style={styles.paragraph}>
+        {t('Assurez-vous de sauvegarder toutes les informations que vous souhaitez conserver avant de procéder à la suppression.')}
+      </Text>
+      <Text style={styles.paragraph}>{t('Nous espérons que vous avez apprécié votre expérience avec Velmora.')}</Text>
+      <Pressable onPress={askFirst} accessibilityRole="button" testID="delete-account-start" style={styles.textButton}>
+        <Text style={styles.red}>{t(CONFIRMATION_KEY)}</Text>
+      </Pressable>
+    </NoticePage>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
-  content: { padding: spacing.lg, gap: spacing.md },
-  important: { color: colors.danger, fontSize: fontSizes.title, fontWeight: '700', textAlign: 'left' },
   paragraph: { fontSize: fontSizes.body, color: colors.text, textAlign: 'left', marginBottom: spacing.sm },
   textButton: { alignSelf: 'center', padding: spacing.md },
   red: { color: colors.danger, fontSize: fontSizes.body, fontWeight: '700' },

@@ -1,4 +1,3 @@
-import { CREDIT_ORIGINS } from '@velmora/common';
 import { MONTH_NAMES } from '../core/calendarNames';
 
 type Translate = (key: string) => string;
@@ -6,15 +5,8 @@ type Translate = (key: string) => string;
 /** Below this balance (and above 0) the teacher is told it runs low. */
 export const LOW_BALANCE = 60;
 
-/** The French key of a movement's label, by its origin. */
-export function movementLabel(by: unknown): string {
-  if ((CREDIT_ORIGINS.ADMIN as readonly unknown[]).includes(by)) return 'Recharge crédit';
-  if (by === 'Refund Course by Algo - Client') return 'Remboursement après annulation client';
-  if (by === 'Refund Course by Algo - Prof') return 'Remboursement après annulation prof';
-  if (by === 'Refund Course by Algo') return 'Remboursement après annulation';
-  if (by === CREDIT_ORIGINS.LESSON_FEE) return 'Frais cours';
-  return 'Frais';
-}
+/** The French key of a movement's label, by its origin (shared with the console). */
+export { movementLabel } from '@velmora/common';
 
 /** An amount as shown: "+" before a positive one (blue), as stored otherwise (red). */
 export function signedAmount(value: number): { text: string; positive: boolean } {

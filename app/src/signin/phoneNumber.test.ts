@@ -12,6 +12,8 @@ describe('validateClick decision', () => {
     ['2212345', 'MR', '+2222212345', { kind: 'invalid' }],
     ['22123456', 'MR', '+22222123456', { kind: 'signIn', phoneNumber: '+22222123456' }],
     ['46123456', 'MR', '+22246123456', { kind: 'signIn', phoneNumber: '+22246123456' }],
+    ['12123456', 'MR', '+22212123456', { kind: 'invalid' }],
+    ['22 12 34 56', 'MR', '+22222123456', { kind: 'signIn', phoneNumber: '+22222123456' }],
     // a valid number of another country is refused without a check of its validity
     ['612345678', 'FR', '+33612345678', { kind: 'countryNotAllowed' }],
     ['6123', 'FR', '+336123', { kind: 'countryNotAllowed' }],
@@ -25,14 +27,9 @@ describe('validateClick decision', () => {
   });
 });
 
-describe('the numbering-plan data cut for sign-in', () => {
-  it("is the library's own: every calling code, and Mauritania's plan (else: npm run phone-metadata -w app)", () => {
-    expect(plans).toEqual({
-      version: fullPlans.version,
-      country_calling_codes: fullPlans.country_calling_codes,
-      countries: { MR: fullPlans.countries.MR },
-      nonGeographic: {},
-    });
+describe("the phone field's calling codes", () => {
+  it("are the library's own (else: npm run phone-metadata -w app)", () => {
+    expect(plans).toEqual({ version: fullPlans.version, country_calling_codes: fullPlans.country_calling_codes });
   });
 
   it("lists the library's countries in its order, each with its calling code", () => {

@@ -1,29 +1,23 @@
-import { isValidPhoneNumber, type CountryCode, type MetadataJson } from 'libphonenumber-js/core';
+import type { CountryCode } from 'libphonenumber-js/core';
+import { isMauritanianNationalNumber, PHONE_PREFIX } from '@velmora/common/phone';
 import plans from './phoneMetadata.json';
 
 export type { CountryCode };
 
 /**
- * The library's numbering-plan data cut to what sign-in needs (written by
- * scripts/phone-metadata.mjs): every country's calling code, and the plan of
- * Mauritania, the one country whose numbers are checked.
+ * Each country's calling code, from the phone-number library's code → countries
+ * table (written by scripts/phone-metadata.mjs; "001": numbers of no country).
  */
-const metadata = plans as unknown as MetadataJson;
-
-/** Each country's calling code, from the plan data's code → countries table ("001": numbers of no country). */
 const CALLING_CODES: ReadonlyMap<CountryCode, string> = new Map(
-  Object.entries(metadata.country_calling_codes)
+  Object.entries(plans.country_calling_codes as Record<string, string[]>)
     .flatMap(([code, countries]) =>
-      (countries as string[]).filter((country) => country !== '001').map((country) => [country as CountryCode, code] as const),
+      countries.filter((country) => country !== '001').map((country) => [country as CountryCode, code] as const),
     )
     .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)),
 );
 
 /** The country the phone field starts on. */
 export const INITIAL_COUNTRY: CountryCode = 'MR';
-
-/** The only calling prefix accepted for sign-in. */
-export const ALLOWED_PREFIX = '+222';
 
 /** Every country the picker offers. */
 export function allCountries(): CountryCode[] {
@@ -44,15 +38,9 @@ export function fullNumber(country: CountryCode, national: string): string {
   return `+${callingCode(country)}${nationalDigits(national)}`;
 }
 
-/** The numbering-plan test of the selected country (false for a country without its plan here: it is refused anyway). */
+/** The numbering-plan test of the selected country: only Mauritanian numbers are checked (any other is refused anyway). */
 export function isValidNationalNumber(national: string, country: CountryCode): boolean {
-  const digits = nationalDigits(national);
-  if (digits === '') return false;
-  try {
-    return isValidPhoneNumber(digits, country, metadata);
-  } catch {
-    return false;
-  }
+  return country === 'MR' && isMauritanianNationalNumber(nationalDigits(national));
 }
 
 /** What "Se connecter" does with the number as it stands. */
@@ -71,7 +59,7 @@ export type SignInDecision =
  */
 export function decideSignIn(national: string, country: CountryCode, reportedFullNumber: string): SignInDecision {
   const valid = isValidNationalNumber(national, country);
-  if (reportedFullNumber.slice(0, 4) !== ALLOWED_PREFIX) return { kind: 'countryNotAllowed' };
+  if (reportedFullNumber.slice(0, 4) !== PHONE_PREFIX) return { kind: 'countryNotAllowed' };
   return valid ? { kind: 'signIn', phoneNumber: reportedFullNumber } : { kind: 'invalid' };
 }
 
@@ -80,7 +68,7 @@ export function decideSignIn(national: string, country: CountryCode, reportedFul
  * prefix, then pairs of digits), kept left to right inside Arabic text.
  */
 export function displayedNumber(international: string): string {
-  const digits = international.startsWith(ALLOWED_PREFIX) ? nationalDigits(international.slice(ALLOWED_PREFIX.length)) : null;
-  const shown = digits !== null ? [ALLOWED_PREFIX, ...(digits.match(/.{1,2}/g) ?? [])].join(' ') : international;
+  const digits = international.startsWith(PHONE_PREFIX) ? nationalDigits(international.slice(PHONE_PREFIX.length)) : null;
+  const shown = digits !== null ? [PHONE_PREFIX, ...(digits.match(/.{1,2}/g) ?? [])].join(' ') : international;
   return `\u2066${shown}\u2069`;
 }

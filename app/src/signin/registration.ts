@@ -4,14 +4,11 @@ import type { DocumentData, NewChild, ParentRegistration, Registration, StudentR
 import { childRecord, type Child } from './child';
 import { isLyceeYear, isSeriesValid, isValidName, isValidSponsor, isYearValid } from './fieldRules';
 import type { SubjectOffer } from './subjectOffer';
+import type { UserKind } from '@velmora/common/schema/userKind';
 
 /** User kinds: 1 parent, 2 teacher, 3 student. */
-export type UserKind = 1 | 2 | 3;
-
-export function userKindOf(value: unknown): UserKind {
-  const kind = Number(value);
-  return kind === 1 || kind === 2 ? kind : 3;
-}
+export type { UserKind };
+export { userKindOf } from '@velmora/common/schema/userKind';
 
 export interface Position {
   latitude: number;

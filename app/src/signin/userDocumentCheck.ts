@@ -1,4 +1,4 @@
-import { userKindOf } from './registration';
+import { userKindOf } from '@velmora/common/schema/userKind';
 import type { DataStore } from '../data/live';
 import { readUserKind, writeUnfinishedRegistration } from '../data/registrationState';
 

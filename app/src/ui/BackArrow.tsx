@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
-import { ArrowIcon, type ArrowGlyph } from './arrowGlyphs';
+import { ArrowIcon } from './ArrowIcon';
+import type { ArrowGlyph } from './arrowDrawing';
 import { isRTL, t } from '../core/i18n';
 import { colors, headerSizes } from './tokens';
 

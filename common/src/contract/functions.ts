@@ -77,13 +77,22 @@ const lessonFilter = z.object({
   city: z.string().max(200).optional(),
   course: z.string().max(200).optional(),
   toPostpone: z.boolean().optional(),
+  /** The teacher's start attestation: true started, false did not start (with a reason). */
+  started: z.boolean().optional(),
   limit: z.number().int().min(1).max(1000).optional(),
 });
 
+/** What the staff work through after lessons: the teacher's report, the client's rating, the start attestation. */
+export const FOLLOW_UP_KINDS = ['report', 'rating', 'start'] as const;
+export type FollowUpKind = (typeof FOLLOW_UP_KINDS)[number];
+/** `FollowUps/{id}`: one of them worked through, written by the service. */
+export const FOLLOW_UPS = 'FollowUps';
+export const followUpId = (kind: FollowUpKind, courseKey: string) => `${kind}-${courseKey}`;
+
 // ---- the results' shapes ----
 
-/** A client's copy of a lesson in the staff's list, with where it is. */
-export type LessonRow = DocumentData & { clientUid: string; key: string; city: string; updateTime: number };
+/** A client's copy of a lesson in the staff's list, with where it is and its `staffVersion` (the `seen` of an action on it). */
+export type LessonRow = DocumentData & { clientUid: string; key: string; city: string; updateTime: number; version: number };
 export type Created = { id: string };
 /** A client's cancellation: the teacher who had the lesson, if any, and what their credit got back. */
 export type ClientCancellation = { teacherUid: string | null; refunded: number };
@@ -109,6 +118,10 @@ export const CALLABLES = {
   staffPostpone: staff(lessonTarget).returns<null>(),
   staffCloseCourse: staff(lessonTarget).returns<null>(),
   staffListLessons: staff(lessonFilter).returns<LessonRow[]>(),
+  /** A report, a rating or a start attestation worked through by the staff (or opened again). */
+  staffMarkHandled: staff(
+    z.object({ clientUid: id, courseKey: id, kind: z.enum(FOLLOW_UP_KINDS), handled: z.boolean().default(true) }),
+  ).returns<null>(),
 
   // The staff: packages.
   staffPreparePackage: staff(

@@ -68,3 +68,29 @@ export function delayOf(doc: DocumentData | null | undefined): BookingDelay | nu
 export function defaultSwitches(): OrderingSwitches {
   return { stopped: false, delay: { ...DEFAULT_BOOKING_DELAY } };
 }
+
+// ---- the lesson as the staff decide on it ----
+
+/**
+ * The fields another party's action changes (an assignment, a cancellation,
+ * a new time, a report, the start attestation). The phones also write their
+ * reminders' ids and counters on a lesson; those are nobody's decision.
+ */
+export const STAFF_VERSION_FIELDS = ['statut', 'prof_uid', 'date', 'duration', 'toPostpone', 'started', 'noted', 'price', 'type'] as const;
+
+/**
+ * A number that changes when one of those fields does: the console sends the
+ * one of the lesson it showed, and a staff action on a lesson changed since is
+ * refused. Dates count by their milliseconds, as a timestamp or a Date.
+ */
+export function staffVersion(lesson: Record<string, unknown>): number {
+  const values = STAFF_VERSION_FIELDS.map((k) => {
+    const v = lesson[k];
+    return v instanceof Timestamp ? v.millis : v instanceof Date ? v.getTime() : (v ?? null);
+  });
+  const text = JSON.stringify(values);
+  // FNV-1a, 32 bits: short, stable on both sides.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  return h;
+}

@@ -25,7 +25,7 @@ export const DURATIONS = ['1', '2', '3', '4'] as const;
 export const durationSchema = z.enum(DURATIONS);
 export type Duration = z.infer<typeof durationSchema>;
 
-export const PHONE_PREFIX = '+222';
+export { PHONE_PREFIX } from '../phone';
 
 /** Quran (Mahadra) subjects begin with this word. */
 export const MAHADRA_PREFIX = 'المحظرة';

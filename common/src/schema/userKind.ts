@@ -15,6 +15,12 @@ export function isUserKind(x: unknown): x is UserKind {
   return x === 1 || x === 2 || x === 3;
 }
 
+/** The kind a stored or passed value stands for: parent and teacher as such, anything else a student. */
+export function userKindOf(value: unknown): UserKind {
+  const kind = Number(value);
+  return kind === USER_KIND.PARENT || kind === USER_KIND.TEACHER ? kind : USER_KIND.STUDENT;
+}
+
 /** Screens that single out the student treat every value other than parent and teacher as student. */
 export function isStudentKind(userType: unknown): boolean {
   return userType !== USER_KIND.PARENT && userType !== USER_KIND.TEACHER;

@@ -4,8 +4,10 @@ import { useEffect, useState } from 'react';
 import { Link } from 'react-router-dom';
 import { Title } from 'react-admin';
 import { listenQuery, type Row } from '../backend';
-import { lessons } from '../dataProvider';
+import { followUps, lessons } from '../dataProvider';
+import { filterFollowUps, type FollowUpRow } from './followUpRows';
 import { fullName, timeLeft } from './format';
+import { Lines } from './list';
 
 const today = () => new Date().toISOString().slice(0, 10);
 const listLink = (resource: string, filter: Record<string, unknown>) => `/${resource}?filter=${encodeURIComponent(JSON.stringify(filter))}`;
@@ -19,11 +21,7 @@ function Tile({ title, count, to, lines }: { title: string; count: number; to: s
             <Typography variant="h6">
               {title} : {count}
             </Typography>
-            {lines.slice(0, 5).map((l, i) => (
-              <Typography key={i} variant="body2">
-                {l}
-              </Typography>
-            ))}
+            <Lines lines={lines.slice(0, 5)} />
           </CardContent>
         </CardActionArea>
       </Card>
@@ -38,11 +36,13 @@ export function Dashboard() {
   const [packages, setPackages] = useState<Row[]>([]);
   const [teachers, setTeachers] = useState<Row[]>([]);
   const [payments, setPayments] = useState<Row[]>([]);
+  const [afterLessons, setAfterLessons] = useState<FollowUpRow[]>([]);
   useEffect(() => {
     const load = () => {
       void lessons({ statut: 0 }).then(setWaiting);
       void lessons({ toPostpone: true }).then(setPostpone);
       void lessons({ day: today() }).then(setDay);
+      void followUps().then((rows) => setAfterLessons(filterFollowUps(rows, { open: true })));
     };
     load();
     const timer = setInterval(load, 5000);
@@ -84,7 +84,13 @@ export function Dashboard() {
         lines={day.map((r) => `${when(r)} — ${String(r.course)} — ${String(r.prof || '—')}`)}
       />
       <Tile
-        title="Forfaits à préparer"
+        title="Après les cours, à traiter"
+        count={afterLessons.length}
+        to={listLink('followups', { open: true })}
+        lines={afterLessons.map((r) => `${r.day} — ${r.what} — ${r.teacher} — ${r.course}`)}
+      />
+      <Tile
+        title="Packages à préparer"
         count={packages.length}
         to={listLink('packages', { statut: 0 })}
         lines={packages.map((p) => `${String(p.client_nom)} — ${String(p.course)}`)}

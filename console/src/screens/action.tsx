@@ -2,17 +2,24 @@
 // server's refusal beside the button, and reloads what is shown on success.
 // An action that cannot be undone first asks for confirmation, saying what
 // will happen; cancelling it sends nothing.
-import { Alert, Box, Button, Typography } from '@mui/material';
+import { Alert, Box, Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { Confirm, useNotify, useRefresh } from 'react-admin';
 import type { CallableInput, StaffCallableName } from '@velmora/common/contract/functions';
 import { call, type Sent } from '../backend';
 import { texts } from '../texts';
 import type { Consequences } from './consequences';
+import { Lines } from './list';
 
+/**
+ * The server's refusal as staff read it: its own words for what the documents
+ * do not allow (the staff functions refuse in French); a malformed argument is
+ * said as such, its schema's words kept for whoever looks further.
+ */
 export function refusalText(e: unknown): string {
-  const err = e as { message?: string; details?: { reason?: string } };
+  const err = e as { code?: string; message?: string; details?: { reason?: string } };
   if (err?.details?.reason === 'lesson-changed') return texts.lessonChanged;
+  if (err?.code === 'invalid-argument') return `${texts.failed} : ${texts.invalid} (${err.message ?? ''})`;
   return `${texts.failed} : ${err?.message ?? String(e)}`;
 }
 
@@ -88,11 +95,7 @@ export function ActionButton<N extends StaffCallableName>(props: {
           title={asked.title}
           content={
             <Box data-testid="confirm-consequences">
-              {asked.lines.map((line) => (
-                <Typography key={line} sx={{ mb: 1 }}>
-                  {line}
-                </Typography>
-              ))}
+              <Lines lines={asked.lines} gap={1} />
             </Box>
           }
           confirm={props.label}

@@ -1,10 +1,10 @@
 // Analytics: the events the apps recorded, counted per day and drawn as a
-// chart, one line per event name chosen.
+// chart, one line of dots per event chosen, named as staff say it.
 import { Alert, Box, Card, CardContent, Checkbox, FormControlLabel, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
 import { Title } from 'react-admin';
 import { http } from '../backend';
-import { countsPerDay, type StoredEvent } from './analyticsCounts';
+import { countsPerDay, eventLabel, type StoredEvent } from './analyticsCounts';
 
 const COLORS = ['#1976d2', '#d32f2f', '#388e3c', '#f57c00', '#7b1fa2', '#0097a7'];
 const MAX_PAGES = 10;
@@ -13,7 +13,8 @@ function Chart({ days, series }: { days: string[]; series: [string, Record<strin
   const W = 900;
   const H = 260;
   const max = Math.max(1, ...series.flatMap(([, c]) => days.map((d) => c[d] ?? 0)));
-  const x = (i: number) => 40 + (days.length <= 1 ? 0 : (i * (W - 60)) / (days.length - 1));
+  // One day alone stands in the middle; each day's count is a dot, joined by a line when there are several.
+  const x = (i: number) => (days.length <= 1 ? W / 2 : 40 + (i * (W - 60)) / (days.length - 1));
   const y = (v: number) => H - 30 - (v * (H - 50)) / max;
   return (
     <svg width={W} height={H} role="img" aria-label="Événements par jour" data-testid="analytics-chart">
@@ -27,13 +28,14 @@ function Chart({ days, series }: { days: string[]; series: [string, Record<strin
         </text>
       ))}
       {series.map(([name, c], k) => (
-        <polyline
-          key={name}
-          fill="none"
-          stroke={COLORS[k % COLORS.length]}
-          strokeWidth={2}
-          points={days.map((d, i) => `${x(i)},${y(c[d] ?? 0)}`).join(' ')}
-        />
+        <g key={name} stroke={COLORS[k % COLORS.length]} fill={COLORS[k % COLORS.length]} data-testid={`series-${name}`}>
+          <polyline fill="none" strokeWidth={2} points={days.map((d, i) => `${x(i)},${y(c[d] ?? 0)}`).join(' ')} />
+          {days.map((d, i) => (
+            <circle key={d} cx={x(i)} cy={y(c[d] ?? 0)} r={4}>
+              <title>{`${eventLabel(name)} — ${d} : ${c[d] ?? 0}`}</title>
+            </circle>
+          ))}
+        </g>
       ))}
     </svg>
   );
@@ -79,7 +81,7 @@ export function AnalyticsPage() {
                 key={n}
                 label={
                   <span style={{ color: COLORS[names.filter((m) => shown.size === 0 || shown.has(m)).indexOf(n) % COLORS.length] }}>
-                    {n}
+                    {eventLabel(n)}
                   </span>
                 }
                 control={

@@ -1,4 +1,4 @@
-// Analytics events counted per day and name.
+// Analytics events counted per day and name, and the names staff read for them.
 export interface StoredEvent {
   id: number;
   name: string;
@@ -16,3 +16,13 @@ export function countsPerDay(events: StoredEvent[]): { days: string[]; counts: R
   }
   return { days: [...days].sort(), counts };
 }
+
+/** The events the apps record, as staff name them. */
+export const EVENT_LABELS: Record<string, string> = {
+  screen_view: 'Écrans ouverts',
+  purchase: 'Cours commandés',
+  view_promotion: 'Promotions vues',
+  accept_course: 'Réponses des professeurs aux offres',
+  refund: 'Cours annulés par le client',
+};
+export const eventLabel = (name: string) => EVENT_LABELS[name] ?? name;

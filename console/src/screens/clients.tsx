@@ -1,12 +1,14 @@
 // Clients and their children, lessons and packages; blocking.
 import { Card, CardContent, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { BooleanField, Datagrid, FunctionField, List, Show, SimpleShowLayout, TextField, TextInput, useRecordContext } from 'react-admin';
+import { FunctionField, Show, SimpleShowLayout, TextInput, useRecordContext } from 'react-admin';
 import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { block } from './consequences';
 import { LESSON_STATUS, PACKAGE_STATUS } from './format';
+import { StaffList } from './list';
+import { BLOCKED, PERSON, fieldsOf } from './fields';
 
 export function BlockButton() {
   const r = useRecordContext<Row>();
@@ -27,21 +29,14 @@ export function BlockButton() {
 export function ClientList() {
   useLive('clients');
   return (
-    <List
+    <StaffList
       filters={[<TextInput key="q" source="q" label="Recherche" alwaysOn />]}
       sort={{ field: 'subscription_date', order: 'DESC' }}
       perPage={25}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <FunctionField label="Type" render={(r) => (r.userType === 1 ? "Parent d'élève" : 'Élève-étudiant')} />
-        <TextField source="phone" label="Téléphone" />
-        <TextField source="city" label="Ville" />
-        <TextField source="quartier" label="Quartier" />
-        <BooleanField source="isBlocked" label="Bloqué" />
-      </Datagrid>
-    </List>
+      <FunctionField label="Type" render={(r) => (r.userType === 1 ? "Parent d'élève" : 'Élève-étudiant')} />
+      {fieldsOf([...PERSON, ['quartier', 'Quartier'], BLOCKED])}
+    </StaffList>
   );
 }
 
@@ -78,7 +73,7 @@ function Related() {
           </Typography>
         ))}
         <Typography variant="h6" sx={{ mt: 2 }}>
-          Forfaits
+          Packages
         </Typography>
         {packages.map((p) => (
           <Typography key={p.id} variant="body2">
@@ -94,14 +89,9 @@ export function ClientShow() {
   return (
     <Show title="Client">
       <SimpleShowLayout>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <TextField source="phone" label="Téléphone" />
-        <TextField source="city" label="Ville" />
-        <TextField source="quartier" label="Quartier" />
-        <TextField source="classroom" label="Classe" emptyText="—" />
+        {fieldsOf([...PERSON, ['quartier', 'Quartier'], ['classroom', 'Classe', 'text', '—']])}
         <FunctionField label="Solde (MRU)" render={(r) => String(r.solde ?? 0)} />
-        <BooleanField source="isBlocked" label="Bloqué" />
+        {fieldsOf([BLOCKED])}
         <BlockButton />
       </SimpleShowLayout>
       <Related />

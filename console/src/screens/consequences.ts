@@ -37,8 +37,8 @@ export function block(user: Fields): Consequences {
     title: `Bloquer ${name} ?`,
     lines: [
       user.userType === 2
-        ? `${name} ne recevra plus d'offres de cours et ne pourra plus être choisi pour un forfait ; ses cours déjà attribués restent.`
-        : `${name} ne pourra plus commander de cours ni de forfait ; ses cours déjà commandés restent.`,
+        ? `${name} ne recevra plus d'offres de cours et ne pourra plus être choisi pour un package ; ses cours déjà attribués restent.`
+        : `${name} ne pourra plus commander de cours ni de package ; ses cours déjà commandés restent.`,
       "Il n'en est pas prévenu et aucun argent ne bouge. « Débloquer » le rétablit.",
     ],
   };

@@ -1,26 +1,17 @@
 // Lessons: every client's lessons with filters; a lesson's offers and
 // candidates, and the staff's actions on it (assign, time, postpone, close).
-import { Box, Card, CardContent, Link, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { Alert, Box, Card, CardContent, Link, TextField as MuiTextField, Typography } from '@mui/material';
+import { staffVersion } from '@velmora/common/contract/lessons';
 import { useEffect, useState } from 'react';
-import {
-  BooleanField,
-  Datagrid,
-  DateField,
-  FunctionField,
-  List,
-  NumberField,
-  SelectInput,
-  Show,
-  SimpleShowLayout,
-  TextField,
-  TextInput,
-  useRecordContext,
-} from 'react-admin';
-import { listenQuery, query, type Row } from '../backend';
+import { FunctionField, SelectInput, Show, SimpleShowLayout, TextInput, useRecordContext } from 'react-admin';
+import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { closeLesson } from './consequences';
 import { LESSON_STATUS, fullName, startAttestation, statusChoices, timeLeft } from './format';
+import { StaffList } from './list';
+import { Choice, useSubjectTeachers } from './choice';
+import { fieldsOf, type FieldSpec } from './fields';
 
 const filters = [
   <SelectInput key="statut" source="statut" label="Statut" choices={statusChoices(LESSON_STATUS)} alwaysOn />,
@@ -32,52 +23,44 @@ const filters = [
 const Status = (_: { label?: string }) => (
   <FunctionField label="Statut" render={(r) => LESSON_STATUS[r.statut as number] ?? String(r.statut)} />
 );
+const Expiry = (_: { label?: string }) => (
+  <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
+);
+const START: FieldSpec = ['date', 'Début', 'time'];
+const COURSE: FieldSpec = ['course', 'Matière'];
+const PRICE: FieldSpec = ['price', 'Prix (MRU)', 'number'];
+const TO_POSTPONE: FieldSpec = ['toPostpone', 'À reprogrammer', 'yes-no'];
 
 export function LessonList() {
   useLive('lessons');
   return (
-    <List filters={filters} sort={{ field: 'date', order: 'ASC' }} perPage={25}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <DateField source="date" label="Début" showTime />
-        <TextField source="course" label="Matière" />
-        <TextField source="subject" label="Sujet" />
-        <FunctionField label="Élève" render={(r) => (r.kid as string) || ''} />
-        <TextField source="city" label="Ville" />
-        <Status label="Statut" />
-        <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
-        <TextField source="prof" label="Professeur" />
-        <NumberField source="price" label="Prix (MRU)" />
-        <BooleanField source="toPostpone" label="À reprogrammer" looseValue />
-      </Datagrid>
-    </List>
+    <StaffList filters={filters} sort={{ field: 'date', order: 'ASC' }} perPage={25}>
+      {fieldsOf([START, COURSE, ['subject', 'Sujet'], ['kid', 'Élève'], ['city', 'Ville']])}
+      <Status label="Statut" />
+      <Expiry label="Avant expiration" />
+      {fieldsOf([['prof', 'Professeur'], PRICE, TO_POSTPONE])}
+    </StaffList>
   );
 }
 
 function LessonActions() {
   const r = useRecordContext<Row>();
-  const [teachers, setTeachers] = useState<Row[]>([]);
   const [offers, setOffers] = useState<Row[]>([]);
   const [teacher, setTeacher] = useState('');
   const [when, setWhen] = useState('');
   useEffect(() => {
-    if (!r?.course) return;
-    void query({
-      collection: 'Users',
-      where: [
-        ['userType', '==', 2],
-        ['courses', 'array-contains', r.course as string],
-      ],
-    }).then(setTeachers);
+    if (!r?.key) return;
     return listenQuery({ collection: 'Offers', where: [['course_uid', '==', String(r.key)]] }, setOffers);
-  }, [r?.course, r?.key]);
+  }, [r?.key]);
+  const teachers = useSubjectTeachers(r?.course);
   if (!r) return null;
-  const target = {
-    clientUid: String(r.clientUid),
-    courseKey: String(r.key),
-    seen: typeof r.updateTime === 'number' ? r.updateTime : undefined,
-  };
+  // The lesson as shown: an action on it is refused once another party has changed it since.
+  const target = { clientUid: String(r.clientUid), courseKey: String(r.key), seen: staffVersion(r) };
   const candidates = ((r.Candidate as { uid: string }[]) ?? []).map((c) => c.uid);
   const nameOf = (uid: string) => fullName(teachers.find((t) => t.id === uid)) || uid;
+  // Teachers who cancelled this lesson: offered last, and chosen only with a warning.
+  const withdrawn = new Set(offers.filter((o) => o.withdrawn === true).map((o) => String(o.teacher_uid)));
+  const choices = [...teachers.filter((t) => !withdrawn.has(t.id)), ...teachers.filter((t) => withdrawn.has(t.id))];
   return (
     <Card sx={{ mt: 2 }}>
       <CardContent>
@@ -89,22 +72,23 @@ function LessonActions() {
         <Typography variant="h6">Actions</Typography>
         <Box>
           <ActionButton label="Attribuer" name="staffAssignTeacher" data={() => (teacher ? { ...target, teacherUid: teacher } : null)}>
-            <MuiTextField
-              select
-              size="small"
+            <Choice
               label="Professeur"
               value={teacher}
-              onChange={(e) => setTeacher(e.target.value)}
+              onChange={setTeacher}
               sx={{ minWidth: 260 }}
-              slotProps={{ htmlInput: { 'data-testid': 'teacher-select' } }}
-            >
-              {teachers.map((t) => (
-                <MenuItem key={t.id} value={t.id}>
-                  {fullName(t)} — {String(t.phone)} — {String(t.city)}
-                </MenuItem>
-              ))}
-            </MuiTextField>
+              testId="teacher-select"
+              options={choices.map((t) => ({
+                value: t.id,
+                label: `${fullName(t)} — ${String(t.phone)} — ${String(t.city)}${withdrawn.has(t.id) ? ' — a annulé ce cours' : ''}`,
+              }))}
+            />
           </ActionButton>
+          {withdrawn.has(teacher) && (
+            <Alert severity="warning" sx={{ mb: 1 }}>
+              {nameOf(teacher)} a annulé ce cours : l'attribuer à nouveau le lui rend, sans qu'il l'ait redemandé.
+            </Alert>
+          )}
         </Box>
         <Box>
           <ActionButton label="Changer l'heure" name="staffChangeTime" data={() => (when ? { ...target, date: new Date(when) } : null)}>
@@ -144,26 +128,24 @@ export function LessonShow() {
   return (
     <Show title="Cours">
       <SimpleShowLayout>
-        <TextField source="course" label="Matière" />
-        <DateField source="date" label="Début" showTime />
-        <TextField source="duration" label="Durée (h)" />
+        {fieldsOf([COURSE, START, ['duration', 'Durée (h)']])}
         <Status label="Statut" />
-        <FunctionField label="Avant expiration" render={(r) => (r.statut === 0 ? timeLeft(r.date) : '')} />
-        <TextField source="kid" label="Élève" emptyText="(élève lui-même)" />
+        <Expiry label="Avant expiration" />
+        {fieldsOf([['kid', 'Élève', 'text', '(élève lui-même)']])}
         <FunctionField
           label="Client"
           render={(r) => (
             <Phone who={`${r.clientType === 1 ? 'Parent' : 'Élève-étudiant'} : ${String(r.clientName || '—')}`} phone={r.clientPhone} />
           )}
         />
-        <TextField source="adress" label="Adresse" emptyText="—" />
-        <TextField source="classroom" label="Classe" />
-        <TextField source="city" label="Ville" />
+        {fieldsOf([
+          ['adress', 'Adresse', 'text', '—'],
+          ['classroom', 'Classe'],
+          ['city', 'Ville'],
+        ])}
         <FunctionField label="Professeur" render={(r) => <Phone who={String(r.prof || '—')} phone={r.prof_number} />} />
         <FunctionField label="Début attesté" render={(r) => <span data-testid="start-attestation">{startAttestation(r)}</span>} />
-        <NumberField source="price" label="Prix (MRU)" />
-        <TextField source="subject" label="Sujet" emptyText="—" />
-        <BooleanField source="toPostpone" label="À reprogrammer" looseValue />
+        {fieldsOf([PRICE, ['subject', 'Sujet', 'text', '—'], TO_POSTPONE])}
       </SimpleShowLayout>
       <LessonActions />
     </Show>

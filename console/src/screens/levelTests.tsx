@@ -1,11 +1,12 @@
 // Level tests: assigning a question set to a teacher and the scored results;
 // the question sets themselves (kept by the server, answer keys included).
-import { Alert, Box, Card, CardContent, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { Alert, Box, Card, CardContent, TextField as MuiTextField, Typography } from '@mui/material';
 import { COLLECTIONS, firstIssue, questionSetRefSchema, questionSetSchema } from '@velmora/common';
 import { useEffect, useState } from 'react';
 import { useRecordContext } from 'react-admin';
 import { listenQuery, type Row } from '../backend';
 import { ActionButton } from './action';
+import { Choice } from './choice';
 
 const TEST_STATUS: Record<number, string> = { 0: 'Disponible', 1: 'Commencé', 2: 'Terminé' };
 
@@ -53,20 +54,13 @@ export function TeacherTests() {
               return problem ? null : { teacherUid: r.id, testDoc: chosen, name: name.trim(), time };
             }}
           >
-            <MuiTextField
-              select
-              size="small"
+            <Choice
               label="Questionnaire"
               value={chosen}
-              onChange={(e) => setChosen(e.target.value)}
+              onChange={setChosen}
               sx={{ minWidth: 200 }}
-            >
-              {sets.map((s) => (
-                <MenuItem key={s.id} value={s.id}>
-                  {s.id} ({((s.questions as unknown[]) ?? []).length} questions)
-                </MenuItem>
-              ))}
-            </MuiTextField>
+              options={sets.map((s) => ({ value: s.id, label: `${s.id} (${((s.questions as unknown[]) ?? []).length} questions)` }))}
+            />
             <MuiTextField size="small" label="Nom du test" value={name} onChange={(e) => setName(e.target.value)} />
             <MuiTextField size="small" label="Durée (minutes)" value={minutes} onChange={(e) => setMinutes(e.target.value)} />
           </ActionButton>

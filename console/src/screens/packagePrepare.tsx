@@ -1,13 +1,14 @@
 // A package's staff actions: preparing it (teacher, weekly schedule, hourly
 // price, promotion; the total shown is the server's own rule), recording a
 // payment, and suspending, resuming, refusing or cancelling it.
-import { Alert, Box, Button, Card, CardContent, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { Alert, Box, Button, Card, CardContent, TextField as MuiTextField, Typography } from '@mui/material';
 import { MAX_SLOT_HOURS, SCHEDULE_DAYS, packageTotal } from '@velmora/common/packageRules';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useRecordContext } from 'react-admin';
 import { PACKAGE_STATUS_ACTIONS, PACKAGE_STATUS_FROM, type PackageStatusAction } from '@velmora/common/contract/functions';
-import { query, type Row } from '../backend';
+import { type Row } from '../backend';
 import { ActionButton } from './action';
+import { Choice, useSubjectTeachers } from './choice';
 import { fullName } from './format';
 
 const STATUS_BUTTONS: Record<PackageStatusAction, { label: string; color: 'warning' | 'success' | 'error' }> = {
@@ -36,7 +37,6 @@ const debutOf = (time: string) => {
 
 export function PackageActions() {
   const r = useRecordContext<Row>();
-  const [teachers, setTeachers] = useState<Row[]>([]);
   const [teacher, setTeacher] = useState('');
   const [slots, setSlots] = useState<Slot[]>([{ jour: 'Lundi', time: '16:00', duration: '2' }]);
   const [prix, setPrix] = useState('');
@@ -45,16 +45,7 @@ export function PackageActions() {
   const [amount, setAmount] = useState('');
   const [to, setTo] = useState<'service' | 'teacher'>('service');
   const [invalid, setInvalid] = useState<string | null>(null);
-  useEffect(() => {
-    if (!r?.course) return;
-    void query({
-      collection: 'Users',
-      where: [
-        ['userType', '==', 2],
-        ['courses', 'array-contains', String(r.course)],
-      ],
-    }).then(setTeachers);
-  }, [r?.course]);
+  const teachers = useSubjectTeachers(r?.course);
   if (!r) return null;
   const hours = Number(r.heure_totale ?? 0);
   const total =
@@ -91,37 +82,23 @@ export function PackageActions() {
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         {(r.statut === 0 || r.statut === 1) && (
           <>
-            <Typography variant="h6">Préparer le forfait ({hours} heures)</Typography>
-            <MuiTextField
-              select
-              size="small"
+            <Typography variant="h6">Préparer le package ({hours} heures)</Typography>
+            <Choice
               label="Professeur"
               value={teacher}
-              onChange={(e) => setTeacher(e.target.value)}
+              onChange={setTeacher}
               sx={{ maxWidth: 420 }}
-            >
-              {teachers.map((t) => (
-                <MenuItem key={t.id} value={t.id}>
-                  {fullName(t)} — {String(t.phone)}
-                </MenuItem>
-              ))}
-            </MuiTextField>
+              options={teachers.map((t) => ({ value: t.id, label: `${fullName(t)} — ${String(t.phone)}` }))}
+            />
             {slots.map((s, i) => (
               <Box key={i} sx={{ display: 'flex', gap: 1 }}>
-                <MuiTextField
-                  select
-                  size="small"
+                <Choice
                   label="Jour"
                   value={s.jour}
-                  onChange={(e) => setSlot(i, { jour: e.target.value as Slot['jour'] })}
+                  onChange={(jour) => setSlot(i, { jour })}
                   sx={{ minWidth: 140 }}
-                >
-                  {SCHEDULE_DAYS.map((d) => (
-                    <MenuItem key={d} value={d}>
-                      {d}
-                    </MenuItem>
-                  ))}
-                </MuiTextField>
+                  options={SCHEDULE_DAYS.map((d) => ({ value: d, label: d }))}
+                />
                 <MuiTextField
                   size="small"
                   type="time"
@@ -169,17 +146,16 @@ export function PackageActions() {
           }}
         >
           <MuiTextField size="small" label="Montant (MRU)" value={amount} onChange={(e) => setAmount(e.target.value)} />
-          <MuiTextField
-            select
-            size="small"
+          <Choice
             label="Sens"
             value={to}
-            onChange={(e) => setTo(e.target.value as 'service' | 'teacher')}
+            onChange={setTo}
             sx={{ minWidth: 200 }}
-          >
-            <MenuItem value="service">Reçu du client</MenuItem>
-            <MenuItem value="teacher">Payé au professeur</MenuItem>
-          </MuiTextField>
+            options={[
+              { value: 'service', label: 'Reçu du client' },
+              { value: 'teacher', label: 'Payé au professeur' },
+            ]}
+          />
         </ActionButton>
         {changes.length > 0 && <Typography variant="h6">Statut</Typography>}
         <Box>

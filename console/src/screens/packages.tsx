@@ -1,8 +1,13 @@
 // Packages: the list with their progress, and the staff's actions on one.
-import { Datagrid, DateField, FunctionField, List, NumberField, SelectInput, Show, SimpleShowLayout, TextField } from 'react-admin';
+import { FunctionField, SelectInput, Show, SimpleShowLayout } from 'react-admin';
 import { useLive } from '../live';
 import { PACKAGE_STATUS, statusChoices } from './format';
 import { PackageActions } from './packagePrepare';
+import { StaffList } from './list';
+import { fieldsOf, type FieldSpec } from './fields';
+
+const TOTAL: FieldSpec = ['prix_totale_applicable', 'Total (MRU)', 'number'];
+const RECEIVED: FieldSpec = ['total_entrant', 'Reçu (MRU)', 'number'];
 
 const Status = (_: { label?: string }) => (
   <FunctionField label="Statut" render={(r) => PACKAGE_STATUS[r.statut as number] ?? String(r.statut)} />
@@ -11,48 +16,50 @@ const Status = (_: { label?: string }) => (
 export function PackageList() {
   useLive('packages');
   return (
-    <List
+    <StaffList
       filters={[<SelectInput key="s" source="statut" label="Statut" choices={statusChoices(PACKAGE_STATUS)} alwaysOn />]}
       sort={{ field: 'booking_date', order: 'ASC' }}
     >
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <DateField source="booking_date" label="Commandé le" />
-        <TextField source="client_nom" label="Client" />
-        <TextField source="course" label="Matière" />
-        <Status label="Statut" />
-        <FunctionField
-          label="Heures (faites / réservées / total)"
-          render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`}
-        />
-        <TextField source="prof_nom" label="Professeur" />
-        <NumberField source="prix_totale_applicable" label="Total (MRU)" />
-        <NumberField source="total_entrant" label="Reçu (MRU)" />
-      </Datagrid>
-    </List>
+      {fieldsOf([
+        ['booking_date', 'Commandé le', 'date'],
+        ['client_nom', 'Client'],
+        ['course', 'Matière'],
+      ])}
+      <Status label="Statut" />
+      <FunctionField
+        label="Heures (faites / réservées / total)"
+        render={(r) => `${r.heure_done} / ${r.heure_booked} / ${r.heure_totale}`}
+      />
+      {fieldsOf([['prof_nom', 'Professeur'], TOTAL, RECEIVED])}
+    </StaffList>
   );
 }
 
 export function PackageShow() {
   return (
-    <Show title="Forfait">
+    <Show title="Package">
       <SimpleShowLayout>
-        <TextField source="client_nom" label="Client" />
-        <TextField source="client_number" label="Téléphone" />
-        <TextField source="kid" label="Élève" emptyText="—" />
-        <TextField source="course" label="Matière" />
+        {fieldsOf([
+          ['client_nom', 'Client'],
+          ['client_number', 'Téléphone'],
+          ['kid', 'Élève', 'text', '—'],
+          ['course', 'Matière'],
+        ])}
         <Status label="Statut" />
-        <NumberField source="numWeek" label="Semaines" />
-        <NumberField source="numHour" label="Heures par semaine" />
-        <NumberField source="heure_totale" label="Heures au total" />
-        <NumberField source="heure_booked" label="Heures réservées" />
-        <NumberField source="heure_done" label="Heures faites" />
-        <TextField source="prof_nom" label="Professeur" emptyText="—" />
-        <NumberField source="prix_heure" label="Prix de l'heure" />
-        <NumberField source="pourcentage_promo" label="Promotion (%)" />
-        <NumberField source="prix_totale_applicable" label="Total (MRU)" />
-        <NumberField source="total_entrant" label="Reçu (MRU)" />
-        <NumberField source="valeur_depense" label="Dépensé (MRU)" />
-        <TextField source="comment" label="Demandes" emptyText="—" />
+        {fieldsOf([
+          ['numWeek', 'Semaines', 'number'],
+          ['numHour', 'Heures par semaine', 'number'],
+          ['heure_totale', 'Heures au total', 'number'],
+          ['heure_booked', 'Heures réservées', 'number'],
+          ['heure_done', 'Heures faites', 'number'],
+          ['prof_nom', 'Professeur', 'text', '—'],
+          ['prix_heure', "Prix de l'heure", 'number'],
+          ['pourcentage_promo', 'Promotion (%)', 'number'],
+          TOTAL,
+          RECEIVED,
+          ['valeur_depense', 'Dépensé (MRU)', 'number'],
+          ['comment', 'Demandes', 'text', '—'],
+        ])}
       </SimpleShowLayout>
       <PackageActions />
     </Show>

@@ -1,28 +1,19 @@
-// Teachers: applications to validate (per subject), credit and its
-// movements with the recharge, blocking.
+// Teachers: applications to validate (per subject), the lessons given with
+// their ratings, credit and its movements (each named by its lesson) with the
+// recharge, level tests, blocking.
 import { Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } from '@mui/material';
-import { firstIssue, rechargeAmount } from '@velmora/common';
+import { firstIssue, movementLabel, rechargeAmount } from '@velmora/common';
 import { useEffect, useRef, useState } from 'react';
-import {
-  BooleanField,
-  BooleanInput,
-  Datagrid,
-  DateField,
-  FunctionField,
-  List,
-  NumberField,
-  Show,
-  SimpleShowLayout,
-  TextField,
-  TextInput,
-  useRecordContext,
-} from 'react-admin';
-import { listenQuery, type Row } from '../backend';
+import { BooleanInput, FunctionField, Show, SimpleShowLayout, TextInput, useRecordContext } from 'react-admin';
+import { getDoc, listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { recharge, refuseSubject } from './consequences';
 import { BlockButton } from './clients';
 import { TeacherTests } from './levelTests';
+import { LessonsGiven, teacherLessonLabel } from './teacherLessons';
+import { StaffList } from './list';
+import { BLOCKED, PERSON, fieldsOf } from './fields';
 
 const filters = [
   <TextInput key="q" source="q" label="Recherche" alwaysOn />,
@@ -32,18 +23,11 @@ const filters = [
 export function TeacherList() {
   useLive('teachers');
   return (
-    <List filters={filters} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <TextField source="phone" label="Téléphone" />
-        <TextField source="city" label="Ville" />
-        <BooleanField source="isAgreed" label="Validé" />
-        <FunctionField label="À valider" render={(r) => ((r.coursesToValidate as string[]) ?? []).length} />
-        <NumberField source="credit" label="Crédit (MRU)" />
-        <BooleanField source="isBlocked" label="Bloqué" />
-      </Datagrid>
-    </List>
+    <StaffList filters={filters} sort={{ field: 'subscription_date', order: 'DESC' }} perPage={25}>
+      {fieldsOf([...PERSON, ['isAgreed', 'Validé', 'yes-no']])}
+      <FunctionField label="À valider" render={(r) => ((r.coursesToValidate as string[]) ?? []).length} />
+      {fieldsOf([['credit', 'Crédit (MRU)', 'number'], BLOCKED])}
+    </StaffList>
   );
 }
 
@@ -97,6 +81,16 @@ function Credit() {
     if (!r?.id) return;
     return listenQuery({ collection: `Users/${r.id}/Credit`, where: [], orderBy: [['created_at', 'desc']], limit: 20 }, setMoves);
   }, [r?.id]);
+  // The lessons the fees and refunds were for (the teacher's own copy, which names the pupil), read once each.
+  const [lessonsOf, setLessonsOf] = useState<Record<string, Row | undefined>>({});
+  const copyOf = (course: unknown) => `Users/${String(r?.id)}/Courses/${String(course).split('/').pop()}`;
+  useEffect(() => {
+    const missing = [...new Set(moves.filter((m) => m.course).map((m) => copyOf(m.course)))].filter((p) => !(p in lessonsOf));
+    if (!missing.length) return;
+    void Promise.all(missing.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)).then((read) =>
+      setLessonsOf((known) => ({ ...known, ...Object.fromEntries(read) })),
+    );
+  }, [moves, lessonsOf]); // eslint-disable-line react-hooks/exhaustive-deps
   if (!r) return null;
   return (
     <Card sx={{ mt: 2 }}>
@@ -130,8 +124,10 @@ function Credit() {
           />
         </ActionButton>
         {moves.map((m) => (
-          <Typography key={m.id} variant="body2">
-            {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {String(m.added_value)} MRU — {String(m.by)}
+          <Typography key={m.id} variant="body2" data-testid="credit-movement">
+            {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {(m.added_value as number) > 0 ? '+' : ''}
+            {String(m.added_value)} MRU — {movementLabel(m.by)}
+            {m.course ? ` — ${teacherLessonLabel(lessonsOf[copyOf(m.course)]) || 'cours supprimé'}` : ''}
           </Typography>
         ))}
       </CardContent>
@@ -143,20 +139,20 @@ export function TeacherShow() {
   return (
     <Show title="Professeur">
       <SimpleShowLayout>
-        <TextField source="firstname" label="Prénom" />
-        <TextField source="lastname" label="Nom" />
-        <TextField source="phone" label="Téléphone" />
-        <DateField source="birthdate" label="Naissance" />
-        <TextField source="studyLevel" label="Diplôme" />
-        <TextField source="city" label="Ville" />
-        <TextField source="quartier" label="Quartier" />
-        <BooleanField source="isAgreed" label="Validé" />
-        <BooleanField source="isActif" label="Actif" />
-        <NumberField source="notation" label="Note" />
-        <BooleanField source="isBlocked" label="Bloqué" />
+        {fieldsOf([
+          ...PERSON,
+          ['quartier', 'Quartier'],
+          ['birthdate', 'Naissance', 'date'],
+          ['studyLevel', 'Diplôme'],
+          ['isAgreed', 'Validé', 'yes-no'],
+          ['isActif', 'Actif', 'yes-no'],
+          ['notation', 'Note', 'number'],
+          BLOCKED,
+        ])}
         <BlockButton />
       </SimpleShowLayout>
       <Application />
+      <LessonsGiven />
       <Credit />
       <TeacherTests />
     </Show>

@@ -1,10 +1,8 @@
-// The sign-in number: "+222" and a valid Mauritanian number of 8 digits.
+// The sign-in number: "+222" and a valid Mauritanian number of 8 digits (the rule is common's, the app checks with it too).
 import { ServiceError } from '@velmora/common';
-import { isValidPhoneNumber } from 'libphonenumber-js';
+import { isSignInNumber } from '@velmora/common/phone';
 
-export function isSignInNumber(phone: unknown): phone is string {
-  return typeof phone === 'string' && /^\+222\d{8}$/.test(phone) && isValidPhoneNumber(phone, 'MR');
-}
+export { isSignInNumber };
 
 /** Returns the number when it can sign in; throws invalid-argument otherwise. */
 export function checkSignInNumber(phone: unknown): string {

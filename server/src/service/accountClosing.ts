@@ -2,9 +2,11 @@
 // deletes the sign-in account (authService.deleteAccount): the profile is
 // marked (number followed by "_old", `deletion_date`), the devices' push
 // tokens and their waiting messages go, the teacher's open offers are
-// withdrawn (and `deletion_date` keeps the teacher out of every later offer),
-// the current lessons are closed or offered again with the other party told,
-// and the staff's journal gets a line. A failure anywhere leaves the account
+// withdrawn, each waiting lesson offered to another teacher in their place
+// (and `deletion_date` keeps the teacher out of every later offer), the
+// current lessons are closed or offered again with the other party told, and
+// the staff's journal gets a line naming the lessons already started, which
+// stay as they are for the staff to settle. A failure anywhere leaves the account
 // whole.
 import { PACKAGE_STATUS_FROM } from '@velmora/common/contract/functions';
 import {
@@ -25,6 +27,7 @@ import type { StoreTransaction } from '../store/types';
 import type { ServiceContext } from './context';
 import { feePaid, moveCredit } from './credit';
 import { notifIdsText } from './notify';
+import { offerInPlace } from './offer';
 import { stopBooking } from './packageRoad';
 import { lessonRef, text, type Data } from './road';
 import { lessonFacts } from './rules';
@@ -41,6 +44,10 @@ export interface ClosedAccount {
   reoffered: string[];
   /** Packages of the account that were running, cancelled with their coming lessons. */
   packages: string[];
+  /** Waiting lessons the teacher was offered, offered to another teacher in their place. */
+  replaced: string[];
+  /** Lessons of the account assigned and already started: left as they are, for the staff. */
+  started: string[];
 }
 
 export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, uid: string): Promise<ClosedAccount> {
@@ -51,7 +58,7 @@ export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, u
     t.write({ op: 'update', path: userPath(uid), data: { phone: markedPhone(text(profile.phone)), deletion_date: at } });
   }
 
-  const outcome: ClosedAccount = { closed: [], reoffered: [], packages: [] };
+  const outcome: ClosedAccount = { closed: [], reoffered: [], packages: [], replaced: [], started: [] };
   // A package's coming lessons close with it (both parties told by the closing); the lessons below are the single ones.
   for (const field of ['client_uid', 'prof_uid'])
     for (const found of await t.query({ collection: packagesPath, where: [[field, '==', uid]] })) {
@@ -63,6 +70,7 @@ export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, u
     const lesson = stored.data!;
     const key = stored.path.slice(stored.path.lastIndexOf('/') + 1);
     const facts = lessonFacts(lesson);
+    if (facts && facts.start <= now && lesson.statut === 1) outcome.started.push(key);
     if (!facts || facts.start <= now || lesson.package !== undefined) continue;
     if (lesson.userType === 2) {
       if (lesson.statut === 1 && (await giveBack(ctx, t, uid, key, lesson))) outcome.reoffered.push(key);
@@ -73,9 +81,16 @@ export async function closeAccountIn(ctx: ServiceContext, t: StoreTransaction, u
   }
 
   const offers = await t.query({ collection: OFFERS_COLLECTION, where: [['teacher_uid', '==', uid]] });
-  for (const offer of offers)
-    if (offer.data && offer.data.withdrawn !== true)
-      t.write({ op: 'update', path: offer.path, data: { withdrawn: true, withdrawn_at: at } });
+  for (const { path, data: offer } of offers) {
+    if (!offer || offer.withdrawn === true) continue;
+    t.write({ op: 'update', path, data: { withdrawn: true, withdrawn_at: at } });
+    // A lesson given back above is offered afresh by the feed once this commits.
+    const key = text(offer.course_uid);
+    const clientUid = text(offer.client_uid);
+    if (!key || !clientUid || outcome.reoffered.includes(key)) continue;
+    if (await offerInPlace(ctx, t, lessonRef(clientUid, key), typeof offer.rank === 'number' ? offer.rank : ctx.settings.offerLimit))
+      outcome.replaced.push(key);
+  }
 
   // No device receives this account's messages any more, those queued above included.
   const tokens = await t.get(fcmTokensPath(uid));

@@ -3,7 +3,7 @@
 // devices, offers and current lessons end with it, in the same transaction.
 import { GeoPoint, Timestamp, fcmTokensPath, lessonPath, userPath, type DocumentData } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOUR, START, deviceOf, startRoad, type RoadFixture } from '../../test/roadFixture';
+import { CENTRE, HOUR, START, deviceOf, startRoad, type RoadFixture } from '../../test/roadFixture';
 import type { TestServer } from '../../test/server';
 import { offerPath } from '../rules/offers';
 import { SERVICE } from '../rules/types';
@@ -37,8 +37,8 @@ const PROFILE = (phone: string) => ({
   subscription_date: Timestamp.fromMillis(1_700_000_000_000),
 });
 
-async function deleteAccount(token: string) {
-  const res = await t.server.app.inject({ method: 'DELETE', url: '/v1/auth/account', headers: { authorization: `Bearer ${token}` } });
+async function deleteAccount(token: string, on: RoadFixture = f) {
+  const res = await on.t.server.app.inject({ method: 'DELETE', url: '/v1/auth/account', headers: { authorization: `Bearer ${token}` } });
   return res.statusCode;
 }
 
@@ -79,12 +79,13 @@ describe('account deletion', () => {
   });
 });
 
-const staffLines = async (uid: string) =>
-  (await t.server.store.query(SERVICE, { collection: STAFF_ACTIONS, where: [['by', '==', uid]] })).map((d) => d.data!);
+const staffLinesOf = async (on: RoadFixture, uid: string) =>
+  (await on.t.server.store.query(SERVICE, { collection: STAFF_ACTIONS, where: [['by', '==', uid]] })).map((d) => d.data!);
+const staffLines = (uid: string) => staffLinesOf(f, uid);
 const sessionValid = async (token: string) =>
   (await t.server.app.inject({ method: 'GET', url: '/v1/auth/user', headers: { authorization: `Bearer ${token}` } })).statusCode === 200;
 let numbers = 0;
-const signedIn = async () => t.signIn(`+2223${String(Date.now() % 1_000_000).padStart(6, '0')}${++numbers % 10}`);
+const signedIn = async (on: RoadFixture = f) => on.t.signIn(`+2223${String(Date.now() % 1_000_000).padStart(6, '0')}${++numbers % 10}`);
 
 /** A lesson of `client` ordered and taken by `teacher` ("Intéressé", first interested). */
 async function assigned(client: string, teacher: string, over: DocumentData = {}): Promise<string> {
@@ -130,7 +131,10 @@ describe('what ends with an account', () => {
     expect(await f.doc(offerPath(later, gone))).toBeNull();
     expect(await f.doc(offerPath(later, other))).not.toBeNull();
     expect(await staffLines(gone)).toEqual([
-      expect.objectContaining({ action: ACCOUNT_DELETED, details: expect.objectContaining({ uid: gone, reoffered: [held], closed: [] }) }),
+      expect.objectContaining({
+        action: ACCOUNT_DELETED,
+        details: expect.objectContaining({ uid: gone, reoffered: [held], closed: [], started: [past] }),
+      }),
     ]);
     f.clock.set(START);
   });
@@ -176,5 +180,41 @@ describe('what ends with an account', () => {
     expect((await f.doc(fcmTokensPath(gone)))?.theTokens).toEqual([deviceOf(gone)]);
     expect(await deleteAccount(session.token)).toBe(200);
     expect((await f.doc(userPath(gone)))?.phone).toBe(`${phone}_old`);
+  });
+});
+
+describe("a deleted teacher's place in an offer", () => {
+  let w: RoadFixture;
+  beforeAll(async () => {
+    w = await startRoad({ road: { settings: { offerLimit: 1 } } });
+  });
+  afterAll(() => w?.close());
+
+  const near = (km: number) => new GeoPoint(CENTRE.latitude + km / 111, CENTRE.longitude);
+
+  it('goes to the next eligible teacher, with the same rank, who can then take the lesson', async () => {
+    const city = w.city();
+    const client = await w.addClient(city);
+    const session = await signedIn(w);
+    const gone = await w.addTeacher(city, { phone: session.user.phone }, session.user.uid);
+    const next = await w.addTeacher(city, { location: near(2) });
+    const after = await w.addTeacher(city, { location: near(6) });
+    const waiting = await w.order(client);
+    await w.settle();
+    expect((await w.doc(offerPath(waiting, gone)))?.rank).toBe(1);
+    expect(await w.doc(offerPath(waiting, next))).toBeNull();
+
+    expect(await deleteAccount(session.token, w)).toBe(200);
+    await w.settle();
+
+    expect((await w.doc(offerPath(waiting, gone)))?.withdrawn).toBe(true);
+    expect(await w.doc(offerPath(waiting, next))).toEqual(expect.objectContaining({ client_uid: client, rank: 1, offers: 1 }));
+    expect(await w.doc(offerPath(waiting, after))).toBeNull();
+    expect((await w.pushes(next)).map((p) => p.type)).toEqual(['New Course']);
+    expect((await staffLinesOf(w, gone))[0]?.details).toEqual(expect.objectContaining({ replaced: [waiting] }));
+
+    await w.answer(next, client, waiting);
+    await w.settle();
+    expect(await w.doc(lessonPath(client, waiting))).toEqual(expect.objectContaining({ statut: 1, prof_uid: next }));
   });
 });

@@ -70,7 +70,9 @@ describe('first interested', () => {
     });
     // fee = ceil(1450 × 10%) = 145
     expect((await f.doc(userPath(teacher)))!.credit).toBe(150 - 145);
-    expect(await list(creditPath(teacher))).toEqual([{ created_at: at, added_value: -145, by: 'Attribute Course Algo' }]);
+    expect(await list(creditPath(teacher))).toEqual([
+      { created_at: at, added_value: -145, by: 'Attribute Course Algo', course: lessonPath(client, key) },
+    ]);
     for (const uid of [teacher, client]) {
       const notes = await list(notificationsPath(uid));
       expect(notes).toHaveLength(1);

@@ -131,7 +131,7 @@ export async function assignTeacher(
   const now = ctx.now();
   const at = Timestamp.fromMillis(now);
   await writeAssignment(ctx, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
-  moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now);
+  moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now, undefined, ref.path);
   const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
   t.write({
     op: 'set',

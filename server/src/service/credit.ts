@@ -15,16 +15,25 @@ export { MAX_RECHARGE };
 
 /**
  * Moves a teacher's credit by `amount` (negative for a fee): the movement
- * `Credit/{id}` ({created_at, added_value, by}) and the balance, together.
+ * `Credit/{id}` ({created_at, added_value, by}, and `course`, the path of the
+ * client's copy of the lesson it is for) and the balance, together.
  * Nothing for 0. `id` names the movement (a new one by default).
  */
-export function moveCredit(t: StoreTransaction, uid: string, amount: number, by: string, now: number, id: string = t.newId()): void {
+export function moveCredit(
+  t: StoreTransaction,
+  uid: string,
+  amount: number,
+  by: string,
+  now: number,
+  id: string = t.newId(),
+  course?: string,
+): void {
   if (amount === 0) return;
   t.write(
     {
       op: 'set',
       path: `${creditPath(uid)}/${id}`,
-      data: { created_at: Timestamp.fromMillis(now), added_value: amount, by },
+      data: { created_at: Timestamp.fromMillis(now), added_value: amount, by, ...(course ? { course } : {}) },
       precondition: { exists: false },
     },
     { op: 'update', path: userPath(uid), data: { credit: FieldValue.increment(amount) }, precondition: { exists: true } },
@@ -64,7 +73,7 @@ export async function rechargeCredit(
   try {
     return await store.transact(SERVICE, async (t) => {
       const profile = await t.get(userPath(teacherUid));
-      if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+      if (!profile.exists || profile.data?.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
       if (requestId && (await t.read(movementPath)).exists) return { movementId, applied: false };
       moveCredit(t, teacherUid, amount, RECHARGE_BY, now, movementId);
       return { movementId, applied: true };

@@ -110,6 +110,42 @@ export function newCoursePush(ref: LessonRef, lesson: Data, client: Data, fee?: 
   return data;
 }
 
+/** Records the offer of the lesson to each of these teachers and sends them "New Course". */
+async function offerTo(
+  ctx: ServiceContext,
+  t: StoreTransaction,
+  ref: LessonRef,
+  lesson: Data,
+  client: Data,
+  teachers: OfferedTeacher[],
+): Promise<void> {
+  const facts = lessonFacts(lesson)!;
+  const push = newCoursePush(ref, lesson, client, lessonFee(lesson.price, ctx.settings.teacherFeeRate));
+  const texts = lessonText('newCourse', { course: facts.course, start: facts.start });
+  // How many times each teacher was offered the lesson: each offer takes one answer.
+  const made = new Map((await offersOf(t, ref.key)).map((o) => [text(o.teacher_uid), typeof o.offers === 'number' ? o.offers : 1]));
+  for (const teacher of teachers) {
+    t.write({
+      op: 'set',
+      path: offerPath(ref.key, teacher.uid),
+      data: {
+        client_uid: ref.clientUid,
+        course_uid: ref.key,
+        teacher_uid: teacher.uid,
+        offered_at: Timestamp.fromMillis(ctx.now()),
+        rank: teacher.rank,
+        distance: Number.isFinite(teacher.distance) ? teacher.distance : -1,
+        offers: (made.get(teacher.uid) ?? 0) + 1,
+      },
+    });
+  }
+  await ctx.notify(
+    t,
+    teachers.map((x) => x.uid),
+    { texts, push },
+  );
+}
+
 /**
  * Offers a lesson still at `statut` 0 (a new order, or one whose teacher
  * cancelled) and schedules its closing, and with a window its choice.
@@ -126,31 +162,7 @@ export async function offerLesson(ctx: ServiceContext, t: StoreTransaction, ref:
   if (now >= closeAt) return []; // too late to find anyone: the closing runs next
   const client = (await t.read(userPath(ref.clientUid))).data ?? {};
   const teachers = await eligibleTeachers(ctx, t, ref, lesson, client, ctx.settings.offerLimit);
-  const push = newCoursePush(ref, lesson, client, lessonFee(lesson.price, ctx.settings.teacherFeeRate));
-  const texts = lessonText('newCourse', { course: facts.course, start: facts.start });
-  // How many times each teacher was offered the lesson: each offer takes one answer.
-  const made = new Map((await offersOf(t, ref.key)).map((o) => [text(o.teacher_uid), typeof o.offers === 'number' ? o.offers : 1]));
-  for (const teacher of teachers) {
-    const path = offerPath(ref.key, teacher.uid);
-    t.write({
-      op: 'set',
-      path,
-      data: {
-        client_uid: ref.clientUid,
-        course_uid: ref.key,
-        teacher_uid: teacher.uid,
-        offered_at: Timestamp.fromMillis(now),
-        rank: teacher.rank,
-        distance: Number.isFinite(teacher.distance) ? teacher.distance : -1,
-        offers: (made.get(teacher.uid) ?? 0) + 1,
-      },
-    });
-  }
-  await ctx.notify(
-    t,
-    teachers.map((x) => x.uid),
-    { texts, push },
-  );
+  await offerTo(ctx, t, ref, lesson, client, teachers);
   if (ctx.settings.assignmentWindowMinutes > 0)
     await ctx.effects.schedule(
       t,
@@ -164,4 +176,26 @@ export async function offerLesson(ctx: ServiceContext, t: StoreTransaction, ref:
     );
   ctx.log.info({ lesson: ref.path, teachers: teachers.length }, 'lesson offered');
   return teachers;
+}
+
+/**
+ * A teacher's offer of a waiting lesson was withdrawn (their account ended):
+ * the best eligible teacher not yet offered the lesson takes
+ * that place, with its rank. Nothing once the lesson is no longer waiting or
+ * its closing time has come.
+ */
+export async function offerInPlace(ctx: ServiceContext, t: StoreTransaction, ref: LessonRef, rank: number): Promise<OfferedTeacher | null> {
+  const lesson = (await t.get(ref.path)).data;
+  if (!lesson || lesson.statut !== 0) return null;
+  const facts = lessonFacts(lesson);
+  if (!facts || ctx.now() >= facts.start - ctx.settings.expiryLeadMinutes * 60_000) return null;
+  const client = (await t.read(userPath(ref.clientUid))).data ?? {};
+  const offered = new Set((await offersOf(t, ref.key)).map((o) => text(o.teacher_uid)));
+  const required = creditNeeded(lessonFee(lesson.price, ctx.settings.teacherFeeRate), ctx.settings.minimumCredit);
+  const [teacher] = await findTeachers(t, facts, client, required, offered, 1);
+  if (!teacher) return null;
+  const placed = { ...teacher, rank };
+  await offerTo(ctx, t, ref, lesson, client, [placed]);
+  ctx.log.info({ lesson: ref.path, teacher: teacher.uid }, 'lesson offered in place of a withdrawn offer');
+  return placed;
 }

@@ -7,6 +7,7 @@ import type { DocumentStore } from '../store/types';
 import { rechargeCredit } from './credit';
 import { validateTeacher } from './validation';
 import { journal } from './staff/accountActions';
+import { staffOf } from './staff/lessonActions';
 
 export const TEACHER_ACCOUNT_CALLABLES = ['rechargeCredit', 'validateTeacher'] as const;
 
@@ -15,12 +16,12 @@ export function installTeacherAccounts(functions: FunctionRegistry): void {
   for (const name of TEACHER_ACCOUNT_CALLABLES) functions.unregister(name);
   functions.register('rechargeCredit', async (caller, data, ctx) => {
     const result = await rechargeCredit(ctx.store, data, ctx.now());
-    await journal(ctx.store, caller.uid, 'recharge', ctx.now(), { uid: data.teacherUid, amount: data.amount });
+    await journal(ctx.store, staffOf(caller), 'recharge', ctx.now(), { uid: data.teacherUid, amount: data.amount });
     return result;
   });
   functions.register('validateTeacher', async (caller, data, ctx) => {
     const result = await validateTeacher(ctx.store, data);
-    await journal(ctx.store, caller.uid, 'validate', ctx.now(), { uid: data.teacherUid, subjects: result.validated });
+    await journal(ctx.store, staffOf(caller), 'validate', ctx.now(), { uid: data.teacherUid, subjects: result.validated });
     return result;
   });
 }

@@ -54,6 +54,9 @@ export const TEMPLATES = {
   ownCanceled: 'Vous avez annulé le cours de {{subject}} du {{day}} à {{hour}}.',
   offerTaken: 'Le cours de {{subject}} du {{day}} à {{hour}} est déjà attribué à un autre professeur.',
   offerWithdrawn: 'Le cours de {{subject}} du {{day}} à {{hour}} ne vous est plus proposé : il a été annulé.',
+  notGiven: "Le cours de {{subject}} du {{day}} à {{hour}} n'a pas eu lieu : l'équipe Velmora vous proposera une nouvelle date.",
+  packageLessonCanceled:
+    'Le professeur a annulé le cours de {{subject}} du {{day}} à {{hour}} de votre package : ses heures seront réservées après le dernier cours.',
 } as const;
 export type TemplateName = keyof typeof TEMPLATES;
 

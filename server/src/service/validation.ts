@@ -24,17 +24,18 @@ export async function validateTeacher(
 ): Promise<{ validated: string[]; pending: string[] }> {
   const profile = await store.get(SERVICE, `Users/${teacherUid}`);
   const data = profile.data;
-  if (!profile.exists || data?.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+  if (!profile.exists || data?.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
 
   const applied = asEntries(data.offerToValidate);
   const wanted = subjectIds ? new Set(subjectIds.map(String)) : null;
   const chosen = wanted ? applied.filter((e) => wanted.has(String(e.id))) : applied;
-  if (wanted && chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
+  if (wanted && chosen.length !== wanted.size)
+    throw new ServiceError('invalid-argument', "Certaines de ces matières n'ont pas été demandées");
   const catalogue = (await store.get(SERVICE, DOCUMENT_PATHS.subjectCatalogue)).data;
   const granted = chosen.map((e) => {
     const subject = catalogueSubjectOf(catalogue, e.id);
     if (!subject)
-      throw new ServiceError('failed-precondition', `The subject ${String(e.id)} is not in the catalogue`, { reason: 'not-in-catalogue' });
+      throw new ServiceError('failed-precondition', `La matière ${String(e.id)} n'est pas au catalogue`, { reason: 'not-in-catalogue' });
     return { id: subject.id, name: subject.name, level: subject.level };
   });
   const alreadyValidated = new Set(asEntries(data.offer).map((e) => String(e.id)));

@@ -12,5 +12,9 @@ export { ModalStartCourse } from '../../followup/ModalStartCourse';
 /** The session's live reads of the profile and the lessons (AuthProvider starts them once signed in). */
 export { watchProfile } from '../../data/profile';
 export { watchLessonHistory } from '../../data/lessons';
+/** The push-message and reminder handling, which the web build sets up once this bundle is in (core/notificationStart.web.ts). */
+export { startNotificationHandling, wiringDefaults } from '../../notifications/useNotificationWiring';
+export { handleBackgroundMessage } from '../../notifications/pushHandlers';
+export { notificationServices } from '../../notifications/notificationServices';
 /** The reminders brought in line with the lessons at start (AuthProvider, once per user). */
 export { catchUpRemindersAtStart as catchUpReminders } from '../../notifications/reminderCatchUp';

@@ -11,6 +11,7 @@ import type { AuthUser, CodeConfirmation, PhoneSignIn } from '../../platform/aut
 import { showAlert as defaultShowAlert } from '../../ui/Dialog';
 import { Loader } from '../../ui/Loader';
 import { t } from '../i18n';
+import { loadSignedIn } from '../navigation/signedInLoader';
 import { AuthContext, type AuthContextValue, type LessonRecord, type UserDocument } from './AuthContext';
 import {
   DEAD_CODE_TEXTS,
@@ -188,7 +189,7 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     const stops: (() => void)[] = [];
     const { store, now } = sRef.current;
     // The readers come with the screens behind sign-in (their schemas stay out of the first web bundle).
-    void import('../navigation/signedIn').then(({ watchProfile, watchLessonHistory, catchUpReminders }) => {
+    void loadSignedIn().then(({ watchProfile, watchLessonHistory, catchUpReminders }) => {
       if (!open) return;
       if (caughtUp.current !== uid) {
         caughtUp.current = uid;

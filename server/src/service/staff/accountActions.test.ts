@@ -44,6 +44,8 @@ describe('staff account and settings actions', () => {
     expect((await f.doc(userPath(client)))!.isBlocked).toBe(false);
     const lines = (await journal()).filter((a) => (a.details as { uid?: string }).uid === client);
     expect(lines.map((a) => a.action).sort()).toEqual(['block', 'unblock']);
+    // The staff member by uid and number: a staff account may have no profile to name it.
+    expect(lines[0]).toMatchObject({ by: STAFF.uid, by_phone: STAFF.phone });
     await expect(call('staffSetBlocked', { uid: 'nobody', blocked: true })).rejects.toMatchObject({ code: 'not-found' });
     // The admin command runs the same action.
     expect(await runAccountVerb(['user', 'block', client], store(), 'admin command (ops)')).toBe(`User ${client} blocked.`);
@@ -86,11 +88,11 @@ describe('staff account and settings actions', () => {
     const key = await f.order(client);
     await f.settle();
     const day = new Date(((await f.doc(lessonPath(client, key)))!.date as Timestamp).millis).toISOString().slice(0, 10);
-    const found = (await call('staffListLessons', { statut: 0, city, day })) as { key: string; clientUid: string; updateTime: number }[];
+    const found = (await call('staffListLessons', { statut: 0, city, day })) as { key: string; clientUid: string; version: number }[];
     expect(found.map((l) => l.key)).toEqual([key]);
     expect(found[0].clientUid).toBe(client);
     expect(await call('staffListLessons', { statut: 1, city })).toEqual([]);
-    const seen = found[0].updateTime;
+    const seen = found[0].version;
     await call('staffAssignTeacher', { clientUid: client, courseKey: key, teacherUid: teacher, seen });
     // A second staff member who saw the lesson before the assignment.
     await expect(call('staffPostpone', { clientUid: client, courseKey: key, seen })).rejects.toMatchObject({
@@ -98,6 +100,42 @@ describe('staff account and settings actions', () => {
       details: { reason: 'lesson-changed' },
     });
     expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBeUndefined();
+    // The staff member who assigned it: the page read again, then the phones wrote their reminders' ids.
+    const [shown] = (await call('staffListLessons', { statut: 1, city })) as { version: number }[];
+    await store().update(SERVICE, lessonPath(client, key), { notifIds: ['r1', 'r2', 'r3', 'r4', 'r5'] });
+    await call('staffPostpone', { clientUid: client, courseKey: key, seen: shown.version });
+    expect((await f.doc(lessonPath(client, key)))!.toPostpone).toBe(true);
+    // The teacher said it did not start: found by its start attestation.
+    await store().update(SERVICE, lessonPath(client, key), { started: false, raison_not_start: 2 });
+    for (const [started, keys] of [
+      [false, [key]],
+      [true, []],
+    ] as const)
+      expect(((await call('staffListLessons', { city, started })) as { key: string }[]).map((l) => l.key)).toEqual(keys);
+  });
+});
+
+describe('after lessons', () => {
+  it('a report worked through is marked with who and when, journaled on its lesson, and can be opened again', async () => {
+    const client = await f.addClient(f.city());
+    f.clock.set(START);
+    const key = await f.order(client);
+    const mark = `FollowUps/report-${key}`;
+    await call('staffMarkHandled', { clientUid: client, courseKey: key, kind: 'report' });
+    expect(await f.doc(mark)).toEqual({
+      kind: 'report',
+      course: lessonPath(client, key),
+      handled_by: STAFF.uid,
+      handled_at: Timestamp.fromMillis(START),
+    });
+    await call('staffMarkHandled', { clientUid: client, courseKey: key, kind: 'report', handled: false });
+    expect(await f.doc(mark)).toBeNull();
+    expect(
+      (await journal())
+        .filter((a) => a.courseKey === key)
+        .map((a) => a.action)
+        .sort(),
+    ).toEqual(['handled', 'reopened']);
   });
 });
 

@@ -3,7 +3,7 @@
 // applied for, switch ordering off or on with the booking delay, and the
 // lesson list across clients. Staff sessions only; every change is recorded
 // in `StaffActions/` with who did it and when.
-import { FieldValue, ServiceError, Timestamp, userPath, type DocumentData, type Value } from '@velmora/common';
+import { FieldValue, ServiceError, Timestamp, staffVersion, userPath, type DocumentData, type Value } from '@velmora/common';
 import type { CallableArgument } from '@velmora/common/contract/functions';
 import type { RemoteConfig } from '../../config/remoteConfig';
 import type { FunctionRegistry } from '../../functions/registry';
@@ -12,17 +12,23 @@ import { DOCUMENTS } from '../../store/schema';
 import { fromStoredData, type StoredData } from '../../store/encoding';
 import type { DocumentStore } from '../../store/types';
 import { DELAY_KEY, STOP_KEY } from '../orderSwitches';
-import { STAFF_ACTIONS } from './lessonActions';
+import { STAFF_ACTIONS, journalStamp, staffOf, type StaffActor } from './lessonActions';
 
 /** One line of the staff's journal, in its own commit (actions that are one write themselves). */
-export async function journal(store: DocumentStore, by: string, action: string, now: number, details: DocumentData = {}): Promise<void> {
-  await store.add(SERVICE, STAFF_ACTIONS, { action, course: '', courseKey: '', by, at: Timestamp.fromMillis(now), details });
+export async function journal(
+  store: DocumentStore,
+  actor: StaffActor,
+  action: string,
+  now: number,
+  details: DocumentData = {},
+): Promise<void> {
+  await store.add(SERVICE, STAFF_ACTIONS, { action, course: '', courseKey: '', ...journalStamp(actor, now), details });
 }
 
-export async function setBlocked(store: DocumentStore, by: string, target: string, blocked: boolean, now: number): Promise<void> {
+export async function setBlocked(store: DocumentStore, actor: StaffActor, target: string, blocked: boolean, now: number): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const profile = (await t.get(userPath(target))).data;
-    if (!profile) throw new ServiceError('not-found', 'No such user');
+    if (!profile) throw new ServiceError('not-found', "Ce compte n'existe pas");
     t.write({ op: 'update', path: userPath(target), data: { isBlocked: blocked } });
     t.write({
       op: 'set',
@@ -31,8 +37,7 @@ export async function setBlocked(store: DocumentStore, by: string, target: strin
         action: blocked ? 'block' : 'unblock',
         course: '',
         courseKey: '',
-        by,
-        at: Timestamp.fromMillis(now),
+        ...journalStamp(actor, now),
         details: { uid: target },
       },
     });
@@ -42,15 +47,21 @@ export async function setBlocked(store: DocumentStore, by: string, target: strin
 type Entry = { id?: unknown; level?: unknown; name?: unknown };
 
 /** Takes subjects out of a teacher's application without validating them. */
-export async function refuseSubjects(store: DocumentStore, by: string, teacherUid: string, subjectIds: (string | number)[], now: number) {
+export async function refuseSubjects(
+  store: DocumentStore,
+  actor: StaffActor,
+  teacherUid: string,
+  subjectIds: (string | number)[],
+  now: number,
+) {
   return store.transact(SERVICE, async (t) => {
     const data = (await t.get(userPath(teacherUid))).data;
-    if (!data || data.userType !== 2) throw new ServiceError('not-found', 'No teacher with this uid');
+    if (!data || data.userType !== 2) throw new ServiceError('not-found', "Aucun professeur n'a cet identifiant");
     const applied = (Array.isArray(data.offerToValidate) ? data.offerToValidate : []) as Entry[];
     const texts = (Array.isArray(data.coursesToValidate) ? data.coursesToValidate : []) as string[];
     const wanted = new Set(subjectIds.map(String));
     const chosen = applied.filter((e) => wanted.has(String(e?.id)));
-    if (chosen.length !== wanted.size) throw new ServiceError('invalid-argument', 'Some of these subjects were not applied for');
+    if (chosen.length !== wanted.size) throw new ServiceError('invalid-argument', "Certaines de ces matières n'ont pas été demandées");
     const chosenTexts = chosen.map((e) => texts[applied.indexOf(e)] ?? `${String(e.level)} - ${String(e.name)}`);
     t.write({
       op: 'update',
@@ -67,8 +78,7 @@ export async function refuseSubjects(store: DocumentStore, by: string, teacherUi
         action: 'refuse-subjects',
         course: '',
         courseKey: '',
-        by,
-        at: Timestamp.fromMillis(now),
+        ...journalStamp(actor, now),
         details: { uid: teacherUid, subjects: chosenTexts },
       },
     });
@@ -87,6 +97,7 @@ const LESSONS_SQL = `SELECT c.parent, c.id, c.data, c.update_time AS "updateTime
     AND ($3::text IS NULL OR u.data ->> 'city' = $3)
     AND ($4::text IS NULL OR c.data ->> 'course' = $4)
     AND ($5::boolean IS NULL OR coalesce(c.data -> 'toPostpone' = 'true'::jsonb, false) = $5)
+    AND ($7::boolean IS NULL OR c.data -> 'started' = to_jsonb($7::boolean))
   ORDER BY c.data -> 'date' ->> '$t' DESC
   LIMIT $6`;
 
@@ -100,15 +111,20 @@ export async function listLessons(store: DocumentStore, filter: LessonFilter) {
         filter.course ?? null,
         filter.toPostpone ?? null,
         filter.limit ?? 500,
+        filter.started ?? null,
       ])
     ).rows;
-    return rows.map((r) => ({
-      clientUid: r.parent.split('/')[1],
-      key: r.id,
-      city: typeof r.city === 'string' ? r.city : '',
-      updateTime: Number(r.updateTime),
-      ...fromStoredData(r.data),
-    }));
+    return rows.map((r) => {
+      const data = fromStoredData(r.data);
+      return {
+        clientUid: r.parent.split('/')[1],
+        key: r.id,
+        city: typeof r.city === 'string' ? r.city : '',
+        updateTime: Number(r.updateTime),
+        version: staffVersion(data),
+        ...data,
+      };
+    });
   });
 }
 
@@ -117,21 +133,20 @@ export const ACCOUNT_CALLABLES = ['staffSetBlocked', 'staffRefuseSubjects', 'sta
 export function installAccountActions(functions: FunctionRegistry, store: DocumentStore, config: RemoteConfig): void {
   for (const name of ACCOUNT_CALLABLES) functions.unregister(name);
   functions.register('staffSetBlocked', async (caller, data, ctx) => {
-    await setBlocked(store, caller.uid, data.uid, data.blocked, ctx.now());
+    await setBlocked(store, staffOf(caller), data.uid, data.blocked, ctx.now());
     return null;
   });
   functions.register('staffRefuseSubjects', async (caller, data, ctx) =>
-    refuseSubjects(store, caller.uid, data.teacherUid, data.subjectIds, ctx.now()),
+    refuseSubjects(store, staffOf(caller), data.teacherUid, data.subjectIds, ctx.now()),
   );
   functions.register('staffSetOrdering', async (caller, data, ctx) => {
-    const by = caller.uid;
     await config.set(STOP_KEY, String(data.stop));
     if (data.delay) await config.set(DELAY_KEY, JSON.stringify(data.delay));
     const at = Timestamp.fromMillis(ctx.now());
     // The store's switch documents follow, for readers without the configuration.
     await store.add(SERVICE, 'stopNouveauCours', { stop: data.stop, date: at });
     if (data.delay) await store.add(SERVICE, 'delaiPriseCours', { delaiPriseCours: data.delay, date: at });
-    await journal(store, by, data.stop ? 'ordering-off' : 'ordering-on', ctx.now(), data.delay ? { delay: data.delay } : {});
+    await journal(store, staffOf(caller), data.stop ? 'ordering-off' : 'ordering-on', ctx.now(), data.delay ? { delay: data.delay } : {});
     return null;
   });
   functions.register('staffListLessons', async (_caller, data) => listLessons(store, data));
@@ -156,6 +171,6 @@ export async function runAccountVerb(
       throw new ServiceError('not-found', found.length ? `Several profiles carry ${who}` : `No profile carries ${who}`);
     uid = found[0].id;
   }
-  await setBlocked(store, by, uid, verb === 'block', now());
+  await setBlocked(store, { by }, uid, verb === 'block', now());
   return `User ${uid} ${verb === 'block' ? 'blocked' : 'unblocked'}.`;
 }

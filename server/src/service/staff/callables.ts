@@ -3,8 +3,10 @@
 import type { FunctionRegistry } from '../../functions/registry';
 import type { DocumentStore } from '../../store/types';
 import type { ServiceContext } from '../context';
+import { staffMarkHandled } from './followUps';
 import { staffPreparePackage, staffRecordPayment, staffSetPackageStatus } from './packageActions';
-import { staffAssignTeacher, staffChangeTime, staffClose, staffPostpone, type StaffActor } from './lessonActions';
+// The route lets staff sessions only through (the contract says so): the caller is the staff member.
+import { staffAssignTeacher, staffChangeTime, staffClose, staffOf, staffPostpone } from './lessonActions';
 
 export const STAFF_CALLABLES = [
   'staffAssignTeacher',
@@ -14,10 +16,8 @@ export const STAFF_CALLABLES = [
   'staffPreparePackage',
   'staffRecordPayment',
   'staffPackageStatus',
+  'staffMarkHandled',
 ] as const;
-
-// The route lets staff sessions only through (the contract says so): the caller is the staff member.
-const staffOf = (caller: { uid: string }): StaffActor => ({ by: caller.uid });
 
 export function registerStaffCallables(functions: FunctionRegistry, road: ServiceContext, store: DocumentStore): void {
   for (const name of STAFF_CALLABLES) functions.unregister(name);
@@ -33,6 +33,10 @@ export function registerStaffCallables(functions: FunctionRegistry, road: Servic
   functions.register('staffPreparePackage', async (caller, data) => staffPreparePackage(road, store, staffOf(caller), data));
   functions.register('staffRecordPayment', async (caller, data) => staffRecordPayment(road, store, staffOf(caller), data));
   functions.register('staffPackageStatus', async (caller, data) => staffSetPackageStatus(road, store, staffOf(caller), data));
+  functions.register('staffMarkHandled', async (caller, data) => {
+    await staffMarkHandled(road, store, staffOf(caller), data);
+    return null;
+  });
   functions.register('staffCloseCourse', async (caller, data) => {
     await staffClose(road, store, staffOf(caller), data);
     return null;

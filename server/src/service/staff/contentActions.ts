@@ -8,6 +8,7 @@ import type { FunctionRegistry } from '../../functions/registry';
 import { SERVICE } from '../../rules/types';
 import type { DocumentStore } from '../../store/types';
 import { journal } from './accountActions';
+import { staffOf } from './lessonActions';
 
 export const CONTENT_CALLABLES = ['staffSavePromotion', 'staffSetParameter', 'staffPublishPage', 'staffPublishContacts'] as const;
 
@@ -16,12 +17,12 @@ export function installContentActions(functions: FunctionRegistry, store: Docume
   functions.register('staffSavePromotion', async (caller, data, ctx) => {
     const id = data.id ?? (await store.add(SERVICE, 'Promotions', data.promotion as DocumentData));
     if (data.id) await store.set(SERVICE, `Promotions/${id}`, data.promotion as DocumentData);
-    await journal(store, caller.uid, 'promotion', ctx.now(), { id, pourcentage: data.promotion.pourcentage });
+    await journal(store, staffOf(caller), 'promotion', ctx.now(), { id, pourcentage: data.promotion.pourcentage });
     return { id };
   });
   functions.register('staffSetParameter', async (caller, data, ctx) => {
     await store.set(SERVICE, `Parameters/${data.name}`, data.value as DocumentData);
-    await journal(store, caller.uid, `parameter ${data.name}`, ctx.now(), { value: data.value as DocumentData });
+    await journal(store, staffOf(caller), `parameter ${data.name}`, ctx.now(), { value: data.value as DocumentData });
     return null;
   });
   functions.register('staffPublishPage', async (caller, data, ctx) => {
@@ -29,12 +30,12 @@ export function installContentActions(functions: FunctionRegistry, store: Docume
     // One text per language: the Arabic one only when written (readers fall back to the French).
     const texte: Record<string, string> = data.htmlar?.trim() ? { html: data.html, htmlar: data.htmlar } : { html: data.html };
     const id = await store.add(SERVICE, data.page, { date: Timestamp.fromMillis(ctx.now()), texte });
-    await journal(store, caller.uid, `publish ${data.page}`, ctx.now(), { id });
+    await journal(store, staffOf(caller), `publish ${data.page}`, ctx.now(), { id });
     return { id };
   });
   functions.register('staffPublishContacts', async (caller, data, ctx) => {
     const id = await store.add(SERVICE, 'Contacts', { ...data, date: Timestamp.fromMillis(ctx.now()) });
-    await journal(store, caller.uid, 'publish Contacts', ctx.now(), { id });
+    await journal(store, staffOf(caller), 'publish Contacts', ctx.now(), { id });
     return { id };
   });
 }

@@ -11,6 +11,7 @@ import {
   ServiceError,
   Timestamp,
   lessonPath,
+  staffVersion,
   type DocumentData,
 } from '@velmora/common';
 import { SERVICE } from '../../rules/types';
@@ -24,19 +25,35 @@ import type { ServiceContext } from '../context';
 import { withdrawOffers } from '../offer';
 import { lessonFacts } from '../rules';
 import { lessonText } from '../texts';
+import { RATINGS, REPORTS } from '../afterLesson';
+import { notGivenBecause, occurrenceOf, occurrenceRecordPath, occurrenceRecords, openNextOccurrence } from '../occurrences';
 
 export const STAFF_ACTIONS = 'StaffActions';
 
-/** Who acts: a staff account's uid, or the admin command with the system user's name. */
+/** Who acts: a staff account's uid (and its number), or the admin command with the system user's name. */
 export interface StaffActor {
   by: string;
+  phone?: string;
 }
+
+/** The staff member calling a staff-only function. */
+export const staffOf = (caller: { uid: string; phone?: string | null }): StaffActor => ({
+  by: caller.uid,
+  ...(caller.phone ? { phone: caller.phone } : {}),
+});
+
+/** Who and when, on every line of the journal (the number names a staff member without a profile). */
+export const journalStamp = (actor: StaffActor, now: number): DocumentData => ({
+  by: actor.by,
+  ...(actor.phone ? { by_phone: actor.phone } : {}),
+  at: Timestamp.fromMillis(now),
+});
 
 export interface LessonTarget {
   clientUid: string;
   courseKey: string;
   /**
-   * The client's copy's update time (ms) as the staff member saw it; when it
+   * `staffVersion` of the client's copy as the staff member saw it; when it
    * has changed since, the action is refused (someone else acted first).
    */
   seen?: number;
@@ -44,11 +61,33 @@ export interface LessonTarget {
 
 export const LESSON_CHANGED = 'lesson-changed';
 
-/** Refuses an action decided on an older state of the lesson. */
-function checkSeen(target: LessonTarget, updateTime: number | null): void {
-  if (target.seen !== undefined && updateTime !== target.seen)
-    throw new ServiceError('failed-precondition', 'The lesson changed since it was shown: look at it again', { reason: LESSON_CHANGED });
+/**
+ * Refuses an action decided on an older state of the lesson. Only what
+ * another party decides counts (`staffVersion`): the reminder ids the phones
+ * write after an assignment do not.
+ */
+function checkSeen(target: LessonTarget, stored: DocumentData | null): void {
+  if (target.seen !== undefined && stored && staffVersion(stored) !== target.seen)
+    throw new ServiceError('failed-precondition', 'Ce cours a changé depuis son affichage : regardez-le à nouveau', {
+      reason: LESSON_CHANGED,
+    });
 }
+
+/** The staff's refusals are read in the console, in French; the assignment's reasons are its own. */
+const ASSIGN_REFUSALS: Record<string, string> = {
+  'no such lesson': "ce cours n'existe pas",
+  'the lesson is not waiting for a teacher': "le cours n'attend plus de professeur",
+  'the lesson has no date or subject': "le cours n'a pas de date ou de matière",
+  'no such teacher': "ce professeur n'existe pas",
+  'not a teacher': "ce compte n'est pas un professeur",
+  'not validated': "le professeur n'est pas encore validé",
+  'not active': "le professeur n'est pas actif",
+  blocked: 'le professeur est bloqué',
+  'subject not validated': "la matière n'est pas validée pour ce professeur",
+  'another city': 'le professeur est dans une autre ville',
+  'credit below the minimum': 'le crédit du professeur est sous le minimum',
+  'another lesson at that time': 'le professeur a un autre cours à cette heure',
+};
 
 export function record(
   t: StoreTransaction,
@@ -61,7 +100,7 @@ export function record(
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
-    data: { action, course: ref.path, courseKey: ref.key, by: actor.by, at: Timestamp.fromMillis(ctx.now()), details },
+    data: { action, course: ref.path, courseKey: ref.key, ...journalStamp(actor, ctx.now()), details },
     precondition: { exists: false },
   });
 }
@@ -78,9 +117,9 @@ async function copies(t: StoreTransaction, target: LessonTarget): Promise<Copies
   const ref = lessonRef(target.clientUid, target.courseKey);
   const stored = await t.get(ref.path);
   const client = stored.data;
-  if (!client || client.userType === 2) return refuse(`no lesson ${target.courseKey} of client ${target.clientUid}`);
-  checkSeen(target, stored.updateTime);
-  const teacherUid = client.statut === 1 ? text(client.prof_uid) : '';
+  if (!client || client.userType === 2) return refuse(`Le client ${target.clientUid} n'a pas de cours ${target.courseKey}`);
+  checkSeen(target, client);
+  const teacherUid = client.statut === 1 || client.statut === 2 ? text(client.prof_uid) : '';
   const teacher = teacherUid ? (await t.get(lessonPath(teacherUid, ref.key))).data : null;
   return { ref, client, teacherUid, teacher };
 }
@@ -95,9 +134,9 @@ export async function staffAssignTeacher(
 ): Promise<{ fee: number }> {
   return store.transact(SERVICE, async (t) => {
     const ref = lessonRef(target.clientUid, target.courseKey);
-    checkSeen(target, (await t.get(ref.path)).updateTime);
+    checkSeen(target, (await t.get(ref.path)).data);
     const outcome = await assignTeacher(ctx, t, ref, target.teacherUid, 'staffAssigned');
-    if (!outcome.assigned) return refuse(`the teacher cannot be assigned: ${outcome.reason}`);
+    if (!outcome.assigned) return refuse(`Ce professeur ne peut pas être attribué : ${ASSIGN_REFUSALS[outcome.reason] ?? outcome.reason}`);
     record(t, ctx, actor, 'assign', ref, { teacher_uid: target.teacherUid, fee: outcome.fee });
     return { fee: outcome.fee };
   });
@@ -111,13 +150,31 @@ export async function staffChangeTime(
 ): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const { ref, client, teacherUid, teacher } = await copies(t, target);
-    if (!isOpen(client.statut)) refuse('only a current lesson gets a new time');
     const now = ctx.now();
-    if (!(target.date > now)) refuse('the new time must lie in the future');
     const date = Timestamp.fromMillis(target.date);
+    // A meeting that did not take place: the new time opens the lesson's next occurrence.
+    const occurrence = occurrenceOf(client);
+    const records = {
+      reportPath: occurrenceRecordPath(REPORTS, ref.key, occurrence),
+      ratingPath: occurrenceRecordPath(RATINGS, ref.key, occurrence),
+    };
+    const { report, rating } =
+      client.statut === 1 || client.statut === 2
+        ? await occurrenceRecords(t, ref.key, occurrence, { reports: REPORTS, ratings: RATINGS })
+        : { report: null, rating: null };
+    const because = client.statut === 1 || client.statut === 2 ? notGivenBecause(client, teacher, report, rating) : null;
+    // A lesson reported given stays given, unless its client said the teacher was absent.
+    if (!isOpen(client.statut) && !(client.statut === 2 && because === 'teacher-absent'))
+      refuse('Seul un cours à venir reçoit une nouvelle heure');
+    if (!(target.date > now)) refuse('La nouvelle heure doit être dans le futur');
+    let opened: number | null = null;
+    if (because) {
+      const c = { clientPath: ref.path, client, teacherUid, teacher, key: ref.key };
+      opened = await openNextOccurrence(t, c, { report, rating, ...records }, because, { now, date, by: actor.by });
+    }
     const change: DocumentData = { date };
     const data = { ...change, ...(client.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
-    t.write({ op: 'update', path: ref.path, data: data as never });
+    if (opened === null) t.write({ op: 'update', path: ref.path, data: data as never });
     const told = (copy: DocumentData): Message => ({
       texts: lessonText('hourChanged', { course: text(client.course), start: target.date }),
       notification: { type: 'Postpone', realType: HOUR_CHANGE },
@@ -126,7 +183,7 @@ export async function staffChangeTime(
     await ctx.notify(t, ref.clientUid, told(client));
     if (teacher) {
       const tData = { ...change, ...(teacher.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
-      t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: tData as never });
+      if (opened === null) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: tData as never });
       await ctx.notify(t, teacherUid, told(teacher));
     }
     if (client.statut === 0)
@@ -140,14 +197,18 @@ export async function staffChangeTime(
         },
         true,
       );
-    record(t, ctx, actor, 'change-time', ref, { from: client.date as Timestamp, to: date });
+    record(t, ctx, actor, 'change-time', ref, {
+      from: client.date as Timestamp,
+      to: date,
+      ...(opened !== null ? { occurrence: opened, because: because! } : {}),
+    });
   });
 }
 
 export async function staffPostpone(ctx: ServiceContext, store: DocumentStore, actor: StaffActor, target: LessonTarget): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const { ref, client, teacherUid, teacher } = await copies(t, target);
-    if (client.statut !== 1) refuse('only a lesson with its teacher is put to be rescheduled');
+    if (client.statut !== 1) refuse('Seul un cours avec son professeur est mis à reprogrammer');
     const facts = lessonFacts(client)!;
     const told = (copy: DocumentData): Message => ({
       texts: lessonText('postponed', { course: facts.course, start: facts.start }),
@@ -198,10 +259,10 @@ export async function staffClose(ctx: ServiceContext, store: DocumentStore, acto
   await store.transact(SERVICE, async (t) => {
     const c = await copies(t, target);
     const { ref, client, teacherUid } = c;
-    if (!isOpen(client.statut)) refuse('the lesson is already closed or done');
+    if (!isOpen(client.statut)) refuse('Ce cours est déjà fermé ou fait');
     await closeLessonCopies(ctx, t, c);
     const refunded = teacherUid ? await feePaid(t, ref.key, teacherUid, client, ctx.settings.teacherFeeRate) : 0;
-    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now());
+    if (teacherUid) moveCredit(t, teacherUid, refunded, CREDIT_ORIGINS.REFUNDS[2], ctx.now(), undefined, ref.path);
     record(t, ctx, actor, 'close', ref, { refunded });
   });
 }

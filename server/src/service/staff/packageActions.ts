@@ -13,7 +13,7 @@ import { refuse } from '../errors';
 import { text } from '../road';
 import type { ServiceContext } from '../context';
 import { fullName } from '../rules';
-import { STAFF_ACTIONS, type StaffActor } from './lessonActions';
+import { STAFF_ACTIONS, journalStamp, type StaffActor } from './lessonActions';
 
 export interface PackagePreparation {
   packageId: string;
@@ -38,27 +38,27 @@ function record(t: StoreTransaction, ctx: ServiceContext, actor: StaffActor, act
   t.write({
     op: 'set',
     path: `${STAFF_ACTIONS}/${t.newId()}`,
-    data: { action, package: id, by: actor.by, at: Timestamp.fromMillis(ctx.now()), details },
+    data: { action, package: id, ...journalStamp(actor, ctx.now()), details },
     precondition: { exists: false },
   });
 }
 
 async function packageOf(t: StoreTransaction, id: string): Promise<DocumentData> {
-  return (await t.get(packagePath(id))).data ?? refuse(`no package ${id}`);
+  return (await t.get(packagePath(id))).data ?? refuse(`Le package ${id} n'existe pas`);
 }
 
 /** Names the teacher, plans the week and sets the prices: the package is ready for both signatures. */
 export async function staffPreparePackage(ctx: ServiceContext, store: DocumentStore, actor: StaffActor, p: PackagePreparation) {
   return store.transact(SERVICE, async (t) => {
     const pkg = await packageOf(t, p.packageId);
-    if (pkg.statut !== 0 && pkg.statut !== 1) refuse('only a package not yet signed by both parties is prepared');
+    if (pkg.statut !== 0 && pkg.statut !== 1) refuse('Seul un package pas encore signé par les deux parties se prépare');
     const problem = scheduleProblem(p.schedule);
     if (problem) refuse(problem);
-    if (!(p.prixHeure > 0)) refuse('the hourly price must be above 0');
-    if (!(p.pourcentagePromo >= 0 && p.pourcentagePromo < 100)) refuse('the promotion is a percentage from 0 to 99');
+    if (!(p.prixHeure > 0)) refuse("Le prix de l'heure doit être au-dessus de 0");
+    if (!(p.pourcentagePromo >= 0 && p.pourcentagePromo < 100)) refuse('La promotion est un pourcentage de 0 à 99');
     const teacher = (await t.read(userPath(p.teacherUid))).data;
-    if (teacher?.userType !== 2) refuse(`${p.teacherUid} is not a teacher`);
-    if (teacher!.isBlocked === true) refuse('the teacher is blocked');
+    if (teacher?.userType !== 2) refuse(`${p.teacherUid} n'est pas un professeur`);
+    if (teacher!.isBlocked === true) refuse('Le professeur est bloqué');
     const now = ctx.now();
     const total = packageTotal(Number(pkg.heure_totale) || 0, p.prixHeure, p.pourcentagePromo);
     const fields: DocumentData = {
@@ -94,8 +94,8 @@ export async function staffRecordPayment(
 ) {
   return store.transact(SERVICE, async (t) => {
     const pkg = await packageOf(t, p.packageId);
-    if (!(Number.isInteger(p.amount) && p.amount > 0)) refuse('a payment is a whole number of MRU above 0');
-    if (pkg.statut === 0) refuse('the package is not prepared yet');
+    if (!(Number.isInteger(p.amount) && p.amount > 0)) refuse('Un paiement est un nombre entier de MRU au-dessus de 0');
+    if (pkg.statut === 0) refuse("Le package n'est pas encore préparé");
     const field = p.to === 'teacher' ? 'total_sortant' : 'total_entrant';
     const value = (Number(pkg[field]) || 0) + p.amount;
     t.write({ op: 'update', path: packagePath(p.packageId), data: { [field]: value } });
@@ -117,7 +117,7 @@ export async function staffSetPackageStatus(
     const pkg = await packageOf(t, p.packageId);
     const rule = PACKAGE_STATUS_ACTIONS[p.action];
     if (!(rule.from as readonly number[]).includes(pkg.statut as number))
-      refuse(`a package at "statut" ${String(pkg.statut)} cannot be put to ${rule.to}`);
+      refuse(`Un package au statut ${String(pkg.statut)} ne passe pas au statut ${rule.to}`);
     t.write({ op: 'update', path: packagePath(p.packageId), data: { statut: rule.to, statut_date: Timestamp.fromMillis(ctx.now()) } });
     const closedHours = rule.to === 2 ? 0 : await stopBooking(ctx, t, p.packageId, pkg);
     // The resumption's notification is written by the booking that follows it.
