@@ -282,14 +282,14 @@ describe("translation tables", () => {
     "Statut : Confirmé",
   ];
 
-  it("French has 504 entries, each its own key except the 21 labelled rows", () => {
-    expect(Object.keys(fr)).toHaveLength(504);
+  it("French has 500 entries, each its own key except the 21 labelled rows", () => {
+    expect(Object.keys(fr)).toHaveLength(500);
     const differing = Object.entries(fr).filter(([k, v]) => k !== v);
     expect(Object.fromEntries(differing)).toEqual(frenchOnlyDifferences);
   });
 
-  it("Arabic has the 504 French keys plus the two it alone translates", () => {
-    expect(Object.keys(ar)).toHaveLength(506);
+  it("Arabic has the 500 French keys plus the two it alone translates", () => {
+    expect(Object.keys(ar)).toHaveLength(502);
     expect(Object.keys(ar).sort()).toEqual(
       [...Object.keys(fr), ...arabicOnly].sort(),
     );

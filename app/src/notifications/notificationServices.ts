@@ -4,7 +4,7 @@ import { analytics, auth, store } from '../platform/services';
 import { links } from '../platform/links';
 import { scheduler } from '../platform/scheduler';
 import { showNotice } from '../platform/inAppNotifications';
-import { showAlert } from '../ui/Dialog';
+import { showAlert, withdrawAlerts } from '../ui/Dialog';
 import type { NotificationServices } from './pushHandlers';
 
 /** The signed-in user's uid, once the stored session has been checked. */
@@ -21,6 +21,7 @@ export const notificationServices: NotificationServices = {
   links,
   showAlert,
   notice: showNotice,
+  withdrawAlerts,
   t,
   dayName,
   isRTL,

@@ -46,6 +46,8 @@ const PUSH_DATA = {
     price: z.string(),
     client_uid: key,
     course_uid: key,
+    /** MRU the teacher's credit pays if the lesson is theirs */
+    fee: z.string().optional(),
   }),
   'Prof assigned': aboutLesson,
   'Client course assigned': aboutLesson,
@@ -56,6 +58,9 @@ const PUSH_DATA = {
   'Hour Changed': withReminderIds,
   'Courses to be noted': aboutLesson,
   'Admin Postpone': withReminderIds,
+  'Own Canceled': withReminderIds,
+  'Offer Taken': z.object({ course_uid: key }),
+  'Offer Withdrawn': z.object({ course_uid: key }),
   'Subjects validated': aboutAccount,
   'Subjects refused': aboutAccount,
   'Credit recharged': aboutAccount,
