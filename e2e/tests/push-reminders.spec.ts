@@ -232,14 +232,13 @@ test('an offer another teacher took is withdrawn from the other teachers\' scree
     await expect(page.getByTestId('dialog')).toContainText('Frais: 90 MRU');
   }
   await firstPage.getByTestId('dialog-button-Intéressé').click();
-  await expect(firstPage.getByTestId('dialog')).toContainText('Bravo');
+  await expect(firstPage.getByTestId('reminder-banner')).toContainText('Bravo');
 
-  // The other open page: the offer goes, and says why.
-  const told = secondPage.getByTestId('dialog');
+  // The other open page: the offer goes, and a notice says why.
+  const told = secondPage.getByTestId('reminder-banner');
   await expect(told).toContainText('Déjà attribué');
   await expect(told).toContainText('est déjà attribué à un autre professeur.');
-  await expect(told).not.toContainText("L'intéressé");
-  await expect(secondPage.getByTestId('dialog-button-Intéressé')).toHaveCount(0);
+  await expect(secondPage.getByTestId('dialog')).toHaveCount(0);
 
   // The page that was closed opens again: the offer it missed is superseded by the word that it is taken.
   const again = await awayContext.newPage();
@@ -249,7 +248,6 @@ test('an offer another teacher took is withdrawn from the other teachers\' scree
   for (const t of [second, away]) expect((await service.data(`Users/${t.uid}`))?.credit).toBe(500);
 
   // An answer that reaches the service after the lesson was taken, before the word of it reaches the page: refused, and said so.
-  await told.getByTestId('dialog-button-Ok').click();
   const later = `${key}b`;
   const lesson = await service.data(`Users/${client.uid}/Courses/${key}`);
   await service.set(`Users/${client.uid}/Courses/${later}`, { ...lesson, statut: 0, prof_uid: '', prof: '', prof_number: '' });

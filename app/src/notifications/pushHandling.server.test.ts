@@ -181,7 +181,7 @@ describeWithServer('push messages on a signed-in device', () => {
     await eventually(() => expect(ids(client)).toEqual(fiveOf(key)));
     await server.servicePush(client.uid, { data: { type: 'Own Canceled', courseKey: key, notifIds: '[]' } });
     await eventually(() => expect(client.scheduled()).toEqual([]));
-    expect(client.alerts.map((a) => a.title)).toEqual(['Professeur assigné']);
+    expect([client.alerts, client.notices.map((a) => a.title)]).toEqual([[], ['Professeur assigné']]);
     await handleBackgroundMessage({ messageId: 'm1', data: { type: 'Own Canceled', courseKey: key, notifIds: '[]' } }, client.services);
     expect(await client.scheduler.getBadge()).toBe(0);
   });
@@ -423,7 +423,8 @@ describeWithServer('the lesson offer', () => {
     const body = 'Le cours de Physique-Chimie du Mardi 12/01/2027 à 15:30 est déjà attribué à un autre professeur.';
     await server.servicePush(teacher.uid, { data: { type: 'Offer Taken', course_uid: o.key, body, bodyar: 'أسند' } });
     await eventually(() => expect(teacher.withdrawn).toEqual([offerTag(o.key)]));
-    expect(teacher.alerts[1]).toMatchObject({ title: 'Déjà attribué', message: body });
+    // Said as a notice: it asks for nothing.
+    expect(teacher.notices).toEqual([{ title: 'Déjà attribué', message: body }]);
     // An answer given from the alert before it went.
     press(teacher, 0, 'Intéressé');
     await eventually(() => expect(teacher.alerts.at(-1)?.message).toBe(OFFER_TAKEN_TEXT));
