@@ -137,7 +137,8 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await expect.poll(() => reminderIds(clientPage)).toEqual([]);
   // The client's other device drops them too, without a word.
   await expect.poll(() => reminderIds(otherDevice)).toEqual([]);
-  await expect(otherDevice.getByTestId('dialog')).not.toContainText('Annulation');
+  await expect(otherDevice.getByTestId('dialog')).toHaveCount(0);
+  await expect(otherDevice.getByTestId('reminder-banner').filter({ hasText: 'Annulation' })).toHaveCount(0);
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.statut).toBeLessThan(0);
 });
 

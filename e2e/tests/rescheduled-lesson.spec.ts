@@ -64,13 +64,14 @@ async function slide(slider: Locator, value: number, max: number): Promise<void>
   await slider.page().mouse.click(Math.min(box.x + box.width - 1, Math.max(box.x + 1, x)), box.y + box.height / 2);
 }
 
-/** The alert of a push message that the open app shows, closed with its button. */
+/** The notice of a push message that the open app shows (it asks for nothing), closed by its cross. */
 async function dismiss(page: Page, title: string, words: string): Promise<void> {
-  const dialog = page.getByTestId('dialog');
-  await expect(dialog).toContainText(title);
-  await expect(dialog).toContainText(words);
-  await dialog.getByRole('button').click();
-  await expect(dialog).toBeHidden();
+  const notice = page.getByTestId('reminder-banner').filter({ hasText: title });
+  await expect(notice).toContainText(words);
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  // only the newest notice shows: this one, whose cross is beside it
+  await page.getByTestId('reminder-banner-close').click();
+  await expect(notice).toHaveCount(0);
 }
 
 /** Opens the history, closing the banners of the lesson's own reminders that the moved clock brought up. */
