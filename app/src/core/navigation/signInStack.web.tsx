@@ -18,7 +18,11 @@ import {
   type StackNavigationState,
   type StackRouterOptions,
 } from '@react-navigation/native';
-import type { createNativeStackNavigator, NativeStackNavigationEventMap, NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import type {
+  createNativeStackNavigator,
+  NativeStackNavigationEventMap,
+  NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 type Props = DefaultNavigatorOptions<
   ParamListBase,
@@ -38,7 +42,12 @@ function HeaderBar({ options, canGoBack }: { options: NativeStackNavigationOptio
     <View style={[styles.bar, { backgroundColor: colors.card }, options.headerStyle as object]}>
       <View style={[styles.side, styles.start]}>{left}</View>
       <View style={styles.title}>
-        <Text role="heading" aria-level={1} numberOfLines={1} style={[{ color: colors.text }, fonts.medium, styles.titleText, options.headerTitleStyle]}>
+        <Text
+          role="heading"
+          aria-level={1}
+          numberOfLines={1}
+          style={[{ color: colors.text }, fonts.medium, styles.titleText, options.headerTitleStyle]}
+        >
           {options.title}
         </Text>
       </View>
@@ -65,7 +74,11 @@ function SignInStack({ id, initialRouteName, children, layout, screenListeners, 
     const { options, render: renderScreen } = descriptors[route.key];
     const focused = i === state.index;
     return (
-      <View key={route.key} aria-hidden={!focused} style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused ? 'flex' : 'none' }]}>
+      <View
+        key={route.key}
+        aria-hidden={!focused}
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.background, display: focused ? 'flex' : 'none' }]}
+      >
         {options.headerShown === false ? null : <HeaderBar options={options} canGoBack={i > 0} />}
         <View style={[styles.content, options.contentStyle as object]}>{renderScreen()}</View>
       </View>
