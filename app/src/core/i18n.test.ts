@@ -31,8 +31,8 @@ describe('translation tables', () => {
   const frTable = fr as Record<string, string>;
   const arTable = ar as Record<string, string>;
 
-  it('has 500 French and 502 Arabic entries, exactly the 20 French rows that differ from their key and 5 Arabic rows that do not', () => {
-    expect([Object.keys(frTable).length, Object.keys(arTable).length]).toEqual([500, 502]);
+  it('has 501 French and 503 Arabic entries, exactly the 20 French rows that differ from their key and 5 Arabic rows that do not', () => {
+    expect([Object.keys(frTable).length, Object.keys(arTable).length]).toEqual([501, 503]);
     expect(Object.fromEntries(Object.entries(frTable).filter(([key, text]) => key !== text))).toEqual({
       'Conditions Générales': 'Conditions générales',
       'Position Domicile': 'Position domicile',

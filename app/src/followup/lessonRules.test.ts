@@ -118,6 +118,8 @@ describe('client card', () => {
     ['history, assigned, not noted', { statut: 1, prof_number: '+22222123456' }, 1, 120, { call: false, rate: true, cancel: false }],
     ['history, done, noted', { statut: 2, noted: true }, 1, 120, { call: false, rate: false, cancel: false }],
     ['history, cancelled', { statut: -1 }, 1, 120, { call: false, rate: false, cancel: false }],
+    ['history, reported not given', { statut: 1, toPostpone: true }, 1, 120, { call: false, rate: false, cancel: false }],
+    ['history, start answered "Non"', { statut: 1, started: false }, 1, 120, { call: false, rate: false, cancel: false }],
   ];
   it.each(cases)('%s', (_name, fields, histo, minutesAfterStart, expected) => {
     const l = lesson(fields);

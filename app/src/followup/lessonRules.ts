@@ -10,6 +10,7 @@ import {
   lessonsPath,
   readKeyedList,
   placeOfLessonType,
+  lessonNotGiven,
   lessonStatusIcon,
   splitCourse,
   Timestamp,
@@ -119,11 +120,11 @@ function rateEnabled(lesson: LessonRecord, histo: number): boolean {
   return histo !== 0 && lesson.noted !== true && typeof lesson.statut === 'number' && lesson.statut > 0;
 }
 
-/** The client card's actions. */
+/** The client card's actions: a lesson that did not take place is not rated (the staff give it a new time). */
 export function clientActions(lesson: LessonRecord, histo: number, now: number): CardActions {
   return {
     call: histo !== 1 && Boolean(lesson.prof_number) && !isRemote(lesson.type),
-    rate: rateEnabled(lesson, histo),
+    rate: rateEnabled(lesson, histo) && !lessonNotGiven(lesson),
     cancel: histo !== 1 && !isPastStart(lesson, now),
   };
 }

@@ -2,7 +2,7 @@
 // when its notification opens the app) and with a press on a lesson reminder.
 import type { Dispatch, SetStateAction } from 'react';
 import { lessonPath } from '@velmora/common/schema/paths';
-import { LESSON_STATUS } from '@velmora/common/schema/lessonStatus';
+import { LESSON_STATUS, lessonNotGiven } from '@velmora/common/schema/lessonStatus';
 import type { DocumentData } from '@velmora/common';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
@@ -174,6 +174,11 @@ async function openEvaluation(press: NotificationPress, uid: string, targets: No
   if (lesson === null || lesson === 'failed') return;
   // Ordered without a teacher, or closed: nothing to report or rate.
   if (!(typeof lesson.statut === 'number' && lesson.statut > LESSON_STATUS.ORDERED)) return;
+  // A client's lesson that did not take place waits for a new time, not for a rating.
+  if (lesson.userType !== 2 && lessonNotGiven(lesson)) {
+    s.showAlert(undefined, s.t("Ce cours n'a pas eu lieu : il sera reprogrammé."));
+    return;
+  }
   if (lesson.noted === false) {
     targets.setDataForNavigation(['Mes Courses', 'NoteCours', { ...lesson, key: String(press.data.courseId) }]);
   } else {

@@ -441,6 +441,20 @@ describeWithServer('presses on the reminders', () => {
     expect(teacher.alerts.map((a) => a.message)).toEqual(['Ce cours est déjà noté.']);
   });
 
+  it("the client's evaluation reminder of a lesson that did not take place says so instead of opening the rating", async () => {
+    const client = await signedInDevice(1);
+    const open = await lesson(client.uid, -3);
+    const notGiven = await lesson(client.uid, -3, { toPostpone: true });
+    const refused = await lesson(client.uid, -3, { started: false, raison_not_start: 2 });
+    for (const key of [notGiven, refused, open])
+      await handleReminderPress(pressOf(key, 5, 1), 'foreground', client.targets, client.services);
+    expect(client.navigation).toEqual([['Mes Courses', 'NoteCours', expect.objectContaining({ key: open })]]);
+    expect(client.alerts.map((a) => a.message)).toEqual([
+      "Ce cours n'a pas eu lieu : il sera reprogrammé.",
+      "Ce cours n'a pas eu lieu : il sera reprogrammé.",
+    ]);
+  });
+
   it('the press that launched the app opens its screen but leaves the badge', async () => {
     const teacher = await signedInDevice(2);
     const key = await lesson(teacher.uid, 0, { userType: 2 });

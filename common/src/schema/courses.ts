@@ -66,6 +66,8 @@ export const lessonSchema = z.strictObject({
   /** id of the package the lesson belongs to; "" or absent for a single lesson */
   package: z.string().optional(),
   toPostpone: z.boolean().optional(),
+  /** which meeting of the lesson the copy stands for: absent for the first, 2 and up after each new time given to a lesson not given */
+  occurrence: whole.min(2).optional(),
   phoneClick: z.array(timestamp).optional(),
 
   // start confirmation (both copies)

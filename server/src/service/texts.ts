@@ -51,6 +51,9 @@ export const TEMPLATES = {
   packageLesson: 'Cours de {{subject}} du {{day}} à {{hour}} réservé pour votre package.',
   reported: 'Le professeur a noté votre cours de {{subject}} du {{day}} à {{hour}} : sa fiche est dans « Mes notes ».',
   toBeNoted: 'Votre cours de {{subject}} du {{day}} à {{hour}} attend votre note.',
+  notGiven: "Le cours de {{subject}} du {{day}} à {{hour}} n'a pas eu lieu : l'équipe Velmora vous proposera une nouvelle date.",
+  packageLessonCanceled:
+    'Le professeur a annulé le cours de {{subject}} du {{day}} à {{hour}} de votre package : ses heures seront réservées après le dernier cours.',
 } as const;
 export type TemplateName = keyof typeof TEMPLATES;
 
