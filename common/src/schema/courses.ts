@@ -101,6 +101,8 @@ export const lessonSchema = z.strictObject({
   parent_uid: z.string().optional(),
   adress: z.string().optional(),
   location: geoPoint.optional(),
+  /** MRU the teacher's credit paid when the lesson was assigned (what a cancellation gives back part of) */
+  fee: whole.min(0).optional(),
 });
 export type Lesson = z.infer<typeof lessonSchema>;
 

@@ -107,7 +107,7 @@ export async function noteCourse(
   data: CallableArgument<'noteCourse'>,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
-  await ctx.store.transact(SERVICE, async (t) => {
+  const answer = await ctx.store.transact(SERVICE, async (t) => {
     const lesson = await ownCopy(ctx, t, caller, data.uid, key);
     if (lesson.userType !== 2) throw new ServiceError('permission-denied', 'only the teacher reports on a lesson');
     const clientUid = str(lesson.parent_uid);
@@ -168,9 +168,10 @@ export async function noteCourse(
         });
       }
     }
+    return { ok: true as const };
   });
   ctx.log.info({ lesson: key, teacher: data.uid, notDone: data.note.notDone }, 'lesson reported');
-  return { ok: true };
+  return answer;
 }
 
 export async function noteCourseC(

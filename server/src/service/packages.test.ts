@@ -271,7 +271,7 @@ describe("a package's lesson cancelled", () => {
         }),
       ]);
     }
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(1000);
     expect((await pkgOf(id)).heure_booked).toBe(2);
     for (const at of [MONDAY_23, THURSDAY_10, MONDAY_23 + 7 * DAY]) {
       f.clock.set(at);

@@ -22,6 +22,7 @@ import { refuse } from '../errors';
 import { notifIdsText, type Message } from '../notify';
 import { expiryJobKey, lessonRef, text, type LessonRef } from '../road';
 import type { ServiceContext } from '../context';
+import { withdrawOffers } from '../offer';
 import { lessonFacts } from '../rules';
 import { lessonText } from '../texts';
 import { RATINGS, REPORTS } from '../afterLesson';
@@ -241,6 +242,8 @@ export async function closeLessonCopies(ctx: ServiceContext, t: StoreTransaction
   });
   t.write({ op: 'update', path: ref.path, data: { statut: -3, statut_date: at } });
   await ctx.notify(t, ref.clientUid, told(client));
+  // A lesson still waiting: the teachers it was offered to are told, and their offer's alert goes.
+  if (client.statut === 0) await withdrawOffers(ctx, t, ref, client, 'closed');
   if (!teacherUid) return;
   if (teacher) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -3, statut_date: at } });
   await ctx.notify(t, teacherUid, told(teacher));
