@@ -148,7 +148,8 @@ export function findClash<L extends BookedLesson>(
 export const ORDER_REFUSALS = [
   'price-changed', // the price differs from the one computed from the stored catalogue and promotions
   'no-price', // the subject is not in the pupil's catalogue or has no usable hourly price
-  'too-early', // the start is before now + the booking delay (less a tolerance), or beyond the booking window
+  'too-early', // the start is before now + the booking delay (less a tolerance)
+  'too-late', // the start is beyond the booking window (BOOKING_WINDOW_DAYS after the earliest start)
   'hour', // the start hour is outside 8–22
   'ordering-stopped', // the service has switched ordering off
   'blocked', // the client's account is blocked

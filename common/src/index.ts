@@ -6,6 +6,7 @@ export * from './protocol';
 export * from './schema';
 export * from './pricing';
 export * from './booking';
+export * from './teacherFee';
 export * from './orders';
 export * from './contract/push';
 export * from './staffInputs';

@@ -224,3 +224,33 @@ test('a lesson booked meanwhile from another phone: the server refuses the clash
   await expect(page.getByTestId('loader')).toHaveCount(0);
   expect(await storedLessons(parent)).toHaveLength(1);
 });
+
+test('a phone whose clock runs ahead offers a start past the 30 days: the service refuses it as too far, not as too early', async ({
+  page,
+}) => {
+  const HOUR = 3_600_000;
+  const AHEAD = 12 * HOUR;
+  const student = await registeredStudent(uniquePhone(), 'Lycée 7LM/LO/MA/SN', 'C');
+  // The booking window as the service counts it (the seeded delay of 2 hours, then 30 days) and as the phone does.
+  const serverLatest = Date.now() + 2 * HOUR + 30 * 24 * HOUR;
+  const quarter = 15 * 60_000;
+  let slot = Math.floor((serverLatest + AHEAD - 5 * 60_000) / quarter) * quarter;
+  const opening = (t: number) => new Date(t).getUTCHours() * 60 + new Date(t).getUTCMinutes();
+  while (opening(slot) < 8 * 60 || opening(slot) > 22 * 60 + 45) slot -= quarter;
+  expect(slot).toBeGreaterThan(serverLatest + 10 * 60_000);
+  await page.clock.install({ time: Date.now() + AHEAD });
+
+  await openOrderForm(page, student.phone, 'single-remote');
+  await chooseIn(page, 'addcourse-course', 'Lycée - Mathématiques');
+  const start = new Date(slot);
+  await pickDay(page, new Date(Date.UTC(start.getUTCFullYear(), start.getUTCMonth(), start.getUTCDate())));
+  await pickTime(page, `${String(start.getUTCHours()).padStart(2, '0')}:${String(start.getUTCMinutes()).padStart(2, '0')}`);
+  await page.getByTestId('addcourse-submit').click();
+  await confirmThen(
+    page,
+    confirmation(),
+    tr('Oui'),
+    badEntry('Ce cours est trop loin : on ne peut réserver que dans les 30 jours qui viennent. Choisissez une date plus proche.'),
+  );
+  expect(await storedLessons(student)).toEqual([]);
+});

@@ -86,11 +86,16 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   const clientPage = await openSignedIn(await browser.newContext(), service.url, client, 1);
   await registered(teacher.uid);
   await registered(client.uid);
+  // The client's second device (another browser), signed in to the same account.
+  const otherDevice = await openSignedIn(await browser.newContext(), service.url, client, 1);
+  await expect.poll(async () => ((await service.data(`fcmTokens/${client.uid}`))?.theTokens as unknown[] | undefined)?.length ?? 0).toBe(2);
   // A client without lessons is first invited to the first-lesson promotion: closed before the order comes.
-  const invitation = clientPage.getByTestId('first-lesson-outside');
-  await clientPage.removeLocatorHandler(invitation);
-  await invitation.click({ position: { x: 4, y: 4 } });
-  await expect(invitation).toHaveCount(0);
+  for (const page of [clientPage, otherDevice]) {
+    const invitation = page.getByTestId('first-lesson-outside');
+    await page.removeLocatorHandler(invitation);
+    await invitation.click({ position: { x: 4, y: 4 } });
+    await expect(invitation).toHaveCount(0);
+  }
 
   // The order is stored: the service offers it, and the offer reaches the teacher's open page through its socket.
   await service.set(`Users/${client.uid}/Courses/${key}`, lesson);
@@ -118,6 +123,7 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
     await expect.poll(async () => (await service.data(`Users/${uid}/Courses/${key}`))?.notifIds).toEqual(fiveOf(key));
     await expect.poll(() => reminderIds(page)).toEqual(fiveOf(key));
   }
+  await expect.poll(() => reminderIds(otherDevice)).toEqual(fiveOf(key));
   await shot('push-assigned-client', clientPage);
 
   // The client cancels from the lesson's card; the service tells the teacher, whose reminders go.
@@ -129,6 +135,9 @@ test('an offer answered "Intéressé", the assignment on both sides with their r
   await expect(teacherPage.getByTestId('dialog')).toContainText('Client a annulé');
   await expect.poll(() => reminderIds(teacherPage)).toEqual([]);
   await expect.poll(() => reminderIds(clientPage)).toEqual([]);
+  // The client's other device drops them too, without a word.
+  await expect.poll(() => reminderIds(otherDevice)).toEqual([]);
+  await expect(otherDevice.getByTestId('dialog')).not.toContainText('Annulation');
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}/Courses/${key}`))?.statut).toBeLessThan(0);
 });
 
@@ -174,17 +183,83 @@ test('a teacher who cancels the day before gets the fee back by the window, and 
   await registered(other.uid);
 
   await teacherPage.getByTestId('dialog-button-Ok').click();
+  // All of the fee before 13:00 of the day before, half of it after: the warning says how much comes back.
+  const refund = new Date().getUTCHours() >= 13 ? 45 : 90;
   await teacherPage.getByTestId(`lesson-card-${key}`).getByTestId('lesson-cancel').click();
+  await expect(teacherPage.getByTestId('dialog')).toContainText(
+    `Frais payés pour ce cours : 90 MRU. Si vous annulez maintenant, ${refund} MRU vous seront rendus.`,
+  );
   await teacherPage.getByTestId('dialog-button-Oui').click();
   await expect(teacherPage.getByTestId('dialog')).toContainText('Votre cours est bien annulé.');
 
-  // All of the fee before 13:00 of the day before, half of it after.
-  const refund = new Date().getUTCHours() >= 13 ? 45 : 90;
   await expect.poll(async () => (await service.data(`Users/${teacher.uid}`))?.credit).toBe(500 - 90 + refund);
   await expect.poll(async () => (await service.data(`Users/${client.uid}/Courses/${key}`))?.statut).toBe(0);
   expect(await service.data(`Users/${teacher.uid}/Courses/${key}`)).toMatchObject({ statut: -2 });
   await expect(otherPage.getByTestId('dialog')).toContainText('Nouveau cours');
   await expect(otherPage.getByTestId('dialog')).toContainText("L'intéressé: Oumar Ba");
+});
+
+test('an offer another teacher took is withdrawn from the other teachers\' screens with "déjà attribué", and an answer to it says so', async ({
+  browser,
+}) => {
+  const client = await account(3, 'Khadija', 'Sow');
+  const [first, second, away] = [await account(2, 'Sidi', 'Camara'), await account(2, 'Aminata', 'Ly'), await account(2, 'Oumar', 'Fall')];
+  const firstPage = await openSignedIn(await browser.newContext(), service.url, first, 2);
+  const secondPage = await openSignedIn(await browser.newContext(), service.url, second, 2);
+  const awayContext = await browser.newContext();
+  const awayPage = await openSignedIn(awayContext, service.url, away, 2);
+  for (const t of [first, second, away]) await registered(t.uid);
+  await awayPage.close();
+  await expect.poll(async () => (await service.push(away.uid, { type: 'detached?' })).queued).toBe(1);
+
+  const start = new Date(Date.now() + 3 * 24 * HOUR);
+  start.setUTCHours(11, 0, 0, 0);
+  const key = `L${Date.now().toString(36)}t`;
+  await service.set(`Users/${client.uid}/Courses/${key}`, {
+    userType: 3,
+    course: 'Lycée - Mathématiques',
+    client_uid: client.uid,
+    date: Timestamp.fromMillis(start.getTime()),
+    duration: '1',
+    price: 900,
+    statut: 0,
+    noted: false,
+    notifIds: [],
+    type: 1,
+  });
+  // Both open pages are offered it, with the fee their credit pays.
+  for (const page of [firstPage, secondPage]) {
+    await expect(page.getByTestId('dialog')).toContainText('Nouveau cours');
+    await expect(page.getByTestId('dialog')).toContainText('Frais: 90 MRU');
+  }
+  await firstPage.getByTestId('dialog-button-Intéressé').click();
+  await expect(firstPage.getByTestId('dialog')).toContainText('Bravo');
+
+  // The other open page: the offer goes, and says why.
+  const told = secondPage.getByTestId('dialog');
+  await expect(told).toContainText('Déjà attribué');
+  await expect(told).toContainText('est déjà attribué à un autre professeur.');
+  await expect(told).not.toContainText("L'intéressé");
+  await expect(secondPage.getByTestId('dialog-button-Intéressé')).toHaveCount(0);
+
+  // The page that was closed opens again: the offer it missed is superseded by the word that it is taken.
+  const again = await awayContext.newPage();
+  await again.goto(service.url);
+  await expect(again.getByTestId('reminder-banner')).toContainText('est déjà attribué à un autre professeur.');
+  expect(await service.data(`Users/${client.uid}/Courses/${key}`)).toMatchObject({ statut: 1, prof_uid: first.uid });
+  for (const t of [second, away]) expect((await service.data(`Users/${t.uid}`))?.credit).toBe(500);
+
+  // An answer that reaches the service after the lesson was taken, before the word of it reaches the page: refused, and said so.
+  await told.getByTestId('dialog-button-Ok').click();
+  const later = `${key}b`;
+  const lesson = await service.data(`Users/${client.uid}/Courses/${key}`);
+  await service.set(`Users/${client.uid}/Courses/${later}`, { ...lesson, statut: 0, prof_uid: '', prof: '', prof_number: '' });
+  await expect(secondPage.getByTestId('dialog')).toContainText('Nouveau cours');
+  await service.set(`Users/${client.uid}/Courses/${later}`, { ...lesson, prof_uid: 'another-teacher' });
+  await secondPage.getByTestId('dialog-button-Intéressé').click();
+  await expect(secondPage.getByTestId('dialog')).toContainText("Ce cours n'est plus proposé : il est déjà attribué ou a été annulé.");
+  const answers = ((await service.data(`Users/${client.uid}/Courses/${later}`))?.Candidate ?? []) as { uid: string }[];
+  expect(answers.map((a) => a.uid)).not.toContain(second.uid);
 });
 
 test('a page that was closed gets the messages it missed when it opens again, with the count in the tab title', async ({ browser }) => {

@@ -90,7 +90,7 @@ export async function startRoad(opts: TestServerOptions = {}): Promise<RoadFixtu
         offer: [],
         isAgreed: true,
         isActif: true,
-        credit: 100,
+        credit: 1000,
         notation: 2.5,
         nbNotation: 1,
         ...over,

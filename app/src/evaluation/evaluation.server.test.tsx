@@ -166,6 +166,8 @@ describeWithServer('the teacher report', () => {
   it('a lesson not given: the reason is normalised and the lesson is to be rescheduled', async () => {
     const teacher = await signInFresh(serverBackend(), server.directUrl);
     const clientUid = `client_${newId()}`;
+    // The client is told that the lesson did not take place.
+    await server.serviceSet(`Users/${clientUid}`, { userType: 3, firstname: 'Oumar', lastname: 'Sy', newNotif: 0 });
     const { key, teacherCopy } = await givenLesson(teacher.user.uid, clientUid);
     // Two lessons done before: the review prompt is asked after the success.
     await givenLesson(teacher.user.uid, clientUid, { statut: 2 });
@@ -188,6 +190,7 @@ describeWithServer('the teacher report', () => {
       statut: 1,
     });
     expect((await server.serviceGet(`Users/${clientUid}/Courses/${key}`)).data).toMatchObject({ toPostpone: true });
+    expect((await server.serviceGet(`Users/${clientUid}`)).data).toMatchObject({ newNotif: 1 });
   });
 });
 

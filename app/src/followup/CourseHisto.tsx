@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { LessonRecord } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
+import { useLessonHistory } from '../data/signedInUser';
 import { CourseDetail } from './CourseDetail';
 import { CourseDetail_prof } from './CourseDetail_prof';
 import { LessonList } from './LessonList';
@@ -9,11 +10,15 @@ import { searchLessons } from './lessonRules';
 
 export const HISTO_EMPTY = "Vous n'avez pas de cours en historique!";
 
-/** The past lessons (tab "Cours" of the history screen): the session's history list, in its order. */
+/** The past lessons (tab "Cours" of the history screen): the signed-in user's history list, in its order. */
 export function CourseHisto() {
   // State
   const navigation = useNavigation();
-  const { userType, histoCourses, setRefreshOldC } = useAuth();
+  const { userType } = useAuth();
+  const {
+    data: { histoCourses },
+    retry,
+  } = useLessonHistory();
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<LessonRecord[]>([]);
 
@@ -22,8 +27,8 @@ export function CourseHisto() {
     setSearch(text);
     setFiltered(searchLessons(histoCourses, text, userType));
   };
-  // The session reopens its history query, which applies the 60-minute rule at the current time.
-  const onRefresh = () => setRefreshOldC((n) => n + 1);
+  // The history query opened again, which applies the 60-minute rule at the current time.
+  const onRefresh = retry;
 
   // Layout
   const teacher = userType === 2;

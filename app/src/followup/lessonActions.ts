@@ -5,7 +5,7 @@ import { lessonPath, FieldValue, Timestamp, type LessonRecord } from '@velmora/c
 import { cancelCourseC, cancelCourseP } from '../core/backend/calls';
 import { t } from '../core/i18n';
 import { showAlert } from '../ui/Dialog';
-import { clientCancelText, refundEvent, teacherCancelText, telAddress, TOO_LATE_TEXT } from './lessonRules';
+import { clientCancelText, REFUND_LINE, refundEvent, teacherCancelText, teacherRefundNow, telAddress, TOO_LATE_TEXT } from './lessonRules';
 import type { LessonServices } from './lessonServices';
 
 const ignore = () => undefined;
@@ -69,7 +69,9 @@ export function askCancellation(
     showAlert(undefined, t(TOO_LATE_TEXT));
     return;
   }
-  showAlert(t('Annulation'), t(text), [
+  const refund = who === 'teacher' ? teacherRefundNow(lesson, now) : null;
+  const message = refund ? `${t(text)}\n${t(REFUND_LINE, { fee: refund.fee, amount: refund.amount })}` : t(text);
+  showAlert(t('Annulation'), message, [
     { text: t('Non'), style: 'cancel' },
     { text: t('Oui'), onPress: () => void cancelConfirmed(who, lesson, uid, services, setBusy) },
   ]);

@@ -1,4 +1,5 @@
 import type { LessonRecord } from '@velmora/common';
+import { lessonReminderIds } from '../notifications/reminderTable';
 import { scheduler as defaultScheduler, type Scheduler } from '../platform/scheduler';
 
 /** The scheduled reminders of one lesson, as the cards see them. */
@@ -7,12 +8,17 @@ export interface LessonReminders {
   cancelFor(lesson: Pick<LessonRecord, 'key' | 'notifIds'>): Promise<void>;
 }
 
-/** Cancels the reminders whose ids the lesson's copy lists in `notifIds` (a missing list counts as empty). */
+/**
+ * Cancels the lesson's reminders by their fixed ids (those this phone gives
+ * every reminder of the lesson, whatever the copy lists) and the ids its copy
+ * lists in `notifIds` (another device may have written its own there).
+ */
 export function remindersOf(scheduler: Pick<Scheduler, 'cancel'>): LessonReminders {
   return {
     async cancelFor(lesson) {
-      const ids = Array.isArray(lesson.notifIds) ? lesson.notifIds : [];
-      for (const id of ids) if (typeof id === 'string' && id !== '') await scheduler.cancel(id);
+      const listed = Array.isArray(lesson.notifIds) ? lesson.notifIds.filter((id) => typeof id === 'string' && id !== '') : [];
+      const ids = new Set([...lessonReminderIds(lesson.key), ...listed]);
+      await Promise.all([...ids].map((id) => scheduler.cancel(id).catch(() => undefined)));
     },
   };
 }

@@ -23,6 +23,7 @@ import {
   subjectLine,
   teacherActions,
   teacherCancelText,
+  teacherRefundNow,
   telAddress,
   timeLine,
   titleLine,
@@ -118,6 +119,8 @@ describe('client card', () => {
     ['history, assigned, not noted', { statut: 1, prof_number: '+22222123456' }, 1, 120, { call: false, rate: true, cancel: false }],
     ['history, done, noted', { statut: 2, noted: true }, 1, 120, { call: false, rate: false, cancel: false }],
     ['history, cancelled', { statut: -1 }, 1, 120, { call: false, rate: false, cancel: false }],
+    ['history, reported not given', { statut: 1, toPostpone: true }, 1, 120, { call: false, rate: false, cancel: false }],
+    ['history, start answered "Non"', { statut: 1, started: false }, 1, 120, { call: false, rate: false, cancel: false }],
   ];
   it.each(cases)('%s', (_name, fields, histo, minutesAfterStart, expected) => {
     const l = lesson(fields);
@@ -213,6 +216,17 @@ describe('teacher card', () => {
     ['Friday 10:01', new Date(2026, 5, 5, 10, 1), TOO_LATE_TEXT],
   ])('cancelling on %s', (_name, when, text) => {
     expect(teacherCancelText(friday10, when.getTime())).toBe(text);
+  });
+
+  // The fee kept on the teacher's copy: the warnings say how much of it comes back.
+  it.each([
+    ['Wednesday 20:00: all of it', new Date(2026, 5, 3, 20, 0), 145, { fee: 145, amount: 145 }],
+    ['Thursday 13:00: half, rounded up', new Date(2026, 5, 4, 13, 0), 145, { fee: 145, amount: 73 }],
+    ['Friday 00:10: nothing', new Date(2026, 5, 5, 0, 10), 145, { fee: 145, amount: 0 }],
+    ['after the start: no warning to complete', new Date(2026, 5, 5, 10, 1), 145, null],
+    ['no fee kept (a lesson assigned before it was)', new Date(2026, 5, 3, 20, 0), undefined, null],
+  ])('refund on %s', (_name, when, fee, expected) => {
+    expect(teacherRefundNow(lesson({ ...friday10, fee }), when.getTime())).toEqual(expected);
   });
 
   it('previous-day warning across a month boundary', () => {

@@ -10,8 +10,10 @@ import {
   lessonsPath,
   readKeyedList,
   placeOfLessonType,
+  lessonNotGiven,
   lessonStatusIcon,
   splitCourse,
+  teacherRefund,
   Timestamp,
   type DocumentData,
   type LessonRecord,
@@ -119,11 +121,11 @@ function rateEnabled(lesson: LessonRecord, histo: number): boolean {
   return histo !== 0 && lesson.noted !== true && typeof lesson.statut === 'number' && lesson.statut > 0;
 }
 
-/** The client card's actions. */
+/** The client card's actions: a lesson that did not take place is not rated (the staff give it a new time). */
 export function clientActions(lesson: LessonRecord, histo: number, now: number): CardActions {
   return {
     call: histo !== 1 && Boolean(lesson.prof_number) && !isRemote(lesson.type),
-    rate: rateEnabled(lesson, histo),
+    rate: rateEnabled(lesson, histo) && !lessonNotGiven(lesson),
     cancel: histo !== 1 && !isPastStart(lesson, now),
   };
 }
@@ -225,23 +227,30 @@ export const PLAIN_CONFIRMATION = 'Vous confirmez que vous voulez bien annuler c
 export const SAME_DAY_WARNING = 'Vous annulez ce cours quelques heures avant sa date. Vous voulez continuer?';
 export const PREVIOUS_DAY_WARNING = 'Vous annulez ce cours le jour prédédent sa date après 13h. Vous voulez continuer?';
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** What the teacher's cancellation warnings add: the fee paid and how much of it comes back now. */
+export const REFUND_LINE = 'Frais payés pour ce cours : {{fee}} MRU. Si vous annulez maintenant, {{amount}} MRU vous seront rendus.';
 
 /**
- * The text of the teacher's cancellation by the time left, in local time: too
- * late after the start; the same-day warning on the lesson's day; the
- * previous-day warning from 13:00 on the day before; the plain confirmation otherwise.
+ * The text of the teacher's cancellation by the time left, by the service's
+ * refund rule (common's `teacherRefund`, in the service's time zone): too
+ * late after the start; the same-day warning on the lesson's day (nothing
+ * comes back); the previous-day warning from 13:00 on the day before (half
+ * comes back); the plain confirmation otherwise (all of it).
  */
 export function teacherCancelText(lesson: LessonRecord, now: number): string {
   const start = startOf(lesson);
   if (start === null) return PLAIN_CONFIRMATION;
   if (now > start) return TOO_LATE_TEXT;
-  const day = new Date(start);
-  const at = new Date(now);
-  if (sameDay(day, at)) return SAME_DAY_WARNING;
-  const dayBefore = new Date(day.getFullYear(), day.getMonth(), day.getDate() - 1);
-  if (sameDay(dayBefore, at) && at.getHours() >= 13) return PREVIOUS_DAY_WARNING;
-  return PLAIN_CONFIRMATION;
+  const { window } = teacherRefund(0, now, start);
+  return window === 'none' ? SAME_DAY_WARNING : window === 'half' ? PREVIOUS_DAY_WARNING : PLAIN_CONFIRMATION;
+}
+
+/** The fee the teacher paid for the lesson (kept on the teacher's copy) and what a cancellation now gives back; null when unknown or before none was paid. */
+export function teacherRefundNow(lesson: LessonRecord, now: number): { fee: number; amount: number } | null {
+  const start = startOf(lesson);
+  const fee = lesson.fee;
+  if (start === null || typeof fee !== 'number' || !(fee > 0) || now > start) return null;
+  return { fee, amount: teacherRefund(fee, now, start).refund };
 }
 
 /** The text of the client's cancellation: too late after the start, else the plain confirmation. */

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { FUNCTIONS_REGION, GeoPoint, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
+import { FUNCTIONS_REGION, GeoPoint, ServiceError, Timestamp, type DocumentData, type LessonRecord, type WriteData } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
 import { sessionValue } from '../core/session/sessionValue';
@@ -168,6 +168,40 @@ describeWithServer('client card', () => {
     expect(rec.events).toEqual([]);
     expect((await server.serviceGet(`Users/${user.uid}/Courses/${key}`)).data!.statut).toBe(-1);
   });
+
+  it('a cancellation whose answers are lost is sent again under its request id, and done once', async () => {
+    const { user } = await signInFresh(serverBackend(), server.directUrl);
+    const key = newId();
+    const waiting = lessonCopy({ statut: 0, prof_uid: '', prof: '', prof_number: '' });
+    await server.serviceSet(`Users/${user.uid}/Courses/${key}`, waiting);
+    const rec = recordingServices();
+    // The real service does each call; the first three answers never reach the phone.
+    const ids: (string | undefined)[] = [];
+    const services: LessonServices = {
+      ...rec.services,
+      functions: {
+        async call(region, name, data, options) {
+          ids.push(options?.requestId);
+          const result = await functions.call(region, name, data, options);
+          if (ids.length <= 3) throw new ServiceError('unavailable', 'the answer was lost');
+          return result as never;
+        },
+      },
+    };
+    render(withSession(user.uid, 3, <CourseDetail course={record(key, waiting)} Histo={0} services={services} />));
+    fireEvent.press(screen.getByTestId('lesson-cancel'));
+    pressDialog('Oui');
+    await waitFor(() => expect(screen.getByText("Une erreur s'est produite.")).toBeTruthy(), { timeout: 15_000, interval: 100 });
+    expect(ids).toHaveLength(3);
+    expect((await server.serviceGet(`Users/${user.uid}/Courses/${key}`)).data!.statut).toBe(-1);
+    // The user tries again: the same id, answered with the first outcome instead of a refusal.
+    pressDialog('OK');
+    fireEvent.press(screen.getByTestId('lesson-cancel'));
+    pressDialog('Oui');
+    await settle(() => expect(screen.getByText('Votre cours est bien annulé.')).toBeTruthy());
+    expect(new Set(ids).size).toBe(1);
+    expect(ids[0]).toEqual(expect.any(String));
+  }, 30_000);
 
   it('once the service confirmed, success is told even when cancelling the reminders fails; the refund is logged', async () => {
     const { user } = await signInFresh(serverBackend(), server.directUrl);

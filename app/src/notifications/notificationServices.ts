@@ -3,7 +3,7 @@ import { isRTL, t } from '../core/i18n';
 import { analytics, auth, store } from '../platform/services';
 import { links } from '../platform/links';
 import { scheduler } from '../platform/scheduler';
-import { showAlert } from '../ui/Dialog';
+import { showAlert, withdrawAlerts } from '../ui/Dialog';
 import type { NotificationServices } from './pushHandlers';
 
 /** The signed-in user's uid, once the stored session has been checked. */
@@ -19,6 +19,7 @@ export const notificationServices: NotificationServices = {
   analytics,
   links,
   showAlert,
+  withdrawAlerts,
   t,
   dayName,
   isRTL,

@@ -2,8 +2,9 @@
 // when its notification opens the app) and with a press on a lesson reminder.
 import type { Dispatch, SetStateAction } from 'react';
 import { lessonPath } from '@velmora/common/schema/paths';
-import { LESSON_STATUS } from '@velmora/common/schema/lessonStatus';
+import { LESSON_STATUS, lessonNotGiven } from '@velmora/common/schema/lessonStatus';
 import type { DocumentData } from '@velmora/common';
+import { PUSH_TYPES, pushDefinition } from '@velmora/common/contract/pushTypes';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
 import type { AnalyticsService } from '../platform/analytics';
@@ -12,7 +13,7 @@ import type { PushMessage } from '../platform/push';
 import type { NotificationPress, Scheduler } from '../platform/scheduler';
 import type { DocumentStore } from '../platform/store';
 import type { DialogButton, DialogOptions } from '../ui/Dialog';
-import { answerOffer } from './offerAnswer';
+import { answerOffer, noteWithdrawnOffer, offerTag } from './offerAnswer';
 import {
   alertBody,
   backgroundEffect,
@@ -39,6 +40,8 @@ export interface NotificationServices {
   analytics: Pick<AnalyticsService, 'logEvent'>;
   links: LinkOpener;
   showAlert(title?: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
+  /** Closes the dialogs of a tag (see the Dialog's `withdrawAlerts`). */
+  withdrawAlerts(tag: string): boolean;
   t(key: string): string;
   dayName(day: number): string;
   isRTL(): boolean;
@@ -106,8 +109,16 @@ function showOffer(data: MessageData, s: NotificationServices) {
       { text: s.t('Non'), style: 'cancel', onPress: answer(false) },
       { text: s.t('Intéressé'), onPress: answer(true) },
     ],
-    { cancelable: false },
+    { cancelable: false, tag: offerTag(data.course_uid) },
   );
+}
+
+/** The offer is no longer open (taken by another teacher, cancelled, closed): its alert goes, and why is remembered for an answer. */
+function withdrawOffer(data: MessageData, s: NotificationServices) {
+  const key = messageId(data.course_uid);
+  if (!key) return;
+  noteWithdrawnOffer(key, data.type === PUSH_TYPES.offerTaken ? 'taken' : 'closed');
+  s.withdrawAlerts(offerTag(key));
 }
 
 function openLink(data: MessageData, s: NotificationServices) {
@@ -122,6 +133,7 @@ function openLink(data: MessageData, s: NotificationServices) {
 export async function handleForegroundMessage(message: PushMessage, targets: NotificationTargets, s: NotificationServices): Promise<void> {
   const data: MessageData = message.data ?? {};
   const { title, effect } = foregroundTreatment(data.type);
+  if (effect === 'withdrawOffer') withdrawOffer(data, s);
   if (effect === 'offer') showOffer(data, s);
   else if (title) s.showAlert(s.t(title), alertBody(data, s.isRTL()), [{ text: s.t('Ok') }]);
   if (effect === 'toBeNoted') targets.setDataForNavigation(COURSES_TO_BE_NOTED);
@@ -133,7 +145,8 @@ export async function handleForegroundMessage(message: PushMessage, targets: Not
 /** A message received in the background or while the app was not running: badge and reminders only. */
 export async function handleBackgroundMessage(message: PushMessage, s: NotificationServices): Promise<void> {
   const data: MessageData = message.data ?? {};
-  await changeBadge(s, 1);
+  if (!pushDefinition(data.type)?.silent) await changeBadge(s, 1);
+  if (foregroundTreatment(data.type).effect === 'withdrawOffer') withdrawOffer(data, s);
   const uid = await s.currentUid();
   if (uid) await reminderEffect(backgroundEffect(data.type), data, uid, s);
 }
@@ -174,6 +187,11 @@ async function openEvaluation(press: NotificationPress, uid: string, targets: No
   if (lesson === null || lesson === 'failed') return;
   // Ordered without a teacher, or closed: nothing to report or rate.
   if (!(typeof lesson.statut === 'number' && lesson.statut > LESSON_STATUS.ORDERED)) return;
+  // A client's lesson that did not take place waits for a new time, not for a rating.
+  if (lesson.userType !== 2 && lessonNotGiven(lesson)) {
+    s.showAlert(undefined, s.t("Ce cours n'a pas eu lieu : il sera reprogrammé."));
+    return;
+  }
   if (lesson.noted === false) {
     targets.setDataForNavigation(['Mes Courses', 'NoteCours', { ...lesson, key: String(press.data.courseId) }]);
   } else {

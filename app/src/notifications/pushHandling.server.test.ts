@@ -18,6 +18,7 @@ import type { KeyValueStore } from '../platform/keyValue';
 import { createWebScheduler, STORAGE_KEY, type StoredEntry } from '../platform/webScheduler';
 import { registerFcmTokenIfChanged } from '../signin/saveFcmToken';
 import { handleBackgroundMessage, handleReminderPress, type NotificationTargets } from './pushHandlers';
+import { OFFER_CLOSED_TEXT, OFFER_TAKEN_TEXT, offerTag } from './offerAnswer';
 import { planReminders } from './reminderTable';
 import { startNotificationHandling, type WiringServices } from './useNotificationWiring';
 import { handleExpoDeliveredPress, pushMessageOfPress } from './expoDelivered';
@@ -47,6 +48,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
   const i18n = createI18n(options.rtl ? 'ar' : 'fr');
   const t = (key: string) => i18n.t(key) as string;
   const alerts: { title?: string; message?: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
+  const withdrawn: string[] = [];
   const events: [string, unknown][] = [];
   const navigation: NavigationData[] = [];
   let showModal = 0;
@@ -66,6 +68,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
     },
     links,
     showAlert: (title, message, buttons = []) => void alerts.push({ title, message, buttons }),
+    withdrawAlerts: (tag) => withdrawn.push(tag) > 0,
     t,
     dayName: (day) => t(DAY_NAMES[day]),
     isRTL: () => Boolean(options.rtl),
@@ -87,6 +90,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
     services,
     targets,
     alerts,
+    withdrawn,
     events,
     navigation,
     scheduled,
@@ -163,6 +167,18 @@ describeWithServer('push messages on a signed-in device', () => {
     await eventually(async () => expect((await copy(client.uid, key)).notifIds).toEqual([]));
     expect(client.scheduled()).toEqual([]);
     expect(client.alerts[2].title).toBe('Professeur a décliné');
+  });
+
+  it("the user's own cancellation from another device: its reminders go, with no alert and no badge", async () => {
+    const client = await signedInDevice(1);
+    const key = await lesson(client.uid, 8);
+    await server.servicePush(client.uid, { data: { type: 'Client course assigned', courseKey: key } });
+    await eventually(() => expect(ids(client)).toEqual(fiveOf(key)));
+    await server.servicePush(client.uid, { data: { type: 'Own Canceled', courseKey: key, notifIds: '[]' } });
+    await eventually(() => expect(client.scheduled()).toEqual([]));
+    expect(client.alerts.map((a) => a.title)).toEqual(['Professeur assigné']);
+    await handleBackgroundMessage({ messageId: 'm1', data: { type: 'Own Canceled', courseKey: key, notifIds: '[]' } }, client.services);
+    expect(await client.scheduler.getBadge()).toBe(0);
   });
 
   it('two devices of one user schedule under the same ids; one cancellation, with the ids the other device wrote, clears both', async () => {
@@ -375,15 +391,38 @@ describeWithServer('the lesson offer', () => {
     );
   });
 
-  it('an answer to a lesson not offered to this teacher is refused: the lesson is unchanged and no event is logged', async () => {
+  it('an answer to a lesson not offered to this teacher is refused and said so: the lesson is unchanged and no event is logged', async () => {
     const teacher = await signedInDevice(2);
     const other = await offered('someone-else');
     await server.servicePush(teacher.uid, { data: other.data });
     await eventually(() => expect(teacher.alerts).toHaveLength(1));
     press(teacher, 0, 'Intéressé');
     await eventually(async () => expect((await server.serviceGet(`Users/${teacher.uid}`)).data!.interessted).toBe(1));
+    await eventually(() => expect(teacher.alerts.at(-1)?.message).toBe(OFFER_CLOSED_TEXT));
     expect((await copy(other.clientUid, other.key)).Candidate).toBeUndefined();
     expect(teacher.events).toEqual([]);
+  });
+
+  it('an offer another teacher took: its alert is withdrawn with "déjà attribué", and an answer to it says so', async () => {
+    const teacher = await signedInDevice(2);
+    const o = await offered(teacher.uid);
+    await server.servicePush(teacher.uid, { data: { ...o.data, fee: '90' } });
+    await eventually(() => expect(teacher.alerts).toHaveLength(1));
+    expect(teacher.alerts[0].message!.split('\n').at(-1)).toBe('Frais: 90 MRU');
+    // The other teacher's assignment, then the service's word to this one.
+    await server.serviceSet(`Users/${o.clientUid}/Courses/${o.key}`, {
+      ...(await copy(o.clientUid, o.key)),
+      statut: 1,
+      prof_uid: 'teacher-y',
+    });
+    const body = 'Le cours de Physique-Chimie du Mardi 12/01/2027 à 15:30 est déjà attribué à un autre professeur.';
+    await server.servicePush(teacher.uid, { data: { type: 'Offer Taken', course_uid: o.key, body, bodyar: 'أسند' } });
+    await eventually(() => expect(teacher.withdrawn).toEqual([offerTag(o.key)]));
+    expect(teacher.alerts[1]).toMatchObject({ title: 'Déjà attribué', message: body });
+    // An answer given from the alert before it went.
+    press(teacher, 0, 'Intéressé');
+    await eventually(() => expect(teacher.alerts.at(-1)?.message).toBe(OFFER_TAKEN_TEXT));
+    expect((await copy(o.clientUid, o.key)).Candidate).toBeUndefined();
   });
 });
 
@@ -439,6 +478,20 @@ describeWithServer('presses on the reminders', () => {
       ['Mes Courses', 'NoteCours', expect.objectContaining({ key: done, statut: 2 })],
     ]);
     expect(teacher.alerts.map((a) => a.message)).toEqual(['Ce cours est déjà noté.']);
+  });
+
+  it("the client's evaluation reminder of a lesson that did not take place says so instead of opening the rating", async () => {
+    const client = await signedInDevice(1);
+    const open = await lesson(client.uid, -3);
+    const notGiven = await lesson(client.uid, -3, { toPostpone: true });
+    const refused = await lesson(client.uid, -3, { started: false, raison_not_start: 2 });
+    for (const key of [notGiven, refused, open])
+      await handleReminderPress(pressOf(key, 5, 1), 'foreground', client.targets, client.services);
+    expect(client.navigation).toEqual([['Mes Courses', 'NoteCours', expect.objectContaining({ key: open })]]);
+    expect(client.alerts.map((a) => a.message)).toEqual([
+      "Ce cours n'a pas eu lieu : il sera reprogrammé.",
+      "Ce cours n'a pas eu lieu : il sera reprogrammé.",
+    ]);
   });
 
   it('the press that launched the app opens its screen but leaves the badge', async () => {

@@ -51,6 +51,9 @@ describe('the offer alert', () => {
       'الحي: تفرغ زينة (Rue 42-101)',
       'السعر: 900 أوقية',
     ]);
+    // The fee the teacher's credit pays, shown before answering.
+    expect(offerAlertLines({ ...offer, fee: '90' }, texts('fr')).at(-1)).toBe('Frais: 90 MRU');
+    expect(offerAlertLines({ ...offer, fee: '90' }, texts('ar')).at(-1)).toBe('رسوم: 90 أوقية');
   });
 
   it('the subject line: school year and series, the year alone, or else the level', () => {

@@ -96,7 +96,7 @@ export function offerDateText(text: unknown, { t, dayName }: OfferTexts): string
   return `${dayName(d.getDay())} ${date} ${t('à')} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** The six lines of the offer alert. */
+/** The lines of the offer alert: six, and the fee the teacher's credit pays when the message gives it. */
 export function offerAlertLines(data: MessageData, texts: OfferTexts): string[] {
   const { t } = texts;
   const adress = data.adress ?? '';
@@ -107,5 +107,6 @@ export function offerAlertLines(data: MessageData, texts: OfferTexts): string[] 
     `${t('Durée')}: ${data.duration ?? ''}${t('h')}`,
     `${t('Quartier')}: ${data.quartier ? t(data.quartier) : ''} (${adress})`,
     `${t('Prix')}: ${data.price ?? ''} ${t('MRU')}`,
+    ...(data.fee ? [`${t('Frais')}: ${data.fee} ${t('MRU')}`] : []),
   ];
 }

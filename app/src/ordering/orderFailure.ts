@@ -20,6 +20,8 @@ export const PRICE_CHANGED_TEXT =
 export const NO_PRICE_TEXT = "Cette matière n'a pas encore de prix. Choisissez une autre matière ou contactez l'équipe Velmora.";
 export const TOO_EARLY_TEXT =
   "Ce créneau n'est plus disponible : le cours doit commencer plus tard. Choisissez une autre date ou une autre heure.";
+export const TOO_LATE_TEXT =
+  'Ce cours est trop loin : on ne peut réserver que dans les 30 jours qui viennent. Choisissez une date plus proche.';
 export const UNKNOWN_PUPIL_TEXT = 'Cet enfant ne fait plus partie de vos enfants. Vérifiez la liste de vos enfants puis réessayez.';
 export const WRITE_FAILED_TITLE = 'Commande non enregistrée';
 export const WRITE_FAILED_TEXT = "Votre commande n'a pas pu être enregistrée. Vérifiez votre connexion puis réessayez.";
@@ -28,6 +30,7 @@ const BY_REASON: Record<OrderRefusal, Omit<FailureAlert, 'reloadPrices' | 'timeR
   'price-changed': { title: PRICE_CHANGED_TITLE, message: PRICE_CHANGED_TEXT },
   'no-price': { title: BAD_ENTRY, message: NO_PRICE_TEXT },
   'too-early': { title: BAD_ENTRY, message: TOO_EARLY_TEXT },
+  'too-late': { title: BAD_ENTRY, message: TOO_LATE_TEXT },
   hour: { title: BAD_ENTRY, message: HOUR_TEXT },
   'ordering-stopped': { message: STOP_TEXT },
   blocked: { message: BLOCKED_TEXT },
@@ -42,6 +45,6 @@ export function orderFailureAlert(error: unknown): FailureAlert {
   return {
     ...BY_REASON[reason],
     reloadPrices: reason === 'price-changed' || reason === 'no-price',
-    timeRefused: reason === 'hour' || reason === 'too-early',
+    timeRefused: reason === 'hour' || reason === 'too-early' || reason === 'too-late',
   };
 }

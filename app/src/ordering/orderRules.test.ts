@@ -1,6 +1,6 @@
 import { ORDER_REFUSALS, ServiceError, type PriceCatalogue, type Promotion } from '@velmora/common';
 import { createI18n, initI18n } from '../core/i18n';
-import { orderFailureAlert, PRICE_CHANGED_TEXT, WRITE_FAILED_TEXT } from './orderFailure';
+import { orderFailureAlert, PRICE_CHANGED_TEXT, TOO_EARLY_TEXT, TOO_LATE_TEXT, WRITE_FAILED_TEXT } from './orderFailure';
 import {
   clientPromotionEvent,
   CLASH_TEXT,
@@ -131,6 +131,8 @@ describe('a failed order write', () => {
     ['price-changed', PRICE_CHANGED_TEXT, true, false],
     ['clash', CLASH_TEXT, false, false],
     ['hour', HOUR_TEXT, false, true],
+    ['too-early', TOO_EARLY_TEXT, false, true],
+    ['too-late', TOO_LATE_TEXT, false, true],
     ['ordering-stopped', STOP_TEXT, false, false],
   ])('the server refused it (%s)', (reason, message, reloadPrices, timeRefused) => {
     expect(orderFailureAlert(refused(reason))).toMatchObject({ message, reloadPrices, timeRefused });

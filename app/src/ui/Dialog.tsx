@@ -16,6 +16,8 @@ export interface DialogOptions {
   cancelable?: boolean;
   /** Called when the dialog is closed without a button. */
   onDismiss?: () => void;
+  /** Names the dialog for `withdrawAlerts` (an offer that is no longer open). */
+  tag?: string;
 }
 
 interface DialogRequest {
@@ -49,6 +51,14 @@ export function showAlert(title?: string, message?: string, buttons?: DialogButt
     options,
   };
   publish([...queue, request]);
+}
+
+/** Closes, without a press, the open or waiting dialogs of this tag; whether there was one. */
+export function withdrawAlerts(tag: string): boolean {
+  const kept = queue.filter((request) => request.options.tag !== tag);
+  if (kept.length === queue.length) return false;
+  publish(kept);
+  return true;
 }
 
 /** Closes every open and waiting dialog (sign-out, tests). */

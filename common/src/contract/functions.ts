@@ -13,6 +13,7 @@ import { promotionSchema } from '../schema/promotions';
 import { questionSetRefSchema, questionSetSchema, type ServedQuestion } from '../schema/tests';
 import { bookingDelay, rechargeAmount } from '../staffInputs';
 import { Timestamp, type DocumentData } from '../values';
+import { ONCE_CALLS } from './onceCalls';
 
 /** Who may call a function: any signed-in user, or staff accounts only. */
 export type Access = 'user' | 'staff';
@@ -93,13 +94,19 @@ export const followUpId = (kind: FollowUpKind, courseKey: string) => `${kind}-${
 /** A client's copy of a lesson in the staff's list, with where it is and its `staffVersion` (the `seen` of an action on it). */
 export type LessonRow = DocumentData & { clientUid: string; key: string; city: string; updateTime: number; version: number };
 export type Created = { id: string };
+/** A client's cancellation: the teacher who had the lesson, if any, and what their credit got back. */
+export type ClientCancellation = { teacherUid: string | null; refunded: number };
+/** A teacher's cancellation: the refund window it fell in, the fee paid for the lesson and what came back. */
+export type TeacherCancellation = { window: 'full' | 'half' | 'none'; fee: number; refunded: number };
 
 // ---- the functions ----
 
 export const CALLABLES = {
-  // The parties of a lesson.
-  cancelCourseC: user(z.object({ courseKey: id, uid: id })).returns<null>(),
-  cancelCourseP: user(z.object({ courseKey: id, uid: id })).returns<null>(),
+  // The parties of a lesson. The cancellations, the report and the rating are
+  // done once per request id (onceCalls.ts): their handler's writing
+  // transaction returns their result.
+  cancelCourseC: user(z.object({ courseKey: id, uid: id })).returns<ClientCancellation>(),
+  cancelCourseP: user(z.object({ courseKey: id, uid: id })).returns<TeacherCancellation>(),
   noteCourse: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: teacherNoteSchema })).returns<{ ok: true }>(),
   noteCourseC: user(z.object({ course: lessonArgument, uid: z.string().min(1), note: clientNoteSchema })).returns<{ ok: true }>(),
   /** The number of questions; the questions themselves only once the test's start is recorded (`statut` 1). */
@@ -191,3 +198,6 @@ export type CallableInput<N extends CallableName> = z.input<Callables[N]['input'
 /** What a handler receives (after them). */
 export type CallableArgument<N extends CallableName> = z.output<Callables[N]['input']>;
 export type CallableResult<N extends CallableName> = Callables[N] extends Callable<z.ZodType, infer R> ? R : never;
+
+// Every function done once per request id is a function of the contract.
+ONCE_CALLS satisfies readonly CallableName[];

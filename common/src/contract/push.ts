@@ -43,6 +43,8 @@ const PUSH_DATA = {
     price: z.string(),
     client_uid: key,
     course_uid: key,
+    /** MRU the teacher's credit pays if the lesson is theirs */
+    fee: z.string().optional(),
   }),
   'Prof assigned': aboutLesson,
   'Client course assigned': aboutLesson,
@@ -53,6 +55,9 @@ const PUSH_DATA = {
   'Hour Changed': withReminderIds,
   'Courses to be noted': aboutLesson,
   'Admin Postpone': withReminderIds,
+  'Own Canceled': withReminderIds,
+  'Offer Taken': z.object({ course_uid: key }),
+  'Offer Withdrawn': z.object({ course_uid: key }),
 } as const satisfies Record<PushType, z.ZodObject<Record<string, z.ZodType<string | undefined>>>>;
 
 /** Each type's presentation with the schema of its keys: what the service sends from. */

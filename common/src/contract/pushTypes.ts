@@ -25,6 +25,8 @@ export type PushEffect =
   | 'reschedule'
   /** the history of lessons opens, to rate them */
   | 'toBeNoted'
+  /** the offer of the lesson (`course_uid`) is withdrawn from the screen: its alert goes */
+  | 'withdrawOffer'
   | 'none';
 
 /** How a message of one type shows and what it does on the phone. */
@@ -34,6 +36,8 @@ export interface PushPresentation {
   /** Whether an open app shows an alert with this title (the offer's alert has its own text and buttons). */
   alert: boolean;
   effect: PushEffect;
+  /** A message for the phone alone (no notification, no alert, no badge): another device of the user did it. */
+  silent?: boolean;
 }
 
 export const PUSH_PRESENTATION = {
@@ -47,6 +51,9 @@ export const PUSH_PRESENTATION = {
   'Hour Changed': { title: 'Horaire changé', alert: true, effect: 'reschedule' },
   'Courses to be noted': { title: 'Noter votre cours', alert: false, effect: 'toBeNoted' },
   'Admin Postpone': { title: 'Cours à reprogrammer', alert: true, effect: 'cancel' },
+  'Own Canceled': { title: 'Annulation', alert: false, effect: 'cancel', silent: true },
+  'Offer Taken': { title: 'Déjà attribué', alert: true, effect: 'withdrawOffer' },
+  'Offer Withdrawn': { title: 'Cours retiré', alert: true, effect: 'withdrawOffer' },
 } as const satisfies Record<string, PushPresentation>;
 
 export type PushType = keyof typeof PUSH_PRESENTATION;
@@ -63,6 +70,9 @@ export const PUSH_TYPES = {
   hourChanged: 'Hour Changed',
   coursesToBeNoted: 'Courses to be noted',
   adminPostpone: 'Admin Postpone',
+  ownCanceled: 'Own Canceled',
+  offerTaken: 'Offer Taken',
+  offerWithdrawn: 'Offer Withdrawn',
 } as const satisfies Record<string, PushType>;
 
 /** How a message's type shows; undefined for a type the app does not know. */

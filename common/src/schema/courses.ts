@@ -66,6 +66,8 @@ export const lessonSchema = z.strictObject({
   /** id of the package the lesson belongs to; "" or absent for a single lesson */
   package: z.string().optional(),
   toPostpone: z.boolean().optional(),
+  /** which meeting of the lesson the copy stands for: absent for the first, 2 and up after each new time given to a lesson not given */
+  occurrence: whole.min(2).optional(),
   phoneClick: z.array(timestamp).optional(),
 
   // start confirmation (both copies)
@@ -99,6 +101,8 @@ export const lessonSchema = z.strictObject({
   parent_uid: z.string().optional(),
   adress: z.string().optional(),
   location: geoPoint.optional(),
+  /** MRU the teacher's credit paid when the lesson was assigned (what a cancellation gives back part of) */
+  fee: whole.min(0).optional(),
 });
 export type Lesson = z.infer<typeof lessonSchema>;
 

@@ -13,3 +13,13 @@ export const LESSON_STATUS = {
   CLOSED_ALERT: -3,
   CLOSED_CROSS: -4,
 } as const;
+
+/**
+ * Whether a lesson's current meeting did not take place by what its copy
+ * says: to be rescheduled (`toPostpone`, a report "not given" or the staff's
+ * choice), or its start answered "Non" (`started` false). Nobody rates such
+ * a meeting; a new time from the staff opens the lesson's next one.
+ */
+export function lessonNotGiven(lesson: { toPostpone?: unknown; started?: unknown } | null | undefined): boolean {
+  return lesson?.toPostpone === true || lesson?.started === false;
+}

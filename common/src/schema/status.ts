@@ -14,7 +14,7 @@ export const clientKindSchema = z.literal([USER_KIND.PARENT, USER_KIND.STUDENT])
 
 // ---- lesson `statut` ----
 
-export { LESSON_STATUS } from './lessonStatus';
+export { LESSON_STATUS, lessonNotGiven } from './lessonStatus';
 import { LESSON_STATUS } from './lessonStatus';
 export const lessonStatusSchema = z.enum(LESSON_STATUS);
 export type LessonStatus = z.infer<typeof lessonStatusSchema>;

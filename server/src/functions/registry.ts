@@ -5,6 +5,7 @@
 // a server whose contract has a name without a handler does not start
 // (routes.ts). The HTTP route finds them here.
 import { CALLABLES, type Callable, type Callables } from '@velmora/common/contract/functions';
+import { isOnceCall } from '@velmora/common/contract/onceCalls';
 import type { z } from 'zod';
 import type { Logger } from '../http/logger';
 import type { Caller } from '../rules/types';
@@ -30,6 +31,8 @@ export type Handler<C extends Callable> = (
 ) => ResultOf<C> | Promise<ResultOf<C>>;
 
 export interface RegisteredFunction extends Callable {
+  /** Done once per request id (common/src/contract/onceCalls.ts). */
+  once: boolean;
   handler: Handler<Callable>;
 }
 
@@ -43,7 +46,7 @@ export class FunctionRegistry<C extends Contract = Callables> {
     const entry = Object.hasOwn(this.contract, name) ? this.contract[name] : undefined;
     if (!entry) throw new Error(`"${name}" is not a function of the contract`);
     if (this.functions.has(name)) throw new Error(`a function named "${name}" is already registered`);
-    this.functions.set(name, { access: entry.access, input: entry.input, handler: handler as Handler<Callable> });
+    this.functions.set(name, { access: entry.access, input: entry.input, once: isOnceCall(name), handler: handler as Handler<Callable> });
   }
 
   /** Removes a function (tests and reloads). */

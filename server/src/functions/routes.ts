@@ -2,7 +2,7 @@
 // a call's access and argument are checked against the contract: a staff
 // function refuses any other session before its argument is even read, and
 // an argument its schema refuses never reaches the handler.
-import { ServiceError, decodeValue, encodeValue, type WriteValue } from '@velmora/common';
+import { MAX_REQUEST_ID_LENGTH, ServiceError, decodeValue, encodeValue, type WriteValue } from '@velmora/common';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { describeZodError } from '../http/errors';
@@ -11,7 +11,10 @@ import type { Caller } from '../rules/types';
 import type { Contract, FunctionContext, FunctionRegistry, RegisteredFunction } from './registry';
 
 const params = z.object({ region: z.string().max(100), name: z.string().max(100) });
-const body = z.object({ data: z.unknown().optional() }, { error: 'The body must be {"data": ...}' });
+const body = z.object(
+  { data: z.unknown().optional(), rid: z.string().min(1).max(MAX_REQUEST_ID_LENGTH).optional() },
+  { error: 'The body must be {"data": ..., "rid"?: "..."}' },
+);
 
 export interface FunctionRoutesOptions {
   registry: FunctionRegistry<Contract>;
@@ -33,6 +36,25 @@ async function run(fn: RegisteredFunction, caller: Caller & { uid: string }, dat
   return fn.handler(caller, input.data, context);
 }
 
+/**
+ * A call of a function done once per request id (contract/onceCalls.ts)
+ * that came with one: a repetition gets the first outcome (the store keeps
+ * it with the call's effect); other calls just run.
+ */
+function runCall(
+  fn: RegisteredFunction,
+  name: string,
+  caller: Caller & { uid: string },
+  data: unknown,
+  requestId: string | undefined,
+  context: FunctionContext,
+): Promise<unknown> {
+  if (!fn.once || requestId === undefined) return run(fn, caller, data, context);
+  return context.store.request(caller, { id: requestId, content: { fn: name, data: encodeValue((data ?? null) as WriteValue) } }, () =>
+    run(fn, caller, data, context),
+  );
+}
+
 /** One call as the route makes it, its argument already decoded: the access, the argument, then the handler. */
 export async function invokeFunction(
   registry: FunctionRegistry<Contract>,
@@ -40,8 +62,9 @@ export async function invokeFunction(
   caller: Caller & { uid: string },
   data: unknown,
   context: FunctionContext,
+  requestId?: string,
 ): Promise<unknown> {
-  return run(allowedFunction(registry, name, caller), caller, data, context);
+  return runCall(allowedFunction(registry, name, caller), name, caller, data, requestId, context);
 }
 
 export async function functionRoutes(app: FastifyInstance, { registry, region, context }: FunctionRoutesOptions): Promise<void> {
@@ -57,10 +80,10 @@ export async function functionRoutes(app: FastifyInstance, { registry, region, c
     if (p.region !== region) throw new ServiceError('not-found', `No functions in region "${p.region}"`);
     const caller = { ...session.caller };
     const fn = allowedFunction(registry, p.name, caller);
-    const { data } = body.parse(req.body ?? {});
+    const { data, rid } = body.parse(req.body ?? {});
     const decoded = decodeValue(data ?? null);
     try {
-      const result = await run(fn, caller, decoded, context);
+      const result = await runCall(fn, p.name, caller, decoded, rid, context);
       return { result: encodeValue((result ?? null) as WriteValue) };
     } catch (err) {
       if (err instanceof ServiceError) throw err;

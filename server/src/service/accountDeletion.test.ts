@@ -148,14 +148,14 @@ describe('what ends with an account', () => {
     const waiting = await f.order(gone, { date: Timestamp.fromMillis(START + 6 * 24 * HOUR) });
     await f.settle();
     const credit = (await f.doc(userPath(teacher)))?.credit;
-    expect(credit).toBeLessThan(100);
+    expect(credit).toBeLessThan(1000);
 
     expect(await deleteAccount(session.token)).toBe(200);
     await f.settle();
 
     for (const path of [lessonPath(gone, held), lessonPath(teacher, held), lessonPath(gone, waiting)])
       expect((await f.doc(path))?.statut, path).toBe(-1);
-    expect((await f.doc(userPath(teacher)))?.credit).toBe(100);
+    expect((await f.doc(userPath(teacher)))?.credit).toBe(1000);
     expect((await f.pushes(teacher)).map((p) => p.type)).toContain('Client Canceled');
     expect((await staffLines(gone))[0]?.details).toEqual(expect.objectContaining({ closed: expect.arrayContaining([held, waiting]) }));
   });

@@ -6,6 +6,7 @@ import {
   FUNCTIONS_REGION,
   encodeData,
   fcmTokensPath,
+  GeoPoint,
   Timestamp,
   type DocumentData,
   type PushMessage,
@@ -14,6 +15,7 @@ import {
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
+import { invokeFunction } from '../functions/routes';
 import { SERVICE } from '../rules/types';
 import { lastEvening, runDue } from './ratingReminder';
 
@@ -169,9 +171,24 @@ describe('the teacher reports a lesson', () => {
       });
   });
 
-  it('a lesson not given: noted, to be rescheduled on both copies, no grade sheet', async () => {
-    const l = await lesson();
+  it('a lesson not given: noted, to be rescheduled on both copies, no grade sheet; the client is told', async () => {
+    const l = await lesson({ client: { notifIds: ['r1', 'r2'] } });
+    await t.server.store.set(SERVICE, fcmTokensPath(l.client.uid), { tokens: [], theTokens: [`device_${l.client.uid}`] });
     expect(await report(l, { notDone: true, reason: "L'élève était malade" })).toMatchObject({ status: 200 });
+    const queued = await t.db.query<{ message: PushMessage }>('SELECT message FROM push_queue WHERE token = $1', [
+      `device_${l.client.uid}`,
+    ]);
+    // "Admin Postpone" drops the lesson's reminders on the client's phones, its rating reminder included.
+    expect(queued.rows.map((r) => r.message.data)).toEqual([
+      expect.objectContaining({
+        type: 'Admin Postpone',
+        courseKey: l.key,
+        notifIds: '["r1","r2"]',
+        body: expect.stringContaining("n'a pas eu lieu"),
+      }),
+    ]);
+    const notifs = await t.server.store.query(SERVICE, { collection: `Users/${l.client.uid}/Notifications` });
+    expect(notifs.map((n) => n.data)).toEqual([expect.objectContaining({ type: 'Postpone', bodyar: expect.any(String) })]);
     expect(await read(`Users/${l.teacher.uid}/Courses/${l.key}`)).toMatchObject({ noted: true, statut: 1, toPostpone: true });
     expect(await read(`Users/${l.client.uid}/Courses/${l.key}`)).toMatchObject({ noted: false, statut: 1, toPostpone: true });
     expect(await read(`Users/${l.client.uid}/Notes/${l.key}`)).toBeNull();
@@ -290,6 +307,8 @@ describe('the client rates the teacher', () => {
     ['a lesson not started', RATING, { date: Timestamp.fromMillis(now + HOUR) }, { reason: 'not-started' }],
     ['a lesson still without a teacher', RATING, { statut: 0, prof_uid: '' }, { reason: 'not-assigned' }],
     ['a lesson already rated', RATING, { noted: true }, { reason: 'already-noted' }],
+    ['a lesson reported not given', RATING, { toPostpone: true }, { reason: 'not-given' }],
+    ['a lesson whose start was answered "Non"', RATING, { started: false }, { reason: 'not-given' }],
   ];
   it.each(refusals)('refuses %s and changes nothing', async (_, note, clientCopy, expected) => {
     const l = await lesson({ client: clientCopy });
@@ -319,6 +338,133 @@ describe('the client rates the teacher', () => {
   });
 });
 
+describe('a lesson given a new time after it did not take place', () => {
+  const STAFF = { uid: 'staff_1', phone: '+22200000001', staff: true };
+  const changeTime = (l: Lesson, date: number) =>
+    invokeFunction(
+      t.server.functions,
+      'staffChangeTime',
+      STAFF,
+      { clientUid: l.client.uid, courseKey: l.key, date: Timestamp.fromMillis(date) },
+      t.server.context,
+    );
+  const as = (p: Party) => ({ uid: p.uid, phone: null, staff: false });
+  const copies = (l: Lesson) => [`Users/${l.client.uid}/Courses/${l.key}`, `Users/${l.teacher.uid}/Courses/${l.key}`];
+  /** The teacher's start answer through the access rules, on both copies, as the phone writes it. */
+  const answerStart = async (l: Lesson, started: boolean) => {
+    const answer: WriteData = started
+      ? { started: true, started_date: Timestamp.fromMillis(now), started_location: { city: '', location: new GeoPoint(18.08, -15.97) } }
+      : { started: false, started_date: Timestamp.fromMillis(now), raison_not_start: 2, comment: "Prof comment: l'élève n'était pas là" };
+    for (const path of copies(l).reverse()) await t.server.store.update(as(l.teacher), path, answer);
+  };
+  const ABSENT = { abs: true, ret: false, temp: 0, peda: 0, imp: 0, rem: "Le professeur ne s'est pas présenté au cours.", glob: 0 };
+  const recorded = (collection: string, l: Lesson, n: number) =>
+    read(n === 1 ? `${collection}/${l.key}` : `${collection}/${l.key}/Occurrences/${n}`);
+
+  const cases: { name: string; because: string; miss: (l: Lesson) => Promise<unknown>; kept: (l: Lesson) => Promise<void> }[] = [
+    {
+      name: 'reported not given',
+      because: 'reported-not-given',
+      miss: (l) => report(l, { notDone: true, reason: "L'élève était malade" }),
+      kept: async (l) => expect(await recorded('Reports', l, 1)).toMatchObject({ note: { notDone: true }, occurrence: 1 }),
+    },
+    {
+      name: 'its start answered "Non"',
+      because: 'start-refused',
+      miss: (l) => answerStart(l, false),
+      kept: async (l) =>
+        expect(await read(`LessonHistory/${l.key}/Occurrences/1`)).toMatchObject({
+          teacher: { started: false, raison_not_start: 2 },
+          client: { started: false, raison_not_start: 2 },
+        }),
+    },
+    {
+      name: 'its teacher rated absent',
+      because: 'teacher-absent',
+      miss: (l) => rate(l, ABSENT),
+      kept: async (l) => expect(await recorded('Ratings', l, 1)).toMatchObject({ absent: true, occurrence: 1 }),
+    },
+    {
+      name: 'reported given but its teacher rated absent',
+      because: 'teacher-absent',
+      miss: async (l) => {
+        await report(l);
+        await rate(l, ABSENT);
+      },
+      kept: async (l) => {
+        expect(await recorded('Reports', l, 1)).toMatchObject({ note: GIVEN });
+        expect(await recorded('Ratings', l, 1)).toMatchObject({ absent: true });
+      },
+    },
+  ];
+  it.each(cases)(
+    "$name: the next occurrence starts afresh and keeps the first one's answers; a package counts it once",
+    async ({ miss, because, kept }) => {
+      await t.server.store.set(SERVICE, 'Packages/pack2', {
+        statut: 2,
+        heure_done: 0,
+        valeur_depense: 0,
+        heure_totale: 8,
+        client_uid: 'x',
+      });
+      const l = await lesson({ both: { package: 'pack2', duration: '2', price: 700 } });
+      const first = now - 2 * HOUR;
+      await miss(l);
+      const again = now + 24 * HOUR;
+      await changeTime(l, again);
+      for (const path of copies(l)) {
+        const copy = (await read(path))!;
+        expect(copy).toMatchObject({ statut: 1, noted: false, occurrence: 2, date: Timestamp.fromMillis(again) });
+        for (const f of ['started', 'started_date', 'raison_not_start', 'comment', 'toPostpone'])
+          expect(copy[f], `${path} ${f}`).toBeUndefined();
+      }
+      expect(await read(`LessonHistory/${l.key}/Occurrences/1`)).toMatchObject({
+        occurrence: 1,
+        because,
+        date: Timestamp.fromMillis(first),
+        next_date: Timestamp.fromMillis(again),
+        closed_by: STAFF.uid,
+      });
+      await kept(l);
+      expect(await read('Packages/pack2')).toMatchObject({ heure_done: 0, valeur_depense: 0 });
+
+      // The new meeting: started "Oui" through the rules, reported, rated, each in its own record.
+      const before = { report: await recorded('Reports', l, 1), rating: await recorded('Ratings', l, 1) };
+      now = again + HOUR;
+      await answerStart(l, true);
+      expect(await report(l)).toMatchObject({ status: 200 });
+      expect(await rate(l)).toMatchObject({ status: 200 });
+      expect(await recorded('Reports', l, 2)).toMatchObject({ occurrence: 2, note: GIVEN, course_date: Timestamp.fromMillis(again) });
+      expect(await recorded('Ratings', l, 2)).toMatchObject({ occurrence: 2, absent: false });
+      expect({ report: await recorded('Reports', l, 1), rating: await recorded('Ratings', l, 1) }).toEqual(before);
+      expect(await read(`Users/${l.client.uid}/Notes/${l.key}`)).toMatchObject({ course_date: Timestamp.fromMillis(again) });
+      expect(await read('Packages/pack2')).toMatchObject({ heure_done: 2, valeur_depense: 700 });
+      expect(await read(copies(l)[0])).toMatchObject({ statut: 2, noted: true, started: true });
+      now = first + 2 * HOUR;
+    },
+  );
+
+  it('a lesson given, rated present, or answered by nobody keeps its meeting: the time moves, nothing else', async () => {
+    const given = await lesson();
+    await report(given);
+    await expect(changeTime(given, now + 24 * HOUR)).rejects.toMatchObject({ code: 'failed-precondition' });
+    expect(await read(copies(given)[0])).toMatchObject({ statut: 2, date: Timestamp.fromMillis(now - 2 * HOUR) });
+
+    const rated = await lesson();
+    await rate(rated);
+    await changeTime(rated, now + 24 * HOUR);
+    expect(await read(copies(rated)[0])).toMatchObject({ noted: true, date: Timestamp.fromMillis(now + 24 * HOUR) });
+    expect((await read(copies(rated)[0]))!.occurrence).toBeUndefined();
+    expect(await read(`LessonHistory/${rated.key}/Occurrences/1`)).toBeNull();
+  });
+
+  it('the rules take no second start answer on the same occurrence', async () => {
+    const l = await lesson();
+    await answerStart(l, false);
+    await expect(answerStart(l, true)).rejects.toMatchObject({ code: 'permission-denied' });
+  });
+});
+
 describe('the evening reminder of ratings', () => {
   it('is due from 20:00 in Nouakchott', () => {
     expect(lastEvening(Date.UTC(2027, 0, 11, 20, 0))).toBe(Date.UTC(2027, 0, 11, 20, 0));
@@ -331,8 +477,17 @@ describe('the evening reminder of ratings', () => {
     const rated = await lesson({ client: { noted: true } });
     const later = await lesson({ both: { date: Timestamp.fromMillis(Date.UTC(2027, 0, 12, 21, 0)) } });
     const cancelled = await lesson({ both: { statut: -1 } });
+    const notGiven = await lesson({ both: { toPostpone: true } });
+    const notStarted = await lesson({ both: { started: false } });
+    // Given a new time after a first meeting that was reminded: its new occurrence is reminded too.
+    const second = await lesson({ both: { occurrence: 2 } });
+    await t.server.store.set(SERVICE, `RatingReminders/${second.key}`, {
+      client_uid: second.client.uid,
+      course: '',
+      date: Timestamp.fromMillis(0),
+    });
     const device = (l: Lesson) => `device_${l.client.uid}`.padEnd(16, '0');
-    for (const l of [waiting, rated, later, cancelled])
+    for (const l of [waiting, rated, later, cancelled, notGiven, notStarted, second])
       await t.server.store.set(SERVICE, fcmTokensPath(l.client.uid), { tokens: [], theTokens: [device(l)] });
     /** The reminders queued for the client's device. */
     const mine = async (l: Lesson) => {
@@ -344,7 +499,8 @@ describe('the evening reminder of ratings', () => {
     await runDue(ctx, now);
     await runDue(ctx, now + 60_000);
     expect(await mine(waiting)).toEqual([{ uid: waiting.client.uid, type: 'Courses to be noted', courseKey: waiting.key }]);
-    for (const l of [rated, later, cancelled]) expect(await mine(l)).toEqual([]);
+    expect(await mine(second)).toEqual([{ uid: second.client.uid, type: 'Courses to be noted', courseKey: second.key }]);
+    for (const l of [rated, later, cancelled, notGiven, notStarted]) expect(await mine(l)).toEqual([]);
     now = Date.UTC(2027, 0, 13, 20, 0);
     await runDue(ctx, now);
     expect(await mine(waiting)).toHaveLength(1);

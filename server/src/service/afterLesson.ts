@@ -12,6 +12,7 @@ import {
   PUSH_TYPES,
   ServiceError,
   Timestamp,
+  lessonNotGiven,
   lessonPath,
   notesPath,
   packagePath,
@@ -28,13 +29,15 @@ import type { CommitCheck, StoreTransaction } from '../store/types';
 import type { ServiceContext } from './context';
 import { refuse } from './errors';
 import { lessonText } from './texts';
+import { notifIdsText } from './notify';
+import { occurrenceOf, occurrenceRecordPath, occurrenceRecordPattern } from './occurrences';
 
 /** Staff-only records of what each party sent. */
 export const REPORTS = 'Reports';
 export const RATINGS = 'Ratings';
 
 /** Why a report or a rating is refused (`details.reason` of a `failed-precondition`). */
-export const NOTE_REFUSALS = ['not-assigned', 'not-started', 'already-noted'] as const;
+export const NOTE_REFUSALS = ['not-assigned', 'not-started', 'already-noted', 'not-given'] as const;
 export type NoteRefusal = (typeof NOTE_REFUSALS)[number];
 
 function refused(reason: NoteRefusal, message: string): never {
@@ -104,7 +107,7 @@ export async function noteCourse(
   data: CallableArgument<'noteCourse'>,
 ): Promise<{ ok: true }> {
   const key = data.course.key;
-  await ctx.store.transact(SERVICE, async (t) => {
+  const answer = await ctx.store.transact(SERVICE, async (t) => {
     const lesson = await ownCopy(ctx, t, caller, data.uid, key);
     if (lesson.userType !== 2) throw new ServiceError('permission-denied', 'only the teacher reports on a lesson');
     const clientUid = str(lesson.parent_uid);
@@ -114,13 +117,15 @@ export async function noteCourse(
     const clientPath = clientUid ? lessonPath(clientUid, key) : null;
     const clientCopy = clientPath ? (await t.read(clientPath)).data : null;
     const note = data.note;
+    const occurrence = occurrenceOf(lesson);
 
     t.write({
       op: 'set',
-      path: `${REPORTS}/${key}`,
+      path: occurrenceRecordPath(REPORTS, key, occurrence),
       precondition: { exists: false },
       data: {
         lesson: teacherPath,
+        occurrence,
         client_uid: clientUid,
         prof_uid: data.uid,
         course: str(lesson.course),
@@ -131,7 +136,15 @@ export async function noteCourse(
     });
     if (note.notDone) {
       t.write({ op: 'update', path: teacherPath, data: { noted: true, toPostpone: true } });
-      if (clientCopy) t.write({ op: 'update', path: clientPath!, data: { toPostpone: true } });
+      if (clientCopy) {
+        t.write({ op: 'update', path: clientPath!, data: { toPostpone: true } });
+        // The client is told, and the phone drops the lesson's reminders (its rating one included).
+        await ctx.notify(t, clientUid, {
+          texts: lessonText('notGiven', { course: str(lesson.course), start: (lesson.date as Timestamp).toMillis() }),
+          notification: { type: 'Postpone' },
+          push: { type: PUSH_TYPES.adminPostpone, courseKey: key, notifIds: notifIdsText(clientCopy.notifIds) },
+        });
+      }
     } else {
       t.write({ op: 'update', path: teacherPath, data: { noted: true, statut: 2, statut_date: at } });
       if (clientCopy) {
@@ -155,9 +168,10 @@ export async function noteCourse(
         });
       }
     }
+    return { ok: true as const };
   });
   ctx.log.info({ lesson: key, teacher: data.uid, notDone: data.note.notDone }, 'lesson reported');
-  return { ok: true };
+  return answer;
 }
 
 export async function noteCourseC(
@@ -170,6 +184,8 @@ export async function noteCourseC(
     ctx.store.transact(SERVICE, async (t) => {
       const lesson = await ownCopy(ctx, t, caller, data.uid, key);
       if (lesson.userType === 2) throw new ServiceError('permission-denied', 'only the client rates the teacher');
+      if (lessonNotGiven(lesson)) refused('not-given', 'this lesson did not take place: it is to be rescheduled');
+      const occurrence = occurrenceOf(lesson);
       const profUid = str(lesson.prof_uid);
       if (!profUid) refused('not-assigned', 'this lesson has no teacher to rate');
       const profile = await t.read(userPath(profUid));
@@ -180,10 +196,11 @@ export async function noteCourseC(
       t.write(
         {
           op: 'set',
-          path: `${RATINGS}/${key}`,
+          path: occurrenceRecordPath(RATINGS, key, occurrence),
           precondition: { exists: false },
           data: {
             lesson: lessonPath(data.uid, key),
+            occurrence,
             client_uid: data.uid,
             prof_uid: profUid,
             course: str(lesson.course),
@@ -203,7 +220,7 @@ export async function noteCourseC(
   );
 }
 
-const RECORD = new RegExp(`^(${REPORTS}|${RATINGS})/[^/]+$`);
+const RECORD = occurrenceRecordPattern([REPORTS, RATINGS]);
 
 /**
  * Inside the transaction of a report or a rating: the documents it writes are

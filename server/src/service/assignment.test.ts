@@ -1,6 +1,6 @@
 // Assignment on the real server: first interested by default, both copies,
 // the fee, notifications and pushes; concurrency; the window policy.
-import { GeoPoint, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
+import { FieldValue, GeoPoint, Timestamp, creditPath, lessonPath, notificationsPath, userPath } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE } from '../rules/types';
 import { CENTRE, START, clientCopyOrder, startRoad, type RoadFixture } from '../../test/roadFixture';
@@ -28,7 +28,7 @@ describe('first interested', () => {
   it('assigns the first offered teacher who answers: both copies, fee, notifications and pushes', async () => {
     const city = f.city();
     const client = await f.addClient(city, { location: new GeoPoint(18.1, -15.95) });
-    const teacher = await f.addTeacher(city, { firstname: 'Sidi', lastname: 'Ould Cheikh', credit: 50 });
+    const teacher = await f.addTeacher(city, { firstname: 'Sidi', lastname: 'Ould Cheikh', credit: 150 });
     const key = await f.order(client, { price: 1450 });
     await f.settle();
     f.clock.set(START + 10 * 60_000);
@@ -66,9 +66,10 @@ describe('first interested', () => {
       parent_uid: client,
       adress: 'Près de la mosquée',
       location: new GeoPoint(18.1, -15.95),
+      fee: 145,
     });
     // fee = ceil(1450 × 10%) = 145
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(50 - 145);
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(150 - 145);
     expect(await list(creditPath(teacher))).toEqual([
       { created_at: at, added_value: -145, by: 'Attribute Course Algo', course: lessonPath(client, key) },
     ]);
@@ -133,11 +134,11 @@ describe('first interested', () => {
     const winner = lesson.prof_uid as string;
     for (const uid of teachers) {
       const won = uid === winner;
-      expect((await f.doc(userPath(uid)))!.credit, uid).toBe(won ? 100 - 150 : 100);
+      expect((await f.doc(userPath(uid)))!.credit, uid).toBe(won ? 1000 - 150 : 1000);
       expect(
         (await f.pushes(uid)).map((p) => p.type),
         uid,
-      ).toEqual(won ? ['New Course', 'Prof assigned'] : ['New Course']);
+      ).toEqual(won ? ['New Course', 'Prof assigned'] : ['New Course', 'Offer Taken']);
       expect(await list(notificationsPath(uid))).toHaveLength(won ? 1 : 0);
       expect(!!(await f.doc(lessonPath(uid, key)))).toBe(won);
     }
@@ -155,20 +156,46 @@ describe('first interested', () => {
     await expect(f.answer(b, client, key)).rejects.toMatchObject({ code: 'permission-denied' });
     await f.settle();
     expect(await f.doc(lessonPath(client, key))).toEqual(before);
-    expect((await f.doc(userPath(b)))!.credit).toBe(100);
-    expect((await f.pushes(b)).map((p) => p.type)).toEqual(['New Course']);
+    expect((await f.doc(userPath(b)))!.credit).toBe(1000);
+    // Told when the other teacher took it: the phone withdraws the offer's alert.
+    expect((await f.pushes(b)).at(-1)).toEqual({
+      type: 'Offer Taken',
+      course_uid: key,
+      body: 'Le cours de Mathématiques du Jeudi 07/01/2027 à 16:00 est déjà attribué à un autre professeur.',
+      bodyar: 'درس الرياضيات يوم الخميس 07/01/2027 على الساعة 16:00 أسند بالفعل إلى أستاذ آخر.',
+    });
   });
 
-  it('skips a candidate who has meanwhile become ineligible and takes the next', async () => {
+  it('the other offered teachers are told it is taken, but not one who said "Non"', async () => {
+    const city = f.city();
+    const client = await f.addClient(city);
+    const [taker, declined, waiting] = [await f.addTeacher(city), await f.addTeacher(city), await f.addTeacher(city)];
+    const key = await f.order(client);
+    await f.settle();
+    await store().update(f.as(declined), lessonPath(client, key), {
+      NoCandidate: FieldValue.arrayUnion({ uid: declined, date: Timestamp.fromMillis(START) }),
+    });
+    await f.answer(taker, client, key);
+    await f.settle();
+    expect((await f.pushes(waiting)).map((p) => p.type)).toEqual(['New Course', 'Offer Taken']);
+    expect((await f.pushes(declined)).map((p) => p.type)).toEqual(['New Course']);
+  });
+
+  it.each([
+    ['no longer active', { isActif: false }],
+    // The fee (150) is never taken beyond the credit: no debt.
+    ['whose credit no longer covers the fee', { credit: 149 }],
+  ])('skips a candidate %s meanwhile and takes the next', async (_name, change) => {
     const city = f.city();
     const client = await f.addClient(city);
     const [a, b] = [await f.addTeacher(city), await f.addTeacher(city)];
     const key = await f.order(client);
     await f.settle();
-    await store().update(SERVICE, userPath(a), { isActif: false });
+    await store().update(SERVICE, userPath(a), change);
     await f.answer(a, client, key);
     await f.settle();
     expect((await f.doc(lessonPath(client, key)))!.statut).toBe(0);
+    expect(await list(creditPath(a))).toEqual([]);
     await f.answer(b, client, key);
     await f.settle();
     expect((await f.doc(lessonPath(client, key)))!.prof_uid).toBe(b);
@@ -198,7 +225,7 @@ describe('window policy', () => {
     w.clock.set(START + 30 * 60_000);
     await w.settle();
     expect((await w.doc(lessonPath(client, key)))!.prof_uid).toBe(near);
-    expect((await w.pushes(far)).map((p) => p.type)).toEqual(['New Course']);
+    expect((await w.pushes(far)).map((p) => p.type)).toEqual(['New Course', 'Offer Taken']);
   });
 
   it('after a window without answers, the first answer takes the lesson', async () => {

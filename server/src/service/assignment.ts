@@ -7,10 +7,10 @@ import { offerPath } from '../rules/offers';
 import type { StoreTransaction } from '../store/types';
 import type { LessonChange } from './feed';
 import { moveCredit } from './credit';
-import { isFree, offersOf } from './offer';
+import { isFree, offersOf, withdrawOffers } from './offer';
 import { choiceJobKey, lessonRef, text, type Data, type LessonRef } from './road';
 import type { ServiceContext } from './context';
-import { fullName, ineligibility, lessonFacts, lessonFee } from './rules';
+import { creditNeeded, fullName, ineligibility, lessonFacts, lessonFee } from './rules';
 import { lessonText } from './texts';
 
 export type AssignOutcome = { assigned: true; fee: number } | { assigned: false; reason: string };
@@ -121,13 +121,15 @@ export async function assignTeacher(
   const teacher = (await t.get(userPath(teacherUid))).data;
   if (!teacher) return { assigned: false, reason: 'no such teacher' };
   const client = (await t.read(userPath(ref.clientUid))).data ?? {};
-  const why = ineligibility(teacher, facts, client.city, ctx.settings.minimumCredit);
+  const fee = lessonFee(lesson.price, ctx.settings.teacherFeeRate);
+  // The staff may assign a teacher whose credit does not cover the fee (a debt they chose); the service never does.
+  const required = templateName === 'staffAssigned' ? ctx.settings.minimumCredit : creditNeeded(fee, ctx.settings.minimumCredit);
+  const why = ineligibility(teacher, facts, client.city, required);
   if (why) return { assigned: false, reason: why };
   if (!(await isFree(t, teacherUid, facts, ref.key))) return { assigned: false, reason: 'another lesson at that time' };
 
   const now = ctx.now();
   const at = Timestamp.fromMillis(now);
-  const fee = lessonFee(lesson.price, ctx.settings.teacherFeeRate);
   await writeAssignment(ctx, t, { ref, lesson, client, teacherUid, teacher, template: templateName });
   moveCredit(t, teacherUid, -fee, CREDIT_ORIGINS.LESSON_FEE, now, undefined, ref.path);
   const offer = (await t.read(offerPath(ref.key, teacherUid))).data;
@@ -141,6 +143,9 @@ export async function assignTeacher(
       fee,
     },
   });
+  // The teacher's copy keeps the fee: the cancellation warnings say how much of it comes back.
+  t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { fee } });
+  await withdrawOffers(ctx, t, ref, lesson, 'taken', teacherUid);
   ctx.log.info({ lesson: ref.path, teacher: teacherUid, fee }, 'teacher assigned');
   return { assigned: true, fee };
 }

@@ -40,7 +40,7 @@ describe('cancelCourseC', () => {
     const at = Timestamp.fromMillis(LESSON_START - HOUR);
     expect(await f.doc(lessonPath(client, key))).toMatchObject({ statut: -1, statut_date: at });
     expect(await f.doc(lessonPath(teacher, key))).toMatchObject({ statut: -1, statut_date: at });
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(1000);
     expect((await list(creditPath(teacher))).map((c) => [c.added_value, c.by])).toEqual(
       expect.arrayContaining([
         [-145, 'Attribute Course Algo'],
@@ -55,6 +55,8 @@ describe('cancelCourseC', () => {
       body: 'Le client a annulé le cours de Mathématiques du Jeudi 07/01/2027 à 16:00.',
       bodyar: 'ألغى الزبون درس الرياضيات يوم الخميس 07/01/2027 على الساعة 16:00.',
     });
+    // The client's own devices (the one that cancelled among them) drop the lesson's reminders.
+    expect((await f.pushes(client)).at(-1)).toMatchObject({ type: 'Own Canceled', courseKey: key, notifIds: '["c-start","c-eval"]' });
   });
 
   it('cancels a lesson still waiting for a teacher, and its offer can no longer be answered', async () => {
@@ -69,6 +71,13 @@ describe('cancelCourseC', () => {
     await f.settle();
     expect((await f.doc(lessonPath(client, key)))!.statut).toBe(-1);
     expect(await f.doc(lessonPath(teacher, key))).toBeNull();
+    // The offered teacher is told, and the phone withdraws the offer's alert.
+    expect((await f.pushes(teacher)).map((p) => p.type)).toEqual(['New Course', 'Offer Withdrawn']);
+    expect((await f.pushes(teacher)).at(-1)).toMatchObject({
+      course_uid: key,
+      body: 'Le cours de Mathématiques du Jeudi 07/01/2027 à 16:00 ne vous est plus proposé : il a été annulé.',
+    });
+    expect((await f.pushes(client)).map((p) => p.type)).toEqual(['Own Canceled']);
   });
 
   it('refuses, changing nothing: another caller, no such lesson, already cancelled, already started, a teacher copy', async () => {
@@ -138,7 +147,7 @@ describe('cancelCourseP', () => {
     const { client, teacher, key } = await assigned();
     f.clock.set(at);
     await call('cancelCourseP', teacher, { courseKey: key, uid: teacher });
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(100 - 150 + refunded);
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(1000 - 150 + refunded);
     const movements = (await list(creditPath(teacher))).filter((c) => c.by === 'Refund Course by Algo - Prof');
     expect(movements.map((c) => c.added_value)).toEqual(refunded ? [refunded] : []);
     const penalties = (await list(notificationsPath(teacher))).filter((n) => n.type === 'refund-penality');
@@ -158,6 +167,7 @@ describe('cancelCourseP', () => {
     expect((await f.pushes(other)).map((p) => p.type)).toEqual(['New Course']);
     expect((await f.pushes(teacher)).filter((p) => p.type === 'New Course')).toHaveLength(1);
     expect(await f.doc(offerPath(key, teacher))).toMatchObject({ withdrawn: true });
+    expect((await f.pushes(teacher)).find((p) => p.type === 'Own Canceled')).toMatchObject({ courseKey: key, notifIds: '["t-start"]' });
     // The teacher who cancelled may not answer again; another teacher takes it.
     await expect(f.answer(teacher, client, key)).rejects.toMatchObject({ code: 'permission-denied' });
     await f.settle();
@@ -175,7 +185,9 @@ describe('cancelCourseP', () => {
     const key = await f.order(client);
     await f.settle();
     const no = (at: number) =>
-      store().update(f.as(other), lessonPath(client, key), { NoCandidate: FieldValue.arrayUnion({ uid: other, date: Timestamp.fromMillis(at) }) });
+      store().update(f.as(other), lessonPath(client, key), {
+        NoCandidate: FieldValue.arrayUnion({ uid: other, date: Timestamp.fromMillis(at) }),
+      });
     await no(START);
     await expect(no(START + 1), 'a second answer to the same offer').rejects.toMatchObject({ code: 'permission-denied' });
     await f.answer(first, client, key);
@@ -218,7 +230,7 @@ describe('closing of a lesson that found no teacher', () => {
   it('turns it to -4 two hours before the start, with its notification and "Admin Canceled"', async () => {
     const city = f.city();
     const client = await f.addClient(city);
-    await f.addTeacher(city);
+    const teacher = await f.addTeacher(city);
     f.clock.set(START);
     const key = await f.order(client, { notifIds: ['r1'] });
     await f.settle();
@@ -237,6 +249,7 @@ describe('closing of a lesson that found no teacher', () => {
     ]);
     expect((await f.doc(userPath(client)))!.newNotif).toBe(1);
     expect(await f.pushes(client)).toEqual([expect.objectContaining({ type: 'Admin Canceled', courseKey: key, notifIds: '["r1"]' })]);
+    expect((await f.pushes(teacher)).map((p) => p.type)).toEqual(['New Course', 'Offer Withdrawn']);
   });
 
   it('leaves an assigned lesson alone', async () => {

@@ -1,27 +1,25 @@
 // Cancellations asked by a party of the lesson: `cancelCourseC` (the client)
 // and `cancelCourseP` (the teacher). The caller is the signed-in user; the
 // lesson is read under the caller's own uid and only its stored fields count.
-import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, lessonPath } from '@velmora/common';
-import type { CallableArgument } from '@velmora/common/contract/functions';
+import { CREDIT_ORIGINS, PUSH_TYPES, Timestamp, lessonPath, type DocumentData } from '@velmora/common';
+import type { CallableArgument, ClientCancellation, TeacherCancellation } from '@velmora/common/contract/functions';
 import { offerPath } from '../rules/offers';
 import { SERVICE, type Caller } from '../rules/types';
 import { feePaid, moveCredit } from './credit';
 import { refuse } from './errors';
 import { notifIdsText } from './notify';
-import { lessonRef, text } from './road';
+import { withdrawOffers } from './offer';
+import { lessonRef, text, type LessonRef } from './road';
+import type { StoreTransaction } from '../store/types';
 import type { ServiceContext } from './context';
-import { lessonFacts, teacherRefund, type RefundWindow } from './rules';
+import { lessonFacts, teacherRefund } from './rules';
 import { lessonText } from './texts';
+import { record } from './staff/lessonActions';
 
 export type CancelInput = CallableArgument<'cancelCourseC'>;
 
 function checkCaller(caller: Caller, input: CancelInput): void {
   if (!caller.uid || caller.uid !== input.uid) refuse('only the party of the lesson may cancel it');
-}
-
-export interface ClientCancellation {
-  teacherUid: string | null;
-  refunded: number;
 }
 
 export async function cancelByClient(ctx: ServiceContext, caller: Caller, input: CancelInput): Promise<ClientCancellation> {
@@ -36,8 +34,17 @@ export async function cancelByClient(ctx: ServiceContext, caller: Caller, input:
     if (!facts || facts.start <= now) return refuse('this lesson has already started');
     const at = Timestamp.fromMillis(now);
     t.write({ op: 'update', path: ref.path, data: { statut: -1, statut_date: at } });
+    const words = { course: facts.course, start: facts.start };
+    // The client's other devices drop the lesson's reminders too.
+    await ctx.notify(t, input.uid, {
+      texts: lessonText('ownCanceled', words),
+      push: { type: PUSH_TYPES.ownCanceled, courseKey: ref.key, notifIds: notifIdsText(lesson.notifIds) },
+    });
     const teacherUid = lesson.statut === 1 ? text(lesson.prof_uid) : '';
-    if (!teacherUid) return { teacherUid: null, refunded: 0 };
+    if (!teacherUid) {
+      await withdrawOffers(ctx, t, ref, lesson, 'closed');
+      return { teacherUid: null, refunded: 0 };
+    }
     const copy = (await t.get(lessonPath(teacherUid, ref.key))).data;
     if (copy) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -1, statut_date: at } });
     const fee = await feePaid(t, ref.key, teacherUid, lesson, ctx.settings.teacherFeeRate);
@@ -50,12 +57,6 @@ export async function cancelByClient(ctx: ServiceContext, caller: Caller, input:
     ctx.log.info({ lesson: ref.path, teacher: teacherUid, refunded: fee }, 'lesson cancelled by the client');
     return { teacherUid, refunded: fee };
   });
-}
-
-export interface TeacherCancellation {
-  window: RefundWindow;
-  fee: number;
-  refunded: number;
 }
 
 export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input: CancelInput): Promise<TeacherCancellation> {
@@ -75,6 +76,21 @@ export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input
     if (!facts || facts.start <= now) return refuse('this lesson has already started');
     const at = Timestamp.fromMillis(now);
     t.write({ op: 'update', path: ownPath, data: { statut: -2, statut_date: at } });
+    const words = { course: facts.course, start: facts.start };
+    // The teacher's other devices drop the lesson's reminders too.
+    await ctx.notify(t, teacherUid, {
+      texts: lessonText('ownCanceled', words),
+      push: { type: PUSH_TYPES.ownCanceled, courseKey: ref.key, notifIds: notifIdsText(own.notifIds) },
+    });
+    const packageId = text(clientCopy?.package) || text(own.package);
+    if (packageId) {
+      // A package's lesson keeps to its package and its teacher: it closes, and the feed gives its
+      // hours back to the package, which books them again after its last lesson (packageRoad.ts).
+      if (clientCopy && clientCopy.statut === 1) t.write({ op: 'update', path: ref.path, data: { statut: -2, statut_date: at } });
+      if (clientCopy) await tellPackageLessonCanceled(ctx, t, ref, clientCopy, teacherUid, packageId);
+      ctx.log.info({ lesson: ref.path, teacher: teacherUid, package: packageId }, "a package's lesson cancelled by its teacher");
+      return { window: teacherRefund(0, now, facts.start).window, fee: 0, refunded: 0 };
+    }
     if (clientCopy && clientCopy.statut === 1 && clientCopy.prof_uid === teacherUid)
       // Back to the offer (the feed of the lesson road offers it again, without this teacher).
       t.write({ op: 'update', path: ref.path, data: { statut: 0, statut_date: at, prof: '', prof_uid: '', prof_number: '' } });
@@ -91,7 +107,6 @@ export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input
     const fee = await feePaid(t, ref.key, teacherUid, own, ctx.settings.teacherFeeRate);
     const { window, refund: amount } = teacherRefund(fee, now, facts.start);
     moveCredit(t, teacherUid, amount, CREDIT_ORIGINS.REFUNDS[1], now, undefined, ref.path);
-    const words = { course: facts.course, start: facts.start };
     if (window !== 'full' && fee > 0)
       await ctx.notify(t, teacherUid, {
         texts: lessonText(window === 'half' ? 'refundHalf' : 'refundNone', words, { amount: String(amount) }),
@@ -107,3 +122,33 @@ export async function cancelByTeacher(ctx: ServiceContext, caller: Caller, input
     return { window, fee, refunded: amount };
   });
 }
+
+/**
+ * A package's lesson cancelled by its teacher: the client is told that its
+ * hours will be booked after the package's last lesson, and the staff find
+ * it in their journal (the package may need another teacher).
+ */
+async function tellPackageLessonCanceled(
+  ctx: ServiceContext,
+  t: StoreTransaction,
+  ref: LessonRef,
+  clientCopy: DocumentData,
+  teacherUid: string,
+  packageId: string,
+): Promise<void> {
+  const facts = lessonFacts(clientCopy)!;
+  await ctx.notify(t, ref.clientUid, {
+    texts: lessonText('packageLessonCanceled', { course: facts.course, start: facts.start }),
+    notification: { type: 'cancel' },
+    push: { type: PUSH_TYPES.profCanceled, courseKey: ref.key, notifIds: notifIdsText(clientCopy.notifIds) },
+  });
+  record(t, ctx, { by: teacherUid }, PACKAGE_LESSON_CANCELED, ref, {
+    package: packageId,
+    teacher_uid: teacherUid,
+    hours: parseInt(String(clientCopy.duration), 10) || 0,
+    date: clientCopy.date as Timestamp,
+  });
+}
+
+/** The journal's action of a package's lesson cancelled by its teacher. */
+export const PACKAGE_LESSON_CANCELED = 'package-lesson-cancelled-by-teacher';

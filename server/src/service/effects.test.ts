@@ -95,12 +95,12 @@ describe('exactly once across crashes and restarts', () => {
     await a.settle();
     expect((await a.doc(lessonPath(client, key)))!.statut).toBe(0);
     expect(await a.doc(lessonPath(teacher, key))).toBeNull();
-    expect((await a.doc(userPath(teacher)))!).toMatchObject({ credit: 100, newNotif: 0 });
+    expect((await a.doc(userPath(teacher)))!).toMatchObject({ credit: 1000, newNotif: 0 });
     expect((await a.pushes(teacher)).map((p) => p.type)).toEqual(['New Course']);
     crash = false;
     await settleUntil(a, async () => (await a.doc(lessonPath(client, key)))!.statut === 1);
     await a.settle();
-    expect((await a.doc(userPath(teacher)))!).toMatchObject({ credit: 100 - 150, newNotif: 1 });
+    expect((await a.doc(userPath(teacher)))!).toMatchObject({ credit: 1000 - 150, newNotif: 1 });
     expect((await a.pushes(teacher)).map((p) => p.type)).toEqual(['New Course', 'Prof assigned']);
     const notes = await a.t.server.store.query(SERVICE, { collection: notificationsPath(client), where: [], orderBy: [] });
     expect(notes).toHaveLength(1);

@@ -7,6 +7,7 @@ import { notifIdsText } from './notify';
 import { text, type LessonRef } from './road';
 import type { ServiceContext } from './context';
 import { lessonFacts } from './rules';
+import { withdrawOffers } from './offer';
 import { lessonText } from './texts';
 
 export async function expireLesson(ctx: ServiceContext, t: StoreTransaction, ref: LessonRef): Promise<boolean> {
@@ -23,6 +24,7 @@ export async function expireLesson(ctx: ServiceContext, t: StoreTransaction, ref
     notification: { type: 'cancel' },
     push: { type: PUSH_TYPES.adminCanceled, courseKey: ref.key, notifIds: notifIdsText(lesson.notifIds) },
   });
+  await withdrawOffers(ctx, t, ref, lesson, 'closed');
   ctx.log.info({ lesson: ref.path, course: text(lesson.course) }, 'lesson closed: no teacher found');
   return true;
 }

@@ -123,15 +123,9 @@ export async function installService(opts: ServiceOptions): Promise<Service> {
 
   // Callable functions.
   functions.unregister('cancelCourseC');
-  functions.register('cancelCourseC', async (caller, data) => {
-    await cancelByClient(ctx, caller, data);
-    return null;
-  });
+  functions.register('cancelCourseC', (caller, data) => cancelByClient(ctx, caller, data));
   functions.unregister('cancelCourseP');
-  functions.register('cancelCourseP', async (caller, data) => {
-    await cancelByTeacher(ctx, caller, data);
-    return null;
-  });
+  functions.register('cancelCourseP', (caller, data) => cancelByTeacher(ctx, caller, data));
   registerAfterLesson(functions, ctx);
   registerLevelTestCallables(functions);
   registerStaffCallables(functions, ctx, store);

@@ -27,6 +27,9 @@ const SHOWN: [PushType, string, string, ('client' | 'teacher')[]][] = [
   ['Courses to be noted', 'Noter votre cours', 'قيّم درسك', ['client']],
 ];
 
+/** Each type for the phones alone (another device of the user did it): no notification. */
+const SILENT: [PushType, ('client' | 'teacher')[]][] = [['Own Canceled', ['client', 'teacher']]];
+
 const DAY = 24 * HOUR;
 const STAFF: Caller = { uid: 'staff_1', phone: '+22200000001', staff: true };
 const stand = expoStandIn();
@@ -61,6 +64,7 @@ async function devices(uid: string) {
 
 /** The notification each message should show: the title of its type and its body, in the language of `arabic`. */
 function expected(data: Record<string, string>, arabic: boolean) {
+  if (SILENT.some(([type]) => type === data.type)) return { title: undefined, body: undefined };
   const row = SHOWN.find(([type]) => type === data.type);
   return { title: arabic ? row?.[2] : row?.[1], body: arabic ? data.bodyar : data.body };
 }
@@ -113,11 +117,13 @@ describe('a closed phone and a page in the background see every message', () => 
       const messages = await queued(of[who].web);
       const types = new Set(messages.map((m) => m.data.type));
       expect([...types].sort(), who).toEqual(
-        SHOWN.filter(([, , , to]) => to.includes(who))
-          .map(([type]) => type)
-          .sort(),
+        [...SHOWN.filter(([, , , to]) => to.includes(who)), ...SILENT.filter(([, to]) => to.includes(who))].map(([type]) => type).sort(),
       );
       for (const m of messages) {
+        if (SILENT.some(([type]) => type === m.data.type)) {
+          expect(m.notification, `${who}: ${m.data.type}`).toBeUndefined();
+          continue;
+        }
         expect(m.notification, `${who}: ${m.data.type}`).toEqual(expected(m.data, arabic));
         expect(m.notification?.body?.length).toBeGreaterThan(10);
       }

@@ -19,6 +19,7 @@ import {
   type AnyPush,
   type NotificationType,
   type PushMessage,
+  type PushPresentation,
 } from '@velmora/common';
 import { devicesOfTokens, queuePushesInTransaction, type QueuedPush } from '../push/pushService';
 import { SMS_NOTICE_GRACE_MS, scheduleSmsNotices, smsNoticeOf, type SmsNotice } from '../push/smsNotices';
@@ -73,8 +74,10 @@ export async function notify(
     const tokens = docs[i];
     const profile = docs[users.length + i];
     const language = textLanguageOf(profile.exists ? profile.data : null);
-    const notification = pushNotification(message.push!.type, message.texts, language, arabicOf);
-    const pushed: PushMessage = { messageId: randomUUID(), data, notification };
+    const pushed: PushMessage = { messageId: randomUUID(), data };
+    // A silent message is for the phone alone: it shows nothing.
+    if (!(PUSH_MESSAGES[message.push!.type] as PushPresentation).silent)
+      pushed.notification = pushNotification(message.push!.type, message.texts, language, arabicOf);
     const devices = devicesOfTokens(tokens.exists ? tokens.data : undefined);
     for (const { token, expoToken } of devices) items.push({ token, message: pushed, uid, expoToken });
     const notice = options.smsNotices ? smsNoticeOf(uid, pushed) : null;

@@ -26,13 +26,14 @@ describe('offer of a new lesson', () => {
       ['near, better rated', { location: near(1), notation: 4.5 }, true],
       ['far', { location: near(8) }, true],
       ['no position', { location: null }, true],
-      ['credit just at the minimum', { location: near(2), credit: 1 }, true],
+      ['credit just covering the fee', { location: near(2), credit: 150 }, true],
       ['other city', { city: f.city() }, false],
       ['not validated', { isAgreed: false }, false],
       ['not active', { isActif: false }, false],
       ['blocked', { isBlocked: true }, false],
       ['account deleted', { phone: '+22240000000_old', deletion_date: Timestamp.fromMillis(START) }, false],
       ['credit below the minimum', { credit: 0.5 }, false],
+      ['credit below the fee', { credit: 149 }, false],
       ['subject not validated', { courses: ['Collège - Mathématiques'], coursesToValidate: [COURSE] }, false],
       ['a lesson of their own at that time', { location: near(0.5) }, false],
     ];
@@ -61,7 +62,7 @@ describe('offer of a new lesson', () => {
       expect(!!(await f.doc(offerPath(key, uids[name]))), name).toBe(offered);
     }
     const ranks = await Promise.all(
-      ['near, better rated', 'near', 'credit just at the minimum', 'far', 'no position'].map(
+      ['near, better rated', 'near', 'credit just covering the fee', 'far', 'no position'].map(
         async (n) => (await f.doc(offerPath(key, uids[n])))!.rank,
       ),
     );
@@ -90,6 +91,7 @@ describe('offer of a new lesson', () => {
       price: '1500',
       client_uid: client,
       course_uid: key,
+      fee: '150',
     });
     expect(await f.doc(offerPath(key, teacher))).toMatchObject({ client_uid: client, course_uid: key, teacher_uid: teacher, rank: 1 });
   });

@@ -8,7 +8,7 @@ import { DOCUMENTS } from '../store/schema';
 import type { StoreTransaction } from '../store/types';
 import { choiceJobKey, expiryJobKey, text, type Data, type LessonRef } from './road';
 import type { ServiceContext } from './context';
-import { fullName, lessonFacts, overlapsOwnLessons, type LessonFacts } from './rules';
+import { creditNeeded, fullName, lessonFacts, lessonFee, overlapsOwnLessons, type LessonFacts } from './rules';
 import { findTeachers, type FoundTeacher } from './teacherSearch';
 import { lessonText } from './texts';
 
@@ -54,11 +54,43 @@ export async function eligibleTeachers(
 ): Promise<OfferedTeacher[]> {
   const facts = lessonFacts(lesson);
   if (!facts) return [];
-  return findTeachers(t, facts, client, ctx.settings.minimumCredit, await withdrawnTeachers(t, ref.key), limit);
+  // Only teachers whose credit covers the fee are offered the lesson: the fee never leaves a debt.
+  const required = creditNeeded(lessonFee(lesson.price, ctx.settings.teacherFeeRate), ctx.settings.minimumCredit);
+  return findTeachers(t, facts, client, required, await withdrawnTeachers(t, ref.key), limit);
 }
 
-/** The push "New Course" of a lesson. */
-export function newCoursePush(ref: LessonRef, lesson: Data, client: Data): PushOf<typeof PUSH_TYPES.newCourse> {
+/**
+ * The lesson is no longer offered: every teacher it was offered to (but the
+ * one who took it, those who said "Non" and those whose offer was withdrawn)
+ * is told why, and their phones withdraw the offer's alert.
+ */
+export async function withdrawOffers(
+  ctx: ServiceContext,
+  t: StoreTransaction,
+  ref: LessonRef,
+  lesson: Data,
+  why: 'taken' | 'closed',
+  takenBy?: string,
+): Promise<void> {
+  const facts = lessonFacts(lesson);
+  if (!facts) return;
+  const declined = new Set(
+    (Array.isArray(lesson.NoCandidate) ? lesson.NoCandidate : []).map((a) => text((a as Data | null)?.uid)).filter((uid) => uid !== ''),
+  );
+  const told = (await offersOf(t, ref.key))
+    .map((o) => ({ uid: text(o.teacher_uid), withdrawn: o.withdrawn === true }))
+    .filter((o) => !o.withdrawn && o.uid !== '' && o.uid !== takenBy && !declined.has(o.uid))
+    .map((o) => o.uid);
+  if (told.length === 0) return;
+  const words = { course: facts.course, start: facts.start };
+  await ctx.notify(t, told, {
+    texts: lessonText(why === 'taken' ? 'offerTaken' : 'offerWithdrawn', words),
+    push: { type: why === 'taken' ? PUSH_TYPES.offerTaken : PUSH_TYPES.offerWithdrawn, course_uid: ref.key },
+  });
+}
+
+/** The push "New Course" of a lesson, with the fee the teacher who takes it pays. */
+export function newCoursePush(ref: LessonRef, lesson: Data, client: Data, fee?: number): PushOf<typeof PUSH_TYPES.newCourse> {
   const start = (lesson.date as Timestamp).millis;
   const data: PushOf<typeof PUSH_TYPES.newCourse> = {
     type: PUSH_TYPES.newCourse,
@@ -74,6 +106,7 @@ export function newCoursePush(ref: LessonRef, lesson: Data, client: Data): PushO
   };
   if (text(lesson.classroom)) data.classroom = text(lesson.classroom);
   if (text(lesson.serie)) data.serie = text(lesson.serie);
+  if (fee !== undefined) data.fee = String(fee);
   return data;
 }
 
@@ -87,7 +120,7 @@ async function offerTo(
   teachers: OfferedTeacher[],
 ): Promise<void> {
   const facts = lessonFacts(lesson)!;
-  const push = newCoursePush(ref, lesson, client);
+  const push = newCoursePush(ref, lesson, client, lessonFee(lesson.price, ctx.settings.teacherFeeRate));
   const texts = lessonText('newCourse', { course: facts.course, start: facts.start });
   // How many times each teacher was offered the lesson: each offer takes one answer.
   const made = new Map((await offersOf(t, ref.key)).map((o) => [text(o.teacher_uid), typeof o.offers === 'number' ? o.offers : 1]));
@@ -158,7 +191,8 @@ export async function offerInPlace(ctx: ServiceContext, t: StoreTransaction, ref
   if (!facts || ctx.now() >= facts.start - ctx.settings.expiryLeadMinutes * 60_000) return null;
   const client = (await t.read(userPath(ref.clientUid))).data ?? {};
   const offered = new Set((await offersOf(t, ref.key)).map((o) => text(o.teacher_uid)));
-  const [teacher] = await findTeachers(t, facts, client, ctx.settings.minimumCredit, offered, 1);
+  const required = creditNeeded(lessonFee(lesson.price, ctx.settings.teacherFeeRate), ctx.settings.minimumCredit);
+  const [teacher] = await findTeachers(t, facts, client, required, offered, 1);
   if (!teacher) return null;
   const placed = { ...teacher, rank };
   await offerTo(ctx, t, ref, lesson, client, [placed]);

@@ -235,7 +235,7 @@ describe('the server checks a lesson order', () => {
     { name: 'a start at 07:45', order: { date: at(15, 7, 45) }, code: 'failed-precondition', reason: 'hour' },
     { name: 'a start at 23:00', order: { date: at(15, 23) }, code: 'failed-precondition', reason: 'hour' },
     { name: 'a start before the booking delay', order: { date: at(14, 9) }, code: 'failed-precondition', reason: 'too-early' },
-    { name: 'a start beyond the 30 days', order: { date: at(13 + 31, 10) }, code: 'failed-precondition', reason: 'too-early' },
+    { name: 'a start beyond the 30 days', order: { date: at(13 + 31, 10) }, code: 'failed-precondition', reason: 'too-late' },
     { name: 'a date in the past', order: { date: at(10, 10) }, code: 'permission-denied', because: '"date"' },
     { name: 'a blocked client', profile: { isBlocked: true }, order: {}, code: 'failed-precondition', reason: 'blocked' },
     {
@@ -278,9 +278,24 @@ describe('the server checks a lesson order', () => {
     { name: 'a package for 5 pupils', pkg: { numKid: '5' }, code: 'permission-denied', because: '"numKid"' },
     { name: "a blocked client's package", profile: { isBlocked: true }, pkg: {}, code: 'failed-precondition', reason: 'blocked' },
     // A package names its pupil and course as a lesson does, and is checked the same way.
-    { name: 'a package for a child not of the children', pkg: { kid: 'Inconnu Sidi' }, code: 'failed-precondition', reason: 'unknown-pupil' },
-    { name: "a package in another child's school year", pkg: { classroom: 'Collège 3AS' }, code: 'failed-precondition', reason: 'unknown-pupil' },
-    { name: 'a package in a course not in the catalogue', pkg: { course: 'Collège - Astronomie' }, code: 'failed-precondition', reason: 'no-price' },
+    {
+      name: 'a package for a child not of the children',
+      pkg: { kid: 'Inconnu Sidi' },
+      code: 'failed-precondition',
+      reason: 'unknown-pupil',
+    },
+    {
+      name: "a package in another child's school year",
+      pkg: { classroom: 'Collège 3AS' },
+      code: 'failed-precondition',
+      reason: 'unknown-pupil',
+    },
+    {
+      name: 'a package in a course not in the catalogue',
+      pkg: { course: 'Collège - Astronomie' },
+      code: 'failed-precondition',
+      reason: 'no-price',
+    },
     {
       name: "a package in a course of another level than the child's",
       pkg: { course: 'Lycée - Mathématiques' },
@@ -406,7 +421,11 @@ describe('a lesson id belongs to one client', () => {
     expect((await t.server.store.get(SERVICE, `Users/${owner.uid}/Courses/${id}`)).data).toEqual(lessonDoc(owner.uid, 1, {}));
 
     // A lesson the service wrote itself (a package's) holds its id too.
-    await t.server.store.set(SERVICE, `Users/${third.uid}/Courses/pkg-${third.uid}`, lessonDoc(third.uid, 3, { statut: 1, date: at(20, 10) }));
+    await t.server.store.set(
+      SERVICE,
+      `Users/${third.uid}/Courses/pkg-${third.uid}`,
+      lessonDoc(third.uid, 3, { statut: 1, date: at(20, 10) }),
+    );
     expect(await refusal(orderAs(attacker, `pkg-${third.uid}`))).toMatchObject({ code: 'already-exists' });
 
     // A refused order claims nothing: its id stays free for its owner.
@@ -414,7 +433,10 @@ describe('a lesson id belongs to one client', () => {
     await orderAs(third, `late-${attacker.uid}`, fullPrice(1050)); // 700 × 1.5, no longer a first lesson
 
     const race = `race-${owner.uid}`;
-    const answers = await Promise.allSettled([orderAs(attacker, race), orderAs(owner, race, fullPrice(600, { kid: 'Omar Sidi', classroom: 'Collège 3AS' }))]);
+    const answers = await Promise.allSettled([
+      orderAs(attacker, race),
+      orderAs(owner, race, fullPrice(600, { kid: 'Omar Sidi', classroom: 'Collège 3AS' })),
+    ]);
     expect(answers.map((a) => a.status).sort()).toEqual(['fulfilled', 'rejected']);
     for (const c of [owner, attacker, third]) c.wire.close();
   });

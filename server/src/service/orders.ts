@@ -136,7 +136,7 @@ async function checkLesson(ctx: OrderContext, lesson: Lesson, earlier: readonly 
   const earliest = earliestStart(nowDate, ctx.switches.delay).getTime() - EARLIEST_START_TOLERANCE_MS;
   if (start.getTime() < earliest) throw orderRefused('too-early', 'the start is earlier than the booking delay allows');
   if (start.getTime() > addDays(nowDate, ctx.switches.delay, BOOKING_WINDOW_DAYS).getTime())
-    throw orderRefused('too-early', `the start is more than ${BOOKING_WINDOW_DAYS} days after the earliest start`);
+    throw orderRefused('too-late', `the start is more than ${BOOKING_WINDOW_DAYS} days after the earliest start`);
 
   const dayStart = startOfDay(start, SERVICE_ZONE_OFFSET_MINUTES).getTime();
   const sameDay = await tx.query({

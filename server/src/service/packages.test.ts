@@ -241,14 +241,37 @@ describe('rolling booking by the server clock', () => {
 });
 
 describe("a package's lesson cancelled", () => {
-  it('gives back no fee, frees its hours, and they are booked again after the last lesson', async () => {
+  it.each([
+    { by: 'its client', name: 'cancelCourseC', status: -1 },
+    { by: 'its teacher', name: 'cancelCourseP', status: -2 },
+  ])('by $by: closes, gives back no fee, frees its hours, booked again after the last lesson', async ({ by, name, status }) => {
     const { client, teacher, id } = await running();
     const thursday = (await lessonsOf(client, id))[1];
+    const canceller = by === 'its client' ? client : teacher;
     await f.t.server.functions
-      .get('cancelCourseC')!
-      .handler({ ...f.as(client), uid: client }, { courseKey: thursday.key, uid: client }, f.t.server.context);
+      .get(name)!
+      .handler({ ...f.as(canceller), uid: canceller }, { courseKey: thursday.key, uid: canceller }, f.t.server.context);
     await f.settle();
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
+    // Never offered as a single lesson: it stays closed on both copies and no other teacher is asked.
+    expect((await f.doc(lessonPath(client, thursday.key)))!.statut).toBe(status);
+    expect((await f.doc(lessonPath(teacher, thursday.key)))!.statut).toBe(status);
+    expect(await store().query(SERVICE, { collection: 'Offers', where: [['course_uid', '==', thursday.key]], orderBy: [] })).toEqual([]);
+    if (by === 'its teacher') {
+      expect((await f.pushes(client)).at(-1)).toMatchObject({
+        type: 'Prof Canceled',
+        courseKey: thursday.key,
+        body: expect.stringContaining('seront réservées après le dernier cours'),
+      });
+      const journal = await store().query(SERVICE, { collection: 'StaffActions', where: [['courseKey', '==', thursday.key]], orderBy: [] });
+      expect(journal.map((d) => d.data)).toEqual([
+        expect.objectContaining({
+          action: 'package-lesson-cancelled-by-teacher',
+          by: teacher,
+          details: expect.objectContaining({ package: id, hours: 3 }),
+        }),
+      ]);
+    }
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(1000);
     expect((await pkgOf(id)).heure_booked).toBe(2);
     for (const at of [MONDAY_23, THURSDAY_10, MONDAY_23 + 7 * DAY]) {
       f.clock.set(at);

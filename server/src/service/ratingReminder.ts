@@ -1,14 +1,24 @@
 // The evening reminder of ratings: at 20:00 in Nouakchott, every client with
-// a past lesson (statut 1 or 2) not yet rated gets the push "Courses to be
-// noted", once per lesson. Each lesson reminded is recorded in
-// `RatingReminders/{key}` by a create that fails when the record exists, in
+// a past lesson (statut 1 or 2) not yet rated and not reported as not given
+// gets the push "Courses to be noted", once per occurrence of the lesson.
+// Each one reminded is recorded in `RatingReminders/{key}` (a later
+// occurrence under it, see occurrences.ts) by a create that fails when the record exists, in
 // the transaction that queues the push, so a restart, a second run or a
 // second server process never sends it twice.
 // `runDue(now)` does one evening's work; `startRatingReminder` runs it on a
 // timer, by the server's clock.
-import { PUSH_TYPES, SERVICE_ZONE_OFFSET_MINUTES, ServiceError, Timestamp, lessonsPath, type DocumentData } from '@velmora/common';
+import {
+  PUSH_TYPES,
+  SERVICE_ZONE_OFFSET_MINUTES,
+  ServiceError,
+  Timestamp,
+  lessonNotGiven,
+  lessonsPath,
+  type DocumentData,
+} from '@velmora/common';
 import { SERVICE } from '../rules/types';
 import type { ServiceContext } from './context';
+import { occurrenceOf, occurrenceRecordPath } from './occurrences';
 import { lessonText } from './texts';
 
 export const RATING_REMINDERS = 'RatingReminders';
@@ -45,7 +55,7 @@ export async function runDue(ctx: ServiceContext, now: number): Promise<number> 
       ],
     });
     for (const lesson of waiting) {
-      if (lesson.data?.toPostpone === true) continue; // to be rescheduled: not given
+      if (lessonNotGiven(lesson.data)) continue; // did not take place: nothing to rate
       if (await remind(ctx, uid, lesson.id, lesson.data!, now)) sent++;
     }
   }
@@ -60,7 +70,7 @@ async function remind(ctx: ServiceContext, uid: string, key: string, lesson: Doc
     await ctx.store.transact(SERVICE, async (t) => {
       t.write({
         op: 'set',
-        path: `${RATING_REMINDERS}/${key}`,
+        path: occurrenceRecordPath(RATING_REMINDERS, key, occurrenceOf(lesson)),
         precondition: { exists: false },
         data: { client_uid: uid, course, date: Timestamp.fromMillis(now) },
       });

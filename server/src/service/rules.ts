@@ -1,6 +1,6 @@
 // The lesson road's pure rules: who may be offered a lesson, in which order,
 // what the teacher pays and what a cancellation gives back.
-import { GeoPoint, Timestamp, periodsClash, startOfDay, SERVICE_ZONE_OFFSET_MINUTES, type DocumentData } from '@velmora/common';
+import { GeoPoint, Timestamp, periodsClash, type DocumentData } from '@velmora/common';
 
 const HOUR_MS = 3_600_000;
 
@@ -26,8 +26,8 @@ export function lessonFacts(data: DocumentData): LessonFacts | null {
   return { course: data.course, start, hours: hoursOf(data.duration) };
 }
 
-/** Why a teacher is not offered a lesson; null when eligible (the overlap is checked apart). */
-export function ineligibility(teacher: DocumentData, lesson: LessonFacts, clientCity: unknown, minimumCredit: number): string | null {
+/** Why a teacher is not offered a lesson; null when eligible (the overlap is checked apart). `creditRequired`: see creditNeeded. */
+export function ineligibility(teacher: DocumentData, lesson: LessonFacts, clientCity: unknown, creditRequired: number): string | null {
   if (teacher.userType !== 2) return 'not a teacher';
   if (teacher.isAgreed !== true) return 'not validated';
   if (teacher.isActif !== true) return 'not active';
@@ -35,7 +35,7 @@ export function ineligibility(teacher: DocumentData, lesson: LessonFacts, client
   if (teacher.deletion_date !== undefined) return 'account deleted';
   if (!Array.isArray(teacher.courses) || !teacher.courses.includes(lesson.course)) return 'subject not validated';
   if (typeof clientCity !== 'string' || teacher.city !== clientCity) return 'another city';
-  if (typeof teacher.credit !== 'number' || !(teacher.credit >= minimumCredit)) return 'credit below the minimum';
+  if (typeof teacher.credit !== 'number' || !(teacher.credit >= creditRequired)) return 'credit below the fee or the minimum';
   return null;
 }
 
@@ -72,26 +72,7 @@ export function rankTeachers<T extends RankedTeacher>(teachers: readonly T[]): T
   return [...teachers].sort((a, b) => a.distance - b.distance || b.notation - a.notation || (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0));
 }
 
-/** The teacher's fee for a lesson: a share of its price, rounded up to a whole MRU. */
-export function lessonFee(price: unknown, rate: number): number {
-  if (typeof price !== 'number' || !Number.isFinite(price) || price <= 0) return 0;
-  return Math.ceil(Math.round(price * rate * 1e6) / 1e6);
-}
-
-export type RefundWindow = 'full' | 'half' | 'none';
-
-/**
- * What a teacher who cancels gets back of the fee (Africa/Nouakchott time):
- * all of it before 13:00 of the day before the lesson, half of it (rounded
- * up) after that, nothing on the lesson's day.
- */
-export function teacherRefund(fee: number, cancelledAt: number, start: number): { window: RefundWindow; refund: number } {
-  const lessonDay = startOfDay(new Date(start), SERVICE_ZONE_OFFSET_MINUTES).getTime();
-  const dayBeforeAt13 = lessonDay - 24 * HOUR_MS + 13 * HOUR_MS;
-  if (cancelledAt >= lessonDay) return { window: 'none', refund: 0 };
-  if (cancelledAt < dayBeforeAt13) return { window: 'full', refund: fee };
-  return { window: 'half', refund: Math.ceil(fee / 2) };
-}
+export { creditNeeded, lessonFee, teacherRefund, type RefundWindow } from '@velmora/common';
 
 export function fullName(profile: DocumentData | null | undefined): string {
   if (!profile) return '';

@@ -36,7 +36,7 @@ export async function findTeachers(
   t: StoreTransaction,
   lesson: LessonFacts,
   client: DocumentData,
-  minimumCredit: number,
+  creditRequired: number,
   exclude: Set<string>,
   limit: number,
 ): Promise<FoundTeacher[]> {
@@ -46,7 +46,7 @@ export async function findTeachers(
     rows
       .filter((r) => !exclude.has(r.id))
       .map((r) => ({ uid: r.id, teacher: fromStoredData(present(r.data)) }))
-      .filter(({ teacher }) => ineligibility(teacher, lesson, client.city, minimumCredit) === null)
+      .filter(({ teacher }) => ineligibility(teacher, lesson, client.city, creditRequired) === null)
       .map(({ uid, teacher }) => ({
         uid,
         distance: distanceKm(teacher.location, client.location),

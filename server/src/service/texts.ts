@@ -28,9 +28,9 @@ function arabic(): { ar: Record<string, string>; ownAr: Record<string, string> }
   return (tables ??= { ar: readTable('ar.json'), ownAr: readTable('texts/ar.json') });
 }
 
-/** The Arabic of a key of the app's translation table (undefined when it has none). */
+/** The Arabic of a key of the app's translation tables, the product's then its own (undefined when they have none). */
 export function arabicOf(key: string): string | undefined {
-  return arabic().ar[key];
+  return arabic().ar[key] ?? arabic().ownAr[key];
 }
 
 /** The templates; each is also a key of app/assets/texts/fr.json and ar.json. */
@@ -51,6 +51,12 @@ export const TEMPLATES = {
   packageLesson: 'Cours de {{subject}} du {{day}} à {{hour}} réservé pour votre package.',
   reported: 'Le professeur a noté votre cours de {{subject}} du {{day}} à {{hour}} : sa fiche est dans « Mes notes ».',
   toBeNoted: 'Votre cours de {{subject}} du {{day}} à {{hour}} attend votre note.',
+  ownCanceled: 'Vous avez annulé le cours de {{subject}} du {{day}} à {{hour}}.',
+  offerTaken: 'Le cours de {{subject}} du {{day}} à {{hour}} est déjà attribué à un autre professeur.',
+  offerWithdrawn: 'Le cours de {{subject}} du {{day}} à {{hour}} ne vous est plus proposé : il a été annulé.',
+  notGiven: "Le cours de {{subject}} du {{day}} à {{hour}} n'a pas eu lieu : l'équipe Velmora vous proposera une nouvelle date.",
+  packageLessonCanceled:
+    'Le professeur a annulé le cours de {{subject}} du {{day}} à {{hour}} de votre package : ses heures seront réservées après le dernier cours.',
 } as const;
 export type TemplateName = keyof typeof TEMPLATES;
 

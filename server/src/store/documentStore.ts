@@ -2,6 +2,9 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 import {
   ServiceError,
+  decodeValue,
+  encodeValue,
+  type WriteValue,
   checkCollectionPath,
   checkDocumentPath,
   childPath,
@@ -22,10 +25,13 @@ import { canonicalJson } from './canonicalJson';
 import { LOCK_CALL, migrateHotStatements, READ_CALL, WRITE_CALL } from './hotStatements';
 import { SubscriptionRegistry, type LiveTarget, type TouchEvent } from './subscriptions';
 import { applySet, applyUpdate, checkUpdatePaths } from './writes';
+import { requestToRecord, runAsRequest } from './requestScope';
 import {
   DEFAULT_REQUEST_IDS_PER_HOUR,
   RequestIdBudget,
   DEFAULT_REFUSAL_RETENTION_MS,
+  contentDigest,
+  recordedOutcome,
   isOutcomeConflict,
   migrateWriteOutcomes,
   outcomeInsertSql,
@@ -756,7 +762,8 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
 
   async function transact<T>(caller: Caller, fn: (t: StoreTransaction) => Promise<T>): Promise<T> {
     if (closed) throw new ServiceError('unavailable', 'the document store is closed');
-    const { out, committed } = await withRetries(() =>
+    const request = requestToRecord();
+    const { out, committed, recorded } = await withRetries(() =>
       db.transaction(async (tx) => {
         const writes: InternalWrite[] = [];
         const t: StoreTransaction = {
@@ -792,11 +799,42 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
         };
         const out = await fn(t);
         const committed = writes.length ? (await applyWrites(tx, caller, writes)).committed : null;
-        return { out, committed };
+        // The request's effect: its outcome commits with it.
+        const recorded = request !== undefined && writes.length > 0;
+        if (recorded)
+          await tx.query(outcomeInsertSql(1), [
+            request.owner,
+            request.requestId,
+            request.digest,
+            successText({ value: encodeValue((out ?? null) as WriteValue) }),
+          ]);
+        return { out, committed, recorded };
       }),
     );
+    if (recorded) request!.recorded = true;
     announce(committed);
     return out;
+  }
+
+  async function request<T>(caller: Caller, { id, content }: { id: string; content: unknown }, fn: () => Promise<T>): Promise<T> {
+    if (closed) throw new ServiceError('unavailable', 'the document store is closed');
+    if (typeof id !== 'string' || id.length === 0 || id.length > 100)
+      throw new ServiceError('invalid-argument', 'a request id is a text of 1 to 100 characters');
+    const owner = outcomeOwner(caller);
+    const digest = contentDigest(content);
+    const answer = (outcome: Parameters<typeof replay>[0]) => decodeValue((replay(outcome).value ?? null) as WriteValue) as T;
+    const first = await recordedOutcome(db, owner, id, digest);
+    if (first) return answer(first);
+    try {
+      return await runAsRequest({ owner, requestId: id, digest, recorded: false }, fn);
+    } catch (error) {
+      // Another attempt of this id committed meanwhile: its outcome is the answer.
+      const kept = await recordedOutcome(db, owner, id, digest);
+      if (kept) return answer(kept);
+      if (isOutcomeConflict(error))
+        throw new ServiceError('unavailable', 'the request is being answered by another attempt; send it again');
+      throw error;
+    }
   }
 
   /** Tells the live queries and the change handlers of this process about a commit. */
@@ -903,6 +941,7 @@ export async function createDocumentStore(db: Db, opts: DocumentStoreOptions): P
       await commitWrites(caller, writes, options);
     },
     transact,
+    request,
 
     async add(caller, collection, data, options) {
       checkCollectionPath(collection);

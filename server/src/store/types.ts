@@ -120,6 +120,17 @@ export interface DocumentStore {
    * effect outside the transaction.
    */
   transact<T>(caller: Caller, fn: (t: StoreTransaction) => Promise<T>): Promise<T>;
+  /**
+   * Runs `fn` as the caller's request `id` (1–100 characters) of this
+   * `content`: the first transaction inside fn that writes records fn's
+   * outcome in the same commit, and must therefore return what fn returns (a
+   * value of the wire format). A repetition of the id with the same content
+   * gets that outcome without running fn again, and one that fails because
+   * another attempt committed first gets it too; the same id with other
+   * content is refused with REQUEST_ID_REUSED. A request refused before
+   * anything committed leaves the id free.
+   */
+  request<T>(caller: Caller, request: { id: string; content: unknown }, fn: () => Promise<T>): Promise<T>;
   /** Called after every commit (in this process or another on the same database). */
   onChange(handler: (changes: ChangeEvent[]) => void): Unsubscribe;
   /** Runs `check` inside the transaction of every later commit, after the access rules. */

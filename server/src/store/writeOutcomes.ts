@@ -89,6 +89,17 @@ export function requestDigest(writes: readonly DigestedWrite[]): string {
   return createHash('sha256').update(canonicalJson(parts)).digest('base64url');
 }
 
+/** The digest of a request given as any value (a callable's name and argument). */
+export function contentDigest(content: unknown): string {
+  return createHash('sha256').update(canonicalJson(content)).digest('base64url');
+}
+
+/** The outcome recorded for this owner and id, judged against the request's digest; null when there is none. */
+export async function recordedOutcome(db: Queryable, owner: string, requestId: string, digest: string): Promise<WriteOutcome | null> {
+  const kept = await db.query<{ outcome: WriteOutcome | string; digest: string | null }>(READ_SQL, [owner, requestId]);
+  return kept.rows.length ? judgeOutcome(kept.rows[0], requestId, digest) : null;
+}
+
 export function reusedRequestId(requestId: string): ServiceError {
   return new ServiceError('failed-precondition', `request id "${requestId}" was already used for another request`, {
     reason: REQUEST_ID_REUSED,
@@ -174,8 +185,7 @@ export async function outcomeAfterFailure(
     const r = await db.query(RECORD_SQL, [owner, requestId, digest, JSON.stringify(outcome)]);
     if (r.rows.length) return null;
   }
-  const kept = await db.query<{ outcome: WriteOutcome | string; digest: string | null }>(READ_SQL, [owner, requestId]);
-  return kept.rows.length ? judgeOutcome(kept.rows[0], requestId, digest) : null;
+  return recordedOutcome(db, owner, requestId, digest);
 }
 
 /** The first outcome again: its result, or its refusal thrown. */

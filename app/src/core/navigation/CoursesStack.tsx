@@ -15,6 +15,7 @@ import { NoteCours_C } from '../../evaluation/NoteCours_C';
 import { colors, headerSizes } from '../../ui/tokens';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
+import { useLessonHistory } from '../../data/signedInUser';
 import { baseHeader, header } from './headerOptions';
 import type { CoursesStackParamList } from './routes';
 
@@ -60,7 +61,8 @@ function HeaderIcon({
 
 /** The lessons tab: bookings, orders, history and evaluation. */
 export function CoursesStack() {
-  const { userType, toBeNoted } = useAuth();
+  const { userType } = useAuth();
+  const { toBeNoted } = useLessonHistory().data;
   if (!userType) return null;
   return (
     <Stack.Navigator initialRouteName="Mes cours" screenOptions={baseHeader}>

@@ -1,4 +1,4 @@
-import type { LessonRecord } from '../session/AuthContext';
+import type { LessonRecord } from '@velmora/common';
 import { SCREEN_TABS, tabsFor, type AppTabName } from './routes';
 
 /**

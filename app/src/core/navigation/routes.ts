@@ -1,6 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import { USER_KIND, type UserKind } from '@velmora/common';
-import type { LessonRecord } from '../session/AuthContext';
+import { USER_KIND, type LessonRecord, type UserKind } from '@velmora/common';
 
 /** Inner tabs of the bookings and history screens. */
 export type InnerTabParamList = { Cours: undefined; Packages: undefined };

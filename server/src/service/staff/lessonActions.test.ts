@@ -60,7 +60,7 @@ describe('staff lesson actions', () => {
     const { client, teacher, key } = await assigned();
     expect((await f.doc(lessonPath(client, key)))!).toMatchObject({ statut: 1, prof_uid: teacher });
     expect((await f.doc(lessonPath(teacher, key)))!).toMatchObject({ statut: 1, parent_uid: client });
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(100 - 150);
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(1000 - 150);
     expect((await f.pushes(teacher)).at(-1)).toMatchObject({
       type: 'Prof assigned',
       courseKey: key,
@@ -116,11 +116,19 @@ describe('staff lesson actions', () => {
       expect((await f.doc(lessonPath(uid, key)))!.statut).toBe(-3);
       expect((await f.pushes(uid)).at(-1)).toMatchObject({ type: 'Admin Canceled', courseKey: key });
     }
-    expect((await f.doc(userPath(teacher)))!.credit).toBe(100);
+    expect((await f.doc(userPath(teacher)))!.credit).toBe(1000);
     expect((await list(creditPath(teacher))).map((c) => c.by)).toContain('Refund Course by Algo');
     await expect(staffCall('staffCloseCourse', { clientUid: client, courseKey: key })).rejects.toMatchObject({
       code: 'failed-precondition',
     });
+  });
+
+  it('close a lesson still waiting: the teacher it was offered to is told, and nothing is refunded', async () => {
+    const { client, teacher, key } = await waiting();
+    await staffCall('staffCloseCourse', { clientUid: client, courseKey: key });
+    expect((await f.doc(lessonPath(client, key)))!.statut).toBe(-3);
+    expect((await f.pushes(teacher)).map((p) => p.type)).toEqual(['New Course', 'Offer Withdrawn']);
+    expect(await list(creditPath(teacher))).toEqual([]);
   });
 
   it('the admin verbs run the same actions, recorded as the admin command', async () => {

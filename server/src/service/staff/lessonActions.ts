@@ -22,8 +22,11 @@ import { refuse } from '../errors';
 import { notifIdsText, type Message } from '../notify';
 import { expiryJobKey, lessonRef, text, type LessonRef } from '../road';
 import type { ServiceContext } from '../context';
+import { withdrawOffers } from '../offer';
 import { lessonFacts } from '../rules';
 import { lessonText } from '../texts';
+import { RATINGS, REPORTS } from '../afterLesson';
+import { notGivenBecause, occurrenceOf, occurrenceRecordPath, occurrenceRecords, openNextOccurrence } from '../occurrences';
 
 export const STAFF_ACTIONS = 'StaffActions';
 
@@ -116,7 +119,7 @@ async function copies(t: StoreTransaction, target: LessonTarget): Promise<Copies
   const client = stored.data;
   if (!client || client.userType === 2) return refuse(`Le client ${target.clientUid} n'a pas de cours ${target.courseKey}`);
   checkSeen(target, client);
-  const teacherUid = client.statut === 1 ? text(client.prof_uid) : '';
+  const teacherUid = client.statut === 1 || client.statut === 2 ? text(client.prof_uid) : '';
   const teacher = teacherUid ? (await t.get(lessonPath(teacherUid, ref.key))).data : null;
   return { ref, client, teacherUid, teacher };
 }
@@ -147,13 +150,31 @@ export async function staffChangeTime(
 ): Promise<void> {
   await store.transact(SERVICE, async (t) => {
     const { ref, client, teacherUid, teacher } = await copies(t, target);
-    if (!isOpen(client.statut)) refuse('Seul un cours à venir reçoit une nouvelle heure');
     const now = ctx.now();
-    if (!(target.date > now)) refuse('La nouvelle heure doit être dans le futur');
     const date = Timestamp.fromMillis(target.date);
+    // A meeting that did not take place: the new time opens the lesson's next occurrence.
+    const occurrence = occurrenceOf(client);
+    const records = {
+      reportPath: occurrenceRecordPath(REPORTS, ref.key, occurrence),
+      ratingPath: occurrenceRecordPath(RATINGS, ref.key, occurrence),
+    };
+    const { report, rating } =
+      client.statut === 1 || client.statut === 2
+        ? await occurrenceRecords(t, ref.key, occurrence, { reports: REPORTS, ratings: RATINGS })
+        : { report: null, rating: null };
+    const because = client.statut === 1 || client.statut === 2 ? notGivenBecause(client, teacher, report, rating) : null;
+    // A lesson reported given stays given, unless its client said the teacher was absent.
+    if (!isOpen(client.statut) && !(client.statut === 2 && because === 'teacher-absent'))
+      refuse('Seul un cours à venir reçoit une nouvelle heure');
+    if (!(target.date > now)) refuse('La nouvelle heure doit être dans le futur');
+    let opened: number | null = null;
+    if (because) {
+      const c = { clientPath: ref.path, client, teacherUid, teacher, key: ref.key };
+      opened = await openNextOccurrence(t, c, { report, rating, ...records }, because, { now, date, by: actor.by });
+    }
     const change: DocumentData = { date };
     const data = { ...change, ...(client.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
-    t.write({ op: 'update', path: ref.path, data: data as never });
+    if (opened === null) t.write({ op: 'update', path: ref.path, data: data as never });
     const told = (copy: DocumentData): Message => ({
       texts: lessonText('hourChanged', { course: text(client.course), start: target.date }),
       notification: { type: 'Postpone', realType: HOUR_CHANGE },
@@ -162,7 +183,7 @@ export async function staffChangeTime(
     await ctx.notify(t, ref.clientUid, told(client));
     if (teacher) {
       const tData = { ...change, ...(teacher.toPostpone === true ? { toPostpone: FieldValue.delete() } : {}) };
-      t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: tData as never });
+      if (opened === null) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: tData as never });
       await ctx.notify(t, teacherUid, told(teacher));
     }
     if (client.statut === 0)
@@ -176,7 +197,11 @@ export async function staffChangeTime(
         },
         true,
       );
-    record(t, ctx, actor, 'change-time', ref, { from: client.date as Timestamp, to: date });
+    record(t, ctx, actor, 'change-time', ref, {
+      from: client.date as Timestamp,
+      to: date,
+      ...(opened !== null ? { occurrence: opened, because: because! } : {}),
+    });
   });
 }
 
@@ -217,6 +242,8 @@ export async function closeLessonCopies(ctx: ServiceContext, t: StoreTransaction
   });
   t.write({ op: 'update', path: ref.path, data: { statut: -3, statut_date: at } });
   await ctx.notify(t, ref.clientUid, told(client));
+  // A lesson still waiting: the teachers it was offered to are told, and their offer's alert goes.
+  if (client.statut === 0) await withdrawOffers(ctx, t, ref, client, 'closed');
   if (!teacherUid) return;
   if (teacher) t.write({ op: 'update', path: lessonPath(teacherUid, ref.key), data: { statut: -3, statut_date: at } });
   await ctx.notify(t, teacherUid, told(teacher));

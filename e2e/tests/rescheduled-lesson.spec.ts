@@ -1,0 +1,230 @@
+// A lesson of a package that did not take place and is given a new time:
+// the teacher reports it not given, the client is told and is not asked to
+// rate it, the staff give it a new time, and the new meeting goes the whole
+// way — the start "Oui", the report, the grade sheet, the client's rating —
+// each party in a browser of their own. The package counts its hours once.
+import type { Browser, Locator, Page } from '@playwright/test';
+import { FUNCTIONS_REGION } from '@velmora/common';
+import { test, expect } from '../support/fixtures';
+import { signInApi } from '../support/auth';
+import { grantLocation, NOUAKCHOTT } from '../support/geolocation';
+import { assignLesson, bothCopies, registered, type Party } from '../support/lessons';
+import { uniquePhone } from '../support/phones';
+import { serverUrl } from '../support/server-url';
+import { serviceData, serviceList, serviceSet, STAFF_PHONE } from '../support/service';
+import {
+  answerAlert,
+  CLIENT_TABS,
+  expectAlert,
+  expectMainNavigator,
+  signInThroughScreens,
+  TEACHER_TABS,
+  type AlertText,
+} from '../support/signup';
+import { tr } from '../support/texts';
+
+async function staffCall(name: string, data: unknown): Promise<unknown> {
+  const { token } = await signInApi(STAFF_PHONE);
+  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ data }),
+  });
+  const body = await res.json();
+  if (!res.ok) throw new Error(`${name} answered ${res.status}: ${JSON.stringify(body)}`);
+  return body;
+}
+
+async function newParty(browser: Browser) {
+  const context = await browser.newContext({
+    baseURL: serverUrl(),
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Nouakchott',
+    viewport: { width: 412, height: 915 },
+  });
+  return { context, page: await context.newPage() };
+}
+
+async function signedIn(page: Page, party: Party, kind: 'student' | 'teacher'): Promise<void> {
+  await signInThroughScreens(page, party.phone);
+  await expectMainNavigator(page, kind === 'teacher' ? TEACHER_TABS : CLIENT_TABS);
+}
+
+async function pressIn(page: Page, alert: AlertText, button: string): Promise<void> {
+  await expectAlert(page, alert);
+  await page.getByTestId(`dialog-button-${button}`).click();
+}
+
+/** Sets a slider by a click at the value's place on its track. */
+async function slide(slider: Locator, value: number, max: number): Promise<void> {
+  await slider.scrollIntoViewIfNeeded();
+  const box = (await slider.boundingBox())!;
+  const thumb = Math.min(20, box.width / 10);
+  const x = box.x + thumb / 2 + ((box.width - thumb) * value) / max;
+  await slider.page().mouse.click(Math.min(box.x + box.width - 1, Math.max(box.x + 1, x)), box.y + box.height / 2);
+}
+
+/** The alert of a push message that the open app shows, closed with its button. */
+async function dismiss(page: Page, title: string, words: string): Promise<void> {
+  const dialog = page.getByTestId('dialog');
+  await expect(dialog).toContainText(title);
+  await expect(dialog).toContainText(words);
+  await dialog.getByRole('button').click();
+  await expect(dialog).toBeHidden();
+}
+
+/** Opens the history, closing the banners of the lesson's own reminders that the moved clock brought up. */
+async function openHistory(page: Page): Promise<void> {
+  const close = page.getByTestId('reminder-banner-close');
+  await expect(async () => {
+    while (await close.isVisible()) await close.click();
+    await page.getByTestId('history-button').click({ timeout: 2_000 });
+  }).toPass();
+}
+
+const historyCard = (page: Page, id: string) => page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${id}`);
+const currentCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
+const SUCCESS = { title: tr('Merci'), message: tr('Votre note est bien prise en compte.'), buttons: [tr('Ok')] };
+const CONFIRM = {
+  title: tr('Confirmation'),
+  message: `${tr('Vous confirmez vouloir envoyer cette note')}:`,
+  buttons: [tr('Non'), tr('Oui')],
+};
+
+test('not given → a new time from the staff → started "Oui", reported, the grade sheet reaches the client, who rates; the package counts the hours once', async ({
+  page: teacherPage,
+  context,
+  browser,
+  shot,
+}) => {
+  // The new meeting starts some seconds after the staff set it: the teacher waits for it on the real clock.
+  test.setTimeout(180_000);
+  const client = await registered('student', uniquePhone());
+  const teacher = await registered('teacher', uniquePhone());
+  const id = await assignLesson(client, teacher, { startIn: -120 });
+  const pkg = `P${id}`;
+  for (const path of [`Users/${client.uid}/Courses/${id}`, `Users/${teacher.uid}/Courses/${id}`])
+    await serviceSet([path, { ...(await serviceData(path))!, package: pkg, type: 2 }]);
+  await serviceSet([
+    `Packages/${pkg}`,
+    {
+      statut: 2,
+      client_uid: client.uid,
+      prof_uid: teacher.uid,
+      course: 'Lycée - Mathématiques',
+      heure_totale: 8,
+      heure_booked: 2,
+      heure_done: 0,
+      valeur_depense: 0,
+      total_entrant: 0,
+    },
+  ]);
+
+  // The client's browser runs a clock of its own, to move the new meeting to the history an hour after it starts.
+  const clientParty = await newParty(browser);
+  const page = clientParty.page;
+  await page.clock.install();
+  await signedIn(page, client, 'student');
+  const prof = { page: teacherPage, context };
+  await grantLocation(context, serverUrl(), NOUAKCHOTT);
+  await signedIn(prof.page, teacher, 'teacher');
+  await prof.page.getByTestId('history-button').click();
+  await historyCard(prof.page, id).getByTestId('lesson-rate').click();
+  await prof.page.getByTestId('took-place-no').click();
+  await prof.page.getByTestId('not-given-reason').fill("L'élève était malade");
+  await prof.page.getByTestId('not-given-send').click();
+  await answerAlert(prof.page, SUCCESS);
+
+  // The client is told at once, and the lesson does not ask for a rating.
+  await dismiss(page, tr('Cours à reprogrammer'), "n'a pas eu lieu");
+  expect((await serviceList(`Users/${client.uid}/Notifications`)).map((n) => n.data?.body)).toContainEqual(
+    expect.stringContaining("n'a pas eu lieu"),
+  );
+  await page.getByTestId('history-button').click();
+  const notGiven = historyCard(page, id);
+  await expect(notGiven.getByTestId('lesson-status-calendar-red')).toBeVisible();
+  await expect(notGiven.getByTestId('lesson-rate')).toHaveAttribute('aria-disabled', 'true');
+  await shot('rescheduled-not-given-client');
+
+  // The staff give it a new time, at the turn of a minute a few seconds ahead (the cards look at the clock each minute).
+  const again = Math.ceil((Date.now() + 15_000) / 60_000) * 60_000;
+  await staffCall('staffChangeTime', { clientUid: client.uid, courseKey: id, date: { $timestamp: again } });
+  for (const copy of await bothCopies(client, teacher, id)) expect(copy).toMatchObject({ occurrence: 2, noted: false, statut: 1 });
+  for (const p of [page, prof.page]) await dismiss(p, tr('Horaire changé'), 'est déplacé');
+
+  // The new meeting is current again on the teacher's list; at its start the teacher answers "Oui".
+  await prof.page.goBack();
+  await expect(currentCard(prof.page, id)).toBeVisible();
+  // (The teacher's own clock reaches the start: the card shows its start button by itself.)
+  await expect(currentCard(prof.page, id).getByTestId('lesson-start')).toBeVisible({ timeout: 90_000 });
+  // The position is granted again as it is read: the browser's emulated one does not last the whole scenario.
+  await prof.page.bringToFront();
+  await grantLocation(context, serverUrl(), NOUAKCHOTT);
+  await currentCard(prof.page, id).getByTestId('lesson-start').click();
+  await expect(prof.page.getByTestId('start-busy')).toBeHidden();
+  await prof.page.getByTestId('start-yes').click();
+  await pressIn(
+    prof.page,
+    { title: tr('Confirmation'), message: `${tr('Vous confirmez que ce cours a commencé')}:`, buttons: [tr('Non'), tr('Oui')] },
+    tr('Oui'),
+  );
+  await answerAlert(prof.page, { message: tr("Merci c'est bien enregistré"), buttons: ['OK'] });
+  await expect(currentCard(prof.page, id).getByTestId('lesson-started')).toHaveText(`${tr('Commencé')}: ${tr('Oui')}`);
+
+  // An hour later it is in the history, waiting for the report (the service's clock is past the new start by then).
+  await prof.page.clock.install();
+  await prof.page.clock.fastForward('01:01:00');
+  await openHistory(prof.page);
+  await historyCard(prof.page, id).getByTestId('lesson-rate').click();
+  const report = prof.page.getByTestId('screen-NoteCours');
+  await expect(prof.page.getByText(tr('Le cours particulier a bien eu lieu ?'))).toBeVisible();
+  await prof.page.getByTestId('took-place-yes').click();
+  // A first send marks what is missing, so each grade is seen to be taken.
+  await report.getByTestId('report-send').click();
+  await answerAlert(prof.page, {
+    title: tr('Note manquante'),
+    message: tr('Veuillez noter correctement le cours avant de cliquer sur la validation.'),
+    buttons: [tr('Ok')],
+  });
+  for (const [criterion, value] of Object.entries({ env: 4, comp: 3, eff: 5, ponc: 2 }))
+    await expect(async () => {
+      await slide(report.getByTestId(`slider-${criterion}`), value, 5);
+      await expect(report.getByTestId(`criterion-${criterion}-missing`)).toHaveCount(0, { timeout: 1_000 });
+    }).toPass();
+  await report.getByTestId('objective-select').click();
+  await prof.page.getByTestId('objective-select-option-2').click();
+  await report.getByTestId('chapter-input').fill('Les suites');
+  await report.getByTestId('counter-exoDone-plus').click();
+  await report.getByTestId('counter-exoToBe-minus').click();
+  await report.getByTestId('narrative-input').fill('Rappel du cours, puis trois exercices corrigés au tableau ensemble.');
+  await report.getByTestId('recommendations-input').fill("Refaire l'exercice 4 seul.");
+  await report.getByTestId('report-send').click();
+  await pressIn(prof.page, CONFIRM, tr('Oui'));
+  await answerAlert(prof.page, SUCCESS);
+
+  // The grade sheet reaches the client, who rates the new meeting.
+  await dismiss(page, tr('Cours noté'), 'Mes notes');
+  await page.goBack();
+  await page.getByTestId('tab-Mes Notes').click();
+  await expect(page.getByTestId(`grade-${id}`).getByTestId('grade-line-chapter')).toContainText(`${tr('Chapitre')}: Les suites`);
+  await page.getByTestId('tab-Mes Courses').click();
+  await page.clock.fastForward(Math.max(0, again - Date.now()) + 61 * 60_000);
+  await openHistory(page);
+  const rated = historyCard(page, id);
+  await expect(rated.getByTestId('lesson-rate')).not.toHaveAttribute('aria-disabled', 'true');
+  await rated.getByTestId('lesson-rate').click();
+  const rating = page.getByTestId('screen-NoteCours_C');
+  await slide(rating.getByTestId('slider-peda'), 8, 10);
+  await slide(rating.getByTestId('slider-glob'), 6, 10);
+  await rating.getByTestId('rating-send').click();
+  await pressIn(page, CONFIRM, tr('Oui'));
+  await answerAlert(page, SUCCESS);
+
+  // Each meeting keeps its own records; the package counts the lesson's two hours once.
+  expect(await serviceData(`Reports/${id}`)).toMatchObject({ note: { notDone: true } });
+  expect(await serviceData(`Reports/${id}/Occurrences/2`)).toMatchObject({ occurrence: 2, note: { notDone: false } });
+  expect(await serviceData(`Ratings/${id}/Occurrences/2`)).toMatchObject({ occurrence: 2, absent: false });
+  expect(await serviceData(`LessonHistory/${id}/Occurrences/1`)).toMatchObject({ because: 'reported-not-given' });
+  expect(await serviceData(`Packages/${pkg}`)).toMatchObject({ heure_done: 2 });
+  await clientParty.context.close();
+});
