@@ -2,19 +2,26 @@
 // web app takes to show its first screen (sign-in) in Chromium, served by the
 // real server, on localhost and on a phone link emulated by Chromium
 // (1.6 Mbps down, 750 kbps up, 150 ms latency), on a first visit (empty
-// cache) and on a repeat visit (same browser profile).
+// cache) and on a repeat visit (same browser profile); then a signed-in
+// student's first visit to the lessons tab (empty cache, the session stored
+// by an earlier sign-in), until the card of the student's lesson shows.
 //
 // Settings: BENCH_WEB_RUNS (5 visits of each kind), BENCH_WEB_SKIP_BUILD=1
 // (use the existing app/dist instead of exporting it again).
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
-import { startChildServer } from '@velmora/test-server/childServer';
+import { USER_KIND } from '@velmora/common';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
+import { assignLesson, registered } from '../../e2e/support/lessons';
+import { uniquePhone } from '../../e2e/support/phones';
 import { REPO_ROOT, WEB_DIST } from '../../e2e/support/repo';
+import { startServer } from '../../e2e/support/server-process';
+import { STAFF_PHONE } from '../../e2e/support/service';
+import { storeSession } from '../../e2e/support/storedSession';
 import { tr } from '../../e2e/support/texts';
 import { machineLine } from './machine';
 import { summarize } from './stats';
@@ -28,15 +35,18 @@ interface Link {
   conditions: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
   coldTarget: string;
   repeatTarget: string;
+  /** Target of a signed-in first visit to the lessons tab. */
+  lessonsTarget: string;
 }
 
 const LINKS: Link[] = [
-  { name: 'localhost', conditions: null, coldTarget: '', repeatTarget: '' },
+  { name: 'localhost', conditions: null, coldTarget: '', repeatTarget: '', lessonsTarget: '' },
   {
     name: 'phone link 1.6 Mbps / 150 ms',
     conditions: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
     coldTarget: '≤ 1500',
     repeatTarget: '≤ 500',
+    lessonsTarget: '≤ 2500',
   },
 ];
 
@@ -61,17 +71,29 @@ interface Visit {
  */
 const FIRST_VISIT_ROUND_TRIPS = 3;
 
-/** The least a first visit can take on `link`: its round trips, then its bytes at the link's rate; ms. */
-function floorMs(link: Link, bytes: number): number | '' {
+/**
+ * The same for a signed-in first visit to the lessons tab: the connection, the
+ * page, the first bundle and the texts, the bundle of the screens behind
+ * sign-in (asked for by the first one), the socket's upgrade, and the
+ * session's check with the lessons' query on it (the icon fonts come beside
+ * the bundle's code and are counted as bytes).
+ */
+const LESSONS_VISIT_ROUND_TRIPS = 6;
+
+/** The least a visit of `roundTrips` can take on `link`: its round trips, then its bytes at the link's rate; ms. */
+function floorMs(link: Link, bytes: number, roundTrips: number): number | '' {
   if (!link.conditions) return '';
-  return FIRST_VISIT_ROUND_TRIPS * link.conditions.latency + (bytes / link.conditions.downloadThroughput) * 1000;
+  return roundTrips * link.conditions.latency + (bytes / link.conditions.downloadThroughput) * 1000;
 }
 
+/** What shows that the screen is up: a text on the page, or a visible element. */
+type Shown = { text: string } | { selector: string };
+
 /**
- * Opens the app in `context` and waits until the first screen's text is on
- * the page; the time is the page's own, from the start of the navigation.
+ * Opens the app in `context` and waits until the screen is up; the time is
+ * the page's own, from the start of the navigation.
  */
-async function visit(context: BrowserContext, url: string, link: Link, text: string): Promise<Visit> {
+async function visit(context: BrowserContext, url: string, link: Link, shown: Shown): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -84,8 +106,14 @@ async function visit(context: BrowserContext, url: string, link: Link, text: str
   );
   await page.goto(url, { waitUntil: 'commit' });
   const handle = await page.waitForFunction(
-    (wanted: string) => (document.body?.innerText.includes(wanted) ? [performance.now(), Date.now()] : false),
-    text,
+    (wanted: Shown) => {
+      const up =
+        'text' in wanted
+          ? Boolean(document.body?.innerText.includes(wanted.text))
+          : Boolean(document.querySelector(wanted.selector)?.checkVisibility());
+      return up ? [performance.now(), Date.now()] : false;
+    },
+    shown,
     { polling: 'raf', timeout: 120_000 },
   );
   const [firstScreen, shownAt] = (await handle.jsonValue()) as [number, number];
@@ -108,7 +136,7 @@ function filesOf(dir: string): string[] {
 function exportSizes(root: string): Record<string, string | number>[] {
   const kinds = new Map<string, { raw: number; gzip: number; files: number }>();
   for (const file of filesOf(root)) {
-    if (file.endsWith('.map')) continue;
+    if (/\.(map|br|gz)$/.test(file)) continue; // source maps and the precompressed copies
     const kind = path.extname(file).slice(1) || 'other';
     const body = readFileSync(file);
     const k = kinds.get(kind) ?? { raw: 0, gzip: 0, files: 0 };
@@ -127,24 +155,30 @@ async function main(): Promise<void> {
     say('exporting the web app');
     execFileSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
   }
-  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-web-'));
-  const server = await startChildServer({
-    env: { DATA_DIR: dataDir, WEB_ROOT: WEB_DIST, LOG_LEVEL: 'warn' },
-    logFile: path.join(dataDir, 'server.log'),
+  const server = await startServer({
+    webRoot: WEB_DIST,
+    env: { LOG_LEVEL: 'warn' },
+    logFile: path.join(os.tmpdir(), `velmora-bench-web-${process.pid}.log`),
+    staffPhones: [STAFF_PHONE],
   });
+  // The lessons are written as the service writes them, with the e2e scenarios' helpers.
+  process.env.E2E_BASE_URL = server.baseUrl;
+  const url = server.baseUrl;
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const text = tr('Se connecter');
+  const signInScreen: Shown = { text: tr('Se connecter') };
+  const newContext = () => browser.newContext({ locale: 'fr-FR', viewport: { width: 412, height: 915 }, timezoneId: 'Africa/Nouakchott' });
   const rows: Record<string, string | number>[] = [];
+  const lessonRows: Record<string, string | number>[] = [];
   try {
     for (const link of LINKS) {
       const cold: Visit[] = [];
       const repeat: Visit[] = [];
       for (let run = 0; run < RUNS; run++) {
         say(`${link.name}: visit ${run + 1}/${RUNS}`);
-        const context = await browser.newContext({ locale: 'fr-FR', viewport: { width: 412, height: 915 } });
+        const context = await newContext();
         try {
-          cold.push(await visit(context, `${server.url}/`, link, text));
-          repeat.push(await visit(context, `${server.url}/`, link, text));
+          cold.push(await visit(context, `${url}/`, link, signInScreen));
+          repeat.push(await visit(context, `${url}/`, link, signInScreen));
         } finally {
           await context.close();
         }
@@ -155,7 +189,7 @@ async function main(): Promise<void> {
       ] as const) {
         const times = visits.map((v) => v.firstScreen);
         const last = visits[visits.length - 1];
-        const floor = kind === 'first visit' ? floorMs(link, last.firstScreenBytes) : '';
+        const floor = kind === 'first visit' ? floorMs(link, last.firstScreenBytes, FIRST_VISIT_ROUND_TRIPS) : '';
         rows.push({
           link: link.name,
           visit: kind,
@@ -167,11 +201,37 @@ async function main(): Promise<void> {
           'target ms': target,
         });
       }
+
+      // A student with one lesson tomorrow, each visit a new one in a fresh profile.
+      const lessons: Visit[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        say(`${link.name}: lessons tab, visit ${run + 1}/${RUNS}`);
+        const [student, teacher] = await Promise.all([registered('student', uniquePhone()), registered('teacher', uniquePhone())]);
+        const id = await assignLesson(student, teacher, { startIn: 24 * 60 });
+        const context = await newContext();
+        try {
+          await storeSession(context, student, USER_KIND.STUDENT);
+          lessons.push(await visit(context, `${url}/cours`, link, { selector: `[data-testid="lesson-card-${id}"]` }));
+        } finally {
+          await context.close();
+        }
+      }
+      const times = lessons.map((v) => v.firstScreen);
+      const last = lessons[lessons.length - 1];
+      const floor = floorMs(link, last.firstScreenBytes, LESSONS_VISIT_ROUND_TRIPS);
+      lessonRows.push({
+        link: link.name,
+        'lessons tab median ms': Math.round(summarize(times).median),
+        'max ms': Math.round(Math.max(...times)),
+        'KiB before the lesson showed': Math.round(last.firstScreenBytes / 1024),
+        'KiB transferred': Math.round(last.bytes / 1024),
+        'floor ms': floor === '' ? '' : Math.round(floor),
+        'target ms': link.lessonsTarget,
+      });
     }
   } finally {
     await browser.close();
     await server.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   }
   const out = [
     `Measured ${machineLine('not used')}`,
@@ -179,6 +239,10 @@ async function main(): Promise<void> {
     `The web app's first screen (sign-in) in Chromium, served by the server; ${RUNS} visits of each kind, each in a fresh browser profile then again in the same one`,
     '',
     markdownTable(rows),
+    '',
+    `A signed-in student's first visit to the lessons tab (\`/cours\`, a fresh browser profile holding the session of an earlier sign-in), until the card of the student's lesson shows; ${RUNS} visits`,
+    '',
+    markdownTable(lessonRows),
     '',
     'The exported web app (app/dist, without source maps)',
     '',

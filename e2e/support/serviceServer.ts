@@ -6,6 +6,7 @@ import type { DocumentData, WriteData } from '@velmora/common';
 import { SERVICE, startTestServer, type TestServer } from '@velmora/test-server/server';
 import { WEB_DIST } from './repo';
 import { closesFirstLessonInvitation } from './fixtures';
+import { storeSession } from './storedSession';
 
 export interface ServiceServer {
   url: string;
@@ -57,15 +58,7 @@ export async function openSignedIn(
   account: { uid: string; token: string; phone: string },
   userType: number,
 ): Promise<Page> {
-  await context.addInitScript(
-    ([session, kind]) => {
-      if (localStorage.getItem('VELMORA_SESSION')) return;
-      localStorage.setItem('VELMORA_SESSION', session);
-      localStorage.setItem('SUBSCRIBED', 'Y');
-      localStorage.setItem('USERTYPE', kind);
-    },
-    [JSON.stringify({ token: account.token, user: { uid: account.uid, phoneNumber: account.phone } }), String(userType)] as const,
-  );
+  await storeSession(context, account, userType);
   const page = await context.newPage();
   await closesFirstLessonInvitation(page);
   await page.goto(url);

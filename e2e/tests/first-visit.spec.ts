@@ -12,11 +12,13 @@ import { uniquePhone } from '../support/phones';
 import { CLIENT_TABS, expectMainNavigator, signInThroughScreens } from '../support/signup';
 import { tr } from '../support/texts';
 
-// Sizes as they cross the network (brotli), the goals of the first visit.
+// Sizes as they cross the network (brotli), the goals of the first visit
+// (200 and 260 KiB), kept near what the first visit needs so that it stays
+// within 1.5 s on the phone link (docs/performance.md).
 /** The bundle that index.html names. */
-const FIRST_BUNDLE_BUDGET = 200 * 1024;
+const FIRST_BUNDLE_BUDGET = 180 * 1024;
 /** Everything the browser downloads until the sign-in screen shows. */
-const FIRST_VISIT_BUDGET = 260 * 1024;
+const FIRST_VISIT_BUDGET = 215 * 1024;
 
 interface Download {
   url: string;

@@ -1,5 +1,6 @@
 import type { AuthStateSource } from '../platform/auth';
 import type { ScreenViewLogger } from '../platform/analytics';
+import { SignedInUserProvider } from '../data/signedInUser';
 import { Routes } from './Routes';
 import { AuthProvider, authState, screenViews } from './session/session';
 import type { NavigationData } from './navigation/navigationRequest';
@@ -10,11 +11,13 @@ export interface ProvidersProps {
   analytics?: ScreenViewLogger;
 }
 
-/** The session provider around the root switch. */
+/** The session and the signed-in user's live data around the root switch. */
 export function Providers({ dataForNavigation, auth = authState, analytics = screenViews }: ProvidersProps) {
   return (
     <AuthProvider>
-      <Routes dataForNavigation={dataForNavigation} auth={auth} analytics={analytics} />
+      <SignedInUserProvider>
+        <Routes dataForNavigation={dataForNavigation} auth={auth} analytics={analytics} />
+      </SignedInUserProvider>
     </AuthProvider>
   );
 }

@@ -11,23 +11,13 @@ import { documentTitle, linking } from './navigation/linking';
 import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
 import { loadSignedIn } from './navigation/signedInLoader';
+import { prefetchSignedIn } from './navigation/prefetchSignedIn';
 import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
 
 /** The navigators behind sign-in, in a bundle of their own on the web (see navigation/signedIn.ts). */
 const AppStack = lazy(() => loadSignedIn().then((m) => ({ default: m.AppStack })));
 const SignUpStack = lazy(() => loadSignedIn().then((m) => ({ default: m.SignUpStack })));
-
-/**
- * Once the sign-in screen is up, the screens behind it are fetched while the
- * user types: signing in then opens them without waiting for the network.
- */
-function fetchSignedInSoon(): void {
-  const idle = (globalThis as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  const fetchIt = () => void loadSignedIn().catch(() => undefined);
-  if (idle) idle(fetchIt);
-  else setTimeout(fetchIt, 0);
-}
 
 // The launch screen stays up until the first navigator is ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -58,10 +48,18 @@ export function chooseNavigator(signedIn: boolean, subscribed: string | null): N
  * one navigator. Logs one screen view per change of route.
  */
 export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
-  const { user, setUser, subscribed, loading } = useAuth();
+  const { user, setUser, subscribed, loading, confirm } = useAuth();
   const [waiting, setWaiting] = useState(true);
   const screenViews = useMemo(() => createScreenViewTracker(analytics), [analytics]);
   useAddressFollowsScreen();
+
+  // The screens behind sign-in start once a number is sent, while the SMS is
+  // on its way. The web page has fetched them by then, without running them
+  // (prefetchSignedIn, once the first screen is up): running them with the
+  // sign-in screen kept the page busy for as long again as its own start.
+  useEffect(() => {
+    if (confirm) void loadSignedIn().catch(() => undefined);
+  }, [confirm]);
 
   useEffect(
     () =>
@@ -75,7 +73,7 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const onReady = useCallback(() => {
     screenViews.ready(navigationRef.getCurrentRoute()?.name);
     SplashScreen.hideAsync().catch(() => undefined);
-    fetchSignedInSoon();
+    prefetchSignedIn();
   }, [screenViews]);
 
   const onStateChange = useCallback(() => screenViews.changed(navigationRef.getCurrentRoute()?.name), [screenViews]);

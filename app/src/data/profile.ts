@@ -9,9 +9,9 @@ import {
   userPath,
   userProfileSchema,
   type ServiceError,
+  type UserProfile,
   type WriteData,
 } from '@velmora/common';
-import type { UserDocument } from '../core/session/AuthContext';
 import { registrationWrites, userKindOf, type RegistrationOutcome, type UserKind } from '../signin/registration';
 import type { CatalogueSubject } from '../signin/subjectOffer';
 import { defaultStore, type DataStore } from './live';
@@ -49,6 +49,9 @@ export async function commitRegistration(
 }
 
 // ---- the profile ----
+
+/** The profile document `Users/{uid}` as last delivered: the fields of the profile's shape that it has. */
+export type UserDocument = Partial<UserProfile>;
 
 /**
  * The profile now and after every change; a missing profile is not handed

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import type { PackageRecord } from '@velmora/common';
 import { monthName } from '../core/calendarNames';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { colors, fontSizes, spacing } from '../ui/tokens';
 import { LessonList } from './LessonList';
 import { defaultPackageServices, PackageItem, type PackageServices } from './PackageItem';
@@ -69,7 +70,8 @@ export function PackageList({
 
 /** The current packages (tab "Packages" of the bookings screen), live, oldest order first. */
 export function Packages({ services = defaultPackageServices }: PackagesProps) {
-  const { userType, userData } = useAuth();
+  const { userType } = useAuth();
+  const { data: userData } = useProfile();
   const teacher = userType === 2;
   return (
     <PackageList

@@ -5,6 +5,8 @@ import { asDocument, samplePackage } from '@velmora/common/samples';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
 import { sessionValue } from '../core/session/sessionValue';
+import { SignedInUserContext } from '../data/signedInUser';
+import { signedInUserValue } from '../data/signedInUserValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
 import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
@@ -58,11 +60,11 @@ function prepared(fields: DocumentData = {}): DocumentData {
 
 function withSession(uid: string, userType: number, children: React.ReactNode, userData: Partial<UserProfile> | null = null) {
   return (
-    <AuthContext.Provider
-      value={sessionValue({ user: { uid, phoneNumber: null }, userType, subscribed: 'Y', userData: userData as never })}
-    >
-      {children}
-      <DialogHost />
+    <AuthContext.Provider value={sessionValue({ user: { uid, phoneNumber: null }, userType, subscribed: 'Y' })}>
+      <SignedInUserContext.Provider value={signedInUserValue({ profile: userData })}>
+        {children}
+        <DialogHost />
+      </SignedInUserContext.Provider>
     </AuthContext.Provider>
   );
 }

@@ -8,6 +8,8 @@ import { Timestamp, type UserProfile } from '@velmora/common';
 import { initI18n } from '../core/i18n';
 import { AuthContext } from '../core/session/AuthContext';
 import { sessionValue } from '../core/session/sessionValue';
+import { SignedInUserContext } from '../data/signedInUser';
+import { signedInUserValue } from '../data/signedInUserValue';
 import { keyValue } from '../platform/keyValue';
 import { configureServer, serverBackend } from '../platform/server/instance';
 import { describeWithServer, nodeFetch, NodeWebSocket, signInFresh, setUpTestServer } from '../platform/server/testing/testServer';
@@ -81,14 +83,16 @@ async function student(beforeOpening?: () => Promise<void>) {
   await server.serviceSet(`Users/${user.uid}`, profile);
   await beforeOpening?.();
   render(
-    <AuthContext.Provider value={sessionValue({ user, userType: 3, userData: profile as unknown as UserProfile })}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName="Mes cours">
-          <Stack.Screen name="Mes cours" component={BookingsStandIn} />
-          <Stack.Screen name="AddCourse" component={AddCourseScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-      <DialogHost />
+    <AuthContext.Provider value={sessionValue({ user, userType: 3 })}>
+      <SignedInUserContext.Provider value={signedInUserValue({ profile: profile as unknown as UserProfile })}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Mes cours">
+            <Stack.Screen name="Mes cours" component={BookingsStandIn} />
+            <Stack.Screen name="AddCourse" component={AddCourseScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </SignedInUserContext.Provider>
     </AuthContext.Provider>,
   );
   return user;

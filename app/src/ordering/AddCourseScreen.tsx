@@ -17,6 +17,7 @@ import {
 } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { analytics } from '../platform/services';
 import { locale } from '../platform/locale';
 import { showAlert } from '../ui/Dialog';
@@ -60,7 +61,8 @@ export function AddCourseScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
   const { params } = useRoute<RouteProp<CoursesStackParamList, 'AddCourse'>>();
   const location = orderLocationOf(params?.location);
-  const { user, userType, userData } = useAuth();
+  const { user, userType } = useAuth();
+  const { data: userData } = useProfile();
   const uid = user?.uid ?? null;
   const client = { quartier: text(userData?.quartier), city: text(userData?.city) };
 

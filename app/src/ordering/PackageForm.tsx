@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { buildPackageOrder, MAX_PACKAGE_COMMENT, type OrderLocation } from '@velmora/common';
 import type { CoursesStackParamList } from '../core/navigation/routes';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { showAlert } from '../ui/Dialog';
 import { FieldError } from '../ui/FieldError';
 import { Loader } from '../ui/Loader';
@@ -28,7 +29,8 @@ import { useOrderForm } from './useOrderForm';
 export function PackageForm({ location, testID }: { location: OrderLocation | null; testID: string }) {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<CoursesStackParamList>>();
-  const { user, userType, userData } = useAuth();
+  const { user, userType } = useAuth();
+  const { data: userData } = useProfile();
   const uid = user?.uid ?? null;
 
   // ---- state ----

@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useTranslation } from 'react-i18next';
 import { GeoPoint, USER_KIND } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { maps } from '../platform/maps';
 import type { Position } from '../platform/location';
@@ -22,7 +23,8 @@ import { useSave } from './useSave';
 export function ChangeLocation() {
   const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<ProfileStackParamList>>();
-  const { user, userType, userData } = useAuth();
+  const { user, userType } = useAuth();
+  const { data: userData } = useProfile();
 
   // State.
   const [captured, setCaptured] = useState<Position | null>(null);

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { showAlert } from '../ui/Dialog';
 import { inputStyle } from '../ui/FormField';
 import { colors, fontSizes, spacing } from '../ui/tokens';
@@ -12,7 +13,8 @@ import { NoticePage } from './NoticePage';
 /** Closes the account after an alert and the typed phrase; success is told only once the server deleted it. */
 export function DeleteAccount() {
   const { t } = useTranslation();
-  const { user, userData, logout } = useAuth();
+  const { user, logout } = useAuth();
+  const { data: userData } = useProfile();
 
   // State.
   const [modalOpen, setModalOpen] = useState(false);

@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { isStudentKind, Timestamp, USER_KIND } from '@velmora/common';
 import { formatDate } from '../core/format';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { updateProfile } from '../data/profile';
 import { isLyceeYear, toChoices, type YearAndSeries } from '../signin/fieldRules';
 import { MOSQUE_NAME } from '../signin/SignUpForm';
@@ -27,7 +28,8 @@ const NO_ADDRESS = { city: '', quartier: '', adress: '' };
 /** The user's own data, with the student's school-year change and anyone's address change. */
 export function InfoPerso() {
   const { t } = useTranslation();
-  const { user, userType, userData } = useAuth();
+  const { user, userType } = useAuth();
+  const { data: userData } = useProfile();
 
   // State.
   const [yearOpen, setYearOpen] = useState(false);

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { loadSubjectCatalogue } from '../data/catalogue';
 import { applyForSubjects } from '../data/profile';
 import { subjectOffer, type CatalogueCategory } from '../signin/subjectOffer';
@@ -15,7 +16,8 @@ import { markValidated, offerIds, offerLabel, textList } from './courseOffer';
 /** The teacher's validated subjects, those applied for, and a new application. */
 export function ProfCourses() {
   const { t } = useTranslation();
-  const { user, userData } = useAuth();
+  const { user } = useAuth();
+  const { data: userData } = useProfile();
 
   // State.
   const [catalogue, setCatalogue] = useState<CatalogueCategory[] | null>(null);

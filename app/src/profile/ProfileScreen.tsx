@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
+import { useProfile } from '../data/signedInUser';
 import { isRTL } from '../core/i18n';
 import type { ProfileStackParamList } from '../core/navigation/routes';
 import { photos, type PickedPhoto } from '../platform/photos';
@@ -23,7 +24,8 @@ export const AVAILABILITY_NOT_SAVED = "Votre disponibilité n'a pas pu être enr
 export function ProfileScreen() {
   const { t } = useTranslation();
   const navigation = useNavigation<NavigationProp<ProfileStackParamList>>();
-  const { user, userType, userData, logout } = useAuth();
+  const { user, userType, logout } = useAuth();
+  const { data: userData } = useProfile();
   const uid = user?.uid ?? null;
 
   // State: photo and availability are taken once, when the profile first arrives.

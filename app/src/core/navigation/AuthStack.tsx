@@ -1,10 +1,10 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { LoginScreen } from '../../signin/LoginScreen';
 import { VerifScreen } from '../../signin/VerifScreen';
 import { baseHeader, header } from './headerOptions';
+import { createSignInStackNavigator } from './signInStack';
 import type { AuthStackParamList } from './routes';
 
-const Stack = createNativeStackNavigator<AuthStackParamList>();
+const Stack = createSignInStackNavigator<AuthStackParamList>();
 
 /** The sign-in navigator. */
 export function AuthStack() {

@@ -14,6 +14,7 @@ import { LessonEvaluation } from '../../evaluation/LessonEvaluation';
 import { colors, headerSizes } from '../../ui/tokens';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
+import { useLessonHistory } from '../../data/signedInUser';
 import { baseHeader, header } from './headerOptions';
 import type { CoursesStackParamList } from './routes';
 
@@ -53,7 +54,8 @@ function HeaderIcon({
 
 /** The lessons tab: bookings, orders, history and evaluation. */
 export function CoursesStack() {
-  const { userType, toBeNoted } = useAuth();
+  const { userType } = useAuth();
+  const { toBeNoted } = useLessonHistory().data;
   if (!userType) return null;
   return (
     <Stack.Navigator initialRouteName="Mes cours" screenOptions={baseHeader}>

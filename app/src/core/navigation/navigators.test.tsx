@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { AuthContext, type AuthContextValue } from '../session/AuthContext';
 import { sessionValue } from '../session/sessionValue';
+import { SignedInUserContext } from '../../data/signedInUser';
+import { signedInUserValue } from '../../data/signedInUserValue';
 import { AppStack } from './AppStack';
 import type { NavigationData } from './navigationRequest';
 import { navigationRef } from './navigationRef';
@@ -47,16 +49,21 @@ const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve
 const session = (overrides: Partial<AuthContextValue> = {}) =>
   sessionValue({ user: { uid: 'u1', phoneNumber: '+22212345678' }, subscribed: 'Y', userType: 3, ...overrides });
 
-function mainNavigator(overrides: Partial<AuthContextValue>, data: NavigationData = '') {
-  const tree = (value: AuthContextValue, d: NavigationData) => (
-    <AuthContext.Provider value={value}>
-      <NavigationContainer>
-        <AppStack dataForNavigation={d} />
-      </NavigationContainer>
+/** The session, with the signed-in user's history flag beside it. */
+type Shown = Partial<AuthContextValue> & { toBeNoted?: boolean };
+
+function mainNavigator(overrides: Shown, data: NavigationData = '') {
+  const tree = ({ toBeNoted, ...value }: Shown, d: NavigationData) => (
+    <AuthContext.Provider value={session(value)}>
+      <SignedInUserContext.Provider value={signedInUserValue({ history: { toBeNoted: toBeNoted ?? false } })}>
+        <NavigationContainer>
+          <AppStack dataForNavigation={d} />
+        </NavigationContainer>
+      </SignedInUserContext.Provider>
     </AuthContext.Provider>
   );
-  const result = render(tree(session(overrides), data));
-  return { ...result, update: (o: Partial<AuthContextValue>, d: NavigationData) => result.rerender(tree(session(o), d)) };
+  const result = render(tree(overrides, data));
+  return { ...result, update: (o: Shown, d: NavigationData) => result.rerender(tree(o, d)) };
 }
 
 describe('main navigator', () => {
@@ -147,7 +154,9 @@ describe('root switch', () => {
     const logScreenView = jest.fn(async (_name: string) => undefined);
     render(
       <AuthContext.Provider value={session({ user: null, ...overrides })}>
-        <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView }} />
+        <SignedInUserContext.Provider value={signedInUserValue()}>
+          <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView }} />
+        </SignedInUserContext.Provider>
       </AuthContext.Provider>,
     );
     return { ...auth, logScreenView };
@@ -196,7 +205,9 @@ describe('navigation request set before the main navigator is shown', () => {
     const request: NavigationData = ['CourseHisto', 'Cours'];
     const tree = (value: AuthContextValue) => (
       <AuthContext.Provider value={value}>
-        <Routes dataForNavigation={request} auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+        <SignedInUserContext.Provider value={signedInUserValue()}>
+          <Routes dataForNavigation={request} auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+        </SignedInUserContext.Provider>
       </AuthContext.Provider>
     );
     const { rerender } = render(tree(session({ user: null, subscribed: '' })));
@@ -213,7 +224,9 @@ describe('registration navigator', () => {
     const auth = manualAuth();
     render(
       <AuthContext.Provider value={session({ subscribed: 'N', logout })}>
-        <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+        <SignedInUserContext.Provider value={signedInUserValue()}>
+          <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+        </SignedInUserContext.Provider>
       </AuthContext.Provider>,
     );
     await auth.report({ uid: 'u1', phoneNumber: null });
@@ -226,7 +239,9 @@ describe('registration navigator', () => {
     const auth = manualAuth();
     render(
       <AuthContext.Provider value={session({ subscribed: 'N' })}>
-        <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+        <SignedInUserContext.Provider value={signedInUserValue()}>
+          <Routes dataForNavigation="" auth={auth.source} analytics={{ logScreenView: async () => undefined }} />
+        </SignedInUserContext.Provider>
       </AuthContext.Provider>,
     );
     await auth.report({ uid: 'u1', phoneNumber: null });

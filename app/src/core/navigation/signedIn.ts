@@ -9,12 +9,12 @@ export { AppStack } from './AppStack';
 export { SignUpStack } from './SignUpStack';
 /** The teacher's start confirmation, which a push message opens over any screen. */
 export { ModalStartCourse } from '../../followup/ModalStartCourse';
-/** The session's live reads of the profile and the lessons (AuthProvider starts them once signed in). */
+/** The live reads of the signed-in user's profile and lessons (data/signedInUser.tsx starts them once signed in). */
 export { watchProfile } from '../../data/profile';
 export { watchLessonHistory } from '../../data/lessons';
 /** The push-message and reminder handling, which the web build sets up once this bundle is in (core/notificationStart.web.ts). */
 export { startNotificationHandling, wiringDefaults } from '../../notifications/useNotificationWiring';
 export { handleBackgroundMessage } from '../../notifications/pushHandlers';
 export { notificationServices } from '../../notifications/notificationServices';
-/** The reminders brought in line with the lessons at start (AuthProvider, once per user). */
+/** The reminders brought in line with the lessons at start (data/signedInUser.tsx, once per user). */
 export { catchUpRemindersAtStart as catchUpReminders } from '../../notifications/reminderCatchUp';

@@ -1,7 +1,7 @@
 // The one way to the module of everything behind sign-in (signedIn.ts), which
-// the web build puts in a bundle of its own: `loadSignedIn` fetches it (the
-// root switch once the sign-in screen is up, the session once a user is
-// signed in), `onceSignedInLoaded` waits for it without fetching it, so that
+// the web build puts in a bundle of its own: `loadSignedIn` runs it (the
+// root switch once a number is sent, the signed-in user's data once a
+// user is signed in), `onceSignedInLoaded` waits for it without fetching it, so that
 // what can wait (the push-message handling on the web) never brings the
 // bundle into the first visit.
 type SignedIn = typeof import('./signedIn');

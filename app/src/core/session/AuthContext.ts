@@ -1,11 +1,5 @@
 import { createContext, useContext, type Dispatch, type SetStateAction } from 'react';
-import type { LessonRecord, UserProfile } from '@velmora/common';
 import type { AuthUser, CodeConfirmation } from '../../platform/auth';
-
-export type { LessonRecord };
-
-/** The profile document `Users/{uid}` as last delivered: the fields of the profile's shape that it has. */
-export type UserDocument = Partial<UserProfile>;
 
 type Setter<T> = Dispatch<SetStateAction<T>>;
 
@@ -23,20 +17,12 @@ export interface AuthContextValue {
   /** 1 parent, 2 teacher, 3 student; null while unknown. */
   userType: number | null;
   setUserTypeG: Setter<number | null>;
-  userData: UserDocument | null;
-  /** Unread notifications, shown as the badge of the notifications tab. */
+  /** Unread notifications, shown as the badge of the notifications tab (stored on the phone; the profile's count while signed in). */
   notifBadge: number | null;
   setNotifBadge: Setter<number | null>;
-  /** At least one past lesson still waits for its rating or report. */
-  toBeNoted: boolean;
-  setToBeNoted: Setter<boolean>;
-  histoCourses: LessonRecord[];
   /** "errSignIn", "errNetwork" (the SMS could not be asked for: no network) or "errVerif" after a failure; null otherwise. */
   authErr: string | null;
   setAuthErr: Setter<string | null>;
-  /** Change counter: any change reopens the session's live queries. */
-  refreshOldC: number;
-  setRefreshOldC: Setter<number>;
   signIn(phoneNumber: string): Promise<void>;
   confirmCode(code: string): Promise<void>;
   logout(): Promise<void>;

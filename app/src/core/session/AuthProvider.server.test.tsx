@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, useRef } from 'react';
-import { Timestamp, type DocumentData } from '@velmora/common';
 import { keyValue, type KeyValueStore } from '../../platform/keyValue';
 import type { ServerBackend } from '../../platform/server/backend';
 import {
@@ -67,15 +66,6 @@ function renderSession(kv: KeyValueStore = keyValue) {
 const settle = (check: () => unknown) => waitFor(check, { timeout: 10_000, interval: 50 });
 /** Lets time pass inside act (to see that nothing more arrives). */
 const pause = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
-
-const MIN = 60_000;
-const lessonAt = (minutesFromNow: number, fields: DocumentData) => ({
-  noted: false,
-  statut: 1,
-  course: 'Lycée - Mathématiques',
-  date: Timestamp.fromMillis(Date.now() + minutesFromNow * MIN),
-  ...fields,
-});
 
 describeWithServer('restoring the session at start', () => {
   it('without stored keys: nothing known, loading ends, the initial values are mirrored', async () => {
@@ -199,61 +189,21 @@ describeWithServer('signing in', () => {
   });
 });
 
-describeWithServer('the live queries of the signed-in user', () => {
-  it('deliver the profile and the history list, follow changes, and are reopened by refreshOldC', async () => {
-    const { user, phone } = await signInFresh(backend, server.directUrl);
-    const lessons = `Users/${user.uid}/Courses`;
-    await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aïcha', lastname: 'Sow', phone, newNotif: 3 });
-    await Promise.all([
-      server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 1 })),
-      server.serviceSet(`${lessons}/soon`, lessonAt(-59, { statut: 1 })),
-      // Six hours ahead: the service expires a lesson nobody took two hours before its start.
-      server.serviceSet(`${lessons}/future`, lessonAt(6 * 60, { statut: 0 })),
-      server.serviceSet(`${lessons}/postponed`, lessonAt(24 * 60, { statut: 0, toPostpone: true })),
-      server.serviceSet(`${lessons}/cancelled`, lessonAt(-300, { statut: -1 })),
-      server.serviceSet(`${lessons}/rated`, lessonAt(-3000, { statut: 2, noted: true })),
-    ]);
-
-    const session = renderSession();
-    await settle(() => expect(session().userData).toMatchObject({ firstname: 'Aïcha', newNotif: 3 }));
-    expect(session().notifBadge).toBe(3);
-    // Order of the query: noted asc, statut desc, date asc.
-    await settle(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['past', 'postponed', 'cancelled', 'rated']));
-    expect(session().toBeNoted).toBe(true);
-    expect(session().histoCourses[0]).toMatchObject({ key: 'past', statut: 1, course: 'Lycée - Mathématiques' });
-
-    await server.serviceSet(`${lessons}/past`, lessonAt(-61, { statut: 2, noted: true }));
-    await settle(() => expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']));
-    expect(session().toBeNoted).toBe(false);
-    await server.serviceSet(`Users/${user.uid}`, { userType: 1, firstname: 'Aïcha', lastname: 'Sow', phone, newNotif: 0 });
-    await settle(() => expect(session().notifBadge).toBe(0));
-
-    act(() => session().setRefreshOldC((n) => n + 1));
-    act(() => session().setRefreshOldC((n) => n + 1));
-    await settle(() => expect(session().refreshOldC).toBe(2));
-    await pause(300);
-    expect(session().histoCourses.map((l) => l.key)).toEqual(['postponed', 'cancelled', 'rated', 'past']);
-  });
-});
-
 describeWithServer('signing out', () => {
-  it('removes the device token and the keys, resets the session and the previous user data, and signs out', async () => {
-    const { user, phone } = await signInFresh(backend, server.directUrl);
+  it('removes the device token and the keys, resets the session, and signs out', async () => {
+    const { user } = await signInFresh(backend, server.directUrl);
     const deviceToken = await backend.push.getToken();
     await server.serviceSet(`fcmTokens/${user.uid}`, { tokens: [], theTokens: [deviceToken, 'another-device'] });
-    await server.serviceSet(`Users/${user.uid}`, { userType: 2, firstname: 'Sidi', lastname: 'Ba', phone, newNotif: 1 });
-    await server.serviceSet(`Users/${user.uid}/Courses/old`, lessonAt(-120, { statut: 2 }));
     await AsyncStorage.multiSet([
       ['USERTYPE', '2'],
       ['SUBSCRIBED', 'Y'],
+      ['NOTIFBADGE', '1'],
       ['LASTSAVE', '23/12/2026'],
       ['FCMTOKEN', deviceToken],
     ]);
 
     const session = renderSession();
-    await settle(() => expect(session().histoCourses).toHaveLength(1));
-    await settle(() => expect(session().userData).not.toBeNull());
-    expect(session()).toMatchObject({ subscribed: 'Y', userType: 2, notifBadge: 1 });
+    await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y', userType: 2, notifBadge: 1 }));
 
     await act(() => session().logout());
     await settle(() => expect(session().user).toBeNull());
@@ -262,9 +212,6 @@ describeWithServer('signing out', () => {
       userType: null,
       confirm: null,
       notifBadge: null,
-      toBeNoted: false,
-      userData: null,
-      histoCourses: [],
     });
     expect(remindersCancelled).toBe(1);
     expect((await server.serviceGet(`fcmTokens/${user.uid}`)).data?.theTokens).toEqual(['another-device']);
@@ -278,11 +225,6 @@ describeWithServer('signing out', () => {
       ]),
     );
     expect(backend.auth.getToken()).toBeNull();
-
-    // Later changes of the previous user's data reach nobody.
-    await server.serviceSet(`Users/${user.uid}/Courses/later`, lessonAt(-200, { statut: -1 }));
-    await pause(300);
-    expect(session().histoCourses).toEqual([]);
   });
 
   it('signs out with the activity indicator when the server answers nothing', async () => {
@@ -314,22 +256,6 @@ describeWithServer('signing out', () => {
     await server.up();
   }, 30_000);
 
-  it("forgets the previous user's profile and lessons when the session ends without logout", async () => {
-    const { user, phone } = await signInFresh(backend, server.directUrl);
-    await server.serviceSet(`Users/${user.uid}`, { userType: 3, firstname: 'Mariem', lastname: 'Sy', phone, newNotif: 0 });
-    await server.serviceSet(`Users/${user.uid}/Courses/old`, lessonAt(-120, { statut: -1 }));
-    const session = renderSession();
-    await settle(() => expect(session().histoCourses).toHaveLength(1));
-    await settle(() => expect(session().userData).not.toBeNull());
-
-    await act(() => backend.auth.signOut()); // e.g. the session was ended on another device
-    await settle(() => expect(session().user).toBeNull());
-    expect(session()).toMatchObject({ userData: null, histoCourses: [] });
-    await server.serviceSet(`Users/${user.uid}/Courses/later`, lessonAt(-200, { statut: -1 }));
-    await pause(300);
-    expect(session().histoCourses).toEqual([]);
-  });
-
   it('signs out and resets even when fcmTokens/{uid} does not exist', async () => {
     await signInFresh(backend, server.directUrl);
     const session = renderSession();
@@ -359,10 +285,17 @@ describeWithServer('a session that ends without logout', () => {
     const session = renderSession();
     await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y', userType: 2, loading: false }));
 
+    // The screens behind sign-in keep a live read open: the connection hears of the ended session through it.
+    const stopRead = backend.store.onDocumentSnapshot(
+      `Users/${user.uid}`,
+      () => undefined,
+      () => undefined,
+    );
     await revokeOnServer(backend.auth.getToken()!);
     await settle(() => expect(session().user).toBeNull());
     expect(session()).toMatchObject({ subscribed: '', userType: null });
     await settle(() => expect(['USERTYPE', 'SUBSCRIBED', 'SUBSCRIBED_UID'].map(stored)).toEqual([undefined, '', undefined]));
+    stopRead();
 
     const next = freshPhone();
     await act(() => session().signIn(next));

@@ -11,8 +11,7 @@ import type { AuthUser, CodeConfirmation, PhoneSignIn } from '../../platform/aut
 import { showAlert as defaultShowAlert } from '../../ui/Dialog';
 import { Loader } from '../../ui/Loader';
 import { t } from '../i18n';
-import { loadSignedIn } from '../navigation/signedInLoader';
-import { AuthContext, type AuthContextValue, type LessonRecord, type UserDocument } from './AuthContext';
+import { AuthContext, type AuthContextValue } from './AuthContext';
 import {
   DEAD_CODE_TEXTS,
   deadCodeReason,
@@ -27,15 +26,12 @@ import {
 
 export interface SessionServices {
   auth: Pick<PhoneSignIn, 'startSms' | 'signOut' | 'currentUser' | 'onAuthStateChanged'>;
-  store: Pick<DataStore, 'update' | 'onDocumentSnapshot' | 'onQuerySnapshot'>;
+  store: Pick<DataStore, 'update'>;
   push: Pick<PushMessaging, 'getToken'>;
   keyValue: KeyValueStore;
   /** Cancels every scheduled lesson reminder (sign-out). */
   cancelAllReminders(): Promise<void>;
-  /** Brings the reminders in line with the user's lessons (once per user and start); the default comes with the signed-in screens. */
-  catchUpReminders?(uid: string): Promise<unknown>;
   showAlert(title?: string, message?: string): void;
-  now(): number;
 }
 
 const defaultServices: SessionServices = {
@@ -45,7 +41,6 @@ const defaultServices: SessionServices = {
   keyValue: defaultKeyValue,
   cancelAllReminders: () => defaultScheduler.cancelAll(),
   showAlert: (title, message) => defaultShowAlert(title, message),
-  now: () => Date.now(),
 };
 
 const ignore = () => undefined;
@@ -59,9 +54,9 @@ function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
 export const SIGN_OUT_TOKEN_BOUND_MS = 4000;
 
 /**
- * The signed-in session: restores the stored keys at start, mirrors them,
- * keeps the profile and the lessons of the signed-in user live, and offers
- * sign-in, code confirmation and sign-out.
+ * The signed-in session: restores the stored keys at start, mirrors them, and
+ * offers sign-in, code confirmation and sign-out. The signed-in user's profile
+ * and lessons are the data layer's (data/signedInUser.tsx).
  */
 export function AuthProvider({ children, services }: { children: ReactNode; services?: Partial<SessionServices> }) {
   const s = useMemo(() => ({ ...defaultServices, ...services }), [services]);
@@ -73,12 +68,8 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
   const [subscribed, setSubscribed] = useState<string | null>('');
   const [loading, setLoading] = useState(true);
   const [userType, setUserTypeG] = useState<number | null>(null);
-  const [userData, setUserData] = useState<UserDocument | null>(null);
   const [notifBadge, setNotifBadge] = useState<number | null>(0);
-  const [toBeNoted, setToBeNoted] = useState(false);
-  const [histoCourses, setHistoCourses] = useState<LessonRecord[]>([]);
   const [authErr, setAuthErr] = useState<string | null>(null);
-  const [refreshOldC, setRefreshOldC] = useState(0);
 
   // The uid that the stored registration state and kind belong to (null: not known),
   // and the sign-in service's last report (undefined until the first one).
@@ -174,60 +165,6 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
     sRef.current.keyValue.set(SESSION_UID_KEY, uid).catch(ignore);
   }, [subscribed, reported]);
 
-  // The two live queries, reopened on a change of user and on every change of refreshOldC.
-  const uid = user?.uid ?? null;
-  const lastUid = useRef<string | null>(null);
-  const caughtUp = useRef<string | null>(null);
-  useEffect(() => {
-    if (lastUid.current !== uid) {
-      // Another user (or nobody): the previous user's data must not show.
-      if (lastUid.current !== null) {
-        setUserData(null);
-        setHistoCourses([]);
-      }
-      lastUid.current = uid;
-    }
-    if (!uid) return;
-    let open = true;
-    const stops: (() => void)[] = [];
-    const { store, now } = sRef.current;
-    // The readers come with the screens behind sign-in (their schemas stay out of the first web bundle).
-    void loadSignedIn().then(({ watchProfile, watchLessonHistory, catchUpReminders }) => {
-      if (!open) return;
-      if (caughtUp.current !== uid) {
-        caughtUp.current = uid;
-        void (sRef.current.catchUpReminders ?? catchUpReminders)(uid).catch(ignore);
-      }
-      stops.push(
-        watchProfile(
-          uid,
-          (profile, badge) => {
-            if (!open) return;
-            setNotifBadge(typeof badge === 'number' ? badge : null);
-            setUserData(profile);
-          },
-          ignore,
-          store,
-        ),
-        watchLessonHistory(
-          uid,
-          now,
-          (split) => {
-            if (!open) return;
-            setHistoCourses(split.histoCourses);
-            setToBeNoted(split.toBeNoted);
-          },
-          ignore,
-          store,
-        ),
-      );
-    }, ignore);
-    return () => {
-      open = false;
-      for (const stop of stops.splice(0)) stop();
-    };
-  }, [uid, refreshOldC]);
-
   const signIn = useCallback(async (phoneNumber: string) => {
     try {
       const handle = await sRef.current.auth.startSms(phoneNumber);
@@ -278,9 +215,6 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       setUserTypeG(null);
       setConfirm(null);
       setNotifBadge(null);
-      setToBeNoted(false);
-      setUserData(null);
-      setHistoCourses([]);
       await cancelAllReminders().catch(ignore);
       // Signed out here at once; the server's revocation is not waited for long.
       await waitAtMost(auth.signOut(), SIGN_OUT_TOKEN_BOUND_MS);
@@ -300,16 +234,10 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       setSubscribed,
       userType,
       setUserTypeG,
-      userData,
       notifBadge,
       setNotifBadge,
-      toBeNoted,
-      setToBeNoted,
-      histoCourses,
       authErr,
       setAuthErr,
-      refreshOldC,
-      setRefreshOldC,
       signIn,
       confirmCode,
       logout,
@@ -320,12 +248,8 @@ export function AuthProvider({ children, services }: { children: ReactNode; serv
       subscribed,
       loading,
       userType,
-      userData,
       notifBadge,
-      toBeNoted,
-      histoCourses,
       authErr,
-      refreshOldC,
       signIn,
       confirmCode,
       logout,

@@ -1,6 +1,5 @@
 import { Timestamp } from '@velmora/common/values';
 import type { DocumentData, SmsCodeRefusal } from '@velmora/common';
-import type { LessonRecord } from './AuthContext';
 
 /** A lesson leaves the current list this long after its start. */
 export const PAST_LESSON_DELAY_MS = 60 * 60 * 1000;
