@@ -19,10 +19,18 @@ export const ARROW = {
   mirror: 'matrix(-1 0 0 1 24 0)',
 } as const;
 
-/** The strokes of one glyph and whether they are mirrored. */
-export function arrowStrokes(glyph: ArrowGlyph): { d: string; mirrored: boolean } {
+/** The path's attributes for one glyph in one colour, the same for both drawers. */
+export function arrowPath(glyph: ArrowGlyph, color: string) {
   const [shape, direction] = glyph.split('-') as ['arrow' | 'chevron', 'back' | 'forward'];
-  return { d: ARROW.shapes[shape], mirrored: direction === 'forward' };
+  return {
+    d: ARROW.shapes[shape],
+    transform: direction === 'forward' ? ARROW.mirror : undefined,
+    fill: 'none',
+    stroke: color,
+    strokeWidth: ARROW.strokeWidth,
+    strokeLinecap: 'round',
+    strokeLinejoin: 'round',
+  } as const;
 }
 
 export interface ArrowIconProps {
