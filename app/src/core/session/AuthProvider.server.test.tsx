@@ -286,11 +286,15 @@ describeWithServer('a session that ends without logout', () => {
     await settle(() => expect(session()).toMatchObject({ user: { uid: user.uid }, subscribed: 'Y', userType: 2, loading: false }));
 
     // The screens behind sign-in keep a live read open: the connection hears of the ended session through it.
+    // It is listening before the session ends (its first answer came), as theirs is.
+    let listening!: () => void;
+    const heard = new Promise<void>((resolve) => (listening = resolve));
     const stopRead = backend.store.onDocumentSnapshot(
       `Users/${user.uid}`,
-      () => undefined,
+      () => listening(),
       () => undefined,
     );
+    await act(() => heard);
     await revokeOnServer(backend.auth.getToken()!);
     await settle(() => expect(session().user).toBeNull());
     expect(session()).toMatchObject({ subscribed: '', userType: null });
