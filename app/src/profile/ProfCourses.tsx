@@ -13,7 +13,7 @@ import { Loader } from '../ui/Loader';
 import { colors, radius, sectionTitle, spacing } from '../ui/tokens';
 import { markValidated, offerIds, offerLabel, textList } from './courseOffer';
 
-/** The teacher's validated subjects, those applied for, and a new application. */
+/** The teacher's validated subjects, those applied for, those refused, and a new application. */
 export function ProfCourses() {
   const { t } = useTranslation();
   const { user } = useAuth();
@@ -86,6 +86,7 @@ export function ProfCourses() {
 
   // Layout.
   if (!items) return <Loader />;
+  const refused = textList(userData?.coursesRefused);
   const chips = (texts: string[], testID: string) =>
     texts.length === 0 ? (
       <Text style={styles.nothing} testID={`${testID}-none`}>
@@ -107,6 +108,12 @@ export function ProfCourses() {
         {chips(textList(userData?.courses), 'offer-validated')}
         <Text style={styles.heading}>{t('En attente de validation')}</Text>
         {chips(textList(userData?.coursesToValidate), 'offer-pending')}
+        {refused.length > 0 && (
+          <>
+            <Text style={styles.heading}>{t('Matières refusées')}</Text>
+            {chips(refused, 'offer-refused')}
+          </>
+        )}
         <Text style={styles.heading}>{t('Mettre à jour mon offre de cours')}</Text>
         <SubjectSelector items={items} chosen={chosen} onChange={handleOffre} testID="offer-subjects" />
         <Button title={t('Envoyer ma candidature')} onPress={() => void saveCourses()} style={styles.submit} testID="offer-send" />
