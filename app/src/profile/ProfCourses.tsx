@@ -87,7 +87,7 @@ export function ProfCourses() {
   // Layout.
   if (!items) return <Loader />;
   const refused = textList(userData?.coursesRefused);
-  const chips = (texts: string[], testID: string) =>
+  const chips = (texts: string[], testID: string, refused = false) =>
     texts.length === 0 ? (
       <Text style={styles.nothing} testID={`${testID}-none`}>
         {t('Rien à afficher')}
@@ -95,7 +95,7 @@ export function ProfCourses() {
     ) : (
       <View style={styles.chips} testID={testID}>
         {texts.map((text) => (
-          <Text key={text} style={styles.chip}>
+          <Text key={text} style={[styles.chip, refused && styles.refused]}>
             {offerLabel(text, t)}
           </Text>
         ))}
@@ -111,7 +111,7 @@ export function ProfCourses() {
         {refused.length > 0 && (
           <>
             <Text style={styles.heading}>{t('Matières refusées')}</Text>
-            {chips(refused, 'offer-refused')}
+            {chips(refused, 'offer-refused', true)}
           </>
         )}
         <Text style={styles.heading}>{t('Mettre à jour mon offre de cours')}</Text>
@@ -139,5 +139,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
+  refused: { borderColor: colors.danger, color: colors.danger },
   submit: { marginTop: spacing.xl },
 });

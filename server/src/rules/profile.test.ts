@@ -278,11 +278,15 @@ describe('profile updates', () => {
     {
       name: 'a refused subject applied for again',
       who: teacher,
-      writes: upd('Users/teacher1', { ...T, coursesRefused: ['Collège - Anglais', 'Lycée - Physique-Chimie'] }, {
-        offerToValidate: [{ id: 'lycee-physique-chimie', name: 'Physique-Chimie', level: 'Lycée' }],
-        coursesToValidate: ['Lycée - Physique-Chimie'],
-        coursesRefused: FieldValue.arrayRemove('Lycée - Physique-Chimie'),
-      }),
+      writes: upd(
+        'Users/teacher1',
+        { ...T, coursesRefused: ['Collège - Anglais', 'Lycée - Physique-Chimie'] },
+        {
+          offerToValidate: [{ id: 'lycee-physique-chimie', name: 'Physique-Chimie', level: 'Lycée' }],
+          coursesToValidate: ['Lycée - Physique-Chimie'],
+          coursesRefused: FieldValue.arrayRemove('Lycée - Physique-Chimie'),
+        },
+      ),
       ok: true,
     },
     {
