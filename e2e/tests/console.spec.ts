@@ -19,6 +19,7 @@ import { serverUrl } from '../support/server-url';
 import { serviceData, serviceList, serviceSet, STAFF_PHONE } from '../support/service';
 import { openSignedIn } from '../support/serviceServer';
 import { smsCode } from '../support/sms';
+import { tr } from '../support/texts';
 import { COURSE, DESK, assign, inCity, openConsole, staffSession, waitingLesson } from '../support/staffConsole';
 
 const appCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
@@ -117,7 +118,7 @@ test('a staff member assigns a waiting lesson: both parties see it, a second sta
   for (const c of [desk, other, clientApp.context(), teacherApp.context()]) await c.close();
 });
 
-test("a staff member validates one of a teacher's subjects and refuses the other; the teacher is then offered a lesson of it", async ({
+test("a staff member validates one of a teacher's subjects and refuses the other, which the teacher sees as refused; the teacher is then offered a lesson of it", async ({
   browser,
   shot,
 }) => {
@@ -135,6 +136,13 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   ]);
   const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR' });
   const page = await openConsole(context, serverUrl(), await staffSession(), `/staff/teachers/${teacher.uid}/show`);
+  // The teacher's offer screen, open on the phone while staff answer.
+  const phone = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const teacherApp = await openSignedIn(phone, serverUrl(), teacher, 2);
+  await teacherApp.getByTestId('tab-Mon Profile').click();
+  await teacherApp.getByTestId('profile-row-ProfCourses').click();
+  await expect(teacherApp.getByTestId('offer-pending')).toHaveText('Lycée - MathématiquesCollège - Anglais');
+  await expect(teacherApp.getByTestId('offer-refused')).toBeHidden();
   await expect(page.getByTestId('subject-lycee-mathematiques')).toBeVisible();
   await shot('console-teacher-application', page);
   await page.getByTestId('subject-lycee-mathematiques').getByRole('button', { name: 'Valider' }).click();
@@ -153,6 +161,22 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await expect(page.getByText('Aucune matière en attente.')).toBeVisible();
   const stored = (await serviceData(`Users/${teacher.uid}`))!;
   expect(stored).toMatchObject({ isAgreed: true, courses: ['Lycée - Mathématiques'], coursesToValidate: [], offerToValidate: [] });
+  // On the teacher's screen the refused subject has its own group, and leaves it when applied for again.
+  await expect(teacherApp.getByTestId('offer-validated')).toHaveText('Lycée - Mathématiques');
+  await expect(teacherApp.getByText(tr('Matières refusées'))).toBeVisible();
+  await expect(teacherApp.getByTestId('offer-refused')).toHaveText('Collège - Anglais');
+  await expect(teacherApp.getByTestId('offer-pending-none')).toBeVisible();
+  await shot('offer-teacher-refused', teacherApp);
+  await teacherApp.reload();
+  await teacherApp.getByTestId('offer-subjects').click();
+  const selector = teacherApp.getByRole('dialog');
+  await selector.getByPlaceholder(tr('Chercher les catégories...')).fill(tr('Anglais'));
+  await selector.getByRole('menuitem', { name: `${tr('Anglais')} (${tr('Collège')})`, exact: true }).click();
+  await selector.getByRole('button', { name: tr('Confirmer'), exact: true }).click();
+  await teacherApp.getByTestId('offer-send').click();
+  await expect(teacherApp.getByTestId('offer-pending')).toHaveText('Collège - Anglais');
+  await expect(teacherApp.getByTestId('offer-refused')).toBeHidden();
+  expect((await serviceData(`Users/${teacher.uid}`))!.coursesRefused).toEqual([]);
 
   // A recharge below 1 MRU is refused by the form before sending.
   await page.getByLabel('Montant (MRU)').fill('0');
@@ -187,6 +211,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
     .poll(async () => (await serviceList('Offers')).some((o) => o.data?.course_uid === id && o.data?.teacher_uid === teacher.uid))
     .toBe(true);
   await context.close();
+  await phone.close();
 });
 
 test("a staff member prepares a package: the total by the service's rule, then the package waits for both signatures", async ({

@@ -3,6 +3,7 @@
 // profile screens make. What the code screen reads and writes before there is
 // a profile is in registrationState.ts.
 import {
+  FieldValue,
   GeoPoint,
   newDocumentId,
   readPartialRecord,
@@ -92,14 +93,22 @@ export function saveHomePosition(
   return store.update(userPath(uid), { location: new GeoPoint(position.latitude, position.longitude), precision: true });
 }
 
-/** The teacher's application for new subjects: the subjects as in the catalogue and their course texts. */
+/**
+ * The teacher's application for new subjects: the subjects as in the catalogue
+ * and their course texts. A subject refused earlier and applied for again is no
+ * longer shown as refused.
+ */
 export function applyForSubjects(
   uid: string,
   offer: { offerToValidate: readonly CatalogueSubject[]; coursesToValidate: readonly string[] },
   store: Writer = defaultStore,
 ): Promise<void> {
   const entries = offer.offerToValidate.map(({ disabled: _disabled, ...subject }) => subject);
-  return store.update(userPath(uid), { offerToValidate: entries as WriteData[], coursesToValidate: [...offer.coursesToValidate] });
+  return store.update(userPath(uid), {
+    offerToValidate: entries as WriteData[],
+    coursesToValidate: [...offer.coursesToValidate],
+    coursesRefused: FieldValue.arrayRemove(...offer.coursesToValidate),
+  });
 }
 
 /** The teacher's or client's photo, by its address in the file storage. */

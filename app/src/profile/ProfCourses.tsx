@@ -13,7 +13,7 @@ import { Loader } from '../ui/Loader';
 import { colors, radius, sectionTitle, spacing } from '../ui/tokens';
 import { markValidated, offerIds, offerLabel, textList } from './courseOffer';
 
-/** The teacher's validated subjects, those applied for, and a new application. */
+/** The teacher's validated subjects, those applied for, those refused, and a new application. */
 export function ProfCourses() {
   const { t } = useTranslation();
   const { user } = useAuth();
@@ -86,7 +86,8 @@ export function ProfCourses() {
 
   // Layout.
   if (!items) return <Loader />;
-  const chips = (texts: string[], testID: string) =>
+  const refused = textList(userData?.coursesRefused);
+  const chips = (texts: string[], testID: string, refused = false) =>
     texts.length === 0 ? (
       <Text style={styles.nothing} testID={`${testID}-none`}>
         {t('Rien à afficher')}
@@ -94,7 +95,7 @@ export function ProfCourses() {
     ) : (
       <View style={styles.chips} testID={testID}>
         {texts.map((text) => (
-          <Text key={text} style={styles.chip}>
+          <Text key={text} style={[styles.chip, refused && styles.refused]}>
             {offerLabel(text, t)}
           </Text>
         ))}
@@ -107,6 +108,12 @@ export function ProfCourses() {
         {chips(textList(userData?.courses), 'offer-validated')}
         <Text style={styles.heading}>{t('En attente de validation')}</Text>
         {chips(textList(userData?.coursesToValidate), 'offer-pending')}
+        {refused.length > 0 && (
+          <>
+            <Text style={styles.heading}>{t('Matières refusées')}</Text>
+            {chips(refused, 'offer-refused', true)}
+          </>
+        )}
         <Text style={styles.heading}>{t('Mettre à jour mon offre de cours')}</Text>
         <SubjectSelector items={items} chosen={chosen} onChange={handleOffre} testID="offer-subjects" />
         <Button title={t('Envoyer ma candidature')} onPress={() => void saveCourses()} style={styles.submit} testID="offer-send" />
@@ -132,5 +139,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.xs,
   },
+  refused: { borderColor: colors.danger, color: colors.danger },
   submit: { marginTop: spacing.xl },
 });

@@ -44,6 +44,8 @@ export const userProfileSchema = z.strictObject({
   offerToValidate: z.array(catalogueSubjectSchema).optional(),
   courses: z.array(text()).optional(),
   coursesToValidate: z.array(text()).optional(),
+  /** Texts of the subjects staff refused, written by the service; a new application or a validation takes them out. */
+  coursesRefused: z.array(text()).optional(),
   isAgreed: z.boolean().optional(),
   isActif: z.boolean().optional(),
   credit: z.number().optional(),

@@ -262,6 +262,41 @@ describe('profile updates', () => {
       because: '"courses"',
     },
     {
+      name: 'a refused subject marked by the teacher',
+      who: teacher,
+      writes: upd('Users/teacher1', T, { coursesRefused: FieldValue.arrayUnion('Lycée - Physique-Chimie') }),
+      ok: false,
+      because: '"coursesRefused"',
+    },
+    {
+      name: 'a refused subject swapped for another',
+      who: teacher,
+      writes: upd('Users/teacher1', { ...T, coursesRefused: ['Collège - Anglais'] }, { coursesRefused: ['Lycée - Physique-Chimie'] }),
+      ok: false,
+      because: '"coursesRefused"',
+    },
+    {
+      name: 'a refused subject applied for again',
+      who: teacher,
+      writes: upd(
+        'Users/teacher1',
+        { ...T, coursesRefused: ['Collège - Anglais', 'Lycée - Physique-Chimie'] },
+        {
+          offerToValidate: [{ id: 'lycee-physique-chimie', name: 'Physique-Chimie', level: 'Lycée' }],
+          coursesToValidate: ['Lycée - Physique-Chimie'],
+          coursesRefused: FieldValue.arrayRemove('Lycée - Physique-Chimie'),
+        },
+      ),
+      ok: true,
+    },
+    {
+      name: 'refused subjects at registration',
+      who: newTeacher,
+      writes: [createW('Users/newT', { ...teacherRegistration(), coursesRefused: [] })],
+      ok: false,
+      because: '"coursesRefused"',
+    },
+    {
       name: 'first "interested" (absent counts as 0)',
       who: teacher,
       writes: upd('Users/teacher1', T, { interessted: FieldValue.increment(1) }),

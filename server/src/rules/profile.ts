@@ -75,6 +75,11 @@ function checkProfileUpdate(rule: string, before: DocumentData, after: DocumentD
       case 'oldClassrooms':
         checkHistory(rule, f, before, after);
         break;
+      case 'coursesRefused':
+        // The service records refusals; the teacher only takes them out, by applying again.
+        check(rule, profileFieldSchema(f), after[f], f);
+        if (addedElements(before[f], after[f]).length > 0) deny(rule, `field "${f}" is written by the service; it only shrinks`);
+        break;
       default:
         check(rule, profileFieldSchema(f), after[f], f);
     }

@@ -24,6 +24,7 @@ const TEACHER = [
   'isActif',
   'offerToValidate',
   'coursesToValidate',
+  'coursesRefused',
   'interessted',
   'notInteressted',
 ] as const satisfies readonly (keyof UserProfile)[];

@@ -145,6 +145,28 @@ describe("staff's teacher-account functions", () => {
     expect(p.coursesToValidate).toEqual([]);
   });
 
+  it('a refused subject stays on the profile as refused until it is validated', async () => {
+    const physics = SUBJECT('Physique-Chimie');
+    const arabic = SUBJECT('Arabe');
+    const who = await newTeacher({
+      offerToValidate: [physics, arabic],
+      coursesToValidate: ['Collège - Physique-Chimie', 'Collège - Arabe'],
+    });
+    expect((await call('staffRefuseSubjects', { teacherUid: who.uid, subjectIds: [physics.id, arabic.id] }, staff)).status).toBe(200);
+    let p = await profile(who.uid);
+    expect(p.coursesRefused).toEqual(['Collège - Physique-Chimie', 'Collège - Arabe']);
+    expect(p.coursesToValidate).toEqual([]);
+    // Applied for again by a phone that left the refusal in place, then validated: it is no longer refused.
+    await t.server.store.update(SERVICE, `Users/${who.uid}`, {
+      offerToValidate: [physics],
+      coursesToValidate: ['Collège - Physique-Chimie'],
+    } as never);
+    expect((await call('validateTeacher', { teacherUid: who.uid }, staff)).status).toBe(200);
+    p = await profile(who.uid);
+    expect(p.courses).toEqual(['Collège - Physique-Chimie']);
+    expect(p.coursesRefused).toEqual(['Collège - Arabe']);
+  });
+
   it('refuses to validate a subject that was not applied for', async () => {
     const who = await newTeacher({ offerToValidate: [SUBJECT('Anglais')], coursesToValidate: ['Collège - Anglais'] });
     const r = await call('validateTeacher', { teacherUid: who.uid, subjectIds: [99] }, staff);

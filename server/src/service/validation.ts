@@ -3,7 +3,8 @@
 // `offer`/`courses`. What is granted is the catalogue's subject of each id
 // and its text ("level - name"), whatever the teacher wrote beside it; a
 // subject no longer in the catalogue is refused. The teacher is told what was
-// granted. Subjects validated earlier stay validated.
+// granted. Subjects validated earlier stay validated; a subject granted after
+// an earlier refusal leaves the refused ones (`coursesRefused`).
 import { DOCUMENT_PATHS, FieldValue, ServiceError, catalogueSubjectOf, courseText, userPath, type Value } from '@velmora/common';
 import { tellAccount } from './accountNotices';
 import { SERVICE } from '../rules/types';
@@ -57,6 +58,7 @@ export async function validateTeacher(
       update.coursesToValidate = FieldValue.arrayRemove(...leaving);
       if (newEntries.length > 0) update.offer = FieldValue.arrayUnion(...(newEntries as Value[]));
       update.courses = FieldValue.arrayUnion(...grantedTexts);
+      update.coursesRefused = FieldValue.arrayRemove(...leaving);
     }
     t.write({ op: 'update', path: userPath(teacherUid), data: update as never });
     if (grantedTexts.length > 0) await tellAccount(t, teacherUid, 'subjectsValidated', { courses: grantedTexts }, now);

@@ -49,7 +49,8 @@ type Entry = { id?: unknown; level?: unknown; name?: unknown };
 
 /**
  * Takes subjects out of a teacher's application without validating them; the
- * teacher is told which, and the notification stays in their list.
+ * teacher is told which, and the notification stays in their list. Their texts
+ * stay on the profile (`coursesRefused`) for the teacher's offer screen.
  */
 export async function refuseSubjects(
   store: DocumentStore,
@@ -73,6 +74,7 @@ export async function refuseSubjects(
       data: {
         offerToValidate: FieldValue.arrayRemove(...(chosen as Value[])),
         coursesToValidate: FieldValue.arrayRemove(...chosenTexts),
+        coursesRefused: FieldValue.arrayUnion(...chosenTexts),
       } as never,
     });
     t.write({
