@@ -167,7 +167,7 @@ test("a staff member validates one of a teacher's subjects and refuses the other
   await expect(teacherApp.getByTestId('offer-refused')).toHaveText('Collège - Anglais');
   await expect(teacherApp.getByTestId('offer-pending-none')).toBeVisible();
   await shot('offer-teacher-refused', teacherApp);
-  await teacherApp.reload();
+  // The selector, still open, no longer holds the subjects staff answered.
   await teacherApp.getByTestId('offer-subjects').click();
   const selector = teacherApp.getByRole('dialog');
   await selector.getByPlaceholder(tr('Chercher les catégories...')).fill(tr('Anglais'));

@@ -44,6 +44,13 @@ export function ProfCourses() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- prepared once, with the profile as it stood at opening
   }, []);
 
+  // Staff answers while the screen is open: an untouched selection follows the
+  // application as it now stands, so a refused or validated subject is not sent again.
+  const applied = JSON.stringify(offerIds(userData?.offerToValidate));
+  useEffect(() => {
+    if (catalogue && !changed) setChosen(JSON.parse(applied) as (string | number)[]);
+  }, [applied, catalogue, changed]);
+
   const items = useMemo(
     () =>
       catalogue?.map((category, index) => ({
