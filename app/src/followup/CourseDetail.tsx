@@ -1,9 +1,7 @@
-import { useMemo } from 'react';
 import { Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
-import { clientActions, paymentPlace, shortName, statusBox } from './lessonRules';
-import { useMinuteClock } from './useMinuteClock';
+import { paymentPlace, shortName } from './lessonRules';
 import {
   DetailLine,
   LessonCardFrame,
@@ -19,13 +17,11 @@ export type CourseDetailProps = LessonCardProps;
 /** One lesson shown to a student or a parent: details, call the teacher, rate, cancel. */
 export function CourseDetail(props: CourseDetailProps) {
   // State
-  const { course, Histo } = props;
+  const { course } = props;
   const { t } = useTranslation();
   const { userType } = useAuth();
   const card = useCardActions('client', props);
-  const now = useMinuteClock(() => card.services.now());
-  const actions = useMemo(() => clientActions(course, Histo, now), [course, Histo, now]);
-  const box = statusBox(course, actions);
+  const { actions, box } = card;
   const payment = paymentPlace(course.type);
   const teacher = shortName(course.prof);
 

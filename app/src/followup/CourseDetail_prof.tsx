@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { GeoPoint } from '@velmora/common';
 import { LocationPicture } from '../signin/LocationPicture';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { classroomLine, lessonMillis, shortName, startLine, statusBox, teacherActions, topicLine } from './lessonRules';
+import { classroomLine, lessonMillis, shortName, startLine, topicLine } from './lessonRules';
 import {
   DetailLine,
   ICON_COLOURS,
@@ -15,7 +15,6 @@ import {
   useCardActions,
   type LessonCardProps,
 } from './LessonCardParts';
-import { useMinuteClock } from './useMinuteClock';
 import { ModalStartCourse, type StartCourseData } from './ModalStartCourse';
 
 export type CourseDetailProfProps = LessonCardProps;
@@ -29,13 +28,11 @@ export function CourseDetail_prof(props: CourseDetailProfProps) {
   const services = card.services;
   const [startCounter, setStartCounter] = useState(0);
   const [addressShown, setAddressShown] = useState(false);
-  const now = useMinuteClock(() => services.now());
-  const actions = useMemo(() => teacherActions(course, Histo, now), [course, Histo, now]);
+  const { now, actions, box } = card;
   const startData = useMemo<StartCourseData>(
     () => ({ debutCours: new Date(lessonMillis(course.date) ?? 0), parentUid: course.parent_uid ?? '', courseId: course.key }),
     [course],
   );
-  const box = statusBox(course, actions);
   const parent = shortName(course.parent);
   const start = startLine(course, Histo, now);
   const position = course.location instanceof GeoPoint ? course.location : null;

@@ -1,6 +1,6 @@
 // The pieces both lesson cards are made of: the status box, a detail line
 // with its icon, an action of the action column.
-import { useState, type ComponentProps, type ReactNode } from 'react';
+import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Ionicons from '@expo/vector-icons/Ionicons';
@@ -12,7 +12,8 @@ import { useAuth } from '../core/session/AuthContext';
 import { askCancellation, callParty } from './lessonActions';
 import { defaultLessonServices, type LessonServices } from './lessonServices';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { statusWords, subjectLine, timeLine, titleLine, type CardActions, type StatusBox } from './lessonRules';
+import { clientActions, statusBox, statusWords, subjectLine, teacherActions, timeLine, titleLine, type CardActions, type StatusBox } from './lessonRules';
+import { useMinuteClock } from './useMinuteClock';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -254,12 +255,18 @@ export interface LessonCardProps {
 }
 
 /** The actions of a card: call the other party, open the report or rating, cancel (with the indicator while it is sent). */
-export function useCardActions(party: 'client' | 'teacher', { course, navigation, services = defaultLessonServices }: LessonCardProps) {
+export function useCardActions(party: 'client' | 'teacher', { course, Histo, navigation, services = defaultLessonServices }: LessonCardProps) {
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
+  // The card's time rules, evaluated again every minute while it is shown.
+  const now = useMinuteClock(() => services.now());
+  const actions = useMemo(() => (party === 'client' ? clientActions : teacherActions)(course, Histo, now), [party, course, Histo, now]);
   return {
     busy,
     services,
+    now,
+    actions,
+    box: statusBox(course, actions),
     call: (phone: string | undefined) => callParty(user?.uid ?? '', course, phone, services),
     rate: () => navigation?.navigate('NoteCours', { key: course.key }),
     cancel: () => {
