@@ -12,7 +12,17 @@ import { useAuth } from '../core/session/AuthContext';
 import { askCancellation, callParty } from './lessonActions';
 import { defaultLessonServices, type LessonServices } from './lessonServices';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
-import { clientActions, statusBox, statusWords, subjectLine, teacherActions, timeLine, titleLine, type CardActions, type StatusBox } from './lessonRules';
+import {
+  clientActions,
+  statusBox,
+  statusWords,
+  subjectLine,
+  teacherActions,
+  timeLine,
+  titleLine,
+  type CardActions,
+  type StatusBox,
+} from './lessonRules';
 import { useMinuteClock } from './useMinuteClock';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -255,7 +265,10 @@ export interface LessonCardProps {
 }
 
 /** The actions of a card: call the other party, open the report or rating, cancel (with the indicator while it is sent). */
-export function useCardActions(party: 'client' | 'teacher', { course, Histo, navigation, services = defaultLessonServices }: LessonCardProps) {
+export function useCardActions(
+  party: 'client' | 'teacher',
+  { course, Histo, navigation, services = defaultLessonServices }: LessonCardProps,
+) {
   const { user } = useAuth();
   const [busy, setBusy] = useState(false);
   // The card's time rules, evaluated again every minute while it is shown.
