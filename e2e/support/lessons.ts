@@ -2,7 +2,7 @@
 // them and the two copies of a lesson as the service writes them on assignment.
 import { FUNCTIONS_REGION, type WireData } from '@velmora/common';
 import { signInApi } from './auth';
-import { serviceData, serviceSet } from './service';
+import { serviceData, serviceSet, staffToken } from './service';
 import { serverUrl } from './server-url';
 
 export interface Party {
@@ -121,6 +121,11 @@ export async function callFunction(token: string, name: string, data: unknown): 
   const body = (await res.json()) as { result?: unknown };
   if (!res.ok) throw new Error(`${name} answered ${res.status}: ${JSON.stringify(body)}`);
   return body.result;
+}
+
+/** Calls the staff-only callable `name` with the staff's session, as the console does; throws on a refusal. */
+export async function staffCall(name: string, data: unknown): Promise<unknown> {
+  return callFunction(await staffToken(), name, data);
 }
 
 /** Whether the service answers the callable `name` (it may not be installed yet). */

@@ -12,7 +12,8 @@ export const STAFF_PHONE = '+22239999999';
 export const STAFF_TOKEN_KEY = 'E2E_STAFF_TOKEN';
 
 let token: Promise<string> | null = null;
-const staffToken = () =>
+/** The staff's session token: the global setup's, else one signed in here. */
+export const staffToken = () =>
   (token ??= process.env[STAFF_TOKEN_KEY] ? Promise.resolve(process.env[STAFF_TOKEN_KEY]!) : signInApi(STAFF_PHONE).then((r) => r.token));
 
 /** Writes whole documents with the staff's rights, in order. */

@@ -1,58 +1,20 @@
 // After the lesson: the teacher reports, the client reads the grade sheet and
 // rates the teacher, each in a browser of their own; a lesson not given goes
 // back to the staff to be rescheduled.
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { assignLesson, registered, type Party } from '../support/lessons';
+import { newParty, pressIn, signedIn, slide } from '../support/parties';
+import { assignLesson, registered } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
-import { serverUrl } from '../support/server-url';
 import { serviceData } from '../support/service';
-import {
-  answerAlert,
-  CLIENT_TABS,
-  expectAlert,
-  expectMainNavigator,
-  signInThroughScreens,
-  TEACHER_TABS,
-  type AlertText,
-} from '../support/signup';
+import { answerAlert } from '../support/signup';
 import { tr } from '../support/texts';
-
-async function newParty(browser: Browser) {
-  const context = await browser.newContext({
-    baseURL: serverUrl(),
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Nouakchott',
-    viewport: { width: 412, height: 915 },
-  });
-  return { context, page: await context.newPage() };
-}
-
-async function signedIn(page: Page, party: Party, kind: 'student' | 'teacher'): Promise<void> {
-  await signInThroughScreens(page, party.phone);
-  await expectMainNavigator(page, kind === 'teacher' ? TEACHER_TABS : CLIENT_TABS);
-}
-
-/** Sets a slider by a click at the value's place on its track. */
-async function slide(slider: Locator, value: number, max: number): Promise<void> {
-  await slider.scrollIntoViewIfNeeded();
-  const box = (await slider.boundingBox())!;
-  const thumb = Math.min(20, box.width / 10);
-  const x = box.x + thumb / 2 + ((box.width - thumb) * value) / max;
-  await slider.page().mouse.click(Math.min(box.x + box.width - 1, Math.max(box.x + 1, x)), box.y + box.height / 2);
-}
 
 async function openHistoryCard(page: Page, id: string): Promise<Locator> {
   await page.getByTestId('history-button').click();
   const card = page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${id}`);
   await expect(card).toBeVisible();
   return card;
-}
-
-/** Checks the open alert and presses `button`, when another alert follows at once. */
-async function pressIn(page: Page, alert: AlertText, button: string): Promise<void> {
-  await expectAlert(page, alert);
-  await page.getByTestId(`dialog-button-${button}`).click();
 }
 
 const SUCCESS = { title: tr('Merci'), message: tr('Votre note est bien prise en compte.'), buttons: [tr('Ok')] };

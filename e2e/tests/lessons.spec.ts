@@ -1,46 +1,15 @@
 // Lessons on screen: a client and a teacher side by side, each in a browser
 // of their own, over lessons that the service has assigned.
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
+import { newParty, pressIn, signedIn } from '../support/parties';
 import { grantLocation, NOUAKCHOTT } from '../support/geolocation';
-import { assignLesson, bothCopies, hasCallable, registered, type Party } from '../support/lessons';
+import { assignLesson, bothCopies, hasCallable, registered } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { serverUrl } from '../support/server-url';
 import { serviceData, serviceList, serviceSet } from '../support/service';
-import {
-  answerAlert,
-  CLIENT_TABS,
-  expectAlert,
-  expectMainNavigator,
-  signInThroughScreens,
-  TEACHER_TABS,
-  type AlertText,
-} from '../support/signup';
+import { answerAlert } from '../support/signup';
 import { tr } from '../support/texts';
-
-type Lang = 'fr' | 'ar';
-
-/** A second party's browser, set up as the test's own. */
-async function newParty(browser: Browser, lang: Lang = 'fr'): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: serverUrl(),
-    locale: lang === 'ar' ? 'ar' : 'fr-FR',
-    timezoneId: 'Africa/Nouakchott',
-    viewport: { width: 412, height: 915 },
-  });
-  return { context, page: await context.newPage() };
-}
-
-async function signedIn(page: Page, party: Party, kind: 'student' | 'teacher', lang: Lang = 'fr'): Promise<void> {
-  await signInThroughScreens(page, party.phone);
-  await expectMainNavigator(page, kind === 'teacher' ? TEACHER_TABS : CLIENT_TABS, lang);
-}
-
-/** Checks the open alert and presses `button`, when another alert follows at once. */
-async function pressIn(page: Page, alert: AlertText, button: string): Promise<void> {
-  await expectAlert(page, alert);
-  await page.getByTestId(`dialog-button-${button}`).click();
-}
 
 const current = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
 

@@ -1,28 +1,14 @@
 // A teacher's profile tab: the photo (scaled, stored under photos/, refused
 // when not a picture), the availability switch, and the credit screen with
 // the movements the service writes, followed live.
-import { FUNCTIONS_REGION } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
-import { signInApi } from '../support/auth';
+import { staffCall } from '../support/lessons';
 import { openProfile, registeredUser } from '../support/profiles';
-import { serverUrl } from '../support/server-url';
-import { serviceData, serviceSet, STAFF_PHONE } from '../support/service';
+import { serviceData, serviceSet } from '../support/service';
 import { answerAlert } from '../support/signup';
 import { tr } from '../support/texts';
 
 const DAY = 86_400_000;
-
-async function staffCall(name: string, data: unknown): Promise<unknown> {
-  const { token } = await signInApi(STAFF_PHONE);
-  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data }),
-  });
-  const body = await res.json();
-  if (!res.ok) throw new Error(`${name} answered ${res.status}: ${JSON.stringify(body)}`);
-  return body;
-}
 
 test('a teacher turns availability on, and it stays on after a reload', async ({ page, shot }) => {
   const teacher = await registeredUser(2, { isActif: false });

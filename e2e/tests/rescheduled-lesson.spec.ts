@@ -3,66 +3,16 @@
 // rate it, the staff give it a new time, and the new meeting goes the whole
 // way — the start "Oui", the report, the grade sheet, the client's rating —
 // each party in a browser of their own. The package counts its hours once.
-import type { Browser, Locator, Page } from '@playwright/test';
-import { FUNCTIONS_REGION } from '@velmora/common';
+import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { signInApi } from '../support/auth';
+import { newParty, pressIn, signedIn, slide } from '../support/parties';
 import { grantLocation, NOUAKCHOTT } from '../support/geolocation';
-import { assignLesson, bothCopies, registered, type Party } from '../support/lessons';
+import { assignLesson, bothCopies, registered, staffCall } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { serverUrl } from '../support/server-url';
-import { serviceData, serviceList, serviceSet, STAFF_PHONE } from '../support/service';
-import {
-  answerAlert,
-  CLIENT_TABS,
-  expectAlert,
-  expectMainNavigator,
-  signInThroughScreens,
-  TEACHER_TABS,
-  type AlertText,
-} from '../support/signup';
+import { serviceData, serviceList, serviceSet } from '../support/service';
+import { answerAlert } from '../support/signup';
 import { tr } from '../support/texts';
-
-async function staffCall(name: string, data: unknown): Promise<unknown> {
-  const { token } = await signInApi(STAFF_PHONE);
-  const res = await fetch(`${serverUrl()}/v1/functions/${FUNCTIONS_REGION}/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ data }),
-  });
-  const body = await res.json();
-  if (!res.ok) throw new Error(`${name} answered ${res.status}: ${JSON.stringify(body)}`);
-  return body;
-}
-
-async function newParty(browser: Browser) {
-  const context = await browser.newContext({
-    baseURL: serverUrl(),
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Nouakchott',
-    viewport: { width: 412, height: 915 },
-  });
-  return { context, page: await context.newPage() };
-}
-
-async function signedIn(page: Page, party: Party, kind: 'student' | 'teacher'): Promise<void> {
-  await signInThroughScreens(page, party.phone);
-  await expectMainNavigator(page, kind === 'teacher' ? TEACHER_TABS : CLIENT_TABS);
-}
-
-async function pressIn(page: Page, alert: AlertText, button: string): Promise<void> {
-  await expectAlert(page, alert);
-  await page.getByTestId(`dialog-button-${button}`).click();
-}
-
-/** Sets a slider by a click at the value's place on its track. */
-async function slide(slider: Locator, value: number, max: number): Promise<void> {
-  await slider.scrollIntoViewIfNeeded();
-  const box = (await slider.boundingBox())!;
-  const thumb = Math.min(20, box.width / 10);
-  const x = box.x + thumb / 2 + ((box.width - thumb) * value) / max;
-  await slider.page().mouse.click(Math.min(box.x + box.width - 1, Math.max(box.x + 1, x)), box.y + box.height / 2);
-}
 
 /** The notice of a push message that the open app shows (it asks for nothing), closed by its cross. */
 async function dismiss(page: Page, title: string, words: string): Promise<void> {
