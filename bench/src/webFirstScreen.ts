@@ -8,9 +8,7 @@
 //
 // Settings: BENCH_WEB_RUNS (5 visits of each kind), BENCH_WEB_SKIP_BUILD=1
 // (use the existing app/dist instead of exporting it again).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import os from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -18,14 +16,14 @@ import { USER_KIND } from '@velmora/common';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
 import { assignLesson, registered } from '../../e2e/support/lessons';
 import { uniquePhone } from '../../e2e/support/phones';
-import { REPO_ROOT, WEB_DIST } from '../../e2e/support/repo';
-import { startServer } from '../../e2e/support/server-process';
+import { WEB_DIST } from '../../e2e/support/repo';
 import { STAFF_PHONE } from '../../e2e/support/service';
 import { storeSession } from '../../e2e/support/storedSession';
 import { tr } from '../../e2e/support/texts';
 import { machineLine } from './machine';
 import { summarize } from './stats';
 import { markdownTable } from './table';
+import { webAppServer } from './webAppServer';
 
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
 
@@ -151,16 +149,7 @@ function exportSizes(root: string): Record<string, string | number>[] {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_WEB_SKIP_BUILD !== '1' || !existsSync(path.join(WEB_DIST, 'index.html'))) {
-    say('exporting the web app');
-    execFileSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  const server = await startServer({
-    webRoot: WEB_DIST,
-    env: { LOG_LEVEL: 'warn' },
-    logFile: path.join(os.tmpdir(), `velmora-bench-web-${process.pid}.log`),
-    staffPhones: [STAFF_PHONE],
-  });
+  const server = await webAppServer('web', [STAFF_PHONE]);
   // The lessons are written as the service writes them, with the e2e scenarios' helpers.
   process.env.E2E_BASE_URL = server.baseUrl;
   const url = server.baseUrl;

@@ -6,19 +6,17 @@
 // Settings: BENCH_LIGHTHOUSE_RUNS (3 runs), BENCH_WEB_SKIP_BUILD=1 (use the
 // existing app/dist instead of exporting it again), BENCH_LIGHTHOUSE_REPORT
 // (a file for the last run's whole report, as JSON).
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { freePort } from '@velmora/test-server/childServer';
 import { CHROMIUM_ARGS, chromiumPath } from '../../e2e/support/chromium';
-import { REPO_ROOT, WEB_DIST } from '../../e2e/support/repo';
-import { startServer } from '../../e2e/support/server-process';
+import { REPO_ROOT } from '../../e2e/support/repo';
 import { machineLine } from './machine';
 import { summarize } from './stats';
 import { markdownTable } from './table';
+import { webAppServer } from './webAppServer';
 
 const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
@@ -36,15 +34,7 @@ function say(msg: string): void {
 }
 
 async function main(): Promise<void> {
-  if (process.env.BENCH_WEB_SKIP_BUILD !== '1' || !existsSync(path.join(WEB_DIST, 'index.html'))) {
-    say('exporting the web app');
-    execFileSync('npm', ['run', 'build:web'], { cwd: REPO_ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  const server = await startServer({
-    webRoot: WEB_DIST,
-    env: { LOG_LEVEL: 'warn' },
-    logFile: path.join(os.tmpdir(), `velmora-bench-lighthouse-${process.pid}.log`),
-  });
+  const server = await webAppServer('lighthouse');
   const port = await freePort();
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, `--remote-debugging-port=${port}`] });
   const runs: Record<string, number>[] = [];
