@@ -21,18 +21,19 @@ export function ProfCourses() {
 
   // State.
   const [catalogue, setCatalogue] = useState<CatalogueCategory[] | null>(null);
-  const [chosen, setChosen] = useState<(string | number)[]>([]);
+  // The teacher's own choice; untouched (null), the selector shows the application as it
+  // now stands, so a subject staff refused or validated meanwhile is not sent again.
+  const [chosen, setChosen] = useState<(string | number)[] | null>(null);
   const [changed, setChanged] = useState(false);
   const [saving, setSaving] = useState(false);
 
-  // Loads: the catalogue once; the selector starts with the subjects applied for.
+  // Loads: the catalogue once.
   useEffect(() => {
     let open = true;
     loadSubjectCatalogue().then(
       (list) => {
         if (!open) return;
         setCatalogue(markValidated(list ?? [], offerIds(userData?.offer)));
-        setChosen(offerIds(userData?.offerToValidate));
       },
       () => {
         if (open) setCatalogue([]);
@@ -44,12 +45,8 @@ export function ProfCourses() {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- prepared once, with the profile as it stood at opening
   }, []);
 
-  // Staff answers while the screen is open: an untouched selection follows the
-  // application as it now stands, so a refused or validated subject is not sent again.
-  const applied = JSON.stringify(offerIds(userData?.offerToValidate));
-  useEffect(() => {
-    if (catalogue && !changed) setChosen(JSON.parse(applied) as (string | number)[]);
-  }, [applied, catalogue, changed]);
+  const applied = useMemo(() => offerIds(userData?.offerToValidate), [userData?.offerToValidate]);
+  const selection = chosen ?? applied;
 
   const items = useMemo(
     () =>
@@ -73,7 +70,7 @@ export function ProfCourses() {
 
   const saveCourses = async () => {
     if (!user || !catalogue) return;
-    const offer = subjectOffer(catalogue, chosen);
+    const offer = subjectOffer(catalogue, selection);
     if (!changed || !offer.valid) {
       showAlert(t('Selection vide'), t('Votre sélection de cours est vide ou pas de changement survenu sur vos cours en candidature.'), [
         { text: t('Ok') },
@@ -83,6 +80,7 @@ export function ProfCourses() {
     setSaving(true);
     try {
       await applyForSubjects(user.uid, offer);
+      setChosen(null);
       setChanged(false);
     } catch {
       showAlert(undefined, t("Une erreur s'est produite."));
@@ -122,7 +120,7 @@ export function ProfCourses() {
           </>
         )}
         <Text style={styles.heading}>{t('Mettre à jour mon offre de cours')}</Text>
-        <SubjectSelector items={items} chosen={chosen} onChange={handleOffre} testID="offer-subjects" />
+        <SubjectSelector items={items} chosen={selection} onChange={handleOffre} testID="offer-subjects" />
         <Button title={t('Envoyer ma candidature')} onPress={() => void saveCourses()} style={styles.submit} testID="offer-send" />
       </ScrollView>
       <Loader visible={saving} />
