@@ -5,7 +5,7 @@ import { Box, Card, CardContent, Chip, TextField as MuiTextField, Typography } f
 import { firstIssue, movementLabel, rechargeAmount } from '@velmora/common';
 import { useEffect, useRef, useState } from 'react';
 import { BooleanInput, FunctionField, Show, SimpleShowLayout, TextInput, useRecordContext } from 'react-admin';
-import { getDoc, listenQuery, type Row } from '../backend';
+import { listenQuery, type Row } from '../backend';
 import { useLive } from '../live';
 import { ActionButton } from './action';
 import { recharge, refuseSubject } from './consequences';
@@ -81,16 +81,6 @@ function Credit() {
     if (!r?.id) return;
     return listenQuery({ collection: `Users/${r.id}/Credit`, where: [], orderBy: [['created_at', 'desc']], limit: 20 }, setMoves);
   }, [r?.id]);
-  // The lessons the fees and refunds were for (the teacher's own copy, which names the pupil), read once each.
-  const [lessonsOf, setLessonsOf] = useState<Record<string, Row | undefined>>({});
-  const copyOf = (course: unknown) => `Users/${String(r?.id)}/Courses/${String(course).split('/').pop()}`;
-  useEffect(() => {
-    const missing = [...new Set(moves.filter((m) => m.course).map((m) => copyOf(m.course)))].filter((p) => !(p in lessonsOf));
-    if (!missing.length) return;
-    void Promise.all(missing.map(async (p) => [p, (await getDoc(p).catch(() => null)) ?? undefined] as const)).then((read) =>
-      setLessonsOf((known) => ({ ...known, ...Object.fromEntries(read) })),
-    );
-  }, [moves, lessonsOf]); // eslint-disable-line react-hooks/exhaustive-deps
   if (!r) return null;
   return (
     <Card sx={{ mt: 2 }}>
@@ -127,7 +117,8 @@ function Credit() {
           <Typography key={m.id} variant="body2" data-testid="credit-movement">
             {m.created_at instanceof Date ? m.created_at.toLocaleString('fr-FR') : ''} — {(m.added_value as number) > 0 ? '+' : ''}
             {String(m.added_value)} MRU — {movementLabel(m.by)}
-            {m.course ? ` — ${teacherLessonLabel(lessonsOf[copyOf(m.course)]) || 'cours supprimé'}` : ''}
+            {/* A fee or a refund carries what it names of its lesson, as it stood then. */}
+            {m.lesson ? ` — ${teacherLessonLabel(m.lesson as Row)}` : ''}
           </Typography>
         ))}
       </CardContent>
