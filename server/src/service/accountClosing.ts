@@ -159,7 +159,7 @@ async function closeClientLesson(ctx: ServiceContext, t: StoreTransaction, clien
   const copy = (await t.get(lessonPath(teacherUid, key))).data;
   if (copy) t.write({ op: 'update', path: lessonPath(teacherUid, key), data: { statut: -1, statut_date: at } });
   const fee = await feePaid(t, key, teacherUid, lesson, ctx.settings.teacherFeeRate);
-  moveCredit(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], ctx.now());
+  moveCredit(t, teacherUid, fee, CREDIT_ORIGINS.REFUNDS[0], ctx.now(), undefined, ref.path, copy);
   const facts = lessonFacts(lesson)!;
   await ctx.notify(t, teacherUid, {
     texts: lessonText('clientCanceled', { course: facts.course, start: facts.start }),

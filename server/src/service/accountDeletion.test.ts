@@ -156,6 +156,10 @@ describe('what ends with an account', () => {
     for (const path of [lessonPath(gone, held), lessonPath(teacher, held), lessonPath(gone, waiting)])
       expect((await f.doc(path))?.statut, path).toBe(-1);
     expect((await f.doc(userPath(teacher)))?.credit).toBe(1000);
+    // The refund names its lesson, as every fee and refund does.
+    const movements = await t.server.store.query(SERVICE, { collection: `${userPath(teacher)}/Credit`, where: [] });
+    const refund = movements.map((d) => d.data!).find((m) => (m.added_value as number) > 0);
+    expect(refund?.lesson).toEqual(expect.objectContaining({ course: expect.any(String) }));
     expect((await f.pushes(teacher)).map((p) => p.type)).toContain('Client Canceled');
     expect((await staffLines(gone))[0]?.details).toEqual(expect.objectContaining({ closed: expect.arrayContaining([held, waiting]) }));
   });
