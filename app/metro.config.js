@@ -20,4 +20,17 @@ config.cacheStores = [new FileStore({ root: path.join(projectRoot, '.cache', 'me
 // not reuse files transformed with the old one.
 config.cacheVersion = `server-address:${process.env.EXPO_PUBLIC_SERVER_URL ?? ''}`;
 
+// zod's table of languages (every language's error messages, which zod's
+// namespaces keep in a bundle) is English alone in the app's bundles
+// (metro/zodLocales.js).
+const zodRoot = path.dirname(require.resolve('zod/package.json', { paths: [projectRoot] }));
+const ZOD_LOCALES = path.join(zodRoot, 'v4', 'locales', 'index.js');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (resolution.type === 'sourceFile' && resolution.filePath === ZOD_LOCALES) {
+    return { type: 'sourceFile', filePath: path.join(projectRoot, 'metro', 'zodLocales.js') };
+  }
+  return resolution;
+};
+
 module.exports = config;

@@ -1,26 +1,49 @@
 // Run after the web export (`npm run export:web`), before the service worker
-// is written: names two bundles in index.html.
+// is written: sets up index.html for the bundles behind sign-in.
 // - The French texts, as a preload, so that the browser fetches them beside
 //   the first bundle instead of after it has run (one round trip less before
 //   the first screen on a slow link). French is the language of most visitors
 //   and the fallback that every visitor loads (an Arabic visitor's page fetches
 //   it right after the Arabic texts); the choice of the language stays the
 //   app's own (core/i18n.ts).
-// - The screens behind sign-in (navigation/signedIn.ts), in a meta element
-//   that the page reads once the sign-in screen is up, to have the browser
-//   fetch them without running them (navigation/prefetchSignedIn.web.ts):
-//   running them waits for a sign-in, which then does not wait for the
-//   network. (A prefetch link in the page itself would start as soon as the
-//   page has loaded, before the sign-in screen is drawn.)
+// - The bundle of the modules that the two bundles behind sign-in share
+//   (`__common`, which the export names in a script of the page) is taken out
+//   of the first visit: the page names it in a meta element, and the app
+//   fetches it beside either of those bundles (core/navigation/sharedBundle.web.ts).
+// - The bundles behind sign-in (navigation/signedIn.ts, signedInMore.ts and
+//   the shared one), in a meta element that the page reads once the sign-in
+//   screen is up, to have the browser fetch them without running them
+//   (navigation/prefetchSignedIn.web.ts): running them waits for a sign-in,
+//   which then does not wait for the network. (A prefetch link in the page
+//   itself would start as soon as the page has loaded, before the sign-in
+//   screen is drawn.)
+// - For a visit that a stored session makes a signed-in one, a few lines of
+//   the page ask at once for the bundles its first screen needs (the main
+//   navigator's or the registration's, with the shared one), beside the first
+//   bundle rather than after it has run.
 // Usage: node scripts/bundle-hints.mjs <export folder>
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 const BUNDLE = /"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g;
+/** The first bundle, named after the app's entry (index.ts). */
+const ENTRY = /<script src="(\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js)" defer><\/script>/;
+/** The shared modules' bundle, as the export names it in the page. */
+const SHARED = /<script src="(\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js)" defer><\/script>/;
 /** The French texts' bundle, named after its module (src/core/texts/fr.ts). */
 const FRENCH = /\/fr-[0-9a-f]+\.js$/;
-/** The bundle of the screens behind sign-in, named after its module (src/core/navigation/signedIn.ts). */
+/** The languages' bundles, which need nothing but the first bundle. */
+const LANGUAGE = /\/(fr|ar)-[0-9a-f]+\.js$/;
+/** The bundles behind sign-in, named after their modules (src/core/navigation/). */
 const SIGNED_IN = /\/signedIn-[0-9a-f]+\.js$/;
+const SIGNED_IN_MORE = /\/signedInMore-[0-9a-f]+\.js$/;
+/**
+ * The stored values that make a visit a signed-in one: the session
+ * (platform/server/authClient.ts, SESSION_KEY) and the registration state
+ * (data/registrationState.ts), as the browser's storage holds them.
+ */
+const SESSION_KEY = 'VELMORA_SESSION';
+const SUBSCRIBED_KEY = 'SUBSCRIBED';
 
 const root = process.argv[2] && path.resolve(process.argv[2]);
 if (!root) {
@@ -28,10 +51,10 @@ if (!root) {
   process.exit(2);
 }
 const pagePath = path.join(root, 'index.html');
-const page = await readFile(pagePath, 'utf8');
-const script = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)" defer><\/script>/.exec(page);
-if (!script) throw new Error('index.html names no bundle');
-const first = await readFile(path.join(root, script[1]), 'utf8');
+let page = await readFile(pagePath, 'utf8');
+const entry = ENTRY.exec(page);
+if (!entry) throw new Error('index.html names no first bundle');
+const first = await readFile(path.join(root, entry[1]), 'utf8');
 const named = [...new Set([...first.matchAll(BUNDLE)].map((m) => m[1]))];
 
 /** The one bundle of `kind` that the first bundle names. */
@@ -42,7 +65,24 @@ function only(pattern, kind) {
 }
 
 const french = only(FRENCH, 'French texts');
-const signedIn = only(SIGNED_IN, 'the screens behind sign-in');
-const links = `<link rel="preload" href="${french}" as="script" /><meta name="velmora-signed-in-bundle" content="${signedIn}" />`;
-await writeFile(pagePath, page.replace(script[0], `${links}${script[0]}`));
-console.log(`preload: ${french}; named for later: ${signedIn}`);
+const signedIn = only(SIGNED_IN, 'the main navigator');
+const signedInMore = only(SIGNED_IN_MORE, 'the other screens behind sign-in');
+const sharedScript = SHARED.exec(page);
+const shared = sharedScript?.[1] ?? null;
+if (shared) page = page.replace(sharedScript[0], '');
+const needShared = named.filter((name) => !LANGUAGE.test(name));
+const later = [shared, signedIn, signedInMore].filter(Boolean);
+
+const ask = (bundles) => bundles.filter(Boolean).map((href) => JSON.stringify(href)).join(',');
+const signedInVisit =
+  `<script>try{var s=localStorage.getItem(${JSON.stringify(SUBSCRIBED_KEY)});` +
+  `if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})&&(s==='Y'||s==='N'))` +
+  `(s==='Y'?[${ask([shared, signedIn])}]:[${ask([shared, signedInMore])}]).forEach(function(h){` +
+  `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+const links =
+  `<link rel="preload" href="${french}" as="script" />` +
+  `<meta name="velmora-later-bundles" content="${later.join(' ')}" />` +
+  (shared ? `<meta name="velmora-shared-bundle" content="${shared}" data-for="${needShared.join(' ')}" />` : '') +
+  signedInVisit;
+await writeFile(pagePath, page.replace(entry[0], `${links}${entry[0]}`));
+console.log(`preload: ${french}; shared: ${shared ?? 'none'}; named for later: ${later.join(', ')}`);

@@ -73,6 +73,8 @@ async function firstVisit(page: Page, text: string): Promise<Download[]> {
 }
 
 const isBundle = (download: Download) => download.url.startsWith('/_expo/static/js/');
+/** The bundles behind sign-in: the main navigator's, the other screens' and what the two share. */
+const BEHIND_SIGN_IN = /^(signedIn|signedInMore|__common)-[0-9a-f]+\.js$/;
 
 /** The modules of the given bundles, read with the export's source maps. */
 function modulesOf(bundles: string[]): Map<string, ModuleSize[]> {
@@ -101,7 +103,7 @@ test('the first visit downloads only what the sign-in screen needs, within its s
   const modules = modulesOf(bundles.map((d) => d.url));
   const why = report(downloads, modules);
   const html = await (await page.request.get('/')).text();
-  const first = /<script src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)![1];
+  const first = /<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)![1];
 
   const firstBundle = bundles.find((d) => d.url === first);
   expect(firstBundle, why).toBeDefined();
@@ -134,7 +136,7 @@ test('the first visit downloads only what the sign-in screen needs, within its s
     loaded.filter((m) => /app\/src\/(ordering|followup|evaluation|profile|leveltests)\//.test(m)),
     why,
   ).toEqual([]);
-  expect(bundles.map((d) => path.basename(d.url)).filter((name) => name.startsWith('signedIn-'))).toEqual([]);
+  expect(bundles.map((d) => path.basename(d.url)).filter((name) => BEHIND_SIGN_IN.test(name))).toEqual([]);
 });
 
 test('an Arabic first visit downloads the Arabic texts and stays within the budget', async ({ browser }) => {
@@ -151,53 +153,101 @@ test('an Arabic first visit downloads the Arabic texts and stays within the budg
   }
 });
 
-test('a screen opened by its address before the bundle of the screens behind sign-in came still opens', async ({ page, browser }) => {
+// The same session in a profile with nothing cached and no service worker, one
+// or all of the bundles behind sign-in held back: the launch screen stays up
+// until the main navigator's bundle came, a tab's screen shows its loader
+// until the other screens' bundle came.
+for (const { held, pattern, meanwhile } of [
+  { held: 'every bundle behind sign-in', pattern: /\/(signedIn|signedInMore|__common)-[0-9a-f]+\.js$/, meanwhile: 'launch' },
+  { held: 'the other screens', pattern: /\/signedInMore-[0-9a-f]+\.js$/, meanwhile: 'loader' },
+] as const) {
+  test(`a screen opened by its address before ${held} came still opens`, async ({ page, browser }) => {
+    const phone = uniquePhone();
+    await registeredStudent(phone);
+    await signInThroughScreens(page, phone);
+    await expectMainNavigator(page, CLIENT_TABS);
+
+    const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
+    try {
+      const later = await context.newPage();
+      let release!: () => void;
+      const holding = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      await later.route(pattern, async (route) => {
+        asked = true;
+        await holding;
+        await route.continue();
+      });
+      await later.goto('/profil/a-propos');
+      await expect.poll(() => asked).toBe(true);
+      if (meanwhile === 'launch') {
+        await expect(later.locator('#launch')).toBeVisible();
+      } else {
+        await expect(later.getByTestId('tab-Mon Profile')).toBeVisible();
+        await expect(later.getByTestId('loader')).toBeVisible();
+      }
+      await expect(later.getByTestId('screen-LoginScreen')).toHaveCount(0);
+      release();
+      await expect(later.getByTestId('screen-APropos')).toBeVisible();
+      await expect(later).toHaveURL((url) => url.pathname === '/profil/a-propos');
+      await expect(later.locator('#launch')).toHaveCount(0);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+test('a signed-in visit asks for the lessons tab\'s bundles beside the first bundle, and for the other screens once its lessons show', async ({
+  page,
+  browser,
+}) => {
   const phone = uniquePhone();
   await registeredStudent(phone);
   await signInThroughScreens(page, phone);
   await expectMainNavigator(page, CLIENT_TABS);
 
-  // The same session in a profile with nothing cached and no service worker, the bundle held back.
   const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
   try {
     const later = await context.newPage();
+    const asked: string[] = [];
+    later.on('request', (request) => {
+      const name = path.basename(new URL(request.url()).pathname);
+      if (/^(index|signedIn|signedInMore|__common)-/.test(name)) asked.push(name.split('-')[0]);
+    });
+    // The first bundle is held until the page has asked for the others, which it does before running any script of the app.
     let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await later.route('**/_expo/static/js/web/signedIn-*.js', async (route) => {
-      asked = true;
-      await held;
+    const holding = new Promise<void>((resolve) => (release = resolve));
+    await later.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
+      await holding;
       await route.continue();
     });
-    await later.goto('/profil/a-propos');
-    await expect.poll(() => asked).toBe(true);
-    await expect(later.locator('#launch')).toBeVisible();
-    await expect(later.getByTestId('screen-LoginScreen')).toHaveCount(0);
+    await later.goto('/cours', { waitUntil: 'commit' });
+    await expect.poll(() => asked.includes('signedIn') && asked.includes('__common')).toBe(true);
+    expect(asked).not.toContain('signedInMore');
     release();
-    await expect(later.getByTestId('screen-APropos')).toBeVisible();
-    await expect(later).toHaveURL((url) => url.pathname === '/profil/a-propos');
-    await expect(later.locator('#launch')).toHaveCount(0);
+    await expect(later.getByTestId('screen-Courses')).toBeVisible();
+    await expect.poll(() => asked).toContain('signedInMore');
   } finally {
     await context.close();
   }
 });
 
-test('the bundle of the screens behind sign-in is fetched once the sign-in screen is up', async ({ page }) => {
-  const fetched: string[] = [];
+test('the bundles behind sign-in are fetched once the sign-in screen is up', async ({ page }) => {
+  const fetched = new Set<string>();
   page.on('requestfinished', (request) => {
     const name = path.basename(new URL(request.url()).pathname);
-    if (name.startsWith('signedIn-')) fetched.push(name);
+    if (BEHIND_SIGN_IN.test(name)) fetched.add(name.split('-')[0]);
   });
   await page.goto('/');
   await expect(page.getByText(tr('Se connecter'), { exact: true }).first()).toBeVisible();
-  await expect.poll(() => fetched.length).toBeGreaterThan(0);
+  await expect.poll(() => [...fetched].sort()).toEqual(['__common', 'signedIn', 'signedInMore']);
   // Kept by the service worker for the next visits.
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
   await expect
     .poll(() =>
       page.evaluate(async () => {
         for (const key of await caches.keys()) {
-          if ((await (await caches.open(key)).keys()).some((r) => r.url.includes('/signedIn-'))) return true;
+          if ((await (await caches.open(key)).keys()).some((r) => r.url.includes('/signedInMore-'))) return true;
         }
         return false;
       }),

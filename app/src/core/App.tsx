@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState } from 'react';
+import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DialogHost } from '../ui/Dialog';
 import { RootView } from '../ui/RootView';
@@ -7,12 +7,12 @@ import { ReminderBanner } from '../notifications/ReminderBanner';
 import { ConnectionBanner } from './ConnectionBanner';
 import { useNotificationWiring } from './notificationStart';
 import { Providers } from './Providers';
-import { loadSignedIn } from './navigation/signedInLoader';
+import { laterComponent } from './navigation/laterComponent';
 import { useStartupChecks } from './useStartupChecks';
 import type { NavigationData } from './navigation/navigationRequest';
 
-/** Loaded with the screens behind sign-in (navigation/signedIn.ts) when a push message first opens it. */
-const ModalStartCourse = lazy(() => loadSignedIn().then((m) => ({ default: m.ModalStartCourse })));
+/** Loaded with the other screens behind sign-in (navigation/signedInMore.ts) when a push message first opens it. */
+const ModalStartCourse = laterComponent('ModalStartCourse', null);
 
 /**
  * The root component: holds the navigation request, the start-confirmation
@@ -30,11 +30,7 @@ export function App() {
   return (
     <RootView>
       <SafeAreaProvider>
-        {showModal > 0 ? (
-          <Suspense fallback={null}>
-            <ModalStartCourse showModal={showModal} data={data} />
-          </Suspense>
-        ) : null}
+        {showModal > 0 ? <ModalStartCourse showModal={showModal} data={data} /> : null}
         <Providers dataForNavigation={dataForNavigation} />
         <ReminderBanner />
         <ConnectionBanner />

@@ -10,14 +10,14 @@ import { AuthStack } from './navigation/AuthStack';
 import { documentTitle, linking } from './navigation/linking';
 import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
-import { loadSignedIn } from './navigation/signedInLoader';
+import { signedIn, signedInMore } from './navigation/signedInLoader';
 import { prefetchSignedIn } from './navigation/prefetchSignedIn';
 import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
 
-/** The navigators behind sign-in, in a bundle of their own on the web (see navigation/signedIn.ts). */
-const AppStack = lazy(() => loadSignedIn().then((m) => ({ default: m.AppStack })));
-const SignUpStack = lazy(() => loadSignedIn().then((m) => ({ default: m.SignUpStack })));
+/** The navigators behind sign-in, in bundles of their own on the web (see navigation/signedInLoader.ts). */
+const AppStack = lazy(() => signedIn.load().then((m) => ({ default: m.AppStack })));
+const SignUpStack = lazy(() => signedInMore.load().then((m) => ({ default: m.SignUpStack })));
 
 // The launch screen stays up until the first navigator is ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -58,7 +58,9 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   // (prefetchSignedIn, once the first screen is up): running them with the
   // sign-in screen kept the page busy for as long again as its own start.
   useEffect(() => {
-    if (confirm) void loadSignedIn().catch(() => undefined);
+    if (!confirm) return;
+    void signedIn.load().catch(() => undefined);
+    void signedInMore.load().catch(() => undefined);
   }, [confirm]);
 
   useEffect(

@@ -1,6 +1,6 @@
 // The web: the push-message and reminder handling comes with the bundle of the
-// screens behind sign-in (navigation/signedIn.ts) and is set up once that
-// bundle is in, so it stays out of the first visit. Messages reach the page
+// other screens behind sign-in (navigation/signedInMore.ts) and is set up once
+// that bundle is in, so it stays out of the first visit. Messages reach the page
 // only once the device is attached to the connection: at a start the wiring
 // attaches it itself, and a sign-in does it on the code screen, when the
 // bundle (fetched while the number was typed) has normally come. Background
@@ -9,7 +9,7 @@
 import { useEffect, useRef } from 'react';
 import type { NotificationWiringTargets } from '../notifications/useNotificationWiring';
 import { push } from '../platform/services';
-import { onceSignedInLoaded } from './navigation/signedInLoader';
+import { signedInMore } from './navigation/signedInLoader';
 
 let registered = false;
 
@@ -17,7 +17,7 @@ let registered = false;
 export function registerBackgroundHandler(): void {
   if (registered) return;
   registered = true;
-  onceSignedInLoaded(({ handleBackgroundMessage, notificationServices }) =>
+  signedInMore.onceLoaded(({ handleBackgroundMessage, notificationServices }) =>
     push.setBackgroundMessageHandler((message) => handleBackgroundMessage(message, notificationServices)),
   );
 }
@@ -28,7 +28,7 @@ export function useNotificationWiring(targets: NotificationWiringTargets): void 
   ref.current = targets;
   useEffect(() => {
     let stop: (() => void) | undefined;
-    const cancel = onceSignedInLoaded(({ startNotificationHandling, wiringDefaults }) => {
+    const cancel = signedInMore.onceLoaded(({ startNotificationHandling, wiringDefaults }) => {
       stop = startNotificationHandling(ref.current, wiringDefaults);
     });
     return () => {

@@ -2,12 +2,13 @@
 // behind sign-in are shown: opened once a user is signed in and the
 // registration state is decided, dropped at once when that ends (sign-out, a
 // session ended elsewhere, another user). The readers come with the screens
-// behind sign-in (navigation/signedIn.ts): this module stays light enough for
-// the first web bundle, where its provider is mounted.
+// behind sign-in (navigation/signedIn.ts), the reminders' catch-up with the
+// other screens (navigation/signedInMore.ts): this module stays light enough
+// for the first web bundle, where its provider is mounted.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { LessonRecord } from '@velmora/common';
 import { useAuth } from '../core/session/AuthContext';
-import { loadSignedIn } from '../core/navigation/signedInLoader';
+import { signedIn, signedInMore } from '../core/navigation/signedInLoader';
 import { defaultStore, type DataState, type DataStore } from './live';
 import type { UserDocument } from './profile';
 
@@ -86,12 +87,17 @@ export function SignedInUserProvider({ children, services }: { children: ReactNo
     let open = true;
     let stop: () => void = ignore;
     setProfile((p) => (p?.uid === uid ? { ...p, loading: true } : { uid, data: null, error: null, loading: true }));
-    void loadSignedIn().then(({ watchProfile, catchUpReminders }) => {
+    // The catch-up waits for the module that brings it, without fetching it sooner.
+    const catchUp = (run: (uid: string) => Promise<unknown>) => {
+      if (!open || caughtUpFor === uid) return;
+      caughtUpFor = uid;
+      void run(uid).catch(ignore);
+    };
+    const own = sRef.current.catchUpReminders;
+    const stopWaiting = own ? ignore : signedInMore.onceLoaded(({ catchUpReminders }) => catchUp(catchUpReminders));
+    void signedIn.load().then(({ watchProfile }) => {
       if (!open) return;
-      if (caughtUpFor !== uid) {
-        caughtUpFor = uid;
-        void (sRef.current.catchUpReminders ?? catchUpReminders)(uid).catch(ignore);
-      }
+      if (own) catchUp(own);
       stop = watchProfile(
         uid,
         (data, badge) => {
@@ -105,6 +111,7 @@ export function SignedInUserProvider({ children, services }: { children: ReactNo
     }, ignore);
     return () => {
       open = false;
+      stopWaiting();
       stop();
     };
   }, [uid, profileAttempt, setNotifBadge]);
@@ -114,7 +121,7 @@ export function SignedInUserProvider({ children, services }: { children: ReactNo
     let open = true;
     let stop: () => void = ignore;
     setHistory((h) => (h?.uid === uid ? { ...h, loading: true } : { uid, data: NO_HISTORY, error: null, loading: true }));
-    void loadSignedIn().then(({ watchLessonHistory }) => {
+    void signedIn.load().then(({ watchLessonHistory }) => {
       if (!open) return;
       stop = watchLessonHistory(
         uid,

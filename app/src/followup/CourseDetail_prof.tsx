@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
 import { useTranslation } from 'react-i18next';
 import { GeoPoint } from '@velmora/common';
-import { LocationPicture } from '../signin/LocationPicture';
+import { laterComponent } from '../core/navigation/laterComponent';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 import { classroomLine, lessonMillis, shortName, startLine, topicLine } from './lessonRules';
 import {
@@ -15,9 +15,13 @@ import {
   useCardActions,
   type LessonCardProps,
 } from './LessonCardParts';
-import { ModalStartCourse, type StartCourseData } from './ModalStartCourse';
+import type { StartCourseData } from './ModalStartCourse';
 
 export type CourseDetailProfProps = LessonCardProps;
+
+/** Shown only when asked, they come with the other screens behind sign-in. */
+const ModalStartCourse = laterComponent('ModalStartCourse', null);
+const LocationPicture = laterComponent('LocationPicture');
 
 /** One lesson shown to its teacher: details, the client's address, call, start, report, cancel. */
 export function CourseDetail_prof(props: CourseDetailProfProps) {
@@ -76,7 +80,7 @@ export function CourseDetail_prof(props: CourseDetailProfProps) {
               </Pressable>
             </Pressable>
           </Modal>
-          <ModalStartCourse showModal={startCounter} data={startData} />
+          {startCounter > 0 ? <ModalStartCourse showModal={startCounter} data={startData} /> : null}
         </>
       }
     >

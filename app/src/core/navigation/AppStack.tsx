@@ -9,14 +9,19 @@ import { USER_KIND } from '@velmora/common';
 import { colors } from '../../ui/tokens';
 import { useAuth } from '../session/AuthContext';
 import { CoursesStack } from './CoursesStack';
-import { CreditStack } from './CreditStack';
-import { GradeStack } from './GradeStack';
-import { NotifStack } from './NotifStack';
-import { ProfileStack } from './ProfileStack';
+import { laterComponent } from './laterComponent';
+import { signedInMore } from './signedInLoader';
+import { useLessonHistory } from '../../data/signedInUser';
 import { navigationRequest, tabOfScreen, type NavigationData } from './navigationRequest';
 import type { AppTabName, AppTabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
+
+/** The tabs past the lessons, which come with the other screens behind sign-in (signedInMore.ts). */
+const CreditStack = laterComponent('CreditStack');
+const GradeStack = laterComponent('GradeStack');
+const NotifStack = laterComponent('NotifStack');
+const ProfileStack = laterComponent('ProfileStack');
 
 type IconName = 'home-outline' | 'cash-outline' | 'trending-up' | 'notifications-outline' | 'person-outline';
 
@@ -83,6 +88,13 @@ export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationD
   const insets = useSafeAreaInsets();
   // A request that arrives while the kind of user is unknown finds no navigator: it is dropped.
   const dropped = useRef<NavigationData | null>(null);
+  // The other screens (and the push-message handling) come once the lessons
+  // have shown, so that on the web their bundle does not share the link with
+  // the lessons tab's own bundle and data.
+  const historyLoading = useLessonHistory().loading;
+  useEffect(() => {
+    if (!historyLoading) void signedInMore.load().catch(() => undefined);
+  }, [historyLoading]);
 
   if (!userType) {
     dropped.current = dataForNavigation;

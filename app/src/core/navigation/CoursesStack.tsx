@@ -4,31 +4,29 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { USER_KIND } from '@velmora/common';
 import { ActualBooking } from '../../followup/ActualBooking';
-import { OldBooking } from '../../followup/OldBooking';
-import { ChooseCourseType } from '../../ordering/ChooseCourseType';
-import { ChooseCourseLocation } from '../../ordering/ChooseCourseLocation';
-import { AddCoranPackage } from '../../ordering/AddCoranPackage';
-import { AddPackage } from '../../ordering/AddPackage';
-import { AddCourseScreen } from '../../ordering/AddCourseScreen';
-import { LessonEvaluation } from '../../evaluation/LessonEvaluation';
 import { colors, headerSizes } from '../../ui/tokens';
 import { t } from '../i18n';
 import { useAuth } from '../session/AuthContext';
 import { useLessonHistory } from '../../data/signedInUser';
 import { baseHeader, header } from './headerOptions';
+import { laterComponent } from './laterComponent';
 import type { CoursesStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<CoursesStackParamList>();
 
-/** The screens past the bookings, each with its title and a back arrow to the screen before. */
+/**
+ * The screens past the bookings, each with its title and a back arrow to the
+ * screen before; they come with the other screens behind sign-in
+ * (signedInMore.ts).
+ */
 const BACK_ROWS: { name: Exclude<keyof CoursesStackParamList, 'Mes cours'>; component: ComponentType; title: string }[] = [
-  { name: 'ChooseCourseType', component: ChooseCourseType, title: 'Type de cours' },
-  { name: 'ChooseCourseLocation', component: ChooseCourseLocation, title: 'Lieu des cours' },
-  { name: 'AddCoranPackage', component: AddCoranPackage, title: 'Mahadra' },
-  { name: 'AddPackage', component: AddPackage, title: 'Package de cours' },
-  { name: 'AddCourse', component: AddCourseScreen, title: 'Réservez votre cours' },
-  { name: 'CourseHisto', component: OldBooking, title: 'Historique' },
-  { name: 'NoteCours', component: LessonEvaluation, title: 'Noter votre cours' },
+  { name: 'ChooseCourseType', component: laterComponent('ChooseCourseType'), title: 'Type de cours' },
+  { name: 'ChooseCourseLocation', component: laterComponent('ChooseCourseLocation'), title: 'Lieu des cours' },
+  { name: 'AddCoranPackage', component: laterComponent('AddCoranPackage'), title: 'Mahadra' },
+  { name: 'AddPackage', component: laterComponent('AddPackage'), title: 'Package de cours' },
+  { name: 'AddCourse', component: laterComponent('AddCourseScreen'), title: 'Réservez votre cours' },
+  { name: 'CourseHisto', component: laterComponent('OldBooking'), title: 'Historique' },
+  { name: 'NoteCours', component: laterComponent('LessonEvaluation'), title: 'Noter votre cours' },
 ];
 
 function HeaderIcon({

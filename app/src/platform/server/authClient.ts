@@ -28,7 +28,16 @@ function parseSession(text: string | null): StoredSession | null {
   return null;
 }
 
-export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): PhoneSignIn {
+export interface AuthClientOptions {
+  /**
+   * A session was found in storage, before the server has confirmed it: the
+   * connection can open with its token meanwhile (its own authentication
+   * checks the token too), instead of one round trip later.
+   */
+  onStoredSession?(): void;
+}
+
+export function createAuthClient(http: HttpClient, keyValue: KeyValueStore, options: AuthClientOptions = {}): PhoneSignIn {
   const requests = signInRequests(http);
   let session: StoredSession | null = null;
   let known = false;
@@ -61,6 +70,7 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore): Pho
     }
     if (stored) {
       session = stored;
+      options.onStoredSession?.();
       try {
         const u = await requests.user({ token: stored.token, timeoutMs: 10_000 });
         session = { token: stored.token, user: toUser(u) };

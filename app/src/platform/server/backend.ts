@@ -64,7 +64,7 @@ export function createServerBackend(options: ServerBackendOptions): ServerBacken
     onAuthRejected: () => void auth?.forgetSession(),
     onPush: (frame) => push?.handlePushFrame?.(frame),
   });
-  auth = createAuthClient(http, options.keyValue);
+  auth = createAuthClient(http, options.keyValue, { onStoredSession: () => connection.start() });
   auth.onTokenChange(() => connection.reauthenticate());
   push = createPushClient(http, connection, options.keyValue, options.presentNotification);
   const analytics = createAnalyticsClient(http, {

@@ -1,0 +1,2 @@
+/** Phones: one bundle holds every module. */
+export function installSharedBundle(): void {}
