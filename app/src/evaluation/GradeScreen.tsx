@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import { ProgressChart } from 'react-native-chart-kit';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';

@@ -2,7 +2,7 @@
 // button and the first-lesson invitation.
 import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { firstLessonOffer } from '../data/lessons';

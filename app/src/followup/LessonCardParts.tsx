@@ -1,9 +1,9 @@
 // The pieces both lesson cards are made of: the status box, a detail line
 // with its icon, an action of the action column.
-import { useMemo, useState, type ComponentProps, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons, type IoniconName } from '../ui/icons';
 import type { IconColour, LessonRecord, StatusIcon } from '@velmora/common';
 import { useTranslation } from 'react-i18next';
 import { DAY_NAMES } from '../core/calendarNames';
@@ -25,8 +25,6 @@ import {
 } from './lessonRules';
 import { useMinuteClock } from './useMinuteClock';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 export const ICON_COLOURS: Record<IconColour, string> = {
   grey: '#9e9e9e',
   green: '#4CAF50',
@@ -42,7 +40,7 @@ export const TEXT_COLOURS: Record<IconColour, string> = {
   red: '#c62828',
 };
 
-const STATUS_GLYPHS: Record<StatusIcon['icon'], IconName> = {
+const STATUS_GLYPHS: Record<StatusIcon['icon'], IoniconName> = {
   check: 'checkmark-circle',
   'double-check': 'checkmark-done-circle',
   calendar: 'calendar',
@@ -65,7 +63,7 @@ export interface StatusBoxViewProps {
 /** The framed box of place, package and status icons; its frame is red while a rating or report is waited for. */
 export function StatusBoxView({ box, onPlacePress, placeMuted, packageFirst }: StatusBoxViewProps) {
   const placeColour = placeMuted ? colors.border : colors.text;
-  const placeGlyph: IconName = box.place === 'home' ? 'home' : 'desktop-outline';
+  const placeGlyph: IoniconName = box.place === 'home' ? 'home' : 'desktop-outline';
   const place = onPlacePress ? (
     <Pressable key="place" onPress={onPlacePress} accessibilityRole="button" testID="lesson-place" hitSlop={8}>
       <Ionicons name={placeGlyph} size={20} color={colors.brand} />
@@ -96,7 +94,7 @@ export function StatusBoxView({ box, onPlacePress, placeMuted, packageFirst }: S
 }
 
 /** One detail line of a card with its small icon. */
-export function DetailLine({ icon, children, testID }: { icon: IconName; children: ReactNode; testID?: string }) {
+export function DetailLine({ icon, children, testID }: { icon: IoniconName; children: ReactNode; testID?: string }) {
   return (
     <View style={styles.line}>
       <Ionicons name={icon} size={16} color={colors.muted} />
@@ -143,7 +141,7 @@ export function CardAction({
   onPress,
   testID,
 }: {
-  icon: IconName;
+  icon: IoniconName;
   /** What the action does (its icon has no words). */
   label: string;
   enabled: boolean;

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import { useTranslation } from 'react-i18next';
 import type { LessonRecord } from '@velmora/common';
 import { DismissKeyboard } from '../ui/DismissKeyboard';

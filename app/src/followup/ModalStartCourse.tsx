@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import { useTranslation } from 'react-i18next';
 import type { DocumentData } from '@velmora/common';
 import { NOT_STARTED_REASONS } from '@velmora/common/schema/courses';

@@ -2,7 +2,7 @@
 // progress and icon, and the detail modal with the weekly programme.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import { useTranslation } from 'react-i18next';
 import type { PackageRecord } from '@velmora/common';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';

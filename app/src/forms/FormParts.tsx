@@ -5,7 +5,7 @@
 // graded slider section; a text section; a counter.
 import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../ui/icons';
 import { useTranslation } from 'react-i18next';
 import { courseSubject, placeOf, type PriceEntry } from '@velmora/common';
 import type { Pupil } from '../data/children';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { HOUR_CHANGE, Timestamp } from '@velmora/common';
@@ -69,7 +69,7 @@ export function NotifScreen() {
               accessibilityState={{ selected: unread }}
             >
               <MaterialCommunityIcons
-                name={notificationIcon(data.type, data.realType === HOUR_CHANGE) as never}
+                name={notificationIcon(data.type, data.realType === HOUR_CHANGE)}
                 size={28}
                 color={colors.brand}
                 testID={`notif-${item.position}-icon-${notificationIcon(data.type, data.realType === HOUR_CHANGE)}`}

@@ -1,9 +1,10 @@
 import { HOUR_CHANGE } from '@velmora/common';
+import type { MaterialCommunityIconName } from '../ui/icons';
 
 /** Notifications per page of the notifications screen. */
 export const NOTIFICATIONS_PAGE = 10;
 
-const ICONS: Record<string, string> = {
+const ICONS: Record<string, MaterialCommunityIconName> = {
   note: 'fountain-pen-tip',
   'refund-penality': 'close-circle-outline',
   cancel: 'calendar-remove-outline',
@@ -14,7 +15,7 @@ const ICONS: Record<string, string> = {
 };
 
 /** The icon of an entry: a clock for a changed hour, else by its type, a bell for any other. */
-export function notificationIcon(type: unknown, hourChanged: boolean): string {
+export function notificationIcon(type: unknown, hourChanged: boolean): MaterialCommunityIconName {
   if (hourChanged) return 'clock-outline';
   return (typeof type === 'string' && Object.prototype.hasOwnProperty.call(ICONS, type) ? ICONS[type] : undefined) ?? 'bell-outline';
 }

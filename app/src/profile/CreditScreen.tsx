@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
 import { useCreditBalance, useCreditMovements } from '../data/credit';

@@ -1,5 +1,5 @@
 import { Modal, Pressable, StyleSheet, Text } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { colors, fontSizes, radius, spacing } from '../ui/tokens';
 
 export interface PhotoChooserProps {

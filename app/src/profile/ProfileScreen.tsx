@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Switch } from '../ui/Switch';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { MaterialCommunityIcons } from '../ui/icons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useTranslation } from 'react-i18next';
 import { useAuth } from '../core/session/AuthContext';
@@ -135,7 +135,7 @@ export function ProfileScreen() {
               {row.name === 'DeleteAccount' ? <View style={styles.wideSeparator} /> : null}
               {row.name === 'availability' ? (
                 <View style={styles.row} testID="profile-row-availability">
-                  <MaterialCommunityIcons name={row.icon as never} size={24} color={colors.brand} />
+                  <MaterialCommunityIcons name={row.icon} size={24} color={colors.brand} />
                   <Text style={styles.label}>{t(row.label)}</Text>
                   <Switch
                     value={available === true}
@@ -146,7 +146,7 @@ export function ProfileScreen() {
                 </View>
               ) : (
                 <Pressable style={styles.row} onPress={() => press(row)} accessibilityRole="button" testID={`profile-row-${row.name}`}>
-                  <MaterialCommunityIcons name={row.icon as never} size={24} color={colors.brand} />
+                  <MaterialCommunityIcons name={row.icon} size={24} color={colors.brand} />
                   <Text style={styles.label}>{t(row.label)}</Text>
                   {row.name === 'TestProfs' && testCount > 0 ? (
                     <View style={styles.badge} testID="profile-tests-badge">

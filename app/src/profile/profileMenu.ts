@@ -1,4 +1,5 @@
 import { USER_KIND } from '@velmora/common';
+import type { MaterialCommunityIconName } from '../ui/icons';
 
 /** A row of the profile menu: a screen of the profile stack, the availability switch, or the sign-out. */
 export type MenuRowName =
@@ -19,7 +20,7 @@ export interface MenuRow {
   /** French key of the label. */
   label: string;
   /** Name of the icon in the community icon set. */
-  icon: string;
+  icon: MaterialCommunityIconName;
   /** Who sees the row: everyone, or only this kind of user. */
   onlyFor?: 1 | 2;
 }

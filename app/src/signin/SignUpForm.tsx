@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons } from '../ui/icons';
 import { useTranslation } from 'react-i18next';
 import { errorText } from '../core/errorText';
 import { NameField } from '../forms/NameField';

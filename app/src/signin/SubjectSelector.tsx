@@ -3,7 +3,7 @@
 // list (categories as read-only headings, their subjects to tick).
 import { useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { MaterialIcons, type MaterialIconName } from '../ui/icons';
 import SectionedMultiSelect from 'react-native-sectioned-multi-select';
 import { useTranslation } from 'react-i18next';
 import { fieldBoxStyle } from '../ui/FormField';
@@ -12,6 +12,16 @@ import { colors, fontSizes } from '../ui/tokens';
 
 // The library's icon renderer is typed as a node; the icon set is a component.
 const SUBJECT_ICONS = MaterialIcons as unknown as ReactNode;
+/** The glyphs the list draws: its own choice, named here so that the icon set holds them. */
+const LIST_GLYPHS = {
+  search: { name: 'search', size: 24 },
+  arrowUp: { name: 'keyboard-arrow-up', size: 22 },
+  arrowDown: { name: 'keyboard-arrow-down', size: 22 },
+  selectArrowDown: { name: 'keyboard-arrow-down', size: 24 },
+  close: { name: 'close', size: 16 },
+  check: { name: 'check', size: 16 },
+  cancel: { name: 'cancel', size: 18 },
+} satisfies Record<string, { name: MaterialIconName; size: number }>;
 const FONT_BOLD = { fontWeight: '700' as const };
 const FONT_REGULAR = { fontWeight: '400' as const };
 
@@ -45,6 +55,7 @@ export function SubjectSelector<Item>({
         subKey="children"
         displayKey="name"
         IconRenderer={SUBJECT_ICONS}
+        icons={LIST_GLYPHS}
         readOnlyHeadings
         showDropDowns
         hideSelect

@@ -1,10 +1,9 @@
-import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons, type IoniconName } from './icons';
 import { colors, fontSizes, radius, spacing } from './tokens';
 
 export interface ChoiceCardProps {
-  icon: ComponentProps<typeof Ionicons>['name'];
+  icon: IoniconName;
   iconSize: number;
   /** Translated. */
   label: string;

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/icons';
 import { USER_KIND } from '@velmora/common';
 import { ActualBooking } from '../../followup/ActualBooking';
 import { colors, headerSizes } from '../../ui/tokens';

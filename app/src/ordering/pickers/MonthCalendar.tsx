@@ -1,5 +1,5 @@
 import { StyleSheet, Text } from 'react-native';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import { Ionicons } from '../../ui/icons';
 import { Calendar, LocaleConfig, type DateData } from 'react-native-calendars';
 import { DAY_NAMES, MONTH_NAMES, SHORT_DAY_NAMES, SHORT_MONTH_NAMES, TODAY, monthName } from '../../core/calendarNames';
 import { currentLanguage, isRTL, t } from '../../core/i18n';
