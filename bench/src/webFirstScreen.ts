@@ -71,12 +71,12 @@ const FIRST_VISIT_ROUND_TRIPS = 3;
 
 /**
  * The same for a signed-in first visit to the lessons tab: the connection, the
- * page, the first bundle and the texts, the bundle of the screens behind
- * sign-in (asked for by the first one), the socket's upgrade, and the
- * session's check with the lessons' query on it (the icon fonts come beside
- * the bundle's code and are counted as bytes).
+ * page, then the first bundle, the texts and the lessons tab's bundles side by
+ * side (the page asks for them when it holds a session), the session's check
+ * beside the socket's upgrade, and the lessons' query on the socket (the icon
+ * fonts come beside it and are counted as bytes).
  */
-const LESSONS_VISIT_ROUND_TRIPS = 6;
+const LESSONS_VISIT_ROUND_TRIPS = 5;
 
 /** The least a visit of `roundTrips` can take on `link`: its round trips, then its bytes at the link's rate; ms. */
 function floorMs(link: Link, bytes: number, roundTrips: number): number | '' {

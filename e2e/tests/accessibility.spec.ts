@@ -117,6 +117,8 @@ test("a teacher's tabs with a lesson card and the report", async ({ page }) => {
 
   await page.getByTestId('history-button').click();
   await page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${given}`).getByTestId('lesson-rate').click();
+  // The question is audited once its window is the page's dialog (the window takes that role once it is up).
+  await expect(page.getByRole('dialog').getByTestId('took-place-yes')).toBeVisible();
   await expectAccessible(page, 'report, did the lesson take place');
   await page.getByTestId('took-place-yes').click();
   await expect(page.getByRole('slider', { name: tr('Environment'), exact: true })).toHaveAttribute('aria-valuenow', '0');

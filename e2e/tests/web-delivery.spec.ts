@@ -34,11 +34,12 @@ test('bundles and fonts come compressed and kept for a year; the page is checked
   const page = await get('/');
   expect(page.headers()['cache-control']).toBe('no-cache');
   const html = await page.text();
-  const bundlePath = /<script src="(\/_expo\/static\/js\/[^"]+\.js)"/.exec(html)?.[1];
+  const bundlePath = /<script src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(html)?.[1];
   expect(bundlePath).toBeTruthy();
   const bundle = await get(bundlePath!);
-  // The bundles it loads on demand (the texts, the screens behind sign-in), and the fonts they name.
-  const later = [...new Set([...(await bundle.text()).matchAll(/"(\/_expo\/static\/js\/[^"]+\.js)"/g)].map((m) => m[1]))];
+  // The other bundles that the page or the first bundle name (the runtime, the texts, the bundles behind sign-in), and the fonts they name.
+  const named = `${html}\n${await bundle.text()}`.matchAll(/"(\/_expo\/static\/js\/[^"\s]+\.js)"|(\/_expo\/static\/js\/[^"\s]+\.js)/g);
+  const later = [...new Set([...named].map((m) => m[1] ?? m[2]))].filter((path) => path !== bundlePath);
   expect(later.length).toBeGreaterThan(0);
   const texts = await Promise.all([bundle, ...(await Promise.all(later.map(get)))].map((answer) => answer.text()));
   const fontPaths = [...new Set(texts.flatMap((text) => [...text.matchAll(/"(\/assets\/[^"]+\.ttf)"/g)].map((m) => m[1])))];

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useState } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from './launchScreen';
 import type { AuthStateSource } from '../platform/auth';
@@ -57,6 +57,14 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   // on its way. The web page has fetched them by then, without running them
   // (prefetchSignedIn, once the first screen is up): running them with the
   // sign-in screen kept the page busy for as long again as its own start.
+  // A start that the stored registration state says is signed in runs the
+  // screens it will show while the session is being checked (on the web the
+  // page has asked for their bundles already).
+  useEffect(() => {
+    if (subscribed === 'Y') void signedIn.load().catch(() => undefined);
+    else if (subscribed === 'N') void signedInMore.load().catch(() => undefined);
+  }, [subscribed]);
+
   useEffect(() => {
     if (!confirm) return;
     void signedIn.load().catch(() => undefined);
@@ -72,16 +80,21 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
     [auth, setUser],
   );
 
+  // The sign-in screen has the bundles behind sign-in fetched; a signed-in
+  // start leaves the link to the screen's own data and fetches the rest
+  // once its lessons have shown (followup/Courses.tsx).
+  const first = useRef<NavigatorName | null>(null);
   const onReady = useCallback(() => {
     screenViews.ready(navigationRef.getCurrentRoute()?.name);
     SplashScreen.hideAsync().catch(() => undefined);
-    prefetchSignedIn();
+    if (first.current === 'AuthStack') prefetchSignedIn();
   }, [screenViews]);
 
   const onStateChange = useCallback(() => screenViews.changed(navigationRef.getCurrentRoute()?.name), [screenViews]);
 
   if (waiting || loading) return null;
   const navigator = chooseNavigator(Boolean(user), subscribed);
+  first.current ??= navigator;
 
   return (
     <NavigationContainer

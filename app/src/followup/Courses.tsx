@@ -1,5 +1,6 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { LessonRecord } from '@velmora/common';
+import { signedInMore } from '../core/navigation/signedInLoader';
 import { useAuth } from '../core/session/AuthContext';
 import { useCurrentLessons } from '../data/lessons';
 import { CourseDetail } from './CourseDetail';
@@ -31,6 +32,16 @@ export function Courses({ services = defaultServices }: CoursesProps) {
   const held = stillCurrent(lessons.data, clock);
   const [search, setSearch] = useState('');
   const [filtered, setFiltered] = useState<LessonRecord[]>([]);
+
+  // Loads
+  // The other screens behind sign-in (and the push-message handling) come
+  // once the lessons have shown: on the web their bundle neither shares the
+  // link with the lessons nor runs before they are drawn.
+  useEffect(() => {
+    if (lessons.loading) return;
+    const timer = setTimeout(() => void signedInMore.load().catch(() => undefined), 0);
+    return () => clearTimeout(timer);
+  }, [lessons.loading]);
 
   // Handlers
   const onSearch = (text: string) => {

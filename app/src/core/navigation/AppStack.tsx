@@ -10,8 +10,6 @@ import { colors } from '../../ui/tokens';
 import { useAuth } from '../session/AuthContext';
 import { CoursesStack } from './CoursesStack';
 import { laterComponent } from './laterComponent';
-import { signedInMore } from './signedInLoader';
-import { useLessonHistory } from '../../data/signedInUser';
 import { navigationRequest, tabOfScreen, type NavigationData } from './navigationRequest';
 import type { AppTabName, AppTabParamList } from './routes';
 
@@ -88,13 +86,6 @@ export function AppStack({ dataForNavigation }: { dataForNavigation: NavigationD
   const insets = useSafeAreaInsets();
   // A request that arrives while the kind of user is unknown finds no navigator: it is dropped.
   const dropped = useRef<NavigationData | null>(null);
-  // The other screens (and the push-message handling) come once the lessons
-  // have shown, so that on the web their bundle does not share the link with
-  // the lessons tab's own bundle and data.
-  const historyLoading = useLessonHistory().loading;
-  useEffect(() => {
-    if (!historyLoading) void signedInMore.load().catch(() => undefined);
-  }, [historyLoading]);
 
   if (!userType) {
     dropped.current = dataForNavigation;

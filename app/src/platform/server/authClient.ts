@@ -86,7 +86,8 @@ export function createAuthClient(http: HttpClient, keyValue: KeyValueStore, opti
       }
     }
     known = true;
-    for (const l of [...tokenListeners]) l(session?.token ?? null);
+    // The connection opened with the stored token keeps it when the server confirmed it.
+    if ((session?.token ?? null) !== (stored?.token ?? null)) for (const l of [...tokenListeners]) l(session?.token ?? null);
     notify();
     return session?.user ?? null;
   })();
