@@ -18,9 +18,9 @@
 //   itself would start as soon as the page has loaded, before the sign-in
 //   screen is drawn.)
 // - For a visit that a stored session makes a signed-in one, a few lines of
-//   the page ask at once for the bundles its first screen needs (the main
-//   navigator's or the registration's, with the shared one), beside the first
-//   bundle rather than after it has run.
+//   the page ask for the bundles its first screen needs (the main
+//   navigator's or the registration's, with the shared one) as soon as the
+//   first bundle is in, rather than once it has run and found the session.
 // Usage: node scripts/bundle-hints.mjs <export folder>
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -73,12 +73,16 @@ if (shared) page = page.replace(sharedScript[0], '');
 const needShared = named.filter((name) => !LANGUAGE.test(name));
 const later = [shared, signedIn, signedInMore].filter(Boolean);
 
+// The first bundle comes first (its code runs, checks the session and opens
+// the socket while the others come), then the lessons tab's: asked for once
+// the first bundle is in, so that the two do not share the link.
 const ask = (bundles) => bundles.filter(Boolean).map((href) => JSON.stringify(href)).join(',');
 const signedInVisit =
   `<script>try{var s=localStorage.getItem(${JSON.stringify(SUBSCRIBED_KEY)});` +
-  `if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})&&(s==='Y'||s==='N'))` +
-  `(s==='Y'?[${ask([shared, signedIn])}]:[${ask([shared, signedInMore])}]).forEach(function(h){` +
-  `var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l)})}catch(e){}</script>`;
+  `if(localStorage.getItem(${JSON.stringify(SESSION_KEY)})&&(s==='Y'||s==='N')){` +
+  `var p=function(h){var l=document.createElement('link');l.rel='preload';l.as='script';l.href=h;document.head.appendChild(l);return l};` +
+  `p(${JSON.stringify(entry[1])}).onload=function(){` +
+  `(s==='Y'?[${ask([shared, signedIn])}]:[${ask([shared, signedInMore])}]).forEach(p)}}}catch(e){}</script>`;
 const links =
   `<link rel="preload" href="${french}" as="script" />` +
   `<meta name="velmora-later-bundles" content="${later.join(' ')}" />` +

@@ -71,10 +71,10 @@ const FIRST_VISIT_ROUND_TRIPS = 3;
 
 /**
  * The same for a signed-in first visit to the lessons tab: the connection, the
- * page, then the first bundle, the texts and the lessons tab's bundles side by
- * side (the page asks for them when it holds a session), the session's check
- * beside the socket's upgrade, and the lessons' query on the socket (the icon
- * fonts come beside it and are counted as bytes).
+ * page, the first bundle and the texts, the lessons tab's bundles (which the
+ * page asks for once the first bundle is in; the session's check and the
+ * socket's upgrade run meanwhile), and the lessons' query on the socket (the
+ * icon fonts come beside it and are counted as bytes).
  */
 const LESSONS_VISIT_ROUND_TRIPS = 5;
 

@@ -197,7 +197,29 @@ for (const { held, pattern, meanwhile } of [
   });
 }
 
-test('a signed-in visit asks for the lessons tab\'s bundles beside the first bundle, and for the other screens once its lessons show', async ({
+test('a screen whose bundle could not come says so, and opens when tried again', async ({ page, browser }) => {
+  const phone = uniquePhone();
+  await registeredStudent(phone);
+  await signInThroughScreens(page, phone);
+  await expectMainNavigator(page, CLIENT_TABS);
+
+  const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
+  try {
+    const later = await context.newPage();
+    const refuse = /\/signedInMore-[0-9a-f]+\.js$/;
+    await later.route(refuse, (route) => route.abort('internetdisconnected'));
+    await later.goto('/profil/a-propos');
+    await expect(later.getByTestId('load-failed')).toContainText(tr("Cette page n'a pas pu être chargée. Vérifiez votre connexion et réessayez."));
+    await expect(later.getByTestId('tab-Mon Profile')).toBeVisible();
+    await later.unroute(refuse);
+    await later.getByTestId('load-failed-retry').click();
+    await expect(later.getByTestId('screen-APropos')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a signed-in visit asks for the lessons tab\'s bundles as soon as the first bundle is in, and for the other screens once its lessons show', async ({
   page,
   browser,
 }) => {
@@ -211,21 +233,18 @@ test('a signed-in visit asks for the lessons tab\'s bundles beside the first bun
     const later = await context.newPage();
     const asked: string[] = [];
     later.on('request', (request) => {
-      const name = path.basename(new URL(request.url()).pathname);
+      const { pathname } = new URL(request.url());
+      const name = path.basename(pathname);
       if (/^(index|signedIn|signedInMore|__common)-/.test(name)) asked.push(name.split('-')[0]);
+      // The app's own first question to the server, once its first bundle runs.
+      if (pathname === '/v1/auth/user') asked.push('session check');
     });
-    // The first bundle is held until the page has asked for the others, which it does before running any script of the app.
-    let release!: () => void;
-    const holding = new Promise<void>((resolve) => (release = resolve));
-    await later.route(/\/index-[0-9a-f]+\.js$/, async (route) => {
-      await holding;
-      await route.continue();
-    });
-    await later.goto('/cours', { waitUntil: 'commit' });
-    await expect.poll(() => asked.includes('signedIn') && asked.includes('__common')).toBe(true);
-    expect(asked).not.toContain('signedInMore');
-    release();
+    await later.goto('/cours');
     await expect(later.getByTestId('screen-Courses')).toBeVisible();
+    // The page asked for them, not the app once it had found the session.
+    expect(asked.indexOf('__common')).toBeLessThan(asked.indexOf('session check'));
+    expect(asked.indexOf('signedIn')).toBeLessThan(asked.indexOf('session check'));
+    expect(asked.indexOf('index')).toBeLessThan(asked.indexOf('__common'));
     await expect.poll(() => asked).toContain('signedInMore');
   } finally {
     await context.close();

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import * as SplashScreen from './launchScreen';
 import type { AuthStateSource } from '../platform/auth';
@@ -10,14 +10,20 @@ import { AuthStack } from './navigation/AuthStack';
 import { documentTitle, linking } from './navigation/linking';
 import { useAddressFollowsScreen } from './navigation/addressSync';
 import { navigationRef } from './navigation/navigationRef';
+import { laterComponentOf } from './navigation/laterComponent';
 import { signedIn, signedInMore } from './navigation/signedInLoader';
 import { prefetchSignedIn } from './navigation/prefetchSignedIn';
 import { createScreenViewTracker } from './navigation/screenViews';
 import type { NavigationData } from './navigation/navigationRequest';
 
-/** The navigators behind sign-in, in bundles of their own on the web (see navigation/signedInLoader.ts). */
-const AppStack = lazy(() => signedIn.load().then((m) => ({ default: m.AppStack })));
-const SignUpStack = lazy(() => signedInMore.load().then((m) => ({ default: m.SignUpStack })));
+/**
+ * The navigators behind sign-in, in bundles of their own on the web (see
+ * navigation/signedInLoader.ts): the launch screen stays up while they come,
+ * and gives way to the line that says they could not.
+ */
+const hideLaunch = () => void SplashScreen.hideAsync().catch(() => undefined);
+const AppStack = laterComponentOf(signedIn, 'AppStack', { fallback: null, onFailed: hideLaunch });
+const SignUpStack = laterComponentOf(signedInMore, 'SignUpStack', { fallback: null, onFailed: hideLaunch });
 
 // The launch screen stays up until the first navigator is ready.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -106,16 +112,13 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
       onReady={onReady}
       onStateChange={onStateChange}
     >
-      {/* Until the bundle of the screens behind sign-in has come, the launch screen stays up. */}
-      <Suspense fallback={null}>
-        {navigator === 'AppStack' ? (
-          <AppStack dataForNavigation={dataForNavigation} />
-        ) : navigator === 'SignUpStack' ? (
-          <SignUpStack />
-        ) : (
-          <AuthStack />
-        )}
-      </Suspense>
+      {navigator === 'AppStack' ? (
+        <AppStack dataForNavigation={dataForNavigation} />
+      ) : navigator === 'SignUpStack' ? (
+        <SignUpStack />
+      ) : (
+        <AuthStack />
+      )}
     </NavigationContainer>
   );
 }

@@ -1,26 +1,91 @@
-// A component that comes with the module of the other screens behind sign-in
-// (signedInMore.ts): a navigator's screen, or a part that a lessons card
-// shows only when asked (the start confirmation, the client's address). Its
-// place shows `fallback` (the loader, unless told otherwise) until that
-// module is in, and the component itself at once once it is.
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+// A component that comes with a module loaded on demand (signedInLoader.ts):
+// a navigator, a screen of the other screens behind sign-in, or a part that a
+// lessons card shows only when asked (the start confirmation, the client's
+// address). Its place shows `fallback` (the loader, unless told otherwise)
+// while the module comes, the component itself at once once it is in, and,
+// when the module could not be fetched, a line that says so with a button
+// that tries again.
+import { Component as ReactComponent, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { t } from '../i18n';
 import { Loader } from '../../ui/Loader';
-import { signedInMore } from './signedInLoader';
+import { RetryLine } from '../../ui/ListRefresh';
+import { signedInMore, type OnDemandModule } from './signedInLoader';
 
-type More = Awaited<ReturnType<typeof signedInMore.load>>;
-type ComponentName = { [K in keyof More]: More[K] extends ComponentType<never> ? K : never }[keyof More];
-type PropsOf<K extends ComponentName> = More[K] extends ComponentType<infer P> ? P : never;
+export const LOAD_FAILED = "Cette page n'a pas pu être chargée. Vérifiez votre connexion et réessayez.";
 
-/** The component `name` of signedInMore.ts, with its own props. */
-export function laterComponent<K extends ComponentName>(name: K, fallback: ReactNode = <Loader />): ComponentType<PropsOf<K>> {
-  const Component = lazy(() => signedInMore.load().then((module) => ({ default: module[name] as ComponentType<PropsOf<K>> })));
-  function Later(props: PropsOf<K>) {
+type ComponentName<M> = { [K in keyof M]: M[K] extends ComponentType<never> ? K : never }[keyof M];
+type PropsOf<C> = C extends ComponentType<infer P> ? P : never;
+
+/** Shows the retry line in place of what failed to load; `onRetry` asks again and draws the children anew. */
+class LoadFailure extends ReactComponent<{ onRetry(): void; onFailed?(): void; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.props.onFailed?.();
+  }
+  render() {
+    if (!this.state.failed) return this.props.children;
     return (
-      <Suspense fallback={fallback}>
-        <Component {...(props as PropsOf<K> & object)} />
-      </Suspense>
+      <View style={styles.failed}>
+        <RetryLine
+          text={t(LOAD_FAILED)}
+          testID="load-failed"
+          onRetry={() => {
+            this.props.onRetry();
+            this.setState({ failed: false });
+          }}
+        />
+      </View>
     );
   }
-  Later.displayName = `Later(${name})`;
+}
+
+/** The component `name` of `source`'s module, with its own props. */
+export function laterComponentOf<M, K extends ComponentName<M>>(
+  source: OnDemandModule<M>,
+  name: K,
+  { fallback = <Loader />, onFailed }: { fallback?: ReactNode; onFailed?(): void } = {},
+): ComponentType<PropsOf<M[K]>> {
+  type Props = PropsOf<M[K]>;
+  const fromModule = (module: M) => module[name] as unknown as ComponentType<Props>;
+  const lazyComponent = () => lazy(() => source.load().then((module) => ({ default: fromModule(module) })));
+  // One lazy component for every place that shows it, made again after a failure.
+  let Lazy = lazyComponent();
+  function Later(props: Props) {
+    const [, setAttempt] = useState(0);
+    const module = source.current();
+    if (module) {
+      const Loaded = fromModule(module);
+      return <Loaded {...(props as Props & object)} />;
+    }
+    return (
+      <LoadFailure
+        onFailed={onFailed}
+        onRetry={() => {
+          Lazy = lazyComponent();
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense fallback={fallback}>
+          <Lazy {...(props as Props & object)} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  Later.displayName = `Later(${String(name)})`;
   return Later;
 }
+
+type More = Awaited<ReturnType<typeof signedInMore.load>>;
+
+/** The component `name` of the other screens behind sign-in (signedInMore.ts). */
+export function laterComponent<K extends ComponentName<More>>(name: K, fallback?: ReactNode): ComponentType<PropsOf<More[K]>> {
+  return laterComponentOf(signedInMore, name, { fallback });
+}
+
+const styles = StyleSheet.create({
+  failed: { flex: 1, justifyContent: 'center' },
+});

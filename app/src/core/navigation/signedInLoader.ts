@@ -16,6 +16,8 @@ type SignedInMore = typeof import('./signedInMore');
 
 export interface OnDemandModule<M> {
   load(): Promise<M>;
+  /** The module once it has loaded; null until then. */
+  current(): M | null;
   /** Runs `run` with the module once something has loaded it (at once when it is in); gives the function that cancels the wait. */
   onceLoaded(run: (module: M) => void): () => void;
 }
@@ -41,6 +43,7 @@ function onDemand<M>(importModule: () => Promise<M>): OnDemandModule<M> {
       );
       return loading;
     },
+    current: () => loaded,
     onceLoaded(run) {
       if (loaded) {
         run(loaded);
