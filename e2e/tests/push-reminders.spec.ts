@@ -324,6 +324,34 @@ test('an offer missed while the page was closed shows its notification; pressing
   await expect(again).not.toHaveTitle(/^\(\d+\) /);
 });
 
+test('the notification of an offer missed while the page was closed goes when the offer is withdrawn', async ({ browser }) => {
+  const teacher = await account(2, 'Moussa', 'Kane');
+  const context = await browser.newContext();
+  const first = await openSignedIn(context, service.url, teacher, 2);
+  await registered(teacher.uid);
+  await first.close();
+  const offer = { type: 'New Course', client: 'Khadija Sow', course: 'Collège - Anglais', duration: '1', price: '400', client_uid: 'c1', course_uid: 'L2' };
+  await expect
+    .poll(async () => (await service.pushMessage(teacher.uid, { data: offer, notification: { title: 'Nouveau cours', body: 'Anglais, demain à 10:00' } })).queued)
+    .toBe(1);
+
+  const again = await context.newPage();
+  await again.goto(service.url);
+  const banner = again.getByTestId('reminder-banner');
+  await expect(banner).toContainText('Anglais, demain à 10:00');
+  // Taken by another teacher while the page is open.
+  await service.pushMessage(teacher.uid, {
+    data: { type: 'Offer Taken', course_uid: 'L2', body: "L'offre d'Anglais est déjà attribuée à un autre professeur." },
+    notification: { title: 'Déjà attribué', body: "L'offre d'Anglais est déjà attribuée à un autre professeur." },
+  });
+  await expect(banner).toContainText('Déjà attribué');
+  // Once the word of it is closed, nothing is left: the offer's own notification went with the offer.
+  await again.getByTestId('reminder-banner-close').click();
+  // (Sooner than the offer's notice would have gone by itself, 10 s after it came.)
+  await expect(banner).toHaveCount(0, { timeout: 3_000 });
+  await expect(again.getByTestId('dialog')).toHaveCount(0);
+});
+
 test('an offer the service made while the page was closed shows its notification: the title of its type and its text', async ({
   browser,
 }) => {

@@ -4,6 +4,7 @@ import { analytics, auth, store } from '../platform/services';
 import { links } from '../platform/links';
 import { scheduler } from '../platform/scheduler';
 import { showNotice } from '../platform/inAppNotifications';
+import { dismissSystemNotifications } from '../platform/systemNotification';
 import { showAlert, withdrawAlerts } from '../ui/Dialog';
 import type { NotificationServices } from './pushHandlers';
 
@@ -22,6 +23,7 @@ export const notificationServices: NotificationServices = {
   showAlert,
   notice: showNotice,
   withdrawAlerts,
+  dismissNotifications: dismissSystemNotifications,
   t,
   dayName,
   isRTL,

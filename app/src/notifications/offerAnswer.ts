@@ -19,8 +19,6 @@ export const OFFER_TAKEN_TEXT = 'Ce cours est déjà attribué à un autre profe
 export const OFFER_CLOSED_TEXT = "Ce cours n'est plus proposé : il est déjà attribué ou a été annulé.";
 export const ANSWER_FAILED_TEXT = "Une erreur s'est produite. Veuillez réessayer.";
 
-/** The tag of an offer's alert, by lesson key (the alert goes when the offer is withdrawn). */
-export const offerTag = (courseKey: string | undefined) => `offer:${courseKey ?? ''}`;
 
 // Why offers were withdrawn, as this phone was told (lesson key → reason); a few dozen at most.
 const withdrawn = new Map<string, 'taken' | 'closed'>();
@@ -31,6 +29,11 @@ export function noteWithdrawnOffer(courseKey: string, why: 'taken' | 'closed'): 
   withdrawn.delete(courseKey);
   withdrawn.set(courseKey, why);
   if (withdrawn.size > KEPT) withdrawn.delete(withdrawn.keys().next().value!);
+}
+
+/** Whether this phone was told that the offer of this lesson is no longer open. */
+export function offerWithdrawn(courseKey: string | undefined): boolean {
+  return courseKey !== undefined && withdrawn.has(courseKey);
 }
 
 /**

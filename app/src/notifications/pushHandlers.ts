@@ -4,7 +4,7 @@ import type { Dispatch, SetStateAction } from 'react';
 import { lessonPath } from '@velmora/common/schema/paths';
 import { LESSON_STATUS, lessonNotGiven } from '@velmora/common/schema/lessonStatus';
 import type { DocumentData } from '@velmora/common';
-import { PUSH_TYPES, pushDefinition } from '@velmora/common/contract/pushTypes';
+import { PUSH_TYPES, offerTag, pushDefinition } from '@velmora/common/contract/pushTypes';
 import type { NavigationData } from '../core/navigation/navigationRequest';
 import type { StartCourseData } from '../followup/ModalStartCourse';
 import type { AnalyticsService } from '../platform/analytics';
@@ -13,7 +13,7 @@ import type { PushMessage } from '../platform/push';
 import type { NotificationPress, Scheduler } from '../platform/scheduler';
 import type { DocumentStore } from '../platform/store';
 import type { DialogButton, DialogOptions } from '../ui/Dialog';
-import { answerOffer, noteWithdrawnOffer, offerTag } from './offerAnswer';
+import { answerOffer, noteWithdrawnOffer, offerWithdrawn, refusedAnswerText } from './offerAnswer';
 import {
   alertBody,
   backgroundEffect,
@@ -42,6 +42,8 @@ export interface NotificationServices {
   showAlert(title?: string, message?: string, buttons?: DialogButton[], options?: DialogOptions): void;
   /** Closes the dialogs of a tag (see the Dialog's `withdrawAlerts`). */
   withdrawAlerts(tag: string): boolean;
+  /** Takes away the notifications shown under a tag (on the web, those the page showed for background messages). */
+  dismissNotifications(tag: string): void;
   /** A message that asks for no decision: shown without holding the screen, it goes by itself. */
   notice(title: string, message: string): void;
   t(key: string): string;
@@ -121,6 +123,7 @@ function withdrawOffer(data: MessageData, s: NotificationServices) {
   if (!key) return;
   noteWithdrawnOffer(key, data.type === PUSH_TYPES.offerTaken ? 'taken' : 'closed');
   s.withdrawAlerts(offerTag(key));
+  s.dismissNotifications(offerTag(key));
 }
 
 function openLink(data: MessageData, s: NotificationServices) {
@@ -168,7 +171,9 @@ export async function handleOpeningMessage(
   const data: MessageData = message.data ?? {};
   if (fromBackground) await changeBadge(s, -1);
   const effect = openingEffect(data.type);
-  if (effect === 'offer') showOffer(data, s);
+  // The notification of an offer withdrawn since (still in the phone's list) says so instead of asking again.
+  if (effect === 'offer' && offerWithdrawn(data.course_uid)) s.showAlert(undefined, s.t(refusedAnswerText(data.course_uid)));
+  else if (effect === 'offer') showOffer(data, s);
   if (effect === 'toBeNoted') targets.setDataForNavigation(COURSES_TO_BE_NOTED);
   openLink(data, s);
 }

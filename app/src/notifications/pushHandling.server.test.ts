@@ -17,8 +17,9 @@ import {
 import type { KeyValueStore } from '../platform/keyValue';
 import { createWebScheduler, STORAGE_KEY, type StoredEntry } from '../platform/webScheduler';
 import { registerFcmTokenIfChanged } from '../signin/saveFcmToken';
-import { handleBackgroundMessage, handleReminderPress, type NotificationTargets } from './pushHandlers';
-import { OFFER_CLOSED_TEXT, OFFER_TAKEN_TEXT, offerTag } from './offerAnswer';
+import { handleBackgroundMessage, handleOpeningMessage, handleReminderPress, type NotificationTargets } from './pushHandlers';
+import { offerTag } from '@velmora/common/contract/pushTypes';
+import { OFFER_CLOSED_TEXT, OFFER_TAKEN_TEXT } from './offerAnswer';
 import { planReminders } from './reminderTable';
 import { startNotificationHandling, type WiringServices } from './useNotificationWiring';
 import { handleExpoDeliveredPress, pushMessageOfPress } from './expoDelivered';
@@ -50,6 +51,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
   const alerts: { title?: string; message?: string; buttons: { text: string; onPress?: () => void }[] }[] = [];
   const notices: { title: string; message: string }[] = [];
   const withdrawn: string[] = [];
+  const dismissed: string[] = [];
   const events: [string, unknown][] = [];
   const navigation: NavigationData[] = [];
   let showModal = 0;
@@ -71,6 +73,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
     showAlert: (title, message, buttons = []) => void alerts.push({ title, message, buttons }),
     notice: (title, message) => void notices.push({ title, message }),
     withdrawAlerts: (tag) => withdrawn.push(tag) > 0,
+    dismissNotifications: (tag) => void dismissed.push(tag),
     t,
     dayName: (day) => t(DAY_NAMES[day]),
     isRTL: () => Boolean(options.rtl),
@@ -94,6 +97,7 @@ async function device(options: { rtl?: boolean; keyValue?: KeyValueStore; backen
     alerts,
     notices,
     withdrawn,
+    dismissed,
     events,
     navigation,
     scheduled,
@@ -423,12 +427,17 @@ describeWithServer('the lesson offer', () => {
     const body = 'Le cours de Physique-Chimie du Mardi 12/01/2027 à 15:30 est déjà attribué à un autre professeur.';
     await server.servicePush(teacher.uid, { data: { type: 'Offer Taken', course_uid: o.key, body, bodyar: 'أسند' } });
     await eventually(() => expect(teacher.withdrawn).toEqual([offerTag(o.key)]));
+    expect(teacher.dismissed).toEqual([offerTag(o.key)]);
     // Said as a notice: it asks for nothing.
     expect(teacher.notices).toEqual([{ title: 'Déjà attribué', message: body }]);
     // An answer given from the alert before it went.
     press(teacher, 0, 'Intéressé');
     await eventually(() => expect(teacher.alerts.at(-1)?.message).toBe(OFFER_TAKEN_TEXT));
     expect((await copy(o.clientUid, o.key)).Candidate).toBeUndefined();
+    // The offer's notification, still in the phone's list, pressed afterwards: it says so and asks nothing.
+    const before = teacher.alerts.length;
+    await handleOpeningMessage({ messageId: 'offer-notification', data: o.data }, true, teacher.targets, teacher.services);
+    expect(teacher.alerts.slice(before).map((a) => [a.message, a.buttons.length])).toEqual([[OFFER_TAKEN_TEXT, 0]]);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Scheduler } from './scheduler';
 import { inAppNotifications, showInApp } from './inAppNotifications';
-import { createWebScheduler, titleWithBadge, type WebSchedulerEnv } from './webScheduler';
+import { createWebScheduler, titleWithBadge, type ShownNotification, type WebSchedulerEnv } from './webScheduler';
 
 export { PRESS_ACTION_KEY } from './schedulerKeys';
 
@@ -54,10 +54,22 @@ const browserEnv: WebSchedulerEnv = {
   },
 };
 
+// What presentInBrowser showed, by tag, until it is dismissed (a few at most: each goes when pressed or dismissed).
+const presented = new Map<string, ShownNotification[]>();
+
 /** Shows a notification now: by the browser when the page may, otherwise inside the page. */
 export function presentInBrowser(title: string, body: string, tag: string, onPress: () => void): void {
-  const shown = browserEnv.permission() === 'granted' ? browserEnv.show(title, body, tag, onPress) : null;
-  if (!shown) browserEnv.showInApp?.(title, body, tag, onPress);
+  const shown =
+    (browserEnv.permission() === 'granted' ? browserEnv.show(title, body, tag, onPress) : null) ??
+    browserEnv.showInApp?.(title, body, tag, onPress) ??
+    null;
+  if (shown) presented.set(tag, [...(presented.get(tag) ?? []), shown]);
+}
+
+/** Takes away what presentInBrowser showed under `tag`. */
+export function dismissInBrowser(tag: string): void {
+  for (const shown of presented.get(tag) ?? []) shown.close();
+  presented.delete(tag);
 }
 
 const reminders = createWebScheduler(browserEnv);

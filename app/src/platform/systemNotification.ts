@@ -5,3 +5,6 @@ import type { NotificationPresenter } from './push';
  * a native push provider); the socket transport has nothing to show.
  */
 export const presentSystemNotification: NotificationPresenter | undefined = undefined;
+
+/** Phones: what the system showed stays in its list until pressed or cleared. */
+export function dismissSystemNotifications(_tag: string): void {}

@@ -88,6 +88,19 @@ export function pushDefinition(type: string | undefined): PushPresentation | und
     : undefined;
 }
 
+/** The tag of an offer's alert and notification, by lesson key: both go when the offer is withdrawn. */
+export const offerTag = (courseKey: string | undefined) => `offer:${courseKey ?? ''}`;
+
+/**
+ * The tag a message's notification is shown under: an offer's is its lesson's,
+ * so that the offer's withdrawal takes it away; any other's is its own id.
+ */
+export function notificationTag(data: Record<string, unknown> | undefined, messageId: string): string {
+  const type = typeof data?.type === 'string' ? data.type : undefined;
+  const lesson = typeof data?.course_uid === 'string' ? data.course_uid : undefined;
+  return pushDefinition(type)?.effect === 'offer' && lesson ? offerTag(lesson) : messageId;
+}
+
 /** Languages of the texts sent to users. */
 export type TextLanguage = 'fr' | 'ar';
 

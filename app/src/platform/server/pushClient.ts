@@ -1,3 +1,4 @@
+import { notificationTag } from '@velmora/common/contract/pushTypes';
 import type { DeviceTokenResponse, PushFrame, PushMessage } from '@velmora/common';
 import type { KeyValueStore } from '../keyValue';
 import type { NotificationPresenter, PushMessaging } from '../push';
@@ -48,7 +49,7 @@ export function createPushClient(
       else waitingForHandler.push(message);
       if (present && message.notification) {
         const { title = '', body = '' } = message.notification;
-        present(title, body, message.messageId, () => opened(message));
+        present(title, body, notificationTag(message.data, message.messageId), () => opened(message));
       }
       return;
     }
