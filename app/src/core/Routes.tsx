@@ -59,10 +59,6 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
   const screenViews = useMemo(() => createScreenViewTracker(analytics), [analytics]);
   useAddressFollowsScreen();
 
-  // The screens behind sign-in start once a number is sent, while the SMS is
-  // on its way. The web page has fetched them by then, without running them
-  // (prefetchSignedIn, once the first screen is up): running them with the
-  // sign-in screen kept the page busy for as long again as its own start.
   // A start that the stored registration state says is signed in runs the
   // screens it will show while the session is being checked (on the web the
   // page has asked for their bundles already).
@@ -71,6 +67,10 @@ export function Routes({ dataForNavigation, auth, analytics }: RoutesProps) {
     else if (subscribed === 'N') void signedInMore.load().catch(() => undefined);
   }, [subscribed]);
 
+  // The screens behind sign-in start once a number is sent, while the SMS is
+  // on its way. The web page has fetched them by then, without running them
+  // (prefetchSignedIn, once the first screen is up): running them with the
+  // sign-in screen kept the page busy for as long again as its own start.
   useEffect(() => {
     if (!confirm) return;
     void signedIn.load().catch(() => undefined);
