@@ -3,7 +3,7 @@
 // is stable), the screens behind sign-in come in a bundle of their own, and a
 // screen reached by its address before that bundle came still opens.
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
 import { registeredStudent } from '../support/accounts';
 import { byPackage, exportedBundleModules, kib, type ModuleSize } from '../support/bundleModules';
@@ -153,6 +153,23 @@ test('an Arabic first visit downloads the Arabic texts and stays within the budg
   }
 });
 
+/**
+ * A student signed in through the screens in `page`, then the same session in
+ * a fresh profile (nothing cached, no service worker), as `run` finds it.
+ */
+async function inAFreshProfile(page: Page, browser: Browser, run: (later: Page) => Promise<void>): Promise<void> {
+  const phone = uniquePhone();
+  await registeredStudent(phone);
+  await signInThroughScreens(page, phone);
+  await expectMainNavigator(page, CLIENT_TABS);
+  const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
 // The same session in a profile with nothing cached and no service worker, one
 // or all of the bundles behind sign-in held back: the launch screen stays up
 // until the main navigator's bundle came, a tab's screen shows its loader
@@ -162,14 +179,7 @@ for (const { held, pattern, meanwhile } of [
   { held: 'the other screens', pattern: /\/signedInMore-[0-9a-f]+\.js$/, meanwhile: 'loader' },
 ] as const) {
   test(`a screen opened by its address before ${held} came still opens`, async ({ page, browser }) => {
-    const phone = uniquePhone();
-    await registeredStudent(phone);
-    await signInThroughScreens(page, phone);
-    await expectMainNavigator(page, CLIENT_TABS);
-
-    const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
-    try {
-      const later = await context.newPage();
+    await inAFreshProfile(page, browser, async (later) => {
       let release!: () => void;
       const holding = new Promise<void>((resolve) => (release = resolve));
       let asked = false;
@@ -191,46 +201,30 @@ for (const { held, pattern, meanwhile } of [
       await expect(later.getByTestId('screen-APropos')).toBeVisible();
       await expect(later).toHaveURL((url) => url.pathname === '/profil/a-propos');
       await expect(later.locator('#launch')).toHaveCount(0);
-    } finally {
-      await context.close();
-    }
+    });
   });
 }
 
 test('a screen whose bundle could not come says so, and opens when tried again', async ({ page, browser }) => {
-  const phone = uniquePhone();
-  await registeredStudent(phone);
-  await signInThroughScreens(page, phone);
-  await expectMainNavigator(page, CLIENT_TABS);
-
-  const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
-  try {
-    const later = await context.newPage();
+  await inAFreshProfile(page, browser, async (later) => {
     const refuse = /\/signedInMore-[0-9a-f]+\.js$/;
     await later.route(refuse, (route) => route.abort('internetdisconnected'));
     await later.goto('/profil/a-propos');
-    await expect(later.getByTestId('load-failed')).toContainText(tr("Cette page n'a pas pu être chargée. Vérifiez votre connexion et réessayez."));
+    await expect(later.getByTestId('load-failed')).toContainText(
+      tr("Cette page n'a pas pu être chargée. Vérifiez votre connexion et réessayez."),
+    );
     await expect(later.getByTestId('tab-Mon Profile')).toBeVisible();
     await later.unroute(refuse);
     await later.getByTestId('load-failed-retry').click();
     await expect(later.getByTestId('screen-APropos')).toBeVisible();
-  } finally {
-    await context.close();
-  }
+  });
 });
 
-test('a signed-in visit asks for the lessons tab\'s bundles as soon as the first bundle is in, and for the other screens once its lessons show', async ({
+test("a signed-in visit asks for the lessons tab's bundles as soon as the first bundle is in, and for the other screens once its lessons show", async ({
   page,
   browser,
 }) => {
-  const phone = uniquePhone();
-  await registeredStudent(phone);
-  await signInThroughScreens(page, phone);
-  await expectMainNavigator(page, CLIENT_TABS);
-
-  const context = await browser.newContext({ storageState: await page.context().storageState(), serviceWorkers: 'block' });
-  try {
-    const later = await context.newPage();
+  await inAFreshProfile(page, browser, async (later) => {
     const asked: string[] = [];
     later.on('request', (request) => {
       const { pathname } = new URL(request.url());
@@ -246,9 +240,7 @@ test('a signed-in visit asks for the lessons tab\'s bundles as soon as the first
     expect(asked.indexOf('signedIn')).toBeLessThan(asked.indexOf('session check'));
     expect(asked.indexOf('index')).toBeLessThan(asked.indexOf('__common'));
     await expect.poll(() => asked).toContain('signedInMore');
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('the bundles behind sign-in are fetched once the sign-in screen is up', async ({ page }) => {
