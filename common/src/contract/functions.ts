@@ -112,7 +112,8 @@ export const CALLABLES = {
   /** The number of questions; the questions themselves only once the test's start is recorded (`statut` 1). */
   getTestElements: user(z.object({ testDoc: questionSetRefSchema })).returns<{ count: number; questions?: ServedQuestion[] }>(),
 
-  // The staff: lessons.
+  // The staff: lessons. The actions on lessons and packages are done once per
+  // request id too (onceCalls.ts).
   staffAssignTeacher: staff(lessonTarget.extend({ teacherUid: id })).returns<{ fee: number }>(),
   staffChangeTime: staff(lessonTarget.extend({ date: z.instanceof(Timestamp) })).returns<null>(),
   staffPostpone: staff(lessonTarget).returns<null>(),

@@ -4,6 +4,7 @@
 import { FUNCTIONS_REGION, ServiceError, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
 import { createHttpClient, type FetchLike } from '@velmora/common/client/http';
 import { DEFAULT_CALL_RETRY, createFunctionCaller, typedFunctions } from '@velmora/common/client/functions';
+import { staffVersion } from '@velmora/common/contract/lessons';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
@@ -166,6 +167,24 @@ describe('a changing call sent again under its request id', () => {
     expect(await call('cancelCourseC', l.client, data, 'later')).toMatchObject({ code: 'failed-precondition' });
     await t.server.store.update(SERVICE, `Users/${l.client.uid}/Courses/${l.key}`, { statut: 1 });
     expect(await call('cancelCourseC', l.client, data, 'later')).toEqual({ result: { teacherUid: l.teacher.uid, refunded: 80 } });
+  });
+});
+
+describe("a staff action sent again under its request id", () => {
+  it('a new time whose answer was lost: the repetition gets the first outcome, not the refusal of a lesson changed since it was seen', async () => {
+    await t.server.auth.setStaff('+22236399999', true);
+    const staff = (await t.signIn('+22236399999')).token;
+    const who = { uid: 'staff', token: staff };
+    const l = await lesson(48 * HOUR);
+    const path = `Users/${l.client.uid}/Courses/${l.key}`;
+    const seen = staffVersion((await t.server.store.get(SERVICE, path)).data!);
+    const data = { clientUid: l.client.uid, courseKey: l.key, seen, date: Timestamp.fromMillis(now + 72 * HOUR) };
+    expect(await call('staffChangeTime', who, data, 'move-1')).toEqual({ result: null });
+    const moved = (await t.server.store.get(SERVICE, path)).data!;
+    expect(await call('staffChangeTime', who, data, 'move-1')).toEqual({ result: null });
+    expect((await t.server.store.get(SERVICE, path)).data).toEqual(moved);
+    // The same action under another id is another one, made on a lesson that has changed since it was seen.
+    expect(await call('staffChangeTime', who, data, 'move-2')).toEqual({ code: 'failed-precondition', reason: 'lesson-changed' });
   });
 });
 
