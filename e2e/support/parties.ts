@@ -5,8 +5,17 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import type { Party } from './lessons';
 import { serverUrl } from './server-url';
 import { CLIENT_TABS, expectAlert, expectMainNavigator, signInThroughScreens, TEACHER_TABS, type AlertText } from './signup';
+import { tr } from './texts';
 
 export type Lang = 'fr' | 'ar';
+
+/** The question before a report or a rating is sent, and the word that it was taken. */
+export const NOTE_CONFIRM: AlertText = {
+  title: tr('Confirmation'),
+  message: `${tr('Vous confirmez vouloir envoyer cette note')}:`,
+  buttons: [tr('Non'), tr('Oui')],
+};
+export const NOTE_SENT: AlertText = { title: tr('Merci'), message: tr('Votre note est bien prise en compte.'), buttons: [tr('Ok')] };
 
 /** A second party's browser, set up as the test's own. */
 export async function newParty(browser: Browser, lang: Lang = 'fr'): Promise<{ context: BrowserContext; page: Page }> {

@@ -3,7 +3,7 @@
 // back to the staff to be rescheduled.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { newParty, pressIn, signedIn, slide } from '../support/parties';
+import { NOTE_CONFIRM, NOTE_SENT, newParty, pressIn, signedIn, slide } from '../support/parties';
 import { assignLesson, registered } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
 import { serviceData } from '../support/service';
@@ -17,12 +17,6 @@ async function openHistoryCard(page: Page, id: string): Promise<Locator> {
   return card;
 }
 
-const SUCCESS = { title: tr('Merci'), message: tr('Votre note est bien prise en compte.'), buttons: [tr('Ok')] };
-const CONFIRM = {
-  title: tr('Confirmation'),
-  message: `${tr('Vous confirmez vouloir envoyer cette note')}:`,
-  buttons: [tr('Non'), tr('Oui')],
-};
 
 test("a teacher reports a given lesson; the client reads the grade sheet and rates it; the teacher's average moves", async ({
   page,
@@ -64,8 +58,8 @@ test("a teacher reports a given lesson; the client reads the grade sheet and rat
   await report.getByTestId('recommendations-input').fill("Refaire l'exercice 4 seul.");
   await shot('report-filled', prof.page);
   await report.getByTestId('report-send').click();
-  await pressIn(prof.page, CONFIRM, tr('Oui'));
-  await answerAlert(prof.page, SUCCESS);
+  await pressIn(prof.page, NOTE_CONFIRM, tr('Oui'));
+  await answerAlert(prof.page, NOTE_SENT);
   await expect(prof.page.getByTestId('screen-CourseHisto')).toBeVisible();
   await expect(prof.page.getByTestId(`lesson-card-${id}`).getByTestId('lesson-rate')).toHaveAttribute('aria-disabled', 'true');
 
@@ -91,8 +85,8 @@ test("a teacher reports a given lesson; the client reads the grade sheet and rat
   await slide(rating.getByTestId('slider-glob'), 6, 10);
   await expect(rating.getByTestId('overall')).toContainText('6/10');
   await rating.getByTestId('rating-send').click();
-  await pressIn(page, CONFIRM, tr('Oui'));
-  await answerAlert(page, SUCCESS);
+  await pressIn(page, NOTE_CONFIRM, tr('Oui'));
+  await answerAlert(page, NOTE_SENT);
   await expect(page.getByTestId('screen-CourseHisto')).toBeVisible();
 
   // (2.5 × 1 + 6 / 2) / 2
@@ -118,7 +112,7 @@ test('a teacher records a lesson not given; it shows as to be rescheduled', asyn
   });
   await page.getByTestId('not-given-reason').fill("  L'élève   n'était pas\nà la maison ");
   await page.getByTestId('not-given-send').click();
-  await answerAlert(page, SUCCESS);
+  await answerAlert(page, NOTE_SENT);
   const after = page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${id}`);
   await expect(after.getByTestId('lesson-status-calendar-red')).toBeVisible();
   await expect(after.getByTestId('lesson-rate')).toHaveAttribute('aria-disabled', 'true');

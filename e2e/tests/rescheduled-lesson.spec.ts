@@ -5,7 +5,7 @@
 // each party in a browser of their own. The package counts its hours once.
 import type { Page } from '@playwright/test';
 import { test, expect } from '../support/fixtures';
-import { newParty, pressIn, signedIn, slide } from '../support/parties';
+import { NOTE_CONFIRM, NOTE_SENT, newParty, pressIn, signedIn, slide } from '../support/parties';
 import { grantLocation, NOUAKCHOTT } from '../support/geolocation';
 import { assignLesson, bothCopies, registered, staffCall } from '../support/lessons';
 import { uniquePhone } from '../support/phones';
@@ -35,12 +35,6 @@ async function openHistory(page: Page): Promise<void> {
 
 const historyCard = (page: Page, id: string) => page.getByTestId('screen-CourseHisto').getByTestId(`lesson-card-${id}`);
 const currentCard = (page: Page, id: string) => page.getByTestId('screen-Courses').getByTestId(`lesson-card-${id}`);
-const SUCCESS = { title: tr('Merci'), message: tr('Votre note est bien prise en compte.'), buttons: [tr('Ok')] };
-const CONFIRM = {
-  title: tr('Confirmation'),
-  message: `${tr('Vous confirmez vouloir envoyer cette note')}:`,
-  buttons: [tr('Non'), tr('Oui')],
-};
 
 test('not given → a new time from the staff → started "Oui", reported, the grade sheet reaches the client, who rates; the package counts the hours once', async ({
   page: teacherPage,
@@ -84,7 +78,7 @@ test('not given → a new time from the staff → started "Oui", reported, the g
   await prof.page.getByTestId('took-place-no').click();
   await prof.page.getByTestId('not-given-reason').fill("L'élève était malade");
   await prof.page.getByTestId('not-given-send').click();
-  await answerAlert(prof.page, SUCCESS);
+  await answerAlert(prof.page, NOTE_SENT);
 
   // The client is told at once, and the lesson does not ask for a rating.
   await dismiss(page, tr('Cours à reprogrammer'), "n'a pas eu lieu");
@@ -150,8 +144,8 @@ test('not given → a new time from the staff → started "Oui", reported, the g
   await report.getByTestId('narrative-input').fill('Rappel du cours, puis trois exercices corrigés au tableau ensemble.');
   await report.getByTestId('recommendations-input').fill("Refaire l'exercice 4 seul.");
   await report.getByTestId('report-send').click();
-  await pressIn(prof.page, CONFIRM, tr('Oui'));
-  await answerAlert(prof.page, SUCCESS);
+  await pressIn(prof.page, NOTE_CONFIRM, tr('Oui'));
+  await answerAlert(prof.page, NOTE_SENT);
 
   // The grade sheet reaches the client, who rates the new meeting.
   await dismiss(page, tr('Cours noté'), 'Mes notes');
@@ -168,8 +162,8 @@ test('not given → a new time from the staff → started "Oui", reported, the g
   await slide(rating.getByTestId('slider-peda'), 8, 10);
   await slide(rating.getByTestId('slider-glob'), 6, 10);
   await rating.getByTestId('rating-send').click();
-  await pressIn(page, CONFIRM, tr('Oui'));
-  await answerAlert(page, SUCCESS);
+  await pressIn(page, NOTE_CONFIRM, tr('Oui'));
+  await answerAlert(page, NOTE_SENT);
 
   // Each meeting keeps its own records; the package counts the lesson's two hours once.
   expect(await serviceData(`Reports/${id}`)).toMatchObject({ note: { notDone: true } });
