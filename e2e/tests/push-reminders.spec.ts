@@ -2,6 +2,7 @@
 // teacher side by side. The first scenario follows the service's own road of
 // a lesson; the others write what only the service writes and send the
 // messages through the server's push transport.
+import type { Browser, BrowserContext } from '@playwright/test';
 import { Timestamp, type DocumentData } from '@velmora/common';
 import { test, expect } from '../support/fixtures';
 import { grantLocation } from '../support/geolocation';
@@ -50,6 +51,37 @@ async function account(userType: number, firstname: string, lastname: string) {
 /** The device's token is registered at start: from then on pushes reach the page. */
 async function registered(uid: string) {
   await expect.poll(async () => ((await service.data(`fcmTokens/${uid}`))?.theTokens as unknown[] | undefined)?.length ?? 0).toBe(1);
+}
+
+type Account = Awaited<ReturnType<typeof account>>;
+
+/** A browser where `who` signed in once and whose page was then closed (its device waits for the page to open again). */
+async function closedPage(browser: Browser, who: Account, userType: number): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  const first = await openSignedIn(context, service.url, who, userType);
+  await registered(who.uid);
+  await first.close();
+  return context;
+}
+
+/** A client's order, three days on at `hourUtc`, as the service takes it (it offers it to teachers); its key and start. */
+async function orderedLesson(clientUid: string, hourUtc: number, price: number, tag: string): Promise<{ key: string; start: Date }> {
+  const start = new Date(Date.now() + 3 * 24 * HOUR);
+  start.setUTCHours(hourUtc, 0, 0, 0);
+  const key = `L${Date.now().toString(36)}${tag}`;
+  await service.set(`Users/${clientUid}/Courses/${key}`, {
+    userType: 3,
+    course: 'Lycée - Mathématiques',
+    client_uid: clientUid,
+    date: Timestamp.fromMillis(start.getTime()),
+    duration: '1',
+    price,
+    statut: 0,
+    noted: false,
+    notifIds: [],
+    type: 1,
+  });
+  return { key, start };
 }
 
 const reminderIds = (page: import('@playwright/test').Page) =>
@@ -206,27 +238,11 @@ test('an offer another teacher took is withdrawn from the other teachers\' scree
   const [first, second, away] = [await account(2, 'Sidi', 'Camara'), await account(2, 'Aminata', 'Ly'), await account(2, 'Oumar', 'Fall')];
   const firstPage = await openSignedIn(await browser.newContext(), service.url, first, 2);
   const secondPage = await openSignedIn(await browser.newContext(), service.url, second, 2);
-  const awayContext = await browser.newContext();
-  const awayPage = await openSignedIn(awayContext, service.url, away, 2);
-  for (const t of [first, second, away]) await registered(t.uid);
-  await awayPage.close();
+  for (const t of [first, second]) await registered(t.uid);
+  const awayContext = await closedPage(browser, away, 2);
   await expect.poll(async () => (await service.push(away.uid, { type: 'detached?' })).queued).toBe(1);
 
-  const start = new Date(Date.now() + 3 * 24 * HOUR);
-  start.setUTCHours(11, 0, 0, 0);
-  const key = `L${Date.now().toString(36)}t`;
-  await service.set(`Users/${client.uid}/Courses/${key}`, {
-    userType: 3,
-    course: 'Lycée - Mathématiques',
-    client_uid: client.uid,
-    date: Timestamp.fromMillis(start.getTime()),
-    duration: '1',
-    price: 900,
-    statut: 0,
-    noted: false,
-    notifIds: [],
-    type: 1,
-  });
+  const { key } = await orderedLesson(client.uid, 11, 900, 't');
   // Both open pages are offered it, with the fee their credit pays.
   for (const page of [firstPage, secondPage]) {
     await expect(page.getByTestId('dialog')).toContainText('Nouveau cours');
@@ -273,10 +289,7 @@ test('a page that was closed gets the messages it missed when it opens again, wi
     notifIds: [],
     prof_uid: 'teacher-x',
   });
-  const context = await browser.newContext();
-  const first = await openSignedIn(context, service.url, client, 3);
-  await registered(client.uid);
-  await first.close();
+  const context = await closedPage(browser, client, 3);
   await expect.poll(async () => (await service.push(client.uid, { type: 'Client course assigned', courseKey: key })).queued).toBe(1);
   await service.push(client.uid, { type: 'Prof Note', courseKey: key, body: 'Cours noté' });
 
@@ -290,10 +303,7 @@ test('a page that was closed gets the messages it missed when it opens again, wi
 
 test('an offer missed while the page was closed shows its notification; pressing it opens the offer', async ({ browser }) => {
   const teacher = await account(2, 'Moussa', 'Kane');
-  const context = await browser.newContext();
-  const first = await openSignedIn(context, service.url, teacher, 2);
-  await registered(teacher.uid);
-  await first.close();
+  const context = await closedPage(browser, teacher, 2);
   await expect
     .poll(
       async () =>
@@ -326,10 +336,7 @@ test('an offer missed while the page was closed shows its notification; pressing
 
 test('the notification of an offer missed while the page was closed goes when the offer is withdrawn', async ({ browser }) => {
   const teacher = await account(2, 'Moussa', 'Kane');
-  const context = await browser.newContext();
-  const first = await openSignedIn(context, service.url, teacher, 2);
-  await registered(teacher.uid);
-  await first.close();
+  const context = await closedPage(browser, teacher, 2);
   const offer = { type: 'New Course', client: 'Khadija Sow', course: 'Collège - Anglais', duration: '1', price: '400', client_uid: 'c1', course_uid: 'L2' };
   await expect
     .poll(async () => (await service.pushMessage(teacher.uid, { data: offer, notification: { title: 'Nouveau cours', body: 'Anglais, demain à 10:00' } })).queued)
@@ -357,28 +364,11 @@ test('an offer the service made while the page was closed shows its notification
 }) => {
   const teacher = await account(2, 'Sidi', 'Ba');
   const client = await account(3, 'Mariem', 'Diop');
-  const context = await browser.newContext();
-  const first = await openSignedIn(context, service.url, teacher, 2);
-  await registered(teacher.uid);
-  await first.close();
+  const context = await closedPage(browser, teacher, 2);
   // Once the closed page's device is detached, what is sent to it waits in its queue.
   await expect.poll(async () => (await service.push(teacher.uid, { type: 'detached?' })).queued).toBe(1);
   // The client's order as the service takes it: the service offers it to the teacher.
-  const start = new Date(Date.now() + 3 * 24 * HOUR);
-  start.setUTCHours(16, 0, 0, 0);
-  const key = `L${Date.now().toString(36)}o`;
-  await service.set(`Users/${client.uid}/Courses/${key}`, {
-    userType: 3,
-    course: 'Lycée - Mathématiques',
-    client_uid: client.uid,
-    date: Timestamp.fromMillis(start.getTime()),
-    duration: '1',
-    price: 500,
-    statut: 0,
-    noted: false,
-    notifIds: [],
-    type: 1,
-  });
+  const { key, start } = await orderedLesson(client.uid, 16, 500, 'o');
   const day = `${String(start.getUTCDate()).padStart(2, '0')}/${String(start.getUTCMonth() + 1).padStart(2, '0')}/${start.getUTCFullYear()}`;
 
   await expect.poll(async () => (await service.data(`Offers/${key}_${teacher.uid}`))?.teacher_uid).toBe(teacher.uid);
