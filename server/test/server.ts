@@ -4,7 +4,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { FUNCTIONS_REGION, type SmsVerifyResponse } from '@velmora/common';
+import { FUNCTIONS_REGION, type DocumentData, type SmsVerifyResponse } from '@velmora/common';
 import { buildServer, type BuildOptions, type VelmoraServer } from '../src/app';
 import { createLogger } from '../src/http/logger';
 import { createAuthorizer } from '../src/rules';
@@ -13,7 +13,21 @@ import { createDocumentStore } from '../src/store';
 import { openTestDb, type TestDb } from './testDb';
 
 /** The service's own rights, for arranging and reading what only the service writes. */
-export { SERVICE } from '../src/rules/types';
+import { SERVICE } from '../src/rules/types';
+
+export { SERVICE };
+
+/** What the callable route answers: the result, or the error with its code and details. */
+export interface CallAnswer {
+  result?: unknown;
+  error?: { code: string; message?: string; details?: { reason?: string } };
+}
+
+/** A signed-in user of a test: the uid and the session's token. */
+export interface SignedInUser {
+  uid: string;
+  token: string;
+}
 
 export interface TestServer {
   /** http://127.0.0.1:<port> */
@@ -24,8 +38,16 @@ export interface TestServer {
   db: TestDb;
   /** Signs a number in through the HTTP routes (creating its account when new). */
   signIn(phone: string): Promise<SmsVerifyResponse>;
+  /** Signs a number in and writes its profile, as the registration leaves it: the session's token and the uid. */
+  signInWithProfile(phone: string, profile: DocumentData): Promise<SignedInUser>;
   /** The newest development code sent to a number. */
   lastCode(phone: string): string | undefined;
+  /**
+   * Calls a callable function through its route as a phone sends it (`body`
+   * is `{data, rid?}`, the data already encoded where it holds timestamps),
+   * under `token`: the HTTP status and the parsed answer.
+   */
+  callFunction(name: string, token: string, body: { data: unknown; rid?: string }): Promise<{ status: number; raw: string; body: CallAnswer }>;
   close(): Promise<void>;
 }
 
@@ -70,6 +92,12 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     return json as T;
   };
   const lastCode = (phone: string) => server.devOutbox?.list(phone)[0]?.code;
+  const signIn = async (phone: string) => {
+    const { verificationId } = await post<{ verificationId: string }>('/v1/auth/sms/start', { phone });
+    const code = lastCode(phone);
+    if (!code) throw new Error('no code was sent (is a custom SMS sender in use?)');
+    return post<SmsVerifyResponse>('/v1/auth/sms/verify', { verificationId, code });
+  };
 
   return {
     url,
@@ -77,11 +105,20 @@ export async function startTestServer(opts: TestServerOptions = {}): Promise<Tes
     server,
     db,
     lastCode,
-    async signIn(phone) {
-      const { verificationId } = await post<{ verificationId: string }>('/v1/auth/sms/start', { phone });
-      const code = lastCode(phone);
-      if (!code) throw new Error('no code was sent (is a custom SMS sender in use?)');
-      return post<SmsVerifyResponse>('/v1/auth/sms/verify', { verificationId, code });
+    signIn,
+    async signInWithProfile(phone, profile) {
+      const { token, user } = await signIn(phone);
+      await store.set(SERVICE, `Users/${user.uid}`, { phone, ...profile });
+      return { uid: user.uid, token };
+    },
+    async callFunction(name, token, body) {
+      const res = await server.app.inject({
+        method: 'POST',
+        url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        payload: JSON.stringify(body),
+      });
+      return { status: res.statusCode, raw: res.body, body: res.json() as CallAnswer };
     },
     async close() {
       await server.close();

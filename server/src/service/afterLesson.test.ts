@@ -3,7 +3,6 @@
 // writes (grade sheet, statuses, average, package figures, notification);
 // a second call, sequential or at the same moment, changes nothing.
 import {
-  FUNCTIONS_REGION,
   encodeData,
   fcmTokensPath,
   GeoPoint,
@@ -14,7 +13,7 @@ import {
 } from '@velmora/common';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server';
+import { startTestServer, type SignedInUser, type TestServer } from '../../test/server';
 import { invokeFunction } from '../functions/routes';
 import { SERVICE } from '../rules/types';
 import { lastEvening, runDue } from './ratingReminder';
@@ -29,17 +28,10 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-interface Party {
-  uid: string;
-  token: string;
-}
+type Party = SignedInUser;
 
-async function party(profile: DocumentData): Promise<Party> {
-  const phone = `+2223${String(6100000 + ++phones)}`;
-  const { token, user } = await t.signIn(phone);
-  await t.server.store.set(SERVICE, `Users/${user.uid}`, { firstname: 'Aïcha', lastname: 'Ba', phone, newNotif: 0, ...profile });
-  return { uid: user.uid, token };
-}
+const party = (profile: DocumentData): Promise<Party> =>
+  t.signInWithProfile(`+2223${String(6100000 + ++phones)}`, { firstname: 'Aïcha', lastname: 'Ba', newNotif: 0, ...profile });
 
 interface Lesson {
   key: string;
@@ -91,14 +83,8 @@ async function lesson(over: { client?: WriteData; teacher?: WriteData; both?: Wr
 }
 
 async function call(name: string, who: Party, data: WriteData) {
-  const res = await t.server.app.inject({
-    method: 'POST',
-    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
-    payload: JSON.stringify({ data: encodeData(data) }),
-  });
-  const body = res.json() as { error?: { code: string; details?: { reason?: string } } };
-  return { status: res.statusCode, code: body.error?.code, reason: body.error?.details?.reason };
+  const { status, body } = await t.callFunction(name, who.token, { data: encodeData(data) });
+  return { status, code: body.error?.code, reason: body.error?.details?.reason };
 }
 
 const read = async (path: string) => (await t.server.store.get(SERVICE, path)).data;

@@ -3,7 +3,7 @@
 // stamped by the server, each answer timed by its arrival on the server, the
 // score written by the server whatever the phone claimed (late answers,
 // forged counts), and the staff's question sets and assignments.
-import { FUNCTIONS_REGION, FieldValue, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
+import { FieldValue, Timestamp, encodeData, type DocumentData, type WriteData } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { ProtocolError, WireClient } from '../../test/wireClient';
@@ -43,13 +43,8 @@ async function person(profile: DocumentData, staff = false): Promise<Person> {
 const teacher = () => person({ userType: 2 });
 
 async function call(who: Person, name: string, data: unknown) {
-  const res = await t.server.app.inject({
-    method: 'POST',
-    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
-    payload: JSON.stringify({ data }),
-  });
-  return { status: res.statusCode, raw: res.body, body: res.json() as { result?: { questions?: unknown; id?: string } } };
+  const { status, raw, body } = await t.callFunction(name, who.token, { data });
+  return { status, raw, body: body as { result?: { questions?: unknown; id?: string } } };
 }
 
 async function giveTest(uid: string, over: DocumentData = {}, id = `test${++phones}`): Promise<string> {

@@ -7,7 +7,7 @@ import { DEFAULT_CALL_RETRY, createFunctionCaller, typedFunctions } from '@velmo
 import { staffVersion } from '@velmora/common/contract/lessons';
 import { sampleTeacherNote } from '@velmora/common/samples';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/server';
+import { startTestServer, type SignedInUser, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
 
 const now = Date.UTC(2027, 0, 11, 10, 0); // Monday 10:00 in Nouakchott
@@ -20,24 +20,10 @@ beforeAll(async () => {
 });
 afterAll(() => t?.close());
 
-interface Party {
-  uid: string;
-  token: string;
-}
+type Party = SignedInUser;
 
-async function party(profile: DocumentData): Promise<Party> {
-  const phone = `+2223${String(6300000 + ++phones)}`;
-  const { token, user } = await t.signIn(phone);
-  await t.server.store.set(SERVICE, `Users/${user.uid}`, {
-    firstname: 'Aïcha',
-    lastname: 'Ba',
-    phone,
-    newNotif: 0,
-    credit: 500,
-    ...profile,
-  });
-  return { uid: user.uid, token };
-}
+const party = (profile: DocumentData): Promise<Party> =>
+  t.signInWithProfile(`+2223${String(6300000 + ++phones)}`, { firstname: 'Aïcha', lastname: 'Ba', newNotif: 0, credit: 500, ...profile });
 
 let lessons = 0;
 /** The two copies of an assigned lesson starting `startsIn` from now. */
@@ -71,13 +57,7 @@ async function lesson(startsIn: number) {
 }
 
 async function call(name: string, who: Party, data: WriteData, rid?: string) {
-  const res = await t.server.app.inject({
-    method: 'POST',
-    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
-    payload: JSON.stringify({ data: encodeData(data), ...(rid ? { rid } : {}) }),
-  });
-  const body = res.json() as { result?: unknown; error?: { code: string; details?: { reason?: string } } };
+  const { body } = await t.callFunction(name, who.token, { data: encodeData(data), ...(rid ? { rid } : {}) });
   return body.error ? { code: body.error.code, reason: body.error.details?.reason } : { result: body.result };
 }
 

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- answers are read as loose JSON */
-import { DOCUMENT_PATHS, FUNCTIONS_REGION, GeoPoint, Timestamp } from '@velmora/common';
+import { DOCUMENT_PATHS, GeoPoint, Timestamp } from '@velmora/common';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/server';
 import { SERVICE } from '../rules/types';
@@ -46,13 +46,8 @@ async function newTeacher(extra: Record<string, unknown> = {}) {
 }
 
 async function call(name: string, data: unknown, token: string) {
-  const res = await t.server.app.inject({
-    method: 'POST',
-    url: `/v1/functions/${FUNCTIONS_REGION}/${name}`,
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    payload: JSON.stringify({ data }),
-  });
-  return { status: res.statusCode, body: res.json() as Record<string, any> };
+  const { status, body } = await t.callFunction(name, token, { data });
+  return { status, body: body as Record<string, any> };
 }
 
 const profile = async (uid: string) => (await t.server.store.get(SERVICE, `Users/${uid}`)).data as Record<string, any>;
