@@ -316,6 +316,37 @@ test('closing a lesson and blocking a client ask first, saying who is told and w
   await context.close();
 });
 
+test('a lesson closed from the console whose answer is lost on the way back is sent again under its id and shown closed, done once', async ({
+  browser,
+}) => {
+  const client = await inCity(await registered('student', uniquePhone()));
+  const teacher = await inCity(await registered('teacher', uniquePhone()), { courses: [COURSE], credit: 500 });
+  const id = await waitingLesson(client, 30 * 60);
+  const staff = await staffSession();
+  await assign(staff.token, client, id, teacher);
+  const context = await browser.newContext({ viewport: DESK, locale: 'fr-FR', timezoneId: 'Africa/Nouakchott' });
+  const page = await openConsole(context, serverUrl(), staff, `/staff/lessons/${client.uid}~${id}/show`);
+  await expect(page.getByText('Professeur attribué').first()).toBeVisible();
+
+  // The first answer never reaches the page: the server has closed the lesson, the connection drops.
+  const sent: (string | undefined)[] = [];
+  await page.route('**/v1/functions/*/staffCloseCourse', async (route) => {
+    sent.push((route.request().postDataJSON() as { rid?: string }).rid);
+    if (sent.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.getByRole('button', { name: 'Fermer le cours' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Fermer le cours' }).click();
+  await expect(page.getByText("Fermé par l'équipe").first()).toBeVisible();
+  await expect(page.getByText('Ce cours a changé depuis son affichage')).toHaveCount(0);
+  expect(sent).toHaveLength(2);
+  expect(sent[1]).toBe(sent[0]);
+  const closings = (await serviceList('StaffActions')).filter((a) => a.data?.courseKey === id && a.data?.action === 'close');
+  expect(closings).toHaveLength(1);
+  await context.close();
+});
+
 /** A server of the scenario's own, its staff member signed in, and a browser context for the console. */
 async function ownServer(browser: Browser) {
   const s = await startTestServer({ settings: { webRoot: WEB_DIST, consoleRoot: CONSOLE_DIST } });
