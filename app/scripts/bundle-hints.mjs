@@ -37,13 +37,17 @@ const LANGUAGE = /\/(fr|ar)-[0-9a-f]+\.js$/;
 /** The bundles behind sign-in, named after their modules (src/core/navigation/). */
 const SIGNED_IN = /\/signedIn-[0-9a-f]+\.js$/;
 const SIGNED_IN_MORE = /\/signedInMore-[0-9a-f]+\.js$/;
-/**
- * The stored values that make a visit a signed-in one: the session
- * (platform/server/authClient.ts, SESSION_KEY) and the registration state
- * (data/registrationState.ts), as the browser's storage holds them.
- */
-const SESSION_KEY = 'VELMORA_SESSION';
-const SUBSCRIBED_KEY = 'SUBSCRIBED';
+/** A text constant of the app's sources (`export const NAME = '…'`), so that the page and the app read the same stored value. */
+async function appConstant(file, name) {
+  const source = await readFile(new URL(`../src/${file}`, import.meta.url), 'utf8');
+  const found = new RegExp(`export const ${name} = '([^']+)'`).exec(source);
+  if (!found) throw new Error(`src/${file} exports no text ${name}`);
+  return found[1];
+}
+
+/** The stored values that make a visit a signed-in one: the session and the registration state, as the browser's storage holds them. */
+const SESSION_KEY = await appConstant('platform/server/authClient.ts', 'SESSION_KEY');
+const SUBSCRIBED_KEY = await appConstant('core/session/sessionRules.ts', 'SUBSCRIBED_KEY');
 
 const root = process.argv[2] && path.resolve(process.argv[2]);
 if (!root) {
