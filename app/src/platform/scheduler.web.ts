@@ -54,8 +54,10 @@ const browserEnv: WebSchedulerEnv = {
   },
 };
 
-// What presentInBrowser showed, by tag, until it is dismissed (a few at most: each goes when pressed or dismissed).
+// What presentInBrowser showed, by tag, until it is dismissed: the newest few
+// dozen tags (a notification older than those has long been seen or gone).
 const presented = new Map<string, ShownNotification[]>();
+const PRESENTED_KEPT = 50;
 
 /** Shows a notification now: by the browser when the page may, otherwise inside the page. */
 export function presentInBrowser(title: string, body: string, tag: string, onPress: () => void): void {
@@ -63,7 +65,11 @@ export function presentInBrowser(title: string, body: string, tag: string, onPre
     (browserEnv.permission() === 'granted' ? browserEnv.show(title, body, tag, onPress) : null) ??
     browserEnv.showInApp?.(title, body, tag, onPress) ??
     null;
-  if (shown) presented.set(tag, [...(presented.get(tag) ?? []), shown]);
+  if (!shown) return;
+  const same = presented.get(tag) ?? [];
+  presented.delete(tag);
+  presented.set(tag, [...same, shown]);
+  if (presented.size > PRESENTED_KEPT) presented.delete(presented.keys().next().value!);
 }
 
 /** Takes away what presentInBrowser showed under `tag`. */
