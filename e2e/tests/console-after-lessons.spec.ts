@@ -16,6 +16,13 @@ import { COURSE, DESK, assign, inCity, openConsole, staffSession, waitingLesson 
 test.use({ viewport: DESK });
 
 const HOUR = 60;
+/**
+ * How long ago the given lesson took place: two days, so that its day is
+ * never the day of the lessons of the last few hours, whatever the time of
+ * day the scenario runs (a day back put both on one day between 02:00 and
+ * 05:00).
+ */
+const GIVEN_HOURS_AGO = 50;
 const lateRating = { abs: false, ret: true, temp: 15, peda: 7, imp: 4, rem: 'Arrivé en retard, cours écourté', glob: 6 };
 
 /** A teacher of a name of their own (the list is filtered by it) and a client, each lesson as the service leaves it. */
@@ -26,7 +33,7 @@ async function afterLessons() {
   const note = (party: Party, fn: string, key: string, value: unknown) =>
     callFunction(party.token, fn, { course: { key }, uid: party.uid, note: value });
   // Given and rated: the teacher was late, the client says so.
-  const given = await assignLesson(client, teacher, { startIn: -26 * HOUR });
+  const given = await assignLesson(client, teacher, { startIn: -GIVEN_HOURS_AGO * HOUR });
   await note(teacher, 'noteCourse', given, sampleTeacherNote());
   await note(client, 'noteCourseC', given, lateRating);
   // Not given, in the teacher's words.
@@ -70,10 +77,10 @@ test('after lessons, what needs the staff is a list to work through from the das
   await shot('console-follow-ups', page);
   await expectAccessible(page, 'console follow-ups');
 
-  // By the lesson's day: yesterday's rating only.
-  const yesterday = new Date(Date.now() - 26 * 3_600_000).toISOString().slice(0, 10);
-  await page.getByLabel('Jour (AAAA-MM-JJ)').fill(yesterday);
-  await expect(page).toHaveURL(new RegExp(yesterday));
+  // By the lesson's day: that day's rating only.
+  const givenDay = new Date(Date.now() - GIVEN_HOURS_AGO * 3_600_000).toISOString().slice(0, 10);
+  await page.getByLabel('Jour (AAAA-MM-JJ)').fill(givenDay);
+  await expect(page).toHaveURL(new RegExp(givenDay));
   await expect(row('Professeur en retard')).toBeVisible();
   await expect(row('Cours pas donné')).toHaveCount(0);
   await page.getByLabel('Jour (AAAA-MM-JJ)').fill('');
